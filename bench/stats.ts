@@ -1,0 +1,12 @@
+// Median and 95th percentile of timed samples, printed in one format for every benchmark.
+
+export function summarize(samplesMs: number[]): { median: number; p95: number; n: number } {
+  const sorted = [...samplesMs].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p95: at(0.95), n: sorted.length };
+}
+
+export function report(label: string, samplesMs: number[]): void {
+  const { median, p95, n } = summarize(samplesMs);
+  console.log(`${label.padEnd(60)} median ${median.toFixed(3)} ms   p95 ${p95.toFixed(3)} ms   (n=${n})`);
+}

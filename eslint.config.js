@@ -1,0 +1,58 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import prettier from "eslint-config-prettier";
+import globals from "globals";
+
+const outsideSrc = ["**/host/**", "**/test/**", "**/e2e/**", "**/bench/**"];
+
+export default tseslint.config(
+  { ignores: ["node_modules/", "dist/", "data/", "coverage/"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  prettier,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  // Layering: the service, the screens and the shared code each see only what they may.
+  {
+    files: ["src/main/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/screens/**", ...outsideSrc], message: "The service may not import this." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/screens/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/main/**", ...outsideSrc], message: "The screens may not import this." }] },
+      ],
+    },
+  },
+  {
+    files: ["src/shared/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/main/**", "**/screens/**", ...outsideSrc], message: "Shared code stands alone." },
+          ],
+        },
+      ],
+    },
+  },
+);

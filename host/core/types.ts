@@ -1,0 +1,42 @@
+// The shape of the host: operation tables, the page link and the database service.
+
+/** What an operation can reach besides its arguments. */
+export interface HostContext {
+  /** Root data folder (holds files/, cache/, downloads/ and the host's own state). */
+  readonly dataDir: string;
+  readonly filesDir: string;
+  readonly cacheDir: string;
+  readonly downloadsDir: string;
+  /** Sends a host event to the service ("socket", "shutdown", …). */
+  emit(event: string, payload: unknown): void;
+  /** The page's host script, when a page is attached (the server); null in process. */
+  page(): PageLink | null;
+  /** Registers cleanup to run when the host closes (sockets, browsers, timers). */
+  onClose(cleanup: () => void | Promise<void>): void;
+}
+
+/** Requests the host sends to the page's own host script (file chooser, new tabs, reload). */
+export interface PageLink {
+  request(kind: string, payload: unknown): Promise<unknown>;
+}
+
+export type SyncOp = (args: Record<string, unknown>, ctx: HostContext) => unknown;
+export type AsyncOp = (args: Record<string, unknown>, ctx: HostContext) => Promise<unknown>;
+
+export interface OpTable {
+  sync?: Record<string, SyncOp>;
+  async?: Record<string, AsyncOp>;
+}
+
+/** The database service: JSON text in and out, exactly as the page global exposes it. */
+export interface SqliteService {
+  open(path: string): string;
+  prepare(handle: number, sql: string): string;
+  run(stmt: number, valuesJson: string): string;
+  query(stmt: number, valuesJson: string, firstOnly: boolean): string;
+  exec(handle: number, sql: string): string;
+  autocommit(handle: number): boolean;
+  finalize(stmt: number): string;
+  close(handle: number): string;
+  closeAll(): void;
+}

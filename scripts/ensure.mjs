@@ -1,0 +1,95 @@
+// Installs what a fresh machine lacks before the till starts or its tests run.
+import { execFileSync, spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+function mtime(file) {
+  try {
+    return fs.statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** npm dependencies, installed from the lock file when missing or older than it. */
+export function ensureDependencies() {
+  const marker = path.join(root, "node_modules", ".package-lock.json");
+  const lock = path.join(root, "package-lock.json");
+  if (mtime(marker) && mtime(marker) >= mtime(lock)) return;
+  console.log(
+    "Installing dependencies (the database engine is compiled on first install; this takes a few minutes)…",
+  );
+  const r = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
+  if (r.status !== 0) {
+    console.error("Installing the dependencies failed; see the messages above.");
+    process.exit(r.status ?? 1);
+  }
+}
+
+function onPath(name) {
+  const r = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
+  return r.status === 0 ? r.stdout.trim() : "";
+}
+
+/** The Chromium the host prints with and the browser tests drive: KESTOVA_CHROMIUM, else chromium on PATH. */
+export function findChromium() {
+  const configured = process.env.KESTOVA_CHROMIUM;
+  if (configured && fs.existsSync(configured)) return configured;
+  return onPath("chromium") || onPath("chromium-browser") || "";
+}
+
+/** Debian's chromium, installed when absent and we may install system packages. */
+export function ensureChromium() {
+  if (findChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !onPath("apt-get")) {
+    console.error(
+      "Chromium is needed for printing and the browser tests but was not found. Install Debian's " +
+        "'chromium' package (sudo apt-get install chromium), or set KESTOVA_CHROMIUM to its path.",
+    );
+    process.exit(1);
+  }
+  console.log("Installing Chromium from Debian's packages…");
+  execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
+  execFileSync("apt-get", ["install", "-y", "-qq", "chromium"], {
+    stdio: "inherit",
+    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+  });
+  if (!findChromium()) {
+    console.error("Chromium was installed but cannot be found on PATH.");
+    process.exit(1);
+  }
+}
+
+function newestUnder(dir) {
+  let newest = 0;
+  if (!fs.existsSync(dir)) return 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestUnder(full) : mtime(full));
+  }
+  return newest;
+}
+
+/** Builds the page when it is missing or older than its sources. */
+export function ensureBuilt({ force = false } = {}) {
+  const built = mtime(path.join(root, "dist", "index.html"));
+  const sources = Math.max(newestUnder(path.join(root, "src")), mtime(path.join(root, "index.html")));
+  if (!force && built && built >= sources) return;
+  console.log("Building the page…");
+  const r = spawnSync(
+    process.execPath,
+    [path.join(root, "node_modules", "vite", "bin", "vite.js"), "build"],
+    {
+      cwd: root,
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
+  if (r.status !== 0) {
+    console.error("Building the page failed; see the messages above.");
+    process.exit(r.status ?? 1);
+  }
+}
