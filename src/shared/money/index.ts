@@ -1,0 +1,22 @@
+// Money rounding, bill totals and tax, as both the service and the screens use them.
+export { roundMoney, settleTolerance } from "./roundMoney";
+export { formatRatePct, resolveTaxInclusive, resolveTaxNumberLabel, taxPortion } from "./tax";
+export type { TaxSettings } from "./taxSettings";
+export {
+  computeBillTotals,
+  lineAmount,
+  type BillInput,
+  type BillLine,
+  type BillTotals,
+  type LineModifier,
+  type PricedLine,
+  type TaxFlag,
+} from "./billTotals";
+export {
+  splitCgstSgst,
+  taxLinesFromCart,
+  taxLinesFromItems,
+  type TaxBasisLine,
+  type TaxLine,
+  type TaxedItem,
+} from "./taxSplit";
