@@ -1,3 +1,183 @@
+// `http.request`: one HTTP exchange for the service, made with fetch under a host-enforced time limit.
+import { Agent } from "undici";
 import type { OpTable } from "./types";
+import { HostError } from "./reply";
+import { trustedCa } from "./trust";
+import { argRecord } from "./args";
 
-export const httpOps: OpTable = {};
+export interface HttpRequestArgs {
+  url: string;
+  method: string;
+  headers: Array<[string, string]>;
+  body: string | null;
+  redirect: "follow" | "manual" | "error";
+  timeout: number;
+}
+
+export interface HttpResponseValue {
+  status: number;
+  statusText: string;
+  headers: Array<[string, string]>;
+  body: string | null;
+  url: string;
+}
+
+const DEFAULT_TIMEOUT_MS = 60_000;
+const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function parseHttpArgs(raw: Record<string, unknown>): HttpRequestArgs {
+  const a = argRecord(raw);
+  const url = a.text("url");
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new HostError(`Not a valid address: ${url}`, "EINVAL");
+  }
+  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") {
+    throw new HostError(`Only http: and https: addresses can be requested, not ${parsed.protocol}`, "EINVAL");
+  }
+  const method = (a.optionalText("method") ?? "GET").toUpperCase();
+  if (!TOKEN.test(method)) throw new HostError(`Not a valid request method: ${method}`, "EINVAL");
+
+  const headers: Array<[string, string]> = [];
+  const rawHeaders = raw.headers;
+  if (rawHeaders !== undefined && rawHeaders !== null) {
+    if (!Array.isArray(rawHeaders))
+      throw new HostError("headers must be a list of [name, value] pairs.", "EINVAL");
+    for (const pair of rawHeaders as unknown[]) {
+      if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== "string") {
+        throw new HostError("headers must be a list of [name, value] pairs.", "EINVAL");
+      }
+      headers.push([pair[0], String(pair[1])]);
+    }
+  }
+
+  const rawBody = raw.body;
+  let body: string | null = null;
+  if (rawBody !== undefined && rawBody !== null) {
+    if (typeof rawBody !== "string" || !BASE64.test(rawBody)) {
+      throw new HostError("body must be base64 text or null.", "EINVAL");
+    }
+    body = rawBody;
+  }
+
+  const redirect = a.optionalText("redirect") ?? "follow";
+  if (redirect !== "follow" && redirect !== "manual" && redirect !== "error") {
+    throw new HostError(`redirect must be "follow", "manual" or "error", not "${redirect}".`, "EINVAL");
+  }
+  const timeout = a.optionalPositiveNumber("timeout") ?? DEFAULT_TIMEOUT_MS;
+  return { url: parsed.href, method, headers, body, redirect, timeout };
+}
+
+// One agent per extra authority, so connections to the same server are pooled across requests.
+let extraAgent: { pems: string[]; agent: Agent } | null = null;
+
+function dispatcherFor(): Agent | undefined {
+  const ca = trustedCa();
+  if (!ca) return undefined;
+  if (!extraAgent || extraAgent.pems.at(-1) !== ca.at(-1)) {
+    void extraAgent?.agent.close();
+    extraAgent = { pems: ca, agent: new Agent({ connect: { ca } }) };
+  }
+  return extraAgent.agent;
+}
+
+const NO_BODY_STATUS = new Set([101, 204, 205, 304]);
+
+export async function httpRequest(args: HttpRequestArgs): Promise<HttpResponseValue> {
+  const dispatcher = dispatcherFor();
+  const controller = new AbortController();
+  const timedOut = new HostError(
+    `The request to ${safeOrigin(args.url)} took longer than ${args.timeout} ms.`,
+    "ETIMEDOUT",
+  );
+  const timer = setTimeout(() => controller.abort(timedOut), args.timeout);
+  try {
+    const init: RequestInit & { dispatcher?: Agent } = {
+      method: args.method,
+      headers: args.headers,
+      body: args.body === null ? undefined : Buffer.from(args.body, "base64"),
+      // "error" is decided here, from a manual answer, so the failure can name where it pointed.
+      redirect: args.redirect === "follow" ? "follow" : "manual",
+      signal: controller.signal,
+    };
+    if (dispatcher) init.dispatcher = dispatcher;
+    const response = await fetch(args.url, init as RequestInit);
+    if (
+      args.redirect === "error" &&
+      response.status >= 300 &&
+      response.status < 400 &&
+      response.headers.has("location")
+    ) {
+      await response.body?.cancel();
+      throw new HostError(
+        `The server answered ${response.status} redirecting to ${response.headers.get("location")}, and this request does not follow redirects.`,
+        "EREDIRECT",
+      );
+    }
+    let body: string | null = null;
+    if (args.method === "HEAD" || NO_BODY_STATUS.has(response.status) || response.body === null) {
+      await response.body?.cancel();
+    } else {
+      body = Buffer.from(await response.arrayBuffer()).toString("base64");
+    }
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      headers: [...response.headers],
+      body,
+      url: response.url || args.url,
+    };
+  } catch (err) {
+    if (controller.signal.aborted) throw timedOut;
+    throw networkFailure(err, args.url);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// undici's own codes for conditions the service knows by their system names.
+const UNDICI_CODES: Record<string, string> = {
+  UND_ERR_CONNECT_TIMEOUT: "ETIMEDOUT",
+  UND_ERR_HEADERS_TIMEOUT: "ETIMEDOUT",
+  UND_ERR_BODY_TIMEOUT: "ETIMEDOUT",
+  UND_ERR_SOCKET: "ECONNRESET",
+  UND_ERR_CLOSED: "ECONNRESET",
+};
+
+/** fetch fails with a bare "fetch failed"; the useful message and code sit in its cause chain. */
+export function networkFailure(err: unknown, url: string): HostError {
+  if (err instanceof HostError) return err;
+  let code: string | undefined;
+  let message: string | undefined;
+  const seen = new Set<unknown>();
+  const queue: unknown[] = [err];
+  while (queue.length > 0) {
+    const cur = queue.shift();
+    if (!cur || typeof cur !== "object" || seen.has(cur)) continue;
+    seen.add(cur);
+    const e = cur as { code?: unknown; message?: unknown; cause?: unknown; errors?: unknown };
+    if (typeof e.code === "string" && e.code && !code) code = UNDICI_CODES[e.code] ?? e.code;
+    if (typeof e.message === "string" && e.message && e.message !== "fetch failed") message = e.message;
+    if (e.cause) queue.push(e.cause);
+    if (Array.isArray(e.errors)) queue.push(...e.errors);
+  }
+  const origin = safeOrigin(url);
+  return new HostError(`The request to ${origin} failed: ${message ?? "network error"}`, code);
+}
+
+function safeOrigin(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
+}
+
+export const httpOps: OpTable = {
+  async: {
+    "http.request": (args) => httpRequest(parseHttpArgs(args)),
+  },
+};

@@ -1,0 +1,64 @@
+// Certificates made at test time: a test authority, a server certificate it signed, and a stray self-signed one.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { generate } from "selfsigned";
+
+export interface KeyPair {
+  cert: string;
+  key: string;
+}
+
+export interface TestCertificates {
+  /** The test authority; trust it through KESTOVA_EXTRA_CA = caFile. */
+  ca: KeyPair;
+  caFile: string;
+  /** For "localhost" and 127.0.0.1, signed by the test authority. */
+  server: KeyPair;
+  /** For the same names, signed by nobody anyone trusts. */
+  selfSigned: KeyPair;
+  remove(): void;
+}
+
+const serverNames = {
+  name: "subjectAltName" as const,
+  altNames: [
+    { type: 2 as const, value: "localhost" },
+    { type: 7 as const, ip: "127.0.0.1" },
+  ],
+};
+
+export async function makeTestCertificates(): Promise<TestCertificates> {
+  const opts = { keyType: "ec" as const, algorithm: "sha256" };
+  const ca = await generate([{ name: "commonName", value: "Kestova Test Authority" }], {
+    ...opts,
+    extensions: [
+      { name: "basicConstraints", cA: true, critical: true },
+      { name: "keyUsage", keyCertSign: true, cRLSign: true, digitalSignature: true, critical: true },
+    ],
+  });
+  const server = await generate([{ name: "commonName", value: "localhost" }], {
+    ...opts,
+    ca: { key: ca.private, cert: ca.cert },
+    extensions: [
+      { name: "basicConstraints", cA: false },
+      { name: "keyUsage", digitalSignature: true, keyEncipherment: true },
+      { name: "extKeyUsage", serverAuth: true },
+      serverNames,
+    ],
+  });
+  const selfSigned = await generate([{ name: "commonName", value: "localhost" }], {
+    ...opts,
+    extensions: [{ name: "extKeyUsage", serverAuth: true }, serverNames],
+  });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-ca-"));
+  const caFile = path.join(dir, "ca.pem");
+  fs.writeFileSync(caFile, ca.cert);
+  return {
+    ca: { cert: ca.cert, key: ca.private },
+    caFile,
+    server: { cert: server.cert, key: server.private },
+    selfSigned: { cert: selfSigned.cert, key: selfSigned.private },
+    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
