@@ -121,7 +121,7 @@ export function createHost(options: HostOptions): Host {
     });
   }
 
-  const sqlite = createSqliteService();
+  const sqlite = createSqliteService({ dataDir, filesDir });
 
   return {
     ctx,

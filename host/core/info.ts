@@ -1,3 +1,82 @@
-import type { OpTable } from "./types";
+// The "info" operation: the app's folders, version and a description of this computer.
+import crypto from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { HostContext, OpTable } from "./types";
 
-export const infoOps: OpTable = {};
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+let appVersion: string | undefined;
+
+function readAppVersion(): string {
+  if (appVersion === undefined) {
+    const pkg = JSON.parse(fs.readFileSync(path.join(projectRoot, "package.json"), "utf8")) as {
+      version?: unknown;
+    };
+    appVersion = typeof pkg.version === "string" ? pkg.version : "0.0.0";
+  }
+  return appVersion;
+}
+
+function readDmi(name: string): string {
+  try {
+    return fs.readFileSync(`/sys/class/dmi/id/${name}`, "utf8").trim();
+  } catch {
+    return "";
+  }
+}
+
+/** A random id made once per data folder, like the Android id of one install. */
+function deviceId(ctx: HostContext): string {
+  const dir = path.join(ctx.dataDir, "host");
+  const file = path.join(dir, "device-id");
+  try {
+    const kept = fs.readFileSync(file, "utf8").trim();
+    if (/^[0-9a-f]{16}$/.test(kept)) return kept;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== "ENOENT") throw err;
+  }
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const id = crypto.randomBytes(8).toString("hex");
+  // Written whole to a side file and moved into place, so a reader never sees half an id.
+  const tmp = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(tmp, id, { mode: 0o600 });
+  fs.renameSync(tmp, file);
+  return id;
+}
+
+export interface NativeInfo {
+  filesDir: string;
+  cacheDir: string;
+  downloadsDir: string;
+  assetRoot: string;
+  appVersion: string;
+  model: string;
+  manufacturer: string;
+  androidId: string;
+  sdk: number;
+  webview: string;
+}
+
+export function nativeInfo(ctx: HostContext): NativeInfo {
+  return {
+    filesDir: ctx.filesDir,
+    cacheDir: ctx.cacheDir,
+    downloadsDir: ctx.downloadsDir,
+    assetRoot: path.join(projectRoot, "dist"),
+    appVersion: readAppVersion(),
+    model: readDmi("product_name") || `${os.type()} ${os.arch()}`,
+    manufacturer: readDmi("sys_vendor") || os.type(),
+    androidId: deviceId(ctx),
+    sdk: 0,
+    webview: "",
+  };
+}
+
+export const infoOps: OpTable = {
+  sync: {
+    info: (_args, ctx) => nativeInfo(ctx),
+  },
+};

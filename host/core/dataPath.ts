@@ -1,0 +1,60 @@
+// Keeps every path the page names inside the data folder, as the Android app sandbox does.
+import fs from "node:fs";
+import path from "node:path";
+import { HostError } from "./reply";
+
+export interface DataRoot {
+  readonly dataDir: string;
+  readonly filesDir: string;
+}
+
+export const OUTSIDE_DATA_MESSAGE = "Only paths inside the app's data folder can be used.";
+
+function isInside(p: string, root: string): boolean {
+  return p === root || p.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
+}
+
+/** The real location of a path whose tail may not exist yet: links in the existing part followed. */
+function realLocation(p: string): string {
+  const rest: string[] = [];
+  let cur = p;
+  for (;;) {
+    try {
+      return path.join(fs.realpathSync.native(cur), ...rest);
+    } catch {
+      const parent = path.dirname(cur);
+      if (parent === cur) return p;
+      rest.unshift(path.basename(cur));
+      cur = parent;
+    }
+  }
+}
+
+const realRoots = new Map<string, string>();
+
+function realRoot(dataDir: string): string {
+  let real = realRoots.get(dataDir);
+  if (real === undefined) {
+    real = realLocation(dataDir);
+    // Only cache once the folder exists; until then its real place may still change.
+    if (fs.existsSync(dataDir)) realRoots.set(dataDir, real);
+  }
+  return real;
+}
+
+/**
+ * The absolute path for a path named by the page. Relative paths count from the files folder.
+ * Fails with EACCES for anything that leads outside the data folder, through ".." or a link.
+ */
+export function resolveDataPath(root: DataRoot, p: unknown, what = "p"): string {
+  if (typeof p !== "string" || p === "") {
+    throw new HostError(`The path "${what}" must be a non-empty text.`, "EINVAL");
+  }
+  if (p.includes("\0")) throw new HostError("A path cannot contain a null character.", "EINVAL");
+  const abs = path.resolve(root.filesDir, p);
+  const dataDir = path.resolve(root.dataDir);
+  if (!isInside(abs, dataDir) || !isInside(realLocation(abs), realRoot(dataDir))) {
+    throw new HostError(OUTSIDE_DATA_MESSAGE, "EACCES");
+  }
+  return abs;
+}
