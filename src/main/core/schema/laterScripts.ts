@@ -1,0 +1,313 @@
+// Schema scripts 2 to 16 and 18 to 23, in order; script 17 comes from the live-sync capture.
+// A script's number and place never change once released: later changes are new scripts.
+
+const productSearch = `
+CREATE VIRTUAL TABLE products_fts USING fts5(
+  name, sku, barcode, description,
+  content = 'products', content_rowid = 'rowid'
+);
+CREATE TRIGGER products_ai AFTER INSERT ON products BEGIN
+  INSERT INTO products_fts (rowid, name, sku, barcode, description)
+  VALUES (new.rowid, new.name, new.sku, COALESCE(new.barcode, ''), COALESCE(new.description, ''));
+END;
+CREATE TRIGGER products_ad AFTER DELETE ON products BEGIN
+  INSERT INTO products_fts (products_fts, rowid, name, sku, barcode, description)
+  VALUES ('delete', old.rowid, old.name, old.sku, COALESCE(old.barcode, ''), COALESCE(old.description, ''));
+END;
+CREATE TRIGGER products_au AFTER UPDATE ON products BEGIN
+  INSERT INTO products_fts (products_fts, rowid, name, sku, barcode, description)
+  VALUES ('delete', old.rowid, old.name, old.sku, COALESCE(old.barcode, ''), COALESCE(old.description, ''));
+  INSERT INTO products_fts (rowid, name, sku, barcode, description)
+  VALUES (new.rowid, new.name, new.sku, COALESCE(new.barcode, ''), COALESCE(new.description, ''));
+END;
+-- Products written before the index existed must be in it too: deleting an entry the index
+-- never held would corrupt it.
+INSERT INTO products_fts (products_fts) VALUES ('rebuild');
+`;
+
+const shopLink = `
+ALTER TABLE shop_link ADD COLUMN shop_key TEXT;
+ALTER TABLE shop_link ADD COLUMN shop_id TEXT;
+ALTER TABLE shop_link ADD COLUMN vendor_url TEXT;
+`;
+
+const payLaterAndUploads = `
+ALTER TABLE orders ADD COLUMN credit_phone TEXT;
+ALTER TABLE orders ADD COLUMN credit_due_at INTEGER;
+ALTER TABLE orders ADD COLUMN credited_at INTEGER;
+ALTER TABLE orders ADD COLUMN vendor_dirty INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX idx_orders_vendor ON orders(vendor_dirty);
+-- Settled bills from before the shop-server upload existed still have to be reported.
+UPDATE orders SET vendor_dirty = 1 WHERE status IN ('paid', 'refunded');
+ALTER TABLE shop_link ADD COLUMN applied_resets TEXT NOT NULL DEFAULT '[]';
+`;
+
+const shelvesBookingsMail = `
+ALTER TABLE products ADD COLUMN shelf_rack TEXT;
+ALTER TABLE products ADD COLUMN shelf_row TEXT;
+ALTER TABLE products ADD COLUMN shelf_col TEXT;
+ALTER TABLE tables ADD COLUMN booking_name TEXT;
+ALTER TABLE tables ADD COLUMN booking_phone TEXT;
+ALTER TABLE tables ADD COLUMN booking_from INTEGER;
+ALTER TABLE tables ADD COLUMN booking_until INTEGER;
+ALTER TABLE tables ADD COLUMN booking_note TEXT;
+ALTER TABLE orders ADD COLUMN emailed_to TEXT;
+ALTER TABLE orders ADD COLUMN emailed_at INTEGER;
+`;
+
+const roomsAndStays = `
+ALTER TABLE tables ADD COLUMN rate REAL NOT NULL DEFAULT 0;
+ALTER TABLE tables ADD COLUMN extra_person_rate REAL NOT NULL DEFAULT 0;
+ALTER TABLE tables ADD COLUMN hourly_rate REAL NOT NULL DEFAULT 0;
+ALTER TABLE tables ADD COLUMN features TEXT NOT NULL DEFAULT '{}';
+ALTER TABLE table_sessions ADD COLUMN check_out_at INTEGER;
+ALTER TABLE table_sessions ADD COLUMN rate REAL;
+ALTER TABLE table_sessions ADD COLUMN extra_person_rate REAL;
+ALTER TABLE table_sessions ADD COLUMN hourly_rate REAL;
+ALTER TABLE table_sessions ADD COLUMN base_guests INTEGER;
+ALTER TABLE table_sessions ADD COLUMN auto_late INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE table_sessions ADD COLUMN guest_name TEXT;
+ALTER TABLE table_sessions ADD COLUMN guest_phone TEXT;
+ALTER TABLE table_sessions ADD COLUMN id_type TEXT;
+ALTER TABLE table_sessions ADD COLUMN id_number TEXT;
+CREATE TABLE guest_documents (
+  id TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL,
+  table_code TEXT NOT NULL DEFAULT '',
+  kind TEXT NOT NULL DEFAULT 'id_proof',
+  label TEXT NOT NULL DEFAULT '',
+  guest_name TEXT,
+  path TEXT NOT NULL,
+  mime TEXT NOT NULL DEFAULT 'image/jpeg',
+  created_by TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX idx_guest_documents_session ON guest_documents(session_id);
+`;
+
+const branches = `
+CREATE TABLE branches (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL COLLATE NOCASE UNIQUE,
+  created_at INTEGER NOT NULL
+);
+`;
+
+const kitchenTickets = `
+CREATE TABLE kitchen_tickets (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id),
+  state TEXT NOT NULL,
+  content_hash TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  payload TEXT
+);
+`;
+
+const mailRecoveryCredits = `
+CREATE TABLE invoice_outbox (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  recipient TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'queued',
+  attempts INTEGER NOT NULL DEFAULT 0,
+  last_error TEXT,
+  created_at INTEGER NOT NULL,
+  last_attempt_at INTEGER,
+  sent_at INTEGER
+);
+CREATE INDEX idx_invoice_outbox_status ON invoice_outbox(status);
+CREATE TABLE email_recipients (
+  email TEXT PRIMARY KEY,
+  last_used_at INTEGER NOT NULL
+);
+CREATE TABLE pin_recovery (
+  user_id TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  code_salt TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  grant_hash TEXT,
+  used_at INTEGER
+);
+CREATE TABLE product_photo_credits (
+  path TEXT PRIMARY KEY,
+  credit TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+const catalogSync = `
+CREATE TABLE catalog_outbox (
+  entity TEXT NOT NULL,
+  entity_id TEXT NOT NULL,
+  op TEXT NOT NULL DEFAULT 'upsert',
+  at REAL NOT NULL,
+  PRIMARY KEY (entity, entity_id)
+);
+CREATE TABLE catalog_known (
+  entity_id TEXT PRIMARY KEY
+);
+CREATE TABLE catalog_media_pushed (
+  name TEXT PRIMARY KEY
+);
+ALTER TABLE inventory_moves ADD COLUMN synced_at INTEGER;
+CREATE INDEX idx_moves_unsynced ON inventory_moves(synced_at);
+`;
+
+const stockByBranch = `
+ALTER TABLE products ADD COLUMN branch_id TEXT;
+ALTER TABLE inventory_moves ADD COLUMN branch_id TEXT;
+CREATE TABLE branch_stock (
+  product_id TEXT NOT NULL,
+  branch_id TEXT NOT NULL,
+  qty REAL NOT NULL DEFAULT 0,
+  PRIMARY KEY (product_id, branch_id)
+);
+`;
+
+const billsByBranchAndMenu = `
+ALTER TABLE orders ADD COLUMN branch_id TEXT;
+ALTER TABLE kitchen_tickets ADD COLUMN return_note TEXT;
+CREATE TABLE menu_availability (
+  product_id TEXT NOT NULL,
+  branch_id TEXT NOT NULL,
+  user_id TEXT,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (product_id, branch_id)
+);
+`;
+
+const staffSynced = `
+CREATE TABLE staff_synced (
+  entity TEXT NOT NULL,
+  id TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  PRIMARY KEY (entity, id)
+);
+`;
+
+const cookingTimes = `
+CREATE TABLE menu_prep (
+  product_id TEXT NOT NULL,
+  branch_id TEXT NOT NULL,
+  minutes INTEGER NOT NULL,
+  user_id TEXT,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (product_id, branch_id)
+);
+`;
+
+const ticketStarted = `
+ALTER TABLE kitchen_tickets ADD COLUMN started_at INTEGER;
+`;
+
+const billRevisions = `
+ALTER TABLE orders ADD COLUMN sync_revision INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN sync_base_revision INTEGER NOT NULL DEFAULT 0;
+`;
+
+const taxInclusive = `
+ALTER TABLE products ADD COLUMN tax_inclusive INTEGER;
+`;
+
+const recipes = `
+ALTER TABLE products ADD COLUMN material INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE products ADD COLUMN recipe TEXT;
+`;
+
+const jewellery = `
+ALTER TABLE products ADD COLUMN jewel TEXT;
+`;
+
+const expiryAndDealer = `
+ALTER TABLE products ADD COLUMN expiry_date TEXT;
+ALTER TABLE products ADD COLUMN dealer TEXT;
+CREATE INDEX IF NOT EXISTS idx_products_dealer ON products(dealer);
+`;
+
+const batchesAndGst = `
+CREATE TABLE IF NOT EXISTS stock_batches (
+  id TEXT PRIMARY KEY,
+  product_id TEXT NOT NULL,
+  branch_id TEXT,
+  qty_in REAL NOT NULL,
+  qty_left REAL NOT NULL,
+  expiry_date TEXT,
+  received_at INTEGER NOT NULL,
+  user_id TEXT,
+  note TEXT
+);
+CREATE INDEX IF NOT EXISTS idx_batches_product ON stock_batches(product_id, branch_id);
+CREATE TABLE IF NOT EXISTS gst_payments (
+  id TEXT PRIMARY KEY,
+  paid_on TEXT NOT NULL,
+  period_from TEXT,
+  period_to TEXT,
+  cgst REAL NOT NULL DEFAULT 0,
+  sgst REAL NOT NULL DEFAULT 0,
+  igst REAL NOT NULL DEFAULT 0,
+  reference TEXT,
+  note TEXT,
+  user_id TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_gst_paid_on ON gst_payments(paid_on);
+CREATE INDEX IF NOT EXISTS idx_moves_created ON inventory_moves(created_at);
+`;
+
+const warrantiesAndReturns = `
+ALTER TABLE products ADD COLUMN warranty_kind TEXT;
+ALTER TABLE products ADD COLUMN warranty_qty INTEGER;
+ALTER TABLE products ADD COLUMN warranty_unit TEXT;
+ALTER TABLE order_items ADD COLUMN warranty TEXT;
+CREATE TABLE IF NOT EXISTS product_returns (
+  id TEXT PRIMARY KEY,
+  product_id TEXT,
+  product_name TEXT NOT NULL,
+  dealer TEXT,
+  qty REAL NOT NULL,
+  unit TEXT NOT NULL DEFAULT 'each',
+  reason TEXT NOT NULL,
+  note TEXT,
+  customer_name TEXT,
+  receipt_no TEXT,
+  refund REAL NOT NULL DEFAULT 0,
+  loss REAL NOT NULL DEFAULT 0,
+  restocked INTEGER NOT NULL DEFAULT 0,
+  user_id TEXT,
+  branch_id TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_returns_created ON product_returns(created_at);
+CREATE INDEX IF NOT EXISTS idx_returns_dealer ON product_returns(dealer);
+`;
+
+/** Scripts 2 to 16. */
+export const scriptsBeforeLiveSync: readonly string[] = [
+  productSearch,
+  shopLink,
+  payLaterAndUploads,
+  shelvesBookingsMail,
+  roomsAndStays,
+  branches,
+  kitchenTickets,
+  mailRecoveryCredits,
+  catalogSync,
+  stockByBranch,
+  billsByBranchAndMenu,
+  staffSynced,
+  cookingTimes,
+  ticketStarted,
+  billRevisions,
+];
+
+/** Scripts 18 to 23. */
+export const scriptsAfterLiveSync: readonly string[] = [
+  taxInclusive,
+  recipes,
+  jewellery,
+  expiryAndDealer,
+  batchesAndGst,
+  warrantiesAndReturns,
+];
