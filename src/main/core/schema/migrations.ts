@@ -22,7 +22,7 @@ function errorMessage(error: unknown): string {
  * transaction. A file written by a later release (a higher version) is left as it is.
  */
 export function runMigrations(db: SqliteDatabase, scripts: readonly string[] = schemaMigrations): void {
-  const stored = Number(db.pragma("user_version", { simple: true })) || 0;
+  const stored = Math.max(0, Number(db.pragma("user_version", { simple: true })) || 0);
   for (let n = stored + 1; n <= scripts.length; n++) {
     db.exec("BEGIN");
     try {
