@@ -1,0 +1,156 @@
+// Renders print pages to PDF in headless Chromium; one browser per host stays warm between jobs.
+import fs from "node:fs";
+import path from "node:path";
+import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import type { HostContext } from "./types";
+import { HostError } from "./reply";
+
+export interface PdfJob {
+  html: string;
+  /** Page width used when the page itself sets no size. */
+  widthMm: number;
+  /** A4 sheets rather than a receipt roll, when the page sets no size. */
+  a4: boolean;
+}
+
+const JOB_TIMEOUT_MS = 60_000;
+const PX_PER_MM = 96 / 25.4;
+const PROGRAM_NAMES = ["chromium", "chromium-browser"];
+
+function isProgram(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Debian's chromium from PATH, or the program named by KESTOVA_CHROMIUM. */
+export function findChromium(): string {
+  const chosen = process.env.KESTOVA_CHROMIUM;
+  if (chosen) {
+    if (isProgram(chosen)) return chosen;
+    throw new HostError(
+      `KESTOVA_CHROMIUM names ${chosen}, which is not a program that can be run.`,
+      "ENOENT",
+    );
+  }
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of PROGRAM_NAMES) {
+      const file = path.join(dir, name);
+      if (isProgram(file)) return file;
+    }
+  }
+  throw new HostError(
+    "Printing needs Chromium and none was found: install the chromium package or set KESTOVA_CHROMIUM to its path.",
+    "ENOENT",
+  );
+}
+
+function launchArgs(): string[] {
+  const args = [
+    "--disable-gpu",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
+  // Chromium's sandbox cannot start as root; anyone else keeps it.
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return args;
+}
+
+const browsers = new WeakMap<HostContext, { current: Promise<Browser> | null }>();
+
+function browserFor(ctx: HostContext): Promise<Browser> {
+  let slot = browsers.get(ctx);
+  if (!slot) {
+    const created: { current: Promise<Browser> | null } = { current: null };
+    browsers.set(ctx, created);
+    ctx.onClose(async () => {
+      const pending = created.current;
+      created.current = null;
+      if (pending) await pending.then((b) => b.close()).catch(() => {});
+    });
+    slot = created;
+  }
+  const held = slot;
+  if (!held.current) {
+    const launching = Promise.resolve()
+      .then(() =>
+        chromium.launch({ executablePath: findChromium(), args: launchArgs(), timeout: JOB_TIMEOUT_MS }),
+      )
+      .then((browser) => {
+        // A crashed browser is replaced on the next job rather than failing every job after it.
+        browser.on("disconnected", () => {
+          if (held.current === launching) held.current = null;
+        });
+        return browser;
+      });
+    launching.catch(() => {
+      if (held.current === launching) held.current = null;
+    });
+    held.current = launching;
+  }
+  return held.current;
+}
+
+/** Only the page's own inline resources may load: nothing reaches the network or the disk. */
+async function isolate(context: BrowserContext): Promise<void> {
+  await context.route("**/*", (route) => {
+    const url = route.request().url();
+    if (url.startsWith("data:") || url.startsWith("about:")) return route.continue();
+    return route.abort("blockedbyclient");
+  });
+}
+
+function pageCount(pdf: Buffer): number {
+  return pdf.toString("latin1").match(/\/Type\s*\/Page(?![a-zA-Z])/g)?.length ?? 0;
+}
+
+/** Height in points of the first page. */
+function firstPageHeightPt(pdf: Buffer): number | null {
+  const m = /\/MediaBox\s*\[\s*([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)/.exec(pdf.toString("latin1"));
+  return m ? Number(m[4]) - Number(m[2]) : null;
+}
+
+/** Renders the page; its own `@page` size wins, otherwise A4 or a roll as tall as the content. */
+export async function renderPdf(ctx: HostContext, job: PdfJob): Promise<Buffer> {
+  const browser = await browserFor(ctx);
+  const widthPx = Math.round(job.widthMm * PX_PER_MM);
+  const context = await browser.newContext({
+    viewport: { width: job.a4 ? Math.round(210 * PX_PER_MM) : widthPx, height: 800 },
+    serviceWorkers: "block",
+    offline: true,
+  });
+  try {
+    await isolate(context);
+    const page = await context.newPage();
+    page.setDefaultTimeout(JOB_TIMEOUT_MS);
+    await page.emulateMedia({ media: "print" });
+    await page.setContent(job.html, { waitUntil: "load" });
+    const base = { preferCSSPageSize: true, printBackground: true };
+    if (job.a4) return await page.pdf({ ...base, format: "A4" });
+
+    // A roll has no fixed length: measure the content at the roll's width, and grow if it spilled over.
+    let heightPx = await page.evaluate(() =>
+      Math.ceil(Math.max(document.documentElement.scrollHeight, document.body?.scrollHeight ?? 0)),
+    );
+    heightPx = Math.max(heightPx + 8, 16);
+    let pdf = await page.pdf({ ...base, width: `${job.widthMm}mm`, height: `${heightPx}px` });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const pages = pageCount(pdf);
+      if (pages <= 1) break;
+      // When the page's own size rule is in force, its pages are meant to be; growing would change nothing.
+      const heightPt = firstPageHeightPt(pdf);
+      if (heightPt === null || Math.abs(heightPt - heightPx * 0.75) > 2) break;
+      heightPx = heightPx * pages;
+      pdf = await page.pdf({ ...base, width: `${job.widthMm}mm`, height: `${heightPx}px` });
+    }
+    return pdf;
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
