@@ -8,6 +8,11 @@ export interface DataRoot {
   readonly filesDir: string;
 }
 
+/** The host's own state (vault key, device id): inside the data folder, but never reachable by the page. */
+export function hostStateDir(dataDir: string): string {
+  return path.join(path.resolve(dataDir), "host");
+}
+
 export const OUTSIDE_DATA_MESSAGE = "Only paths inside the app's data folder can be used.";
 
 function isInside(p: string, root: string): boolean {
@@ -44,7 +49,8 @@ function realRoot(dataDir: string): string {
 
 /**
  * The absolute path for a path named by the page. Relative paths count from the files folder.
- * Fails with EACCES for anything that leads outside the data folder, through ".." or a link.
+ * Fails with EACCES for anything that leads outside the data folder, through ".." or a link,
+ * or into the host's own state folder.
  */
 export function resolveDataPath(root: DataRoot, p: unknown, what = "p"): string {
   if (typeof p !== "string" || p === "") {
@@ -53,7 +59,14 @@ export function resolveDataPath(root: DataRoot, p: unknown, what = "p"): string 
   if (p.includes("\0")) throw new HostError("A path cannot contain a null character.", "EINVAL");
   const abs = path.resolve(root.filesDir, p);
   const dataDir = path.resolve(root.dataDir);
-  if (!isInside(abs, dataDir) || !isInside(realLocation(abs), realRoot(dataDir))) {
+  const real = realLocation(abs);
+  const realData = realRoot(dataDir);
+  if (
+    !isInside(abs, dataDir) ||
+    !isInside(real, realData) ||
+    isInside(abs, hostStateDir(dataDir)) ||
+    isInside(real, path.join(realData, "host"))
+  ) {
     throw new HostError(OUTSIDE_DATA_MESSAGE, "EACCES");
   }
   return abs;

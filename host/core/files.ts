@@ -1,3 +1,85 @@
-import type { OpTable } from "./types";
+// The fs.* operations: files and folders inside the data folder, named by the page.
+import fs from "node:fs";
+import { getSystemErrorMap } from "node:util";
+import { resolveDataPath } from "./dataPath";
+import { HostError } from "./reply";
+import type { HostContext, OpTable, SyncOp } from "./types";
+import { isBase64 } from "./base64";
 
-export const filesOps: OpTable = {};
+const systemErrors = getSystemErrorMap();
+
+/** A Node system error as the bridge answers it: the errno name and libuv's bare message. */
+function bare(err: unknown): unknown {
+  const sys = err as NodeJS.ErrnoException;
+  if (sys instanceof Error && typeof sys.errno === "number" && typeof sys.code === "string") {
+    const known = systemErrors.get(sys.errno);
+    return new HostError(known ? known[1] : sys.message, known ? known[0] : sys.code);
+  }
+  return err;
+}
+
+function op(fn: (args: Record<string, unknown>, ctx: HostContext) => unknown): SyncOp {
+  return (args, ctx) => {
+    try {
+      return fn(args, ctx);
+    } catch (err) {
+      throw bare(err);
+    }
+  };
+}
+
+function text(args: Record<string, unknown>, name: string): string {
+  const v = args[name];
+  if (typeof v !== "string") throw new HostError(`"${name}" must be a text.`, "EINVAL");
+  return v;
+}
+
+export const filesOps: OpTable = {
+  sync: {
+    "fs.exists": op(({ p }, ctx) => fs.existsSync(resolveDataPath(ctx, p))),
+    "fs.stat": op(({ p }, ctx) => {
+      const st = fs.statSync(resolveDataPath(ctx, p));
+      return { size: st.size, mtimeMs: st.mtimeMs, dir: st.isDirectory() };
+    }),
+    "fs.mkdir": op(({ p }, ctx) => {
+      fs.mkdirSync(resolveDataPath(ctx, p), { recursive: true });
+    }),
+    "fs.readText": op(({ p }, ctx) => fs.readFileSync(resolveDataPath(ctx, p), "utf8")),
+    "fs.read": op(({ p }, ctx) => fs.readFileSync(resolveDataPath(ctx, p)).toString("base64")),
+    "fs.writeText": op((args, ctx) => {
+      const target = resolveDataPath(ctx, args.p);
+      fs.writeFileSync(target, text(args, "t"));
+    }),
+    "fs.write": op((args, ctx) => {
+      const target = resolveDataPath(ctx, args.p);
+      const b = text(args, "b");
+      if (!isBase64(b)) throw new HostError('"b" is not valid base64.', "EINVAL");
+      fs.writeFileSync(target, Buffer.from(b, "base64"));
+    }),
+    "fs.readdir": op(({ p }, ctx) => fs.readdirSync(resolveDataPath(ctx, p)).sort()),
+    "fs.rm": op(({ p, recursive, force }, ctx) => {
+      const target = resolveDataPath(ctx, p);
+      if (target === ctx.dataDir || target === ctx.filesDir) {
+        throw new HostError("The app's own folders cannot be removed.", "EPERM");
+      }
+      if (!recursive) {
+        // Node's own refusal to remove a folder has no errno; answer it the way unlink does.
+        let st: fs.Stats | undefined;
+        try {
+          st = fs.lstatSync(target);
+        } catch (err) {
+          if (force && (err as NodeJS.ErrnoException).code === "ENOENT") return;
+          throw err;
+        }
+        if (st.isDirectory()) throw new HostError("illegal operation on a directory", "EISDIR");
+      }
+      fs.rmSync(target, { recursive: recursive === true, force: force === true });
+    }),
+    "fs.copy": op(({ from, to }, ctx) => {
+      fs.copyFileSync(resolveDataPath(ctx, from, "from"), resolveDataPath(ctx, to, "to"));
+    }),
+    "fs.rename": op(({ from, to }, ctx) => {
+      fs.renameSync(resolveDataPath(ctx, from, "from"), resolveDataPath(ctx, to, "to"));
+    }),
+  },
+};

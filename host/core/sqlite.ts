@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import type { SqliteService } from "./types";
 import { resolveDataPath, type DataRoot } from "./dataPath";
 import { scanSql, stringLiteralValue, wordText, type SqlToken } from "./sqlParams";
+import { isBase64 } from "./base64";
 
 type Db = Database.Database;
 type Stmt = Database.Statement<unknown[], unknown>;
@@ -66,8 +67,6 @@ function misuse(message: string): ServiceError {
   return new ServiceError(message, "SQLITE_MISUSE");
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{2,3})?$/;
-
 function toBound(v: unknown): unknown {
   // better-sqlite3 binds every number as a real; whole numbers must stay integers (LIMIT, json, typeof).
   if (typeof v === "number") return Number.isSafeInteger(v) ? BigInt(v) : v;
@@ -75,7 +74,7 @@ function toBound(v: unknown): unknown {
   if (typeof v === "object" && !Array.isArray(v)) {
     const o = v as Record<string, unknown>;
     if (typeof o.b === "string") {
-      if (!BASE64.test(o.b)) throw new ServiceError("A blob value is not valid base64.", "SQLITE_MISMATCH");
+      if (!isBase64(o.b)) throw new ServiceError("A blob value is not valid base64.", "SQLITE_MISMATCH");
       return Buffer.from(o.b, "base64");
     }
     if (typeof o.i === "string") {
