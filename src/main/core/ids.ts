@@ -1,4 +1,5 @@
 // Ids, tokens and bill numbers, from the platform's cryptographic random source.
+import { bytesToBase64Url } from "./bytes";
 
 /** getRandomValues refuses more than 65,536 bytes per call, so larger draws are made in chunks. */
 const RANDOM_CHUNK = 65_536;
@@ -33,17 +34,9 @@ export function newId(): string {
   return uuidFromBytes(randomBytes(16));
 }
 
-export function base64UrlEncode(bytes: Uint8Array): string {
-  let binary = "";
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  }
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
-
 /** Random bytes as base64url without padding; session tokens use the default 32 bytes. */
 export function randomToken(byteCount = 32): string {
-  return base64UrlEncode(randomBytes(byteCount));
+  return bytesToBase64Url(randomBytes(byteCount));
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
