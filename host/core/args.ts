@@ -5,9 +5,13 @@ export interface ArgReader {
   text(name: string): string;
   optionalText(name: string): string | undefined;
   optionalPositiveNumber(name: string): number | undefined;
+  /** Milliseconds for a timer, held to what a Node timer can wait (a longer one would fire at once). */
+  optionalTimeout(name: string): number | undefined;
   wholeNumber(name: string): number;
   optionalBoolean(name: string): boolean | undefined;
 }
+
+const MAX_TIMER_MS = 2_147_483_647;
 
 function bad(name: string, what: string): HostError {
   return new HostError(`${name} must be ${what}.`, "EINVAL");
@@ -32,6 +36,10 @@ export function argRecord(args: Record<string, unknown>): ArgReader {
       const v = args[name];
       if (typeof v !== "number" || !Number.isFinite(v) || v <= 0) throw bad(name, "a positive number");
       return v;
+    },
+    optionalTimeout(name) {
+      const ms = this.optionalPositiveNumber(name);
+      return ms === undefined ? undefined : Math.min(Math.ceil(ms), MAX_TIMER_MS);
     },
     wholeNumber(name) {
       const v = args[name];

@@ -49,7 +49,8 @@ export function findChromium(): string {
   );
 }
 
-function launchArgs(): string[] {
+async function launch(executablePath: string): Promise<Browser> {
+  const asRoot = process.getuid?.() === 0;
   const args = [
     "--disable-gpu",
     "--disable-background-networking",
@@ -57,9 +58,15 @@ function launchArgs(): string[] {
     "--disable-sync",
     "--no-first-run",
   ];
-  // Chromium's sandbox cannot start as root; anyone else keeps it.
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return args;
+  // Chromium's sandbox cannot start as root; anyone else keeps it (Playwright would drop it by default).
+  if (asRoot) args.push("--no-sandbox");
+  try {
+    return await chromium.launch({ executablePath, args, chromiumSandbox: !asRoot, timeout: JOB_TIMEOUT_MS });
+  } catch (err) {
+    // Playwright appends pages of browser logs; the first line says what went wrong.
+    const first = (err instanceof Error ? err.message : String(err)).split("\n")[0];
+    throw new HostError(`Chromium (${executablePath}) could not start for printing: ${first}`, "ECHILD");
+  }
 }
 
 const browsers = new WeakMap<HostContext, { current: Promise<Browser> | null }>();
@@ -79,9 +86,7 @@ function browserFor(ctx: HostContext): Promise<Browser> {
   const held = slot;
   if (!held.current) {
     const launching = Promise.resolve()
-      .then(() =>
-        chromium.launch({ executablePath: findChromium(), args: launchArgs(), timeout: JOB_TIMEOUT_MS }),
-      )
+      .then(() => launch(findChromium()))
       .then((browser) => {
         // A crashed browser is replaced on the next job rather than failing every job after it.
         browser.on("disconnected", () => {

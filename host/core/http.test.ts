@@ -79,6 +79,11 @@ describe("http.request", () => {
     expect(v.headers.filter(([n]) => n === "set-cookie").map(([, value]) => value)).toEqual(["a=1", "b=2"]);
   });
 
+  it("waits as long as asked even past what a timer can hold", async () => {
+    const v = await request({ url: `${base}/echo`, timeout: 1e12 });
+    expect(v.status).toBe(200);
+  });
+
   it("answers no body for HEAD and 204", async () => {
     const head = await request({ url: `${base}/echo`, method: "HEAD" });
     expect(head.status).toBe(200);
@@ -125,6 +130,7 @@ describe("http.request", () => {
     [{ url: "http://127.0.0.1/", method: "GET X" }, /method/],
     [{ url: "http://127.0.0.1/", headers: { a: "b" } }, /pairs/],
     [{ url: "http://127.0.0.1/", method: "POST", body: "%%%" }, /base64/],
+    [{ url: "http://127.0.0.1/", body: "aGk=" }, /GET request cannot carry a body/],
     [{ url: "http://127.0.0.1/", redirect: "sometimes" }, /redirect/],
     [{ url: "http://127.0.0.1/", timeout: -1 }, /timeout/],
   ])("refuses bad arguments %j", async (args, message) => {

@@ -63,11 +63,15 @@ export function parseHttpArgs(raw: Record<string, unknown>): HttpRequestArgs {
     body = rawBody;
   }
 
+  if (body !== null && (method === "GET" || method === "HEAD")) {
+    throw new HostError(`A ${method} request cannot carry a body.`, "EINVAL");
+  }
+
   const redirect = a.optionalText("redirect") ?? "follow";
   if (redirect !== "follow" && redirect !== "manual" && redirect !== "error") {
     throw new HostError(`redirect must be "follow", "manual" or "error", not "${redirect}".`, "EINVAL");
   }
-  const timeout = a.optionalPositiveNumber("timeout") ?? DEFAULT_TIMEOUT_MS;
+  const timeout = a.optionalTimeout("timeout") ?? DEFAULT_TIMEOUT_MS;
   return { url: parsed.href, method, headers, body, redirect, timeout };
 }
 

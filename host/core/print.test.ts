@@ -77,7 +77,7 @@ describe("print.pdf", () => {
     expect(hits).toBe(0);
   });
 
-  it("says plainly when no Chromium can be found", async () => {
+  it("says plainly when Chromium cannot be found or started", async () => {
     // A fresh host, so no browser is already warm.
     const own = startHostClient();
     try {
@@ -85,6 +85,13 @@ describe("print.pdf", () => {
       const named = await own.start("print.pdf", { html: "<p>x</p>" });
       expect(named).toMatchObject({ ok: false, code: "ENOENT" });
       expect(named.e).toContain("KESTOVA_CHROMIUM names /nonexistent/chromium");
+
+      const broken = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "kestova-broken-")), "chromium");
+      fs.writeFileSync(broken, "#!/bin/sh\nexit 3\n", { mode: 0o755 });
+      process.env.KESTOVA_CHROMIUM = broken;
+      const failing = await own.start("print.pdf", { html: "<p>x</p>" });
+      expect(failing).toMatchObject({ ok: false, code: "ECHILD" });
+      expect(failing.e).toMatch(/^Chromium \(.*\) could not start for printing: [^\n]*$/);
 
       delete process.env.KESTOVA_CHROMIUM;
       process.env.PATH = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-empty-"));

@@ -141,7 +141,7 @@ async function connect(args: Record<string, unknown>, ctx: HostContext): Promise
   if (port < 1 || port > 65535) throw new HostError("port must be from 1 to 65535.", "EINVAL");
   const useTls = a.optionalBoolean("tls") ?? false;
   const servername = serverNameFor(a.optionalText("servername") ?? host);
-  const timeout = a.optionalPositiveNumber("timeout") ?? DEFAULT_TIMEOUT_MS;
+  const timeout = a.optionalTimeout("timeout") ?? DEFAULT_TIMEOUT_MS;
   const table = tableFor(ctx);
   if (table.has(sid)) throw new HostError(`Socket ${sid} is already in use.`, "EEXIST");
   const ca = useTls ? trustedCa() : undefined;
@@ -227,7 +227,7 @@ async function startTls(args: Record<string, unknown>, ctx: HostContext): Promis
   }
   if (entry.encrypted) throw new HostError(`Socket ${sid} is already encrypted.`, "EINVAL");
   const servername = serverNameFor(a.optionalText("servername") ?? entry.host);
-  const timeout = a.optionalPositiveNumber("timeout") ?? DEFAULT_TIMEOUT_MS;
+  const timeout = a.optionalTimeout("timeout") ?? DEFAULT_TIMEOUT_MS;
   const ca = trustedCa();
 
   // The plain socket stops reporting before the handshake starts, so no handshake byte reaches the service.
