@@ -4,6 +4,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { hostStateDir } from "./dataPath";
 import type { HostContext, OpTable } from "./types";
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -30,21 +31,31 @@ function readDmi(name: string): string {
 
 /** A random id made once per data folder, like the Android id of one install. */
 function deviceId(ctx: HostContext): string {
-  const dir = path.join(ctx.dataDir, "host");
+  const dir = hostStateDir(ctx.dataDir);
   const file = path.join(dir, "device-id");
   try {
     const kept = fs.readFileSync(file, "utf8").trim();
     if (/^[0-9a-f]{16}$/.test(kept)) return kept;
+    // A damaged id is only a name for this install; make a new one.
+    fs.rmSync(file, { force: true });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== "ENOENT") throw err;
   }
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const id = crypto.randomBytes(8).toString("hex");
-  // Written whole to a side file and moved into place, so a reader never sees half an id.
+  // Written whole beside it and linked into place: a reader never sees half an id, and when
+  // two hosts start at once the first id made is the one both keep.
   const tmp = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(tmp, id, { mode: 0o600 });
-  fs.renameSync(tmp, file);
-  return id;
+  try {
+    fs.linkSync(tmp, file);
+    return id;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+    return fs.readFileSync(file, "utf8").trim();
+  } finally {
+    fs.rmSync(tmp, { force: true });
+  }
 }
 
 export interface NativeInfo {
