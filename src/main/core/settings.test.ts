@@ -27,7 +27,10 @@ describe("loadSettings", () => {
     insert.run("branchName", "Main");
     insert.run("taxRate", "5");
     insert.run("internal:pinGuard", '{"tries":2}');
+    insert.run("__proto__", '{"polluted":1}');
     const settings = loadSettings();
+    expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
+    expect(settings["__proto__"]).toEqual({ polluted: 1 });
     expect(settings.branchName).toBe("Main");
     expect(settings.taxRate).toBe(5);
     expect(settings["internal:pinGuard"]).toEqual({ tries: 2 });

@@ -58,7 +58,15 @@ export function loadSettings(db: SqliteDatabase = getDatabase()): Settings {
   // A fresh copy each time, so a caller changing the answer cannot change the defaults.
   const settings = structuredClone(settingsDefaults) as Settings;
   const rows = db.prepare("SELECT key, value FROM settings").all() as { key: string; value: string }[];
-  for (const row of rows) settings[row.key] = parseStored(row.value);
+  for (const row of rows) {
+    // Defined, not assigned: a stored key such as "__proto__" must stay a plain entry.
+    Object.defineProperty(settings, row.key, {
+      value: parseStored(row.value),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
   return settings;
 }
 
