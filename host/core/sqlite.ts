@@ -9,7 +9,8 @@ import { isBase64 } from "./base64";
 
 type Db = Database.Database;
 type Stmt = Database.Statement<unknown[], unknown>;
-type Cell = null | number | string | Buffer | Uint8Array;
+/** A cell as better-sqlite3 gives it, and `{b}` once a blob is made ready for JSON. */
+type Cell = null | number | string | Uint8Array | { b: string };
 
 class ServiceError extends Error {
   constructor(
@@ -215,9 +216,8 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
     for (const row of rows) {
       for (let k = 0; k < row.length; k++) {
         const v = row[k];
-        if (v !== null && typeof v === "object") {
-          const bytes = Buffer.isBuffer(v) ? v : Buffer.from(v);
-          row[k] = { b: bytes.toString("base64") } as never;
+        if (v instanceof Uint8Array) {
+          row[k] = { b: Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString("base64") };
         } else if (typeof v === "number" && !Number.isFinite(v)) special = true;
       }
     }
