@@ -1,9 +1,7 @@
 // A host made for one test file, driven as the page drives it: async calls by id, sync calls, host events.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { createHost, type Host } from "../../host/core/host";
+import type { Host } from "../../host/core/host";
 import type { NativeReply } from "../../host/core/reply";
+import { makeTempHost } from "../host";
 
 export interface HostEvent {
   event: string;
@@ -24,8 +22,8 @@ export interface HostClient {
 }
 
 export function startHostClient(): HostClient {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-host-"));
-  const host = createHost({ dataDir });
+  const temp = makeTempHost();
+  const { host, dataDir } = temp;
   let nextId = 1;
   const waiting = new Map<number, (reply: NativeReply) => void>();
   const events: HostEvent[] = [];
@@ -65,9 +63,6 @@ export function startHostClient(): HostClient {
         if (!check()) watchers.add(check);
       });
     },
-    async close() {
-      await host.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: () => temp.dispose(),
   };
 }
