@@ -30,7 +30,7 @@ function bytesToBinary(bytes: Uint8Array): string {
   return binary;
 }
 
-function binaryToBytes(binary: string): Uint8Array {
+function binaryToBytes(binary: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i) & 0xff;
   return bytes;
@@ -41,7 +41,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 /** Decodes standard or URL-safe base64, with or without padding. */
-export function base64ToBytes(text: string): Uint8Array {
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   let clean = text
     .replace(/[\s=]+/g, "")
     .replace(/-/g, "+")
