@@ -131,6 +131,34 @@ describe("synchronous calls from the page", () => {
     },
   );
 
+  it("gives up on a call the host does not answer in time, and never hands its late answer to a later call", async () => {
+    await server.close();
+    server = await startTestServer({ syncTimeoutMs: 300 });
+    const page = await openTill();
+    server.testHooks!.delaySyncAnswers(800);
+    const late = await page.evaluate(() => {
+      const w = window as unknown as BridgeWindow;
+      return {
+        call: JSON.parse(w.VelmoraNative.call("info", "{}")),
+        open: JSON.parse(w.VelmoraSQLite.open(":memory:")),
+      };
+    });
+    expect(late.call).toMatchObject({ ok: false, e: "The till host is not answering." });
+    expect(late.open).toMatchObject({ e: "The till host is not answering." });
+    server.testHooks!.delaySyncAnswers(0);
+    // The held-back answers arrive while and after these calls run; each call must get its own.
+    const answers = await page.evaluate(async () => {
+      const w = window as unknown as BridgeWindow;
+      const seen: unknown[] = [];
+      for (let i = 0; i < 12; i++) {
+        seen.push(JSON.parse(w.VelmoraSQLite.open(":memory:")));
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return seen;
+    });
+    for (const answer of answers) expect(answer).toEqual({ h: expect.any(Number) });
+  });
+
   it("fails in each call's own form, quickly, once the till host is gone", async () => {
     const page = await openTill();
     const h = await page.evaluate(

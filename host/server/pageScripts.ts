@@ -25,27 +25,28 @@ function transpile(file: string): string {
   }).outputText;
 }
 
-let cached: { host: string; worker: string } | null = null;
+let compiled: { host: string; worker: string } | null = null;
 
-export function pageScripts(): { host: string; worker: string } {
-  if (cached) return cached;
+export function pageScripts(timeoutMs = syncTimeoutMs): { host: string; worker: string } {
+  compiled ??= { host: transpile("hostScript.ts"), worker: transpile("syncWorker.ts") };
   const config: HostScriptConfig = {
     asyncOperations: [...asyncOperations],
     pagePath: bridgePaths.page,
     syncPath: bridgePaths.sync,
     syncUrl: bridgePaths.sync,
     workerUrl: bridgePaths.worker,
-    timeoutMs: syncTimeoutMs,
+    timeoutMs,
     layout: syncLayout,
   };
-  const host = `var __kestovaHostConfig = ${JSON.stringify(config)};\n${transpile("hostScript.ts")}`;
-  cached = { host, worker: transpile("syncWorker.ts") };
-  return cached;
+  return {
+    host: `var __kestovaHostConfig = ${JSON.stringify(config)};\n${compiled.host}`,
+    worker: compiled.worker,
+  };
 }
 
 /** index.html with the host script placed before its first script, so the globals exist when the service runs. */
-export function injectHostScript(html: string): string {
-  const tag = `<script>${pageScripts().host.replace(/<\/(script)/gi, "<\\/$1")}</script>`;
+export function injectHostScript(html: string, timeoutMs = syncTimeoutMs): string {
+  const tag = `<script>${pageScripts(timeoutMs).host.replace(/<\/(script)/gi, "<\\/$1")}</script>`;
   const at = html.search(/<script\b/i);
   if (at >= 0) return html.slice(0, at) + tag + html.slice(at);
   const head = html.search(/<\/head>/i);

@@ -31,14 +31,17 @@ export interface TillServerOptions {
   distDir?: string;
   /** How long shutdown waits for the page to close its databases. */
   shutdownGraceMs?: number;
-  /** Only tests set this: it adds hooks that stand in for a person at the page. */
+  /** Only tests set these: hooks that stand in for a person at the page, and a shorter call time limit. */
   testHooks?: boolean;
+  syncTimeoutMs?: number;
 }
 
 export interface TestHooks {
   /** The next file chooser answers these files (an empty list answers as a cancel). */
   queueDialogAnswer(files: QueuedFile[]): void;
   openHandles(): number;
+  /** Holds back the answers of synchronous calls sent through the bridge worker, as a stuck host would. */
+  delaySyncAnswers(ms: number): void;
 }
 
 export interface TillServer {
@@ -100,7 +103,9 @@ function asBuffer(data: RawData): Buffer {
 export async function createTillServer(options: TillServerOptions): Promise<TillServer> {
   const distDir = options.distDir ?? path.join(projectRoot, "dist");
   const graceMs = options.shutdownGraceMs ?? 5000;
+  const syncTimeoutMs = options.testHooks ? options.syncTimeoutMs : undefined;
   pageScripts();
+  let syncDelayMs = 0;
   const host = createHost({ dataDir: options.dataDir });
   const handles: OpenHandles = new Set();
   const pages = new Set<PageConnection>();
@@ -180,7 +185,7 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
         return refuse(res, 503, "The page is not built yet.");
       }
       res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
-      return void res.end(head ? undefined : injectHostScript(html));
+      return void res.end(head ? undefined : injectHostScript(html, syncTimeoutMs));
     }
     if (rawPath === bridgePaths.worker) {
       res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-store" });
@@ -226,7 +231,8 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
       const out = Buffer.allocUnsafe(4 + Buffer.byteLength(answer));
       frame.copy(out, 0, 0, 4);
       out.write(answer, 4, "utf8");
-      ws.send(out);
+      if (syncDelayMs > 0) setTimeout(() => ws.send(out), syncDelayMs);
+      else ws.send(out);
     });
   }
 
@@ -303,6 +309,7 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
     ? {
         queueDialogAnswer: (files) => void queuedPicks.push(files),
         openHandles: () => handles.size,
+        delaySyncAnswers: (ms) => void (syncDelayMs = ms),
       }
     : null;
 
