@@ -1,0 +1,165 @@
+import { useTill } from "../../../test/till";
+import { channelMinRoles } from "../../../test/channelRoles";
+import { channelRegistry, registerChannel, type RequestContext } from "./channels";
+import { getCurrentBranch } from "./branches/currentBranch";
+import { invokeChannel, uninstallApiHandlerForTests, installApiHandler } from "./dispatcher";
+
+const probes: string[] = [];
+function probe(
+  name: string,
+  handler: (args: unknown, ctx: RequestContext) => unknown,
+  minRole?: string | null,
+) {
+  registerChannel(name, handler, minRole === undefined ? {} : { minRole });
+  probes.push(name);
+}
+afterAll(() => {
+  for (const name of probes) channelRegistry.delete(name);
+});
+
+describe("the dispatcher", () => {
+  const till = useTill({ businessType: "restaurant" });
+
+  it("answers an unknown name without a code, moving nothing", async () => {
+    const t = till();
+    await t.invoke("settings:get", { stockBranch: "x" });
+    const before = getCurrentBranch();
+    const r = await t.invoke("nope:thing", {}, { as: "owner", branchId: "primary" });
+    expect(r).toEqual({ ok: false, error: 'Unknown request "nope:thing".' });
+    expect(getCurrentBranch()).toBe(before);
+  });
+
+  it("needs a session and a rank, with the exact texts", async () => {
+    const t = till();
+    expect((await t.invoke("settings:get")).ok).toBe(true);
+    expect(await t.invoke("orders:totals", { lines: [] })).toEqual({
+      ok: false,
+      error: "Please sign in to continue.",
+      code: "NO_SESSION",
+    });
+    expect(await t.invoke("sys:backup", {}, { as: "manager" })).toEqual({
+      ok: false,
+      error: "This action needs admin permission. Ask a manager to authorise it.",
+      code: "FORBIDDEN",
+    });
+    // A role outside the known ranks signs in but passes no role test.
+    const odd = t.person("janitor");
+    expect((await t.invoke("settings:theme", { theme: "dark" }, { token: odd.token })).code).toBe(
+      "FORBIDDEN",
+    );
+    expect((await t.invoke("settings:get", null, { token: odd.token })).ok).toBe(true);
+  });
+
+  it("keeps payments from the roles that may not take them, before the kitchen rule", async () => {
+    probe("orders:probeTender", () => "ran");
+    probe("upi:probe", () => "ran");
+    probe("terminal:probeSale", () => "ran");
+    probe("tables:probeMove", () => "ran");
+    const t = till();
+    const pay = "Ask the cashier or manager to process payments.";
+    const kitchen = "Kitchen staff cannot change customer orders or tables.";
+    const cases: Array<[string, string, string | null]> = [
+      ["waitress", "upi:probe", pay],
+      ["waitress", "terminal:probeSale", pay],
+      ["waitress", "orders:probeTender", null],
+      ["doctor", "upi:probe", pay],
+      ["cashier", "upi:probe", null],
+      ["chef", "upi:probe", pay],
+      ["chef", "orders:probeTender", kitchen],
+      ["chef", "tables:probeMove", kitchen],
+      ["chef", "orders:totals", kitchen],
+    ];
+    for (const [role, channel, refusal] of cases) {
+      const r = await t.invoke(channel, { lines: [] }, { as: role });
+      if (refusal) expect(r, `${role} ${channel}`).toEqual({ ok: false, error: refusal, code: "FORBIDDEN" });
+      else expect(r.ok, `${role} ${channel}`).toBe(true);
+    }
+  });
+
+  it("gives an owner the chosen stock branch and everyone else the session's, even when refused", async () => {
+    const t = till();
+    t.db.prepare("INSERT INTO branches (id, name, created_at) VALUES ('north', 'North', 1)").run();
+    let seen = "";
+    probe("probe:branch", (_a, ctx) => {
+      seen = ctx.branchId;
+      return getCurrentBranch();
+    });
+    expect((await t.call("probe:branch", { stockBranch: "north" }, { as: "owner" })) as string).toBe("north");
+    expect(seen).toBe("north");
+    expect(await t.call("probe:branch", { stockBranch: "north" }, { as: "admin" })).toBe("primary");
+    expect(await t.call("probe:branch", { stockBranch: "nowhere" }, { as: "owner" })).toBe("primary");
+    const manager = t.person("manager", { branchId: "north", branchName: "North" });
+    await t.invoke("sys:backup", {}, { token: manager.token });
+    expect(getCurrentBranch()).toBe("north");
+  });
+
+  it("keeps each request's own branch across a wait while another request moves the current one", async () => {
+    const t = till();
+    t.db.prepare("INSERT INTO branches (id, name, created_at) VALUES ('north', 'North', 1)").run();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    probe("probe:slow", async (_a, ctx) => {
+      await gate;
+      return { ctx: ctx.branchId, current: getCurrentBranch() };
+    });
+    probe("probe:fast", (_a, ctx) => ctx.branchId);
+    const north = t.person("cashier", { branchId: "north", branchName: "North" });
+    const slow = t.invoke("probe:slow", {}, { token: north.token });
+    expect(await t.call("probe:fast", {}, { as: "cashier" })).toBe("primary");
+    release();
+    const r = await slow;
+    expect(r).toEqual({ ok: true, data: { ctx: "north", current: "primary" } });
+  });
+
+  it("cuts long failure texts at 280 characters plus an ellipsis, but not at 300", async () => {
+    const t = till();
+    probe("probe:fail", (args) => {
+      throw new Error(String((args as { text: string }).text));
+    });
+    const long = `${"a".repeat(279)} ${"b".repeat(21)}`;
+    expect(long.length).toBe(301);
+    const r = await t.invoke("probe:fail", { text: long }, { as: "cashier" });
+    expect(r).toEqual({ ok: false, error: `${"a".repeat(279)}…` });
+    const exact = "c".repeat(300);
+    expect((await t.invoke("probe:fail", { text: exact }, { as: "cashier" })).error).toBe(exact);
+    expect((await t.invoke("probe:fail", { text: "" }, { as: "cashier" })).error).toBe(
+      "Something went wrong.",
+    );
+  });
+
+  it("serves the android table with its shorter refusal, and says so before start-up", async () => {
+    const t = till();
+    const info = await t.invoke("android:info");
+    expect(info.ok && Object.keys(info.data as object).sort()).toEqual(
+      ["appVersion", "manufacturer", "model", "sdk", "webview"].sort(),
+    );
+    expect(await t.invoke("android:printers", {}, { as: "cashier" })).toEqual({
+      ok: false,
+      error: "This action needs manager permission.",
+      code: "FORBIDDEN",
+    });
+    expect((await t.invoke("android:printerConfig", {}, { as: "cashier" })).ok).toBe(true);
+    uninstallApiHandlerForTests();
+    try {
+      expect(await invokeChannel("settings:get", null, null)).toEqual({
+        ok: false,
+        error: "The till is still starting.",
+      });
+    } finally {
+      installApiHandler();
+    }
+  });
+});
+
+describe("the registry", () => {
+  it("registers every channel with the lowest role the till's rules give it", () => {
+    const wrong: string[] = [];
+    for (const [name, entry] of channelRegistry) {
+      if (probes.includes(name)) continue;
+      if (!(name in channelMinRoles)) wrong.push(`${name}: not a channel of the till`);
+      else if (channelMinRoles[name] !== entry.minRole)
+        wrong.push(`${name}: ${String(entry.minRole)} instead of ${String(channelMinRoles[name])}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+});

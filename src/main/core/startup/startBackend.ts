@@ -1,0 +1,126 @@
+// Start-up: checks the host, opens the database, installs the dispatcher, publishes `api`,
+// arms the timers and host-event hooks, then loads the screens.
+import { hostBridgePresent, onNative } from "../bridge";
+import { backupDatabase, closeAllDatabases, getDatabase } from "../database";
+import { installApiHandler } from "../dispatcher";
+import { createApi, emitEvent, type TillApi } from "./api";
+import { showFatalScreen } from "./fatalScreen";
+import { applyViewport } from "./viewport";
+import { getSyncStatus, startSyncTimer, stopSyncTimer } from "../../cloud/syncWatcher";
+import { startShopServerTimers, stopShopServerTimers } from "../../cloud/shopServerTimers";
+import { drainReceiptOutbox, requeueUnsyncedOrders } from "../../cloud/receiptOutbox";
+import { setTerminalListeners, shutdownTerminal } from "../../services/terminal/terminalState";
+import { buildOrderExport } from "../../services/orders/payloads";
+
+export const OUTSIDE_HOST_TITLE = "Kestova for Android";
+export const OUTSIDE_HOST_TEXT =
+  "This page is the Android build of the till and only runs inside the Kestova app.";
+export const START_FAILED_TITLE = "Kestova could not start";
+
+const REQUEUE_DELAY_MS = 5_000;
+const BACKUP_EVERY_MS = 360 * 60_000;
+const VIEWPORT_REAPPLY_MS = 250;
+
+export interface StartOptions {
+  /** Loads the screens' module; the page build passes its dynamic import. */
+  loadScreens?: () => Promise<unknown>;
+}
+
+/** Handles of what start-up armed, so a test can stop them again. */
+export interface StartedBackend {
+  api: TillApi;
+  stop(): void;
+}
+
+function fatalText(err: unknown): string {
+  const message = err instanceof Error ? err.message : String(err);
+  const stack = err instanceof Error && err.stack ? err.stack : "";
+  return `${message}\n\n${stack}`.slice(0, 2000);
+}
+
+function pressEscape(): void {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc) return;
+  const target = doc.activeElement ?? doc.body;
+  target?.dispatchEvent(
+    new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true, cancelable: true }),
+  );
+}
+
+export async function startBackend(options: StartOptions = {}): Promise<StartedBackend | null> {
+  if (!hostBridgePresent()) {
+    showFatalScreen(OUTSIDE_HOST_TITLE, OUTSIDE_HOST_TEXT);
+    return null;
+  }
+  const timers: Array<ReturnType<typeof setTimeout>> = [];
+  const unhooks: Array<() => void> = [];
+  const stop = () => {
+    for (const t of timers) clearTimeout(t);
+    for (const u of unhooks) u();
+  };
+  try {
+    applyViewport();
+    const win = globalThis as { addEventListener?: typeof addEventListener; screen?: Screen };
+    const onTurn = () => timers.push(setTimeout(applyViewport, VIEWPORT_REAPPLY_MS));
+    if (win.screen?.orientation?.addEventListener) {
+      win.screen.orientation.addEventListener("change", onTurn);
+      unhooks.push(() => win.screen?.orientation?.removeEventListener("change", onTurn));
+    } else if (win.addEventListener) {
+      win.addEventListener("orientationchange", onTurn);
+    }
+
+    getDatabase();
+    installApiHandler();
+    const api = createApi();
+    (globalThis as { api?: TillApi }).api = api;
+
+    startSyncTimer((status) => emitEvent("sync:changed", status));
+    startShopServerTimers();
+    setTerminalListeners(
+      (state) => emitEvent("terminal:changed", state),
+      (progress) => emitEvent("terminal:progress", progress),
+    );
+
+    timers.push(
+      setTimeout(() => {
+        try {
+          if (!getSyncStatus().enabled) return;
+          requeueUnsyncedOrders(buildOrderExport);
+          void drainReceiptOutbox().catch(() => undefined);
+        } catch {
+          // Background work reports only through the sync status.
+        }
+      }, REQUEUE_DELAY_MS),
+    );
+    const backupTimer = setInterval(() => {
+      backupDatabase().catch(() => undefined);
+    }, BACKUP_EVERY_MS);
+    unhooks.push(() => clearInterval(backupTimer));
+
+    unhooks.push(onNative("back", pressEscape));
+    unhooks.push(
+      onNative("shutdown", () => {
+        stopSyncTimer();
+        stopShopServerTimers();
+        try {
+          shutdownTerminal();
+        } catch {
+          // Closing the terminal must not keep the databases open.
+        }
+        closeAllDatabases();
+      }),
+    );
+    unhooks.push(
+      onNative("backup", () => {
+        backupDatabase().catch(() => undefined);
+      }),
+    );
+
+    if (options.loadScreens) await options.loadScreens();
+    return { api, stop };
+  } catch (err) {
+    console.error(err);
+    showFatalScreen(START_FAILED_TITLE, fatalText(err));
+    return null;
+  }
+}

@@ -1,0 +1,3 @@
+// Channels of the sales and catalogue services.
+import "../services/orders/channels";
+import "../services/members/channels";
