@@ -1,0 +1,12 @@
+import { getDatabase } from "../database";
+import type { SqliteDatabase } from "../sqlite";
+import { loadUserRow } from "./staffRecords";
+
+export const SESSION_ENDED_MESSAGE = "Your session has ended. Please sign in again.";
+
+/** The role of the person acting; a profile deleted or deactivated meanwhile acts for nobody. */
+export function actingRole(actorId: string, db: SqliteDatabase = getDatabase()): string {
+  const row = loadUserRow(actorId, db);
+  if (!row || !row.active) throw new Error(SESSION_ENDED_MESSAGE);
+  return row.role;
+}

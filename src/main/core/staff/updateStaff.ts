@@ -1,0 +1,107 @@
+import { endUserSessions } from "../auth/sessions";
+import { writeAudit } from "../audit";
+import { checkBranch } from "../branches/branchList";
+import { getDatabase } from "../database";
+import { hashSecret } from "../secrets";
+import type { SqliteDatabase } from "../sqlite";
+import { actingRole } from "./actor";
+import {
+  branchField,
+  cleanName,
+  hourlyRate,
+  isRecord,
+  optionalPassword,
+  optionalText,
+} from "./profileFields";
+import { checkPinRule, isPinInUse, PIN_IN_USE_MESSAGE } from "./pinRule";
+import { checkProfileChange, checkRoleGrant, checkStaffRole } from "./roles";
+import { checkStaffPhoto } from "./staffPhoto";
+import { getStaffMember, loadUserRow } from "./staffRecords";
+import type { StaffMember } from "./staffMember";
+
+export const STAFF_NOT_FOUND_MESSAGE = "Staff member not found.";
+export const REACTIVATE_NEEDS_PIN_MESSAGE = "Give this staff member a new PIN to make them active again.";
+
+const has = (patch: Record<string, unknown>, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(patch, key) && patch[key] !== undefined;
+
+const nonEmpty = (value: unknown): boolean => value !== undefined && value !== null && value !== "";
+
+/**
+ * Applies the fields present in the patch. Role, PIN, password, e-mail (where PIN resets are
+ * sent) and the active flag of a profile ranked above the actor stay out of the actor's reach.
+ */
+export function updateStaff(
+  id: unknown,
+  patch: unknown,
+  actorId: string,
+  db: SqliteDatabase = getDatabase(),
+): StaffMember {
+  const row = loadUserRow(id, db);
+  if (!row) throw new Error(STAFF_NOT_FOUND_MESSAGE);
+  if (!isRecord(patch)) throw new Error("Send the changes as a record of fields.");
+  const actorRole = actingRole(actorId, db);
+
+  const touchesSignIn =
+    has(patch, "role") ||
+    has(patch, "active") ||
+    has(patch, "email") ||
+    nonEmpty(patch.pin) ||
+    nonEmpty(patch.password);
+  if (touchesSignIn) checkProfileChange(actorRole, row.role);
+
+  const columns: Record<string, unknown> = {};
+  if (has(patch, "name")) columns.name = cleanName(patch.name);
+  if (has(patch, "role")) {
+    checkStaffRole(patch.role, db);
+    checkRoleGrant(actorRole, patch.role);
+    columns.role = patch.role;
+  }
+  if (has(patch, "email")) columns.email = optionalText(patch.email, "e-mail address");
+  if (has(patch, "phone")) columns.phone = optionalText(patch.phone, "phone number");
+  if (has(patch, "photo")) columns.photo = checkStaffPhoto(patch.photo);
+  if (has(patch, "shift")) columns.shift = optionalText(patch.shift, "shift");
+  if (has(patch, "hourlyRate")) columns.hourly_rate = hourlyRate(patch.hourlyRate);
+  const movesBranch = has(patch, "branch");
+  if (movesBranch) {
+    checkBranch(patch.branch, db);
+    columns.branch = branchField(patch.branch);
+  }
+  if (has(patch, "active")) columns.active = patch.active ? 1 : 0;
+  const newPin = nonEmpty(patch.pin) ? patch.pin : null;
+  if (newPin !== null) {
+    checkPinRule(newPin);
+    if (isPinInUse(newPin, row.id, db)) throw new Error(PIN_IN_USE_MESSAGE);
+  } else if (columns.active === 1 && !row.active) {
+    // Another profile may have been given this PIN while it was inactive, and stored hashes
+    // cannot be compared with each other, so coming back takes a PIN checked afresh.
+    throw new Error(REACTIVATE_NEEDS_PIN_MESSAGE);
+  }
+  const password = nonEmpty(patch.password) ? optionalPassword(patch.password) : null;
+
+  if (Object.keys(columns).length === 0 && newPin === null && password === null) {
+    return getStaffMember(row.id, db) as StaffMember;
+  }
+  if (newPin !== null) {
+    const hashed = hashSecret(newPin);
+    Object.assign(columns, {
+      pin_hash: hashed.hash,
+      pin_salt: hashed.salt,
+      failed_count: 0,
+      locked_until: null,
+    });
+  }
+  if (password !== null) {
+    const hashed = hashSecret(password);
+    Object.assign(columns, { password_hash: hashed.hash, password_salt: hashed.salt, must_change: 0 });
+  }
+
+  const names = Object.keys(columns);
+  db.prepare(`UPDATE users SET ${names.map((n) => `${n} = ?`).join(", ")} WHERE id = ?`).run(
+    ...names.map((n) => columns[n]),
+    row.id,
+  );
+  if (movesBranch) endUserSessions(row.id);
+  writeAudit(actorId, "staff.updated", "user", row.id, { fields: Object.keys(patch) });
+  return getStaffMember(row.id, db) as StaffMember;
+}
