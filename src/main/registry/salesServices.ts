@@ -1,3 +1,5 @@
 // Channels of the sales and catalogue services.
 import "../services/orders/channels";
 import "../services/members/channels";
+import "../services/floor/channels";
+import "../services/housekeeping/channels";
