@@ -1,0 +1,276 @@
+// Bills as stored (orders, order_items, payments) and as handed to the screens, with the loaders
+// that read one bill whole.
+import type { LineModifier } from "../../../shared/money";
+import { parseWarrantyCode, type Warranty } from "../../../shared/productRules";
+import type { SqliteDatabase } from "../../core/sqlite";
+
+export const orderStatuses = ["open", "held", "tendering", "paid", "credit", "void", "refunded"] as const;
+export type OrderStatus = (typeof orderStatuses)[number];
+
+/** The states a bill is still being worked on in; the others are reached only through settlement. */
+export const liveStatuses: readonly OrderStatus[] = ["open", "held", "tendering"];
+/** Saved bills in these states can no longer be edited. */
+export const closedStatuses: readonly OrderStatus[] = ["paid", "credit", "void", "refunded"];
+
+/** Online orders arrive from the shop server with ids of this prefix. */
+export const ONLINE_ORDER_PREFIX = "api-";
+
+export function isOnlineOrderId(id: string): boolean {
+  return id.startsWith(ONLINE_ORDER_PREFIX);
+}
+
+/** A row of `orders`. */
+export interface OrderRow {
+  id: string;
+  order_no: string;
+  business_type: string;
+  mode: string;
+  table_session_id: string | null;
+  customer_id: string | null;
+  customer_name: string | null;
+  user_id: string;
+  status: string;
+  subtotal: number;
+  discount: number;
+  tax: number;
+  tip: number;
+  service_charge: number;
+  total: number;
+  paid: number;
+  note: string | null;
+  created_at: number;
+  closed_at: number | null;
+  sync_state: string;
+  credit_phone: string | null;
+  credit_due_at: number | null;
+  credited_at: number | null;
+  vendor_dirty: number;
+  emailed_to: string | null;
+  emailed_at: number | null;
+  branch_id: string | null;
+  sync_revision: number | null;
+  sync_base_revision: number | null;
+  /** Present where the query joins the first user's name. */
+  user_name?: string | null;
+}
+
+/** A row of `order_items`, with the product's current inclusive flag joined in. */
+export interface OrderItemRow {
+  id: string;
+  order_id: string;
+  product_id: string | null;
+  name: string;
+  qty: number;
+  unit_price: number;
+  tax_rate: number;
+  modifiers: string | null;
+  notes: string | null;
+  seat: number | null;
+  discount: number;
+  line_total: number;
+  voided: number;
+  warranty: string | null;
+  product_tax_inclusive: number | null;
+}
+
+/** A row of `payments`. */
+export interface PaymentRow {
+  id: string;
+  order_id: string;
+  method: string;
+  amount: number;
+  tip: number;
+  reference: string | null;
+  provider_order_id: string | null;
+  status: string;
+  seat: number | null;
+  created_at: number;
+  meta: string | null;
+}
+
+export type OrderItem = {
+  id: string;
+  orderId: string;
+  productId: string | null;
+  name: string;
+  qty: number;
+  unitPrice: number;
+  taxRate: number;
+  modifiers: LineModifier[];
+  notes: string | null;
+  seat: number | null;
+  discount: number;
+  lineTotal: number;
+  voided: 0 | 1;
+  warranty: Warranty | null;
+  /** The product's current flag: null without a product or flag. */
+  taxInclusive: 0 | 1 | null;
+};
+
+export type Payment = {
+  id: string;
+  orderId: string;
+  method: string;
+  amount: number;
+  tip: number;
+  reference: string | null;
+  providerOrderId: string | null;
+  status: string;
+  seat: number | null;
+  createdAt: number;
+  meta: Record<string, unknown>;
+};
+
+// A type alias rather than an interface, so a bill passes as a plain record of values.
+export type Order = {
+  id: string;
+  orderNo: string;
+  businessType: string;
+  mode: string;
+  tableSessionId: string | null;
+  customerId: string | null;
+  customerName: string | null;
+  userId: string;
+  status: OrderStatus;
+  revision: number;
+  subtotal: number;
+  discount: number;
+  tax: number;
+  tip: number;
+  total: number;
+  paid: number;
+  note: string | null;
+  createdAt: number;
+  closedAt: number | null;
+  syncState: string;
+  creditPhone: string | null;
+  creditDueAt: number | null;
+  creditedAt: number | null;
+  emailedTo: string | null;
+  emailedAt: number | null;
+  items?: OrderItem[];
+  payments?: Payment[];
+  userName?: string | null;
+};
+
+function parseJson(text: string | null): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function toOrder(row: OrderRow, items?: OrderItem[], payments?: Payment[]): Order {
+  const order: Order = {
+    id: row.id,
+    orderNo: row.order_no,
+    businessType: row.business_type,
+    mode: row.mode,
+    tableSessionId: row.table_session_id,
+    customerId: row.customer_id,
+    customerName: row.customer_name,
+    userId: row.user_id,
+    status: row.status as OrderStatus,
+    revision: Number(row.sync_revision ?? 0) || 0,
+    subtotal: row.subtotal,
+    discount: row.discount,
+    tax: row.tax,
+    tip: row.tip,
+    total: row.total,
+    paid: row.paid,
+    note: row.note,
+    createdAt: row.created_at,
+    closedAt: row.closed_at,
+    syncState: row.sync_state,
+    creditPhone: row.credit_phone ?? null,
+    creditDueAt: row.credit_due_at ?? null,
+    creditedAt: row.credited_at ?? null,
+    emailedTo: row.emailed_to ?? null,
+    emailedAt: row.emailed_at ?? null,
+  };
+  if (items) order.items = items;
+  if (payments) order.payments = payments;
+  if (row.user_name !== undefined) order.userName = row.user_name;
+  return order;
+}
+
+export function toOrderItem(row: OrderItemRow): OrderItem {
+  const modifiers = parseJson(row.modifiers);
+  const flag = row.product_tax_inclusive;
+  return {
+    id: row.id,
+    orderId: row.order_id,
+    productId: row.product_id,
+    name: row.name,
+    qty: row.qty,
+    unitPrice: row.unit_price,
+    taxRate: row.tax_rate,
+    modifiers: Array.isArray(modifiers) ? (modifiers as LineModifier[]) : [],
+    notes: row.notes,
+    seat: row.seat,
+    discount: row.discount,
+    lineTotal: row.line_total,
+    voided: row.voided ? 1 : 0,
+    warranty: parseWarrantyCode(row.warranty),
+    taxInclusive: flag === null || flag === undefined ? null : flag ? 1 : 0,
+  };
+}
+
+export function toPayment(row: PaymentRow): Payment {
+  const meta = parseJson(row.meta);
+  return {
+    id: row.id,
+    orderId: row.order_id,
+    method: row.method,
+    amount: row.amount,
+    tip: row.tip,
+    reference: row.reference,
+    providerOrderId: row.provider_order_id,
+    status: row.status,
+    seat: row.seat,
+    createdAt: row.created_at,
+    meta: isRecord(meta) ? meta : {},
+  };
+}
+
+/** The bill's row with its first user's name, or undefined. */
+export function loadOrderRow(db: SqliteDatabase, id: string): OrderRow | undefined {
+  return db
+    .prepare(
+      "SELECT o.*, u.name AS user_name FROM orders o LEFT JOIN users u ON u.id = o.user_id WHERE o.id = ?",
+    )
+    .get(id) as OrderRow | undefined;
+}
+
+/** Lines in the order the last save inserted them. */
+export function loadOrderItems(db: SqliteDatabase, orderId: string): OrderItem[] {
+  const rows = db
+    .prepare(
+      `SELECT i.*, p.tax_inclusive AS product_tax_inclusive
+         FROM order_items i LEFT JOIN products p ON p.id = i.product_id
+        WHERE i.order_id = ? ORDER BY i.rowid`,
+    )
+    .all(orderId) as OrderItemRow[];
+  return rows.map(toOrderItem);
+}
+
+/** Payments oldest first. */
+export function loadPayments(db: SqliteDatabase, orderId: string): Payment[] {
+  const rows = db
+    .prepare("SELECT * FROM payments WHERE order_id = ? ORDER BY created_at, rowid")
+    .all(orderId) as PaymentRow[];
+  return rows.map(toPayment);
+}
+
+/** One bill whole: lines, payments and the first user's name; null when there is none. */
+export function loadOrder(db: SqliteDatabase, id: string): Order | null {
+  const row = loadOrderRow(db, id);
+  if (!row) return null;
+  return toOrder(row, loadOrderItems(db, id), loadPayments(db, id));
+}
