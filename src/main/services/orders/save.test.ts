@@ -13,7 +13,7 @@ import {
 const till = useTill();
 const today = formatOrderNo(0).slice(0, 6);
 
-function line(name: string, unitPrice: number, extra: Record<string, unknown> = {}) {
+function line(name: string, unitPrice: unknown, extra: Record<string, unknown> = {}) {
   return { name, qty: 1, unitPrice, taxRate: 0, modifiers: [], ...extra };
 }
 
