@@ -2,6 +2,7 @@
 // branch and role checks in a fixed order, and the result envelope.
 import { channelRegistry, roleRank, type RequestContext } from "./channels";
 import { androidChannels } from "./androidChannels";
+import { CodedRefusal } from "./auth/refusals";
 import { sessionBranch, sessionUser } from "./auth/sessions";
 import { findBranch } from "./branches/branchList";
 import { setCurrentBranch } from "./branches/currentBranch";
@@ -85,6 +86,8 @@ export async function dispatchRequest(channel: string, args: unknown, token: unk
     const data = await entry.handler(args, ctx);
     return data === undefined ? { ok: true } : { ok: true, data };
   } catch (err) {
+    // Rank refusals raised inside an operation (granting a role above one's own) keep their code.
+    if (err instanceof CodedRefusal) return { ok: false, error: cutMessage(errorText(err)), code: err.code };
     return { ok: false, error: cutMessage(errorText(err)) };
   }
 }
