@@ -22,7 +22,7 @@ declare const __kestovaHostConfig: import("./config").HostScriptConfig;
 
   // ---- synchronous calls: shared memory through the worker, else synchronous XMLHttpRequest ----
 
-  type SyncAnswer = { text: string } | { error: string };
+  type SyncAnswer = { text: string } | { error: string; code: string };
   const L = config.layout;
   const P = L.phase;
   const W = L.words;
@@ -89,7 +89,7 @@ declare const __kestovaHostConfig: import("./config").HostScriptConfig;
       if (offset >= bytes.length) break;
       if (spinFor(c, seq, [P.requestTaken], deadline) === null) {
         abandon(c, seq);
-        return { error: notAnswering };
+        return { error: notAnswering, code: "ETIMEDOUT" };
       }
     }
     const parts: Uint8Array[] = [];
@@ -97,7 +97,7 @@ declare const __kestovaHostConfig: import("./config").HostScriptConfig;
     for (;;) {
       if (spinFor(c, seq, [P.answer], deadline) === null) {
         abandon(c, seq);
-        return { error: notAnswering };
+        return { error: notAnswering, code: "ETIMEDOUT" };
       }
       const n = c[W.length];
       // TextDecoder refuses shared memory, so each piece is copied out first.
@@ -129,10 +129,13 @@ declare const __kestovaHostConfig: import("./config").HostScriptConfig;
       xhr.send(text);
       if (xhr.status === 200) return { text: xhr.responseText };
       if (xhr.status === 403)
-        return { error: "The till host refused this page. Open the address Kestova printed." };
-      return { error: notAnswering };
+        return {
+          error: "The till host refused this page. Open the address Kestova printed.",
+          code: "EACCES",
+        };
+      return { error: notAnswering, code: "ETIMEDOUT" };
     } catch {
-      return { error: notAnswering };
+      return { error: notAnswering, code: "ETIMEDOUT" };
     }
   }
 
@@ -147,7 +150,7 @@ declare const __kestovaHostConfig: import("./config").HostScriptConfig;
   /** Database calls fail in their own reply form. */
   function sqliteCall(method: string, ...args: unknown[]): string {
     const answer = syncRequest(method, args);
-    return "text" in answer ? answer.text : JSON.stringify({ e: answer.error, code: "ETIMEDOUT" });
+    return "text" in answer ? answer.text : JSON.stringify({ e: answer.error, code: answer.code });
   }
 
   page.VelmoraSQLite = {
@@ -202,7 +205,7 @@ declare const __kestovaHostConfig: import("./config").HostScriptConfig;
       const answer = syncRequest("call", [String(op), argsJson ?? "{}"]);
       return "text" in answer
         ? answer.text
-        : JSON.stringify({ ok: false, e: answer.error, code: "ETIMEDOUT" });
+        : JSON.stringify({ ok: false, e: answer.error, code: answer.code });
     },
     start(op: string, argsJson: string, callId: number): void {
       if (!asyncOps.has(op)) throw new Error(`Unknown host operation: ${op}`);

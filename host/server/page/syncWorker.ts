@@ -1,5 +1,7 @@
 // The page's bridge worker: takes synchronous calls out of shared memory, carries them over its own
 // WebSocket to the till's server and writes the answers back, in pieces when they are long.
+// While no call is under way it sleeps in Atomics.wait, which wakes far sooner than an event would;
+// while an answer is awaited it stays in its event loop so the WebSocket can deliver it.
 (() => {
   type Start = import("./config").WorkerStart;
   interface WaitAsyncResult {
@@ -24,88 +26,121 @@
     const pack = (seq: number, phase: number) => (seq << 4) | phase;
     const phaseOf = (word: number) => word & 15;
 
-    async function changeFrom(word: number): Promise<void> {
-      if (!waitAsync) return new Promise((resolve) => setTimeout(resolve, 0));
-      const r = waitAsync(ctl, W.state, word);
-      if (r.async) await r.value;
-    }
+    /** Sequence number of the call sent and not yet answered or given up, or -1. */
+    let awaited = -1;
+    let parts: Uint8Array[] = [];
+    let partsSeq = -1;
 
-    async function waitForPhase(want: number): Promise<number> {
-      for (;;) {
-        const word = Atomics.load(ctl, W.state);
-        if (phaseOf(word) === want) return word;
-        await changeFrom(word);
-      }
-    }
+    // A message to ourselves lets pending events in without the clamping of nested timers.
+    const yielder = new MessageChannel();
+    yielder.port1.onmessage = () => sleepUntilRequest();
+    const yieldThenSleep = () => yielder.port2.postMessage(null);
 
     const socket = new WebSocket(url);
     socket.binaryType = "arraybuffer";
     const down = () => {
       Atomics.store(ctl, W.ready, 0);
       Atomics.store(ctl, W.down, 1);
+      Atomics.notify(ctl, W.state);
     };
     socket.addEventListener("close", down);
     socket.addEventListener("error", down);
     socket.addEventListener("open", () => {
       Atomics.store(ctl, W.ready, 1);
-      void takeRequests();
+      sleepUntilRequest();
     });
     socket.addEventListener("message", (event: MessageEvent) => {
       if (!(event.data instanceof ArrayBuffer)) return;
       const seq = new DataView(event.data).getInt32(0, true);
-      void writeAnswer(seq, new Uint8Array(event.data, 4));
+      writeAnswer(seq, new Uint8Array(event.data, 4));
     });
 
-    async function takeRequests(): Promise<void> {
-      let parts: Uint8Array[] = [];
-      let partsSeq = -1;
+    function sleepUntilRequest(): void {
+      if (awaited !== -1 || Atomics.load(ctl, W.down) === 1) return;
       for (;;) {
-        const word = await waitForPhase(P.request);
-        const seq = word >>> 4;
-        if (Atomics.compareExchange(ctl, W.state, word, pack(seq, P.reading)) !== word) continue;
-        if (seq !== partsSeq) {
-          parts = [];
-          partsSeq = seq;
-        }
-        parts.push(data.slice(0, ctl[W.length]));
-        if (ctl[W.more] === 1) {
-          Atomics.store(ctl, W.state, pack(seq, P.requestTaken));
+        const word = Atomics.load(ctl, W.state);
+        if (phaseOf(word) === P.request) {
+          if (take(word)) return;
           continue;
         }
-        Atomics.store(ctl, W.state, pack(seq, P.sent));
-        const total = parts.reduce((sum, part) => sum + part.length, 0);
-        const frame = new Uint8Array(4 + total);
-        new DataView(frame.buffer).setInt32(0, seq, true);
-        let at = 4;
-        for (const part of parts) {
-          frame.set(part, at);
-          at += part.length;
-        }
-        parts = [];
-        partsSeq = -1;
-        socket.send(frame);
+        if (Atomics.wait(ctl, W.state, word, 20) === "timed-out") return yieldThenSleep();
       }
     }
 
-    async function writeAnswer(seq: number, bytes: Uint8Array): Promise<void> {
+    /** Reads one request piece; answers true once a whole request has gone to the server. */
+    function take(word: number): boolean {
+      const seq = word >>> 4;
+      if (Atomics.compareExchange(ctl, W.state, word, pack(seq, P.reading)) !== word) return false;
+      if (seq !== partsSeq) {
+        parts = [];
+        partsSeq = seq;
+      }
+      parts.push(data.slice(0, ctl[W.length]));
+      if (ctl[W.more] === 1) {
+        Atomics.store(ctl, W.state, pack(seq, P.requestTaken));
+        return false;
+      }
+      Atomics.store(ctl, W.state, pack(seq, P.sent));
+      const total = parts.reduce((sum, part) => sum + part.length, 0);
+      const frame = new Uint8Array(4 + total);
+      new DataView(frame.buffer).setInt32(0, seq, true);
+      let at = 4;
+      for (const part of parts) {
+        frame.set(part, at);
+        at += part.length;
+      }
+      parts = [];
+      partsSeq = -1;
+      awaited = seq;
+      socket.send(frame);
+      void watchForGivingUp(seq);
+      return true;
+    }
+
+    /** The page gives up on a call the host does not answer in time; then the worker goes back to waiting. */
+    async function watchForGivingUp(seq: number): Promise<void> {
+      const sent = pack(seq, P.sent);
+      while (awaited === seq && Atomics.load(ctl, W.state) === sent) {
+        if (!waitAsync) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          continue;
+        }
+        const r = waitAsync(ctl, W.state, sent);
+        if (r.async) await r.value;
+      }
+      if (awaited === seq && Atomics.load(ctl, W.state) !== pack(seq, P.writing)) {
+        awaited = -1;
+        sleepUntilRequest();
+      }
+    }
+
+    function writeAnswer(seq: number, bytes: Uint8Array): void {
+      // An answer to a call the page already gave up on is dropped.
+      if (seq !== awaited) return;
       let expect = pack(seq, P.sent);
       for (let offset = 0; ;) {
-        // The page may have given up on this call; then the answer is dropped.
-        if (Atomics.compareExchange(ctl, W.state, expect, pack(seq, P.writing)) !== expect) return;
+        if (Atomics.compareExchange(ctl, W.state, expect, pack(seq, P.writing)) !== expect) break;
         const n = Math.min(data.length, bytes.length - offset);
         data.set(bytes.subarray(offset, offset + n));
         offset += n;
         ctl[W.length] = n;
         ctl[W.more] = offset < bytes.length ? 1 : 0;
         Atomics.store(ctl, W.state, pack(seq, P.answer));
-        if (offset >= bytes.length) return;
-        for (;;) {
-          const word = Atomics.load(ctl, W.state);
-          if (word !== pack(seq, P.answer)) break;
-          await changeFrom(word);
+        if (offset >= bytes.length) break;
+        // The page copies a piece out at once; the worker may block, the page never does.
+        for (
+          let word = Atomics.load(ctl, W.state);
+          word === pack(seq, P.answer);
+          word = Atomics.load(ctl, W.state)
+        ) {
+          Atomics.wait(ctl, W.state, word, 1000);
         }
         expect = pack(seq, P.answerTaken);
       }
+      awaited = -1;
+      // Wakes watchForGivingUp, which then finds nothing awaited.
+      Atomics.notify(ctl, W.state);
+      sleepUntilRequest();
     }
   };
 })();
