@@ -20,7 +20,7 @@ function welcome(input: unknown, user: StaffMember): void {
 }
 
 export function listStaffChannel(args: unknown): StaffMember[] {
-  return listStaff(field(args, "includeInactive") === true);
+  return listStaff(!!field(args, "includeInactive"));
 }
 
 export function createStaffChannel(args: unknown, ctx: RequestContext): StaffMember {
