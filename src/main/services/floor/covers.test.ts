@@ -132,6 +132,24 @@ describe("covers", () => {
     expect(rb).toMatchObject({ status: "occupied", session: { id: cover.id, orderId: bill } });
   });
 
+  it("refuses moving a closed cover or seating with a server who is not on the team", async () => {
+    const [a, b] = [await space("A"), await space("B")];
+    const cover = await seat(a.id);
+    await till().call("tables:close", { sessionId: cover.id }, cashier);
+    expect(await till().invoke("tables:transfer", { sessionId: cover.id, toTableId: b.id }, cashier)).toEqual(
+      {
+        ok: false,
+        error: "This cover is already closed.",
+      },
+    );
+    expect((await board())[1].status).toBe("available");
+    expect(await till().invoke("tables:seat", { tableId: b.id, serverId: "ghost" }, cashier)).toEqual({
+      ok: false,
+      error: "Choose a staff member who is still on the team.",
+    });
+    expect((await board())[1]).toMatchObject({ status: "available", session: null });
+  });
+
   it("merges spaces into one and parts them again", async () => {
     const [a, b, c] = [await space("A"), await space("B"), await space("C")];
     await till().call("tables:merge", { primaryId: a.id, mergeIds: [b.id, c.id, a.id] }, cashier);
@@ -188,5 +206,18 @@ describe("covers", () => {
       code: "FORBIDDEN",
     });
     expect(await till().invoke("tables:list", null)).toMatchObject({ ok: false, code: "NO_SESSION" });
+  });
+});
+
+describe("covers in a hotel", () => {
+  const till = useTill({ businessType: "hotel" });
+
+  it("a room a cover moved away from waits for its cleaning task", async () => {
+    const a = await till().call<FloorSpace>("tables:save", { code: "101" }, manager);
+    const b = await till().call<FloorSpace>("tables:save", { code: "102" }, manager);
+    const cover = await till().call<Cover>("tables:seat", { tableId: a.id }, cashier);
+    await till().call("tables:transfer", { sessionId: cover.id, toTableId: b.id }, cashier);
+    const tasks = till().db.prepare("SELECT table_id, status FROM housekeeping_tasks").all();
+    expect(tasks).toEqual([{ table_id: a.id, status: "pending" }]);
   });
 });
