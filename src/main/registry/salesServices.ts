@@ -3,3 +3,4 @@ import "../services/orders/channels";
 import "../services/members/channels";
 import "../services/floor/channels";
 import "../services/housekeeping/channels";
+import "../services/offers/channels";
