@@ -77,7 +77,8 @@ describe("synchronous calls from the page", () => {
           inTransaction,
           badSql,
           closed: JSON.parse(db.close(h)),
-          info: JSON.parse(w.VelmoraNative.call("info", "{}")).ok,
+          info: JSON.parse(w.VelmoraNative.call("info", "{}")).v.webview,
+          browser: /Chrome\/([\d.]+)/.exec(navigator.userAgent)?.[1],
         };
       },
       { dbPath, setUp: `(${setUpTable.toString()})` },
@@ -89,8 +90,8 @@ describe("synchronous calls from the page", () => {
       row: { c: ["id", "body"], r: [[1, "first"]] },
       inAutocommit: true,
       inTransaction: false,
-      info: true,
     });
+    expect(result.info).toBe(result.browser);
     expect(result.badSql.e).toMatch(/syntax error/);
     expect(result.closed.e).toBeUndefined();
   });

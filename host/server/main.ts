@@ -40,11 +40,11 @@ async function main(): Promise<void> {
 
   let stopping = false;
   const stop = () => {
-    if (stopping) {
-      // A second Ctrl-C does not wait any longer.
-      process.exit(1);
-    }
+    // Ctrl-C reaches this process from the terminal and again through npm and the start script;
+    // the repeats are ignored, and shutdown is bounded by its grace time anyway.
+    if (stopping) return;
     stopping = true;
+    setTimeout(() => process.exit(1), 10_000).unref();
     server.shutdown().then(
       () => process.exit(0),
       () => process.exit(1),

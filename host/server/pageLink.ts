@@ -32,7 +32,6 @@ interface PendingRequest {
 }
 
 type PageMessage =
-  | { t: "hello"; ua?: unknown }
   | { t: "start"; id?: unknown; op?: unknown; args?: unknown }
   | { t: "reply"; rid?: unknown; ok?: unknown; v?: unknown; e?: unknown }
   | { t: "ping"; id?: unknown };
@@ -42,7 +41,6 @@ export function chromeVersion(userAgent: string): string | undefined {
 }
 
 export class PageConnection implements PageLink {
-  browserVersion?: string;
   private nextRid = 1;
   private readonly pending = new Map<number, PendingRequest>();
   private closed = false;
@@ -121,9 +119,6 @@ export class PageConnection implements PageLink {
       return;
     }
     switch (message.t) {
-      case "hello":
-        if (typeof message.ua === "string") this.browserVersion = chromeVersion(message.ua);
-        return;
       case "ping":
         void this.send({ t: "pong", id: message.id });
         return;

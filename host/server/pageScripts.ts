@@ -18,6 +18,10 @@ export const bridgePaths = {
 
 export const syncTimeoutMs = 30_000;
 
+/** Every message of the bridge must fit in this, a chosen file's bytes included. */
+export const maxBridgeBytes = 256 * 1024 * 1024;
+const maxPickBytes = maxBridgeBytes - 1024 * 1024;
+
 function transpile(file: string): string {
   const source = fs.readFileSync(path.join(pageDir, file), "utf8");
   return ts.transpileModule(source, {
@@ -36,6 +40,7 @@ export function pageScripts(timeoutMs = syncTimeoutMs): { host: string; worker: 
     syncUrl: bridgePaths.sync,
     workerUrl: bridgePaths.worker,
     timeoutMs,
+    maxPickBytes,
     layout: syncLayout,
   };
   return {

@@ -19,7 +19,21 @@ function text(value: unknown): value is string {
   return typeof value === "string";
 }
 
-export function answerSync(host: Host, requestText: string, handles: OpenHandles): string {
+/** The host's info, with the page's browser version as its webview, which only the page's requests tell. */
+function withBrowserVersion(reply: string, browserVersion: string | undefined): string {
+  if (!browserVersion) return reply;
+  const parsed = JSON.parse(reply) as { ok?: boolean; v?: { webview?: unknown } };
+  if (!parsed.ok || !parsed.v || parsed.v.webview) return reply;
+  parsed.v.webview = browserVersion;
+  return JSON.stringify(parsed);
+}
+
+export function answerSync(
+  host: Host,
+  requestText: string,
+  handles: OpenHandles,
+  browserVersion?: string,
+): string {
   let request: unknown;
   try {
     request = JSON.parse(requestText);
@@ -32,7 +46,8 @@ export function answerSync(host: Host, requestText: string, handles: OpenHandles
   const [method, a, b, c] = request as [string, unknown, unknown, unknown];
   if (method === "call") {
     if (!text(a)) return JSON.stringify({ ok: false, e: "The host operation has no name.", code: "EINVAL" });
-    return host.call(a, text(b) ? b : "{}");
+    const reply = host.call(a, text(b) ? b : "{}");
+    return a === "info" ? withBrowserVersion(reply, browserVersion) : reply;
   }
   if (!sqliteMethods.has(method)) return sqliteFailure(`Unknown bridge method: ${method}`);
   const db = host.sqlite;

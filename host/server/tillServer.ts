@@ -15,9 +15,9 @@ import { resolveOpenablePath } from "../core/app";
 import { createGuard } from "./guard";
 import type { Guard } from "./guard";
 import { resolveMediaFile } from "./media";
-import { PageConnection } from "./pageLink";
+import { chromeVersion, PageConnection } from "./pageLink";
 import type { PageServices, QueuedFile } from "./pageLink";
-import { bridgePaths, injectHostScript, pageScripts } from "./pageScripts";
+import { bridgePaths, injectHostScript, maxBridgeBytes, pageScripts } from "./pageScripts";
 import { resolveStatic, sendFile } from "./staticFiles";
 import { answerSync } from "./syncCalls";
 import type { OpenHandles } from "./syncCalls";
@@ -58,7 +58,6 @@ export interface TillServer {
 }
 
 const openFileLifetimeMs = 60 * 60 * 1000;
-const maxBridgeBytes = 256 * 1024 * 1024;
 
 const commonHeaders: Record<string, string> = {
   // Cross-origin isolation lets the page share memory with its bridge worker.
@@ -170,7 +169,12 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
       if (!guard.originAllowed(req.headers, true) || !guard.hasSecret(req.headers)) return refuse(res);
       const body = await readBody(req);
       if (!body) return refuse(res, 413, "Too Large");
-      const answer = answerSync(host, body.toString("utf8"), handles);
+      const answer = answerSync(
+        host,
+        body.toString("utf8"),
+        handles,
+        chromeVersion(req.headers["user-agent"] ?? ""),
+      );
       res.writeHead(200, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" });
       return void res.end(answer);
     }
@@ -223,11 +227,11 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxBridgeBytes });
 
-  function onSyncSocket(ws: WebSocket): void {
+  function onSyncSocket(ws: WebSocket, browserVersion: string | undefined): void {
     ws.on("message", (data: RawData) => {
       const frame = asBuffer(data);
       if (frame.length < 4) return;
-      const answer = answerSync(host, frame.subarray(4).toString("utf8"), handles);
+      const answer = answerSync(host, frame.subarray(4).toString("utf8"), handles, browserVersion);
       const out = Buffer.allocUnsafe(4 + Buffer.byteLength(answer));
       frame.copy(out, 0, 0, 4);
       out.write(answer, 4, "utf8");
@@ -261,7 +265,9 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
       return refuseUpgrade(socket, 403, "Forbidden");
     }
     wss.handleUpgrade(req, socket, head, (ws) =>
-      rawPath === bridgePaths.sync ? onSyncSocket(ws) : onPageSocket(ws),
+      rawPath === bridgePaths.sync
+        ? onSyncSocket(ws, chromeVersion(req.headers["user-agent"] ?? ""))
+        : onPageSocket(ws),
     );
   });
 

@@ -13,6 +13,8 @@ export interface HostScriptConfig {
   workerUrl: string;
   /** A synchronous call with no answer after this long fails instead of hanging the page. */
   timeoutMs: number;
+  /** A chosen file larger than this is refused rather than sent. */
+  maxPickBytes: number;
   layout: SyncLayout;
 }
 

@@ -270,6 +270,12 @@ declare const __kestovaHostConfig: import("./config").HostScriptConfig;
   }
 
   async function upload(rid: number, files: File[]): Promise<void> {
+    const tooLarge = files.find((file) => file.size > config.maxPickBytes);
+    if (tooLarge) {
+      throw new Error(
+        `${tooLarge.name} is too large to use (over ${Math.floor(config.maxPickBytes / 1048576)} MB).`,
+      );
+    }
     for (let i = 0; i < files.length; i++) {
       const file = files[i];
       const header = encoder.encode(
@@ -344,7 +350,6 @@ declare const __kestovaHostConfig: import("./config").HostScriptConfig;
   socket = new WebSocket(wsBase + config.pagePath);
   socket.binaryType = "arraybuffer";
   socket.addEventListener("open", () => {
-    socket?.send(JSON.stringify({ t: "hello", ua: navigator.userAgent }));
     for (const message of outbox.splice(0)) socket?.send(message);
   });
   socket.addEventListener("message", (event: MessageEvent) => {
