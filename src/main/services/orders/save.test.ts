@@ -190,11 +190,13 @@ describe("saving a bill", () => {
           line("Drill", 50, { productId: "drill" }),
           line("Nail", 1, { productId: "nail" }),
           line("Gone", 1, { productId: "x" }),
+          line("Free text", 1, { productId: "" }),
         ],
       }),
     );
     expect(till().db.prepare("SELECT warranty FROM order_items ORDER BY rowid").pluck().all()).toEqual([
       "warranty:2:year",
+      null,
       null,
       null,
     ]);

@@ -142,18 +142,30 @@ function capturedTips(db: SqliteDatabase, orderId: string): number {
 }
 
 interface WarrantyColumns {
+  id: string;
   warranty_kind: string | null;
   warranty_qty: number | null;
   warranty_unit: string | null;
 }
 
-function productWarranty(db: SqliteDatabase, productId: string | null): string | null {
-  if (!productId) return null;
-  const row = db
-    .prepare("SELECT warranty_kind, warranty_qty, warranty_unit FROM products WHERE id = ?")
-    .get(productId) as WarrantyColumns | undefined;
-  if (!row) return null;
-  return warrantyCode(normalizeWarranty(row.warranty_kind, row.warranty_qty, row.warranty_unit));
+/** The current warranty code of each line's product, read in one statement for the whole bill. */
+function productWarranties(db: SqliteDatabase, lines: readonly OrderLineInput[]): Map<string, string | null> {
+  const ids = [...new Set(lines.map((line) => line.productId).filter((id): id is string => !!id))];
+  const codes = new Map<string, string | null>();
+  if (ids.length === 0) return codes;
+  const rows = db
+    .prepare(
+      `SELECT id, warranty_kind, warranty_qty, warranty_unit FROM products
+        WHERE id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(ids)) as WarrantyColumns[];
+  for (const row of rows) {
+    codes.set(
+      row.id,
+      warrantyCode(normalizeWarranty(row.warranty_kind, row.warranty_qty, row.warranty_unit)),
+    );
+  }
+  return codes;
 }
 
 function lineTotal(line: OrderLineInput): number {
@@ -239,6 +251,7 @@ function writeOrder(
             discount, line_total, voided, warranty)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   );
+  const warranties = productWarranties(db, input.lines);
   for (const line of input.lines) {
     try {
       insertLine.run(
@@ -254,7 +267,7 @@ function writeOrder(
         line.seat,
         line.discount,
         lineTotal(line),
-        productWarranty(db, line.productId),
+        line.productId ? (warranties.get(line.productId) ?? null) : null,
       );
     } catch (err) {
       // This bill's own lines were deleted just above, so a taken id is another bill's line.
