@@ -217,6 +217,42 @@ describe("asynchronous calls and page requests", () => {
     expect(fs.readFileSync(reply.v[0], "utf8")).toBe("sku,name\n1,Tea\n");
   });
 
+  it("asks for a click first when the chooser is wanted without a recent user action", async () => {
+    // Started by the page itself at load, so no click or key press has happened yet.
+    await context.addInitScript(() => {
+      if (!new URLSearchParams(location.search).has("pick")) return;
+      addEventListener("load", () => {
+        const w = window as unknown as BridgeWindow & { __picks: string[] };
+        const prev = w.__velmoraNative;
+        w.__picks = [];
+        w.__velmoraNative = {
+          ...prev,
+          done: (id, reply) => (id >= 1_000_000 ? w.__picks.push(reply) : prev?.done?.(id, reply)),
+        };
+        w.VelmoraNative.start("dialog.open", JSON.stringify({ title: "Choose the shop's logo" }), 1_000_010);
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(server.address);
+    const picks = () =>
+      page
+        .waitForFunction(() => (window as unknown as { __picks: string[] }).__picks[0])
+        .then((h) => h.jsonValue());
+
+    await page.goto(`${server.origin}/?pick=1`);
+    await page.getByText("Choose the shop's logo").waitFor();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Choose…" }).click();
+    await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: Buffer.from("PNG") });
+    const chosen = JSON.parse(await picks()) as { ok: boolean; v: string[] };
+    expect(fs.readFileSync(chosen.v[0], "utf8")).toBe("PNG");
+    expect(await page.getByRole("dialog").count()).toBe(0);
+
+    await page.goto(`${server.origin}/?pick=2`);
+    await page.getByRole("button", { name: "Cancel" }).click();
+    expect(JSON.parse(await picks())).toEqual({ ok: true, v: [] });
+  });
+
   it("delivers a queued chooser answer, a cancel as [], and refuses an unknown operation at once", async () => {
     const page = await openTill();
     server.testHooks!.queueDialogAnswer([{ name: "logo.png", data: "PNG" }]);
