@@ -121,7 +121,10 @@ describe("the dispatcher", () => {
     const r = await t.invoke("probe:fail", { text: long }, { as: "cashier" });
     expect(r).toEqual({ ok: false, error: `${"a".repeat(279)}…` });
     const exact = "c".repeat(300);
-    expect((await t.invoke("probe:fail", { text: exact }, { as: "cashier" })).error).toBe(exact);
+    expect(await t.invoke("probe:fail", { text: exact }, { as: "cashier" })).toEqual({
+      ok: false,
+      error: exact,
+    });
     expect((await t.invoke("probe:fail", { text: "" }, { as: "cashier" })).error).toBe(
       "Something went wrong.",
     );
