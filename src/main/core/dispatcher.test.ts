@@ -44,9 +44,9 @@ describe("the dispatcher", () => {
     });
     // A role outside the known ranks signs in but passes no role test.
     const odd = t.person("janitor");
-    expect((await t.invoke("settings:theme", { theme: "dark" }, { token: odd.token })).code).toBe(
-      "FORBIDDEN",
-    );
+    expect(await t.invoke("settings:theme", { theme: "dark" }, { token: odd.token })).toMatchObject({
+      code: "FORBIDDEN",
+    });
     expect((await t.invoke("settings:get", null, { token: odd.token })).ok).toBe(true);
   });
 
@@ -125,9 +125,10 @@ describe("the dispatcher", () => {
       ok: false,
       error: exact,
     });
-    expect((await t.invoke("probe:fail", { text: "" }, { as: "cashier" })).error).toBe(
-      "Something went wrong.",
-    );
+    expect(await t.invoke("probe:fail", { text: "" }, { as: "cashier" })).toEqual({
+      ok: false,
+      error: "Something went wrong.",
+    });
   });
 
   it("serves the android table with its shorter refusal, and says so before start-up", async () => {
