@@ -1,0 +1,38 @@
+// The catalogue outbox: local catalogue changes waiting for the catalogue sync, and the early
+// push a change asks for. The push timer itself is not armed here yet; requests are only counted.
+import { getDatabase } from "../core/database";
+import type { SqliteDatabase } from "../core/sqlite";
+
+export type CatalogEntity = "product" | "category" | "modifier_group";
+export type CatalogOp = "upsert" | "delete";
+
+let pushRequests = 0;
+
+/**
+ * Notes a changed record for the catalogue sync. Runs inside the caller's transaction when there
+ * is one, so a rolled-back change leaves no row; a database failure reaches the caller.
+ */
+export function queueCatalogChange(
+  entity: CatalogEntity,
+  entityId: string,
+  op: CatalogOp = "upsert",
+  db: SqliteDatabase = getDatabase(),
+): void {
+  // The random fraction keeps two changes of the same millisecond apart in send order.
+  const at = Date.now() + Math.random();
+  db.prepare(
+    `INSERT INTO catalog_outbox (entity, entity_id, op, at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (entity, entity_id) DO UPDATE SET op = excluded.op, at = excluded.at`,
+  ).run(entity, entityId, op, at);
+  scheduleCatalogPush();
+}
+
+/** Asks for a catalogue push soon after a local change; counted until the sync timer exists. */
+export function scheduleCatalogPush(): void {
+  pushRequests += 1;
+}
+
+/** How many early pushes were asked for since the process started. */
+export function catalogPushRequestCount(): number {
+  return pushRequests;
+}

@@ -1,0 +1,93 @@
+// The catalogue's request channels: products, categories and modifier groups.
+import { registerChannel, requireUserId, type RequestContext } from "../../core/channels";
+import { getDatabase } from "../../core/database";
+import { deleteCategory, listCategories, saveCategory, type Category } from "./categories";
+import {
+  deleteModifierGroup,
+  listModifierGroups,
+  saveModifierGroup,
+  type ModifierGroup,
+} from "./modifierGroups";
+import { findProductByCode, getProduct, type Product } from "./product";
+import { listProducts, type ProductPage } from "./productList";
+import { archiveProduct, getCustomPriceItem, saveProduct } from "./productSave";
+import {
+  argsOf,
+  categoryInputFrom,
+  modifierGroupInputFrom,
+  optionalText,
+  productFilterFrom,
+  productInputFrom,
+  requiredId,
+} from "./requestArgs";
+
+const chooseProduct = "Choose a product.";
+
+export function productsChannel(args: unknown, ctx: RequestContext): ProductPage {
+  return listProducts(getDatabase(), productFilterFrom(args), ctx.branchId);
+}
+
+export function productChannel(args: unknown, ctx: RequestContext): Product | null {
+  return getProduct(getDatabase(), requiredId(argsOf(args).id, chooseProduct), ctx.branchId);
+}
+
+export function byBarcodeChannel(args: unknown, ctx: RequestContext): Product | null {
+  const code = optionalText(argsOf(args).code, "The code") ?? "";
+  return findProductByCode(getDatabase(), code, ctx.branchId);
+}
+
+export function customItemChannel(_args: unknown, ctx: RequestContext): Product {
+  return getCustomPriceItem(getDatabase(), requireUserId(ctx), ctx.branchId);
+}
+
+export function saveProductChannel(args: unknown, ctx: RequestContext): Product {
+  const userId = requireUserId(ctx);
+  return saveProduct(getDatabase(), productInputFrom(args), userId, ctx.branchId);
+}
+
+export function deleteProductChannel(args: unknown, ctx: RequestContext): void {
+  const userId = requireUserId(ctx);
+  archiveProduct(getDatabase(), requiredId(argsOf(args).id, chooseProduct), userId);
+}
+
+export function categoriesChannel(args: unknown, ctx: RequestContext): Category[] {
+  const businessType = optionalText(argsOf(args).businessType, "The business type");
+  return listCategories(getDatabase(), businessType, ctx.branchId);
+}
+
+export function saveCategoryChannel(args: unknown, ctx: RequestContext): Category {
+  const userId = requireUserId(ctx);
+  return saveCategory(getDatabase(), categoryInputFrom(args), userId, ctx.branchId);
+}
+
+export function deleteCategoryChannel(args: unknown, ctx: RequestContext): void {
+  const userId = requireUserId(ctx);
+  deleteCategory(getDatabase(), requiredId(argsOf(args).id, "Choose a category."), userId);
+}
+
+export function modifierGroupsChannel(): ModifierGroup[] {
+  return listModifierGroups(getDatabase());
+}
+
+export function saveModifierGroupChannel(args: unknown, ctx: RequestContext): ModifierGroup {
+  const userId = requireUserId(ctx);
+  return saveModifierGroup(getDatabase(), modifierGroupInputFrom(args), userId);
+}
+
+export function deleteModifierGroupChannel(args: unknown, ctx: RequestContext): void {
+  const userId = requireUserId(ctx);
+  deleteModifierGroup(getDatabase(), requiredId(argsOf(args).id, "Choose a modifier group."), userId);
+}
+
+registerChannel("catalog:products", productsChannel);
+registerChannel("catalog:product", productChannel);
+registerChannel("catalog:byBarcode", byBarcodeChannel);
+registerChannel("catalog:customItem", customItemChannel);
+registerChannel("catalog:saveProduct", saveProductChannel, { minRole: "manager" });
+registerChannel("catalog:deleteProduct", deleteProductChannel, { minRole: "manager" });
+registerChannel("catalog:categories", categoriesChannel);
+registerChannel("catalog:saveCategory", saveCategoryChannel, { minRole: "manager" });
+registerChannel("catalog:deleteCategory", deleteCategoryChannel, { minRole: "manager" });
+registerChannel("catalog:modifierGroups", modifierGroupsChannel);
+registerChannel("catalog:saveModifierGroup", saveModifierGroupChannel, { minRole: "manager" });
+registerChannel("catalog:deleteModifierGroup", deleteModifierGroupChannel, { minRole: "manager" });

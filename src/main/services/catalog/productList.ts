@@ -1,0 +1,111 @@
+// The product list with its filters and search, one page of it with the count of all matches.
+import { PRIMARY_BRANCH_ID, getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
+import type { SqliteDatabase } from "../../core/sqlite";
+import {
+  branchQtySql,
+  customPriceSku,
+  fillJewelPrices,
+  productReadJoins,
+  productReadSelect,
+  toProduct,
+  type Product,
+  type ProductReadRow,
+} from "./product";
+
+export interface ProductFilter {
+  search?: string | null;
+  categoryId?: string | null;
+  businessType?: string | null;
+  lowStockOnly?: boolean;
+  includeInactive?: boolean;
+  /** "all", "only", or anything else for products that are not materials. */
+  materials?: string | null;
+  limit?: number | null;
+  offset?: number | null;
+}
+
+export interface ProductPage {
+  items: Product[];
+  total: number;
+}
+
+export const defaultProductLimit = 500;
+
+/** The matching conditions; every value the caller typed is a bound parameter. */
+function conditions(filter: ProductFilter, branch: string, params: Record<string, unknown>): string[] {
+  const where = ["(p.branch_id IS NULL OR p.branch_id = @branch)", "p.sku <> @customSku"];
+  params.customSku = customPriceSku;
+  if (filter.includeInactive !== true) where.push("p.active = 1");
+  if (filter.materials === "only") where.push("p.material = 1");
+  else if (filter.materials !== "all") where.push("p.material = 0");
+  if (filter.categoryId) {
+    where.push("p.category_id = @categoryId");
+    params.categoryId = filter.categoryId;
+  }
+  if (filter.businessType) {
+    where.push("(p.business_type = @businessType OR p.business_type = 'both')");
+    params.businessType = filter.businessType;
+  }
+  if (filter.lowStockOnly === true)
+    where.push(`p.track_stock = 1 AND ${branchQtySql(branch)} <= p.low_stock`);
+  const search = typeof filter.search === "string" ? filter.search.trim() : "";
+  if (search) {
+    // Barcodes match whole; "%" and "_" typed into the search stay LIKE wildcards.
+    where.push(`(p.barcode = @search OR p.sku = @search OR p.name LIKE @like OR p.sku LIKE @like
+      OR p.shelf_rack = @search COLLATE NOCASE OR p.dealer LIKE @like)`);
+    params.search = search;
+    params.like = `%${search}%`;
+  }
+  return where;
+}
+
+function pageSize(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? Math.floor(value) : fallback;
+}
+
+export function listProducts(
+  db: SqliteDatabase,
+  filter: ProductFilter = {},
+  branchId: string = getCurrentBranch(),
+): ProductPage {
+  const branch = sanitizeBranchId(branchId);
+  const params: Record<string, unknown> = { branch };
+  const where = conditions(filter, branch, params).join(" AND ");
+  const limit =
+    typeof filter.limit === "number" && filter.limit > 0 ? pageSize(filter.limit, 0) : defaultProductLimit;
+  params.limit = limit;
+  params.offset = pageSize(filter.offset, 0);
+  // The branch-stock join is needed to filter only in branches other than the main one.
+  const stockJoin =
+    branch !== PRIMARY_BRANCH_ID && filter.lowStockOnly === true
+      ? "LEFT JOIN branch_stock bs ON bs.product_id = p.id AND bs.branch_id = @branch"
+      : "";
+  // One pass finds the page and counts every match; the page's rows are then read in full.
+  const rows = db
+    .prepare(
+      `WITH hits AS (
+         SELECT p.rowid AS rid, COUNT(*) OVER () AS total
+           FROM products p ${stockJoin}
+          WHERE ${where}
+          ORDER BY p.name, p.rowid
+          LIMIT @limit OFFSET @offset)
+       ${productReadSelect}, hits.total AS total
+         FROM hits JOIN products p ON p.rowid = hits.rid ${productReadJoins}
+        ORDER BY p.name, p.rowid`,
+    )
+    .all(params) as (ProductReadRow & { total: number })[];
+  let total: number;
+  if (rows.length > 0) {
+    total = rows[0].total;
+  } else {
+    // A page past the end finds nothing to carry the count.
+    const countParams = { ...params };
+    delete countParams.limit;
+    delete countParams.offset;
+    total = db
+      .prepare(`SELECT COUNT(*) FROM products p ${stockJoin} WHERE ${where}`)
+      .pluck()
+      .get(countParams) as number;
+  }
+  return { items: fillJewelPrices(db, rows.map(toProduct)), total };
+}

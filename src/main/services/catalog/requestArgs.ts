@@ -1,0 +1,216 @@
+// Reading the catalogue channels' arguments: types checked, with the messages people see.
+import { mediaDir } from "../../core/database";
+import { parseIsoDate } from "../../../shared/productRules";
+import type { CategoryInput } from "./categories";
+import type { ModifierGroupInput, ModifierInput } from "./modifierGroups";
+import type { ProductFilter } from "./productList";
+import { productNameMessage, productPriceMessage, type ProductInput } from "./productSave";
+
+export type Args = Record<string, unknown>;
+
+export function argsOf(args: unknown): Args {
+  return typeof args === "object" && args !== null && !Array.isArray(args) ? (args as Args) : {};
+}
+
+// Ids end up inside recipes and menu rows, which accept only this alphabet.
+const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+export const invalidIdMessage = "That id is not valid.";
+export const pictureLocationMessage = "Choose a picture from this business's media folder.";
+export const expiryFormatMessage = "Enter the expiry date as YYYY-MM-DD.";
+
+/** An id argument: absent (undefined), or a valid id. */
+export function optionalId(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === "") return undefined;
+  if (typeof value !== "string" || !ID_PATTERN.test(value)) throw new Error(invalidIdMessage);
+  return value;
+}
+
+export function requiredId(value: unknown, message: string): string {
+  if (typeof value !== "string" || value === "") throw new Error(message);
+  return value;
+}
+
+/** Text or absent; numbers are taken as their digits (scanned codes, shelf rows). */
+export function optionalText(value: unknown, label: string): string | null | undefined {
+  if (value === undefined) return undefined;
+  if (value === null) return null;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  throw new Error(`${label} must be text.`);
+}
+
+function toNumber(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value === "string" && value.trim() !== "") {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** A number, a numeric text, or absent (undefined or null). */
+export function optionalNumber(value: unknown, message: string): number | undefined {
+  if (value === undefined || value === null || value === "") return undefined;
+  const n = toNumber(value);
+  if (n === undefined) throw new Error(message);
+  return n;
+}
+
+function optionalBoolean(value: unknown): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  return value !== false && value !== 0;
+}
+
+/** A picture path: empty clears; otherwise a file inside the business's media folder only. */
+export function pictureArg(value: unknown): string | null | undefined {
+  if (value === undefined) return undefined;
+  if (value === null || value === "") return null;
+  if (typeof value !== "string") throw new Error(pictureLocationMessage);
+  const folder = mediaDir().replace(/\/+$/, "");
+  const rest = value.startsWith(`${folder}/`) ? value.slice(folder.length + 1) : "";
+  const plain = rest !== "" && rest.split("/").every((part) => part !== "" && part !== "." && part !== "..");
+  if (!plain) throw new Error(pictureLocationMessage);
+  return value;
+}
+
+function expiryArg(value: unknown): string | null | undefined {
+  const text = optionalText(value, "The expiry date");
+  if (text === undefined || text === null || text.trim() === "") return text;
+  if (!parseIsoDate(text)) throw new Error(expiryFormatMessage);
+  return text.trim().slice(0, 10);
+}
+
+export function productInputFrom(raw: unknown): ProductInput {
+  const a = argsOf(raw);
+  const name = optionalText(a.name, "The name");
+  if (!name || !name.trim()) throw new Error(productNameMessage);
+  const price = optionalNumber(a.price, productPriceMessage);
+  if (price === undefined) throw new Error(productPriceMessage);
+  const taxRate = optionalNumber(a.taxRate, "Tax rate must be between 0 and 100.");
+  if (taxRate !== undefined && (taxRate < 0 || taxRate > 100))
+    throw new Error("Tax rate must be between 0 and 100.");
+
+  let modifierGroupIds: string[] | undefined;
+  if (a.modifierGroupIds !== undefined && a.modifierGroupIds !== null) {
+    const list = a.modifierGroupIds;
+    if (!Array.isArray(list) || !list.every((id) => typeof id === "string" && ID_PATTERN.test(id))) {
+      throw new Error("Choose the modifier groups from the list.");
+    }
+    modifierGroupIds = [...new Set(list as string[])];
+  }
+
+  let warranty: ProductInput["warranty"];
+  if (a.warranty !== undefined) {
+    if (a.warranty === null || a.warranty === false) warranty = null;
+    else if (typeof a.warranty === "object" && !Array.isArray(a.warranty)) warranty = a.warranty as Args;
+    else throw new Error("Choose a warranty or none.");
+  }
+
+  const input: ProductInput = {
+    id: optionalId(a.id),
+    name,
+    price,
+    sku: optionalText(a.sku, "The SKU"),
+    barcode: optionalText(a.barcode, "The barcode"),
+    description: optionalText(a.description, "The description"),
+    categoryId: optionalId(a.categoryId) ?? null,
+    cost: optionalNumber(a.cost, "The cost must be a number."),
+    taxRate,
+    lowStock: optionalNumber(a.lowStock, "The low-stock level must be a number."),
+    unit: optionalText(a.unit, "The unit"),
+    businessType: optionalText(a.businessType, "The business type"),
+    trackStock: a.trackStock === false || a.trackStock === 0 ? false : undefined,
+    active: a.active === false || a.active === 0 ? false : undefined,
+    stockQty: optionalNumber(a.stockQty, "The stock quantity must be a number."),
+    imagePath: pictureArg(a.imagePath),
+    modifierGroupIds,
+    shelfRack: optionalText(a.shelfRack, "The rack"),
+    shelfRow: optionalText(a.shelfRow, "The row"),
+    shelfCol: optionalText(a.shelfCol, "The column"),
+    sharedAllBranches: optionalBoolean(a.sharedAllBranches),
+    material: optionalBoolean(a.material),
+    recipe: a.recipe,
+    jewel: a.jewel,
+    expiryDate: expiryArg(a.expiryDate),
+    dealer: optionalText(a.dealer, "The dealer"),
+    warranty,
+  };
+  if (a.taxInclusive !== undefined)
+    input.taxInclusive = a.taxInclusive === null ? null : Boolean(a.taxInclusive);
+  // Absent fields stay absent: a save keeps or defaults them, never overwrites them with undefined.
+  for (const key of Object.keys(input) as (keyof ProductInput)[]) {
+    if (input[key] === undefined) delete input[key];
+  }
+  return input;
+}
+
+export function productFilterFrom(raw: unknown): ProductFilter {
+  const a = argsOf(raw);
+  return {
+    search: optionalText(a.search, "The search") ?? null,
+    categoryId: optionalText(a.categoryId, "The category") ?? null,
+    businessType: optionalText(a.businessType, "The business type") ?? null,
+    lowStockOnly: a.lowStockOnly === true,
+    includeInactive: a.includeInactive === true,
+    materials: typeof a.materials === "string" ? a.materials : null,
+    limit: optionalNumber(a.limit, "The page size must be a number.") ?? null,
+    offset: optionalNumber(a.offset, "The page start must be a number.") ?? null,
+  };
+}
+
+export function categoryInputFrom(raw: unknown): CategoryInput {
+  const a = argsOf(raw);
+  const sort = optionalNumber(a.sort, "The position must be a whole number.");
+  if (sort !== undefined && !Number.isInteger(sort)) throw new Error("The position must be a whole number.");
+  return {
+    id: optionalId(a.id),
+    name: optionalText(a.name, "The name") ?? "",
+    businessType: optionalText(a.businessType, "The business type"),
+    color: optionalText(a.color, "The colour"),
+    image: pictureArg(a.image),
+    sort,
+  };
+}
+
+function selectCount(value: unknown, label: string): number {
+  const n = optionalNumber(value, `Enter the ${label} number of choices as a whole number.`);
+  if (n === undefined || !Number.isInteger(n) || n < 0) {
+    throw new Error(`Enter the ${label} number of choices as a whole number.`);
+  }
+  return n;
+}
+
+export function modifierGroupInputFrom(raw: unknown): ModifierGroupInput {
+  const a = argsOf(raw);
+  const name = (optionalText(a.name, "The name") ?? "").trim();
+  if (!name) throw new Error("A modifier group needs a name.");
+  const minSelect = selectCount(a.minSelect, "smallest");
+  const maxSelect = selectCount(a.maxSelect, "largest");
+  if (minSelect > maxSelect) throw new Error("The smallest number of choices cannot be above the largest.");
+  if (!Array.isArray(a.modifiers)) throw new Error("A modifier group needs its list of choices.");
+  const seen = new Set<string>();
+  const modifiers: ModifierInput[] = a.modifiers.map((entry: unknown) => {
+    const m = argsOf(entry);
+    const choiceName = (optionalText(m.name, "A choice's name") ?? "").trim();
+    const priceDelta = optionalNumber(m.priceDelta, "Each choice needs a name and a price change.");
+    if (!choiceName || priceDelta === undefined)
+      throw new Error("Each choice needs a name and a price change.");
+    const id = optionalId(m.id);
+    if (id !== undefined) {
+      if (seen.has(id)) throw new Error("Two choices of the group have the same id.");
+      seen.add(id);
+    }
+    return { id, name: choiceName, priceDelta, isDefault: m.isDefault === true || m.isDefault === 1 };
+  });
+  const sort = optionalNumber(a.sort, "The position must be a whole number.");
+  if (sort !== undefined && !Number.isInteger(sort)) throw new Error("The position must be a whole number.");
+  return {
+    id: optionalId(a.id),
+    name,
+    minSelect,
+    maxSelect,
+    required: a.required === true || a.required === 1,
+    sort,
+    modifiers,
+  };
+}

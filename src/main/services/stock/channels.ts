@@ -1,0 +1,111 @@
+// The stock channels: adjustments and counts, history, the stock log, batches and alerts.
+import { registerChannel, requireUserId, type RequestContext } from "../../core/channels";
+import { getDatabase } from "../../core/database";
+import type { Product } from "../catalog/product";
+import { argsOf, optionalNumber, optionalText, requiredId } from "../catalog/requestArgs";
+import { getStockAlerts, listLowStock, type StockAlerts } from "./alerts";
+import { listStockBatches, setBatchExpiry, type StockBatch } from "./batches";
+import {
+  adjustStock,
+  listStockHistory,
+  listStockLog,
+  manualStockReasons,
+  productNotFoundMessage,
+  setStockCount,
+  type StockLogEntry,
+  type StockMoveRow,
+} from "./moves";
+import { parseIsoDate } from "../../../shared/productRules";
+
+const chooseProduct = "Choose a product.";
+
+/**
+ * A person changes stock only with one of the stock screen's reasons: the others are written by
+ * bills, returns, saves and imports, and a "sale" would even skip the audit log.
+ */
+function manualReason(value: unknown): string {
+  if (typeof value === "string" && (manualStockReasons as readonly string[]).includes(value)) return value;
+  throw new Error("Choose a reason for the stock change.");
+}
+
+/** The expiry of incoming stock: left out, empty, or a real date. */
+function expiryArg(value: unknown): string | undefined {
+  const text = optionalText(value, "The expiry date");
+  if (text === undefined || text === null) return undefined;
+  if (text.trim() === "") return "";
+  if (!parseIsoDate(text)) throw new Error("Enter the expiry date as YYYY-MM-DD.");
+  return text;
+}
+
+export function adjustChannel(args: unknown, ctx: RequestContext): Product {
+  const a = argsOf(args);
+  const userId = requireUserId(ctx);
+  const productId = requiredId(a.productId, chooseProduct);
+  const delta = optionalNumber(a.delta, "Enter the change as a number.");
+  if (delta === undefined) throw new Error("Enter the change as a number.");
+  const product = adjustStock(getDatabase(), productId, delta, manualReason(a.reason), userId, null, {
+    expiry: expiryArg(a.expiry),
+    branchId: ctx.branchId,
+  });
+  if (!product) throw new Error(productNotFoundMessage);
+  return product;
+}
+
+export function setChannel(args: unknown, ctx: RequestContext): Product {
+  const a = argsOf(args);
+  const userId = requireUserId(ctx);
+  const productId = requiredId(a.productId, chooseProduct);
+  const qty = optionalNumber(a.qty, "Enter the counted quantity as a number.");
+  if (qty === undefined) throw new Error("Enter the counted quantity as a number.");
+  return setStockCount(getDatabase(), productId, qty, manualReason(a.reason ?? "count"), userId, {
+    expiry: expiryArg(a.expiry),
+    branchId: ctx.branchId,
+  });
+}
+
+export function historyChannel(args: unknown, ctx: RequestContext): StockMoveRow[] {
+  return listStockHistory(getDatabase(), requiredId(argsOf(args).productId, chooseProduct), ctx.branchId);
+}
+
+export function logChannel(args: unknown, ctx: RequestContext): StockLogEntry[] {
+  const a = argsOf(args);
+  return listStockLog(
+    getDatabase(),
+    {
+      from: optionalNumber(a.from, "Choose a valid date range.") ?? null,
+      to: optionalNumber(a.to, "Choose a valid date range.") ?? null,
+      kind: typeof a.kind === "string" ? a.kind : null,
+      search: optionalText(a.search, "The search") ?? null,
+      limit: typeof a.limit === "number" ? a.limit : null,
+    },
+    ctx.branchId,
+  );
+}
+
+export function batchesChannel(args: unknown, ctx: RequestContext): StockBatch[] {
+  return listStockBatches(getDatabase(), requiredId(argsOf(args).productId, chooseProduct), ctx.branchId);
+}
+
+export function batchExpiryChannel(args: unknown, ctx: RequestContext): void {
+  const a = argsOf(args);
+  const userId = requireUserId(ctx);
+  const batchId = requiredId(a.batchId, "That batch no longer has stock.");
+  setBatchExpiry(getDatabase(), batchId, optionalText(a.expiry, "The expiry date") ?? null, userId);
+}
+
+export function lowStockChannel(_args: unknown, ctx: RequestContext): Product[] {
+  return listLowStock(getDatabase(), ctx.branchId);
+}
+
+export function alertsChannel(_args: unknown, ctx: RequestContext): StockAlerts {
+  return getStockAlerts(getDatabase(), ctx.branchId);
+}
+
+registerChannel("stock:adjust", adjustChannel, { minRole: "manager" });
+registerChannel("stock:set", setChannel, { minRole: "manager" });
+registerChannel("stock:history", historyChannel);
+registerChannel("stock:log", logChannel, { minRole: "manager" });
+registerChannel("stock:batches", batchesChannel);
+registerChannel("stock:batchExpiry", batchExpiryChannel, { minRole: "manager" });
+registerChannel("stock:low", lowStockChannel);
+registerChannel("catalog:alerts", alertsChannel);

@@ -1,0 +1,277 @@
+// Stock movements: the one way a request changes a quantity (`adjustStock`), counts, the
+// product's history and the stock log, and the labels of movement reasons.
+import { writeAudit } from "../../core/audit";
+import { branchColumn, getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
+import { newId } from "../../core/ids";
+import type { SqliteDatabase } from "../../core/sqlite";
+import { getProduct, type Product } from "../catalog/product";
+import { reconcileBatches } from "./batches";
+import { addStockDelta, getStockQty } from "./levels";
+
+export type StockMoveReason =
+  | "sale"
+  | "refund"
+  | "used"
+  | "count"
+  | "delivery"
+  | "waste"
+  | "damage"
+  | "transfer"
+  | "theft"
+  | "import"
+  | "edit"
+  | "opening"
+  | "sync"
+  | "return";
+
+export const stockMoveLabels: Readonly<Record<StockMoveReason, string>> = Object.freeze({
+  sale: "Sold",
+  refund: "Refund",
+  used: "Used in a service",
+  count: "Stock count",
+  delivery: "Delivery received",
+  waste: "Waste",
+  damage: "Damaged",
+  transfer: "Transfer",
+  theft: "Shrinkage",
+  import: "Excel upload",
+  edit: "Edited on the product",
+  opening: "Opening stock",
+  sync: "From another till",
+  return: "Returned by a customer",
+});
+
+/** The reasons a person picks on the stock screen. */
+export const manualStockReasons: readonly StockMoveReason[] = Object.freeze([
+  "count",
+  "delivery",
+  "waste",
+  "damage",
+  "transfer",
+  "theft",
+]);
+
+export const productNotFoundMessage = "Product not found.";
+
+export function stockMoveLabel(reason: unknown): string {
+  if (typeof reason !== "string" || reason === "") return "Change";
+  if (Object.prototype.hasOwnProperty.call(stockMoveLabels, reason))
+    return stockMoveLabels[reason as StockMoveReason];
+  return reason.charAt(0).toUpperCase() + reason.slice(1);
+}
+
+export interface AdjustOptions {
+  /** The expiry of stock coming in; see `ReconcileOptions.expiry`. */
+  expiry?: string | null;
+  branchId?: string;
+}
+
+/** Writes one movement row; the main branch is stored as NULL. */
+export function insertStockMove(
+  db: SqliteDatabase,
+  move: {
+    productId: string;
+    delta: number;
+    reason: string;
+    ref: string | null;
+    userId: string | null;
+    branchId: string;
+    syncedAt?: number | null;
+  },
+): void {
+  const now = Date.now();
+  db.prepare(
+    `INSERT INTO inventory_moves (id, product_id, delta, reason, ref, user_id, created_at, branch_id, synced_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    newId(),
+    move.productId,
+    move.delta,
+    move.reason,
+    move.ref,
+    move.userId,
+    now,
+    branchColumn(move.branchId),
+    move.syncedAt ?? null,
+  );
+}
+
+/**
+ * Changes the product's quantity in the branch with one movement, keeping its batches in line,
+ * all in one transaction (a savepoint inside the caller's). Answers the product after the
+ * change, or null (having written nothing) when the id names no product.
+ */
+export function adjustStock(
+  db: SqliteDatabase,
+  productId: string,
+  delta: number,
+  reason: string,
+  userId: string | null,
+  ref: string | null = null,
+  options: AdjustOptions = {},
+): Product | null {
+  if (!Number.isFinite(delta)) throw new Error("A stock change must be a number.");
+  const branch = sanitizeBranchId(options.branchId ?? getCurrentBranch());
+  const done = db.transaction((): boolean => {
+    // The first reconcile also tells whether the product exists: no rows for a missing one.
+    if (!reconcileBatches(db, productId, branch)) return false;
+    addStockDelta(db, productId, delta, branch);
+    insertStockMove(db, { productId, delta, reason, ref: ref || null, userId, branchId: branch });
+    reconcileBatches(db, productId, branch, {
+      expiry: options.expiry,
+      userId,
+      returning: reason === "refund" || reason === "return",
+    });
+    return true;
+  })();
+  if (!done) return null;
+  if (reason !== "sale")
+    writeAudit(userId, "stock.adjusted", "product", productId, { delta, reason, branch });
+  return getProduct(db, productId, branch);
+}
+
+/** Moves the branch quantity to a counted figure; a count equal to the stock still writes a movement. */
+export function setStockCount(
+  db: SqliteDatabase,
+  productId: string,
+  qty: number,
+  reason: string,
+  userId: string | null,
+  options: AdjustOptions = {},
+): Product {
+  if (!Number.isFinite(qty)) throw new Error("A stock count must be a number.");
+  const branch = sanitizeBranchId(options.branchId ?? getCurrentBranch());
+  const product = getProduct(db, productId, branch);
+  if (!product) throw new Error(productNotFoundMessage);
+  const current = getStockQty(db, productId, branch);
+  const after = adjustStock(db, productId, qty - current, reason, userId, null, {
+    ...options,
+    branchId: branch,
+  });
+  if (!after) throw new Error(productNotFoundMessage);
+  return after;
+}
+
+export interface StockMoveRow {
+  id: string;
+  product_id: string;
+  delta: number;
+  reason: string;
+  ref: string | null;
+  user_id: string | null;
+  created_at: number;
+  branch_id: string | null;
+  synced_at: number | null;
+  user_name: string | null;
+}
+
+/** The product's last 100 movements in the branch, newest first, as stored. */
+export function listStockHistory(
+  db: SqliteDatabase,
+  productId: string,
+  branchId: string = getCurrentBranch(),
+): StockMoveRow[] {
+  return db
+    .prepare(
+      `SELECT m.id, m.product_id, m.delta, m.reason, m.ref, m.user_id, m.created_at, m.branch_id, m.synced_at,
+              u.name AS user_name
+         FROM inventory_moves m LEFT JOIN users u ON u.id = m.user_id
+        WHERE m.product_id = ? AND m.branch_id IS ?
+        ORDER BY m.created_at DESC, m.rowid DESC
+        LIMIT 100`,
+    )
+    .all(productId, branchColumn(sanitizeBranchId(branchId))) as StockMoveRow[];
+}
+
+export interface StockLogFilter {
+  /** ms; 0 or absent: no bound. */
+  from?: number | null;
+  to?: number | null;
+  /** "in": positive changes only; "out": negative ones. */
+  kind?: string | null;
+  search?: string | null;
+  limit?: number | null;
+}
+
+export interface StockLogEntry {
+  id: string;
+  productId: string;
+  productName: string;
+  unit: string;
+  delta: number;
+  reason: string;
+  ref: string | null;
+  at: number;
+  by: string;
+}
+
+export const defaultStockLogLimit = 500;
+export const maxStockLogLimit = 5000;
+
+export function stockLogLimit(limit: unknown): number {
+  const n =
+    typeof limit === "number" && Number.isFinite(limit) && limit !== 0
+      ? Math.floor(limit)
+      : defaultStockLogLimit;
+  return Math.min(maxStockLogLimit, Math.max(1, n));
+}
+
+/** The branch's movements, newest first, with product and person named. */
+export function listStockLog(
+  db: SqliteDatabase,
+  filter: StockLogFilter = {},
+  branchId: string = getCurrentBranch(),
+): StockLogEntry[] {
+  const where = ["m.branch_id IS @branch"];
+  const params: Record<string, unknown> = { branch: branchColumn(sanitizeBranchId(branchId)) };
+  if (filter.from) {
+    where.push("m.created_at >= @from");
+    params.from = filter.from;
+  }
+  if (filter.to) {
+    where.push("m.created_at <= @to");
+    params.to = filter.to;
+  }
+  if (filter.kind === "in") where.push("m.delta > 0");
+  else if (filter.kind === "out") where.push("m.delta < 0");
+  const search = typeof filter.search === "string" ? filter.search.trim() : "";
+  if (search) {
+    // LIKE keeps "%" and "_" as wildcards and ignores the case of ASCII letters.
+    where.push("(p.name LIKE @like OR p.sku LIKE @like OR p.barcode LIKE @like OR u.name LIKE @like)");
+    params.like = `%${search}%`;
+  }
+  params.limit = stockLogLimit(filter.limit);
+  const rows = db
+    .prepare(
+      `SELECT m.id, m.product_id, m.delta, m.reason, m.ref, m.created_at, p.name AS product_name, p.unit,
+              u.name AS user_name
+         FROM inventory_moves m
+         LEFT JOIN products p ON p.id = m.product_id
+         LEFT JOIN users u ON u.id = m.user_id
+        WHERE ${where.join(" AND ")}
+        ORDER BY m.created_at DESC, m.rowid DESC
+        LIMIT @limit`,
+    )
+    .all(params) as {
+    id: string;
+    product_id: string;
+    delta: number;
+    reason: string;
+    ref: string | null;
+    created_at: number;
+    product_name: string | null;
+    unit: string | null;
+    user_name: string | null;
+  }[];
+  return rows.map((row) => ({
+    id: row.id,
+    productId: row.product_id,
+    productName: row.product_name ?? "Deleted product",
+    unit: row.unit ?? "each",
+    delta: row.delta,
+    reason: row.reason,
+    ref: row.ref,
+    at: row.created_at,
+    by: row.user_name ?? "Another till or the system",
+  }));
+}
