@@ -4,3 +4,5 @@ import "../services/members/channels";
 import "../services/floor/channels";
 import "../services/housekeeping/channels";
 import "../services/offers/channels";
+import "../services/catalog/channels";
+import "../services/stock/channels";
