@@ -15,16 +15,18 @@ import {
 let browser: Browser;
 let server: TillServer;
 let context: BrowserContext;
+let distDir: string;
 
 beforeAll(async () => {
-  ensurePageBuilt();
+  distDir = ensurePageBuilt();
   browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
+  fs.rmSync(distDir, { recursive: true, force: true });
 });
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ distDir });
   context = await browser.newContext();
 });
 afterEach(async () => {
@@ -134,7 +136,7 @@ describe("synchronous calls from the page", () => {
 
   it("gives up on a call the host does not answer in time, and never hands its late answer to a later call", async () => {
     await server.close();
-    server = await startTestServer({ syncTimeoutMs: 300 });
+    server = await startTestServer({ distDir, syncTimeoutMs: 300 });
     const page = await openTill();
     server.testHooks!.delaySyncAnswers(800);
     const late = await page.evaluate(() => {
@@ -345,7 +347,7 @@ describe("asynchronous calls and page requests", () => {
 describe("shutdown", () => {
   it("tells the page, keeps answering while it closes its databases, then closes", async () => {
     await server.close();
-    server = await startTestServer({ shutdownGraceMs: 20_000 });
+    server = await startTestServer({ distDir, shutdownGraceMs: 20_000 });
     const page = await openTill();
     const dbPath = path.join(server.host.ctx.filesDir, "till.db");
     await page.evaluate(
@@ -377,7 +379,7 @@ describe("shutdown", () => {
 
   it("stops waiting after the grace time when the page never closes its databases", async () => {
     await server.close();
-    server = await startTestServer({ shutdownGraceMs: 300 });
+    server = await startTestServer({ distDir, shutdownGraceMs: 300 });
     const page = await openTill();
     await page.evaluate(() => JSON.parse((window as unknown as BridgeWindow).VelmoraSQLite.open(":memory:")));
     await server.shutdown();

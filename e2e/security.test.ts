@@ -5,7 +5,7 @@ import http from "node:http";
 import path from "node:path";
 import { WebSocket } from "ws";
 import type { TillServer } from "../host/server/tillServer";
-import { startTestServer } from "./tillPage";
+import { ensurePageBuilt, startTestServer } from "./tillPage";
 
 let server: TillServer;
 let cookie: string;
@@ -56,8 +56,13 @@ function upgrade(pathName: string, headers: Record<string, string>): Promise<num
   });
 }
 
+let distDir: string;
+beforeAll(() => {
+  distDir = ensurePageBuilt();
+});
+afterAll(() => fs.rmSync(distDir, { recursive: true, force: true }));
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ distDir });
   cookie = `${server.guard.cookieName}=${server.guard.secret}`;
 });
 afterEach(async () => {

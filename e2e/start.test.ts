@@ -13,8 +13,9 @@ import {
 
 let browser: Browser;
 
+// This one runs the real start-up, which serves the project's own dist/.
 beforeAll(async () => {
-  ensurePageBuilt();
+  fs.rmSync(ensurePageBuilt(), { recursive: true, force: true });
   browser = await launchChromium();
 });
 afterAll(async () => {

@@ -20,15 +20,25 @@ export function chromiumPath(): string {
   throw new Error("Chromium was not found: install Debian's chromium or set KESTOVA_CHROMIUM.");
 }
 
-/** Builds dist/ when it is missing or older than the sources; one build at a time across test files. */
-export function ensurePageBuilt(): void {
-  const script = `import(${JSON.stringify(path.join(root, "scripts", "ensure.mjs"))}).then((m) => m.ensureBuilt())`;
+/**
+ * Builds dist/ when it is missing or older than the sources, and answers a private copy of it, so a
+ * rebuild started meanwhile (by another test file, or after an edit) cannot pull files from under a page.
+ */
+export function ensurePageBuilt(): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-dist-"));
+  const script = [
+    `const m = await import(${JSON.stringify(path.join(root, "scripts", "ensure.mjs"))});`,
+    "m.ensureBuilt();",
+    `(await import("node:fs")).cpSync(${JSON.stringify(path.join(root, "dist"))}, ${JSON.stringify(copy)}, { recursive: true });`,
+  ].join("\n");
+  // One build at a time across test files.
   const lock = path.join(os.tmpdir(), "kestova-build.lock");
   const r = spawnSync("flock", [lock, process.execPath, "--input-type=module", "-e", script], {
     cwd: root,
     stdio: ["ignore", "ignore", "inherit"],
   });
   if (r.status !== 0) throw new Error("Building the page failed.");
+  return copy;
 }
 
 export function launchChromium(): Promise<Browser> {

@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   }
   console.log(`Kestova is running at ${server.address}`);
   if (args.openBrowser && !openInBrowser(server.address)) {
-    console.log("No browser opener was found; open the address above yourself.");
+    console.error("No browser opener was found; open the address above yourself.");
   }
 
   let stopping = false;
