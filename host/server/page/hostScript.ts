@@ -298,10 +298,8 @@ declare const __kestovaHostConfig: import("./config").HostScriptConfig;
         return { count: files.length };
       }
       case "open": {
-        const { url } = payload as { url: string };
-        const opened = window.open(url, "_blank", "noopener,noreferrer");
-        // With noopener the handle is always null, so a blocked pop-up cannot be told apart.
-        void opened;
+        // With noopener the answer is always null, so a blocked pop-up cannot be told apart; none is awaited.
+        window.open((payload as { url: string }).url, "_blank", "noopener,noreferrer");
         return null;
       }
       case "reload":
