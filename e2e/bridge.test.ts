@@ -307,6 +307,10 @@ describe("asynchronous calls and page requests", () => {
     // The address is no use without the launch's cookie.
     const bare = await fetch(opened.url());
     expect(bare.status).toBe(403);
+    const cookie = `${server.guard.cookieName}=${server.guard.secret}`;
+    const served = await fetch(opened.url(), { headers: { cookie } });
+    // A file from outside must not run scripts as the till's own page.
+    expect(served.headers.get("content-security-policy")).toBe("sandbox");
   });
 
   it("opens https links and WhatsApp chats in a new tab, and refuses other schemes", async () => {

@@ -148,6 +148,7 @@ describe("media and page files", () => {
     const own = await request("GET", "/media/logo.png", { cookie });
     expect(own).toMatchObject({ status: 200, body: "logo" });
     expect(own.headers["content-type"]).toBe("image/png");
+    expect(own.headers["content-security-policy"]).toBe("sandbox");
     expect((await request("GET", "/media/logo.png")).status).toBe(403);
     expect((await request("GET", "/media/missing.png", { cookie })).status).toBe(404);
   });

@@ -68,6 +68,13 @@ const commonHeaders: Record<string, string> = {
   "Referrer-Policy": "no-referrer",
 };
 
+/**
+ * Media and opened files may come from outside (a chosen file, a download): opened as a page of this
+ * origin, an HTML or SVG file could otherwise script the bridge. A sandboxed document runs no scripts
+ * and has an origin of its own; pictures shown in the page are unaffected.
+ */
+const untrusted = { "Content-Security-Policy": "sandbox" };
+
 function refuse(res: ServerResponse, status = 403, text = "Forbidden"): void {
   res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" });
   res.end(text);
@@ -199,7 +206,7 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
       if (!guard.originAllowed(req.headers, false) || !guard.hasSecret(req.headers)) return refuse(res);
       const found = resolveMediaFile(host.ctx.filesDir, rawPath.slice("/media/".length));
       if (!found.ok) return refuse(res, found.status, found.status === 404 ? "Not Found" : "Forbidden");
-      return sendFile(res, found.path, head, { "Cache-Control": "no-cache" });
+      return sendFile(res, found.path, head, { "Cache-Control": "no-cache", ...untrusted });
     }
     if (rawPath.startsWith("/open/")) {
       if (!guard.originAllowed(req.headers, false) || !guard.hasSecret(req.headers)) return refuse(res);
@@ -212,7 +219,13 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
       } catch {
         return refuse(res);
       }
-      return sendFile(res, real, head, { "Content-Disposition": "inline", "Cache-Control": "no-store" });
+      // The browser's PDF viewer does not run in a sandboxed document; it runs no page scripts anyway.
+      const pdf = path.extname(real).toLowerCase() === ".pdf";
+      return sendFile(res, real, head, {
+        "Content-Disposition": "inline",
+        "Cache-Control": "no-store",
+        ...(pdf ? {} : untrusted),
+      });
     }
     const file = resolveStatic(distDir, rawPath);
     if (!file) return refuse(res, 404, "Not Found");
