@@ -39,7 +39,11 @@ async function openTill(query = ""): Promise<Page> {
   const page = await context.newPage();
   await page.goto(server.address);
   if (query) await page.goto(`${server.origin}/${query}`);
-  await page.locator("#root", { hasText: "Host ready" }).waitFor();
+  // The service starts on its own; these tests need only the bridge, carried the way the address asks.
+  await page.waitForFunction(
+    (want) => (window as unknown as BridgeWindow).__kestovaBridge.transport() === want,
+    query.includes("bridge=xhr") ? "xhr" : "shared-memory",
+  );
   await page.evaluate(recordHost);
   return page;
 }
