@@ -357,6 +357,9 @@ describe("shutdown", () => {
     await server.close();
     server = await startTestServer({ distDir, shutdownGraceMs: 20_000 });
     const page = await openTill();
+    // The till's own service holds its database open too; count only what this test adds.
+    await page.locator("[data-screens=ready]").waitFor();
+    const servicesOwn = server.testHooks!.openHandles();
     const dbPath = path.join(server.host.ctx.filesDir, "till.db");
     await page.evaluate(
       ({ dbPath, setUp }) => {
@@ -375,7 +378,7 @@ describe("shutdown", () => {
       },
       { dbPath, setUp: `(${setUpTable.toString()})` },
     );
-    expect(server.testHooks!.openHandles()).toBe(1);
+    expect(server.testHooks!.openHandles()).toBe(servicesOwn + 1);
     const started = Date.now();
     await server.shutdown();
     expect(Date.now() - started).toBeLessThan(10_000);

@@ -1,4 +1,4 @@
-// The till as `npm start` runs it: the printed address, the page saying "Host ready", and Ctrl-C.
+// The till as `npm start` runs it: the printed address, the page booting, and Ctrl-C.
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser } from "playwright-core";
@@ -32,7 +32,7 @@ describe("npm start", () => {
       await page.goto(till.address);
       expect(new URL(page.url()).search).toBe("");
       expect(await page.title()).toBe("Kestova");
-      await page.locator("#root", { hasText: "Host ready" }).waitFor();
+      await page.locator("[data-screens=ready]").waitFor();
       await page.evaluate(recordHost);
       const dbPath = path.join(dataDir, "files", "till.db");
       await page.evaluate((dbPath) => {

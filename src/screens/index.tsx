@@ -2,5 +2,5 @@
 import { createRoot } from "react-dom/client";
 
 export function mountScreens(container: HTMLElement): void {
-  createRoot(container).render(<div>Kestova</div>);
+  createRoot(container).render(<div data-screens="ready">Kestova</div>);
 }
