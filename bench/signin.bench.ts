@@ -3,18 +3,17 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { build, type Rolldown } from "vite";
 import { installInProcessHost } from "../host/inprocess";
 import { createTillServer } from "../host/server/tillServer";
 import { endAllSessions } from "../src/main/core/auth/sessions";
 import { resetDatabaseStateForTests } from "../src/main/core/database";
 import { makeTempHost } from "../test/host";
-import { seedStaff, timeSignIn } from "./signinPage";
+import { STAFF, pinOf, seedStaff, timeSignIn } from "./signinPage";
+import { hashSecret } from "../src/main/core/secrets";
+import { chromiumPath } from "../e2e/tillPage";
 import { report } from "./stats";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SAMPLES = 6;
 
 async function inNode(): Promise<void> {
@@ -33,52 +32,37 @@ async function inNode(): Promise<void> {
   }
 }
 
-/** signinPage.ts as one script that sets the global KestovaSignIn. */
-async function bundlePage(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: path.join(root, "bench/signinPage.ts"),
-        name: "KestovaSignIn",
-        formats: ["iife"],
-        fileName: () => "signin.js",
-      },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === "chunk");
-  if (!chunk || chunk.type !== "chunk") throw new Error("The bundle produced no script.");
-  return chunk.code;
-}
-
+/** The same sign-in through `api.invoke` in the page, as the sign-in screen makes it. */
 async function inPage(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-bench-"));
   const server = await createTillServer({ dataDir });
-  const browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const page = await browser.newPage();
     await page.goto(server.address);
-    await page.locator("#root", { hasText: "Host ready" }).waitFor();
-    await page.addScriptTag({ content: await bundlePage() });
-    const samples = await page.evaluate((count) => {
-      const api = (
-        globalThis as unknown as {
-          KestovaSignIn: { seedStaff(): string; timeSignIn(pin: string): number };
-        }
-      ).KestovaSignIn;
-      const pin = api.seedStaff();
-      api.timeSignIn(pin);
-      return Array.from({ length: count }, () => api.timeSignIn(pin));
-    }, SAMPLES);
-    report("unnamed PIN sign-in, 10 staff, last PIN, page (Chromium)", samples);
+    await page.waitForFunction(() => Boolean((window as unknown as { api?: unknown }).api));
+    const staff = Array.from({ length: STAFF }, (_, i) => ({ ...hashSecret(pinOf(i + 1)), n: i + 1 }));
+    const dbPath = path.join(server.host.ctx.filesDir, "data", "velmora-pos.db");
+    // Sent as text: the bench runs through a transpiler whose helpers do not exist in the page.
+    const samples = (await page.evaluate(`(async () => {
+      const sqlite = window.VelmoraSQLite;
+      const h = JSON.parse(sqlite.open(${JSON.stringify(dbPath)})).h;
+      const s = JSON.parse(sqlite.prepare(h,
+        "INSERT INTO users (id, name, role, pin_hash, pin_salt, active, created_at) VALUES (?, ?, 'cashier', ?, ?, 1, ?)")).s;
+      for (const p of ${JSON.stringify(staff)})
+        sqlite.run(s, JSON.stringify(["bench-" + p.n, "Staff " + p.n, p.hash, p.salt, Date.now() + p.n]));
+      sqlite.close(h);
+      const out = [];
+      for (let i = 0; i <= ${SAMPLES}; i++) {
+        const t0 = performance.now();
+        const r = await window.api.invoke("auth:loginPin", { pin: ${JSON.stringify(pinOf(STAFF))} });
+        const t = performance.now() - t0;
+        if (!r.ok || !r.data.ok) throw new Error("Sign-in failed: " + JSON.stringify(r));
+        if (i > 0) out.push(t);
+      }
+      return out;
+    })()`)) as number[];
+    report("unnamed PIN sign-in, 10 staff, last PIN, page (api.invoke)", samples);
   } finally {
     await browser.close();
     await server.close();
