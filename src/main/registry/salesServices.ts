@@ -6,3 +6,4 @@ import "../services/housekeeping/channels";
 import "../services/offers/channels";
 import "../services/catalog/channels";
 import "../services/stock/channels";
+import "../services/samples/channels";

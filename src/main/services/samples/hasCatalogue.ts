@@ -1,0 +1,6 @@
+import type { SqliteDatabase } from "../../core/sqlite";
+
+/** Whether any product row exists, archived ones included. */
+export function hasCatalogue(db: SqliteDatabase): boolean {
+  return Number(db.prepare("SELECT EXISTS (SELECT 1 FROM products)").pluck().get()) === 1;
+}
