@@ -11,6 +11,7 @@ import {
   type Product,
   type ProductReadRow,
 } from "./product";
+import { searchProductIds } from "./productSearch";
 
 export interface ProductFilter {
   search?: string | null;
@@ -63,17 +64,66 @@ function pageSize(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) && value >= 0 ? Math.floor(value) : fallback;
 }
 
+function limitOf(filter: ProductFilter): number {
+  return typeof filter.limit === "number" && filter.limit > 0
+    ? pageSize(filter.limit, 0)
+    : defaultProductLimit;
+}
+
 export function listProducts(
   db: SqliteDatabase,
   filter: ProductFilter = {},
   branchId: string = getCurrentBranch(),
 ): ProductPage {
   const branch = sanitizeBranchId(branchId);
+  const search = typeof filter.search === "string" ? filter.search.trim() : "";
+  // A text search without a stock condition is answered from the in-memory index.
+  if (search && filter.lowStockOnly !== true) return searchPage(db, filter, search, branch);
+  return listWithSql(db, filter, branch);
+}
+
+/** The list as the database alone answers it; the in-memory search must agree with it. */
+export function listProductsBySql(
+  db: SqliteDatabase,
+  filter: ProductFilter = {},
+  branchId: string = getCurrentBranch(),
+): ProductPage {
+  return listWithSql(db, filter, sanitizeBranchId(branchId));
+}
+
+/** Reads the listed products by id, in list order. */
+function readProductsByIds(db: SqliteDatabase, ids: string[], branch: string): Product[] {
+  if (ids.length === 0) return [];
+  const rows = db
+    .prepare(
+      `${productReadSelect} FROM products p ${productReadJoins}
+        WHERE p.id IN (SELECT value FROM json_each(@ids))
+        ORDER BY p.name, p.rowid`,
+    )
+    .all({ ids: JSON.stringify(ids), branch }) as ProductReadRow[];
+  return fillJewelPrices(db, rows.map(toProduct));
+}
+
+function searchPage(db: SqliteDatabase, filter: ProductFilter, search: string, branch: string): ProductPage {
+  const ids = searchProductIds(db, {
+    search,
+    branch,
+    includeInactive: filter.includeInactive === true,
+    materials: filter.materials ?? null,
+    categoryId: filter.categoryId || null,
+    businessType: filter.businessType || null,
+  });
+  const offset = pageSize(filter.offset, 0);
+  return {
+    items: readProductsByIds(db, ids.slice(offset, offset + limitOf(filter)), branch),
+    total: ids.length,
+  };
+}
+
+function listWithSql(db: SqliteDatabase, filter: ProductFilter, branch: string): ProductPage {
   const params: Record<string, unknown> = { branch };
   const where = conditions(filter, branch, params).join(" AND ");
-  const limit =
-    typeof filter.limit === "number" && filter.limit > 0 ? pageSize(filter.limit, 0) : defaultProductLimit;
-  params.limit = limit;
+  params.limit = limitOf(filter);
   params.offset = pageSize(filter.offset, 0);
   // The branch-stock join is needed to filter only in branches other than the main one.
   const stockJoin =
@@ -99,13 +149,10 @@ export function listProducts(
     total = rows[0].total;
   } else {
     // A page past the end finds nothing to carry the count.
-    const countParams = { ...params };
-    delete countParams.limit;
-    delete countParams.offset;
     total = db
       .prepare(`SELECT COUNT(*) FROM products p ${stockJoin} WHERE ${where}`)
       .pluck()
-      .get(countParams) as number;
+      .get(params) as number;
   }
   return { items: fillJewelPrices(db, rows.map(toProduct)), total };
 }

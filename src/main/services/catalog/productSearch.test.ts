@@ -1,0 +1,83 @@
+import { useTill } from "../../../../test/till";
+import type { Product } from "./product";
+import { listProducts, listProductsBySql, type ProductFilter } from "./productList";
+import { saveProduct } from "./productSave";
+
+const till = useTill();
+
+function seed(): void {
+  const { db } = till();
+  db.prepare("INSERT INTO branches (id, name, created_at) VALUES ('north', 'North', 1)").run();
+  const add = (input: Parameters<typeof saveProduct>[1], branch = "primary") =>
+    saveProduct(db, input, null, branch);
+  add({ name: "Mango juice", price: 1, sku: "MJ-1", barcode: "5000", dealer: "Fruit Co" });
+  add({ name: "mango pulp", price: 1, shelfRack: "B2" });
+  add({ name: "Ångström mango", price: 1 });
+  add({ name: "Dried 50% mango", price: 1, material: true });
+  add({ name: "North only mango", price: 1, sharedAllBranches: false }, "north");
+  const old = add({ name: "Old mango", price: 1, businessType: "restaurant" });
+  db.prepare("UPDATE products SET active = 0 WHERE id = ?").run(old.id);
+  add({ name: "Plain bread", price: 1, sku: "B2-BREAD", dealer: "Bakers_Ltd" });
+}
+
+const names = (page: { items: Product[] }) => page.items.map((p) => p.name);
+
+describe("in-memory product search", () => {
+  it.each<[ProductFilter, string?]>([
+    [{ search: "MANGO" }],
+    [{ search: "mango", includeInactive: true, materials: "all" }],
+    [{ search: "mango", materials: "only" }],
+    [{ search: "mango" }, "north"],
+    [{ search: "50%" }],
+    [{ search: "50%", materials: "all" }],
+    [{ search: "m_ngo" }],
+    [{ search: "%" }],
+    [{ search: "ångström" }],
+    [{ search: "b2" }],
+    [{ search: "5000" }],
+    [{ search: "500" }],
+    [{ search: "fruit co" }],
+    [{ search: "rs_l" }],
+    [{ search: "(" }],
+    [{ search: "mj-_" }],
+    [{ search: "d%-b" }],
+    [{ search: "mango", businessType: "retail", includeInactive: true }],
+    [{ search: "mango", limit: 1, offset: 1 }],
+  ])("answers %j as the database does", (filter, branch = "primary") => {
+    seed();
+    const fromMemory = listProducts(till().db, filter, branch);
+    expect(fromMemory).toEqual(listProductsBySql(till().db, filter, branch));
+  });
+
+  it("sees renames, archives and rows written straight into the table", () => {
+    seed();
+    const { db } = till();
+    const find = (search: string) => names(listProducts(db, { search }));
+    expect(find("pulp")).toEqual(["mango pulp"]);
+    db.prepare("UPDATE products SET name = 'Papaya pulp' WHERE name = 'mango pulp'").run();
+    expect(find("pulp")).toEqual(["Papaya pulp"]);
+    db.prepare("UPDATE products SET active = 0 WHERE name = 'Papaya pulp'").run();
+    expect(find("pulp")).toEqual([]);
+    db.prepare(
+      "INSERT INTO products (id, sku, name, price, created_at, updated_at) VALUES ('synced', 'S-1', 'Synced pulp', 1, 1, 1)",
+    ).run();
+    expect(find("pulp")).toEqual(["Synced pulp"]);
+    // A quantity change keeps the index and still reads the new quantity.
+    db.prepare("UPDATE products SET stock_qty = 42 WHERE id = 'synced'").run();
+    expect(listProducts(db, { search: "pulp" }).items[0].stockQty).toBe(42);
+  });
+
+  it("ignores what a rolled-back transaction saw", () => {
+    seed();
+    const { db } = till();
+    expect(() =>
+      db.transaction(() => {
+        db.prepare("UPDATE products SET name = 'Temporary kiwi' WHERE name = 'Plain bread'").run();
+        expect(names(listProducts(db, { search: "kiwi" }))).toEqual(["Temporary kiwi"]);
+        throw new Error("undo");
+      })(),
+    ).toThrow("undo");
+    expect(names(listProducts(db, { search: "kiwi" }))).toEqual([]);
+    expect(names(listProducts(db, { search: "bread" }))).toEqual(["Plain bread"]);
+  });
+});

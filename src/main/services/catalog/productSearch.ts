@@ -1,0 +1,241 @@
+// The product search held in memory: a text scan of 20,000 rows with SQL LIKE costs several
+// milliseconds, the same scan over cached, case-folded texts a fraction of one. The cache is
+// rebuilt whenever a searched column of any product changes on this connection (noted by
+// connection-local triggers) or another connection writes the database.
+import type { SqliteDatabase } from "../../core/sqlite";
+import { customPriceSku } from "./product";
+
+interface SearchEntry {
+  id: string;
+  sku: string;
+  barcode: string | null;
+  /** ASCII-folded, as LIKE and NOCASE compare. */
+  name: string;
+  skuFolded: string;
+  rack: string | null;
+  dealer: string | null;
+  /** name, SKU and dealer (folded) joined by NUL: one scan for a plain search text. */
+  haystack: string;
+  categoryId: string | null;
+  businessType: string;
+  branchId: string | null;
+  active: boolean;
+  material: boolean;
+}
+
+interface SearchCache {
+  key: string;
+  index: SearchIndex;
+}
+
+/** Ids, not rowids, name the entries: a VACUUM may renumber rowids. */
+interface SearchIndex {
+  /** In list order: by name, then rowid. */
+  entries: SearchEntry[];
+  /** Every entry's haystack joined by U+0001, and where each begins: one indexOf pass finds them all. */
+  text: string;
+  starts: Int32Array;
+  /** Entries by exact barcode, by exact SKU and by folded shelf rack. */
+  byCode: Map<string, number[]>;
+  byRack: Map<string, number[]>;
+}
+
+export interface SearchFilter {
+  search: string;
+  branch: string;
+  includeInactive: boolean;
+  materials: string | null;
+  categoryId: string | null;
+  businessType: string | null;
+}
+
+const caches = new WeakMap<SqliteDatabase, SearchCache>();
+const separator = "\u0001";
+const watched = new WeakSet<SqliteDatabase>();
+
+// Only the columns the search and its filters read; stock changes leave the cache alone.
+const searchedColumns =
+  "name, sku, barcode, shelf_rack, dealer, category_id, business_type, branch_id, active, material";
+
+function watch(db: SqliteDatabase): void {
+  if (watched.has(db)) return;
+  db.exec(`
+    CREATE TEMP TABLE IF NOT EXISTS product_search_version (v INTEGER NOT NULL);
+    INSERT INTO product_search_version (v) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM product_search_version);
+    CREATE TEMP TRIGGER IF NOT EXISTS product_search_insert AFTER INSERT ON main.products
+      BEGIN UPDATE product_search_version SET v = v + 1; END;
+    CREATE TEMP TRIGGER IF NOT EXISTS product_search_delete AFTER DELETE ON main.products
+      BEGIN UPDATE product_search_version SET v = v + 1; END;
+    CREATE TEMP TRIGGER IF NOT EXISTS product_search_update AFTER UPDATE OF ${searchedColumns} ON main.products
+      BEGIN UPDATE product_search_version SET v = v + 1; END;`);
+  watched.add(db);
+}
+
+/** ASCII letters only, as SQLite's LIKE and NOCASE fold them. */
+export function asciiFold(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 32));
+}
+
+/** A matcher for "contains" as LIKE '%text%' reads it: "%" any run, "_" any one character. */
+export function likeMatcher(search: string): (folded: string | null) => boolean {
+  const needle = asciiFold(search);
+  if (!/[%_]/.test(needle)) return (folded) => folded !== null && folded.includes(needle);
+  const body = [...needle]
+    .map((ch) =>
+      ch === "%" ? "[\\s\\S]*" : ch === "_" ? "[\\s\\S]" : ch.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&"),
+    )
+    .join("");
+  const pattern = new RegExp(body, "u");
+  return (folded) => folded !== null && pattern.test(folded);
+}
+
+/** A text without wildcards or the joining characters, which no match can carry across two texts. */
+function isPlain(needle: string): boolean {
+  return !/[%_]/.test(needle) && !needle.includes("\u0000") && !needle.includes(separator);
+}
+
+/** Whether the entry's name, SKU or dealer contains the text as LIKE reads it. */
+function containsMatcher(search: string): (e: SearchEntry) => boolean {
+  const needle = asciiFold(search);
+  // Without wildcards or NUL a match cannot span two of the joined texts.
+  if (isPlain(needle)) return (e) => e.haystack.includes(needle);
+  const like = likeMatcher(search);
+  return (e) => like(e.name) || like(e.skuFolded) || like(e.dealer);
+}
+
+function currentKey(db: SqliteDatabase): string {
+  const row = db
+    .prepare(
+      "SELECT (SELECT v FROM temp.product_search_version) AS v, (SELECT data_version FROM pragma_data_version) AS d",
+    )
+    .get() as { v: number; d: number };
+  return `${row.v}:${row.d}`;
+}
+
+function loadEntries(db: SqliteDatabase): SearchEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT id, sku, barcode, name, shelf_rack, dealer, category_id, business_type, branch_id, active, material
+         FROM products ORDER BY name, rowid`,
+    )
+    .raw()
+    .all() as [
+    string,
+    string,
+    string | null,
+    string,
+    string | null,
+    string | null,
+    string | null,
+    string,
+    string | null,
+    number,
+    number,
+  ][];
+  return rows.map(
+    ([id, sku, barcode, name, rack, dealer, categoryId, businessType, branchId, active, material]) => ({
+      id,
+      sku,
+      barcode,
+      name: asciiFold(name),
+      skuFolded: asciiFold(sku),
+      rack: rack === null ? null : asciiFold(rack),
+      dealer: dealer === null ? null : asciiFold(dealer),
+      haystack: asciiFold(`${name}\u0000${sku}\u0000${dealer ?? ""}`),
+      categoryId,
+      businessType,
+      branchId,
+      active: active === 1,
+      material: material === 1,
+    }),
+  );
+}
+
+function add(map: Map<string, number[]>, key: string | null, at: number): void {
+  if (key === null) return;
+  const list = map.get(key);
+  if (list) list.push(at);
+  else map.set(key, [at]);
+}
+
+function buildIndex(entries: SearchEntry[]): SearchIndex {
+  const starts = new Int32Array(entries.length);
+  const byCode = new Map<string, number[]>();
+  const byRack = new Map<string, number[]>();
+  let at = 0;
+  entries.forEach((e, k) => {
+    starts[k] = at;
+    at += e.haystack.length + 1;
+    add(byCode, e.barcode, k);
+    if (e.sku !== e.barcode) add(byCode, e.sku, k);
+    add(byRack, e.rack, k);
+  });
+  return { entries, text: entries.map((e) => e.haystack).join(separator), starts, byCode, byRack };
+}
+
+function indexFor(db: SqliteDatabase): SearchIndex {
+  // Inside a transaction the rows may still roll back, so nothing read there is kept.
+  if (db.inTransaction) return buildIndex(loadEntries(db));
+  watch(db);
+  const key = currentKey(db);
+  const cached = caches.get(db);
+  if (cached && cached.key === key) return cached.index;
+  const index = buildIndex(loadEntries(db));
+  caches.set(db, { key, index });
+  return index;
+}
+
+/** The entry whose haystack holds the text position. */
+function entryAt(starts: Int32Array, pos: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= pos) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** Marks every entry whose barcode or SKU equals the text, whose rack equals it ignoring case, or whose texts contain it. */
+function markMatches(index: SearchIndex, search: string): Uint8Array {
+  const { entries, text, starts } = index;
+  const marks = new Uint8Array(entries.length);
+  for (const k of index.byCode.get(search) ?? []) marks[k] = 1;
+  for (const k of index.byRack.get(asciiFold(search)) ?? []) marks[k] = 1;
+  const needle = asciiFold(search);
+  if (isPlain(needle)) {
+    let pos = text.indexOf(needle);
+    while (pos !== -1) {
+      const k = entryAt(starts, pos);
+      marks[k] = 1;
+      if (k + 1 >= starts.length) break;
+      pos = text.indexOf(needle, starts[k + 1]);
+    }
+  } else {
+    const contains = containsMatcher(search);
+    entries.forEach((e, k) => {
+      if (!marks[k] && contains(e)) marks[k] = 1;
+    });
+  }
+  return marks;
+}
+
+/** The ids of every product the search matches, in list order (name, then rowid). */
+export function searchProductIds(db: SqliteDatabase, filter: SearchFilter): string[] {
+  const index = indexFor(db);
+  const marks = markMatches(index, filter.search);
+  const out: string[] = [];
+  for (let k = 0; k < marks.length; k++) {
+    if (!marks[k]) continue;
+    const e = index.entries[k];
+    if (e.branchId !== null && e.branchId !== filter.branch) continue;
+    if (e.sku === customPriceSku) continue;
+    if (!filter.includeInactive && !e.active) continue;
+    if (filter.materials === "only" ? !e.material : filter.materials !== "all" && e.material) continue;
+    if (filter.categoryId && e.categoryId !== filter.categoryId) continue;
+    if (filter.businessType && e.businessType !== filter.businessType && e.businessType !== "both") continue;
+    out.push(e.id);
+  }
+  return out;
+}
