@@ -1,10 +1,21 @@
 // The bills' request channels.
 import { registerChannel, requireUserId } from "../../core/channels";
 import { getDatabase } from "../../core/database";
+import {
+  getCreditSummary,
+  listCreditOrders,
+  putOrderOnCredit,
+  readCreditRequest,
+  readCreditSearch,
+} from "./credit";
+import { hasOnlineOrders, holdOrder, listHeldOrders, resumeOrder } from "./hold";
 import { listOrders, readOrderQuery } from "./list";
 import { loadOrder } from "./orderRecords";
 import { readOrderInput, saveOrder } from "./save";
+import { readRefundRequest, refundOrder } from "./refund";
+import { readTenderRequest, tenderOrder } from "./tender";
 import { orderTotals, readBillInput } from "./totals";
+import { readVoidRequest, voidOrder } from "./voidOrder";
 
 function orderIdOf(args: unknown): string {
   const id = typeof args === "object" && args !== null ? (args as Record<string, unknown>).id : undefined;
@@ -19,3 +30,40 @@ registerChannel("orders:save", (args, ctx) => {
 });
 registerChannel("orders:get", (args) => loadOrder(getDatabase(), orderIdOf(args)));
 registerChannel("orders:list", (args, ctx) => listOrders(getDatabase(), readOrderQuery(args), ctx));
+
+registerChannel("orders:tender", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  return tenderOrder(getDatabase(), readTenderRequest(args), ctx, userId);
+});
+registerChannel("orders:putOnCredit", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  return putOrderOnCredit(getDatabase(), readCreditRequest(args), ctx, userId);
+});
+registerChannel("orders:credit", (args) => listCreditOrders(getDatabase(), readCreditSearch(args)));
+registerChannel("orders:creditSummary", () => getCreditSummary(getDatabase()));
+registerChannel("orders:hold", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  return holdOrder(getDatabase(), orderIdOf(args), userId);
+});
+registerChannel("orders:resume", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  return resumeOrder(getDatabase(), orderIdOf(args), userId);
+});
+registerChannel("orders:held", (_args, ctx) => listHeldOrders(getDatabase(), ctx));
+registerChannel("orders:hasOnline", () => hasOnlineOrders(getDatabase()));
+registerChannel(
+  "orders:void",
+  (args, ctx) => {
+    const userId = requireUserId(ctx);
+    return voidOrder(getDatabase(), readVoidRequest(args), userId);
+  },
+  { minRole: "manager" },
+);
+registerChannel(
+  "orders:refund",
+  (args, ctx) => {
+    const userId = requireUserId(ctx);
+    return refundOrder(getDatabase(), readRefundRequest(args), ctx, userId);
+  },
+  { minRole: "manager" },
+);

@@ -83,7 +83,7 @@ export function readOrderQuery(args: unknown): OrderQuery {
 }
 
 /** A search taken literally: LIKE's own wildcards in the text match only themselves. */
-function likePattern(text: string): string {
+export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

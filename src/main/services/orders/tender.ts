@@ -1,0 +1,225 @@
+// Taking payment for a bill: one payment per call, the bill's paid figure and status recomputed,
+// and, at the tender that settles it, stock taken and the member credited.
+import { roundMoney, settleTolerance } from "../../../shared/money";
+import { scaleRecipe } from "../../../shared/productRules";
+import { writeAudit } from "../../core/audit";
+import type { RequestContext } from "../../core/channels";
+import { newId } from "../../core/ids";
+import type { SqliteDatabase } from "../../core/sqlite";
+import { adjustStock } from "../stock/moves";
+import { queueOrderReceipt, startAutomaticInvoice } from "./handOffs";
+import { isOnlineOrderId, loadOrder, type Order } from "./orderRecords";
+
+export const RECEIPT_NOT_FOUND = "Receipt not found.";
+export const FULLY_PAID_MESSAGE = "This receipt is already fully paid.";
+export const VOIDED_MESSAGE = "This receipt was voided.";
+export const TENDER_AMOUNT_MESSAGE = "Tender amount must be greater than zero.";
+export const TENDER_METHOD_MESSAGE = "Choose how the customer is paying.";
+
+export interface TenderRequest {
+  orderId: string;
+  method: string;
+  amount: number;
+  tip: number;
+  reference: string | null;
+  providerOrderId: string | null;
+  status: string | null;
+  seat: number | null;
+  meta: Record<string, unknown>;
+}
+
+export interface TenderResult {
+  order: Order;
+  change: number;
+  fullyPaid: boolean;
+  balanceDue: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
+
+function optionalText(value: unknown, message: string): string | null {
+  if (isAbsent(value) || value === "") return null;
+  if (typeof value !== "string") throw new Error(message);
+  return value;
+}
+
+/** The argument of orders:tender; the amount itself is judged against the bill afterwards. */
+export function readTenderRequest(args: unknown): TenderRequest {
+  if (!isRecord(args)) throw new Error("Choose a bill to take payment for.");
+  const { orderId, method, amount, tip, seat, meta } = args;
+  if (typeof orderId !== "string" || orderId === "") throw new Error("Choose a bill to take payment for.");
+  if (typeof method !== "string" || method.trim() === "") throw new Error(TENDER_METHOD_MESSAGE);
+  if (typeof amount !== "number" || !Number.isFinite(amount)) throw new Error(TENDER_AMOUNT_MESSAGE);
+  if (!isAbsent(tip) && (typeof tip !== "number" || !Number.isFinite(tip) || tip < 0)) {
+    throw new Error("A tip must be a number, 0 or more.");
+  }
+  if (!isAbsent(seat) && !(typeof seat === "number" && Number.isInteger(seat))) {
+    throw new Error("A seat must be a whole number.");
+  }
+  if (!isAbsent(meta) && !isRecord(meta)) throw new Error("The payment's details must be a record.");
+  return {
+    orderId,
+    method,
+    amount,
+    tip: isAbsent(tip) ? 0 : tip,
+    reference: optionalText(args.reference, "A payment reference must be text."),
+    providerOrderId: optionalText(args.providerOrderId, "A provider order id must be text."),
+    status: optionalText(args.status, "A payment status must be text."),
+    seat: isAbsent(seat) ? null : seat,
+    meta: isAbsent(meta) ? {} : meta,
+  };
+}
+
+interface SoldLine {
+  product_id: string;
+  qty: number;
+  track_stock: number;
+  recipe: string | null;
+}
+
+/**
+ * Takes a settled bill's goods out of the branch's stock, and the recipe materials they use,
+ * inside the caller's transaction. Lines whose product is gone or untracked take nothing.
+ */
+export function deductSaleStock(
+  db: SqliteDatabase,
+  orderId: string,
+  orderNo: string,
+  userId: string | null,
+  branchId: string,
+): void {
+  const lines = db
+    .prepare(
+      `SELECT i.product_id, i.qty, p.track_stock, p.recipe
+         FROM order_items i JOIN products p ON p.id = i.product_id
+        WHERE i.order_id = ? AND i.voided = 0 ORDER BY i.rowid`,
+    )
+    .all(orderId) as SoldLine[];
+  if (lines.length === 0) return;
+
+  const materials = lines.map((line) => scaleRecipe(line.recipe, line.qty));
+  const materialIds = [...new Set(materials.flat().map((item) => item.productId))];
+  const trackedMaterials = new Set(
+    materialIds.length === 0
+      ? []
+      : (db
+          .prepare("SELECT id FROM products WHERE track_stock = 1 AND id IN (SELECT value FROM json_each(?))")
+          .pluck()
+          .all(JSON.stringify(materialIds)) as string[]),
+  );
+
+  lines.forEach((line, index) => {
+    if (line.track_stock === 1) {
+      adjustStock(db, line.product_id, -line.qty, "sale", userId, orderNo, { branchId });
+    }
+    for (const material of materials[index]) {
+      if (!trackedMaterials.has(material.productId)) continue;
+      adjustStock(db, material.productId, -material.qty, "used", userId, orderNo, { branchId });
+    }
+  });
+}
+
+function capturedSum(order: Order): number {
+  let sum = 0;
+  for (const payment of order.payments ?? []) if (payment.status === "captured") sum += payment.amount;
+  return sum;
+}
+
+export function tenderOrder(
+  db: SqliteDatabase,
+  request: TenderRequest,
+  ctx: RequestContext,
+  userId: string,
+): TenderResult {
+  let collecting = false;
+  let tip = 0;
+  // Everything from the first read to the answer is one transaction: a refusal writes nothing,
+  // and a failure part way (a stock move, say) undoes the payment with it.
+  const result = db.transaction((): TenderResult => {
+    const bill = loadOrder(db, request.orderId);
+    if (!bill) throw new Error(RECEIPT_NOT_FOUND);
+    // A refunded bill was settled once; paying it again would take its stock and points twice.
+    if (bill.status === "paid" || bill.status === "refunded") throw new Error(FULLY_PAID_MESSAGE);
+    if (bill.status === "void") throw new Error(VOIDED_MESSAGE);
+    const handed = roundMoney(request.amount);
+    if (!(handed > 0)) throw new Error(TENDER_AMOUNT_MESSAGE);
+
+    collecting = bill.status === "credit";
+    tip = collecting ? 0 : roundMoney(request.tip);
+    const balance = roundMoney(bill.total + tip - bill.paid);
+    // An online order records only what it owes; at the till the whole amount handed over is kept.
+    const recorded = isOnlineOrderId(bill.id) && balance > 0 ? roundMoney(Math.min(handed, balance)) : handed;
+    const onlineChange = roundMoney(handed - recorded);
+    const meta =
+      onlineChange > 0 ? { ...request.meta, cashReceived: handed, change: onlineChange } : request.meta;
+    const status = request.status ?? "captured";
+
+    db.prepare(
+      `INSERT INTO payments (id, order_id, method, amount, tip, reference, provider_order_id, status, seat,
+              created_at, meta)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      newId(),
+      bill.id,
+      request.method,
+      recorded,
+      tip,
+      request.reference,
+      request.providerOrderId,
+      status,
+      request.seat,
+      Date.now(),
+      JSON.stringify(meta),
+    );
+
+    const total = tip > 0 ? roundMoney(bill.total + tip) : bill.total;
+    const billTip = tip > 0 ? roundMoney(bill.tip + tip) : bill.tip;
+    const captured = capturedSum(bill) + (status === "captured" ? recorded : 0);
+    const paid = roundMoney(Math.min(captured, total));
+    const balanceDue = roundMoney(Math.max(0, total - captured));
+    const change = roundMoney(Math.max(0, captured - total) + onlineChange);
+    const fullyPaid = balanceDue <= settleTolerance;
+    const newStatus = fullyPaid ? "paid" : collecting ? "credit" : "tendering";
+
+    db.prepare(
+      `UPDATE orders SET tip = ?, total = ?, paid = ?, status = ?, closed_at = ?,
+              vendor_dirty = vendor_dirty + ?
+        WHERE id = ?`,
+    ).run(
+      billTip,
+      total,
+      paid,
+      newStatus,
+      fullyPaid ? Date.now() : null,
+      fullyPaid || collecting ? 1 : 0,
+      bill.id,
+    );
+
+    if (fullyPaid && !collecting) deductSaleStock(db, bill.id, bill.orderNo, userId, ctx.branchId);
+    if (fullyPaid && bill.customerId) {
+      db.prepare("UPDATE customers SET points = points + ?, total_spend = total_spend + ? WHERE id = ?").run(
+        Math.floor(total),
+        total,
+        bill.customerId,
+      );
+    }
+
+    const order = loadOrder(db, bill.id);
+    if (!order) throw new Error(RECEIPT_NOT_FOUND);
+    return { order, change, fullyPaid, balanceDue };
+  })();
+
+  writeAudit(userId, "order.tendered", "order", request.orderId, {
+    method: request.method,
+    amount: request.amount,
+    tip,
+    fullyPaid: result.fullyPaid,
+  });
+  if (result.fullyPaid || collecting) queueOrderReceipt(db, request.orderId);
+  if (result.fullyPaid) startAutomaticInvoice(request.orderId, userId);
+  return result;
+}

@@ -1,0 +1,48 @@
+// Voiding a bill that was never settled; payments already taken on it stay, and no stock moves.
+import { writeAudit } from "../../core/audit";
+import type { SqliteDatabase } from "../../core/sqlite";
+import { queueOrderReceipt } from "./handOffs";
+import { loadOrder, type Order } from "./orderRecords";
+import { RECEIPT_NOT_FOUND } from "./tender";
+
+export const VOID_PAID_MESSAGE = "Paid receipts must be refunded, not voided.";
+export const VOID_CREDIT_MESSAGE =
+  "The goods on a pay-later bill have already left the shop. Collect the balance instead.";
+
+export interface VoidRequest {
+  id: string;
+  reason: string | null;
+}
+
+export function readVoidRequest(args: unknown): VoidRequest {
+  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  if (typeof record.id !== "string" || record.id === "") throw new Error("Choose a bill to void.");
+  const reason = record.reason;
+  if (reason !== null && reason !== undefined && typeof reason !== "string") {
+    throw new Error("A reason for voiding must be text.");
+  }
+  return { id: record.id, reason: reason ? reason : null };
+}
+
+export function voidOrder(db: SqliteDatabase, request: VoidRequest, userId: string): Order {
+  const total = db.transaction((): number => {
+    const row = db.prepare("SELECT status, total FROM orders WHERE id = ?").get(request.id) as
+      { status: string; total: number } | undefined;
+    if (!row) throw new Error(RECEIPT_NOT_FOUND);
+    // A refunded bill was paid: voiding it would drop real payments out of every report.
+    if (row.status === "paid" || row.status === "refunded") throw new Error(VOID_PAID_MESSAGE);
+    if (row.status === "credit") throw new Error(VOID_CREDIT_MESSAGE);
+    db.prepare("UPDATE orders SET status = 'void', closed_at = ?, note = ? WHERE id = ?").run(
+      Date.now(),
+      request.reason,
+      request.id,
+    );
+    return row.total;
+  })();
+
+  writeAudit(userId, "order.voided", "order", request.id, { reason: request.reason, total });
+  queueOrderReceipt(db, request.id);
+  const order = loadOrder(db, request.id);
+  if (!order) throw new Error(RECEIPT_NOT_FOUND);
+  return order;
+}
