@@ -77,6 +77,7 @@ export interface ProductInput {
 
 export const productNameMessage = "A product needs a name.";
 export const productPriceMessage = "A product needs a price.";
+export const missingCategoryMessage = "That category no longer exists. Choose another one.";
 
 export function skuTakenMessage(sku: string): string {
   return `SKU "${sku}" is already used by another product.`;
@@ -142,6 +143,14 @@ export function saveProduct(
     const sku = (input.sku ?? "").trim() || stored?.sku || nextSku(db);
     if (db.prepare("SELECT 1 FROM products WHERE sku = ? AND id <> ?").pluck().get(sku, id)) {
       throw new Error(skuTakenMessage(sku));
+    }
+
+    // A category that no longer exists would otherwise fail as a bare foreign-key error.
+    if (
+      input.categoryId &&
+      !db.prepare("SELECT 1 FROM categories WHERE id = ?").pluck().get(input.categoryId)
+    ) {
+      throw new Error(missingCategoryMessage);
     }
 
     const storedQty = stored ? stored.stockQty : 0;

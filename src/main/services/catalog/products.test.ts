@@ -58,6 +58,7 @@ describe("product save", () => {
     ],
     [{ name: "Tea", price: 1, expiryDate: "soon" }, "Enter the expiry date as YYYY-MM-DD."],
     [{ name: "Tea", price: 1, taxRate: 150 }, "Tax rate must be between 0 and 100."],
+    [{ name: "Tea", price: 1, categoryId: "gone" }, "That category no longer exists. Choose another one."],
   ])("refuses bad input %j with a clear message and writes nothing", async (input, message) => {
     expect(await till().invoke("catalog:saveProduct", input, asManager)).toEqual({
       ok: false,

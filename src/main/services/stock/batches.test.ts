@@ -53,14 +53,28 @@ const left = (productId: string) =>
   );
 
 describe("first-expiring-first", () => {
-  it("a sale of 6 empties C then A and leaves B; a refund of 3 refills C", async () => {
+  it.each([
+    ["refund", "261226-0001", { A: 0, B: 5, C: 3 }],
+    ["return", "Returned item", { A: 0, B: 5, C: 3 }],
+  ])("a sale of 6 empties C then A and leaves B; a %s of 3 refills C", async (reason, ref, after) => {
     const id = await threeBatches();
     const { db } = till();
     const sold = adjustStock(db, id, -6, "sale", null, "261226-0001");
     expect(sold?.stockQty).toBe(5);
     expect(left(id)).toEqual({ A: 0, B: 5, C: 0 });
+    adjustStock(db, id, 3, reason, null, ref);
+    expect(left(id)).toEqual(after);
+    // A second return refills the next drawn batch, A, then what is left becomes a new batch.
+    adjustStock(db, id, 4, reason, null, ref);
+    expect(left(id)).toMatchObject({ A: 2, B: 5, C: 4 });
+    expect(db.prepare("SELECT COUNT(*) FROM stock_batches").pluck().get()).toBe(4);
+  });
+
+  it("writes each movement with its reason and reference, auditing all but sales", async () => {
+    const id = await threeBatches();
+    const { db } = till();
+    adjustStock(db, id, -6, "sale", null, "261226-0001");
     adjustStock(db, id, 3, "refund", null, "261226-0001");
-    expect(left(id)).toEqual({ A: 0, B: 5, C: 3 });
     const moves = db.prepare("SELECT delta, reason, ref FROM inventory_moves ORDER BY rowid").all();
     expect(moves).toEqual([
       { delta: -6, reason: "sale", ref: "261226-0001" },
