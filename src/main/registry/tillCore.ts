@@ -5,3 +5,4 @@ import "../core/branches/channels";
 import "../core/staff/channels";
 import "../core/auth/channels";
 import "../core/startup/sysChannels";
+import "../core/setup/channels";

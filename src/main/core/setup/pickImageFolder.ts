@@ -1,0 +1,26 @@
+import { fileDialogs } from "../fileDialogs";
+import { listDir } from "../files";
+import { extName, joinPath } from "../paths";
+
+const PICTURE_EXTENSIONS = new Set([".png", ".jpg", ".jpeg", ".webp", ".gif", ".bmp"]);
+
+/** Asks for a folder of product photographs and answers its pictures' paths; none when cancelled. */
+export async function pickImageFolder(): Promise<string[]> {
+  const result = await fileDialogs.showOpenDialog({
+    properties: ["openDirectory"],
+    title: "Choose a folder of product photographs",
+  });
+  const folder = result.canceled ? undefined : result.filePaths[0];
+  if (!folder) return [];
+  let names: string[];
+  try {
+    names = listDir(folder);
+  } catch (err) {
+    throw new Error(`That folder could not be read: ${err instanceof Error ? err.message : String(err)}`, {
+      cause: err,
+    });
+  }
+  return names
+    .filter((name) => PICTURE_EXTENSIONS.has(extName(name).toLowerCase()))
+    .map((name) => joinPath(folder, name));
+}
