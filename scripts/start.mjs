@@ -6,13 +6,25 @@ import { ensureBuilt, ensureDependencies, root } from "./ensure.mjs";
 ensureDependencies();
 ensureBuilt();
 
-// `npm start --port 0` hands the flags to npm, which passes them on as npm_config_* variables.
-const args = process.argv.slice(2);
-const env = process.env;
-if (env.npm_config_port !== undefined && !args.includes("--port")) args.push("--port", env.npm_config_port);
-if (env.npm_config_data !== undefined && !args.includes("--data")) args.push("--data", env.npm_config_data);
-if ((env.npm_config_browser === "false" || env.npm_config_browser === "") && !args.includes("--no-browser"))
-  args.push("--no-browser");
+// `npm start --no-browser --port 0 --data DIR` hands these flags to npm, which keeps some as
+// npm_config_* variables and passes their values on as bare words; put them back together.
+function tillArgs(argv, env) {
+  // Flags after `--` reach us as they were typed.
+  if (argv.some((a) => a.startsWith("--"))) return argv;
+  const words = [...argv];
+  const take = (test) => {
+    const i = words.findIndex(test);
+    return i < 0 ? undefined : words.splice(i, 1)[0];
+  };
+  const out = [];
+  const port = /^\d+$/.test(env.npm_config_port ?? "") ? env.npm_config_port : take((w) => /^\d+$/.test(w));
+  if (port !== undefined) out.push("--port", port);
+  const data = env.npm_config_data && env.npm_config_data !== "true" ? env.npm_config_data : take(() => true);
+  if (data !== undefined) out.push("--data", data);
+  if (env.npm_config_browser !== undefined) out.push("--no-browser");
+  return [...out, ...words];
+}
+const args = tillArgs(process.argv.slice(2), process.env);
 
 const child = spawn(
   process.execPath,
