@@ -138,8 +138,11 @@ export async function run(): Promise<void> {
           const r = await api.invoke("catalog:products", { search: ${JSON.stringify(SEARCH)} });
           if (!r.ok) throw new Error(r.error);
         };
+        const coldStart = performance.now();
+        await ask();
+        const cold = performance.now() - coldStart;
         for (let i = 0; i < 20; i++) await ask();
-        const out = [];
+        const out = [cold];
         for (let i = 0; i < ${SAMPLES}; i++) {
           const start = performance.now();
           await ask();
@@ -147,7 +150,11 @@ export async function run(): Promise<void> {
         }
         return out;
       })()`)) as number[];
-      report(`catalog:products "${SEARCH}" (${matches} of ${PRODUCTS}), page via till server`, pageSamples);
+      const [pageCold, ...warm] = pageSamples;
+      report(`catalog:products "${SEARCH}" (${matches} of ${PRODUCTS}), page via till server`, warm);
+      console.log(
+        `${"  first search in the page (builds the in-memory index)".padEnd(60)} ${pageCold.toFixed(1)} ms`,
+      );
     } finally {
       await browser.close();
     }
