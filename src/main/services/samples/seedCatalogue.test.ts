@@ -355,6 +355,26 @@ describe("seeding a sample catalogue", () => {
     expect(rows.filter((p) => p.track_stock)).toHaveLength(6);
   });
 
+  it("printing: selling one colour print uses up its paper and ink", async () => {
+    const t = till();
+    await seed(t, "printing");
+    const qty = (name: string) =>
+      t.db.prepare("SELECT stock_qty FROM products WHERE name = ?").pluck().get(name) as number;
+    const print = products(t).find((p) => p.name === "A4 print · colour");
+    const bill = await t.call<{ id: string; total: number }>(
+      "orders:save",
+      {
+        businessType: "printing",
+        mode: "retail",
+        status: "tendering",
+        lines: [{ productId: print?.id, name: print?.name, qty: 1, unitPrice: 8, taxRate: 0, modifiers: [] }],
+      },
+      { as: "cashier" },
+    );
+    await t.call("orders:tender", { orderId: bill.id, method: "cash", amount: 20 }, { as: "cashier" });
+    expect([qty("A4 paper (75 gsm)"), qty("Colour ink"), qty("Black ink")]).toEqual([2499, 149998.5, 200000]);
+  });
+
   it("pharmacy: shelf places, units and opening stock movements", async () => {
     const t = till();
     await seed(t, "pharmacy");
