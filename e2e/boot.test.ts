@@ -4,10 +4,18 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import type { TillServer } from "../host/server/tillServer";
 import { settingsDefaults } from "../src/main/core/settings";
+import { hashSecret } from "../src/main/core/secrets";
 import { ensurePageBuilt, launchChromium, startTestServer, tempDataDir } from "./tillPage";
 
 interface PageApi {
+  VelmoraSQLite: {
+    open(path: string): string;
+    prepare(h: number, sql: string): string;
+    run(s: number, valuesJson: string): string;
+    close(h: number): string;
+  };
   api: {
+    setToken(token: string | null): void;
     invoke(channel: string, args?: unknown): Promise<{ ok: boolean; data?: unknown; error?: string }>;
     on(event: string, listener: (payload: unknown) => void): () => void;
   };
@@ -70,6 +78,50 @@ describe("the till in the browser", () => {
     server.host.emit("back", null);
     await page.waitForFunction(() => (window as unknown as { keys: string[] }).keys.length > 0);
     expect(await page.evaluate(() => (window as unknown as { keys: string[] }).keys)).toEqual(["Escape"]);
+  });
+
+  it("answers cancelled pickers as nothing chosen and opens https links", async () => {
+    const { page, server } = await openTill();
+    await page.locator("[data-screens=ready]").waitFor();
+    const { hash, salt } = hashSecret("5678");
+    const dbPath = path.join(server.host.ctx.filesDir, "data", "velmora-pos.db");
+    await page.evaluate(
+      async ({ dbPath, hash, salt }) => {
+        const w = window as unknown as PageApi;
+        const h = JSON.parse(w.VelmoraSQLite.open(dbPath)).h as number;
+        const s = JSON.parse(
+          w.VelmoraSQLite.prepare(
+            h,
+            "INSERT INTO users (id, name, role, pin_hash, pin_salt, active, created_at) VALUES ('m1', 'Mona', 'manager', ?, ?, 1, 1)",
+          ),
+        ).s as number;
+        w.VelmoraSQLite.run(s, JSON.stringify([hash, salt]));
+        w.VelmoraSQLite.close(h);
+        const signIn = await w.api.invoke("auth:loginPin", { pin: "5678", userId: "m1" });
+        w.api.setToken((signIn.data as { session: { token: string } }).session.token);
+      },
+      { dbPath, hash, salt },
+    );
+    server.testHooks!.queueDialogAnswer([]);
+    expect(await page.evaluate(() => (window as unknown as PageApi).api.invoke("sys:pickImage"))).toEqual({
+      ok: true,
+      data: [],
+    });
+    server.testHooks!.queueDialogAnswer([]);
+    expect(await page.evaluate(() => (window as unknown as PageApi).api.invoke("sys:pickFile"))).toEqual({
+      ok: true,
+      data: null,
+    });
+    // No network here: the outside page is answered locally.
+    await page.context().route("https://example.test/**", (route) => route.fulfill({ body: "outside" }));
+    const popup = page.context().waitForEvent("page");
+    const opened = await page.evaluate(() =>
+      (window as unknown as PageApi).api.invoke("sys:openExternal", { url: "https://example.test/a b" }),
+    );
+    expect(opened).toEqual({ ok: true, data: true });
+    const tab = await popup;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe("https://example.test/a%20b");
   });
 
   it("outside the host shows the Android notice", async () => {
