@@ -7,8 +7,8 @@ import type { RequestContext } from "../../core/channels";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/sqlite";
 import { adjustStock } from "../stock/moves";
-import { queueOrderReceipt, startAutomaticInvoice } from "./handOffs";
-import { isOnlineOrderId, loadOrder, type Order } from "./orderRecords";
+import { readAndQueueOrder, startAutomaticInvoice } from "./handOffs";
+import { isOnlineOrderId, type Order } from "./orderRecords";
 
 export const RECEIPT_NOT_FOUND = "Receipt not found.";
 export const FULLY_PAID_MESSAGE = "This receipt is already fully paid.";
@@ -123,10 +123,16 @@ export function deductSaleStock(
   });
 }
 
-function capturedSum(order: Order): number {
-  let sum = 0;
-  for (const payment of order.payments ?? []) if (payment.status === "captured") sum += payment.amount;
-  return sum;
+interface TenderedBill {
+  id: string;
+  order_no: string;
+  status: string;
+  total: number;
+  tip: number;
+  paid: number;
+  customer_id: string | null;
+  /** What the bill's captured payments add up to before this one. */
+  captured: number;
 }
 
 export function tenderOrder(
@@ -135,12 +141,17 @@ export function tenderOrder(
   ctx: RequestContext,
   userId: string,
 ): TenderResult {
-  let collecting = false;
-  let tip = 0;
-  // Everything from the first read to the answer is one transaction: a refusal writes nothing,
-  // and a failure part way (a stock move, say) undoes the payment with it.
-  const result = db.transaction((): TenderResult => {
-    const bill = loadOrder(db, request.orderId);
+  // Everything from the first read to the last write is one transaction: a refusal writes
+  // nothing, and a failure part way (a stock move, say) undoes the payment with it.
+  const outcome = db.transaction(() => {
+    const bill = db
+      .prepare(
+        `SELECT id, order_no, status, total, tip, paid, customer_id,
+                (SELECT COALESCE(SUM(amount), 0) FROM payments
+                  WHERE order_id = o.id AND status = 'captured') AS captured
+           FROM orders o WHERE id = ?`,
+      )
+      .get(request.orderId) as TenderedBill | undefined;
     if (!bill) throw new Error(RECEIPT_NOT_FOUND);
     // A refunded bill was settled once; paying it again would take its stock and points twice.
     if (bill.status === "paid" || bill.status === "refunded") throw new Error(FULLY_PAID_MESSAGE);
@@ -148,8 +159,8 @@ export function tenderOrder(
     const handed = roundMoney(request.amount);
     if (!(handed > 0)) throw new Error(TENDER_AMOUNT_MESSAGE);
 
-    collecting = bill.status === "credit";
-    tip = collecting ? 0 : roundMoney(request.tip);
+    const collecting = bill.status === "credit";
+    const tip = collecting ? 0 : roundMoney(request.tip);
     const balance = roundMoney(bill.total + tip - bill.paid);
     // An online order records only what it owes; at the till the whole amount handed over is kept.
     const recorded = isOnlineOrderId(bill.id) && balance > 0 ? roundMoney(Math.min(handed, balance)) : handed;
@@ -178,7 +189,7 @@ export function tenderOrder(
 
     const total = tip > 0 ? roundMoney(bill.total + tip) : bill.total;
     const billTip = tip > 0 ? roundMoney(bill.tip + tip) : bill.tip;
-    const captured = capturedSum(bill) + (status === "captured" ? recorded : 0);
+    const captured = bill.captured + (status === "captured" ? recorded : 0);
     const paid = roundMoney(Math.min(captured, total));
     const balanceDue = roundMoney(Math.max(0, total - captured));
     const change = roundMoney(Math.max(0, captured - total) + onlineChange);
@@ -199,27 +210,26 @@ export function tenderOrder(
       bill.id,
     );
 
-    if (fullyPaid && !collecting) deductSaleStock(db, bill.id, bill.orderNo, userId, ctx.branchId);
-    if (fullyPaid && bill.customerId) {
+    if (fullyPaid && !collecting) deductSaleStock(db, bill.id, bill.order_no, userId, ctx.branchId);
+    if (fullyPaid && bill.customer_id) {
       db.prepare("UPDATE customers SET points = points + ?, total_spend = total_spend + ? WHERE id = ?").run(
         Math.floor(total),
         total,
-        bill.customerId,
+        bill.customer_id,
       );
     }
-
-    const order = loadOrder(db, bill.id);
-    if (!order) throw new Error(RECEIPT_NOT_FOUND);
-    return { order, change, fullyPaid, balanceDue };
+    return { collecting, tip, change, fullyPaid, balanceDue };
   })();
 
   writeAudit(userId, "order.tendered", "order", request.orderId, {
     method: request.method,
     amount: request.amount,
-    tip,
-    fullyPaid: result.fullyPaid,
+    tip: outcome.tip,
+    fullyPaid: outcome.fullyPaid,
   });
-  if (result.fullyPaid || collecting) queueOrderReceipt(db, request.orderId);
-  if (result.fullyPaid) startAutomaticInvoice(request.orderId, userId);
-  return result;
+  // Read before the outbox step, so the answer's revision lacks the one queuing adds.
+  const order = readAndQueueOrder(db, request.orderId, outcome.fullyPaid || outcome.collecting);
+  if (!order) throw new Error(RECEIPT_NOT_FOUND);
+  if (outcome.fullyPaid) startAutomaticInvoice(request.orderId, userId);
+  return { order, change: outcome.change, fullyPaid: outcome.fullyPaid, balanceDue: outcome.balanceDue };
 }
