@@ -11,7 +11,8 @@ import { CRASH_PRODUCTS, OPENING_STOCK, seededRandom } from "./crashFixture";
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CHILD = path.join(here, "tillChild.ts");
 const KILLS = 22;
-const BUDGET_MS = 55_000;
+// Past this, the till sells only briefly before each kill, so a slow machine still ends soon.
+const HURRY_AFTER_MS = 35_000;
 const SEED = Number(process.env.KESTOVA_CRASH_SEED) || Math.floor(Math.random() * 2 ** 31);
 
 const round2 = (x: number) => Math.round((x + Number.EPSILON) * 100) / 100;
@@ -181,31 +182,27 @@ function checkDatabase(dbPath: string, answered: Map<string, string>): string[] 
 }
 
 describe("a till killed while it sells", () => {
-  it(
-    "keeps every answered tender and leaves no bill, payment or stock move half-written",
-    async () => {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-crash-"));
-      const random = seededRandom(SEED);
-      const started = Date.now();
-      const answered = new Map<string, string>();
-      let kills = 0;
-      try {
-        while (kills < KILLS && Date.now() - started < BUDGET_MS) {
-          const outcome = await runAndKill(dataDir, SEED + kills, 20 + Math.floor(random() * 400));
-          for (const [payment, bill] of outcome.tenders) answered.set(payment, bill);
-          kills += 1;
-          const problems = checkDatabase(outcome.dbPath, answered);
-          if (problems.length > 0) {
-            throw new Error(`Seed ${SEED}, after kill ${kills}:\n${problems.slice(0, 20).join("\n")}`);
-          }
+  it("keeps every answered tender and leaves no bill, payment or stock move half-written", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-crash-"));
+    const random = seededRandom(SEED);
+    const started = Date.now();
+    const answered = new Map<string, string>();
+    let kills = 0;
+    try {
+      while (kills < KILLS) {
+        const sellWindow = Date.now() - started < HURRY_AFTER_MS ? 400 : 40;
+        const outcome = await runAndKill(dataDir, SEED + kills, 20 + Math.floor(random() * sellWindow));
+        for (const [payment, bill] of outcome.tenders) answered.set(payment, bill);
+        kills += 1;
+        const problems = checkDatabase(outcome.dbPath, answered);
+        if (problems.length > 0) {
+          throw new Error(`Seed ${SEED}, after kill ${kills}:\n${problems.slice(0, 20).join("\n")}`);
         }
-        console.log(`crash test seed ${SEED}: ${kills} kills, ${answered.size} answered tenders kept`);
-        expect(kills, `seed ${SEED}`).toBeGreaterThanOrEqual(20);
-        expect(answered.size, `seed ${SEED}`).toBeGreaterThan(0);
-      } finally {
-        fs.rmSync(dataDir, { recursive: true, force: true });
       }
-    },
-    BUDGET_MS + 30_000,
-  );
+      console.log(`crash test seed ${SEED}: ${kills} kills, ${answered.size} answered tenders kept`);
+      expect(answered.size, `seed ${SEED}`).toBeGreaterThan(0);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 90_000);
 });
