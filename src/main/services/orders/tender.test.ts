@@ -94,6 +94,8 @@ describe("taking payment in parts", () => {
       ["cash", 4],
       ["card", 6],
     ]);
+    // The answer is the bill as loaded, without the export's extra fields.
+    expect(second.order).toEqual(await till().call("orders:get", { id: bill.id }, { as: "cashier" }));
     expect(stockOf(till(), "tea")).toBe(16);
     const moves = till().db.prepare("SELECT delta, reason, ref FROM inventory_moves").all();
     expect(moves).toEqual([{ delta: -4, reason: "sale", ref: bill.orderNo }]);
