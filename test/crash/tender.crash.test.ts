@@ -50,7 +50,8 @@ function runAndKill(dataDir: string, seed: number, sellMs: number): Promise<RunO
       }
     });
     child.on("error", reject);
-    child.on("exit", (_code, signal) => {
+    // "close" comes after the output is read to the end, so no answered tender is missed.
+    child.on("close", (_code, signal) => {
       clearTimeout(timer);
       if (signal !== "SIGKILL" || !dbPath) {
         reject(new Error(`The till stopped by itself (${signal ?? _code}): ${stderr.slice(-2000)}`));
