@@ -12,7 +12,7 @@ import { resetDatabaseStateForTests } from "../src/main/core/database";
 import { makeTempHost } from "../test/host";
 import { hashSecret } from "../src/main/core/secrets";
 import { chromiumPath } from "../e2e/tillPage";
-import { countBridgeCalls, saleLines, seedSale, timeSale, type SaleSample } from "./salePage";
+import { countBridgeCalls, saleLines, seedSale, timeSale, untrackedLines, type SaleSample } from "./salePage";
 import { report } from "./stats";
 
 const WARMUP = 20;
@@ -48,6 +48,10 @@ async function inNode(): Promise<void> {
     const samples: SaleSample[] = [];
     for (let i = 0; i < SAMPLES; i++) samples.push(await timeSale(token));
     reportSamples("Node", samples);
+    const loose = await timeSale(token, untrackedLines);
+    console.log(
+      `database bridge calls, Node, goods without stock keeping: orders:tender ${loose.tenderCalls}`,
+    );
   } finally {
     endAllSessions();
     resetDatabaseStateForTests();

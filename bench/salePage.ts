@@ -46,6 +46,12 @@ export function seedSale(): string {
        VALUES (?, ?, ?, ?, 1000000, 1, 1, 1)`,
     );
     for (let i = 0; i < LINES; i++) insert.run(`bench-${i}`, `BENCH-${i}`, `Bench item ${i}`, 1 + i * 0.35);
+    // The same goods without stock keeping, to tell the stock moves' share of a tender.
+    db.prepare(
+      `INSERT INTO products (id, sku, name, price, stock_qty, track_stock, created_at, updated_at)
+       SELECT 'loose-' || substr(id, 7), 'LOOSE-' || substr(id, 7), name, price, 0, 0, 1, 1
+         FROM products WHERE id LIKE 'bench-%'`,
+    ).run();
   })();
   installApiHandler();
   const row = db.prepare("SELECT * FROM users WHERE id = 'bench-cashier'").get() as UserRow;
@@ -69,12 +75,18 @@ export const saleLines = Array.from({ length: LINES }, (_, i) => ({
   modifiers: [],
 }));
 
-export async function timeSale(token: string): Promise<SaleSample> {
+/** The sale's lines with products that keep no stock. */
+export const untrackedLines = saleLines.map((line) => ({
+  ...line,
+  productId: line.productId.replace("bench-", "loose-"),
+}));
+
+export async function timeSale(token: string, lines: typeof saleLines = saleLines): Promise<SaleSample> {
   calls = 0;
   let start = performance.now();
   const saved = await invokeChannel(
     "orders:save",
-    { businessType: "retail", mode: "retail", status: "tendering", lines: saleLines },
+    { businessType: "retail", mode: "retail", status: "tendering", lines },
     token,
   );
   const saveMs = performance.now() - start;
