@@ -163,7 +163,7 @@ describe("refunding", () => {
       `INSERT INTO products (id, sku, name, stock_qty, track_stock, created_at, updated_at)
        VALUES ('tea', 'T', 'Tea', 10, 1, 1, 1), ('bag', 'B', 'Bag', 0, 0, 1, 1)`,
     ).run();
-    const bill = await paidBill([line("tea", 2, 3), line("bag", 1), line(null, 50)]);
+    const bill = await paidBill([line("tea", 2, 3), line("bag", 1), line(null, 50), line("room-12", 80)]);
     expect(stockOf(till(), "tea")).toBe(7);
     await refund({ orderId: bill.id, amount: 1, restock: true });
     await refund({ orderId: bill.id, amount: 1, restock: true });
