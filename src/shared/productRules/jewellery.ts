@@ -149,7 +149,7 @@ export function normaliseJewelSpec(value: unknown): JewelSpec | null {
   };
 }
 
-/** The spec as the JSON text of the `jewel` column, or null when invalid. */
+/** The jewellery details as the JSON text of the `jewel` column, or null when invalid. */
 export function normaliseJewelJson(value: unknown): string | null {
   const spec = normaliseJewelSpec(value);
   return spec ? JSON.stringify(spec) : null;
