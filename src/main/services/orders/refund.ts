@@ -4,7 +4,7 @@ import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/channels";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/sqlite";
-import { adjustStock } from "../stock/moves";
+import { applyStockMoveInTransaction } from "../stock/moves";
 import { queueOrderReceipt } from "./handOffs";
 import { loadOrder, type Order } from "./orderRecords";
 import { RECEIPT_NOT_FOUND } from "./tender";
@@ -99,7 +99,9 @@ export function refundOrder(
       .all(request.orderId) as RestockLine[];
     // Every live line goes back whole, tracked or not; a line naming no product (a room charge) is skipped.
     for (const line of lines) {
-      adjustStock(db, line.product_id, line.qty, "refund", userId, row.order_no, { branchId: ctx.branchId });
+      applyStockMoveInTransaction(db, line.product_id, line.qty, "refund", userId, row.order_no, {
+        branchId: ctx.branchId,
+      });
     }
   })();
 

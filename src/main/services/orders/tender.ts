@@ -6,7 +6,7 @@ import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/channels";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/sqlite";
-import { adjustStock } from "../stock/moves";
+import { applyStockMoveInTransaction } from "../stock/moves";
 import { readAndQueueOrder, startAutomaticInvoice } from "./handOffs";
 import { isOnlineOrderId, type Order } from "./orderRecords";
 
@@ -114,11 +114,13 @@ export function deductSaleStock(
 
   lines.forEach((line, index) => {
     if (line.track_stock === 1) {
-      adjustStock(db, line.product_id, -line.qty, "sale", userId, orderNo, { branchId });
+      applyStockMoveInTransaction(db, line.product_id, -line.qty, "sale", userId, orderNo, { branchId });
     }
     for (const material of materials[index]) {
       if (!trackedMaterials.has(material.productId)) continue;
-      adjustStock(db, material.productId, -material.qty, "used", userId, orderNo, { branchId });
+      applyStockMoveInTransaction(db, material.productId, -material.qty, "used", userId, orderNo, {
+        branchId,
+      });
     }
   });
 }

@@ -96,6 +96,41 @@ export function insertStockMove(
   );
 }
 
+/** The rows of one movement: the quantity, the movement and the batches; false for no product. */
+function writeStockMove(
+  db: SqliteDatabase,
+  productId: string,
+  delta: number,
+  reason: string,
+  userId: string | null,
+  ref: string | null,
+  branch: string,
+  expiry: string | null | undefined,
+): boolean {
+  if (!Number.isFinite(delta)) throw new Error("A stock change must be a number.");
+  // The first reconcile also tells whether the product exists: no rows for a missing one.
+  if (!reconcileBatches(db, productId, branch)) return false;
+  addStockDelta(db, productId, delta, branch);
+  insertStockMove(db, { productId, delta, reason, ref: ref || null, userId, branchId: branch });
+  reconcileBatches(db, productId, branch, {
+    expiry,
+    userId,
+    returning: reason === "refund" || reason === "return",
+  });
+  return true;
+}
+
+function auditStockMove(
+  userId: string | null,
+  productId: string,
+  delta: number,
+  reason: string,
+  branch: string,
+) {
+  if (reason !== "sale")
+    writeAudit(userId, "stock.adjusted", "product", productId, { delta, reason, branch });
+}
+
 /**
  * Changes the product's quantity in the branch with one movement, keeping its batches in line,
  * all in one transaction (a savepoint inside the caller's). Answers the product after the
@@ -110,24 +145,33 @@ export function adjustStock(
   ref: string | null = null,
   options: AdjustOptions = {},
 ): Product | null {
-  if (!Number.isFinite(delta)) throw new Error("A stock change must be a number.");
   const branch = sanitizeBranchId(options.branchId ?? getCurrentBranch());
-  const done = db.transaction((): boolean => {
-    // The first reconcile also tells whether the product exists: no rows for a missing one.
-    if (!reconcileBatches(db, productId, branch)) return false;
-    addStockDelta(db, productId, delta, branch);
-    insertStockMove(db, { productId, delta, reason, ref: ref || null, userId, branchId: branch });
-    reconcileBatches(db, productId, branch, {
-      expiry: options.expiry,
-      userId,
-      returning: reason === "refund" || reason === "return",
-    });
-    return true;
-  })();
+  const done = db.transaction(() =>
+    writeStockMove(db, productId, delta, reason, userId, ref, branch, options.expiry),
+  )();
   if (!done) return null;
-  if (reason !== "sale")
-    writeAudit(userId, "stock.adjusted", "product", productId, { delta, reason, branch });
+  auditStockMove(userId, productId, delta, reason, branch);
   return getProduct(db, productId, branch);
+}
+
+/**
+ * `adjustStock` for an operation that moves many lines in its own open transaction (a tender, a
+ * refund): no savepoint per line and nothing read back, since each statement crosses the bridge.
+ * Answers false, having written nothing, when the id names no product.
+ */
+export function applyStockMoveInTransaction(
+  db: SqliteDatabase,
+  productId: string,
+  delta: number,
+  reason: string,
+  userId: string | null,
+  ref: string | null = null,
+  options: AdjustOptions = {},
+): boolean {
+  const branch = sanitizeBranchId(options.branchId ?? getCurrentBranch());
+  if (!writeStockMove(db, productId, delta, reason, userId, ref, branch, options.expiry)) return false;
+  auditStockMove(userId, productId, delta, reason, branch);
+  return true;
 }
 
 /** Moves the branch quantity to a counted figure; a count equal to the stock still writes a movement. */
