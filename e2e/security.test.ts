@@ -134,6 +134,34 @@ describe("the synchronous bridge address", () => {
     }
     expect(await upgrade("/elsewhere", { origin: own, cookie })).toBe(404);
   });
+
+  it("drops only the connection that sends a frame it cannot take, and keeps serving", async () => {
+    const own = `http://127.0.0.1:${server.port}`;
+    const open = (p: string) =>
+      new Promise<WebSocket>((resolve, reject) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${server.port}${p}`, { headers: { origin: own, cookie } });
+        ws.on("open", () => resolve(ws));
+        ws.on("error", reject);
+      });
+    const closed = (ws: WebSocket) => new Promise<void>((resolve) => ws.on("close", () => resolve()));
+    for (const p of ["/__kestova/page", "/__kestova/sync"]) {
+      const ws = await open(p);
+      const gone = closed(ws);
+      ws.on("error", () => undefined);
+      // Not UTF-8 in a text frame: the server's socket reports an error for it.
+      ws.send(Buffer.from([0xc3, 0x28, 0xff]), { binary: false });
+      await gone;
+    }
+    const page = await open("/__kestova/page");
+    for (const stray of ["null", "42", '"text"', "[]"]) page.send(stray);
+    const pictured = Buffer.alloc(8);
+    pictured.writeUInt32LE(4, 0);
+    pictured.write("null", 4);
+    page.send(pictured, { binary: true });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    page.close();
+    expect(await upgrade("/__kestova/sync", { origin: own, cookie })).toBe(101);
+  });
 });
 
 describe("media and page files", () => {

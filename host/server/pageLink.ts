@@ -101,6 +101,7 @@ export class PageConnection implements PageLink {
     } catch {
       return;
     }
+    if (!header || typeof header !== "object") return;
     const entry = typeof header.rid === "number" ? this.pending.get(header.rid) : undefined;
     if (!entry?.picked || entry.picked.failed || typeof header.rel !== "string") return;
     try {
@@ -118,6 +119,8 @@ export class PageConnection implements PageLink {
     } catch {
       return;
     }
+    // Only objects are messages; a stray `null` or number must not throw inside the socket's listener.
+    if (!message || typeof message !== "object") return;
     switch (message.t) {
       case "ping":
         void this.send({ t: "pong", id: message.id });

@@ -240,7 +240,12 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxBridgeBytes });
 
+  // A frame the socket cannot take (too large, not UTF-8) ends that one connection; without a
+  // listener the error would end the whole till.
+  const dropOnError = (ws: WebSocket) => ws.on("error", () => ws.terminate());
+
   function onSyncSocket(ws: WebSocket, browserVersion: string | undefined): void {
+    dropOnError(ws);
     ws.on("message", (data: RawData) => {
       const frame = asBuffer(data);
       if (frame.length < 4) return;
@@ -254,6 +259,7 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
   }
 
   function onPageSocket(ws: WebSocket): void {
+    dropOnError(ws);
     const page = new PageConnection(ws, services);
     pages.add(page);
     host.setPage(page);
