@@ -205,6 +205,13 @@ describe("printers and print.html", () => {
     expect(fs.readFileSync(lpLog, "utf8")).not.toContain("rm -rf");
   });
 
+  it("prints to a printer the network scan offered", async () => {
+    fakeCups();
+    const scanned = await client.start("print.html", { html: "<p>x</p>", printer: "Bar_Printer" });
+    expect(scanned.v).toEqual({ ok: true });
+    expect(fs.readFileSync(lpLog, "utf8").split("\n").slice(0, 2)).toEqual(["-d", "Bar_Printer"]);
+  });
+
   it("saves into Downloads/prints with Save as PDF, a new file for each job", async () => {
     const before = prints().length;
     const html = "<style>@page{size:80mm auto}</style><p>Bill 13</p>";

@@ -75,6 +75,8 @@ async function printHtml(
     const system = await listSystemPrinters(false);
     if (wanted === undefined) target = system.find((p) => p.isDefault)?.id ?? PDF_PRINTER.id;
     else if (system.some((p) => p.id === wanted)) target = wanted;
+    // A printer the till offered from a network scan is as good as a set-up one.
+    else if ((await listSystemPrinters(true)).some((p) => p.id === wanted)) target = wanted;
     // Only a printer CUPS itself lists is ever handed to lp.
     else return { ok: false, error: `The printer "${wanted}" is not set up on this computer.` };
   }
