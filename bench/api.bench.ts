@@ -1,37 +1,14 @@
 // Requests as the screens make them, through `api.invoke` in the page: the settings read every
 // screen starts with, and a PIN sign-in with the person chosen (one scrypt).
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { chromium } from "playwright-core";
-import { createTillServer } from "../host/server/tillServer";
-import { chromiumPath } from "../e2e/tillPage";
+import { withTillInPage } from "./tillInPage";
 import { hashSecret } from "../src/main/core/secrets";
 import { report } from "./stats";
 
 const settingsSamples = 400;
 const loginSamples = 20;
 
-interface PageWindow {
-  api: { invoke(channel: string, args?: unknown): Promise<{ ok: boolean; error?: string }> };
-  VelmoraSQLite: {
-    open(path: string): string;
-    exec(h: number, sql: string): string;
-    prepare(h: number, sql: string): string;
-    run(s: number, valuesJson: string): string;
-    close(h: number): string;
-  };
-}
-
 export async function run(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-bench-api-"));
-  const server = await createTillServer({ dataDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
-    const page = await browser.newPage();
-    await page.goto(server.address);
-    await page.waitForFunction(() => Boolean((window as unknown as PageWindow).api));
-
+  await withTillInPage(async ({ page, dbPath }) => {
     const settings = (await page.evaluate(`(async () => {
       const api = window.api;
       for (let i = 0; i < 50; i++) await api.invoke("settings:get");
@@ -46,7 +23,6 @@ export async function run(): Promise<void> {
     report('api.invoke("settings:get"), page', settings);
 
     const { hash, salt } = hashSecret("4321");
-    const dbPath = path.join(server.host.ctx.filesDir, "data", "velmora-pos.db");
     const samples = (await page.evaluate(`(async () => {
       const sqlite = window.VelmoraSQLite;
       const h = JSON.parse(sqlite.open(${JSON.stringify(dbPath)})).h;
@@ -66,9 +42,5 @@ export async function run(): Promise<void> {
       return out;
     })()`)) as number[];
     report('api.invoke("auth:loginPin") with the person chosen, page', samples);
-  } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,17 +1,12 @@
 // A full sale: orders:save of a 10-line bill, then orders:tender in cash, timed in Node through
 // the in-process host and through api.invoke in the page over the till server's bridge, with the
 // database bridge calls each makes.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { chromium } from "playwright-core";
 import { installInProcessHost } from "../host/inprocess";
-import { createTillServer } from "../host/server/tillServer";
+import { withTillInPage } from "./tillInPage";
 import { endAllSessions } from "../src/main/core/auth/sessions";
 import { resetDatabaseStateForTests } from "../src/main/core/database";
 import { makeTempHost } from "../test/host";
 import { hashSecret } from "../src/main/core/secrets";
-import { chromiumPath } from "../e2e/tillPage";
 import { countBridgeCalls, saleLines, seedSale, timeSale, untrackedLines, type SaleSample } from "./salePage";
 import { report } from "./stats";
 
@@ -62,15 +57,8 @@ async function inNode(): Promise<void> {
 
 /** The same sale through `api.invoke` in the page, as the take-payment dialog makes it. */
 async function inPage(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-bench-"));
-  const server = await createTillServer({ dataDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
-    const page = await browser.newPage();
-    await page.goto(server.address);
-    await page.waitForFunction(() => Boolean((window as unknown as { api?: unknown }).api));
+  await withTillInPage(async ({ page, dbPath }) => {
     const { hash, salt } = hashSecret("4321");
-    const dbPath = path.join(server.host.ctx.filesDir, "data", "velmora-pos.db");
     const products = saleLines.map((line) => [line.productId, line.name, line.unitPrice]);
     // Sent as text: the bench runs through a transpiler whose helpers do not exist in the page.
     const samples = (await page.evaluate(`(async () => {
@@ -115,11 +103,7 @@ async function inPage(): Promise<void> {
       return out;
     })()`)) as SaleSample[];
     reportSamples("page (api.invoke)", samples);
-  } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function run(): Promise<void> {

@@ -1,17 +1,12 @@
 // Unnamed PIN sign-in with 10 active staff and the last one's PIN: one scrypt hash per profile,
 // in Node through the in-process host and in the page over the till server's bridge.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { chromium } from "playwright-core";
 import { installInProcessHost } from "../host/inprocess";
-import { createTillServer } from "../host/server/tillServer";
+import { withTillInPage } from "./tillInPage";
 import { endAllSessions } from "../src/main/core/auth/sessions";
 import { resetDatabaseStateForTests } from "../src/main/core/database";
 import { makeTempHost } from "../test/host";
 import { STAFF, pinOf, seedStaff, timeSignIn } from "./signinPage";
 import { hashSecret } from "../src/main/core/secrets";
-import { chromiumPath } from "../e2e/tillPage";
 import { report } from "./stats";
 
 const SAMPLES = 6;
@@ -34,15 +29,8 @@ async function inNode(): Promise<void> {
 
 /** The same sign-in through `api.invoke` in the page, as the sign-in screen makes it. */
 async function inPage(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-bench-"));
-  const server = await createTillServer({ dataDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
-    const page = await browser.newPage();
-    await page.goto(server.address);
-    await page.waitForFunction(() => Boolean((window as unknown as { api?: unknown }).api));
+  await withTillInPage(async ({ page, dbPath }) => {
     const staff = Array.from({ length: STAFF }, (_, i) => ({ ...hashSecret(pinOf(i + 1)), n: i + 1 }));
-    const dbPath = path.join(server.host.ctx.filesDir, "data", "velmora-pos.db");
     // Sent as text: the bench runs through a transpiler whose helpers do not exist in the page.
     const samples = (await page.evaluate(`(async () => {
       const sqlite = window.VelmoraSQLite;
@@ -63,11 +51,7 @@ async function inPage(): Promise<void> {
       return out;
     })()`)) as number[];
     report("unnamed PIN sign-in, 10 staff, last PIN, page (api.invoke)", samples);
-  } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function run(): Promise<void> {

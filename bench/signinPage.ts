@@ -1,4 +1,4 @@
-// The sign-in path bundled for the page: ten active profiles, then unnamed PIN sign-ins.
+// The sign-in path measured in Node: ten active profiles, then unnamed PIN sign-ins.
 import { loginPin } from "../src/main/core/auth/signIn";
 import { getDatabase } from "../src/main/core/database";
 import { newId } from "../src/main/core/ids";
