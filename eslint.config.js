@@ -41,6 +41,25 @@ export default tseslint.config(
       ],
     },
   },
+  // The page's side of our host runs in the browser: it reaches the service only over its socket.
+  {
+    files: ["host/server/page/**"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["node:*"], message: "The page runs in a browser." },
+            {
+              regex: "/main/(?!core/startup/(fatalScreen|pageEffects|viewport|serviceEvents)$)",
+              message: "The page may import only what runs in a browser without the service.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ["src/shared/**"],
     ignores: ["**/*.test.ts", "**/*.test.tsx"],

@@ -1,24 +1,20 @@
 // catalog:products with a search text on a catalogue of 20,000 products (50 categories, a third
-// with batches): in Node through the in-process host, and from the page through the till server.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { createTillServer } from "../host/server/tillServer";
+// with batches): in Node through the in-process host, and from the page through its api.
 import { installInProcessHost } from "../host/inprocess";
 import "../src/main/registry";
-import { openSession } from "../src/main/core/auth/sessions";
+import { endAllSessions, openSession } from "../src/main/core/auth/sessions";
 import { getDatabase, resetDatabaseStateForTests } from "../src/main/core/database";
 import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
 import { newId } from "../src/main/core/ids";
 import { hashSecret } from "../src/main/core/secrets";
 import { saveSettings } from "../src/main/core/settings";
+import type { SqliteDatabase } from "../src/main/core/sqlite";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import type { ProductPage } from "../src/main/services/catalog/productList";
+import { makeTempHost } from "../test/host";
 import { report } from "./stats";
+import { signInPage, withTillInPage } from "./tillInPage";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const PRODUCTS = 20_000;
 const CATEGORIES = 50;
 const SAMPLES = 200;
@@ -36,9 +32,8 @@ const nouns = (
 ).split(" ");
 
 /** Seeds the catalogue straight into the tables in one transaction and answers a manager's id. */
-function seedCatalogue(): string {
-  const db = getDatabase();
-  saveSettings({ businessType: "retail", onboarded: 1 });
+function seedCatalogue(db: SqliteDatabase): string {
+  saveSettings({ businessType: "retail", onboarded: 1 }, db);
   const now = Date.now();
   const managerId = newId();
   const pin = hashSecret(PIN);
@@ -84,13 +79,14 @@ function seedCatalogue(): string {
   return managerId;
 }
 
-export async function run(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-bench-data-"));
-  const server = await createTillServer({ dataDir, distDir: path.join(root, "dist") });
-  const uninstall = installInProcessHost(server.host);
+const ask = (token: string) => invokeChannel("catalog:products", { search: SEARCH }, token);
+
+async function inNode(): Promise<number> {
+  const temp = makeTempHost();
+  const uninstall = installInProcessHost(temp.host);
   try {
     resetDatabaseStateForTests();
-    const managerId = seedCatalogue();
+    const managerId = seedCatalogue(getDatabase());
     installApiHandler();
     const row = getDatabase().prepare("SELECT * FROM users WHERE id = ?").get(managerId) as UserRow;
     const token = openSession(
@@ -98,42 +94,40 @@ export async function run(): Promise<void> {
       { branchId: "primary", branchName: "Main" },
       Date.now(),
     ).token;
-    const ask = () => invokeChannel("catalog:products", { search: SEARCH }, token);
     const coldStart = performance.now();
-    const first = await ask();
+    const first = await ask(token);
     const cold = performance.now() - coldStart;
     if (!first.ok) throw new Error(first.error);
     const matches = (first.data as ProductPage).total;
-    for (let i = 0; i < 20; i++) await ask();
+    for (let i = 0; i < 20; i++) await ask(token);
     const nodeSamples: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       const start = performance.now();
-      await ask();
+      await ask(token);
       nodeSamples.push(performance.now() - start);
     }
     report(`catalog:products "${SEARCH}" (${matches} of ${PRODUCTS}), Node`, nodeSamples);
     console.log(
       `${"  first search after start (builds the in-memory index)".padEnd(60)} ${cold.toFixed(1)} ms`,
     );
-
+    return matches;
+  } finally {
+    endAllSessions();
     resetDatabaseStateForTests();
     uninstall();
+    await temp.dispose();
+  }
+}
 
-    const browser = await chromium.launch({
-      executablePath: "/usr/bin/chromium",
-      args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-    });
-    try {
-      const page = await browser.newPage();
-      await page.goto(server.address);
-      await page.locator("[data-screens=ready]").waitFor();
-      // The page's own service, signed in the way the screens do it, asked through its api.
+async function inPage(matches: number): Promise<void> {
+  let managerId = "";
+  await withTillInPage(
+    (db) => void (managerId = seedCatalogue(db)),
+    async ({ page }) => {
+      await signInPage(page, PIN, managerId);
       // Sent as text: the bench runs through a transpiler whose helpers do not exist in the page.
       const pageSamples = (await page.evaluate(`(async () => {
         const api = window.api;
-        const signIn = await api.invoke("auth:loginPin", { pin: ${JSON.stringify(PIN)}, userId: ${JSON.stringify(managerId)}, branchId: "primary" });
-        if (!signIn.ok || !signIn.data.ok) throw new Error(JSON.stringify(signIn));
-        api.setToken(signIn.data.session.token);
         const ask = async () => {
           const r = await api.invoke("catalog:products", { search: ${JSON.stringify(SEARCH)} });
           if (!r.ok) throw new Error(r.error);
@@ -151,15 +145,14 @@ export async function run(): Promise<void> {
         return out;
       })()`)) as number[];
       const [pageCold, ...warm] = pageSamples;
-      report(`catalog:products "${SEARCH}" (${matches} of ${PRODUCTS}), page via till server`, warm);
+      report(`catalog:products "${SEARCH}" (${matches} of ${PRODUCTS}), page (api.invoke)`, warm);
       console.log(
-        `${"  first search in the page (builds the in-memory index)".padEnd(60)} ${pageCold.toFixed(1)} ms`,
+        `${"  first search from the page (builds the in-memory index)".padEnd(60)} ${pageCold.toFixed(1)} ms`,
       );
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+    },
+  );
+}
+
+export async function run(): Promise<void> {
+  await inPage(await inNode());
 }

@@ -4,7 +4,9 @@ import "../src/main/registry";
 import { openSession } from "../src/main/core/auth/sessions";
 import { getDatabase } from "../src/main/core/database";
 import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
+import { hashSecret } from "../src/main/core/secrets";
 import { saveSettings } from "../src/main/core/settings";
+import type { SqliteDatabase } from "../src/main/core/sqlite";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import type { Order } from "../src/main/services/orders/orderRecords";
 
@@ -32,15 +34,17 @@ export function countBridgeCalls(): void {
   page.VelmoraSQLite = wrapped;
 }
 
-/** A cashier signed in and ten tracked products; answers the session token. */
-export function seedSale(): string {
-  const db = getDatabase();
-  saveSettings({ businessType: "retail", onboarded: 1 });
+export const SALE_PIN = "4321";
+
+/** A cashier (PIN 4321) and ten tracked products, with the same goods kept without stock. */
+export function seedSaleData(db: SqliteDatabase): void {
+  saveSettings({ businessType: "retail", onboarded: 1 }, db);
+  const { hash, salt } = hashSecret(SALE_PIN);
   db.transaction(() => {
     db.prepare(
       `INSERT INTO users (id, name, role, pin_hash, pin_salt, active, created_at)
-       VALUES ('bench-cashier', 'Bench', 'cashier', 'x', 'x', 1, 1)`,
-    ).run();
+       VALUES ('bench-cashier', 'Bench', 'cashier', ?, ?, 1, 1)`,
+    ).run(hash, salt);
     const insert = db.prepare(
       `INSERT INTO products (id, sku, name, price, stock_qty, track_stock, created_at, updated_at)
        VALUES (?, ?, ?, ?, 1000000, 1, 1, 1)`,
@@ -53,6 +57,12 @@ export function seedSale(): string {
          FROM products WHERE id LIKE 'bench-%'`,
     ).run();
   })();
+}
+
+/** The sale's data in this process's till, a cashier signed in; answers the session token. */
+export function seedSale(): string {
+  const db = getDatabase();
+  seedSaleData(db);
   installApiHandler();
   const row = db.prepare("SELECT * FROM users WHERE id = 'bench-cashier'").get() as UserRow;
   return openSession(toStaffMember(row), { branchId: "primary", branchName: "Main Branch" }, Date.now())

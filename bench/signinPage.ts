@@ -3,14 +3,14 @@ import { loginPin } from "../src/main/core/auth/signIn";
 import { getDatabase } from "../src/main/core/database";
 import { newId } from "../src/main/core/ids";
 import { hashSecret } from "../src/main/core/secrets";
+import type { SqliteDatabase } from "../src/main/core/sqlite";
 
 export const STAFF = 10;
 
 export const pinOf = (n: number): string => String(4000 + n);
 
 /** Ten active profiles; the last one added holds the PIN the sign-in types. */
-export function seedStaff(): string {
-  const db = getDatabase();
+export function seedStaff(db: SqliteDatabase = getDatabase()): string {
   const insert = db.prepare(
     "INSERT INTO users (id, name, role, pin_hash, pin_salt, active, created_at) VALUES (?, ?, 'cashier', ?, ?, 1, ?)",
   );

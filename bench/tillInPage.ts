@@ -1,36 +1,63 @@
-// A till served by its own server and booted in headless Chromium, for benchmarks that measure
-// requests as the screens make them.
+// A till run as `npm start` runs it, on a data folder seeded beforehand, and its page in headless
+// Chromium: for benchmarks that measure requests as the screens make them.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { createTillServer, type TillServer } from "../host/server/tillServer";
-import { chromiumPath } from "../e2e/tillPage";
+import type { Page } from "playwright-core";
+import { createHost } from "../host/core/host";
+import { installInProcessHost } from "../host/inprocess";
+import "../src/main/registry";
+import { endAllSessions } from "../src/main/core/auth/sessions";
+import { getDatabase, resetDatabaseStateForTests } from "../src/main/core/database";
+import type { SqliteDatabase } from "../src/main/core/sqlite";
+import { launchChromium, openTill, type TestTill, startTill } from "../e2e/tillPage";
 
 export interface TillInPage {
   page: Page;
-  server: TillServer;
-  /** The open business's database file, for seeding rows through the page's database object. */
-  dbPath: string;
+  till: TestTill;
 }
 
-/** Runs the work against a freshly booted till page, then closes the browser and the server. */
-export async function withTillInPage<T>(work: (till: TillInPage) => Promise<T>): Promise<T> {
+/** Writes the seed straight into a fresh data folder's database, through the service on an in-process host. */
+export async function seededDataFolder(seed: (db: SqliteDatabase) => void): Promise<string> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-bench-"));
-  const server = await createTillServer({ dataDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const host = createHost({ dataDir });
+  const uninstall = installInProcessHost(host);
   try {
-    const page = await browser.newPage();
-    await page.goto(server.address);
-    await page.waitForFunction(() => Boolean((window as unknown as { api?: unknown }).api));
-    return await work({
-      page,
-      server,
-      dbPath: path.join(server.host.ctx.filesDir, "data", "velmora-pos.db"),
-    });
+    resetDatabaseStateForTests();
+    seed(getDatabase());
+  } finally {
+    endAllSessions();
+    resetDatabaseStateForTests();
+    uninstall();
+    await host.close();
+  }
+  return dataDir;
+}
+
+/** Runs the work against a freshly started till and its page, then stops both. */
+export async function withTillInPage<T>(
+  seed: (db: SqliteDatabase) => void,
+  work: (till: TillInPage) => Promise<T>,
+): Promise<T> {
+  const dataDir = await seededDataFolder(seed);
+  const till = await startTill({ dataDir });
+  const browser = await launchChromium();
+  try {
+    const page = await openTill(browser, till);
+    return await work({ page, till });
   } finally {
     await browser.close();
-    await server.close();
+    await till.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** Signs the page in the way the sign-in screen does; the page's later requests carry the session. */
+export async function signInPage(page: Page, pin: string, userId?: string): Promise<void> {
+  // Sent as text: the bench runs through a transpiler whose helpers do not exist in the page.
+  await page.evaluate(`(async () => {
+    const r = await window.api.invoke("auth:loginPin", { pin: ${JSON.stringify(pin)}, userId: ${JSON.stringify(userId ?? null)} });
+    if (!r.ok || !r.data.ok) throw new Error("sign-in failed: " + JSON.stringify(r));
+    window.api.setToken(r.data.session.token);
+  })()`);
 }

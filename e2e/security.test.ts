@@ -1,14 +1,26 @@
-// Who may use the bridge: requests without the launch's secret, from other origins or for other hosts
-// are refused with 403 and change nothing; media and page files never lead outside their folders.
+// Who may use the till: a tab that traded the printed one-time address, on the server's own origin.
+// Everything else (other sites on this computer, a reused address, a page's console) reaches nothing.
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
+import type { AddressInfo } from "node:net";
+import type { Browser } from "playwright-core";
 import { WebSocket } from "ws";
-import type { TillServer } from "../host/server/tillServer";
-import { ensurePageBuilt, startTestServer } from "./tillPage";
+import { channelMinRoles } from "../test/channelRoles";
+import {
+  ensurePageBuilt,
+  launchChromium,
+  openTill,
+  setUpTill,
+  signInOnPage,
+  startTill,
+  type PageWindow,
+  type TestTill,
+} from "./tillPage";
 
-let server: TillServer;
-let cookie: string;
+let till: TestTill;
+let distDir: string;
+let browser: Browser;
 
 interface Answer {
   status: number;
@@ -17,20 +29,15 @@ interface Answer {
 }
 
 /** A raw request: the path goes out exactly as written, "..", "%2e" and all. */
-function request(
-  method: string,
-  rawPath: string,
-  headers: Record<string, string> = {},
-  body?: string,
-): Promise<Answer> {
+function request(rawPath: string, headers: Record<string, string> = {}, method = "GET"): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
         host: "127.0.0.1",
-        port: server.port,
+        port: till.port,
         method,
         path: rawPath,
-        headers: { host: `127.0.0.1:${server.port}`, ...headers },
+        headers: { host: `127.0.0.1:${till.port}`, ...headers },
       },
       (res) => {
         let text = "";
@@ -40,13 +47,22 @@ function request(
       },
     );
     req.on("error", reject);
-    req.end(body);
+    req.end();
   });
 }
 
-function upgrade(pathName: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}${pathName}`, { headers });
+/** The link grant the page is handed when it trades an address. */
+async function grant(): Promise<{ token: string; mediaKey: string }> {
+  const address = new URL(await till.address());
+  const page = await request(address.pathname + address.search);
+  const m = /<script type="application\/json" id="kestova-link">(.*?)<\/script>/.exec(page.body);
+  if (!m) throw new Error("No link in the page.");
+  return JSON.parse(m[1]) as { token: string; mediaKey: string };
+}
+
+function upgrade(headers: Record<string, string>, protocols: string[], pathName = "/__kestova/page") {
+  return new Promise<number>((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${till.port}${pathName}`, protocols, { headers });
     ws.on("open", () => {
       ws.close();
       resolve(101);
@@ -56,139 +72,225 @@ function upgrade(pathName: string, headers: Record<string, string>): Promise<num
   });
 }
 
-let distDir: string;
-beforeAll(() => {
+beforeAll(async () => {
   distDir = ensurePageBuilt();
+  browser = await launchChromium();
+  till = await startTill({ distDir });
 });
-afterAll(() => fs.rmSync(distDir, { recursive: true, force: true }));
-beforeEach(async () => {
-  server = await startTestServer({ distDir });
-  cookie = `${server.guard.cookieName}=${server.guard.secret}`;
-});
-afterEach(async () => {
-  await server.close();
-  fs.rmSync(server.host.ctx.dataDir, { recursive: true, force: true });
-});
-
-describe("the launch secret", () => {
-  it("is traded once for an HttpOnly SameSite=Strict cookie; a wrong one is refused", async () => {
-    const good = await request("GET", `/?k=${server.guard.secret}`);
-    expect(good.status).toBe(302);
-    expect(good.headers.location).toBe("/");
-    expect(good.headers["set-cookie"]?.[0]).toBe(server.guard.cookie());
-    expect((await request("GET", "/?k=guess")).status).toBe(403);
-  });
-
-  it("is not needed for the page itself, which comes isolated with the host script before the service", async () => {
-    const page = await request("GET", "/");
-    expect(page.status).toBe(200);
-    expect(page.headers["cross-origin-opener-policy"]).toBe("same-origin");
-    expect(page.headers["cross-origin-embedder-policy"]).toBe("credentialless");
-    const hostScript = page.body.indexOf("VelmoraSQLite");
-    const serviceModule = page.body.search(/<script type="module"/);
-    expect(hostScript).toBeGreaterThan(0);
-    expect(hostScript).toBeLessThan(serviceModule);
-    expect(page.body).toContain('<div id="root"></div>');
-    expect(page.body).not.toContain(server.guard.secret);
-  });
+afterAll(async () => {
+  await browser?.close();
+  await till?.kill();
+  fs.rmSync(distDir, { recursive: true, force: true });
+  if (till) fs.rmSync(till.dataDir, { recursive: true, force: true });
 });
 
-describe("the synchronous bridge address", () => {
-  const origin = () => `http://127.0.0.1:${server.port}`;
-  const target = () => path.join(server.host.ctx.filesDir, "written.txt");
-  const write = (headers: Record<string, string>) =>
-    request(
-      "POST",
-      "/__kestova/sync",
-      headers,
-      JSON.stringify(["call", "fs.writeText", JSON.stringify({ p: target(), t: "x" })]),
-    );
+describe("the printed address", () => {
+  it("opens the till once; a second use, a guess or no code gives no link", async () => {
+    const address = await till.address();
+    const first = await request(new URL(address).pathname + new URL(address).search);
+    expect(first.status).toBe(200);
+    expect(first.body).toContain('id="kestova-link"');
+    expect(first.headers["set-cookie"]).toBeUndefined();
+    expect(first.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+    expect(first.headers["x-frame-options"]).toBe("DENY");
+    expect(first.headers["cache-control"]).toBe("no-store");
 
-  it.each<[string, (o: string, c: string) => Record<string, string>]>([
-    ["without the secret", (o) => ({ origin: o })],
-    ["with a wrong secret", (o, c) => ({ origin: o, cookie: c.replace(/=.*/, "=wrong") })],
-    ["from a foreign origin", (_o, c) => ({ origin: "http://evil.example", cookie: c })],
-    ["without an origin", (_o, c) => ({ cookie: c })],
-    ["for a rebound host name", (o, c) => ({ origin: o, cookie: c, host: `evil.example:${server.port}` })],
-  ])("refuses a request %s and does nothing", async (_label, make) => {
-    const answer = await write(make(origin(), cookie));
-    expect(answer.status).toBe(403);
-    expect(fs.existsSync(target())).toBe(false);
+    const again = await request(new URL(address).pathname + new URL(address).search);
+    expect(again.status).toBe(403);
+    expect(again.body).toMatch(/used already or has expired/);
+    expect((await request("/?k=guessed-guessed-guessed-guessed")).status).toBe(403);
+    const plain = await request("/");
+    expect(plain.status).toBe(200);
+    expect(plain.body).not.toContain("kestova-link");
   });
 
-  it("carries a request with the secret from the server's own origin", async () => {
-    const answer = await write({ origin: origin(), cookie });
-    expect(answer.status).toBe(200);
-    expect(JSON.parse(answer.body)).toEqual({ ok: true });
-    expect(fs.readFileSync(target(), "utf8")).toBe("x");
-  });
+  it("in a browser: the tab keeps its link across a reload; another tab on a used address is told what to do", async () => {
+    const context = await browser.newContext();
+    try {
+      const address = await till.address();
+      const page = await context.newPage();
+      await page.goto(`${address}&signin=1#/sell`);
+      await page.locator("[data-screens=ready]").waitFor();
+      // The code leaves the address; the rest of it stays.
+      expect(new URL(page.url()).search).toBe("?signin=1");
+      expect(new URL(page.url()).hash).toBe("#/sell");
+      await page.reload();
+      await page.locator("[data-screens=ready]").waitFor();
 
-  it("opens bridge WebSockets only with the secret and the server's own origin", async () => {
-    const own = `http://127.0.0.1:${server.port}`;
-    for (const p of ["/__kestova/page", "/__kestova/sync"]) {
-      expect(await upgrade(p, { origin: own, cookie })).toBe(101);
-      expect(await upgrade(p, { origin: own })).toBe(403);
-      expect(await upgrade(p, { cookie })).toBe(403);
-      expect(await upgrade(p, { origin: "http://evil.example", cookie })).toBe(403);
-      expect(await upgrade(p, { origin: own, cookie, host: "evil.example" })).toBe(403);
+      const other = await (await browser.newContext()).newPage();
+      const refused = await other.goto(address);
+      expect(refused?.status()).toBe(403);
+      await other.goto(`${till.origin}/`);
+      await other.locator("#root h1", { hasText: "Open Kestova from its address" }).waitFor();
+      await other.context().close();
+    } finally {
+      await context.close();
     }
-    expect(await upgrade("/elsewhere", { origin: own, cookie })).toBe(404);
+  });
+});
+
+describe("the page's socket", () => {
+  it("opens only with a traded token, from the server's own origin, for its own host name", async () => {
+    const { token } = await grant();
+    const own = `http://127.0.0.1:${till.port}`;
+    const withToken = ["kestova", `kestova-link.${token}`];
+    expect(await upgrade({ origin: own }, withToken)).toBe(101);
+    expect(await upgrade({ origin: own }, ["kestova"])).toBe(403);
+    expect(await upgrade({ origin: own }, ["kestova", "kestova-link.wrong-wrong-wrong"])).toBe(403);
+    expect(await upgrade({ origin: own }, [`kestova-link.${token}`])).toBe(403);
+    expect(await upgrade({}, withToken)).toBe(403);
+    expect(await upgrade({ origin: "http://evil.example" }, withToken)).toBe(403);
+    expect(await upgrade({ origin: own, host: "evil.example" }, withToken)).toBe(403);
+    expect(await upgrade({ origin: own }, withToken, "/elsewhere")).toBe(404);
   });
 
   it("drops only the connection that sends a frame it cannot take, and keeps serving", async () => {
-    const own = `http://127.0.0.1:${server.port}`;
-    const open = (p: string) =>
+    const { token } = await grant();
+    const own = `http://127.0.0.1:${till.port}`;
+    const open = () =>
       new Promise<WebSocket>((resolve, reject) => {
-        const ws = new WebSocket(`ws://127.0.0.1:${server.port}${p}`, { headers: { origin: own, cookie } });
+        const ws = new WebSocket(
+          `ws://127.0.0.1:${till.port}/__kestova/page`,
+          ["kestova", `kestova-link.${token}`],
+          {
+            headers: { origin: own },
+          },
+        );
         ws.on("open", () => resolve(ws));
         ws.on("error", reject);
       });
-    const closed = (ws: WebSocket) => new Promise<void>((resolve) => ws.on("close", () => resolve()));
-    for (const p of ["/__kestova/page", "/__kestova/sync"]) {
-      const ws = await open(p);
-      const gone = closed(ws);
-      ws.on("error", () => undefined);
-      // Not UTF-8 in a text frame: the server's socket reports an error for it.
-      ws.send(Buffer.from([0xc3, 0x28, 0xff]), { binary: false });
-      await gone;
-    }
-    const page = await open("/__kestova/page");
-    for (const stray of ["null", "42", '"text"', "[]"]) page.send(stray);
+    const bad = await open();
+    const gone = new Promise<void>((resolve) => bad.on("close", () => resolve()));
+    bad.on("error", () => undefined);
+    // Not UTF-8 in a text frame: the server's socket reports an error for it.
+    bad.send(Buffer.from([0xc3, 0x28, 0xff]), { binary: false });
+    await gone;
+
+    const ws = await open();
+    const answers: unknown[] = [];
+    ws.on("message", (data) => answers.push(JSON.parse(String(data))));
+    for (const stray of ["null", "42", '"text"', "[]", '{"t":"invoke"}', '{"t":"invoke","id":-1}'])
+      ws.send(stray);
     const pictured = Buffer.alloc(8);
-    pictured.writeUInt32LE(4, 0);
-    pictured.write("null", 4);
-    page.send(pictured, { binary: true });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    page.close();
-    expect(await upgrade("/__kestova/sync", { origin: own, cookie })).toBe(101);
+    pictured.writeUInt32LE(400, 0);
+    ws.send(pictured, { binary: true });
+    ws.send(JSON.stringify({ t: "invoke", id: 7, channel: "auth:count", args: null }));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answers).toContainEqual({ t: "answer", id: 7, result: { ok: true, data: 0 } });
+    ws.close();
+  });
+});
+
+describe("what a signed-in cashier's page can reach", () => {
+  it("is refused every channel above a cashier, whatever the page sends", async () => {
+    const { cashierPin } = await setUpTill(till);
+    const context = await browser.newContext();
+    try {
+      const page = await openTill(context, till);
+      await signInOnPage(page, cashierPin);
+      const above = Object.entries(channelMinRoles)
+        .filter(([, role]) => role === "manager" || role === "admin" || role === "owner")
+        .map(([channel]) => channel);
+      const answers = await page.evaluate(async (channels) => {
+        const api = (window as unknown as PageWindow).api;
+        const out: Record<string, unknown> = {};
+        for (const channel of channels) {
+          out[channel] = await api.invoke(channel, {
+            role: "owner",
+            userId: "x",
+            token: "forged",
+            stockBranch: "x",
+          });
+        }
+        // A forged token is no session at all.
+        api.setToken("forged-forged-forged");
+        out["staff:list (forged token)"] = await api.invoke("staff:list");
+        return out;
+      }, above);
+      // The table names every channel the till will have; those not served yet answer as unknown.
+      const served = above.filter(
+        (channel) => !/^Unknown request/.test(String((answers[channel] as { error?: string }).error)),
+      );
+      expect(served.length).toBeGreaterThan(20);
+      for (const channel of served) {
+        expect([channel, answers[channel]]).toMatchObject([channel, { ok: false, code: "FORBIDDEN" }]);
+      }
+      expect(answers["staff:list (forged token)"]).toMatchObject({ ok: false, code: "NO_SESSION" });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("another web server on this computer", () => {
+  it("visited by the same browser receives nothing of the till's, and cannot open its socket or media", async () => {
+    const seen: http.IncomingHttpHeaders[] = [];
+    const other = http.createServer((req, res) => {
+      seen.push(req.headers);
+      res.writeHead(200, { "Content-Type": "text/html" });
+      res.end("<!doctype html><title>other</title>");
+    });
+    await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
+    const otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    const context = await browser.newContext();
+    try {
+      const tillPage = await openTill(context, till);
+      const mediaBase = await tillPage.evaluate(() => (window as unknown as PageWindow).api.mediaBase);
+      const page = await context.newPage();
+      await page.goto(`${otherOrigin}/page`);
+      const tried = await page.evaluate(
+        async ({ tillPort }) => {
+          const socket = await new Promise<string>((resolve) => {
+            const ws = new window.WebSocket(`ws://127.0.0.1:${tillPort}/__kestova/page`, ["kestova"]);
+            ws.onopen = () => resolve("opened");
+            ws.onerror = () => resolve("refused");
+          });
+          return { socket, storage: sessionStorage.length };
+        },
+        { tillPort: till.port },
+      );
+      expect(tried.socket).toBe("refused");
+      expect(tried.storage).toBe(0);
+      expect(seen.length).toBeGreaterThan(0);
+      for (const headers of seen) expect(headers.cookie).toBeUndefined();
+      // Media need the key only the till's own tab holds.
+      expect((await request("/media/logo.png")).status).toBe(403);
+      expect(new URL(mediaBase).pathname).toMatch(/^\/media\/[\w-]{40,}\/$/);
+    } finally {
+      await context.close();
+      other.close();
+    }
   });
 });
 
 describe("media and page files", () => {
-  beforeEach(() => {
-    const media = path.join(server.host.ctx.filesDir, "media");
+  let mediaKey = "";
+  beforeAll(async () => {
+    mediaKey = (await grant()).mediaKey;
+    const media = path.join(till.filesDir, "media");
     fs.mkdirSync(media, { recursive: true });
     fs.writeFileSync(path.join(media, "logo.png"), "logo");
-    fs.writeFileSync(path.join(server.host.ctx.filesDir, "secret.txt"), "secret");
+    fs.writeFileSync(path.join(till.filesDir, "secret.txt"), "secret");
   });
 
-  it("serves the business's media to its own page only", async () => {
-    const own = await request("GET", "/media/logo.png", { cookie });
+  it("serves the business's media under the page's key only", async () => {
+    const own = await request(`/media/${mediaKey}/logo.png`);
     expect(own).toMatchObject({ status: 200, body: "logo" });
     expect(own.headers["content-type"]).toBe("image/png");
     expect(own.headers["content-security-policy"]).toBe("sandbox");
-    expect((await request("GET", "/media/logo.png")).status).toBe(403);
-    expect((await request("GET", "/media/missing.png", { cookie })).status).toBe(404);
+    expect((await request("/media/logo.png")).status).toBe(403);
+    expect((await request(`/media/wrong-key/logo.png`)).status).toBe(403);
+    expect((await request(`/media/${mediaKey}/missing.png`)).status).toBe(404);
   });
 
   it.each([
-    "/media/../secret.txt",
-    "/media/%2e%2e/secret.txt",
-    "/media/%2E%2E%2Fsecret.txt",
-    "/media/..%5Csecret.txt",
-    "/media/a/../../secret.txt",
-  ])("refuses the escape %s", async (raw) => {
-    const answer = await request("GET", raw, { cookie });
+    "/../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/%2E%2E%2Fsecret.txt",
+    "/..%5Csecret.txt",
+    "/a/../../secret.txt",
+  ])("refuses the escape %s", async (rest) => {
+    const answer = await request(`/media/${mediaKey}${rest}`);
     expect(answer.status).toBe(403);
     expect(answer.body).not.toContain("secret");
   });
@@ -196,9 +298,17 @@ describe("media and page files", () => {
   it.each(["/../package.json", "/assets/../../package.json", "/%2e%2e/package.json", "/open/unknown/x.pdf"])(
     "serves nothing outside the build for %s",
     async (raw) => {
-      const answer = await request("GET", raw, { cookie });
+      const answer = await request(raw);
       expect([403, 404]).toContain(answer.status);
       expect(answer.body).not.toContain("kestova");
     },
   );
+
+  it("answers only GET and HEAD, and a HEAD does not use an address up", async () => {
+    const address = await till.address();
+    const at = new URL(address).pathname + new URL(address).search;
+    expect((await request(at, {}, "HEAD")).status).toBe(200);
+    expect((await request(at)).status).toBe(200);
+    expect((await request("/", {}, "POST")).status).toBe(405);
+  });
 });

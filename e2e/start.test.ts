@@ -1,15 +1,8 @@
-// The till as `npm start` runs it: the printed address, the page booting, and Ctrl-C.
+// The till as `npm start` runs it: the printed address, a fresh one on Enter, the page booting, and Ctrl-C.
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser } from "playwright-core";
-import {
-  type BridgeWindow,
-  ensurePageBuilt,
-  launchChromium,
-  recordHost,
-  spawnTill,
-  tempDataDir,
-} from "./tillPage";
+import { ensurePageBuilt, launchChromium, spawnTill, tempDataDir } from "./tillPage";
 
 let browser: Browser;
 
@@ -23,7 +16,7 @@ afterAll(async () => {
 });
 
 describe("npm start", () => {
-  it("prints its address, serves the page, and on SIGTERM tells the page and exits", async () => {
+  it("prints a one-time address and a fresh one on Enter, serves the page, and on SIGTERM tells it and exits", async () => {
     const dataDir = tempDataDir();
     const till = await spawnTill(["--no-browser", "--port", "0", "--data", dataDir]);
     try {
@@ -33,31 +26,28 @@ describe("npm start", () => {
       expect(new URL(page.url()).search).toBe("");
       expect(await page.title()).toBe("Kestova");
       await page.locator("[data-screens=ready]").waitFor();
-      await page.evaluate(recordHost);
-      const dbPath = path.join(dataDir, "files", "till.db");
-      await page.evaluate((dbPath) => {
-        const w = window as unknown as BridgeWindow;
-        const h = JSON.parse(w.VelmoraSQLite.open(dbPath)).h as number;
-        w.VelmoraSQLite.exec(h, "CREATE TABLE kept (v TEXT); INSERT INTO kept VALUES ('saved')");
-        const prev = w.__velmoraNative!;
-        w.__velmoraNative = {
-          ...prev,
-          emit: (event, payload) => {
-            prev.emit?.(event, payload);
-            if (event === "shutdown") w.__recorded.events.push(["closed", w.VelmoraSQLite.close(h)]);
-          },
-        };
-      }, dbPath);
+
+      const before = till.output().length;
+      till.child.stdin!.write("\n");
+      await expect
+        .poll(() => /Kestova is running at (\S+)/.exec(till.output().slice(before))?.[1])
+        .toMatch(/\?k=[\w-]{40,}$/);
+      const fresh = /Kestova is running at (\S+)/.exec(till.output().slice(before))![1];
+      expect(fresh).not.toBe(till.address);
+      const second = await browser.newPage();
+      await second.goto(fresh);
+      await second.locator("[data-screens=ready]").waitFor();
 
       const exited = new Promise<number | null>((resolve) => till.child.on("exit", (code) => resolve(code)));
       const started = Date.now();
       till.child.kill("SIGTERM");
       expect(await exited).toBe(0);
       expect(Date.now() - started).toBeLessThan(5_000);
-      const events = await page.evaluate(() => (window as unknown as BridgeWindow).__recorded.events);
-      expect(events.map(([name]) => name)).toEqual(["shutdown", "closed"]);
-      expect(JSON.parse(events[1][1]).e).toBeUndefined();
-      expect(fs.existsSync(dbPath)).toBe(true);
+      await page.getByRole("alertdialog", { name: "Kestova has stopped" }).waitFor();
+      // The database was checkpointed and closed: nothing is left in a write-ahead log.
+      const db = path.join(dataDir, "files", "data", "velmora-pos.db");
+      expect(fs.existsSync(db)).toBe(true);
+      expect(fs.existsSync(`${db}-wal`) ? fs.statSync(`${db}-wal`).size : 0).toBe(0);
     } finally {
       till.child.kill("SIGKILL");
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,13 +1,15 @@
-// What the browser tests share: the built page, Debian's Chromium, and a till server to point it at.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+// What the browser tests share: the built page, Debian's Chromium, and the till run as `npm start`
+// runs it, in a process of its own, with a control channel for what a person at the computer would do.
+import { fork, spawn, spawnSync, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "playwright-core";
-import { createTillServer, type TillServer, type TillServerOptions } from "../host/server/tillServer";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { ControlAnswer, ControlRequest } from "../host/server/testControl";
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const tillMain = path.join(root, "host", "server", "main.ts");
 
 /** KESTOVA_CHROMIUM, else chromium on PATH. */
 export function chromiumPath(): string {
@@ -49,8 +51,111 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), "kestova-e2e-"));
 }
 
-export async function startTestServer(options: Partial<TillServerOptions> = {}): Promise<TillServer> {
-  return createTillServer({ dataDir: tempDataDir(), testHooks: true, ...options });
+type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
+
+export type ApiResult = { ok: true; data?: unknown } | { ok: false; error: string; code?: string };
+
+export interface TestTill {
+  readonly child: ChildProcess;
+  readonly origin: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly filesDir: string;
+  readonly downloadsDir: string;
+  readonly cacheDir: string;
+  /** Everything the till printed so far. */
+  output(): string;
+  /** A fresh one-time address, as pressing Enter where the till runs gives. */
+  address(): Promise<string>;
+  /** The next file chooser answers these files instead of asking a person (none: a cancel). */
+  queueDialogAnswer(files: Array<{ name: string; data: string | Uint8Array }>): Promise<void>;
+  /** A host event, as the device would send it ("back", "backup", …). */
+  emit(event: string, payload?: unknown): Promise<void>;
+  /** A request straight to the service, for seeding; the page's own requests go through its `api`. */
+  invoke(channel: string, args?: unknown, token?: string | null): Promise<ApiResult>;
+  /** Ctrl-C: the till's own shutdown; answers its exit code. */
+  stop(): Promise<number | null>;
+  /** SIGKILL, as a crash would; resolves once the process is gone. */
+  kill(): Promise<void>;
+}
+
+export interface TillOptions {
+  dataDir?: string;
+  distDir?: string;
+  env?: Record<string, string>;
+}
+
+/** Runs the till as `npm start` does, in a child process, and waits for its address. */
+export function startTill(options: TillOptions = {}): Promise<TestTill> {
+  const dataDir = options.dataDir ?? tempDataDir();
+  const child = fork(tillMain, ["--no-browser", "--port", "0", "--data", dataDir], {
+    cwd: root,
+    execArgv: ["--import", "tsx"],
+    env: {
+      ...process.env,
+      KESTOVA_TEST_CONTROL: "1",
+      ...(options.distDir ? { KESTOVA_DIST: options.distDir } : {}),
+      ...options.env,
+    },
+    stdio: ["pipe", "pipe", "pipe", "ipc"],
+  });
+  let output = "";
+  let nextId = 1;
+  const waiting = new Map<number, (answer: ControlAnswer) => void>();
+  child.on("message", (message: ControlAnswer) => {
+    waiting.get(message.id)?.(message);
+    waiting.delete(message.id);
+  });
+  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  const ask = (request: WithoutId<ControlRequest>): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, (answer) => (answer.ok ? resolve(answer.value) : reject(new Error(answer.error))));
+      child.send({ ...request, id } as ControlRequest);
+    });
+
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /Kestova is running at (http:\/\/127\.0\.0\.1:(\d+))\/\S*/.exec(output);
+      if (!m || resolved) return;
+      resolved = true;
+      const filesDir = path.join(path.resolve(dataDir), "files");
+      resolve({
+        child,
+        origin: m[1],
+        port: Number(m[2]),
+        dataDir: path.resolve(dataDir),
+        filesDir,
+        downloadsDir: path.join(path.resolve(dataDir), "downloads"),
+        cacheDir: path.join(path.resolve(dataDir), "cache"),
+        output: () => output,
+        address: () => ask({ op: "address" }) as Promise<string>,
+        queueDialogAnswer: (files) =>
+          ask({
+            op: "queueDialog",
+            files: files.map((f) => ({ name: f.name, base64: Buffer.from(f.data).toString("base64") })),
+          }).then(() => undefined),
+        emit: (event, payload = null) => ask({ op: "emit", event, payload }).then(() => undefined),
+        invoke: (channel, args = null, token = null) =>
+          ask({ op: "invoke", channel, args, token }) as Promise<ApiResult>,
+        stop: () => {
+          if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+          return exited;
+        },
+        kill: () => {
+          if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+          return exited.then(() => undefined);
+        },
+      });
+    };
+    let resolved = false;
+    child.stdout!.on("data", onData);
+    child.stderr!.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.on("exit", (code) => {
+      if (!resolved) reject(new Error(`The till exited (${code}) before starting:\n${output}`));
+    });
+  });
 }
 
 export interface SpawnedTill {
@@ -59,16 +164,13 @@ export interface SpawnedTill {
   output(): string;
 }
 
-/** Runs the till's server as `npm start` does, and waits for the line with its address. */
-export function spawnTill(args: string[]): Promise<SpawnedTill> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(root, "host", "server", "main.ts"), ...args],
-    {
-      cwd: root,
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
+/** Runs the till's server exactly as `npm start` does, and waits for the line with its address. */
+export function spawnTill(args: string[], env: Record<string, string> = {}): Promise<SpawnedTill> {
+  const child = spawn(process.execPath, ["--import", "tsx", tillMain, ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ["pipe", "pipe", "pipe"],
+  });
   let output = "";
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {
@@ -83,43 +185,67 @@ export function spawnTill(args: string[]): Promise<SpawnedTill> {
 }
 
 /** The page's globals as the tests reach them. */
-export interface BridgeWindow {
-  VelmoraNative: {
-    call(op: string, argsJson: string): string;
-    start(op: string, argsJson: string, id: number): void;
+export interface PageWindow {
+  api: {
+    invoke(channel: string, args?: unknown): Promise<ApiResult>;
+    setToken(token: string | null): void;
+    on(event: string, listener: (payload: unknown) => void): () => void;
+    platform: string;
+    mediaBase: string;
   };
-  VelmoraSQLite: {
-    open(path: string): string;
-    prepare(h: number, sql: string): string;
-    run(s: number, valuesJson: string): string;
-    query(s: number, valuesJson: string, firstOnly: boolean): string;
-    exec(h: number, sql: string): string;
-    autocommit(h: number): boolean;
-    finalize(s: number): string;
-    close(h: number): string;
+  VelmoraNative: { call(op: string, argsJson: string): string };
+  __velmoraNativeApi: {
+    callSync(op: string, args?: object): unknown;
+    callAsync(op: string, args?: object): Promise<unknown>;
+    onNative(event: string, listener: (payload: unknown) => void): () => void;
   };
-  __velmoraNative?: { done?(id: number, reply: string): void; emit?(event: string, payload: string): void };
-  __kestovaBridge: { transport(): string; ping(): Promise<void> };
-  /** Filled by `recordHost`: completions of the tests' own calls and every host event. */
-  __recorded: { done: Record<number, string>; events: Array<[string, string]> };
+  __kestovaLink: { ping(): Promise<void> };
 }
 
-/** Ids of the tests' own asynchronous calls, far above the service's. */
-export const testCallBase = 1_000_000;
+/** Opens the till in a new tab of the context, with a fresh address, and waits for its screens. */
+export async function openTill(context: BrowserContext | Browser, till: TestTill): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(await till.address());
+  await waitForScreens(page);
+  return page;
+}
 
-/** Wraps the service's call-backs so the test sees its own completions and every host event. */
-export const recordHost = () => {
-  const w = window as unknown as BridgeWindow;
-  const prev = w.__velmoraNative;
-  w.__recorded = { done: {}, events: [] };
-  w.__velmoraNative = {
-    done: (id, reply) => {
-      if (id >= 1_000_000) w.__recorded.done[id] = reply;
-      else prev?.done?.(id, reply);
-    },
-    emit: (event, payload) => {
-      w.__recorded.events.push([event, payload]);
-      prev?.emit?.(event, payload);
-    },
-  };
-};
+/** The screens have mounted: the service answered the page and the page drew its first screen. */
+export async function waitForScreens(page: Page): Promise<void> {
+  await page.locator("[data-screens=ready]").waitFor();
+}
+
+export interface SetUpTill {
+  adminPin: string;
+  cashierPin: string;
+}
+
+/** A till through first-run setup, with an administrator and one cashier. */
+export async function setUpTill(till: TestTill, businessType = "retail"): Promise<SetUpTill> {
+  const adminPin = "4821";
+  const cashierPin = "7305";
+  const result = await till.invoke("setup:complete", {
+    businessType,
+    storeName: "Corner Shop",
+    currency: "USD",
+    currencySymbol: "$",
+    taxRate: 0,
+    admin: { name: "Ann Admin", pin: adminPin, email: "ann@corner.example", password: "tide-pool-27" },
+    staff: [{ name: "Cal Cashier", pin: cashierPin, role: "cashier" }],
+  });
+  if (!result.ok) throw new Error(`setup:complete was refused: ${result.error}`);
+  return { adminPin, cashierPin };
+}
+
+/** Signs the page in by PIN through its own `api`, as the sign-in screen does. */
+export async function signInOnPage(page: Page, pin: string): Promise<void> {
+  const ok = await page.evaluate(async (pin) => {
+    const w = window as unknown as PageWindow;
+    const answer = await w.api.invoke("auth:loginPin", { pin });
+    const data = answer.ok ? (answer.data as { ok?: boolean; session?: { token: string } }) : null;
+    if (!data?.session) return JSON.stringify(answer);
+    w.api.setToken(data.session.token);
+    return "";
+  }, pin);
+  if (ok) throw new Error(`Signing in failed: ${ok}`);
+}

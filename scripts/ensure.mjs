@@ -77,7 +77,13 @@ function newestUnder(dir) {
 /** Builds the page when it is missing or older than its sources. */
 export function ensureBuilt({ force = false } = {}) {
   const built = mtime(path.join(root, "dist", "index.html"));
-  const sources = Math.max(newestUnder(path.join(root, "src")), mtime(path.join(root, "index.html")));
+  // The page bundles the screens and the page's side of our host.
+  const sources = Math.max(
+    newestUnder(path.join(root, "src")),
+    newestUnder(path.join(root, "host", "server", "page")),
+    newestUnder(path.join(root, "host", "core")),
+    mtime(path.join(root, "index.html")),
+  );
   if (!force && built && built >= sources) return;
   console.log("Building the page…");
   const r = spawnSync(

@@ -3,8 +3,9 @@ import fs from "node:fs";
 import path from "node:path";
 import type { HostContext, OpTable, PageLink } from "./types";
 import { HostError } from "./reply";
+import { shareWhatsApp, updateUnsupportedText } from "./pageOps";
 
-export const updateUnsupportedText = "Updates are installed with the project's own tools on this platform.";
+export { updateUnsupportedText };
 
 function attachedPage(ctx: HostContext, what: string): PageLink {
   const link = ctx.page();
@@ -80,15 +81,9 @@ export const appOps: OpTable = {
       return undefined;
     },
     "app.shareWhatsApp"(args, ctx) {
-      const digits = String(args.phone ?? "").replace(/\D/g, "");
-      if (!digits) throw new HostError("A phone number is needed to open WhatsApp.", "EINVAL");
-      const text = typeof args.text === "string" ? args.text : "";
-      const link = attachedPage(ctx, "Opening WhatsApp");
-      sendToPage(link, "open", { url: `https://wa.me/${digits}?text=${encodeURIComponent(text)}` });
-      const withFile = typeof args.p === "string" && args.p !== "";
-      return withFile
-        ? "WhatsApp opened with the message. A file cannot be attached on this platform; send the PDF from Downloads yourself."
-        : "WhatsApp opened with the message.";
+      const share = shareWhatsApp(args);
+      sendToPage(attachedPage(ctx, "Opening WhatsApp"), "open", { url: share.url });
+      return share.answer;
     },
     "app.installUpdate"() {
       throw new HostError(updateUnsupportedText, "ENOSYS");

@@ -25,7 +25,8 @@ export interface Host {
   /** Where host events go: (event, payloadJson). */
   onEvent(listener: HostEventListener): () => void;
   emit(event: string, payload: unknown): void;
-  setPage(link: PageLink | null): void;
+  /** The page the host's page requests go to; a function is asked at each request (the server picks one). */
+  setPage(link: PageLink | null | (() => PageLink | null)): void;
   close(): Promise<void>;
 }
 
@@ -78,7 +79,7 @@ export function createHost(options: HostOptions): Host {
   const doneListeners = new Set<(callId: number, replyJson: string) => void>();
   const eventListeners = new Set<HostEventListener>();
   const cleanups: Array<() => void | Promise<void>> = [];
-  let page: PageLink | null = null;
+  let page: PageLink | null | (() => PageLink | null) = null;
   let closed = false;
 
   const ctx: HostContext = {
@@ -87,7 +88,7 @@ export function createHost(options: HostOptions): Host {
     cacheDir,
     downloadsDir,
     emit: (event, payload) => emit(event, payload),
-    page: () => page,
+    page: () => (typeof page === "function" ? page() : page),
     onClose: (cleanup) => {
       cleanups.push(cleanup);
     },

@@ -1,8 +1,10 @@
-// `npm start` runs this: the till's server for this computer.
+// `npm start` runs this: the till on this computer, service and page server in one process.
 import fs from "node:fs";
 import path from "node:path";
+import readline from "node:readline";
 import { ArgsError, parseServerArgs } from "./args";
 import { openInBrowser } from "./openBrowser";
+import { attachTestControl } from "./testControl";
 import { createTillServer, projectRoot } from "./tillServer";
 
 async function main(): Promise<void> {
@@ -16,14 +18,22 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const distDir = path.join(projectRoot, "dist");
+  const distDir = process.env.KESTOVA_DIST
+    ? path.resolve(process.env.KESTOVA_DIST)
+    : path.join(projectRoot, "dist");
   if (!fs.existsSync(path.join(distDir, "index.html"))) {
     console.error("The page is not built. Run `npm start`, which builds it first.");
     process.exit(1);
   }
+  const testControl = process.env.KESTOVA_TEST_CONTROL === "1" && typeof process.send === "function";
   let server;
   try {
-    server = await createTillServer({ dataDir: args.dataDir, port: args.port, distDir });
+    server = await createTillServer({
+      dataDir: args.dataDir,
+      port: args.port,
+      distDir,
+      testHooks: testControl,
+    });
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
     console.error(
@@ -33,19 +43,28 @@ async function main(): Promise<void> {
     );
     process.exit(1);
   }
-  console.log(`Kestova is running at ${server.address}`);
-  if (args.openBrowser && !openInBrowser(server.address)) {
+  if (testControl) attachTestControl(server);
+  console.log(`Kestova is running at ${server.newAddress()}`);
+  console.log("Each address opens the till once, within a minute. Press Enter here for a new one.");
+  if (server.failure) console.error(`${server.failure.title}: ${server.failure.text.split("\n")[0]}`);
+  if (args.openBrowser && !openInBrowser(server.newAddress())) {
     console.error("No browser opener was found; open the address above yourself.");
   }
+  const till = server;
+  readline
+    .createInterface({ input: process.stdin })
+    .on("line", () => console.log(`Kestova is running at ${till.newAddress()}`))
+    // Without a terminal (stdin closed) the till goes on; only new addresses are out of reach.
+    .on("close", () => undefined);
 
   let stopping = false;
   const stop = () => {
     // Ctrl-C reaches this process from the terminal and again through npm and the start script;
-    // the repeats are ignored, and shutdown is bounded by its grace time anyway.
+    // the repeats are ignored, and shutdown is bounded anyway.
     if (stopping) return;
     stopping = true;
     setTimeout(() => process.exit(1), 10_000).unref();
-    server.shutdown().then(
+    till.shutdown().then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -1,11 +1,13 @@
-// One connected page of the till: its WebSocket carries asynchronous calls and their completions,
-// host events, and the host's requests to the page (file chooser, new tabs, reload).
+// One connected page of the till: its WebSocket carries the page's requests to the service and their
+// answers, the service's events, the page's own host calls, and the host's requests to the page (file
+// chooser, new tabs, reload). Each connection keeps its own session token: two tabs are two people.
 import type { WebSocket } from "ws";
 import type { Host } from "../core/host";
 import type { PageLink } from "../core/types";
 import type { DialogRequest } from "../core/dialog";
-import { failReply } from "../core/reply";
+import { failReply, HostError } from "../core/reply";
 import { PickedFolder } from "./pickedFiles";
+import { pageAsyncOperations, type ServerMessage } from "./page/protocol";
 
 /** A file a test hands the chooser in place of a person. */
 export interface QueuedFile {
@@ -15,14 +17,14 @@ export interface QueuedFile {
 
 export interface PageServices {
   host: Host;
+  /** Runs one request of this page through the service, with this page's session token. */
+  invoke(page: PageConnection, channel: string, args: unknown, token: string | null): Promise<unknown>;
+  /** Starts one of the page's own host operations; its completion comes back through `completed`. */
+  startHostCall(page: PageConnection, pageCallId: number, op: string, argsJson: string): void;
   /** Gives a file of Downloads or the cache an address the page can open. */
   fileAddress(realPath: string): string;
   /** A test's queued chooser answer, when there is one (never in production). */
   takeQueuedPick(): QueuedFile[] | null;
-  /** The host's call ids are shared by every page; this gives one that no other page uses. */
-  nextCallId(): number;
-  forgetCall(globalId: number): void;
-  routeCall(globalId: number, page: PageConnection, pageId: number): void;
 }
 
 interface PendingRequest {
@@ -31,18 +33,16 @@ interface PendingRequest {
   picked?: { folder: PickedFolder; files: string[]; directory: boolean; failed?: Error };
 }
 
-type PageMessage =
-  | { t: "start"; id?: unknown; op?: unknown; args?: unknown }
-  | { t: "reply"; rid?: unknown; ok?: unknown; v?: unknown; e?: unknown }
-  | { t: "ping"; id?: unknown };
+const record = (value: unknown): Record<string, unknown> | null =>
+  value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 
-export function chromeVersion(userAgent: string): string | undefined {
-  return /Chrome\/([\d.]+)/.exec(userAgent)?.[1];
-}
+const isCallId = (value: unknown): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 
 export class PageConnection implements PageLink {
   private nextRid = 1;
   private readonly pending = new Map<number, PendingRequest>();
+  private sessionToken: string | null = null;
   private closed = false;
 
   constructor(
@@ -50,8 +50,12 @@ export class PageConnection implements PageLink {
     private readonly services: PageServices,
   ) {}
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   /** Sends a message; resolves once it has left for the page. */
-  send(message: unknown): Promise<void> {
+  send(message: ServerMessage): Promise<void> {
     return new Promise((resolve) => {
       if (this.closed) return resolve();
       this.socket.send(JSON.stringify(message), () => resolve());
@@ -59,7 +63,7 @@ export class PageConnection implements PageLink {
   }
 
   request(kind: string, payload: unknown): Promise<unknown> {
-    if (this.closed) return Promise.reject(new Error("The till's page has closed."));
+    if (this.closed) return Promise.reject(new HostError("The till's page has closed.", "EPIPE"));
     if (kind === "dialog") return this.choose(payload as DialogRequest);
     if (kind === "openFile") {
       const { p } = payload as { p: string };
@@ -95,13 +99,14 @@ export class PageConnection implements PageLink {
   private received(frame: Buffer): void {
     if (frame.length < 4) return;
     const headerLength = frame.readUInt32LE(0);
-    let header: { rid?: unknown; rel?: unknown };
+    if (4 + headerLength > frame.length) return;
+    let header: Record<string, unknown> | null;
     try {
-      header = JSON.parse(frame.subarray(4, 4 + headerLength).toString("utf8")) as typeof header;
+      header = record(JSON.parse(frame.subarray(4, 4 + headerLength).toString("utf8")));
     } catch {
       return;
     }
-    if (!header || typeof header !== "object") return;
+    if (!header) return;
     const entry = typeof header.rid === "number" ? this.pending.get(header.rid) : undefined;
     if (!entry?.picked || entry.picked.failed || typeof header.rel !== "string") return;
     try {
@@ -113,24 +118,30 @@ export class PageConnection implements PageLink {
 
   handle(data: Buffer, isBinary: boolean): void {
     if (isBinary) return this.received(data);
-    let message: PageMessage;
+    let message: Record<string, unknown> | null;
     try {
-      message = JSON.parse(data.toString("utf8")) as PageMessage;
+      message = record(JSON.parse(data.toString("utf8")));
     } catch {
       return;
     }
     // Only objects are messages; a stray `null` or number must not throw inside the socket's listener.
-    if (!message || typeof message !== "object") return;
+    if (!message) return;
     switch (message.t) {
-      case "ping":
-        void this.send({ t: "pong", id: message.id });
+      case "invoke":
+        return this.invoke(message.id, message.channel, message.args);
+      case "token":
+        this.sessionToken = typeof message.token === "string" && message.token ? message.token : null;
         return;
       case "start":
         return this.start(message.id, message.op, message.args);
+      case "ping":
+        if (isCallId(message.id)) void this.send({ t: "pong", id: message.id });
+        return;
       case "reply": {
-        const entry = typeof message.rid === "number" ? this.pending.get(message.rid) : undefined;
+        const rid = message.rid;
+        const entry = typeof rid === "number" ? this.pending.get(rid) : undefined;
         if (!entry) return;
-        this.pending.delete(message.rid as number);
+        this.pending.delete(rid as number);
         if (message.ok === true) entry.resolve(message.v);
         else
           entry.reject(
@@ -141,14 +152,26 @@ export class PageConnection implements PageLink {
     }
   }
 
+  private invoke(id: unknown, channel: unknown, args: unknown): void {
+    if (!isCallId(id)) return;
+    // The token in force when the request arrived answers for it, even if the page signs out meanwhile.
+    const token = this.sessionToken;
+    const name = typeof channel === "string" ? channel : String(channel);
+    this.services
+      .invoke(this, name, args === undefined ? null : args, token)
+      .catch(() => ({ ok: false, error: "Something went wrong." }))
+      .then((result) => this.send({ t: "answer", id, result }));
+  }
+
   private start(id: unknown, op: unknown, args: unknown): void {
-    if (typeof id !== "number" || typeof op !== "string") return;
-    const globalId = this.services.nextCallId();
-    this.services.routeCall(globalId, this, id);
+    if (!isCallId(id) || typeof op !== "string") return;
+    if (!pageAsyncOperations.includes(op)) {
+      void this.send({ t: "done", id, reply: failReply(new HostError(`Unknown host operation: ${op}`)) });
+      return;
+    }
     try {
-      this.services.host.start(op, typeof args === "string" ? args : "{}", globalId);
+      this.services.startHostCall(this, id, op, typeof args === "string" ? args : "{}");
     } catch (err) {
-      this.services.forgetCall(globalId);
       void this.send({ t: "done", id, reply: failReply(err) });
     }
   }
@@ -157,7 +180,7 @@ export class PageConnection implements PageLink {
   closedByPage(): void {
     this.closed = true;
     for (const entry of this.pending.values())
-      entry.reject(new Error("The till's page closed before answering."));
+      entry.reject(new HostError("The till's page closed before answering.", "EPIPE"));
     this.pending.clear();
   }
 }

@@ -1,5 +1,8 @@
-// The till's local server: serves the built page on 127.0.0.1, the open business's media, and the
-// bridge (one WebSocket per page, one for its bridge worker, and the synchronous XMLHttpRequest fallback).
+// The till as it runs on this computer: one process that runs the till service on the in-process host
+// (exactly the two globals the Android view would give it) and serves, on 127.0.0.1, the built screens,
+// the open business's media, and one WebSocket per page carrying the page's requests to the service.
+// The page holds no SQL, file or vault access, so a person at its console is only the person signed in.
+import { AsyncLocalStorage } from "node:async_hooks";
 import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
@@ -12,15 +15,26 @@ import type { RawData, WebSocket } from "ws";
 import { createHost } from "../core/host";
 import type { Host } from "../core/host";
 import { resolveOpenablePath } from "../core/app";
-import { createGuard } from "./guard";
-import type { Guard } from "./guard";
+import { installInProcessHost } from "../inprocess";
+import { boot, invokeChannel, serviceEvents, type PageEffects } from "../../src/main/index";
+import { createLaunch, type Launch } from "./launch";
 import { resolveMediaFile } from "./media";
-import { chromeVersion, PageConnection } from "./pageLink";
+import { PageConnection } from "./pageLink";
 import type { PageServices, QueuedFile } from "./pageLink";
-import { bridgePaths, injectHostScript, maxBridgeBytes, pageScripts } from "./pageScripts";
+
+export type { QueuedFile };
+import {
+  linkElementId,
+  maxMessageBytes,
+  pageHostEvents,
+  pagePaths,
+  socketProtocol,
+  tokenProtocolPrefix,
+  type PageLinkGrant,
+  type ServerMessage,
+  type ServiceFailure,
+} from "./page/protocol";
 import { resolveStatic, sendFile } from "./staticFiles";
-import { answerSync } from "./syncCalls";
-import type { OpenHandles } from "./syncCalls";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -29,38 +43,36 @@ export interface TillServerOptions {
   /** 0 (the default) takes any free port. */
   port?: number;
   distDir?: string;
-  /** How long shutdown waits for the page to close its databases. */
-  shutdownGraceMs?: number;
-  /** Only tests set these: hooks that stand in for a person at the page, and a shorter call time limit. */
+  /** Only tests set this: the file chooser can then be answered by the test instead of a person. */
   testHooks?: boolean;
-  syncTimeoutMs?: number;
 }
 
 export interface TestHooks {
   /** The next file chooser answers these files (an empty list answers as a cancel). */
   queueDialogAnswer(files: QueuedFile[]): void;
-  openHandles(): number;
-  /** Holds back the answers of synchronous calls sent through the bridge worker, as a stuck host would. */
-  delaySyncAnswers(ms: number): void;
 }
 
 export interface TillServer {
-  /** The address to open, carrying this launch's secret once. */
-  readonly address: string;
   readonly origin: string;
   readonly port: number;
   readonly host: Host;
-  readonly guard: Guard;
+  readonly launch: Launch;
+  /** The start-up failure the pages are shown, when the service could not start. */
+  readonly failure: ServiceFailure | null;
   readonly testHooks: TestHooks | null;
-  /** Tells the page "shutdown", waits (within the grace time) for its databases to close, then closes. */
+  /** A fresh address to open the till with, good once within a minute. */
+  newAddress(): string;
+  /** Stops the service (its databases closed), tells every page, then closes. */
   shutdown(): Promise<void>;
-  close(): Promise<void>;
 }
 
+let running = false;
+
 const openFileLifetimeMs = 60 * 60 * 1000;
+/** Ids of the pages' own host calls, far above the service's, so the two never meet. */
+const pageCallBase = 1_000_000_000_000;
 
 const commonHeaders: Record<string, string> = {
-  // Cross-origin isolation lets the page share memory with its bridge worker.
   "Cross-Origin-Opener-Policy": "same-origin",
   "Cross-Origin-Embedder-Policy": "credentialless",
   "Cross-Origin-Resource-Policy": "same-origin",
@@ -68,12 +80,22 @@ const commonHeaders: Record<string, string> = {
   "Referrer-Policy": "no-referrer",
 };
 
+/** The page may not be framed by another site, which could otherwise trick a cashier's taps. */
+const pageHeaders: Record<string, string> = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Frame-Options": "DENY",
+  "Cache-Control": "no-store",
+};
+
 /**
  * Media and opened files may come from outside (a chosen file, a download): opened as a page of this
- * origin, an HTML or SVG file could otherwise script the bridge. A sandboxed document runs no scripts
+ * origin, an HTML or SVG file could otherwise script the till. A sandboxed document runs no scripts
  * and has an origin of its own; pictures shown in the page are unaffected.
  */
 const untrusted = { "Content-Security-Policy": "sandbox" };
+
+export const usedAddressText =
+  "This address has been used already or has expired. Press Enter in the window where Kestova runs for a new one.";
 
 function refuse(res: ServerResponse, status = 403, text = "Forbidden"): void {
   res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" });
@@ -84,46 +106,97 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > maxBridgeBytes) {
-        resolve(null);
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
-    req.on("error", () => resolve(null));
-  });
-}
-
 function asBuffer(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data;
   if (Array.isArray(data)) return Buffer.concat(data);
   return Buffer.from(data);
 }
 
+/** index.html with the freshly traded link, for the page to keep in its tab and take out of the address. */
+function withGrant(html: string, grant: PageLinkGrant): string {
+  const tag = `<script type="application/json" id="${linkElementId}">${JSON.stringify(grant)}</script>`;
+  const head = html.search(/<\/head>/i);
+  return head >= 0 ? html.slice(0, head) + tag + html.slice(head) : tag + html;
+}
+
+/** The link token the page sent as its second WebSocket subprotocol. */
+function offeredToken(req: IncomingMessage): string | null {
+  const header = req.headers["sec-websocket-protocol"];
+  if (typeof header !== "string") return null;
+  const offered = header.split(",").map((p) => p.trim());
+  if (!offered.includes(socketProtocol)) return null;
+  const token = offered.find((p) => p.startsWith(tokenProtocolPrefix));
+  return token ? token.slice(tokenProtocolPrefix.length) : null;
+}
+
 export async function createTillServer(options: TillServerOptions): Promise<TillServer> {
+  if (running) throw new Error("One till server runs per process: the service keeps its state process-wide.");
+  running = true;
   const distDir = options.distDir ?? path.join(projectRoot, "dist");
-  const graceMs = options.shutdownGraceMs ?? 5000;
-  const syncTimeoutMs = options.testHooks ? options.syncTimeoutMs : undefined;
-  pageScripts();
-  let syncDelayMs = 0;
   const host = createHost({ dataDir: options.dataDir });
-  const handles: OpenHandles = new Set();
+  installInProcessHost(host);
+
   const pages = new Set<PageConnection>();
-  const routes = new Map<number, { page: PageConnection; pageId: number }>();
+  // The page whose request is running, so a file chooser opens on the tab that asked for it.
+  const pageScope = new AsyncLocalStorage<PageConnection>();
   const openable = new Map<string, { path: string; expires: number }>();
   const queuedPicks: QueuedFile[][] = [];
-  let callCounter = 0;
-  let shutdownSent: Promise<void> | null = null;
-  let announceShutdown: (() => void) | null = null;
+  const hostCalls = new Map<number, { page: PageConnection; pageId: number }>();
+  let hostCallCounter = 0;
+  let failure: ServiceFailure | null = null;
+  let viewportSet = false;
+  let stopped = false;
+
+  const broadcast = (message: ServerMessage) => {
+    for (const page of pages) void page.send(message);
+  };
+  host.setPage(() => pageScope.getStore() ?? [...pages].at(-1) ?? null);
+
+  const effects: PageEffects = {
+    showFatalScreen(title, text) {
+      failure = { title, text };
+      broadcast({ t: "fatal", title, text });
+    },
+    applyViewport() {
+      viewportSet = true;
+      broadcast({ t: "viewport" });
+    },
+    pressEscape: () => broadcast({ t: "escape" }),
+  };
+
+  const started = await boot({ page: effects });
+  for (const name of serviceEvents) {
+    started?.api.on(name, (payload) => broadcast({ t: "event", name, payload }));
+  }
+
+  host.onDone((id, reply) => {
+    const route = hostCalls.get(id);
+    if (!route) return;
+    hostCalls.delete(id);
+    void route.page.send({ t: "done", id: route.pageId, reply });
+  });
+  host.onEvent((event, payload) => {
+    if (pageHostEvents.includes(event)) broadcast({ t: "native", event, payload });
+  });
 
   const services: PageServices = {
     host,
+    invoke: (page, channel, args, token) =>
+      pageScope.run(page, () =>
+        stopped
+          ? Promise.resolve({ ok: false, error: "The till has stopped." })
+          : invokeChannel(channel, args, token),
+      ),
+    startHostCall(page, pageId, op, argsJson) {
+      const id = pageCallBase + ++hostCallCounter;
+      hostCalls.set(id, { page, pageId });
+      try {
+        host.start(op, argsJson, id);
+      } catch (err) {
+        hostCalls.delete(id);
+        throw err;
+      }
+    },
     fileAddress(realPath) {
       const now = Date.now();
       for (const [token, entry] of openable) if (entry.expires < now) openable.delete(token);
@@ -132,84 +205,51 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
       return `/open/${token}/${encodeURIComponent(path.basename(realPath))}`;
     },
     takeQueuedPick: () => (options.testHooks ? (queuedPicks.shift() ?? null) : null),
-    nextCallId: () => ++callCounter,
-    forgetCall: (id) => routes.delete(id),
-    routeCall: (id, page, pageId) => routes.set(id, { page, pageId }),
   };
 
-  host.onDone((id, reply) => {
-    const route = routes.get(id);
-    if (!route) return;
-    routes.delete(id);
-    void route.page.send({ t: "done", id: route.pageId, reply });
-  });
-  host.onEvent((event, payload) => {
-    const sent = Promise.all([...pages].map((page) => page.send({ t: "event", event, payload }))).then(
-      () => {},
-    );
-    if (event === "shutdown" && announceShutdown) {
-      shutdownSent = sent;
-      announceShutdown();
+  let launch: Launch = createLaunch(0);
+
+  function servePage(res: ServerResponse, head: boolean, grant: PageLinkGrant | null): void {
+    let html: string;
+    try {
+      html = fs.readFileSync(path.join(distDir, "index.html"), "utf8");
+    } catch {
+      return refuse(res, 503, "The page is not built yet.");
     }
-  });
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", ...pageHeaders });
+    res.end(head ? undefined : grant ? withGrant(html, grant) : html);
+  }
 
-  const newestPage = () => [...pages].at(-1) ?? null;
-  let guard: Guard = createGuard(0);
-
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  function handle(req: IncomingMessage, res: ServerResponse): void {
     for (const [name, value] of Object.entries(commonHeaders)) res.setHeader(name, value);
-    if (!guard.hostAllowed(req.headers)) return refuse(res);
+    if (!launch.hostAllowed(req.headers)) return refuse(res);
     // The raw path, not a URL object's: "/media/../x" must be seen (and refused) as sent.
     const raw = req.url ?? "/";
     const q = raw.indexOf("?");
     const rawPath = q < 0 ? raw : raw.slice(0, q);
     const query = new URLSearchParams(q < 0 ? "" : raw.slice(q + 1));
     const method = req.method ?? "GET";
-
-    if (rawPath === "/" && query.has("k")) {
-      if (!guard.secretMatches(query.get("k"))) return refuse(res);
-      res.writeHead(302, { "Set-Cookie": guard.cookie(), Location: "/", "Cache-Control": "no-store" });
-      return void res.end();
-    }
-    if (rawPath === bridgePaths.sync) {
-      if (method !== "POST") return refuse(res, 405, "Method Not Allowed");
-      if (!guard.originAllowed(req.headers, true) || !guard.hasSecret(req.headers)) return refuse(res);
-      const body = await readBody(req);
-      if (!body) return refuse(res, 413, "Too Large");
-      const answer = answerSync(
-        host,
-        body.toString("utf8"),
-        handles,
-        chromeVersion(req.headers["user-agent"] ?? ""),
-      );
-      res.writeHead(200, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" });
-      return void res.end(answer);
-    }
     if (method !== "GET" && method !== "HEAD") return refuse(res, 405, "Method Not Allowed");
     const head = method === "HEAD";
 
     if (rawPath === "/" || rawPath === "/index.html") {
-      let html: string;
-      try {
-        html = fs.readFileSync(path.join(distDir, "index.html"), "utf8");
-      } catch {
-        return refuse(res, 503, "The page is not built yet.");
-      }
-      res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
-      return void res.end(head ? undefined : injectHostScript(html, syncTimeoutMs));
+      if (!query.has("k")) return servePage(res, head, null);
+      // A HEAD request (a link preview, say) must not use the address up.
+      if (head) return servePage(res, true, null);
+      const grant = launch.redeem(query.get("k"));
+      if (!grant) return refuse(res, 403, usedAddressText);
+      return servePage(res, false, grant);
     }
-    if (rawPath === bridgePaths.worker) {
-      res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-store" });
-      return void res.end(head ? undefined : pageScripts().worker);
-    }
-    if (rawPath.startsWith("/media/")) {
-      if (!guard.originAllowed(req.headers, false) || !guard.hasSecret(req.headers)) return refuse(res);
-      const found = resolveMediaFile(host.ctx.filesDir, rawPath.slice("/media/".length));
+    if (rawPath.startsWith(pagePaths.media)) {
+      const rest = rawPath.slice(pagePaths.media.length);
+      const slash = rest.indexOf("/");
+      if (slash < 0 || !launch.mediaKeyMatches(rest.slice(0, slash))) return refuse(res);
+      const found = resolveMediaFile(host.ctx.filesDir, rest.slice(slash + 1));
       if (!found.ok) return refuse(res, found.status, found.status === 404 ? "Not Found" : "Forbidden");
       return sendFile(res, found.path, head, { "Cache-Control": "no-cache", ...untrusted });
     }
     if (rawPath.startsWith("/open/")) {
-      if (!guard.originAllowed(req.headers, false) || !guard.hasSecret(req.headers)) return refuse(res);
+      // The address itself is the permission: long, random, for one file, for an hour.
       const entry = openable.get(rawPath.split("/")[2] ?? "");
       if (!entry || entry.expires < Date.now()) return refuse(res, 404, "Not Found");
       let real: string;
@@ -233,119 +273,102 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
   }
 
   const server = http.createServer((req, res) => {
-    handle(req, res).catch(() => {
+    try {
+      handle(req, res);
+    } catch {
       if (!res.headersSent) refuse(res, 500, "Internal Server Error");
       else res.destroy();
-    });
+    }
   });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: maxBridgeBytes });
-
-  // A frame the socket cannot take (too large, not UTF-8) ends that one connection; without a
-  // listener the error would end the whole till.
-  const dropOnError = (ws: WebSocket) => ws.on("error", () => ws.terminate());
-
-  function onSyncSocket(ws: WebSocket, browserVersion: string | undefined): void {
-    dropOnError(ws);
-    ws.on("message", (data: RawData) => {
-      const frame = asBuffer(data);
-      if (frame.length < 4) return;
-      const answer = answerSync(host, frame.subarray(4).toString("utf8"), handles, browserVersion);
-      const out = Buffer.allocUnsafe(4 + Buffer.byteLength(answer));
-      frame.copy(out, 0, 0, 4);
-      out.write(answer, 4, "utf8");
-      if (syncDelayMs > 0) setTimeout(() => ws.send(out), syncDelayMs);
-      else ws.send(out);
-    });
-  }
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxMessageBytes,
+    handleProtocols: (offered) => (offered.has(socketProtocol) ? socketProtocol : false),
+  });
 
   function onPageSocket(ws: WebSocket): void {
-    dropOnError(ws);
+    // A frame the socket cannot take (too large, not UTF-8) ends that one connection; without a
+    // listener the error would end the whole till.
+    ws.on("error", () => ws.terminate());
     const page = new PageConnection(ws, services);
     pages.add(page);
-    host.setPage(page);
     ws.on("message", (data: RawData, isBinary: boolean) => page.handle(asBuffer(data), isBinary));
     ws.on("close", () => {
       pages.delete(page);
       page.closedByPage();
-      for (const [id, route] of routes) if (route.page === page) routes.delete(id);
-      host.setPage(newestPage());
+      for (const [id, route] of hostCalls) if (route.page === page) hostCalls.delete(id);
     });
+    if (failure) void page.send({ t: "fatal", ...failure });
+    else void page.send({ t: "welcome", viewport: viewportSet });
   }
 
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const rawPath = (req.url ?? "").split("?")[0];
-    if (rawPath !== bridgePaths.page && rawPath !== bridgePaths.sync)
-      return refuseUpgrade(socket, 404, "Not Found");
+    if (rawPath !== pagePaths.socket) return refuseUpgrade(socket, 404, "Not Found");
     if (
-      !guard.hostAllowed(req.headers) ||
-      !guard.originAllowed(req.headers, true) ||
-      !guard.hasSecret(req.headers)
+      stopped ||
+      !launch.hostAllowed(req.headers) ||
+      !launch.originAllowed(req.headers, true) ||
+      !launch.tokenValid(offeredToken(req))
     ) {
       return refuseUpgrade(socket, 403, "Forbidden");
     }
-    wss.handleUpgrade(req, socket, head, (ws) =>
-      rawPath === bridgePaths.sync
-        ? onSyncSocket(ws, chromeVersion(req.headers["user-agent"] ?? ""))
-        : onPageSocket(ws),
-    );
+    wss.handleUpgrade(req, socket, head, onPageSocket);
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, "127.0.0.1", () => {
-      server.off("error", reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port ?? 0, "127.0.0.1", () => {
+        server.off("error", reject);
+        resolve();
+      });
     });
-  });
+  } catch (err) {
+    started?.stop();
+    await host.close();
+    running = false;
+    throw err;
+  }
   const port = (server.address() as { port: number }).port;
-  guard = createGuard(port);
-  const origin = `http://127.0.0.1:${port}`;
+  launch = createLaunch(port);
 
-  let closing: Promise<void> | null = null;
-  function close(): Promise<void> {
-    closing ??= (async () => {
-      for (const client of wss.clients) client.terminate();
+  let shuttingDown: Promise<void> | null = null;
+  function shutdown(): Promise<void> {
+    shuttingDown ??= (async () => {
+      stopped = true;
+      // The service closes its databases on the host's "shutdown", delivered on a later turn.
+      host.emit("shutdown", null);
+      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+      started?.stop();
+      await Promise.all([...pages].map((page) => page.send({ t: "shutdown" })));
+      for (const client of wss.clients) client.close(1001, "The till has stopped.");
       wss.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       });
       await host.close();
-    })();
-    return closing;
-  }
-
-  let shuttingDown: Promise<void> | null = null;
-  function shutdown(): Promise<void> {
-    shuttingDown ??= (async () => {
-      const announced = new Promise<void>((resolve) => (announceShutdown = resolve));
-      host.emit("shutdown", null);
-      await Promise.race([announced.then(() => shutdownSent), new Promise((r) => setTimeout(r, 1000))]);
-      const until = Date.now() + graceMs;
-      while (Date.now() < until && pages.size > 0 && handles.size > 0) {
-        await new Promise((r) => setTimeout(r, 25));
-      }
-      await close();
+      running = false;
     })();
     return shuttingDown;
   }
 
-  const testHooks: TestHooks | null = options.testHooks
-    ? {
-        queueDialogAnswer: (files) => void queuedPicks.push(files),
-        openHandles: () => handles.size,
-        delaySyncAnswers: (ms) => void (syncDelayMs = ms),
-      }
-    : null;
-
   return {
-    address: `${origin}/?k=${guard.secret}`,
-    origin,
+    get origin() {
+      return launch.origin;
+    },
     port,
     host,
-    guard,
-    testHooks,
+    get launch() {
+      return launch;
+    },
+    get failure() {
+      return failure;
+    },
+    testHooks: options.testHooks ? { queueDialogAnswer: (files) => void queuedPicks.push(files) } : null,
+    newAddress: () => launch.newAddress(),
     shutdown,
-    close,
   };
 }

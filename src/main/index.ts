@@ -1,9 +1,14 @@
 // The service module: loading it registers every channel and installs the host call-backs;
-// `boot` then starts the till and finally loads the screens.
+// `boot` then starts the till (and, in the Android view, loads the screens).
 import "./core/bridge";
 import "./registry";
-import { startBackend } from "./core/startup/startBackend";
+import { startBackend, type StartedBackend, type StartOptions } from "./core/startup/startBackend";
 
-export function boot(loadScreens: () => Promise<unknown>): Promise<unknown> {
-  return startBackend({ loadScreens });
+export { invokeChannel, type ApiResult } from "./core/dispatcher";
+export { serviceEvents, type ServiceEvent } from "./core/startup/api";
+export type { PageEffects } from "./core/startup/pageEffects";
+export type { StartedBackend, StartOptions };
+
+export function boot(options: StartOptions = {}): Promise<StartedBackend | null> {
+  return startBackend(options);
 }

@@ -8,11 +8,10 @@ import { installInProcessHost } from "../../host/inprocess";
 import { openSession } from "../../src/main/core/auth/sessions";
 import { getDatabase } from "../../src/main/core/database";
 import { installApiHandler, invokeChannel } from "../../src/main/core/dispatcher";
-import { saveSettings } from "../../src/main/core/settings";
 import { toStaffMember, type UserRow } from "../../src/main/core/staff/staffMember";
 import type { Order } from "../../src/main/services/orders/orderRecords";
 import type { TenderResult } from "../../src/main/services/orders/tender";
-import { CRASH_PRODUCTS, OPENING_STOCK, seededRandom } from "./crashFixture";
+import { CRASH_PRODUCTS, seedCrashTill, seededRandom } from "./crashFixture";
 
 const [dataDir, seedText] = process.argv.slice(2);
 const random = seededRandom(Number(seedText) || 1);
@@ -23,30 +22,7 @@ const say = (text: string) => fs.writeSync(1, `${text}\n`);
 
 installInProcessHost(createHost({ dataDir }));
 const db = getDatabase();
-db.transaction(() => {
-  if (db.prepare("SELECT 1 FROM users WHERE id = 'crash-cashier'").get()) return;
-  saveSettings({ businessType: "retail", onboarded: 1, taxRate: 0 }, db);
-  db.prepare(
-    `INSERT INTO users (id, name, role, pin_hash, pin_salt, active, created_at)
-     VALUES ('crash-cashier', 'Crash Cashier', 'cashier', 'x', 'x', 1, 1)`,
-  ).run();
-  db.prepare("INSERT INTO customers (id, name, created_at) VALUES ('crash-member', 'Member', 1)").run();
-  const insert = db.prepare(
-    `INSERT INTO products (id, sku, name, price, stock_qty, track_stock, recipe, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1)`,
-  );
-  for (const p of CRASH_PRODUCTS) {
-    insert.run(
-      p.id,
-      p.id,
-      p.id,
-      p.price,
-      OPENING_STOCK,
-      p.tracked ? 1 : 0,
-      p.recipe ? JSON.stringify(p.recipe) : null,
-    );
-  }
-})();
+seedCrashTill(db);
 installApiHandler();
 const user = toStaffMember(db.prepare("SELECT * FROM users WHERE id = 'crash-cashier'").get() as UserRow);
 const token = openSession(user, { branchId: "primary", branchName: "Main Branch" }, Date.now()).token;

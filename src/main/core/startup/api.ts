@@ -1,14 +1,11 @@
 // The `api` object the screens use, and the service events pushed to them.
 import { invokeChannel, type ApiResult } from "../dispatcher";
+import { notSubscribableText, serviceEvents, type ServiceEvent } from "./serviceEvents";
 
-export type ServiceEvent = "sync:changed" | "terminal:changed" | "terminal:progress";
+export { serviceEvents, type ServiceEvent };
 type UiListener = (payload: unknown) => void;
 
-const subscribable: ReadonlySet<string> = new Set<ServiceEvent>([
-  "sync:changed",
-  "terminal:changed",
-  "terminal:progress",
-]);
+const subscribable: ReadonlySet<string> = new Set<string>(serviceEvents);
 
 /** A structured deep copy, so no object is ever shared between the screens and the service. */
 export function cloneForIpc<T>(value: T): T | null {
@@ -47,7 +44,7 @@ export function createApi(): TillApi {
       return apiToken !== null;
     },
     on(event, listener) {
-      if (!subscribable.has(event)) throw new Error(`Channel "${event}" is not subscribable.`);
+      if (!subscribable.has(event)) throw new Error(notSubscribableText(event));
       let set = uiEventListeners.get(event);
       if (!set) {
         set = new Set();

@@ -4,8 +4,8 @@ import { hostBridgePresent, onNative } from "../bridge";
 import { backupDatabase, closeAllDatabases, getDatabase } from "../database";
 import { installApiHandler } from "../dispatcher";
 import { createApi, emitEvent, type TillApi } from "./api";
-import { showFatalScreen } from "./fatalScreen";
-import { applyViewport } from "./viewport";
+import { domPageEffects, type PageEffects } from "./pageEffects";
+import { VIEWPORT_REAPPLY_MS } from "./viewport";
 import { getSyncStatus, startSyncTimer, stopSyncTimer } from "../../cloud/syncWatcher";
 import { startShopServerTimers, stopShopServerTimers } from "../../cloud/shopServerTimers";
 import { drainReceiptOutbox, requeueUnsyncedOrders } from "../../cloud/receiptOutbox";
@@ -19,11 +19,12 @@ export const START_FAILED_TITLE = "Kestova could not start";
 
 const REQUEUE_DELAY_MS = 5_000;
 const BACKUP_EVERY_MS = 360 * 60_000;
-const VIEWPORT_REAPPLY_MS = 250;
 
 export interface StartOptions {
   /** Loads the screens' module; the page build passes its dynamic import. */
   loadScreens?: () => Promise<unknown>;
+  /** How start-up reaches the page; the page's own document unless the host runs the service apart. */
+  page?: PageEffects;
 }
 
 /** Handles of what start-up armed, so a test can stop them again. */
@@ -38,18 +39,10 @@ function fatalText(err: unknown): string {
   return `${message}\n\n${stack}`.slice(0, 2000);
 }
 
-function pressEscape(): void {
-  const doc = (globalThis as { document?: Document }).document;
-  if (!doc) return;
-  const target = doc.activeElement ?? doc.body;
-  target?.dispatchEvent(
-    new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true, cancelable: true }),
-  );
-}
-
 export async function startBackend(options: StartOptions = {}): Promise<StartedBackend | null> {
+  const page = options.page ?? domPageEffects;
   if (!hostBridgePresent()) {
-    showFatalScreen(OUTSIDE_HOST_TITLE, OUTSIDE_HOST_TEXT);
+    page.showFatalScreen(OUTSIDE_HOST_TITLE, OUTSIDE_HOST_TEXT);
     return null;
   }
   const timers: Array<ReturnType<typeof setTimeout>> = [];
@@ -59,9 +52,9 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
     for (const u of unhooks) u();
   };
   try {
-    applyViewport();
+    page.applyViewport();
     const win = globalThis as { addEventListener?: typeof addEventListener; screen?: Screen };
-    const onTurn = () => timers.push(setTimeout(applyViewport, VIEWPORT_REAPPLY_MS));
+    const onTurn = () => timers.push(setTimeout(() => page.applyViewport(), VIEWPORT_REAPPLY_MS));
     if (win.screen?.orientation?.addEventListener) {
       win.screen.orientation.addEventListener("change", onTurn);
       unhooks.push(() => win.screen?.orientation?.removeEventListener("change", onTurn));
@@ -97,7 +90,7 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
     }, BACKUP_EVERY_MS);
     unhooks.push(() => clearInterval(backupTimer));
 
-    unhooks.push(onNative("back", pressEscape));
+    unhooks.push(onNative("back", () => page.pressEscape()));
     unhooks.push(
       onNative("shutdown", () => {
         stopSyncTimer();
@@ -120,7 +113,7 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
     return { api, stop };
   } catch (err) {
     console.error(err);
-    showFatalScreen(START_FAILED_TITLE, fatalText(err));
+    page.showFatalScreen(START_FAILED_TITLE, fatalText(err));
     return null;
   }
 }

@@ -14,3 +14,6 @@ export function applyViewport(): void {
   }
   meta.content = VIEWPORT;
 }
+
+/** After the device turns, the rule is set again once the new size has settled. */
+export const VIEWPORT_REAPPLY_MS = 250;
