@@ -20,7 +20,7 @@ function copyWithCommand(text: string): boolean {
   field.style.cssText =
     "position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;padding:0;border:0;user-select:text;";
   document.body.appendChild(field);
-  let copied = false;
+  let copied: boolean;
   try {
     field.focus();
     field.setSelectionRange(0, text.length);
