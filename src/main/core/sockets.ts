@@ -92,6 +92,8 @@ export interface TlsConnectOptions {
   servername?: string;
   /** A connected plain socket to upgrade in place. */
   socket?: NativeSocket;
+  /** Milliseconds the connection, or the upgrade's handshake, may take; the host's default without. */
+  timeout?: number;
 }
 
 export type WriteDone = (error?: SocketError | null) => void;
@@ -378,7 +380,12 @@ export function connectTls(options: TlsConnectOptions, onSecure?: () => void): T
   if (options.socket) {
     const sid = options.socket.release();
     const socket = new TlsSocket({ sid });
-    callAsync("socket.startTls", { sid, servername: options.servername || options.host || undefined }).then(
+    const timeout = options.timeout && options.timeout > 0 ? Math.floor(options.timeout) : undefined;
+    callAsync("socket.startTls", {
+      sid,
+      servername: options.servername || options.host || undefined,
+      timeout,
+    }).then(
       () => {
         socket.encrypted = true;
         if (socket.destroyed) return;
@@ -392,6 +399,7 @@ export function connectTls(options: TlsConnectOptions, onSecure?: () => void): T
     return socket;
   }
   const socket = new TlsSocket();
+  if (options.timeout && options.timeout > 0) socket.setTimeout(options.timeout);
   socket.open(
     options.host || "localhost",
     Number(options.port),

@@ -1,2 +1,2 @@
 // Channels of the cloud link and sync; they register here as they are built.
-export {};
+import "../cloud/channels";

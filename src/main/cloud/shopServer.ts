@@ -1,0 +1,31 @@
+// The shop-server call as the rest of the till sees it. No till can be linked yet, so every call
+// fails as an unlinked till does, unless a stand-in answers in its place (tests script one).
+
+export const NOT_LINKED_MESSAGE = "This till is not linked to Kestova yet.";
+
+/** Answers one POST of the body to the path, or throws the failure the link would. */
+export type ShopServerStandIn = (path: string, body: Record<string, unknown>) => unknown;
+
+let standIn: ShopServerStandIn | null = null;
+
+/** Puts a stand-in in place of the shop server; null restores the unlinked till. */
+export function setShopServerStandIn(next: ShopServerStandIn | null): void {
+  standIn = next;
+}
+
+export function isShopServerLinked(): boolean {
+  return standIn !== null;
+}
+
+/** POSTs the body to the linked shop server and answers its JSON object. */
+export async function callShopServer(
+  path: string,
+  body: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const answer = standIn;
+  if (!answer) throw new Error(NOT_LINKED_MESSAGE);
+  const reply = await answer(path, structuredClone(body));
+  return typeof reply === "object" && reply !== null && !Array.isArray(reply)
+    ? (reply as Record<string, unknown>)
+    : {};
+}
