@@ -40,9 +40,14 @@ export const settingsDefaults: Readonly<Settings> = Object.freeze({
   upiName: "",
 });
 
-/** Keys that settings:set never writes: their owners write them directly, and secrets live in the vault. */
+/**
+ * Keys that settings:set never writes: their owners write them directly, and secrets live in the
+ * vault. The mailbox is among them because its password may only go to the server it was saved for.
+ */
 export function isReservedSettingKey(key: string): boolean {
-  return key.startsWith("secret:") || key.startsWith("internal:") || key === "sale.offers";
+  return (
+    key.startsWith("secret:") || key.startsWith("internal:") || key === "sale.offers" || key === "mail.config"
+  );
 }
 
 function parseStored(text: string): SettingValue {

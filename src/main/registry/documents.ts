@@ -1,2 +1,2 @@
 // Channels of documents, mail and payment links; they register here as they are built.
-export {};
+import "../services/mail/channels";

@@ -16,6 +16,7 @@ import { readRefundRequest, refundOrder } from "./refund";
 import { readTenderRequest, tenderOrder } from "./tender";
 import { orderTotals, readBillInput } from "./totals";
 import { readVoidRequest, voidOrder } from "./voidOrder";
+import { emailInvoice, readEmailInvoiceRequest } from "../mail/emailInvoice";
 
 function orderIdOf(args: unknown): string {
   const id = typeof args === "object" && args !== null ? (args as Record<string, unknown>).id : undefined;
@@ -67,3 +68,8 @@ registerChannel(
   },
   { minRole: "manager" },
 );
+registerChannel("orders:emailInvoice", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  const { orderId, to } = readEmailInvoiceRequest(args);
+  return emailInvoice(orderId, to, userId);
+});

@@ -1,7 +1,6 @@
 import { useTill, type Till } from "../../../../test/till";
 import { clearRecordedReceipts, recordedReceipts } from "../../cloud/receiptOutbox";
 import { PAYMENTS_REFUSAL } from "../../core/dispatcher";
-import { clearRecordedInvoices, recordedInvoices } from "../mail/automaticInvoice";
 import {
   ALREADY_ON_CREDIT_MESSAGE,
   CREDIT_NAME_MESSAGE,
@@ -13,11 +12,21 @@ import {
 import type { Order } from "./orderRecords";
 import { RECEIPT_NOT_FOUND, type TenderResult } from "./tender";
 
+// The tender hands a fully paid bill to the automatic invoice; what the mail does with it is
+// tested with the mail.
+const invoiceCalls = vi.hoisted(() => [] as Array<{ orderId: string; userId: string | null }>);
+vi.mock("../mail/automaticInvoice", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../mail/automaticInvoice")>()),
+  queueAutomaticInvoice: async (orderId: string, userId: string | null) => {
+    invoiceCalls.push({ orderId, userId });
+  },
+}));
+
 const till = useTill({ settings: { taxRate: 0 } });
 
 beforeEach(() => {
   clearRecordedReceipts();
-  clearRecordedInvoices();
+  invoiceCalls.length = 0;
 });
 
 const line = (productId: string | null, unitPrice: number, qty = 1) => ({
@@ -92,7 +101,7 @@ describe("the pay-later cycle", () => {
     ]);
     expect(part.order.payments?.at(-1)?.tip).toBe(0);
     expect(recordedReceipts()).toHaveLength(2);
-    expect(recordedInvoices()).toHaveLength(0);
+    expect(invoiceCalls).toHaveLength(0);
 
     const last = await tender(bill.id, 3);
     expect([last.fullyPaid, last.order.status]).toEqual([true, "paid"]);
@@ -103,7 +112,7 @@ describe("the pay-later cycle", () => {
       total_spend: 10,
     });
     expect(recordedReceipts()).toHaveLength(3);
-    expect(recordedInvoices().map((i) => i.orderId)).toEqual([bill.id]);
+    expect(invoiceCalls.map((i) => i.orderId)).toEqual([bill.id]);
     // Put on pay later, one collection still owing, the settling one.
     expect(db.prepare("SELECT vendor_dirty FROM orders").pluck().get()).toBe(3);
   });

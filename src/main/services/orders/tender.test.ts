@@ -1,7 +1,6 @@
 import { useTill, type Till } from "../../../../test/till";
 import { clearRecordedReceipts, recordedReceipts } from "../../cloud/receiptOutbox";
 import { PAYMENTS_REFUSAL } from "../../core/dispatcher";
-import { clearRecordedInvoices, recordedInvoices } from "../mail/automaticInvoice";
 import type { Order } from "./orderRecords";
 import { CLOSED_BILL_MESSAGE } from "./save";
 import {
@@ -13,11 +12,21 @@ import {
   type TenderResult,
 } from "./tender";
 
+// The tender hands a fully paid bill to the automatic invoice; what the mail does with it is
+// tested with the mail.
+const invoiceCalls = vi.hoisted(() => [] as Array<{ orderId: string; userId: string | null }>);
+vi.mock("../mail/automaticInvoice", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../mail/automaticInvoice")>()),
+  queueAutomaticInvoice: async (orderId: string, userId: string | null) => {
+    invoiceCalls.push({ orderId, userId });
+  },
+}));
+
 const till = useTill({ settings: { taxRate: 0 } });
 
 beforeEach(() => {
   clearRecordedReceipts();
-  clearRecordedInvoices();
+  invoiceCalls.length = 0;
 });
 
 function addProduct(t: Till, id: string, stock: number, extra: { track?: 0 | 1; recipe?: unknown } = {}) {
@@ -104,7 +113,7 @@ describe("taking payment in parts", () => {
       ["order", bill.id, "upsert"],
     ]);
     expect(recordedReceipts()[0].payload).toMatchObject({ id: bill.id, status: "paid" });
-    expect(recordedInvoices()).toEqual([{ orderId: bill.id, userId: second.order.userId }]);
+    expect(invoiceCalls).toEqual([{ orderId: bill.id, userId: second.order.userId }]);
     expect(till().db.prepare("SELECT vendor_dirty FROM orders").pluck().get()).toBe(1);
     expect(audits(till(), "order.tendered")).toEqual([
       { method: "cash", amount: 4, tip: 0, fullyPaid: false },
@@ -275,7 +284,7 @@ describe("stock taken at settlement", () => {
     expect(db.prepare("SELECT points FROM customers").pluck().get()).toBe(0);
     expect(audits(till(), "order.tendered")).toEqual([]);
     expect(recordedReceipts()).toHaveLength(0);
-    expect(recordedInvoices()).toHaveLength(0);
+    expect(invoiceCalls).toHaveLength(0);
   });
 });
 
