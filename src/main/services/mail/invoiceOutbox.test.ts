@@ -25,6 +25,8 @@ const outbox = (t: Till) =>
     attempts: number;
     last_error: string | null;
   }>;
+// Background sends render a PDF first; under a full test run the first browser start takes a while.
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 20_000, interval: 50 });
 const delivery = (t: Till) => t.call("mail:deliveryStatus", {}, { as: "manager" });
 
 /** Bills ready to e-mail, each with an outbox row queued a second after the one before. */
@@ -50,9 +52,9 @@ describe("the invoice outbox", () => {
     await payBill(till(), bill.id, 5);
     expect(outbox(till())).toHaveLength(0);
     await payBill(till(), bill.id, 7);
-    await vi.waitFor(() => expect(server.mails).toHaveLength(1));
+    await eventually(() => expect(server.mails).toHaveLength(1));
     expect(server.mails[0].to).toEqual(["mira@example.com"]);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(outbox(till())[0]).toMatchObject({ status: "sent", attempts: 1, last_error: null }),
     );
     expect(await delivery(till())).toEqual({ pending: 0, failed: 0 });
@@ -68,10 +70,10 @@ describe("the invoice outbox", () => {
     server.refuseRecipient = (address) => address === "mira@example.com";
     const bill = await saveBill(till(), { customerId: "m1" });
     await payBill(till(), bill.id, 12);
-    await vi.waitFor(() => expect(outbox(till())[0]).toMatchObject({ status: "failed", attempts: 1 }));
+    await eventually(() => expect(outbox(till())[0]).toMatchObject({ status: "failed", attempts: 1 }));
     for (const attempts of [2, 3]) {
       await till().call("mail:test", {}, { as: "manager" });
-      await vi.waitFor(() => expect(outbox(till())[0]).toMatchObject({ status: "failed", attempts }));
+      await eventually(() => expect(outbox(till())[0]).toMatchObject({ status: "failed", attempts }));
     }
     expect(outbox(till())[0].last_error).toMatch(/^The mail server would not deliver to that address: /);
     expect(await delivery(till())).toEqual({ pending: 0, failed: 1 });
