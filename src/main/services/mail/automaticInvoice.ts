@@ -17,6 +17,11 @@ export const INTERRUPTED_MESSAGE = "The send was interrupted before it finished.
 export async function queueAutomaticInvoice(orderId: string, userId: string | null): Promise<void> {
   if (isOnlineOrderId(orderId)) return;
   const db = getDatabase();
+  // Every tender that settles a bill comes here, and most bills have no member: that cheap
+  // look comes before the mailbox and the whole bill are read.
+  const head = db.prepare("SELECT customer_id, emailed_at FROM orders WHERE id = ?").get(orderId) as
+    { customer_id: string | null; emailed_at: number | null } | undefined;
+  if (!head?.customer_id || head.emailed_at !== null) return;
   const config = getMailConfig(db);
   if (!config.configured || !config.autoSendInvoices) return;
   const order = loadOrder(db, orderId);
