@@ -179,3 +179,48 @@ describe("http.request over TLS", () => {
     expect(reply.e).toContain("KESTOVA_EXTRA_CA");
   });
 });
+
+describe("http.request with KESTOVA_RESOLVE", () => {
+  let client: HostClient;
+  let certs: TestCertificates;
+  let server: https.Server;
+  let port: number;
+  const seen: string[] = [];
+
+  beforeAll(async () => {
+    client = startHostClient();
+    certs = await makeTestCertificates(["api.gateway.test"]);
+    process.env.KESTOVA_EXTRA_CA = certs.caFile;
+    server = https.createServer(certs.server, (req, res) => {
+      seen.push(`${req.headers.host} ${req.url}`);
+      res.end("stand-in");
+    });
+    port = await listen(server);
+  });
+  afterAll(async () => {
+    delete process.env.KESTOVA_EXTRA_CA;
+    delete process.env.KESTOVA_RESOLVE;
+    await client.close();
+    await shut(server);
+    certs.remove();
+  });
+
+  it("sends a listed name to its fixed address and port, checking the certificate against the name", async () => {
+    process.env.KESTOVA_RESOLVE = `other.test:443:127.0.0.9, api.gateway.test:443:127.0.0.1:${port}`;
+    const reply = await client.start("http.request", { url: "https://api.gateway.test/v1/ping" });
+    expect(reply).toMatchObject({ ok: true, v: { status: 200, body: b64("stand-in") } });
+    expect(seen).toEqual(["api.gateway.test /v1/ping"]);
+    // The same stand-in under a name its certificate does not carry is refused.
+    process.env.KESTOVA_RESOLVE = `wrong.test:443:127.0.0.1:${port}`;
+    const wrong = await client.start("http.request", { url: "https://wrong.test/" });
+    expect(wrong.ok).toBe(false);
+    expect(wrong.e).toMatch(/certificate|altnames/i);
+  });
+
+  it("refuses an entry it cannot read", async () => {
+    process.env.KESTOVA_RESOLVE = "api.gateway.test:443";
+    const reply = await client.start("http.request", { url: "https://api.gateway.test/" });
+    expect(reply).toMatchObject({ ok: false, code: "EINVAL" });
+    expect(reply.e).toContain("KESTOVA_RESOLVE");
+  });
+});

@@ -1,9 +1,11 @@
 // `http.request`: one HTTP exchange for the service, made with fetch under a host-enforced time limit.
-import { Agent } from "undici";
+import net from "node:net";
+import { Agent, buildConnector } from "undici";
 import type { OpTable } from "./types";
 import { HostError } from "./reply";
 import { trustedCa } from "./trust";
 import { argRecord } from "./args";
+import { resolvedTarget, resolveTable } from "./resolve";
 
 export interface HttpRequestArgs {
   url: string;
@@ -75,17 +77,40 @@ export function parseHttpArgs(raw: Record<string, unknown>): HttpRequestArgs {
   return { url: parsed.href, method, headers, body, redirect, timeout };
 }
 
-// One agent per extra authority, so connections to the same server are pooled across requests.
-let extraAgent: { pems: string[]; agent: Agent } | null = null;
+// One agent per trust and resolve setting, so connections to the same server are pooled across
+// requests.
+let agent: { key: string; agent: Agent } | null = null;
+
+/** A connector that sends names listed in KESTOVA_RESOLVE to their fixed address and port. */
+function resolvingConnector(ca: string[] | undefined): buildConnector.connector {
+  const connect = buildConnector(ca ? { ca } : {});
+  return (options, callback) => {
+    const defaultPort = options.protocol === "https:" ? 443 : 80;
+    const target = resolvedTarget(options.hostname, Number(options.port) || defaultPort);
+    if (!target) return connect(options, callback);
+    // The certificate is still checked against the name asked for, which the server name carries.
+    return connect(
+      {
+        ...options,
+        hostname: target.address,
+        port: String(target.port),
+        servername: options.servername || (net.isIP(options.hostname) ? undefined : options.hostname),
+      },
+      callback,
+    );
+  };
+}
 
 function dispatcherFor(): Agent | undefined {
   const ca = trustedCa();
-  if (!ca) return undefined;
-  if (!extraAgent || extraAgent.pems.at(-1) !== ca.at(-1)) {
-    void extraAgent?.agent.close();
-    extraAgent = { pems: ca, agent: new Agent({ connect: { ca } }) };
+  const resolving = resolveTable().size > 0;
+  if (!ca && !resolving) return undefined;
+  const key = `${ca?.at(-1) ?? ""}|${process.env.KESTOVA_RESOLVE ?? ""}`;
+  if (!agent || agent.key !== key) {
+    void agent?.agent.close();
+    agent = { key, agent: new Agent({ connect: resolvingConnector(ca) }) };
   }
-  return extraAgent.agent;
+  return agent.agent;
 }
 
 const NO_BODY_STATUS = new Set([101, 204, 205, 304]);

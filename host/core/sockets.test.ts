@@ -161,6 +161,19 @@ describe("TLS sockets", () => {
     await waitText(sid, "over tls");
   });
 
+  it("reaches a name listed in KESTOVA_RESOLVE at its fixed address, checking the name", async () => {
+    const echo = await peer(startTlsEchoServer(certs.server));
+    // The certificate carries "localhost"; the listed name is only rerouted.
+    process.env.KESTOVA_RESOLVE = `localhost:465:127.0.0.1:${echo.port}`;
+    try {
+      const sid = await connect({ host: "localhost", port: 465, tls: true });
+      await client.start("socket.write", { sid, b: b64("rerouted") });
+      await waitText(sid, "rerouted");
+    } finally {
+      delete process.env.KESTOVA_RESOLVE;
+    }
+  });
+
   it("refuses a self-signed certificate with a recognisable message", async () => {
     const echo = await peer(startTlsEchoServer(certs.selfSigned));
     const reply = await client.start("socket.connect", {

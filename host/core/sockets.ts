@@ -5,6 +5,7 @@ import type { HostContext, OpTable } from "./types";
 import { HostError } from "./reply";
 import { argRecord } from "./args";
 import { trustedCa } from "./trust";
+import { resolvedTarget } from "./resolve";
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 // How long a socket the service closed may take to hand its last writes over before it is cut.
@@ -145,8 +146,12 @@ async function connect(args: Record<string, unknown>, ctx: HostContext): Promise
   const table = tableFor(ctx);
   if (table.has(sid)) throw new HostError(`Socket ${sid} is already in use.`, "EEXIST");
   const ca = useTls ? trustedCa() : undefined;
+  // A name listed in KESTOVA_RESOLVE goes to its fixed address; TLS still checks the name.
+  const target = resolvedTarget(host, port) ?? { address: host, port };
 
-  const socket = useTls ? tls.connect({ host, port, servername, ca }) : net.connect({ host, port });
+  const socket = useTls
+    ? tls.connect({ host: target.address, port: target.port, servername, ca })
+    : net.connect({ host: target.address, port: target.port });
   const entry: Entry = {
     sid,
     host,

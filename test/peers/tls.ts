@@ -13,22 +13,26 @@ export interface TestCertificates {
   /** The test authority; trust it through KESTOVA_EXTRA_CA = caFile. */
   ca: KeyPair;
   caFile: string;
-  /** For "localhost" and 127.0.0.1, signed by the test authority. */
+  /** For "localhost", 127.0.0.1 and the extra names, signed by the test authority. */
   server: KeyPair;
   /** For the same names, signed by nobody anyone trusts. */
   selfSigned: KeyPair;
   remove(): void;
 }
 
-const serverNames = {
-  name: "subjectAltName" as const,
-  altNames: [
-    { type: 2 as const, value: "localhost" },
-    { type: 7 as const, ip: "127.0.0.1" },
-  ],
-};
+function serverNames(extraNames: readonly string[]) {
+  return {
+    name: "subjectAltName" as const,
+    altNames: [
+      { type: 2 as const, value: "localhost" },
+      { type: 7 as const, ip: "127.0.0.1" },
+      ...extraNames.map((value) => ({ type: 2 as const, value })),
+    ],
+  };
+}
 
-export async function makeTestCertificates(): Promise<TestCertificates> {
+/** extraNames: further host names the server certificate is good for (stand-ins under real names). */
+export async function makeTestCertificates(extraNames: readonly string[] = []): Promise<TestCertificates> {
   const opts = { keyType: "ec" as const, algorithm: "sha256" };
   const ca = await generate([{ name: "commonName", value: "Kestova Test Authority" }], {
     ...opts,
@@ -44,12 +48,12 @@ export async function makeTestCertificates(): Promise<TestCertificates> {
       { name: "basicConstraints", cA: false },
       { name: "keyUsage", digitalSignature: true, keyEncipherment: true },
       { name: "extKeyUsage", serverAuth: true },
-      serverNames,
+      serverNames(extraNames),
     ],
   });
   const selfSigned = await generate([{ name: "commonName", value: "localhost" }], {
     ...opts,
-    extensions: [{ name: "extKeyUsage", serverAuth: true }, serverNames],
+    extensions: [{ name: "extKeyUsage", serverAuth: true }, serverNames(extraNames)],
   });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-ca-"));
   const caFile = path.join(dir, "ca.pem");
