@@ -1,2 +1,3 @@
 // Channels of documents, mail and payment links; they register here as they are built.
 import "../services/mail/channels";
+import "../services/payments/channels";

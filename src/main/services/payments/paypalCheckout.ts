@@ -1,0 +1,216 @@
+// PayPal checkout orders for a bill: created, read, captured, and their captures refunded.
+// These calls never fail: every problem is answered as {ok: false, error}.
+import { getDatabase } from "../../core/database";
+import { loadSettings } from "../../core/settings";
+import { PAYPAL_CANCEL_URL, PAYPAL_RETURN_URL } from "./gatewayAddresses";
+import { paypalEnvironment } from "./paypalConfig";
+import { checkPaypalId, getPaypalAccessToken, paypalRequest } from "./paypalRequest";
+
+export type PaypalFailure = { ok: false; error: string };
+export type PaypalOrder =
+  { ok: true; providerOrderId: string; approveUrl?: string; status: string } | PaypalFailure;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+const failure = (err: unknown): PaypalFailure => ({
+  ok: false,
+  error: err instanceof Error ? err.message : String(err),
+});
+
+function checkAmount(amount: unknown): number {
+  if (typeof amount !== "number" || !Number.isFinite(amount) || amount <= 0) {
+    throw new Error("The PayPal amount must be a number above zero.");
+  }
+  return amount;
+}
+
+export interface CreateOrderInput {
+  orderId: string;
+  orderNo: string;
+  amount: unknown;
+  currency?: string;
+  description?: string;
+}
+
+export function readCreateOrderInput(args: unknown): CreateOrderInput {
+  const a = isRecord(args) ? args : {};
+  return {
+    orderId: text(a.orderId),
+    orderNo: text(a.orderNo),
+    amount: a.amount,
+    currency: text(a.currency) || undefined,
+    description: text(a.description) || undefined,
+  };
+}
+
+/**
+ * The create's idempotency key: retries of one attempt share it, while a second payment of the
+ * same amount on one bill (two equal split shares) gets its own, or PayPal would answer the
+ * first, already captured order again.
+ */
+export function paypalRequestKey(orderId: string, amount: number): string {
+  const base = `${orderId}-${amount.toFixed(2)}`;
+  const row = getDatabase()
+    .prepare("SELECT COUNT(*) AS n FROM payments WHERE order_id = ? AND status = 'captured'")
+    .get(orderId) as { n: number };
+  return row.n > 0 ? `${base}-${row.n}` : base;
+}
+
+export async function createPaypalOrder(input: CreateOrderInput): Promise<PaypalOrder> {
+  try {
+    const amount = checkAmount(input.amount);
+    const settings = loadSettings();
+    const currency = input.currency || (typeof settings.currency === "string" && settings.currency) || "USD";
+    const value = amount.toFixed(2);
+    const answer = await paypalRequest(
+      "/v2/checkout/orders",
+      "POST",
+      {
+        intent: "CAPTURE",
+        purchase_units: [
+          {
+            reference_id: input.orderId,
+            invoice_id: `${input.orderNo}-${Date.now().toString(36)}`,
+            description: (input.description || `Order ${input.orderNo}`).slice(0, 127),
+            amount: { currency_code: currency, value },
+          },
+        ],
+        payment_source: {
+          paypal: {
+            experience_context: {
+              user_action: "PAY_NOW",
+              shipping_preference: "NO_SHIPPING",
+              return_url: PAYPAL_RETURN_URL,
+              cancel_url: PAYPAL_CANCEL_URL,
+            },
+          },
+        },
+      },
+      { "PayPal-Request-Id": paypalRequestKey(input.orderId, amount) },
+    );
+    const links = Array.isArray(answer.links) ? answer.links.filter(isRecord) : [];
+    const approve = links.find((link) => link.rel === "payer-action" || link.rel === "approve");
+    const order: PaypalOrder = { ok: true, providerOrderId: text(answer.id), status: text(answer.status) };
+    if (approve && typeof approve.href === "string") order.approveUrl = approve.href;
+    return order;
+  } catch (err) {
+    return failure(err);
+  }
+}
+
+function payerEmail(answer: Record<string, unknown>): string | null {
+  const payer = isRecord(answer.payer) ? answer.payer : {};
+  return typeof payer.email_address === "string" ? payer.email_address : null;
+}
+
+export async function getPaypalOrder(
+  providerOrderId: unknown,
+): Promise<{ ok: true; providerOrderId: string; status: string; payerEmail: string | null } | PaypalFailure> {
+  try {
+    const id = checkPaypalId(providerOrderId, "order");
+    const answer = await paypalRequest(`/v2/checkout/orders/${id}`, "GET");
+    return {
+      ok: true,
+      providerOrderId: text(answer.id),
+      status: text(answer.status),
+      payerEmail: payerEmail(answer),
+    };
+  } catch (err) {
+    return failure(err);
+  }
+}
+
+export interface PaypalCapture {
+  ok: boolean;
+  providerOrderId?: string;
+  status?: string;
+  captureId?: string;
+  capturedAmount?: number;
+  payerEmail?: string | null;
+  error?: string;
+}
+
+export async function capturePaypalOrder(providerOrderId: unknown): Promise<PaypalCapture> {
+  try {
+    const id = checkPaypalId(providerOrderId, "order");
+    const answer = await paypalRequest(
+      `/v2/checkout/orders/${id}/capture`,
+      "POST",
+      {},
+      {
+        "PayPal-Request-Id": `cap-${id}`,
+      },
+    );
+    const unit =
+      Array.isArray(answer.purchase_units) && isRecord(answer.purchase_units[0])
+        ? answer.purchase_units[0]
+        : {};
+    const payments = isRecord(unit.payments) ? unit.payments : {};
+    const capture =
+      Array.isArray(payments.captures) && isRecord(payments.captures[0]) ? payments.captures[0] : null;
+    const amount = capture && isRecord(capture.amount) ? Number(capture.amount.value) : undefined;
+    const ok =
+      answer.status === "COMPLETED" &&
+      capture?.status === "COMPLETED" &&
+      typeof amount === "number" &&
+      Number.isFinite(amount) &&
+      amount > 0;
+    const result: PaypalCapture = {
+      ok,
+      providerOrderId: text(answer.id),
+      status: text(answer.status),
+      captureId: capture ? text(capture.id) : undefined,
+      payerEmail: payerEmail(answer),
+    };
+    if (capture) result.capturedAmount = amount;
+    if (!ok) {
+      const status = text(capture?.status) || text(answer.status);
+      result.error = `Payment status is ${status}; captured funds are not confirmed.`;
+    }
+    return result;
+  } catch (err) {
+    return failure(err);
+  }
+}
+
+export interface RefundInput {
+  captureId: unknown;
+  amount: unknown;
+  currency: string;
+  note: string;
+}
+
+export function readRefundInput(args: unknown): RefundInput {
+  const a = isRecord(args) ? args : {};
+  return { captureId: a.captureId, amount: a.amount, currency: text(a.currency), note: text(a.note) };
+}
+
+export async function refundPaypalCapture(
+  input: RefundInput,
+): Promise<{ ok: boolean; refundId?: string } | PaypalFailure> {
+  try {
+    const id = checkPaypalId(input.captureId, "capture");
+    const amount = checkAmount(input.amount);
+    const value = amount.toFixed(2);
+    const currency = input.currency || String(loadSettings().currency || "USD");
+    const body: Record<string, unknown> = { amount: { value, currency_code: currency } };
+    if (input.note) body.note_to_payer = input.note.slice(0, 255);
+    const answer = await paypalRequest(`/v2/payments/captures/${id}/refund`, "POST", body, {
+      "PayPal-Request-Id": `ref-${id}-${value}`,
+    });
+    return { ok: answer.status === "COMPLETED" || answer.status === "PENDING", refundId: text(answer.id) };
+  } catch (err) {
+    return failure(err);
+  }
+}
+
+export async function testPaypal(): Promise<{ ok: boolean; message: string; environment: string }> {
+  const environment = paypalEnvironment();
+  try {
+    await getPaypalAccessToken();
+    return { ok: true, message: `Connected to PayPal ${environment}. Ready to take payments.`, environment };
+  } catch (err) {
+    return { ok: false, message: err instanceof Error ? err.message : String(err), environment };
+  }
+}

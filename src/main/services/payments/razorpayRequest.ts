@@ -1,0 +1,78 @@
+// The one road to the UPI gateway's REST API, and the download of a QR picture.
+import { vaultGet, vaultKeys } from "../../cloud/vault";
+import { bytesToBase64, utf8Encode } from "../../core/bytes";
+import { httpClient } from "../../core/httpClient";
+import { RAZORPAY_API_BASE } from "./gatewayAddresses";
+
+export interface RazorpayCredentials {
+  keyId: string;
+  secret: string;
+}
+
+export const UPI_NOT_CONNECTED =
+  "Automatic UPI is not connected. A manager sets it up in Settings → Payments.";
+
+export function razorpayCredentials(): RazorpayCredentials {
+  return {
+    keyId: vaultGet(vaultKeys.razorpayKeyId) ?? "",
+    secret: vaultGet(vaultKeys.razorpayKeySecret) ?? "",
+  };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function parseJson(text: string): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function razorpayRequest(
+  method: string,
+  path: string,
+  body?: unknown,
+  credentials: RazorpayCredentials = razorpayCredentials(),
+): Promise<Record<string, unknown>> {
+  if (!credentials.keyId || !credentials.secret) throw new Error(UPI_NOT_CONNECTED);
+  const auth = bytesToBase64(utf8Encode(`${credentials.keyId}:${credentials.secret}`));
+  let response: Response;
+  try {
+    response = await httpClient.fetch(`${RAZORPAY_API_BASE.replace(/\/+$/, "")}${path}`, {
+      method,
+      headers: { Authorization: `Basic ${auth}`, "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new Error("Could not reach Razorpay. Check the internet connection.");
+  }
+  const answer = parseJson(await response.text());
+  if (response.status === 401) {
+    throw new Error(
+      "Razorpay did not accept the API key. Check the Key ID and Key Secret in Settings → Payments.",
+    );
+  }
+  if (response.status < 200 || response.status > 299) {
+    const error = isRecord(answer.error) ? answer.error : {};
+    const description = typeof error.description === "string" && error.description ? error.description : "";
+    throw new Error(description || `Razorpay answered with HTTP ${response.status}.`);
+  }
+  return answer;
+}
+
+/** The picture at the address as a data URL, or null; fetched without the shop's credentials. */
+export async function fetchImageAsDataUrl(address: unknown): Promise<string | null> {
+  if (typeof address !== "string" || address === "") return null;
+  try {
+    const response = await httpClient.fetch(address, { method: "GET", redirect: "follow" });
+    const type = response.headers.get("content-type") ?? "";
+    if (!response.ok || !type.toLowerCase().startsWith("image/")) return null;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return `data:${type.split(";")[0].trim()};base64,${bytesToBase64(bytes)}`;
+  } catch {
+    return null;
+  }
+}
