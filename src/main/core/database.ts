@@ -16,6 +16,7 @@ import {
 } from "./files";
 import { joinPath } from "./paths";
 import { runMigrations } from "./schema/migrations";
+import { ensureQueryIndexes } from "./schema/queryIndexes";
 import { sha256Hex } from "./secrets";
 import { SqliteDatabase } from "./sqlite";
 
@@ -115,7 +116,7 @@ export function getShopSelection(): ShopSelection | null {
   return activeShop ? { ...activeShop } : null;
 }
 
-/** Opens a database file, sets the connection pragmas and brings its schema up to date. */
+/** Opens a database file, sets the connection pragmas, brings its schema up to date and adds the query indexes. */
 function openMigrated(path: string): SqliteDatabase {
   const db = new SqliteDatabase(path);
   try {
@@ -124,6 +125,7 @@ function openMigrated(path: string): SqliteDatabase {
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
     runMigrations(db);
+    ensureQueryIndexes(db);
   } catch (err) {
     // A database whose schema could not be made current is never handed out.
     try {

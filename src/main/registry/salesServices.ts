@@ -7,3 +7,4 @@ import "../services/offers/channels";
 import "../services/catalog/channels";
 import "../services/stock/channels";
 import "../services/samples/channels";
+import "../services/reports/channels";

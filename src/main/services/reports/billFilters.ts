@@ -1,0 +1,78 @@
+// Which bills a report counts and where: the counted statuses, online bills, the report branch
+// filter and the period bounds, as SQL fragments over the bills table aliased "o".
+import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
+
+/** Bills that count as sales in the reports: paid, refunded and pay later. */
+export const COUNTED_SQL = "o.status IN ('paid', 'refunded', 'credit')";
+/** Bills that count in the insights: refunded ones are left out there. */
+export const INSIGHT_SQL = "o.status IN ('paid', 'credit')";
+/** Online bills have ids beginning "api-"; the range reads them through the key's index. */
+export const ONLINE_SQL = "(o.id >= 'api-' AND o.id < 'api.')";
+export const LOCAL_SQL = `NOT ${ONLINE_SQL}`;
+
+export type BranchFilter = { kind: "all" } | { kind: "primary" } | { kind: "one"; id: string };
+
+/** Missing, empty or "all": every branch; anything else is cleaned to a branch id. */
+export function readBranchFilter(value: unknown): BranchFilter {
+  if (value === undefined || value === null || value === "" || value === "all") return { kind: "all" };
+  const id = sanitizeBranchId(value);
+  return id === PRIMARY_BRANCH_ID ? { kind: "primary" } : { kind: "one", id };
+}
+
+/** The filter as a condition on o.branch_id; the id travels as the parameter @branch. */
+export function branchFilterSql(filter: BranchFilter): { sql: string; params: Record<string, string> } {
+  switch (filter.kind) {
+    case "all":
+      return { sql: "1", params: {} };
+    case "primary":
+      // Bills saved before branches existed have no branch id; they belong to the main branch.
+      return { sql: "(o.branch_id IS NULL OR o.branch_id IN ('', 'primary'))", params: {} };
+    case "one":
+      return { sql: "o.branch_id = @branch", params: { branch: filter.id } };
+  }
+}
+
+/** A period bound as the Z report takes it: only a number counts; anything else matches no bill. */
+export function numberBound(value: unknown): number | null {
+  return typeof value === "number" && !Number.isNaN(value) ? value : null;
+}
+
+/** A period bound converted to a number, as the GST and staff reports take it; null matches no bill. */
+export function convertedBound(value: unknown): number | null {
+  if (typeof value === "number") return Number.isNaN(value) ? null : value;
+  if (typeof value === "string" && value.trim() !== "") {
+    const n = Number(value);
+    return Number.isNaN(n) ? null : n;
+  }
+  return null;
+}
+
+/** The bounds of a period, or null when either one matches nothing. */
+export interface Period {
+  from: number;
+  to: number;
+}
+
+export function periodOf(from: number | null, to: number | null): Period | null {
+  return from === null || to === null ? null : { from, to };
+}
+
+export function argsRecord(args: unknown): Record<string, unknown> {
+  return typeof args === "object" && args !== null && !Array.isArray(args)
+    ? (args as Record<string, unknown>)
+    : {};
+}
+
+/**
+ * The bills whose report time lies in [@from, @to], with that time as column t: an online bill's
+ * closing time (its creation time while it has none), any other bill's creation time. The two
+ * halves each read their own index.
+ */
+export function reportTimeBillsSql(columns: string, where: string): string {
+  const onlineTime = "COALESCE(o.closed_at, o.created_at)";
+  return `SELECT ${columns}, o.created_at AS t FROM orders o
+           WHERE ${LOCAL_SQL} AND o.created_at >= @from AND o.created_at <= @to AND ${where}
+          UNION ALL
+          SELECT ${columns}, ${onlineTime} AS t FROM orders o
+           WHERE ${ONLINE_SQL} AND ${onlineTime} >= @from AND ${onlineTime} <= @to AND ${where}`;
+}

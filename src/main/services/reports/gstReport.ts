@@ -1,0 +1,275 @@
+// The GST report: tax collected in a period by rate and by month, less what refunds gave back,
+// against the tax payments recorded for those dates, and what is owed to date.
+import { loadSettings } from "../../core/settings";
+import type { SqliteDatabase } from "../../core/sqlite";
+import { resolveTaxInclusive, resolveTaxNumberLabel, roundMoney, taxPortion } from "../../../shared/money";
+import { settingTaxInclusive, settingTaxRate } from "../../../shared/money/taxSettings";
+import {
+  COUNTED_SQL,
+  argsRecord,
+  branchFilterSql,
+  convertedBound,
+  periodOf,
+  readBranchFilter,
+  reportTimeBillsSql,
+  type BranchFilter,
+  type Period,
+} from "./billFilters";
+import { listGstPayments, type GstPayment } from "./gstPayments";
+import { localDateText, localMonthText } from "./localClock";
+
+export interface GstReportRequest {
+  from: number | null;
+  to: number | null;
+  branch: BranchFilter;
+}
+
+export interface GstRateRow {
+  ratePct: number;
+  taxable: number;
+  tax: number;
+  cgst: number;
+  sgst: number;
+}
+
+export interface GstMonthRow {
+  month: string;
+  tax: number;
+  cgst: number;
+  sgst: number;
+}
+
+export interface GstReport {
+  from: number | null;
+  to: number | null;
+  split: boolean;
+  taxLabel: string;
+  taxNumber: string;
+  bills: number;
+  taxableSales: number;
+  tax: number;
+  cgst: number;
+  sgst: number;
+  refundedTax: number;
+  byRate: GstRateRow[];
+  byMonth: GstMonthRow[];
+  payments: GstPayment[];
+  paid: { cgst: number; sgst: number; igst: number; total: number };
+  due: { cgst: number; sgst: number; total: number };
+  owedToDate: number;
+}
+
+/** One live line (or several of one bill sharing a rate and inclusive flag, summed). */
+export interface GstLine {
+  amount: number;
+  /** The line's own rate; 0 or missing takes the default. */
+  rate: number | null;
+  /** The product's own flag; null follows the default. */
+  inclusive: number | null;
+}
+
+export interface GstBill {
+  id: string;
+  /** The bill's report time. */
+  at: number;
+  total: number;
+  tax: number;
+  lines: GstLine[];
+}
+
+export interface GstRefund {
+  orderId: string;
+  /** Negative, as refund rows are stored. */
+  amount: number;
+}
+
+export interface GstDefaults {
+  rate: number;
+  inclusive: boolean;
+}
+
+export interface GstSums {
+  taxable: number;
+  tax: number;
+  refundedTax: number;
+  /** Unrounded sums by rate. */
+  byRate: Map<number, { taxable: number; tax: number }>;
+  /** Unrounded tax by local month (YYYY-MM). */
+  byMonth: Map<string, number>;
+}
+
+export function readGstReportRequest(args: unknown): GstReportRequest {
+  const record = argsRecord(args);
+  return {
+    from: convertedBound(record.from),
+    to: convertedBound(record.to),
+    branch: readBranchFilter(record.branch),
+  };
+}
+
+/**
+ * Each bill's tax, less the share of its total refunded, spread over its lines' rates in
+ * proportion to the tax each line carries; the taxable amounts are the lines' net amounts times
+ * the same kept share.
+ */
+export function sumGstByRate(bills: GstBill[], refunds: GstRefund[], defaults: GstDefaults): GstSums {
+  const refunded = new Map<string, number>();
+  for (const r of refunds) refunded.set(r.orderId, (refunded.get(r.orderId) ?? 0) + Math.abs(r.amount));
+  const sums: GstSums = { taxable: 0, tax: 0, refundedTax: 0, byRate: new Map(), byMonth: new Map() };
+  for (const bill of bills) {
+    const back = refunded.get(bill.id) ?? 0;
+    const kept = bill.total > 0 ? Math.max(0, 1 - back / bill.total) : 1;
+    const lines = bill.lines.map((line) => {
+      const rate = line.rate ? line.rate : defaults.rate;
+      const inclusive = resolveTaxInclusive(line.inclusive, defaults.inclusive);
+      const raw = taxPortion(line.amount, rate, inclusive);
+      return { rate, raw, net: inclusive ? line.amount - raw : line.amount };
+    });
+    const keptTax = bill.tax * kept;
+    sums.refundedTax += bill.tax - keptTax;
+    sums.tax += keptTax;
+    const month = localMonthText(bill.at);
+    sums.byMonth.set(month, (sums.byMonth.get(month) ?? 0) + keptTax);
+    const rawSum = lines.reduce((sum, line) => sum + line.raw, 0);
+    for (const line of lines) {
+      const row = sums.byRate.get(line.rate) ?? { taxable: 0, tax: 0 };
+      row.tax += rawSum !== 0 ? (line.raw / rawSum) * keptTax : 0;
+      row.taxable += line.net * kept;
+      sums.byRate.set(line.rate, row);
+      sums.taxable += line.net * kept;
+    }
+  }
+  return sums;
+}
+
+function halves(tax: number, unrounded: number = tax): { cgst: number; sgst: number } {
+  const cgst = roundMoney(unrounded / 2);
+  return { cgst, sgst: roundMoney(tax - cgst) };
+}
+
+function readPeriodBills(db: SqliteDatabase, period: Period, branch: BranchFilter) {
+  const filter = branchFilterSql(branch);
+  const params = { ...filter.params, from: period.from, to: period.to };
+  const cte = `WITH rb AS (${reportTimeBillsSql("o.id, o.total, o.tax", `${COUNTED_SQL} AND ${filter.sql}`)})`;
+  const billRows = db
+    .prepare(
+      `${cte}
+       SELECT rb.id, rb.t, rb.total, rb.tax,
+              (SELECT SUM(p.amount) FROM payments p WHERE p.order_id = rb.id AND p.amount < 0) AS refunded
+         FROM rb`,
+    )
+    .raw()
+    .all(params) as [string, number, number, number, number | null][];
+  // Lines of one bill with the same rate and flag are summed first: the tax of an amount is
+  // proportional to it, so the figures come out the same from far fewer rows.
+  const lineRows = db
+    .prepare(
+      `${cte}
+       SELECT i.order_id, i.tax_rate, p.tax_inclusive, SUM(i.line_total)
+         FROM rb JOIN order_items i ON i.order_id = rb.id
+         LEFT JOIN products p ON p.id = i.product_id
+        WHERE i.voided = 0
+        GROUP BY i.order_id, i.tax_rate, p.tax_inclusive`,
+    )
+    .raw()
+    .all(params) as [string, number | null, number | null, number][];
+
+  const bills = new Map<string, GstBill>();
+  const refunds: GstRefund[] = [];
+  for (const [id, at, total, tax, refunded] of billRows) {
+    bills.set(id, { id, at, total, tax, lines: [] });
+    if (refunded) refunds.push({ orderId: id, amount: refunded });
+  }
+  for (const [orderId, rate, inclusive, amount] of lineRows) {
+    bills.get(orderId)?.lines.push({ amount, rate, inclusive });
+  }
+  return { bills: [...bills.values()], refunds };
+}
+
+/** Tax of every counted bill ever, less the tax share of every refund of those bills. */
+function collectedToDate(db: SqliteDatabase, branch: BranchFilter): number {
+  const filter = branchFilterSql(branch);
+  const tax = db
+    .prepare(`SELECT COALESCE(SUM(o.tax), 0) FROM orders o WHERE ${COUNTED_SQL} AND ${filter.sql}`)
+    .pluck()
+    .get(filter.params) as number;
+  const back = db
+    .prepare(
+      `SELECT COALESCE(SUM(-p.amount * o.tax / o.total), 0)
+         FROM payments p JOIN orders o ON o.id = p.order_id
+        WHERE p.amount < 0 AND o.total > 0 AND ${COUNTED_SQL} AND ${filter.sql}`,
+    )
+    .pluck()
+    .get(filter.params) as number;
+  return tax - back;
+}
+
+function textSetting(value: unknown): string {
+  return typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "";
+}
+
+export function buildGstReport(db: SqliteDatabase, request: GstReportRequest): GstReport {
+  const settings = loadSettings(db);
+  const defaults: GstDefaults = { rate: settingTaxRate(settings), inclusive: settingTaxInclusive(settings) };
+  const period = periodOf(request.from, request.to);
+  const { bills, refunds } = period
+    ? readPeriodBills(db, period, request.branch)
+    : { bills: [], refunds: [] };
+  const sums = sumGstByRate(bills, refunds, defaults);
+
+  const byRate: GstRateRow[] = [...sums.byRate.entries()]
+    .filter(([, row]) => row.taxable > 0.004 || row.tax > 0.004)
+    .sort((a, b) => a[0] - b[0])
+    .map(([ratePct, row]) => {
+      const tax = roundMoney(row.tax);
+      return { ratePct, taxable: roundMoney(row.taxable), tax, ...halves(tax) };
+    });
+  const byMonth: GstMonthRow[] = [...sums.byMonth.entries()]
+    .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+    .map(([month, unrounded]) => {
+      const tax = roundMoney(unrounded);
+      return { month, tax, ...halves(tax, unrounded) };
+    });
+
+  const payments = period ? listGstPayments(db, localDateText(period.from), localDateText(period.to)) : [];
+  const paid = { cgst: 0, sgst: 0, igst: 0, total: 0 };
+  for (const p of payments) {
+    paid.cgst = roundMoney(paid.cgst + p.cgst);
+    paid.sgst = roundMoney(paid.sgst + p.sgst);
+    paid.igst = roundMoney(paid.igst + p.igst);
+    paid.total = roundMoney(paid.total + p.total);
+  }
+  const paidToDate = db
+    .prepare("SELECT COALESCE(SUM(cgst + sgst + igst), 0) FROM gst_payments")
+    .pluck()
+    .get() as number;
+
+  const tax = roundMoney(sums.tax);
+  const { cgst, sgst } = halves(tax);
+  const taxNumber = textSetting(settings.taxNumber);
+  return {
+    from: request.from,
+    to: request.to,
+    split: settings.taxSplit === "cgst_sgst",
+    taxLabel: textSetting(settings.taxLabel) || "GST",
+    taxNumber: taxNumber
+      ? `${resolveTaxNumberLabel(settings.taxNumberLabel, settings.currency)} ${taxNumber}`
+      : "",
+    bills: bills.length,
+    taxableSales: roundMoney(sums.taxable),
+    tax,
+    cgst,
+    sgst,
+    refundedTax: roundMoney(sums.refundedTax),
+    byRate,
+    byMonth,
+    payments,
+    paid,
+    due: {
+      cgst: roundMoney(cgst - paid.cgst),
+      sgst: roundMoney(sgst - paid.sgst),
+      total: roundMoney(tax - paid.total),
+    },
+    owedToDate: roundMoney(collectedToDate(db, request.branch) - paidToDate),
+  };
+}

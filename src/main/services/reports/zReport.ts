@@ -1,0 +1,277 @@
+// The Z report: a period's takings by method, staff member, category and hour, with the cash the
+// drawer should hold.
+import { listBranches } from "../../core/branches/branchList";
+import type { SqliteDatabase } from "../../core/sqlite";
+import { roundMoney } from "../../../shared/money";
+import {
+  COUNTED_SQL,
+  LOCAL_SQL,
+  ONLINE_SQL,
+  argsRecord,
+  branchFilterSql,
+  numberBound,
+  periodOf,
+  readBranchFilter,
+  reportTimeBillsSql,
+  type BranchFilter,
+  type Period,
+} from "./billFilters";
+import { hourText, localClock } from "./localClock";
+
+export interface ZReportRequest {
+  /** As sent, handed back unchanged. */
+  from: unknown;
+  to: unknown;
+  period: Period | null;
+  branch: BranchFilter;
+}
+
+export interface ZReport {
+  from: unknown;
+  to: unknown;
+  grossSales: number;
+  discounts: number;
+  refunds: number;
+  netSales: number;
+  tax: number;
+  tips: number;
+  serviceCharge: number;
+  orderCount: number;
+  avgTicket: number;
+  byMethod: { method: string; count: number; amount: number }[];
+  byUser: { userId: string; name: string; orders: number; amount: number }[];
+  byCategory: { category: string; qty: number; amount: number }[];
+  byHour: { hour: string; amount: number; orders: number }[];
+  voids: number;
+  branches: { id: string; name: string }[];
+  cashExpected: number;
+}
+
+/** Only numbers bound a Z report: anything else matches no bill and never reaches a query. */
+export function readZReportRequest(args: unknown): ZReportRequest {
+  const record = argsRecord(args);
+  return {
+    from: record.from,
+    to: record.to,
+    period: periodOf(numberBound(record.from), numberBound(record.to)),
+    branch: readBranchFilter(record.branch),
+  };
+}
+
+interface BillGroup {
+  user_id: string;
+  name: string | null;
+  h: number;
+  n: number;
+  total: number;
+  discount: number;
+  tax: number;
+  tip: number;
+  service_charge: number;
+}
+
+interface MethodRow {
+  method: string;
+  n: number;
+  amount: number;
+  refunds: number;
+}
+
+function byLargest<T>(rows: T[], amount: (row: T) => number, name: (row: T) => string): T[] {
+  return rows.sort((a, b) => amount(b) - amount(a) || (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0));
+}
+
+function emptyReport(request: ZReportRequest, branches: ZReport["branches"]): ZReport {
+  return {
+    from: request.from,
+    to: request.to,
+    grossSales: 0,
+    discounts: 0,
+    refunds: 0,
+    netSales: 0,
+    tax: 0,
+    tips: 0,
+    serviceCharge: 0,
+    orderCount: 0,
+    avgTicket: 0,
+    byMethod: [],
+    byUser: [],
+    byCategory: [],
+    byHour: [],
+    voids: 0,
+    branches,
+    cashExpected: 0,
+  };
+}
+
+/** Every branch, once the business has taken an online bill; the screens then offer the choice. */
+function reportBranches(db: SqliteDatabase): ZReport["branches"] {
+  const online = db.prepare(`SELECT 1 FROM orders o WHERE ${ONLINE_SQL} LIMIT 1`).pluck().get();
+  return online ? listBranches(db).map((b) => ({ id: b.id, name: b.name })) : [];
+}
+
+/**
+ * The payment rows of the period: a local bill's at its creation time, an online bill's at
+ * their own time; per method the tender rows (captured and refunded) and every refund amount.
+ */
+function readMethods(db: SqliteDatabase, branchSql: string, params: Record<string, unknown>): MethodRow[] {
+  const columns = "p.method, p.status, p.amount";
+  return db
+    .prepare(
+      `WITH pr AS (
+         SELECT ${columns} FROM orders o JOIN payments p ON p.order_id = o.id
+          WHERE ${LOCAL_SQL} AND o.created_at >= @from AND o.created_at <= @to AND ${branchSql}
+         UNION ALL
+         SELECT ${columns} FROM payments p JOIN orders o ON o.id = p.order_id
+          WHERE p.created_at >= @from AND p.created_at <= @to AND ${ONLINE_SQL} AND ${branchSql}
+       )
+       SELECT method,
+              SUM(CASE WHEN status IN ('captured', 'refunded') THEN 1 ELSE 0 END) AS n,
+              SUM(CASE WHEN status IN ('captured', 'refunded') THEN amount ELSE 0 END) AS amount,
+              SUM(CASE WHEN amount < 0 THEN -amount ELSE 0 END) AS refunds
+         FROM pr GROUP BY method`,
+    )
+    .all(params) as MethodRow[];
+}
+
+/**
+ * The change handed back on the period's local bills. A cash tender records the whole amount
+ * handed over, so what a bill's captured payments exceed its total by went back out of the
+ * drawer; it comes off that bill's cash, never more than the cash it took.
+ */
+function readChangeGiven(db: SqliteDatabase, branchSql: string, params: Record<string, unknown>): number {
+  const change = db
+    .prepare(
+      `SELECT SUM(MIN(MAX(captured - total, 0), cash)) FROM (
+         SELECT o.total AS total,
+                SUM(CASE WHEN p.status = 'captured' THEN p.amount ELSE 0 END) AS captured,
+                SUM(CASE WHEN p.status = 'captured' AND p.method = 'cash' THEN p.amount ELSE 0 END) AS cash
+           FROM orders o JOIN payments p ON p.order_id = o.id
+          WHERE ${LOCAL_SQL} AND o.created_at >= @from AND o.created_at <= @to AND ${branchSql}
+          GROUP BY o.id)`,
+    )
+    .pluck()
+    .get(params) as number | null;
+  return change ?? 0;
+}
+
+export function buildZReport(db: SqliteDatabase, request: ZReportRequest): ZReport {
+  const branches = reportBranches(db);
+  const { period } = request;
+  if (!period) return emptyReport(request, branches);
+  const branch = branchFilterSql(request.branch);
+  const clock = localClock(period.from, period.to);
+  const params = { ...branch.params, from: period.from, to: period.to };
+  const billsCte = `WITH rb AS (${reportTimeBillsSql(
+    "o.id, o.user_id, o.total, o.discount, o.tax, o.tip, o.service_charge",
+    `${COUNTED_SQL} AND ${branch.sql}`,
+  )})`;
+
+  const groups = db
+    .prepare(
+      `${billsCte}
+       SELECT rb.user_id, u.name AS name, ${clock.hour("rb.t")} AS h, COUNT(*) AS n, SUM(rb.total) AS total,
+              SUM(rb.discount) AS discount, SUM(rb.tax) AS tax, SUM(rb.tip) AS tip,
+              SUM(rb.service_charge) AS service_charge
+         FROM rb LEFT JOIN users u ON u.id = rb.user_id
+        GROUP BY rb.user_id, h`,
+    )
+    .all({ ...params, ...clock.params }) as BillGroup[];
+
+  const categories = db
+    .prepare(
+      `${billsCte}
+       SELECT COALESCE(c.name, 'Uncategorised') AS category, SUM(i.qty) AS qty, SUM(i.line_total) AS amount
+         FROM rb JOIN order_items i ON i.order_id = rb.id
+         LEFT JOIN products p ON p.id = i.product_id
+         LEFT JOIN categories c ON c.id = p.category_id
+        WHERE i.voided = 0
+        GROUP BY 1`,
+    )
+    .all(params) as { category: string; qty: number; amount: number }[];
+
+  const voids = db
+    .prepare(
+      `SELECT COUNT(*) FROM orders o
+        WHERE o.status = 'void' AND o.created_at >= @from AND o.created_at <= @to AND ${branch.sql}`,
+    )
+    .pluck()
+    .get(params) as number;
+
+  const methods = readMethods(db, branch.sql, params);
+  const change = readChangeGiven(db, branch.sql, params);
+
+  let gross = 0;
+  let discounts = 0;
+  let tax = 0;
+  let tips = 0;
+  let serviceCharge = 0;
+  let orderCount = 0;
+  const users = new Map<string, { userId: string; name: string; orders: number; amount: number }>();
+  const hours = new Map<number, { amount: number; orders: number }>();
+  for (const g of groups) {
+    gross += g.total;
+    discounts += g.discount;
+    tax += g.tax;
+    tips += g.tip;
+    serviceCharge += g.service_charge;
+    orderCount += g.n;
+    const user = users.get(g.user_id) ?? {
+      userId: g.user_id,
+      name: g.name ?? "Unknown",
+      orders: 0,
+      amount: 0,
+    };
+    user.orders += g.n;
+    user.amount += g.total;
+    users.set(g.user_id, user);
+    const hour = hours.get(g.h) ?? { amount: 0, orders: 0 };
+    hour.amount += g.total;
+    hour.orders += g.n;
+    hours.set(g.h, hour);
+  }
+
+  const byMethod = byLargest(
+    methods
+      .filter((m) => m.n > 0)
+      .map((m) => ({
+        method: m.method,
+        count: m.n,
+        amount: roundMoney(m.method === "cash" ? m.amount - change : m.amount),
+      })),
+    (m) => m.amount,
+    (m) => m.method,
+  );
+  const grossSales = roundMoney(gross);
+  const refunds = roundMoney(methods.reduce((sum, m) => sum + m.refunds, 0));
+  return {
+    from: request.from,
+    to: request.to,
+    grossSales,
+    discounts: roundMoney(discounts),
+    refunds,
+    netSales: roundMoney(grossSales - refunds),
+    tax: roundMoney(tax),
+    tips: roundMoney(tips),
+    serviceCharge: roundMoney(serviceCharge),
+    orderCount,
+    avgTicket: orderCount > 0 ? roundMoney(grossSales / orderCount) : 0,
+    byMethod,
+    byUser: byLargest(
+      [...users.values()].map((u) => ({ ...u, amount: roundMoney(u.amount) })),
+      (u) => u.amount,
+      (u) => u.name,
+    ),
+    byCategory: byLargest(
+      categories.map((c) => ({ category: c.category, qty: c.qty, amount: roundMoney(c.amount) })),
+      (c) => c.amount,
+      (c) => c.category,
+    ),
+    byHour: [...hours.entries()]
+      .sort((a, b) => a[0] - b[0])
+      .map(([h, v]) => ({ hour: hourText(h), amount: roundMoney(v.amount), orders: v.orders })),
+    voids,
+    branches,
+    cashExpected: byMethod.find((m) => m.method === "cash")?.amount ?? 0,
+  };
+}
