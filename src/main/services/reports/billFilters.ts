@@ -2,13 +2,21 @@
 // filter and the period bounds, as SQL fragments over the bills table aliased "o".
 import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
 
+// The unary "+" keeps the planner off the status index: most bills are counted ones, and a
+// period is found far faster through the time indexes.
 /** Bills that count as sales in the reports: paid, refunded and pay later. */
-export const COUNTED_SQL = "o.status IN ('paid', 'refunded', 'credit')";
+export const COUNTED_SQL = "+o.status IN ('paid', 'refunded', 'credit')";
 /** Bills that count in the insights: refunded ones are left out there. */
-export const INSIGHT_SQL = "o.status IN ('paid', 'credit')";
-/** Online bills have ids beginning "api-"; the range reads them through the key's index. */
+export const INSIGHT_SQL = "+o.status IN ('paid', 'credit')";
+/** Online bills have ids beginning "api-". */
 export const ONLINE_SQL = "(o.id >= 'api-' AND o.id < 'api.')";
-export const LOCAL_SQL = `NOT ${ONLINE_SQL}`;
+export const LOCAL_SQL = "NOT (+o.id >= 'api-' AND +o.id < 'api.')";
+/**
+ * An online bill's report time (its closing time, its creation time while it has none), NULL for
+ * every other bill; the query index of the same expression finds a period's online bills.
+ */
+export const ONLINE_TIME_SQL =
+  "(CASE WHEN o.id >= 'api-' AND o.id < 'api.' THEN COALESCE(o.closed_at, o.created_at) END)";
 
 export type BranchFilter = { kind: "all" } | { kind: "primary" } | { kind: "one"; id: string };
 
@@ -69,10 +77,9 @@ export function argsRecord(args: unknown): Record<string, unknown> {
  * halves each read their own index.
  */
 export function reportTimeBillsSql(columns: string, where: string): string {
-  const onlineTime = "COALESCE(o.closed_at, o.created_at)";
   return `SELECT ${columns}, o.created_at AS t FROM orders o
            WHERE ${LOCAL_SQL} AND o.created_at >= @from AND o.created_at <= @to AND ${where}
           UNION ALL
-          SELECT ${columns}, ${onlineTime} AS t FROM orders o
-           WHERE ${ONLINE_SQL} AND ${onlineTime} >= @from AND ${onlineTime} <= @to AND ${where}`;
+          SELECT ${columns}, ${ONLINE_TIME_SQL} AS t FROM orders o
+           WHERE ${ONLINE_TIME_SQL} >= @from AND ${ONLINE_TIME_SQL} <= @to AND ${where}`;
 }

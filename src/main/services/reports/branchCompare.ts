@@ -100,7 +100,7 @@ export function readBranchFigures(
 
   const voids = db
     .prepare(
-      `SELECT ${BRANCH_KEY} AS b, COUNT(*) AS n FROM orders o WHERE o.status = 'void' AND ${WINDOW} GROUP BY b`,
+      `SELECT ${BRANCH_KEY} AS b, COUNT(*) AS n FROM orders o WHERE +o.status = 'void' AND ${WINDOW} GROUP BY b`,
     )
     .all(inRange) as { b: string; n: number }[];
   for (const row of voids) {
@@ -111,7 +111,7 @@ export function readBranchFigures(
   const lines = db
     .prepare(
       `SELECT ${BRANCH_KEY} AS b, i.name AS name, SUM(i.qty) AS qty, SUM(i.line_total) AS total
-         FROM orders o JOIN order_items i ON i.order_id = o.id
+         FROM orders o CROSS JOIN order_items i ON i.order_id = o.id
         WHERE ${COUNTED_SQL} AND ${WINDOW} AND i.voided = 0
         GROUP BY b, i.name`,
     )

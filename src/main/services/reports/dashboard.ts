@@ -165,15 +165,18 @@ export function buildDashboardSummary(
     .get(branch.params) as number;
 
   const clock = localClock(bounds.start, bounds.end, now);
+  // Lines are summed per product, name and slot first; those few rows then find their categories.
   const lines = db
     .prepare(
-      `SELECT i.name AS name, COALESCE(c.name, 'Other') AS category, ${slotSql(clock.hour("o.created_at"))} AS slot,
-              SUM(i.qty) AS qty, SUM(i.line_total) AS total
-         FROM orders o JOIN order_items i ON i.order_id = o.id
-         LEFT JOIN products p ON p.id = i.product_id
-         LEFT JOIN categories c ON c.id = p.category_id
-        WHERE ${COUNTED_SQL} AND ${window} AND ${branch.sql} AND i.voided = 0
-        GROUP BY i.name, category, slot`,
+      `WITH sold AS (
+         SELECT i.product_id AS product_id, i.name AS name, ${slotSql(clock.hour("o.created_at"))} AS slot,
+                SUM(i.qty) AS qty, SUM(i.line_total) AS total
+           FROM orders o CROSS JOIN order_items i ON i.order_id = o.id
+          WHERE ${COUNTED_SQL} AND ${window} AND ${branch.sql} AND i.voided = 0
+          GROUP BY i.product_id, i.name, slot)
+       SELECT sold.name, COALESCE(c.name, 'Other') AS category, sold.slot, sold.qty, sold.total
+         FROM sold LEFT JOIN products p ON p.id = sold.product_id
+         LEFT JOIN categories c ON c.id = p.category_id`,
     )
     .all({ ...inRange, ...clock.params }) as LineGroup[];
 

@@ -145,7 +145,7 @@ export function buildStaffReport(db: SqliteDatabase, request: StaffReportRequest
   const voids = db
     .prepare(
       `SELECT o.user_id, COUNT(*) AS n FROM orders o
-        WHERE o.status = 'void' AND o.created_at >= @from AND o.created_at <= @to AND ${branch.sql}
+        WHERE +o.status = 'void' AND o.created_at >= @from AND o.created_at <= @to AND ${branch.sql}
           AND o.user_id IS NOT NULL AND o.user_id <> ''
         GROUP BY o.user_id`,
     )

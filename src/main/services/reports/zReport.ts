@@ -119,10 +119,10 @@ function readMethods(db: SqliteDatabase, branchSql: string, params: Record<strin
   return db
     .prepare(
       `WITH pr AS (
-         SELECT ${columns} FROM orders o JOIN payments p ON p.order_id = o.id
+         SELECT ${columns} FROM orders o CROSS JOIN payments p ON p.order_id = o.id
           WHERE ${LOCAL_SQL} AND o.created_at >= @from AND o.created_at <= @to AND ${branchSql}
          UNION ALL
-         SELECT ${columns} FROM payments p JOIN orders o ON o.id = p.order_id
+         SELECT ${columns} FROM payments p CROSS JOIN orders o ON o.id = p.order_id
           WHERE p.created_at >= @from AND p.created_at <= @to AND ${ONLINE_SQL} AND ${branchSql}
        )
        SELECT method,
@@ -140,15 +140,14 @@ function readMethods(db: SqliteDatabase, branchSql: string, params: Record<strin
  * drawer; it comes off that bill's cash, never more than the cash it took.
  */
 function readChangeGiven(db: SqliteDatabase, branchSql: string, params: Record<string, unknown>): number {
+  // One look into each bill's payments, rather than grouping every payment row of the period.
   const change = db
     .prepare(
-      `SELECT SUM(MIN(MAX(captured - total, 0), cash)) FROM (
-         SELECT o.total AS total,
-                SUM(CASE WHEN p.status = 'captured' THEN p.amount ELSE 0 END) AS captured,
-                SUM(CASE WHEN p.status = 'captured' AND p.method = 'cash' THEN p.amount ELSE 0 END) AS cash
-           FROM orders o JOIN payments p ON p.order_id = o.id
-          WHERE ${LOCAL_SQL} AND o.created_at >= @from AND o.created_at <= @to AND ${branchSql}
-          GROUP BY o.id)`,
+      `SELECT SUM((SELECT MIN(MAX(SUM(CASE WHEN p.status = 'captured' THEN p.amount ELSE 0 END) - o.total, 0),
+                              SUM(CASE WHEN p.status = 'captured' AND p.method = 'cash' THEN p.amount ELSE 0 END))
+                     FROM payments p WHERE p.order_id = o.id))
+         FROM orders o
+        WHERE ${LOCAL_SQL} AND o.created_at >= @from AND o.created_at <= @to AND ${branchSql}`,
     )
     .pluck()
     .get(params) as number | null;
@@ -178,14 +177,17 @@ export function buildZReport(db: SqliteDatabase, request: ZReportRequest): ZRepo
     )
     .all({ ...params, ...clock.params }) as BillGroup[];
 
+  // Lines are summed per product first; the few product rows then find their categories.
   const categories = db
     .prepare(
-      `${billsCte}
-       SELECT COALESCE(c.name, 'Uncategorised') AS category, SUM(i.qty) AS qty, SUM(i.line_total) AS amount
-         FROM rb JOIN order_items i ON i.order_id = rb.id
-         LEFT JOIN products p ON p.id = i.product_id
+      `${billsCte}, sold AS (
+         SELECT i.product_id AS product_id, SUM(i.qty) AS qty, SUM(i.line_total) AS amount
+           FROM rb CROSS JOIN order_items i ON i.order_id = rb.id
+          WHERE i.voided = 0
+          GROUP BY i.product_id)
+       SELECT COALESCE(c.name, 'Uncategorised') AS category, SUM(sold.qty) AS qty, SUM(sold.amount) AS amount
+         FROM sold LEFT JOIN products p ON p.id = sold.product_id
          LEFT JOIN categories c ON c.id = p.category_id
-        WHERE i.voided = 0
         GROUP BY 1`,
     )
     .all(params) as { category: string; qty: number; amount: number }[];
@@ -193,7 +195,7 @@ export function buildZReport(db: SqliteDatabase, request: ZReportRequest): ZRepo
   const voids = db
     .prepare(
       `SELECT COUNT(*) FROM orders o
-        WHERE o.status = 'void' AND o.created_at >= @from AND o.created_at <= @to AND ${branch.sql}`,
+        WHERE +o.status = 'void' AND o.created_at >= @from AND o.created_at <= @to AND ${branch.sql}`,
     )
     .pluck()
     .get(params) as number;
