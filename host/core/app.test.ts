@@ -57,21 +57,33 @@ describe("page-linked operations", () => {
     expect(sent).toHaveLength(1);
   });
 
-  it("opens files of Downloads and the cache only, after resolving .. and links", () => {
+  it("opens files of Downloads, the cache and media folders only, after resolving .. and links", () => {
     temp.host.setPage(page);
     const { downloadsDir, cacheDir, filesDir } = temp.host.ctx;
+    const shop = path.join(filesDir, "shops", "a".repeat(64));
+    fs.mkdirSync(path.join(filesDir, "media"), { recursive: true });
+    fs.mkdirSync(path.join(shop, "media"), { recursive: true });
+    fs.mkdirSync(path.join(shop, "data"), { recursive: true });
     fs.writeFileSync(path.join(downloadsDir, "bill.pdf"), "%PDF");
     fs.writeFileSync(path.join(cacheDir, "print.html"), "<p>");
+    fs.writeFileSync(path.join(filesDir, "media", "guest-1.png"), "PNG");
+    fs.writeFileSync(path.join(shop, "media", "guest-2.pdf"), "%PDF");
+    fs.writeFileSync(path.join(shop, "data", "till.db"), "db");
     fs.writeFileSync(path.join(filesDir, "till.db"), "db");
     fs.symlinkSync(path.join(filesDir, "till.db"), path.join(downloadsDir, "link.pdf"));
 
-    expect(call("app.openFile", { p: path.join(downloadsDir, "bill.pdf") })).toEqual({ ok: true });
-    expect(call("app.openFile", { p: path.join(cacheDir, "print.html") })).toEqual({ ok: true });
-    expect(sent.map((s) => s.payload)).toEqual([
-      { p: fs.realpathSync(path.join(downloadsDir, "bill.pdf")) },
-      { p: fs.realpathSync(path.join(cacheDir, "print.html")) },
-    ]);
+    const opened = [
+      path.join(downloadsDir, "bill.pdf"),
+      path.join(cacheDir, "print.html"),
+      path.join(filesDir, "media", "guest-1.png"),
+      path.join(shop, "media", "guest-2.pdf"),
+    ];
+    for (const p of opened) expect(call("app.openFile", { p })).toEqual({ ok: true });
+    expect(sent.map((s) => s.payload)).toEqual(opened.map((p) => ({ p: fs.realpathSync(p) })));
     for (const p of [
+      path.join(shop, "data", "till.db"),
+      path.join(shop, "media", "..", "data", "till.db"),
+      path.join(filesDir, "media"),
       path.join(filesDir, "till.db"),
       path.join(downloadsDir, "..", "files", "till.db"),
       path.join(downloadsDir, "link.pdf"),
@@ -81,7 +93,7 @@ describe("page-linked operations", () => {
     ]) {
       expect(call("app.openFile", { p })).toMatchObject({ ok: false });
     }
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(4);
   });
 
   it("opens a WhatsApp chat and says when a file cannot be attached", () => {

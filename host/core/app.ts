@@ -31,9 +31,26 @@ function isInside(child: string, parent: string): boolean {
   return child.startsWith(parent.endsWith(path.sep) ? parent : parent + path.sep);
 }
 
+/** Whether a real path lies in a business's media folder: files/media/… or files/shops/<key>/media/…. */
+function isMediaFile(ctx: HostContext, real: string): boolean {
+  let filesDir: string;
+  try {
+    filesDir = fs.realpathSync(ctx.filesDir);
+  } catch {
+    return false;
+  }
+  if (!isInside(real, filesDir)) return false;
+  const parts = path.relative(filesDir, real).split(path.sep);
+  if (parts[0] === "media") return parts.length >= 2;
+  return (
+    parts[0] === "shops" && /^[0-9a-f]{64}$/.test(parts[1] ?? "") && parts[2] === "media" && parts.length >= 4
+  );
+}
+
 /**
- * The real path of a file the page may open: a regular file inside Downloads or the cache, after
- * ".." and symbolic links are resolved. Anything else is refused.
+ * The real path of a file the page may open: a regular file inside Downloads, the cache or a
+ * business's media folder (guest documents), after ".." and symbolic links are resolved. Anything
+ * else, the databases among it, is refused.
  */
 export function resolveOpenablePath(ctx: HostContext, p: string): string {
   if (!path.isAbsolute(p))
@@ -45,8 +62,11 @@ export function resolveOpenablePath(ctx: HostContext, p: string): string {
     throw new HostError(`No such file: ${p}`, "ENOENT");
   }
   const roots = [ctx.downloadsDir, ctx.cacheDir].map((dir) => fs.realpathSync(dir));
-  if (!roots.some((root) => isInside(real, root))) {
-    throw new HostError(`Only files in Downloads or the cache can be opened: ${p}`, "EACCES");
+  if (!roots.some((root) => isInside(real, root)) && !isMediaFile(ctx, real)) {
+    throw new HostError(
+      `Only files in Downloads, the cache or the media folder can be opened: ${p}`,
+      "EACCES",
+    );
   }
   if (!fs.statSync(real).isFile()) throw new HostError(`Not a file: ${p}`, "EISDIR");
   return real;

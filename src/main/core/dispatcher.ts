@@ -27,7 +27,8 @@ function isPaymentChannel(channel: string): boolean {
 function isKitchenBarred(channel: string): boolean {
   if (channel.startsWith("orders:")) return channel !== "orders:get" && channel !== "orders:list";
   if (channel.startsWith("tables:")) return channel !== "tables:list" && channel !== "tables:summary";
-  return false;
+  // Stays seat guests, rewrite bills and hold identity papers.
+  return channel.startsWith("stay:");
 }
 
 function errorText(err: unknown): string {

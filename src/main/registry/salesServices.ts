@@ -3,6 +3,7 @@ import "../services/orders/channels";
 import "../services/members/channels";
 import "../services/floor/channels";
 import "../services/housekeeping/channels";
+import "../services/stays/channels";
 import "../services/offers/channels";
 import "../services/catalog/channels";
 import "../services/stock/channels";

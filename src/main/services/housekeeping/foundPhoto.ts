@@ -1,5 +1,6 @@
 // The photo of a found item: a small JPEG, PNG or WebP data URL whose bytes really are that image.
 import { base64ToBytes } from "../../core/bytes";
+import { hasFileSignature } from "../../core/fileSignatures";
 
 export const PHOTO_FORMAT_MESSAGE = "Choose a JPEG, PNG or WebP photo below 500 KB.";
 export const PHOTO_CONTENT_MESSAGE = "That photo is not a supported image.";
@@ -7,17 +8,6 @@ export const PHOTO_CONTENT_MESSAGE = "That photo is not a supported image.";
 const maxPhotoChars = 700_000;
 const maxPhotoBytes = 500_000;
 const photoPattern = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/]*={0,2})$/;
-
-const startsWith = (bytes: Uint8Array, signature: readonly number[], at = 0): boolean =>
-  bytes.length >= at + signature.length && signature.every((b, i) => bytes[at + i] === b);
-
-const ascii = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
-
-function hasSignature(format: string, bytes: Uint8Array): boolean {
-  if (format === "png") return startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  if (format === "jpeg") return startsWith(bytes, [0xff, 0xd8, 0xff]);
-  return startsWith(bytes, ascii("RIFF")) && startsWith(bytes, ascii("WEBP"), 8);
-}
 
 /** The photo to store as it came, or null when none was sent. */
 export function checkFoundPhoto(photo: unknown): string | null {
@@ -31,6 +21,7 @@ export function checkFoundPhoto(photo: unknown): string | null {
   } catch {
     throw new Error(PHOTO_CONTENT_MESSAGE);
   }
-  if (bytes.length > maxPhotoBytes || !hasSignature(match[1], bytes)) throw new Error(PHOTO_CONTENT_MESSAGE);
+  if (bytes.length > maxPhotoBytes || !hasFileSignature(`image/${match[1]}`, bytes))
+    throw new Error(PHOTO_CONTENT_MESSAGE);
   return photo;
 }
