@@ -5,6 +5,7 @@ export { Avatar, type AvatarProps } from "./Avatar/Avatar";
 export { Badge, type BadgeProps, type BadgeTone } from "./Badge/Badge";
 export { BreadcrumbBar } from "./BreadcrumbBar/BreadcrumbBar";
 export { Button, type ButtonProps } from "./Button/Button";
+export { CategoryArt, type CategoryArtProps } from "./CategoryArt/CategoryArt";
 export { Checkbox, type CheckboxProps } from "./Checkbox/Checkbox";
 export { DateField, type DateFieldProps } from "./DateField/DateField";
 export { CalendarPopover, type CalendarPopoverProps } from "./DateField/CalendarPopover";
@@ -22,6 +23,7 @@ export { PageHeader, type PageHeaderProps } from "./PageHeader/PageHeader";
 export { Panel, type PanelProps } from "./Panel/Panel";
 export { PhotoPicker, type PhotoPickerProps } from "./PhotoPicker/PhotoPicker";
 export { PinDots, type PinDotsProps } from "./PinDots/PinDots";
+export { ProductImage, type ProductImageProps } from "./ProductImage/ProductImage";
 export {
   SegmentedControl,
   type SegmentedControlProps,

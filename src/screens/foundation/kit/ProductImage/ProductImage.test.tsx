@@ -3,6 +3,7 @@ import { render } from "@testing-library/react";
 import type { ArtVessel } from "../../art/artRecipe";
 import { artVessels } from "../../art/artRecipe";
 import { pickArtRecipe } from "../../art/pickArtRecipe";
+import { useAppStore } from "../../stores/appStore";
 import { ProductImage } from "./ProductImage";
 
 vi.mock("../../art/pickArtRecipe", async (importOriginal) => {
@@ -53,6 +54,17 @@ const oneOfEach: Record<ArtVessel, string> = {
 describe("ProductImage", () => {
   afterEach(() => {
     delete (globalThis as { api?: unknown }).api;
+    useAppStore.setState({ settings: null });
+  });
+
+  it("follows the business type and theme of the settings in the app's store", () => {
+    const pick = vi.mocked(pickArtRecipe);
+    useAppStore.setState({ settings: { businessType: "carwash", theme: "dark" } });
+    const { container } = render(<ProductImage name="Zqx" />);
+    expect(pick).toHaveBeenLastCalledWith("Zqx", "carwash");
+    const svg = container.querySelector("svg")!;
+    expect(["car", "spray"]).toContain(svg.getAttribute("data-vessel"));
+    expect(svg.querySelector('[id$="-backdrop"] stop')?.getAttribute("stop-color")).toBe("#33353B");
   });
 
   it("shows a stored photo alone, whatever the name", () => {

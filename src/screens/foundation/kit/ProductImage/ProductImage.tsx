@@ -4,6 +4,7 @@ import type { ArtVessel } from "../../art/artRecipe";
 import { pickArtRecipe } from "../../art/pickArtRecipe";
 import { artSeedOf, seedArtRecipe } from "../../art/seedArtRecipe";
 import { mediaUrl } from "../../formats/mediaUrl";
+import { useAppStore } from "../../stores/appStore";
 import { joinClasses } from "../joinClasses";
 import { ArtGroundShadow } from "../ArtGroundShadow/ArtGroundShadow";
 import { VesselArt } from "../VesselArt/VesselArt";
@@ -18,9 +19,9 @@ export interface ProductImageProps {
   compact?: boolean;
   rounded?: boolean;
   className?: string;
-  /** The shop's business type; "retail" when there is none. */
+  /** In place of the settings' business type (a page drawn outside the app's store). */
   businessType?: string | null;
-  /** The theme setting; "dark" draws on the dark backdrop. */
+  /** In place of the settings' theme; "dark" draws on the dark backdrop. */
   theme?: string | null;
 }
 
@@ -42,9 +43,12 @@ export const ProductImage = memo(function ProductImage({
   businessType,
   theme,
 }: ProductImageProps) {
+  const storedType = useAppStore((s) => s.settings?.businessType);
+  const storedTheme = useAppStore((s) => s.settings?.theme);
   const photo = mediaUrl(imagePath);
-  const dark = theme === "dark";
-  const kind = businessType || "retail";
+  const dark = (theme ?? storedTheme) === "dark";
+  const wanted = businessType ?? storedType;
+  const kind = typeof wanted === "string" && wanted ? wanted : "retail";
   const text = name ?? "";
   // Worked out again only when the name or the kind changes; the theme and size reuse it.
   const { recipe, seed } = useMemo(() => {
