@@ -1,23 +1,33 @@
-// The card terminal's live state and its listeners. No terminal can be configured yet, so it stays
-// "disabled"; the terminal link fills this in.
+// The card terminal's live link, owned here for the life of the process: the state pushed to the
+// screens, the open transport and driver, the running sale's busy flag and the two listeners.
+import type { TerminalDriver } from "./drivers";
+import type { TerminalProgress } from "./saleResults";
+import type { TerminalTransport } from "./transport";
+
+export type { TerminalProgress } from "./saleResults";
 
 export interface TerminalState {
   state: "disabled" | "disconnected" | "connecting" | "ready" | "busy" | "error";
   driver: string;
   transport: string;
+  /** Where it is connected: host:port, or "simulator". */
   target: string;
   detail: string | null;
   lastError: string | null;
   connectedAt: number | null;
 }
 
-export interface TerminalProgress {
-  phase: string;
-  message: string;
-  at: number;
+interface TerminalLink {
+  transport: TerminalTransport | null;
+  driver: TerminalDriver | null;
+  busy: boolean;
+  /** The connect under way, which a second connect waits for instead of opening another socket. */
+  connecting: Promise<TerminalState> | null;
+  /** Moves on at every disconnect, so a connect that was under way knows its result is stale. */
+  generation: number;
 }
 
-let state: TerminalState = {
+const initialState: Readonly<TerminalState> = Object.freeze({
   state: "disabled",
   driver: "simulator",
   transport: "tcp",
@@ -25,24 +35,71 @@ let state: TerminalState = {
   detail: null,
   lastError: null,
   connectedAt: null,
-};
-let onStateListener: ((s: TerminalState) => void) | null = null;
+});
 
-export function getTerminalState(): TerminalState {
+let state: TerminalState = { ...initialState };
+let onStateListener: ((s: TerminalState) => void) | null = null;
+let onProgressListener: ((p: TerminalProgress) => void) | null = null;
+
+export const terminalLink: TerminalLink = {
+  transport: null,
+  driver: null,
+  busy: false,
+  connecting: null,
+  generation: 0,
+};
+
+export function getTerminalStatus(): TerminalState {
   return { ...state };
 }
 
+/** Every change goes through here, so each one reaches the screens as one whole state. */
+export function setTerminalState(patch: Partial<TerminalState>): TerminalState {
+  state = { ...state, ...patch };
+  onStateListener?.(getTerminalStatus());
+  return getTerminalStatus();
+}
+
+export function sendTerminalProgress(progress: TerminalProgress): void {
+  onProgressListener?.({ ...progress });
+}
+
+/** Start-up hands over the two event senders; the current state goes out at once. */
 export function setTerminalListeners(
   onState: (s: TerminalState) => void,
-  _onProgress: (p: TerminalProgress) => void,
+  onProgress: (p: TerminalProgress) => void,
 ): void {
   onStateListener = onState;
-  onState(getTerminalState());
+  onProgressListener = onProgress;
+  onState(getTerminalStatus());
+}
+
+export function disconnectTerminal(): void {
+  const transport = terminalLink.transport;
+  terminalLink.transport = null;
+  terminalLink.driver = null;
+  terminalLink.connecting = null;
+  terminalLink.generation += 1;
+  if (transport) {
+    try {
+      transport.close();
+    } catch {
+      // The link is being given up either way.
+    }
+  }
+  if (state.state !== "disabled")
+    setTerminalState({ state: "disconnected", detail: null, connectedAt: null });
 }
 
 export function shutdownTerminal(): void {
-  if (state.state !== "disabled") {
-    state = { ...state, state: "disconnected" };
-    onStateListener?.(getTerminalState());
-  }
+  disconnectTerminal();
+}
+
+/** Back to the state of a fresh start, without listeners. */
+export function resetTerminalForTests(): void {
+  onStateListener = null;
+  onProgressListener = null;
+  disconnectTerminal();
+  terminalLink.busy = false;
+  state = { ...initialState };
 }

@@ -1,0 +1,200 @@
+import { useTerminalTill } from "../../../../test/terminalTill";
+import { send, type JsonLine } from "../../../../test/peers/jsonLinesTerminal";
+
+const kit = useTerminalTill();
+
+async function jsonTill() {
+  const t = kit();
+  const fake = await t.jsonTerminal();
+  await t.configure({ enabled: 1, driver: "json_lines", host: "127.0.0.1", port: fake.port });
+  return { t, fake };
+}
+
+describe("json_lines terminal", () => {
+  it("probes on the first sale, sends the sale line, reports progress and answers the approval", async () => {
+    const { t, fake } = await jsonTill();
+    const sale = t.sale(12.5, "260101-0001");
+    const { conn } = await fake.next("sale");
+    expect(t.states.map((s) => s.state)).toEqual(["disconnected", "busy", "connecting", "ready"]);
+    expect(await t.status()).toMatchObject({
+      state: "ready",
+      driver: "json_lines",
+      target: `127.0.0.1:${fake.port}`,
+      detail: "T1 ready",
+      lastError: null,
+      connectedAt: t.clock.now(),
+    });
+    expect(t.audit("terminal.connected")).toEqual([
+      { user_id: null, entity_id: "json_lines", meta: { target: `127.0.0.1:${fake.port}` } },
+    ]);
+
+    await send(conn, { status: "waiting", message: "Insert card" });
+    await vi.waitFor(() => expect(t.progress.length).toBe(2));
+    await send(conn, { status: "APPROVED", amountMinor: 1250, authCode: "A1" });
+    expect(await sale).toEqual({
+      approved: true,
+      phase: "approved",
+      amount: 12.5,
+      tip: 0,
+      message: "Approved",
+      authCode: "A1",
+      cardScheme: null,
+      maskedPan: null,
+      terminalRef: null,
+      raw: '{"status":"waiting","message":"Insert card"}\n{"status":"APPROVED","amountMinor":1250,"authCode":"A1"}',
+    });
+    expect(conn.received().toString()).toBe(
+      '{"type":"status"}\n' +
+        '{"type":"sale","amountMinor":1250,"amount":12.5,"currency":"144","reference":"260101-0001"}\n',
+    );
+    expect(t.progress.map(({ phase, message }) => [phase, message])).toEqual([
+      ["sending", "Sending 12.50 to the terminal…"],
+      ["present_card", "Insert card"],
+    ]);
+    expect(t.states.at(-1)?.state).toBe("ready");
+    const cashierId = t.audit("terminal.sale_started")[0].user_id;
+    expect(cashierId).toEqual(expect.any(String));
+    expect(t.audit("terminal.sale_started")[0]).toMatchObject({
+      entity_id: "260101-0001",
+      meta: { amount: 12.5, driver: "json_lines" },
+    });
+    expect(t.audit("terminal.sale_approved")).toEqual([
+      {
+        user_id: cashierId,
+        entity_id: "260101-0001",
+        meta: { amount: 12.5, phase: "approved", authCode: "A1", message: "Approved" },
+      },
+    ]);
+  });
+
+  // Each case: what the terminal writes (one write per chunk), the result and the progress.
+  const outcomes: Array<{
+    name: string;
+    chunks: string[];
+    result: Record<string, unknown>;
+    progress?: Array<[string, string]>;
+  }> = [
+    {
+      name: "a declined result word",
+      chunks: ['{"result":"declined"}\n'],
+      result: { approved: false, phase: "declined", message: "Declined by the terminal (declined)." },
+    },
+    {
+      name: "an approval word only in event",
+      chunks: ['{"event":"approved"}\n'],
+      result: { approved: false, phase: "declined", message: "Declined by the terminal (no status)." },
+    },
+    {
+      name: "a cancel word",
+      chunks: ['{"status":"Aborted"}\n'],
+      result: { approved: false, phase: "cancelled", message: "Cancelled at the terminal." },
+    },
+    {
+      name: "a decline with its own message",
+      chunks: ['{"status":"refused","message":"Card expired"}\n'],
+      result: {
+        phase: "declined",
+        message: "Card expired",
+        raw: '{"status":"refused","message":"Card expired"}',
+      },
+    },
+    {
+      name: "a line split over two writes, between garbage and blank lines",
+      chunks: [
+        "not json\n\n",
+        '{"status":"processing","mess',
+        'age":"Tap your card"}\n  \n{"status":"pin"}\n',
+        '{"status":"ok","amount":12.5,"tipMinor":150.4,"auth_code":"B2","brand":"MC","pan":"****1",',
+        '"transactionId":"T-9"}\n',
+      ],
+      result: {
+        approved: true,
+        amount: 12.5,
+        tip: 1.5,
+        message: "Approved",
+        authCode: "B2",
+        cardScheme: "MC",
+        maskedPan: "****1",
+        terminalRef: "T-9",
+      },
+      progress: [
+        ["present_card", "Tap your card"],
+        ["authorising", "Working…"],
+      ],
+    },
+  ];
+
+  it.each(outcomes)("reads $name", async ({ chunks, result, progress }) => {
+    const { t, fake } = await jsonTill();
+    const sale = t.sale(12.5);
+    const { conn } = await fake.next("sale");
+    for (const chunk of chunks) {
+      await conn.write(chunk);
+      // Each write arrives on its own, so the reader sees the line in pieces.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const answer = await sale;
+    expect(answer).toMatchObject(result);
+    if (!answer.approved) expect(answer.amount).toBe(0);
+    expect(t.progress.slice(1).map(({ phase, message }) => [phase, message])).toEqual(progress ?? []);
+  });
+
+  it("asks the terminal to cancel, and the sale ends with the terminal's answer", async () => {
+    const { t, fake } = await jsonTill();
+    const sale = t.sale(8);
+    const { conn } = await fake.next("sale");
+    await t.till.call("terminal:cancelSale", null, { as: "cashier" });
+    expect((await fake.next("cancel")).message).toEqual({ type: "cancel" });
+    expect(t.states.at(-1)?.state).toBe("ready");
+    await send(conn, { status: "cancelled" });
+    expect(await sale).toMatchObject({ approved: false, phase: "cancelled" });
+    expect(t.audit("terminal.sale_cancelled")).toEqual([{ user_id: null, entity_id: null, meta: {} }]);
+    expect(t.audit("terminal.sale_declined")[0].meta).toMatchObject({ phase: "cancelled" });
+  });
+
+  it("sends amounts as rounded minor units", async () => {
+    const { t, fake } = await jsonTill();
+    const sale = t.sale(0.1 + 0.2);
+    const { message, conn } = await fake.next("sale");
+    expect(message).toMatchObject({ amountMinor: 30, amount: 0.3 });
+    await send(conn, { status: "approved" } as JsonLine);
+    expect(await sale).toMatchObject({ approved: true, amount: 0.3 });
+  });
+
+  it.each([
+    ['{"status":"ready"}', "ready"],
+    ['"fine"', "Terminal responded"],
+    ["\n", "Terminal responded"],
+  ])("takes the probe's answer %s as %s", async (line, detail) => {
+    const t = kit();
+    const fake = await t.jsonTerminal({ status: null });
+    await t.configure({ enabled: 1, driver: "json_lines", host: "127.0.0.1", port: fake.port });
+    const testing = t.till.call("terminal:test", null, { as: "manager" });
+    const { conn } = await fake.next("status");
+    await conn.write(`${line}\n`);
+    expect(await testing).toEqual({
+      ok: true,
+      message: `Card terminal is connected on 127.0.0.1:${fake.port}. ${detail}`,
+    });
+  });
+
+  it("fails the probe when the first line is not JSON", async () => {
+    const t = kit();
+    const fake = await t.jsonTerminal({ status: null });
+    await t.configure({
+      enabled: 1,
+      driver: "json_lines",
+      host: "127.0.0.1",
+      port: fake.port,
+      label: "Till 2",
+    });
+    const testing = t.till.call("terminal:test", null, { as: "manager" });
+    const { conn } = await fake.next("status");
+    await conn.write("HELLO\n");
+    expect(await testing).toEqual({
+      ok: false,
+      message: "The device opened but did not answer the selected terminal protocol. Check its ECR settings.",
+    });
+    await conn.closed;
+  });
+});

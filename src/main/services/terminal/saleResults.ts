@@ -1,0 +1,79 @@
+// The records a card sale produces: its progress phases and its one result.
+import { terminalClock } from "./terminalClock";
+
+export type TerminalProgressPhase =
+  "sending" | "present_card" | "authorising" | "approved" | "declined" | "timeout";
+
+export interface TerminalProgress {
+  phase: TerminalProgressPhase;
+  message: string;
+  at: number;
+}
+
+export type ProgressListener = (progress: TerminalProgress) => void;
+
+export type TerminalSalePhase = "approved" | "declined" | "cancelled" | "timeout" | "error";
+
+export interface TerminalSaleResult {
+  approved: boolean;
+  phase: TerminalSalePhase;
+  /** The approved amount; 0 when not approved. */
+  amount: number;
+  tip: number;
+  message: string;
+  authCode: string | null;
+  cardScheme: string | null;
+  maskedPan: string | null;
+  terminalRef: string | null;
+  /** The terminal's raw answer as text. */
+  raw: string | null;
+}
+
+export interface TerminalSaleRequest {
+  /** Money in major units. */
+  amount: number;
+  currencyNumeric: string;
+  /** The bill number, or "new" for a bill without one. */
+  reference: string;
+  timeoutMs: number;
+}
+
+export function errorResult(message: string): TerminalSaleResult {
+  return {
+    approved: false,
+    phase: "error",
+    amount: 0,
+    tip: 0,
+    message,
+    authCode: null,
+    cardScheme: null,
+    maskedPan: null,
+    terminalRef: null,
+    raw: null,
+  };
+}
+
+export function declinedResult(message: string, raw: string | null): TerminalSaleResult {
+  return { ...errorResult(message), phase: "declined", raw };
+}
+
+export function reportProgress(
+  listener: ProgressListener | undefined,
+  phase: TerminalProgressPhase,
+  message: string,
+): void {
+  listener?.({ phase, message, at: terminalClock.now() });
+}
+
+/** Amounts travel as whole minor units, rounded, never truncated (0.1 + 0.2 is 30). */
+export function toMinorUnits(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+export function fromMinorUnits(count: number): number {
+  return Math.round(count) / 100;
+}
+
+export function sendingMessage(amount: number): string {
+  return `Sending ${amount.toFixed(2)} to the terminal…`;
+}

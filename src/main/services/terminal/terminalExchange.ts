@@ -1,0 +1,67 @@
+// The one request-and-answer step every driver uses: write, then gather bytes until the
+// completeness test says the answer is whole, or fail with "TIMEOUT" when the limit passes first.
+import { terminalClock } from "./terminalClock";
+import type { TerminalTransport } from "./transport";
+
+export const TIMEOUT = "TIMEOUT";
+/** How long a probe waits for the terminal's status answer. */
+export const PROBE_LIMIT_MS = 4_000;
+
+/** Sees the whole buffer so far; answers true once the answer is complete. */
+export type CompletenessTest = (received: Uint8Array) => boolean;
+
+/** A growing byte buffer, so each chunk is appended without copying everything before it. */
+class ByteBuffer {
+  private bytes = new Uint8Array(256);
+  private length = 0;
+
+  append(chunk: Uint8Array): void {
+    if (this.length + chunk.length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + chunk.length));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(chunk, this.length);
+    this.length += chunk.length;
+  }
+
+  view(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
+  }
+}
+
+export function terminalExchange(
+  transport: TerminalTransport,
+  send: Uint8Array,
+  isComplete: CompletenessTest,
+  timeoutMs: number,
+): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const buffer = new ByteBuffer();
+    let settled = false;
+    const settle = (failure: Error | null) => {
+      if (settled) return;
+      settled = true;
+      terminalClock.clearTimer(timer);
+      transport.onData(() => {});
+      if (failure) reject(failure);
+      else resolve(buffer.view().slice());
+    };
+    const timer = terminalClock.setTimer(() => settle(new Error(TIMEOUT)), timeoutMs);
+    transport.onData((chunk) => {
+      if (settled) return;
+      buffer.append(chunk);
+      let complete: boolean;
+      try {
+        complete = isComplete(buffer.view());
+      } catch (err) {
+        settle(err instanceof Error ? err : new Error(String(err)));
+        return;
+      }
+      if (complete) settle(null);
+    });
+    transport
+      .write(send)
+      .catch((err: unknown) => settle(err instanceof Error ? err : new Error(String(err))));
+  });
+}
