@@ -6,7 +6,7 @@ import globals from "globals";
 const outsideSrc = ["**/host/**", "**/test/**", "**/e2e/**", "**/bench/**"];
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "dist/", "data/", "coverage/"] },
+  { ignores: ["node_modules/", "dist/", "build/", "data/", "coverage/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,

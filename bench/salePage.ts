@@ -16,22 +16,25 @@ type SqliteMethods = Record<string, (...args: unknown[]) => unknown>;
 const page = globalThis as unknown as { VelmoraSQLite: SqliteMethods };
 
 let calls = 0;
-let counting = false;
+let wrapped: SqliteMethods | null = null;
 
-/** Replaces the database service's global with one that counts every call through it. */
+/** The database service's calls counted so far. */
+export const callsSoFar = (): number => calls;
+
+/** Replaces the database service's global with one that counts every call through it (again after a new host). */
 export function countBridgeCalls(): void {
-  if (counting) return;
-  counting = true;
+  if (wrapped && page.VelmoraSQLite === wrapped) return;
   const inner = page.VelmoraSQLite;
-  const wrapped: SqliteMethods = {};
+  const counting: SqliteMethods = {};
   for (const name of ["open", "prepare", "run", "query", "exec", "autocommit", "finalize", "close"]) {
     const method = inner[name];
-    wrapped[name] = (...args: unknown[]) => {
+    counting[name] = (...args: unknown[]) => {
       calls += 1;
       return method.apply(inner, args);
     };
   }
-  page.VelmoraSQLite = wrapped;
+  page.VelmoraSQLite = counting;
+  wrapped = counting;
 }
 
 export const SALE_PIN = "4321";

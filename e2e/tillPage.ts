@@ -164,9 +164,9 @@ export interface SpawnedTill {
   output(): string;
 }
 
-/** Runs the till's server exactly as `npm start` does, and waits for the line with its address. */
+/** Runs the built till exactly as `npm start` does, and waits for the line with its address. */
 export function spawnTill(args: string[], env: Record<string, string> = {}): Promise<SpawnedTill> {
-  const child = spawn(process.execPath, ["--import", "tsx", tillMain, ...args], {
+  const child = spawn(process.execPath, [path.join(root, "build", "host", "main.js"), ...args], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ["pipe", "pipe", "pipe"],

@@ -74,28 +74,38 @@ function newestUnder(dir) {
   return newest;
 }
 
-/** Builds the page when it is missing or older than its sources. */
-export function ensureBuilt({ force = false } = {}) {
-  const built = mtime(path.join(root, "dist", "index.html"));
-  // The page bundles the screens and the page's side of our host.
-  const sources = Math.max(
-    newestUnder(path.join(root, "src")),
-    newestUnder(path.join(root, "host", "server", "page")),
-    newestUnder(path.join(root, "host", "core")),
-    mtime(path.join(root, "index.html")),
-  );
-  if (!force && built && built >= sources) return;
-  console.log("Building the page…");
+/** Where the built host (the till's process, service included) lands; two levels down, as host/ files are. */
+export const hostBundle = path.join(root, "build", "host", "main.js");
+
+function vite(args, what) {
   const r = spawnSync(
     process.execPath,
-    [path.join(root, "node_modules", "vite", "bin", "vite.js"), "build"],
+    [path.join(root, "node_modules", "vite", "bin", "vite.js"), ...args],
     {
       cwd: root,
       stdio: ["ignore", "ignore", "inherit"],
     },
   );
   if (r.status !== 0) {
-    console.error("Building the page failed; see the messages above.");
+    console.error(`Building ${what} failed; see the messages above.`);
     process.exit(r.status ?? 1);
   }
+}
+
+/**
+ * Builds the page and the till's host process when either is missing or older than its sources, so
+ * a start runs plain JavaScript (no compiler at each start).
+ */
+export function ensureBuilt({ force = false } = {}) {
+  const built = Math.min(mtime(path.join(root, "dist", "index.html")), mtime(hostBundle));
+  const sources = Math.max(
+    newestUnder(path.join(root, "src")),
+    newestUnder(path.join(root, "host")),
+    mtime(path.join(root, "index.html")),
+    mtime(path.join(root, "package-lock.json")),
+  );
+  if (!force && built && built >= sources) return;
+  console.log("Building the page and the till…");
+  vite(["build"], "the page");
+  vite(["build", "--ssr", "host/server/main.ts", "--outDir", "build/host", "--emptyOutDir"], "the till");
 }

@@ -1,7 +1,6 @@
 // `npm start`: installs what is missing, builds the page and runs the till on this computer.
 import { spawn } from "node:child_process";
-import path from "node:path";
-import { ensureBuilt, ensureDependencies, root } from "./ensure.mjs";
+import { ensureBuilt, ensureDependencies, hostBundle, root } from "./ensure.mjs";
 
 ensureDependencies();
 ensureBuilt();
@@ -26,14 +25,7 @@ function tillArgs(argv, env) {
 }
 const args = tillArgs(process.argv.slice(2), process.env);
 
-const child = spawn(
-  process.execPath,
-  ["--import", "tsx", path.join(root, "host", "server", "main.ts"), ...args],
-  {
-    cwd: root,
-    stdio: "inherit",
-  },
-);
+const child = spawn(process.execPath, [hostBundle, ...args], { cwd: root, stdio: "inherit" });
 // The till handles Ctrl-C itself (it closes its databases first); wait for it.
 for (const signal of ["SIGINT", "SIGTERM"]) {
   process.on(signal, () => child.kill(signal));

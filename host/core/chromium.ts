@@ -1,7 +1,7 @@
 // Renders print pages to PDF in headless Chromium; one browser per host stays warm between jobs.
 import fs from "node:fs";
 import path from "node:path";
-import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import type { HostContext } from "./types";
 import { HostError } from "./reply";
 
@@ -61,6 +61,8 @@ async function launch(executablePath: string): Promise<Browser> {
   // Chromium's sandbox cannot start as root; anyone else keeps it (Playwright would drop it by default).
   if (asRoot) args.push("--no-sandbox");
   try {
+    // The browser driver is loaded on the first print, not at every start of the till.
+    const { chromium } = await import("playwright-core");
     return await chromium.launch({ executablePath, args, chromiumSandbox: !asRoot, timeout: JOB_TIMEOUT_MS });
   } catch (err) {
     // Playwright appends pages of browser logs; the first line says what went wrong.

@@ -67,6 +67,8 @@ export const asyncOperations = [
   "socket.write",
   "socket.startTls",
   "app.downloadUpdate",
+  "sqlite.copy",
+  "fs.digest",
 ] as const;
 
 export function createHost(options: HostOptions): Host {

@@ -8,6 +8,7 @@ import { dialogOps } from "./dialog";
 import { httpOps } from "./http";
 import { socketsOps } from "./sockets";
 import { printOps } from "./print";
+import { copyOps } from "./copies";
 
 export const opTables: OpTable[] = [
   infoOps,
@@ -18,4 +19,5 @@ export const opTables: OpTable[] = [
   httpOps,
   socketsOps,
   printOps,
+  copyOps,
 ];

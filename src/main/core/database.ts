@@ -1,6 +1,6 @@
 // The open business: its selection file, its data, media and backups folders, its database
 // handle, and the backups and exports made of it.
-import { nativeInfo } from "./bridge";
+import { callAsync, nativeInfo } from "./bridge";
 import { bytesToBase64 } from "./bytes";
 import {
   copyFile,
@@ -229,7 +229,7 @@ function readBytes(path: string): Uint8Array {
 }
 
 /** The media manifest of a database copy: the copy's digest and every regular media file. */
-export function buildMediaManifest(databaseCopy: string, media: string): MediaManifest {
+export function buildMediaManifest(databaseSha256: string, media: string): MediaManifest {
   const files: MediaManifestFile[] = [];
   for (const name of listDir(media)) {
     const path = joinPath(media, name);
@@ -241,13 +241,41 @@ export function buildMediaManifest(databaseCopy: string, media: string): MediaMa
     format: "kestova-native-media",
     version: 1,
     identity: activeShop ? { ...activeShop } : null,
-    databaseSha256: sha256Hex(readBytes(databaseCopy)),
+    databaseSha256,
     files,
   };
 }
 
-function writeManifest(databaseCopy: string, media: string): void {
-  writeFile(databaseCopy + MANIFEST_SUFFIX, JSON.stringify(buildMediaManifest(databaseCopy, media)));
+/** A host without the operation says so at once; any other failure is the operation's own. */
+const unknownOperation = (err: unknown) =>
+  err instanceof Error && /^Unknown host operation/.test(err.message);
+
+/**
+ * A consistent copy of the database, made by the host on a connection of its own so the till keeps
+ * answering while a large file is copied; a host without that operation gets VACUUM INTO here.
+ */
+async function copyDatabase(db: SqliteDatabase, path: string): Promise<void> {
+  try {
+    await callAsync("sqlite.copy", { p: db.name, to: path });
+  } catch (err) {
+    if (!unknownOperation(err)) throw err;
+    await db.backup(path);
+  }
+}
+
+/** The SHA-256 of a file, streamed by the host rather than read back whole into the service. */
+async function fileSha256(path: string): Promise<string> {
+  try {
+    return (await callAsync<{ sha256: string }>("fs.digest", { p: path })).sha256;
+  } catch (err) {
+    if (!unknownOperation(err)) throw err;
+    return sha256Hex(readBytes(path));
+  }
+}
+
+async function writeManifest(databaseCopy: string, media: string): Promise<void> {
+  const digest = await fileSha256(databaseCopy);
+  writeFile(databaseCopy + MANIFEST_SUFFIX, JSON.stringify(buildMediaManifest(digest, media)));
 }
 
 /** Keeps the newest `count` backups; failures stop the pruning quietly. */
@@ -274,19 +302,19 @@ export async function backupDatabase(): Promise<string> {
   const folder = backupsDir();
   const media = mediaDir();
   const path = joinPath(folder, `velmora-pos-${stamp}.db`);
-  await db.backup(path);
-  writeManifest(path, media);
+  await copyDatabase(db, path);
+  await writeManifest(path, media);
   pruneBackups(BACKUPS_KEPT, folder);
   return path;
 }
 
-export function exportDatabase(target: string): void {
+export async function exportDatabase(target: string): Promise<void> {
   const db = getDatabase();
   const [result] = db.pragma("wal_checkpoint(TRUNCATE)") as { busy: number }[];
   // A checkpoint that could not finish leaves committed rows in the WAL, outside the copied file.
   if (result && result.busy !== 0) throw new Error("The database is busy. Try the export again.");
   copyFile(joinPath(dataDir(), DATABASE_FILE), target);
-  writeManifest(target, mediaDir());
+  await writeManifest(target, mediaDir());
 }
 
 export function closeAllDatabases(): void {

@@ -37,9 +37,9 @@ it("registers the data channels with their roles", () => {
   ]);
 });
 
-it("sys:exportDb exports every committed row to Downloads with its manifest, and audits it", () => {
+it("sys:exportDb exports every committed row to Downloads with its manifest, and audits it", async () => {
   getDatabase().prepare("INSERT INTO settings (key, value) VALUES ('storeName', '\"Exported\"')").run();
-  const file = exportDbChannel(undefined, ctx);
+  const file = await exportDbChannel(undefined, ctx);
   const downloads = path.join(hostOf().dataDir, "downloads");
   expect(path.dirname(file)).toBe(downloads);
   expect(path.basename(file)).toMatch(/^kestova-\d{13}\.db$/);

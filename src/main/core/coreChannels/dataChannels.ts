@@ -12,11 +12,11 @@ export async function backupChannel(_args: unknown, ctx: RequestContext): Promis
   return file;
 }
 
-export function exportDbChannel(_args: unknown, ctx: RequestContext): string {
+export async function exportDbChannel(_args: unknown, ctx: RequestContext): Promise<string> {
   const downloads = nativeInfo().downloadsDir;
   makeDir(downloads);
   const file = joinPath(downloads, `kestova-${Date.now()}.db`);
-  exportDatabase(file);
+  await exportDatabase(file);
   writeAudit(ctx.user?.id ?? null, "system.export_db", null, null, { file });
   return file;
 }

@@ -3,6 +3,20 @@
 // any release simply gains the ones it lacks.
 import type { SqliteDatabase } from "../sqlite";
 
+/**
+ * The running number of a bill number of the form "YYMMDD-…": the text between the first and the
+ * second hyphen when it is all digits, else 0. Written once, so the index and the query that reads
+ * it stay the same expression.
+ */
+export const runningNumberSql = `(CASE
+  WHEN instr(substr(order_no, 8), '-') > 0
+    THEN CASE WHEN instr(substr(order_no, 8), '-') > 1
+                AND substr(order_no, 8, instr(substr(order_no, 8), '-') - 1) NOT GLOB '*[^0-9]*'
+              THEN CAST(substr(order_no, 8, instr(substr(order_no, 8), '-') - 1) AS INTEGER) ELSE 0 END
+  WHEN substr(order_no, 8) <> '' AND substr(order_no, 8) NOT GLOB '*[^0-9]*'
+    THEN CAST(substr(order_no, 8) AS INTEGER)
+  ELSE 0 END)`;
+
 export const queryIndexes: readonly string[] = [
   // Reports: a branch's bills of a period, by creation time.
   "CREATE INDEX IF NOT EXISTS idx_orders_branch_created ON orders(branch_id, created_at)",
@@ -12,6 +26,10 @@ export const queryIndexes: readonly string[] = [
      (CASE WHEN id >= 'api-' AND id < 'api.' THEN COALESCE(closed_at, created_at) END))`,
   // Reports: payments of online bills count at their own time.
   "CREATE INDEX IF NOT EXISTS idx_payments_created ON payments(created_at)",
+  // The next bill number: the day's highest running number, found in the index.
+  `CREATE INDEX IF NOT EXISTS idx_orders_day_running ON orders(substr(order_no, 1, 7), ${runningNumberSql})`,
+  // Bill lists by status, newest first (paid bills, parked tickets, pay later).
+  "CREATE INDEX IF NOT EXISTS idx_orders_status_created ON orders(status, created_at)",
 ];
 
 export function ensureQueryIndexes(db: SqliteDatabase): void {

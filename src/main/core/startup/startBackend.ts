@@ -11,6 +11,7 @@ import { startShopServerTimers, stopShopServerTimers } from "../../cloud/shopSer
 import { drainReceiptOutbox, requeueUnsyncedOrders } from "../../cloud/receiptOutbox";
 import { setTerminalListeners, shutdownTerminal } from "../../services/terminal/terminalState";
 import { buildOrderExport } from "../../services/orders/payloads";
+import { warmProductSearch } from "../../services/catalog/productSearch";
 
 export const OUTSIDE_HOST_TITLE = "Kestova for Android";
 export const OUTSIDE_HOST_TEXT =
@@ -18,6 +19,8 @@ export const OUTSIDE_HOST_TEXT =
 export const START_FAILED_TITLE = "Kestova could not start";
 
 const REQUEUE_DELAY_MS = 5_000;
+/** The product search is built this long after start, while the till is idle, not at the first scan. */
+const SEARCH_WARM_UP_MS = 500;
 const BACKUP_EVERY_MS = 360 * 60_000;
 
 export interface StartOptions {
@@ -64,6 +67,11 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
 
     getDatabase();
     installApiHandler();
+    timers.push(
+      setTimeout(() => {
+        warmProductSearch(getDatabase()).catch(() => undefined);
+      }, SEARCH_WARM_UP_MS),
+    );
     const api = createApi();
     (globalThis as { api?: TillApi }).api = api;
 

@@ -2,6 +2,7 @@ import { useTill } from "../../../../test/till";
 import type { Product } from "./product";
 import { listProducts, listProductsBySql, type ProductFilter } from "./productList";
 import { saveProduct } from "./productSave";
+import { warmProductSearch } from "./productSearch";
 
 const till = useTill();
 
@@ -79,5 +80,27 @@ describe("in-memory product search", () => {
     ).toThrow("undo");
     expect(names(listProducts(db, { search: "kiwi" }))).toEqual([]);
     expect(names(listProducts(db, { search: "bread" }))).toEqual(["Plain bread"]);
+  });
+});
+
+describe("building the search ahead of the first scan", () => {
+  it("reads every product in slices, names that tie included, and answers as the database does", async () => {
+    seed();
+    const { db } = till();
+    for (let i = 0; i < 5; i++) saveProduct(db, { name: "Mango juice", price: 2 + i }, null, "primary");
+    await warmProductSearch(db, 3, async () => undefined);
+    for (const search of ["mango", "juice", "b2", "%"]) {
+      expect(listProducts(db, { search })).toEqual(listProductsBySql(db, { search }));
+    }
+  });
+
+  it("keeps nothing read while the catalogue changed, so the next search sees the change", async () => {
+    seed();
+    const { db } = till();
+    let paused = 0;
+    await warmProductSearch(db, 2, async () => {
+      if (paused++ === 1) saveProduct(db, { name: "Late mango", price: 1 }, null, "primary");
+    });
+    expect(names(listProducts(db, { search: "late" }))).toEqual(["Late mango"]);
   });
 });

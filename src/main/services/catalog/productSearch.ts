@@ -112,43 +112,97 @@ function currentKey(db: SqliteDatabase): string {
   return `${row.v}:${row.d}`;
 }
 
+type ProductRow = [
+  string,
+  string,
+  string | null,
+  string,
+  string | null,
+  string | null,
+  string | null,
+  string,
+  string | null,
+  number,
+  number,
+];
+
+const entryColumns =
+  "id, sku, barcode, name, shelf_rack, dealer, category_id, business_type, branch_id, active, material";
+
+function toEntry([
+  id,
+  sku,
+  barcode,
+  name,
+  rack,
+  dealer,
+  categoryId,
+  businessType,
+  branchId,
+  active,
+  material,
+]: ProductRow): SearchEntry {
+  return {
+    id,
+    sku,
+    barcode,
+    name: asciiFold(name),
+    skuFolded: asciiFold(sku),
+    rack: rack === null ? null : asciiFold(rack),
+    dealer: dealer === null ? null : asciiFold(dealer),
+    haystack: asciiFold(`${name}\u0000${sku}\u0000${dealer ?? ""}`),
+    categoryId,
+    businessType,
+    branchId,
+    active: active === 1,
+    material: material === 1,
+  };
+}
+
 function loadEntries(db: SqliteDatabase): SearchEntry[] {
   const rows = db
-    .prepare(
-      `SELECT id, sku, barcode, name, shelf_rack, dealer, category_id, business_type, branch_id, active, material
-         FROM products ORDER BY name, rowid`,
-    )
+    .prepare(`SELECT ${entryColumns} FROM products ORDER BY name, rowid`)
     .raw()
-    .all() as [
-    string,
-    string,
-    string | null,
-    string,
-    string | null,
-    string | null,
-    string | null,
-    string,
-    string | null,
-    number,
-    number,
-  ][];
-  return rows.map(
-    ([id, sku, barcode, name, rack, dealer, categoryId, businessType, branchId, active, material]) => ({
-      id,
-      sku,
-      barcode,
-      name: asciiFold(name),
-      skuFolded: asciiFold(sku),
-      rack: rack === null ? null : asciiFold(rack),
-      dealer: dealer === null ? null : asciiFold(dealer),
-      haystack: asciiFold(`${name}\u0000${sku}\u0000${dealer ?? ""}`),
-      categoryId,
-      businessType,
-      branchId,
-      active: active === 1,
-      material: material === 1,
-    }),
-  );
+    .all() as ProductRow[];
+  return rows.map(toEntry);
+}
+
+/**
+ * Builds the index ahead of the first search, a slice of rows at a time with the event loop free in
+ * between, so the till answers meanwhile and the first scan at the counter is as fast as the second.
+ * Kept only if no product changed while it was read; otherwise the next search builds it as usual.
+ */
+export async function warmProductSearch(
+  db: SqliteDatabase,
+  sliceRows = 2000,
+  pause: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
+): Promise<void> {
+  if (db.inTransaction) return;
+  watch(db);
+  const key = currentKey(db);
+  if (caches.get(db)?.key === key) return;
+  const first = db.prepare(`SELECT ${entryColumns}, rowid FROM products ORDER BY name, rowid LIMIT ?`).raw();
+  const next = db
+    .prepare(
+      `SELECT ${entryColumns}, rowid FROM products WHERE (name, rowid) > (?, ?) ORDER BY name, rowid LIMIT ?`,
+    )
+    .raw();
+  const entries: SearchEntry[] = [];
+  let last: [string, number] | null = null;
+  for (;;) {
+    const rows = (last ? next.all(last[0], last[1], sliceRows) : first.all(sliceRows)) as Array<
+      [...ProductRow, number]
+    >;
+    for (const row of rows) entries.push(toEntry(row.slice(0, 11) as ProductRow));
+    if (rows.length < sliceRows) break;
+    const tail = rows[rows.length - 1];
+    last = [tail[3], tail[11]];
+    await pause();
+    // Closed or changed meanwhile: whatever was read is no longer the catalogue.
+    if (!db.open || db.inTransaction || currentKey(db) !== key) return;
+  }
+  if (currentKey(db) !== key || caches.get(db)?.key === key) return;
+  caches.set(db, { key, index: buildIndex(entries) });
 }
 
 function add(map: Map<string, number[]>, key: string | null, at: number): void {

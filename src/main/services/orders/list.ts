@@ -124,9 +124,10 @@ export function listOrders(db: SqliteDatabase, query: OrderQuery, ctx: RequestCo
   }
   const search = cleanBillSearch(query.search ?? "");
   if (search !== "") {
+    // The cashiers whose names match are found once, not joined again for every bill.
     where.push(
       `(o.order_no LIKE ? ESCAPE '\\' OR o.customer_name LIKE ? ESCAPE '\\'
-        OR o.credit_phone LIKE ? ESCAPE '\\' OR u.name LIKE ? ESCAPE '\\')`,
+        OR o.credit_phone LIKE ? ESCAPE '\\' OR o.user_id IN (SELECT id FROM users WHERE name LIKE ? ESCAPE '\\'))`,
     );
     const pattern = likePattern(search);
     params.push(pattern, pattern, pattern, pattern);
@@ -134,8 +135,9 @@ export function listOrders(db: SqliteDatabase, query: OrderQuery, ctx: RequestCo
 
   const from = "FROM orders o LEFT JOIN users u ON u.id = o.user_id";
   const filter = where.length ? `WHERE ${where.join(" AND ")}` : "";
+  // Counting needs no staff names: a join per bill would make counting a year of bills a scan.
   const total = db
-    .prepare(`SELECT COUNT(*) ${from} ${filter}`)
+    .prepare(`SELECT COUNT(*) FROM orders o ${filter}`)
     .pluck()
     .get(...params) as number;
   const rows = db

@@ -1,6 +1,7 @@
 import { useTill, type Till } from "../../../../test/till";
 import { formatOrderNo } from "../../core/ids";
 import { nextOrderNo, runningNumber } from "./numbering";
+import { runningNumberSql } from "../../core/schema/queryIndexes";
 import type { Order } from "./orderRecords";
 import {
   CLOSED_BILL_MESSAGE,
@@ -47,10 +48,20 @@ describe("bill numbers", () => {
     [["10000", "9999"], "10001"],
     // Only the text between the first and second hyphen counts; text there counts as 0.
     [["0041-B", "x"], "0042"],
+    [["", "00x1", "0005", "-9"], "0006"],
   ])("after %j comes %s", (taken, expected) => {
     taken.forEach((n, i) => insertBill(till(), `b${i}`, `${today}-${n}`));
     insertBill(till(), "old", "990101-5000");
     expect(nextOrderNo(till().db)).toBe(`${today}-${expected}`);
+  });
+
+  it("finds the day's highest number in the index, not by reading the day's bills", () => {
+    const plan = till()
+      .db.prepare(
+        `EXPLAIN QUERY PLAN SELECT MAX(${runningNumberSql}) FROM orders WHERE substr(order_no, 1, 7) = ?`,
+      )
+      .all("260101-") as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(" ")).toMatch(/USING COVERING INDEX idx_orders_day_running/);
   });
 
   it("reads the running number leniently", () => {
