@@ -212,7 +212,8 @@ describe("the host's requests to the page", () => {
   it(
     "asks for a click first when the chooser is wanted without a recent tap, and a cancel chooses nothing",
     {
-      timeout: 60_000,
+      // Two waits of about 5 s each for the page's own activation to lapse.
+      timeout: 120_000,
     },
     async () => {
       till = await startTill({ distDir });

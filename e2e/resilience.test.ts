@@ -64,10 +64,11 @@ describe("a till behind a browser", () => {
     await selling.ended;
     await context.close().catch(() => undefined);
 
-    const started = Date.now();
     const fresh = await openTill(await browser.newContext(), till);
+    // A transaction left open by the dead tab would hold this write for the database's 5 s wait, then fail.
+    const started = Date.now();
     await signInOnPage(fresh, CRASH_PIN);
-    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(Date.now() - started).toBeLessThan(4_000);
     const after = await startSelling(fresh, CRASH_PRODUCTS);
     await expect.poll(() => after.sales.tenders.size, { timeout: 10_000 }).toBeGreaterThan(3);
     const sales = await after.stop();

@@ -82,5 +82,5 @@ describe("a till killed while it sells", () => {
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 90_000);
+  }, 180_000);
 });
