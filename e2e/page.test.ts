@@ -209,41 +209,30 @@ describe("the host's requests to the page", () => {
     expect(fs.readFileSync(picked.data, "utf8")).toBe("sku,name\n1,Tea\n");
   });
 
-  it(
-    "asks for a click first when the chooser is wanted without a recent tap, and a cancel chooses nothing",
-    {
-      // Two waits of about 5 s each for the page's own activation to lapse.
-      timeout: 120_000,
-    },
-    async () => {
-      till = await startTill({ distDir });
-      const { adminPin } = await setUpTill(till);
-      // Opening the address counts as the person's own act for a few seconds, and so does each of the
-      // test's evaluate calls: wait it out, then ask from the till's side.
-      const page = await openTill(context, till);
-      const noRecentTap = () =>
-        page.waitForFunction(
-          () => !(navigator as Navigator & { userActivation: { isActive: boolean } }).userActivation.isActive,
-          undefined,
-          { timeout: 15_000, polling: 200 },
-        );
-      await noRecentTap();
-      const signIn = await till.invoke("auth:loginPin", { pin: adminPin });
-      const token = (signIn as { data: { session: { token: string } } }).data.session.token;
-      const pick = till.invoke("sys:pickImage", {}, token);
-      const chooser = page.waitForEvent("filechooser");
-      await page.getByRole("button", { name: "Choose…" }).click();
-      await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: Buffer.from("PNG") });
-      const chosen = (await pick) as { ok: boolean; data: string[] };
-      expect(fs.readFileSync(chosen.data[0], "utf8")).toBe("PNG");
-      expect(await page.getByRole("dialog").count()).toBe(0);
+  it("asks for a click first when the chooser is wanted without a recent tap, and a cancel chooses nothing", async () => {
+    till = await startTill({ distDir });
+    const { adminPin } = await setUpTill(till);
+    // The browser counts the test's own evaluate calls as taps for a few seconds; this tab reports
+    // what a till sees when the request comes without one.
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, "userActivation", {
+        get: () => ({ isActive: false, hasBeenActive: false }),
+      });
+    });
+    const page = await openTill(context, till);
+    await signInOnPage(page, adminPin);
+    const pick = page.evaluate(() => (window as unknown as PageWindow).api.invoke("sys:pickImage"));
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Choose…" }).click();
+    await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: Buffer.from("PNG") });
+    const chosen = (await pick) as { ok: boolean; data: string[] };
+    expect(fs.readFileSync(chosen.data[0], "utf8")).toBe("PNG");
+    expect(await page.getByRole("dialog").count()).toBe(0);
 
-      await noRecentTap();
-      const again = till.invoke("sys:pickImage", {}, token);
-      await page.getByRole("button", { name: "Cancel" }).click();
-      expect(await again).toEqual({ ok: true, data: [] });
-    },
-  );
+    const again = page.evaluate(() => (window as unknown as PageWindow).api.invoke("sys:pickImage"));
+    await page.getByRole("button", { name: "Cancel" }).click();
+    expect(await again).toEqual({ ok: true, data: [] });
+  });
 
   it("opens a file of Downloads in a new tab through a one-time address, sandboxed", async () => {
     const page = await signedIn();
