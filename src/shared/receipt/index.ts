@@ -1,0 +1,11 @@
+// The bill designs and the receipt renderer, shared by the service and the bill designer.
+export * from "./defaultInvoiceTemplate";
+export * from "./template";
+export * from "./designs";
+export * from "./formats";
+export * from "./code128";
+export * from "./fontFace";
+export * from "./rules";
+export * from "./brand";
+export * from "./receiptData";
+export { partyBlock, renderReceipt } from "./renderReceipt";
