@@ -64,6 +64,38 @@ export function ensureChromium() {
   }
 }
 
+/**
+ * Debian's zbar-tools (zbarimg) and poppler-utils (pdftotext), which the document tests use to
+ * read barcodes and PDFs back; installed when missing and we may install system packages.
+ */
+export function ensureDocumentTools() {
+  const wanted = [
+    { program: "zbarimg", pkg: "zbar-tools" },
+    { program: "pdftotext", pkg: "poppler-utils" },
+  ].filter(({ program }) => !onPath(program));
+  if (wanted.length === 0) return;
+  const packages = wanted.map((w) => w.pkg);
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !onPath("apt-get")) {
+    console.error(
+      `The document tests read barcodes and PDFs back with ${wanted.map((w) => w.program).join(" and ")}, ` +
+        `which were not found. Install Debian's ${packages.join(" and ")} (sudo apt-get install ${packages.join(" ")}).`,
+    );
+    process.exit(1);
+  }
+  console.log(`Installing ${packages.join(" and ")} from Debian's packages…`);
+  execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
+  execFileSync("apt-get", ["install", "-y", "-qq", ...packages], {
+    stdio: "inherit",
+    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+  });
+  const still = wanted.filter(({ program }) => !onPath(program));
+  if (still.length > 0) {
+    console.error(`${still.map((w) => w.program).join(" and ")} cannot be found on PATH after installing.`);
+    process.exit(1);
+  }
+}
+
 function newestUnder(dir) {
   let newest = 0;
   if (!fs.existsSync(dir)) return 0;

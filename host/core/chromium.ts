@@ -113,6 +113,13 @@ async function isolate(context: BrowserContext): Promise<void> {
   });
 }
 
+/** ISO sheet heights of the A sizes; other sheet widths keep the same proportions. */
+const sheetHeights: Readonly<Record<number, number>> = { 105: 148, 148: 210, 210: 297, 297: 420 };
+
+function sheetHeightMm(widthMm: number): number {
+  return sheetHeights[Math.round(widthMm)] ?? Math.round(widthMm * Math.SQRT2);
+}
+
 function pageCount(pdf: Buffer): number {
   return pdf.toString("latin1").match(/\/Type\s*\/Page(?![a-zA-Z])/g)?.length ?? 0;
 }
@@ -128,7 +135,7 @@ export async function renderPdf(ctx: HostContext, job: PdfJob): Promise<Buffer> 
   const browser = await browserFor(ctx);
   const widthPx = Math.round(job.widthMm * PX_PER_MM);
   const context = await browser.newContext({
-    viewport: { width: job.a4 ? Math.round(210 * PX_PER_MM) : widthPx, height: 800 },
+    viewport: { width: widthPx, height: 800 },
     serviceWorkers: "block",
     offline: true,
   });
@@ -139,7 +146,15 @@ export async function renderPdf(ctx: HostContext, job: PdfJob): Promise<Buffer> 
     await page.emulateMedia({ media: "print" });
     await page.setContent(job.html, { waitUntil: "load" });
     const base = { preferCSSPageSize: true, printBackground: true };
-    if (job.a4) return await page.pdf({ ...base, format: "A4" });
+    // A sheet narrower or wider than A4 (an A5 invoice) keeps its own width on A-shaped pages.
+    if (job.a4) {
+      if (Math.round(job.widthMm) === 210) return await page.pdf({ ...base, format: "A4" });
+      return await page.pdf({
+        ...base,
+        width: `${job.widthMm}mm`,
+        height: `${sheetHeightMm(job.widthMm)}mm`,
+      });
+    }
 
     // A roll has no fixed length: measure the content at the roll's width, and grow if it spilled over.
     let heightPx = await page.evaluate(() =>

@@ -8,6 +8,10 @@ export interface DataRoot {
   readonly filesDir: string;
 }
 
+export interface ReadRoot extends DataRoot {
+  readonly assetRoot: string;
+}
+
 /** The host's own state (vault key, device id): inside the data folder, but never reachable by the page. */
 export function hostStateDir(dataDir: string): string {
   return path.join(path.resolve(dataDir), "host");
@@ -70,4 +74,17 @@ export function resolveDataPath(root: DataRoot, p: unknown, what = "p"): string 
     throw new HostError(OUTSIDE_DATA_MESSAGE, "EACCES");
   }
   return abs;
+}
+
+/**
+ * A path to read: inside the data folder as for every operation, or inside the app's own
+ * asset folder (the built page and its fonts), which like Android's assets is never writable.
+ */
+export function resolveReadablePath(root: ReadRoot, p: unknown, what = "p"): string {
+  if (typeof p === "string" && p !== "" && !p.includes("\0")) {
+    const abs = path.resolve(root.filesDir, p);
+    const assets = path.resolve(root.assetRoot);
+    if (isInside(abs, assets) && isInside(realLocation(abs), realRoot(assets))) return abs;
+  }
+  return resolveDataPath(root, p, what);
 }

@@ -1,7 +1,8 @@
-// The fs.* operations: files and folders inside the data folder, named by the page.
+// The fs.* operations: files and folders inside the data folder, named by the page; the app's
+// own assets can be read too.
 import fs from "node:fs";
 import { getSystemErrorMap } from "node:util";
-import { resolveDataPath } from "./dataPath";
+import { resolveDataPath, resolveReadablePath } from "./dataPath";
 import { HostError } from "./reply";
 import type { HostContext, OpTable, SyncOp } from "./types";
 import { isBase64 } from "./base64";
@@ -36,16 +37,16 @@ function text(args: Record<string, unknown>, name: string): string {
 
 export const filesOps: OpTable = {
   sync: {
-    "fs.exists": op(({ p }, ctx) => fs.existsSync(resolveDataPath(ctx, p))),
+    "fs.exists": op(({ p }, ctx) => fs.existsSync(resolveReadablePath(ctx, p))),
     "fs.stat": op(({ p }, ctx) => {
-      const st = fs.statSync(resolveDataPath(ctx, p));
+      const st = fs.statSync(resolveReadablePath(ctx, p));
       return { size: st.size, mtimeMs: st.mtimeMs, dir: st.isDirectory() };
     }),
     "fs.mkdir": op(({ p }, ctx) => {
       fs.mkdirSync(resolveDataPath(ctx, p), { recursive: true });
     }),
-    "fs.readText": op(({ p }, ctx) => fs.readFileSync(resolveDataPath(ctx, p), "utf8")),
-    "fs.read": op(({ p }, ctx) => fs.readFileSync(resolveDataPath(ctx, p)).toString("base64")),
+    "fs.readText": op(({ p }, ctx) => fs.readFileSync(resolveReadablePath(ctx, p), "utf8")),
+    "fs.read": op(({ p }, ctx) => fs.readFileSync(resolveReadablePath(ctx, p)).toString("base64")),
     "fs.writeText": op((args, ctx) => {
       const target = resolveDataPath(ctx, args.p);
       fs.writeFileSync(target, text(args, "t"));
@@ -56,7 +57,7 @@ export const filesOps: OpTable = {
       if (!isBase64(b)) throw new HostError('"b" is not valid base64.', "EINVAL");
       fs.writeFileSync(target, Buffer.from(b, "base64"));
     }),
-    "fs.readdir": op(({ p }, ctx) => fs.readdirSync(resolveDataPath(ctx, p)).sort()),
+    "fs.readdir": op(({ p }, ctx) => fs.readdirSync(resolveReadablePath(ctx, p)).sort()),
     "fs.rm": op(({ p, recursive, force }, ctx) => {
       const target = resolveDataPath(ctx, p);
       if (target === ctx.dataDir || target === ctx.filesDir) {

@@ -5,10 +5,13 @@ import type { AsyncOp, HostContext, OpTable, PageLink, SqliteService, SyncOp } f
 import { HostError, failReply, okReply } from "./reply";
 import { opTables } from "./opTables";
 import { createSqliteService } from "./sqlite";
+import { defaultAssetRoot } from "./info";
 
 export interface HostOptions {
   /** Root data folder; defaults to ./data beside the project. */
   dataDir: string;
+  /** The app's own files; the build in dist/ unless a test names another folder. */
+  assetRoot?: string;
 }
 
 export type HostEventListener = (event: string, payloadJson: string) => void;
@@ -89,6 +92,7 @@ export function createHost(options: HostOptions): Host {
     filesDir,
     cacheDir,
     downloadsDir,
+    assetRoot: path.resolve(options.assetRoot ?? defaultAssetRoot),
     emit: (event, payload) => emit(event, payload),
     page: () => (typeof page === "function" ? page() : page),
     onClose: (cleanup) => {

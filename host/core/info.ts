@@ -9,6 +9,9 @@ import type { HostContext, OpTable } from "./types";
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
+/** The build that `npm start` serves: the page and the assets shipped with it. */
+export const defaultAssetRoot = path.join(projectRoot, "dist");
+
 let appVersion: string | undefined;
 
 function readAppVersion(): string {
@@ -76,7 +79,7 @@ export function nativeInfo(ctx: HostContext): NativeInfo {
     filesDir: ctx.filesDir,
     cacheDir: ctx.cacheDir,
     downloadsDir: ctx.downloadsDir,
-    assetRoot: path.join(projectRoot, "dist"),
+    assetRoot: ctx.assetRoot,
     appVersion: readAppVersion(),
     model: readDmi("product_name") || `${os.type()} ${os.arch()}`,
     manufacturer: readDmi("sys_vendor") || os.type(),

@@ -42,6 +42,8 @@ describe("print.pdf", () => {
     ["a roll page of 80 mm", receipt("@page{size:80mm auto;margin:0}"), 80, false, 80, null],
     ["an explicit 80 x 120 mm page", receipt("@page{size:80mm 120mm;margin:0}"), 58, false, 80, 120],
     ["a page with no size rule on A4", receipt(""), 210, true, 210, 297],
+    // A sheet narrower than A4 keeps its width on pages of its own A size.
+    ["an A5 sheet page", receipt("@page{size:148mm auto;margin:0}"), 148, true, 148, 210],
     ["a page with no size rule on a 58 mm roll", receipt(""), 58, false, 58, null],
   ])("renders %s", async (_name, html, widthMm, a4, wantW, wantH) => {
     const pdf = await pdfOf({ html, widthMm, a4 });

@@ -7,6 +7,8 @@ export interface HostContext {
   readonly filesDir: string;
   readonly cacheDir: string;
   readonly downloadsDir: string;
+  /** The built app's own files (the page and the fonts documents embed): readable, never writable. */
+  readonly assetRoot: string;
   /** Sends a host event to the service ("socket", "shutdown", …). */
   emit(event: string, payload: unknown): void;
   /** The page's host script, when a page is attached (the server); null in process. */
