@@ -1,7 +1,8 @@
 // The five android:* channels, answered from their own table before the registry.
 import { callAsync, callSync, nativeInfo } from "./bridge";
 import { printHtml } from "../services/print/printDispatcher";
-import { getReceiptTemplate, renderSampleBill } from "../services/print/sampleBill";
+import { renderSampleBill } from "../services/print/sampleBill";
+import { getReceiptTemplate } from "../services/print/template";
 
 export interface AndroidChannel {
   minRole: string | null;
