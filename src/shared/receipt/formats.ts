@@ -1,18 +1,7 @@
-// Texts of printed documents: escaping, money, dates, clock times and the document title.
+// Texts of printed documents: money, dates, clock times and the document title (and escaping).
 import { roundMoney } from "../money/roundMoney";
 
-const entities: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-/** Every text a document did not write itself passes through here (null is the empty text). */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? "").replace(/[&<>"']/g, (c) => entities[c] ?? c);
-}
+export { escapeHtml } from "./escapeHtml";
 
 /** "-" for a negative amount, then the symbol when asked for, then two decimals. */
 export function formatMoney(amount: unknown, symbol: unknown, withSymbol = true): string {
