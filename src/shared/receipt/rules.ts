@@ -9,6 +9,27 @@ export function waveImage(colour: string): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
+const strips = new Map<string, string>();
+
+/**
+ * The same wave drawn 400 times over in one 1200 px strip. A PDF draws each repeat of a CSS
+ * background separately, and a page of 12 px tiles made a sheet receipt's PDF several times slower.
+ */
+function waveStrip(colour: string): string {
+  const kept = strips.get(colour);
+  if (kept) return kept;
+  let path = "M0 3 Q1.5 0 3 3";
+  for (let x = 6; x <= 1200; x += 3) path += ` T${x} 3`;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="6" viewBox="0 0 1200 6">` +
+    `<path d="${path}" fill="none" stroke="${escapeHtml(colour)}" stroke-width="0.9" opacity="0.55"/></svg>`;
+  const url = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  // Designs use a handful of ink colours; the designer's preview may try many while typing.
+  if (strips.size >= 32) strips.clear();
+  strips.set(colour, url);
+  return url;
+}
+
 const lines: Readonly<Record<string, string>> = {
   solid: "1px solid",
   dashed: "1px dashed",
@@ -26,7 +47,7 @@ export function dividerCss(style: unknown, colour: string): string {
   if (style === "none") return "height:6px";
   const line = lineOf(style);
   if (line) return `height:0;border-top:${line} ${colour}`;
-  return `height:6px;background:url("${waveImage(colour)}") repeat-x center`;
+  return `height:6px;background:url("${waveStrip(colour)}") repeat-x center`;
 }
 
 /** Declarations of a ruled totals cell: rules above and below. */
@@ -34,7 +55,7 @@ export function ruledTotalsCss(style: unknown, colour: string): string {
   if (style === "none") return "";
   const line = lineOf(style);
   if (line) return `border-top:${line} ${colour};border-bottom:${line} ${colour}`;
-  const wave = `url("${waveImage(colour)}")`;
+  const wave = `url("${waveStrip(colour)}")`;
   return (
     `background-image:${wave},${wave};background-repeat:repeat-x,repeat-x;` +
     `background-position:left top,left bottom;padding-top:7px;padding-bottom:7px`

@@ -1,0 +1,30 @@
+// The printers the host offers, and the newest bill the designer previews with.
+import type { SqliteDatabase } from "../../core/sqlite";
+import { PrintWindow } from "../../core/printWindow";
+
+export interface PrinterChoice {
+  name: string;
+  displayName: string;
+  isDefault: boolean;
+}
+
+/** Every printer the host lists; none is marked default here, the till's own setting decides. */
+export async function listPrinters(): Promise<PrinterChoice[]> {
+  const win = new PrintWindow();
+  try {
+    const printers = await win.getPrintersAsync();
+    return printers.map((p) => ({ name: p.name, displayName: p.displayName, isDefault: false }));
+  } finally {
+    win.close();
+  }
+}
+
+/** The newest paid bill, else the newest bill of any state, else null; every branch counts. */
+export function latestReceiptOrderId(db: SqliteDatabase): string | null {
+  const newest = (where: string) =>
+    db
+      .prepare(`SELECT id FROM orders ${where} ORDER BY created_at DESC, rowid DESC LIMIT 1`)
+      .pluck()
+      .get() as string | undefined;
+  return newest("WHERE status = 'paid'") ?? newest("") ?? null;
+}
