@@ -2,8 +2,8 @@
 import { isEmailAddress } from "../../../shared/mail/emailAddress";
 import { base64ToBytes } from "../../core/bytes";
 import { getDatabase } from "../../core/database";
+import { renderEstimatePdf } from "../print/estimate";
 import { requireSmtpSettings } from "./mailConfig";
-import { renderEstimatePdf } from "./mailDocuments";
 import { rememberRecipient } from "./recipients";
 import { sendMail } from "./sendMail";
 
@@ -24,7 +24,7 @@ export async function emailEstimate(input: unknown, to: string): Promise<{ ok: t
     throw new Error("Enter a valid customer email address.");
   }
   const { config, smtp } = requireSmtpSettings(db);
-  const { filename, base64 } = await renderEstimatePdf(input);
+  const { filename, base64 } = await renderEstimatePdf(input, db);
   if (getDatabase() !== db) throw new Error("The selected business changed. Create the quotation again.");
   await sendMail(smtp, {
     from: { name: config.fromName, email: config.email },

@@ -10,7 +10,7 @@ import type { SqliteDatabase } from "../../core/sqlite";
 import { loadOrder } from "../orders/orderRecords";
 import { buildInvoiceMessage, invoiceFileName } from "./invoiceMessage";
 import { getMailConfig, requireSmtpSettings } from "./mailConfig";
-import { renderReceiptPdf } from "./mailDocuments";
+import { renderReceiptPdf } from "../print/receiptPdf";
 import { invoiceMailStatus } from "./mailStatus";
 import { rememberRecipient } from "./recipients";
 import { sendMail } from "./sendMail";
@@ -74,7 +74,7 @@ export async function emailInvoice(
 
   const { config, smtp } = requireSmtpSettings(db);
   const message = buildInvoiceMessage(order, loadSettings(db));
-  const pdf = await renderReceiptPdf(order.id);
+  const pdf = await renderReceiptPdf(order.id, {}, db);
   if (getDatabase() !== db) throw new Error(CHANGED_OWN);
   await sendMail(smtp, {
     from: { name: config.fromName, email: config.email },
