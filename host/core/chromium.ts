@@ -1,7 +1,7 @@
 // Renders print pages to PDF in headless Chromium; one browser per host stays warm between jobs.
 import fs from "node:fs";
 import path from "node:path";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { HostContext } from "./types";
 import { HostError } from "./reply";
 
@@ -130,49 +130,87 @@ function firstPageHeightPt(pdf: Buffer): number | null {
   return m ? Number(m[4]) - Number(m[2]) : null;
 }
 
+/**
+ * Warm pages for print jobs, one isolated context per browser. Starting a page starts a renderer
+ * process, which costs more than laying out and printing a receipt, so a page that finished its
+ * job cleanly serves the next one; each job replaces the whole document.
+ */
+interface PagePool {
+  context: Promise<BrowserContext>;
+  idle: Page[];
+}
+
+const IDLE_PAGES = 2;
+const pools = new WeakMap<Browser, PagePool>();
+
+function poolOf(browser: Browser): PagePool {
+  let pool = pools.get(browser);
+  if (!pool) {
+    const context = browser.newContext({ serviceWorkers: "block", offline: true }).then(async (created) => {
+      await isolate(created);
+      return created;
+    });
+    pool = { context, idle: [] };
+    pools.set(browser, pool);
+  }
+  return pool;
+}
+
+async function takePage(pool: PagePool): Promise<Page> {
+  for (let page = pool.idle.pop(); page; page = pool.idle.pop()) {
+    if (!page.isClosed()) return page;
+  }
+  const page = await (await pool.context).newPage();
+  page.setDefaultTimeout(JOB_TIMEOUT_MS);
+  await page.emulateMedia({ media: "print" });
+  return page;
+}
+
+function givePage(pool: PagePool, page: Page, reusable: boolean): void {
+  if (reusable && !page.isClosed() && pool.idle.length < IDLE_PAGES) pool.idle.push(page);
+  else page.close().catch(() => {});
+}
+
 /** Renders the page; its own `@page` size wins, otherwise A4 or a roll as tall as the content. */
 export async function renderPdf(ctx: HostContext, job: PdfJob): Promise<Buffer> {
   const browser = await browserFor(ctx);
+  const pool = poolOf(browser);
   const widthPx = Math.round(job.widthMm * PX_PER_MM);
-  const context = await browser.newContext({
-    viewport: { width: widthPx, height: 800 },
-    serviceWorkers: "block",
-    offline: true,
-  });
+  const page = await takePage(pool);
+  let reusable = false;
   try {
-    await isolate(context);
-    const page = await context.newPage();
-    page.setDefaultTimeout(JOB_TIMEOUT_MS);
-    await page.emulateMedia({ media: "print" });
+    await page.setViewportSize({ width: widthPx, height: 800 });
     await page.setContent(job.html, { waitUntil: "load" });
-    const base = { preferCSSPageSize: true, printBackground: true };
-    // A sheet narrower or wider than A4 (an A5 invoice) keeps its own width on A-shaped pages.
-    if (job.a4) {
-      if (Math.round(job.widthMm) === 210) return await page.pdf({ ...base, format: "A4" });
-      return await page.pdf({
-        ...base,
-        width: `${job.widthMm}mm`,
-        height: `${sheetHeightMm(job.widthMm)}mm`,
-      });
-    }
-
-    // A roll has no fixed length: measure the content at the roll's width, and grow if it spilled over.
-    let heightPx = await page.evaluate(() =>
-      Math.ceil(Math.max(document.documentElement.scrollHeight, document.body?.scrollHeight ?? 0)),
-    );
-    heightPx = Math.max(heightPx + 8, 16);
-    let pdf = await page.pdf({ ...base, width: `${job.widthMm}mm`, height: `${heightPx}px` });
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const pages = pageCount(pdf);
-      if (pages <= 1) break;
-      // When the page's own size rule is in force, its pages are meant to be; growing would change nothing.
-      const heightPt = firstPageHeightPt(pdf);
-      if (heightPt === null || Math.abs(heightPt - heightPx * 0.75) > 2) break;
-      heightPx = heightPx * pages;
-      pdf = await page.pdf({ ...base, width: `${job.widthMm}mm`, height: `${heightPx}px` });
-    }
+    const pdf = await printPage(page, job);
+    reusable = true;
     return pdf;
   } finally {
-    await context.close().catch(() => {});
+    givePage(pool, page, reusable);
   }
+}
+
+async function printPage(page: Page, job: PdfJob): Promise<Buffer> {
+  const base = { preferCSSPageSize: true, printBackground: true };
+  // A sheet narrower or wider than A4 (an A5 invoice) keeps its own width on A-shaped pages.
+  if (job.a4) {
+    if (Math.round(job.widthMm) === 210) return await page.pdf({ ...base, format: "A4" });
+    return await page.pdf({ ...base, width: `${job.widthMm}mm`, height: `${sheetHeightMm(job.widthMm)}mm` });
+  }
+
+  // A roll has no fixed length: measure the content at the roll's width, and grow if it spilled over.
+  let heightPx = await page.evaluate(() =>
+    Math.ceil(Math.max(document.documentElement.scrollHeight, document.body?.scrollHeight ?? 0)),
+  );
+  heightPx = Math.max(heightPx + 8, 16);
+  let pdf = await page.pdf({ ...base, width: `${job.widthMm}mm`, height: `${heightPx}px` });
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const pages = pageCount(pdf);
+    if (pages <= 1) break;
+    // When the page's own size rule is in force, its pages are meant to be; growing would change nothing.
+    const heightPt = firstPageHeightPt(pdf);
+    if (heightPt === null || Math.abs(heightPt - heightPx * 0.75) > 2) break;
+    heightPx = heightPx * pages;
+    pdf = await page.pdf({ ...base, width: `${job.widthMm}mm`, height: `${heightPx}px` });
+  }
+  return pdf;
 }

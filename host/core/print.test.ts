@@ -54,6 +54,22 @@ describe("print.pdf", () => {
     if (wantH !== null) expect(Math.abs(first.h - wantH * PT_PER_MM)).toBeLessThan(1);
   });
 
+  it("renders jobs at once and one after another on warm pages, each at its own size", async () => {
+    const sized = (mm: number, a4: boolean) => ({
+      html: receipt(`@page{size:${mm}mm auto;margin:0}`, 2),
+      widthMm: mm,
+      a4,
+    });
+    for (let round = 0; round < 2; round++) {
+      const pdfs = await Promise.all([
+        pdfOf(sized(58, false)),
+        pdfOf(sized(148, true)),
+        pdfOf(sized(80, false)),
+      ]);
+      expect(pdfs.map((pdf) => Math.round(mediaBoxes(pdf)[0].w / PT_PER_MM))).toEqual([58, 148, 80]);
+    }
+  });
+
   it("makes a long roll receipt one page as long as its content", async () => {
     const pdf = await pdfOf({ html: receipt("@page{size:80mm auto;margin:0}", 200), widthMm: 80, a4: false });
     const boxes = mediaBoxes(pdf);
