@@ -1,5 +1,6 @@
 // Channels of the sales and catalogue services.
 import "../services/orders/channels";
+import "../services/kitchen/channels";
 import "../services/members/channels";
 import "../services/floor/channels";
 import "../services/housekeeping/channels";
