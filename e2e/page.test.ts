@@ -3,35 +3,25 @@
 // host calls stay within what the screens may do.
 import fs from "node:fs";
 import path from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { settingsDefaults } from "../src/main/core/settings";
 import {
-  ensurePageBuilt,
-  launchChromium,
   openTill,
   setUpTill,
   signInOnPage,
   startTill,
+  useBrowser,
   tempDataDir,
   type PageWindow,
   type TestTill,
 } from "./tillPage";
 
-let browser: Browser;
-let distDir: string;
+const run = useBrowser();
 let till: TestTill;
 let context: BrowserContext;
 
-beforeAll(async () => {
-  distDir = ensurePageBuilt();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  fs.rmSync(distDir, { recursive: true, force: true });
-});
 beforeEach(async () => {
-  context = await browser.newContext();
+  context = await run.browser.newContext();
 });
 afterEach(async () => {
   await context.close();
@@ -40,7 +30,7 @@ afterEach(async () => {
 });
 
 async function signedIn(): Promise<Page> {
-  till = await startTill({ distDir });
+  till = await startTill({ distDir: run.distDir });
   const { adminPin } = await setUpTill(till);
   const page = await openTill(context, till);
   await signInOnPage(page, adminPin);
@@ -49,7 +39,7 @@ async function signedIn(): Promise<Page> {
 
 describe("the page's api", () => {
   it("answers from the service in the host, with the service's own refusals", async () => {
-    till = await startTill({ distDir });
+    till = await startTill({ distDir: run.distDir });
     const page = await openTill(context, till);
     const answers = await page.evaluate(async () => {
       const api = (window as unknown as PageWindow).api;
@@ -79,7 +69,7 @@ describe("the page's api", () => {
   });
 
   it("reaches no database, file, socket or secret from the page itself", async () => {
-    till = await startTill({ distDir });
+    till = await startTill({ distDir: run.distDir });
     const page = await openTill(context, till);
     const found = await page.evaluate(async () => {
       const g = window as unknown as Record<string, unknown> & PageWindow;
@@ -115,7 +105,7 @@ describe("the page's api", () => {
   });
 
   it("keeps one session per tab, and a reload keeps the tab linked", async () => {
-    till = await startTill({ distDir });
+    till = await startTill({ distDir: run.distDir });
     const { adminPin, cashierPin } = await setUpTill(till);
     const admin = await openTill(context, till);
     const cashier = await openTill(context, till);
@@ -137,7 +127,7 @@ describe("the page's api", () => {
 
 describe("the service's effects on the page", () => {
   it("turns the host's back event into Escape on the focused element", async () => {
-    till = await startTill({ distDir });
+    till = await startTill({ distDir: run.distDir });
     const page = await openTill(context, till);
     await page.evaluate(() => {
       const input = document.createElement("input");
@@ -154,7 +144,7 @@ describe("the service's effects on the page", () => {
   it("shows the start failure, database message first, when the database cannot be opened", async () => {
     const dataDir = tempDataDir();
     fs.mkdirSync(path.join(dataDir, "files", "data", "velmora-pos.db"), { recursive: true });
-    till = await startTill({ dataDir, distDir });
+    till = await startTill({ dataDir, distDir: run.distDir });
     const page = await context.newPage();
     await page.goto(await till.address());
     await page.locator("#root h1", { hasText: "Kestova could not start" }).waitFor();
@@ -164,7 +154,7 @@ describe("the service's effects on the page", () => {
   });
 
   it("tells the page when the till stops, and fails what was still on its way", async () => {
-    till = await startTill({ distDir });
+    till = await startTill({ distDir: run.distDir });
     const page = await openTill(context, till);
     expect(await till.stop()).toBe(0);
     await page.getByRole("alertdialog", { name: "Kestova has stopped" }).waitFor();
@@ -210,7 +200,7 @@ describe("the host's requests to the page", () => {
   });
 
   it("asks for a click first when the chooser is wanted without a recent tap, and a cancel chooses nothing", async () => {
-    till = await startTill({ distDir });
+    till = await startTill({ distDir: run.distDir });
     const { adminPin } = await setUpTill(till);
     // The browser counts the test's own evaluate calls as taps for a few seconds; this tab reports
     // what a till sees when the request comes without one.
@@ -257,7 +247,7 @@ describe("the host's requests to the page", () => {
   });
 
   it("opens https links and WhatsApp chats in a new tab, and refuses other schemes", async () => {
-    till = await startTill({ distDir });
+    till = await startTill({ distDir: run.distDir });
     const page = await openTill(context, till);
     // Outside addresses are never loaded by a test: the page's window.open only records them.
     await page.evaluate(() => {

@@ -2,7 +2,6 @@
 // sale, a hundred reloads, and two tabs selling the same product at once.
 import fs from "node:fs";
 import Database from "better-sqlite3";
-import type { Browser } from "playwright-core";
 import {
   checkDatabase,
   CRASH_PIN,
@@ -11,33 +10,16 @@ import {
   seedDataFolder,
 } from "../test/crash/crashFixture";
 import { startSelling } from "./pageSales";
-import {
-  ensurePageBuilt,
-  launchChromium,
-  openTill,
-  signInOnPage,
-  startTill,
-  tempDataDir,
-  type TestTill,
-} from "./tillPage";
+import { openTill, signInOnPage, startTill, useBrowser, tempDataDir, type TestTill } from "./tillPage";
 
-let browser: Browser;
-let distDir: string;
+const run = useBrowser();
 let till: TestTill;
 let dbPath: string;
 
-beforeAll(async () => {
-  distDir = ensurePageBuilt();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  fs.rmSync(distDir, { recursive: true, force: true });
-});
 beforeEach(async () => {
   const dataDir = tempDataDir();
   dbPath = await seedDataFolder(dataDir);
-  till = await startTill({ dataDir, distDir });
+  till = await startTill({ dataDir, distDir: run.distDir });
 });
 afterEach(async () => {
   await till.kill();
@@ -48,13 +30,13 @@ const openFiles = (pid: number) => fs.readdirSync(`/proc/${pid}/fd`).length;
 
 describe("a till behind a browser", () => {
   it("goes on at once after the tab's renderer is killed in the middle of a sale", async () => {
-    const context = await browser.newContext();
+    const context = await run.browser.newContext();
     const page = await openTill(context, till);
     await signInOnPage(page, CRASH_PIN);
     const selling = await startSelling(page, CRASH_PRODUCTS);
     await expect.poll(() => selling.sales.tenders.size, { timeout: 10_000 }).toBeGreaterThan(5);
 
-    const cdp = await browser.newBrowserCDPSession();
+    const cdp = await run.browser.newBrowserCDPSession();
     const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
       processInfo: Array<{ type: string; id: number }>;
     };
@@ -64,7 +46,7 @@ describe("a till behind a browser", () => {
     await selling.ended;
     await context.close().catch(() => undefined);
 
-    const fresh = await openTill(await browser.newContext(), till);
+    const fresh = await openTill(await run.browser.newContext(), till);
     // A transaction left open by the dead tab would hold this write for the database's 5 s wait, then fail.
     const started = Date.now();
     await signInOnPage(fresh, CRASH_PIN);
@@ -79,7 +61,7 @@ describe("a till behind a browser", () => {
   });
 
   it("holds no more open files after a hundred reloads of its page", { timeout: 120_000 }, async () => {
-    const context = await browser.newContext();
+    const context = await run.browser.newContext();
     const page = await openTill(context, till);
     await signInOnPage(page, CRASH_PIN);
     const before = openFiles(till.child.pid!);
@@ -101,7 +83,7 @@ describe("a till behind a browser", () => {
     async () => {
       const tabs = await Promise.all(
         [0, 1].map(async () => {
-          const page = await openTill(await browser.newContext(), till);
+          const page = await openTill(await run.browser.newContext(), till);
           await signInOnPage(page, CRASH_PIN);
           return page;
         }),

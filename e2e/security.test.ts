@@ -4,23 +4,20 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
-import type { Browser } from "playwright-core";
 import { WebSocket } from "ws";
 import { channelMinRoles } from "../test/channelRoles";
 import {
-  ensurePageBuilt,
-  launchChromium,
   openTill,
   setUpTill,
   signInOnPage,
   startTill,
+  useBrowser,
   type PageWindow,
   type TestTill,
 } from "./tillPage";
 
+const run = useBrowser();
 let till: TestTill;
-let distDir: string;
-let browser: Browser;
 
 interface Answer {
   status: number;
@@ -73,14 +70,10 @@ function upgrade(headers: Record<string, string>, protocols: string[], pathName 
 }
 
 beforeAll(async () => {
-  distDir = ensurePageBuilt();
-  browser = await launchChromium();
-  till = await startTill({ distDir });
+  till = await startTill({ distDir: run.distDir });
 });
 afterAll(async () => {
-  await browser?.close();
   await till?.kill();
-  fs.rmSync(distDir, { recursive: true, force: true });
   if (till) fs.rmSync(till.dataDir, { recursive: true, force: true });
 });
 
@@ -105,7 +98,7 @@ describe("the printed address", () => {
   });
 
   it("in a browser: the tab keeps its link across a reload; another tab on a used address is told what to do", async () => {
-    const context = await browser.newContext();
+    const context = await run.browser.newContext();
     try {
       const address = await till.address();
       const page = await context.newPage();
@@ -117,7 +110,7 @@ describe("the printed address", () => {
       await page.reload();
       await page.locator("[data-screens=ready]").waitFor();
 
-      const other = await (await browser.newContext()).newPage();
+      const other = await (await run.browser.newContext()).newPage();
       const refused = await other.goto(address);
       expect(refused?.status()).toBe(403);
       await other.goto(`${till.origin}/`);
@@ -184,7 +177,7 @@ describe("the page's socket", () => {
 describe("what a signed-in cashier's page can reach", () => {
   it("is refused every channel above a cashier, whatever the page sends", async () => {
     const { cashierPin } = await setUpTill(till);
-    const context = await browser.newContext();
+    const context = await run.browser.newContext();
     try {
       const page = await openTill(context, till);
       await signInOnPage(page, cashierPin);
@@ -232,7 +225,7 @@ describe("another web server on this computer", () => {
     });
     await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
     const otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
-    const context = await browser.newContext();
+    const context = await run.browser.newContext();
     try {
       const tillPage = await openTill(context, till);
       const mediaBase = await tillPage.evaluate(() => (window as unknown as PageWindow).api.mediaBase);

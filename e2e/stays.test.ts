@@ -1,21 +1,19 @@
 // Guest documents through the page `npm start` serves: the till's own file chooser in the page, and
 // a stored document opened in a new tab.
 import fs from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import {
-  ensurePageBuilt,
-  launchChromium,
   openTill,
   setUpTill,
   signInOnPage,
   startTill,
+  useBrowser,
   type ApiResult,
   type PageWindow,
   type TestTill,
 } from "./tillPage";
 
-let browser: Browser;
-let distDir: string;
+const run = useBrowser();
 let till: TestTill;
 let context: BrowserContext;
 let page: Page;
@@ -55,11 +53,9 @@ async function pickWith(
 }
 
 beforeAll(async () => {
-  distDir = ensurePageBuilt();
-  browser = await launchChromium();
-  till = await startTill({ distDir });
+  till = await startTill({ distDir: run.distDir });
   const { adminPin } = await setUpTill(till, "hotel");
-  context = await browser.newContext();
+  context = await run.browser.newContext();
   page = await openTill(context, till);
   await signInOnPage(page, adminPin);
   const room = await invoke("tables:save", { code: "101", name: "Sea View", rate: 120 });
@@ -70,10 +66,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
   await till?.kill();
   if (till) fs.rmSync(till.dataDir, { recursive: true, force: true });
-  fs.rmSync(distDir, { recursive: true, force: true });
 });
 
 describe("guest documents in the page", () => {

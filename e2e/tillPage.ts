@@ -249,3 +249,32 @@ export async function signInOnPage(page: Page, pin: string): Promise<void> {
   }, pin);
   if (ok) throw new Error(`Signing in failed: ${ok}`);
 }
+
+export interface BrowserRun {
+  readonly browser: Browser;
+  /** The private copy of the built page that tills of this file serve. */
+  readonly distDir: string;
+}
+
+/** Call at the top of a test file: one built page and one Chromium for all its tests. */
+export function useBrowser(): BrowserRun {
+  let browser: Browser | null = null;
+  let distDir = "";
+  beforeAll(async () => {
+    distDir = ensurePageBuilt();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (distDir) fs.rmSync(distDir, { recursive: true, force: true });
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error("useBrowser: the browser exists only while the file's tests run.");
+      return browser;
+    },
+    get distDir() {
+      return distDir;
+    },
+  };
+}

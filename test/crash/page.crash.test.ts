@@ -2,31 +2,14 @@
 // `npm start` runs it, a page in Chromium sells through its `api`, and the host is killed at random
 // moments and started again on the same data folder.
 import fs from "node:fs";
-import type { Browser } from "playwright-core";
-import {
-  ensurePageBuilt,
-  launchChromium,
-  openTill,
-  signInOnPage,
-  startTill,
-  tempDataDir,
-} from "../../e2e/tillPage";
+import { openTill, signInOnPage, startTill, useBrowser, tempDataDir } from "../../e2e/tillPage";
 import { startSelling } from "../../e2e/pageSales";
 import { checkDatabase, CRASH_PIN, CRASH_PRODUCTS, seedDataFolder, seededRandom } from "./crashFixture";
 
 const KILLS = 10;
 const SEED = Number(process.env.KESTOVA_CRASH_SEED) || Math.floor(Math.random() * 2 ** 31);
 
-let browser: Browser;
-let distDir: string;
-beforeAll(async () => {
-  distDir = ensurePageBuilt();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  fs.rmSync(distDir, { recursive: true, force: true });
-});
+const run = useBrowser();
 
 describe("a till whose host is killed while a page sells", () => {
   it("keeps every tender the page was answered, and every bill whole", { timeout: 150_000 }, async () => {
@@ -36,8 +19,8 @@ describe("a till whose host is killed while a page sells", () => {
     try {
       const dbPath = await seedDataFolder(dataDir);
       for (let kill = 1; kill <= KILLS; kill++) {
-        const till = await startTill({ dataDir, distDir });
-        const context = await browser.newContext();
+        const till = await startTill({ dataDir, distDir: run.distDir });
+        const context = await run.browser.newContext();
         try {
           const page = await openTill(context, till);
           await signInOnPage(page, CRASH_PIN);
