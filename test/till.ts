@@ -12,6 +12,7 @@ import { newId } from "../src/main/core/ids";
 import { toStaffMember, type StaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import type { SqliteDatabase } from "../src/main/core/sqlite";
 import { setCurrentBranch } from "../src/main/core/branches/currentBranch";
+import { forgetChosenFiles } from "../src/main/core/chosenFiles";
 
 export interface Person {
   user: StaffMember;
@@ -127,6 +128,7 @@ function openTill(options: TillOptions): { till: Till; close: () => Promise<void
       resetDatabaseStateForTests();
       endAllSessions();
       setCurrentBranch("primary");
+      forgetChosenFiles();
       uninstall();
       await temp.dispose();
     },

@@ -1,5 +1,7 @@
-// Puts the host into this JavaScript realm as the two page globals the service expects.
+// Puts the host into this JavaScript realm as the page globals the service expects.
 import type { Host } from "../core/host";
+import { sharpImageCodec } from "../core/imageCodec";
+import type { ImageCodec } from "../../src/shared/imageCodec";
 
 export interface VelmoraNativeGlobal {
   call(op: string, argsJson: string): string;
@@ -27,9 +29,14 @@ interface PageGlobals {
   VelmoraNative?: VelmoraNativeGlobal;
   VelmoraSQLite?: VelmoraSQLiteGlobal;
   __velmoraNative?: VelmoraCallbacks;
+  /** The picture codec, standing in for the browser view's canvas. */
+  KestovaImageCodec?: ImageCodec;
 }
 
-/** Installs `VelmoraNative` and `VelmoraSQLite` over the host; the answer uninstalls them. */
+/**
+ * Installs `VelmoraNative` and `VelmoraSQLite` over the host, and the picture codec the browser
+ * view's canvas would give; the answer uninstalls them.
+ */
 export function installInProcessHost(host: Host): () => void {
   const page = globalThis as PageGlobals;
   const sqlite = host.sqlite;
@@ -49,6 +56,7 @@ export function installInProcessHost(host: Host): () => void {
   };
   page.VelmoraNative = native;
   page.VelmoraSQLite = db;
+  page.KestovaImageCodec = sharpImageCodec;
 
   // The host already delivers these on a later turn; the service's callbacks are looked up
   // only then, and a page without them simply misses the message, as on Android.
@@ -60,5 +68,6 @@ export function installInProcessHost(host: Host): () => void {
     offEvent();
     if (page.VelmoraNative === native) delete page.VelmoraNative;
     if (page.VelmoraSQLite === db) delete page.VelmoraSQLite;
+    if (page.KestovaImageCodec === sharpImageCodec) delete page.KestovaImageCodec;
   };
 }

@@ -1,3 +1,4 @@
+import { rememberChosenFiles } from "../chosenFiles";
 import { fileDialogs } from "../fileDialogs";
 import { listDir } from "../files";
 import { extName, joinPath } from "../paths";
@@ -20,7 +21,9 @@ export async function pickImageFolder(): Promise<string[]> {
       cause: err,
     });
   }
-  return names
+  const pictures = names
     .filter((name) => PICTURE_EXTENSIONS.has(extName(name).toLowerCase()))
     .map((name) => joinPath(folder, name));
+  rememberChosenFiles(pictures);
+  return pictures;
 }

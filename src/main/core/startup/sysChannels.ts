@@ -1,6 +1,7 @@
 // The general system channels: file pickers, saving a text, opening links and files, version, quit.
 import { registerChannel } from "../channels";
 import { appHost } from "../appHost";
+import { isInsideFolder, rememberChosenFiles } from "../chosenFiles";
 import { fileDialogs, type FileFilter } from "../fileDialogs";
 import { writeFile } from "../files";
 import { nativeInfo } from "../bridge";
@@ -34,19 +35,14 @@ function filtersOf(value: unknown): FileFilter[] | null {
   return filters;
 }
 
-/** Whether a normalised path lies inside a folder (the folder's name as a prefix of a sibling does not count). */
-export function isInsideFolder(path: string, folder: string): boolean {
-  const dir = normalizePath(folder).replace(/\/+$/, "");
-  const p = normalizePath(path);
-  return p.startsWith(`${dir}/`) && p.length > dir.length + 1;
-}
-
 registerChannel(
   "sys:pickFile",
   async (args) => {
     const filters = filtersOf(record(args).filters) ?? [spreadsheetFilter];
     const result = await fileDialogs.showOpenDialog({ properties: ["openFile"], filters });
-    return result.canceled ? null : (result.filePaths[0] ?? null);
+    const chosen = result.canceled ? null : (result.filePaths[0] ?? null);
+    if (chosen !== null) rememberChosenFiles([chosen]);
+    return chosen;
   },
   { minRole: "manager" },
 );
@@ -56,7 +52,9 @@ registerChannel("sys:pickImage", async () => {
     properties: ["openFile", "multiSelections"],
     filters: [imageFilter],
   });
-  return result.canceled ? [] : result.filePaths;
+  if (result.canceled) return [];
+  rememberChosenFiles(result.filePaths);
+  return result.filePaths;
 });
 
 registerChannel(

@@ -1,4 +1,5 @@
-// The catalogue's request channels: products, categories and modifier groups.
+// The catalogue's request channels: products, categories, modifier groups and product pictures;
+// `media:save`, which stores any picture of the screens, lives here with the pictures.
 import { registerChannel, requireUserId, type RequestContext } from "../../core/channels";
 import { getDatabase } from "../../core/database";
 import { deleteCategory, listCategories, saveCategory, type Category } from "./categories";
@@ -11,6 +12,20 @@ import {
 import { findProductByCode, getProduct, type Product } from "./product";
 import { listProducts, type ProductPage } from "./productList";
 import { archiveProduct, getCustomPriceItem, saveProduct } from "./productSave";
+import {
+  applyImageMatches,
+  matchImagesToProducts,
+  readApplyRequest,
+  readMatchRequest,
+} from "./pictures/imagePairing";
+import { readPictureRequest, saveMediaFile, storeProductImage } from "./pictures/storePicture";
+import {
+  autoProductPhoto,
+  getPhotoCredit,
+  productPhotoOptions,
+  readCreditPath,
+  readPhotoQuery,
+} from "./pictures/webPhotos";
 import {
   argsOf,
   categoryInputFrom,
@@ -91,3 +106,38 @@ registerChannel("catalog:deleteCategory", deleteCategoryChannel, { minRole: "man
 registerChannel("catalog:modifierGroups", modifierGroupsChannel);
 registerChannel("catalog:saveModifierGroup", saveModifierGroupChannel, { minRole: "manager" });
 registerChannel("catalog:deleteModifierGroup", deleteModifierGroupChannel, { minRole: "manager" });
+
+registerChannel(
+  "catalog:saveImage",
+  (args) => {
+    const { prefix, data, originalName } = readPictureRequest(args, "productId");
+    return storeProductImage(prefix, data, originalName);
+  },
+  { minRole: "manager" },
+);
+registerChannel("media:save", (args) => {
+  const { prefix, data, originalName } = readPictureRequest(args, "prefix");
+  return saveMediaFile(prefix, data, originalName);
+});
+registerChannel(
+  "catalog:matchImages",
+  (args, ctx) => matchImagesToProducts(getDatabase(), readMatchRequest(args), ctx.branchId),
+  { minRole: "manager" },
+);
+registerChannel(
+  "catalog:applyImages",
+  (args, ctx) => {
+    const userId = requireUserId(ctx);
+    return applyImageMatches(getDatabase(), readApplyRequest(args), userId);
+  },
+  { minRole: "manager" },
+);
+registerChannel("catalog:autoPhoto", (args) => autoProductPhoto(readPhotoQuery(args)), {
+  minRole: "manager",
+});
+registerChannel("catalog:photoOptions", (args) => productPhotoOptions(readPhotoQuery(args)), {
+  minRole: "manager",
+});
+registerChannel("catalog:photoCredit", (args) => getPhotoCredit(readCreditPath(args)), {
+  minRole: "manager",
+});
