@@ -27,6 +27,28 @@ export function queueCatalogChange(
   scheduleCatalogPush();
 }
 
+/**
+ * Notes many changed records of one kind in one statement, each as `queueCatalogChange` would,
+ * in the given order; a bulk import queues its products this way.
+ */
+export function queueCatalogChanges(
+  entity: CatalogEntity,
+  entityIds: readonly string[],
+  op: CatalogOp = "upsert",
+  db: SqliteDatabase = getDatabase(),
+): void {
+  if (entityIds.length === 0) return;
+  const now = Date.now();
+  // Each a later fraction of the same millisecond, so the send order is the given order.
+  const rows = entityIds.map((id, i) => [id, now + (i + Math.random()) / (entityIds.length + 1)]);
+  db.prepare(
+    `INSERT INTO catalog_outbox (entity, entity_id, op, at)
+       SELECT ?, json_extract(value, '$[0]'), ?, json_extract(value, '$[1]') FROM json_each(?) WHERE true
+     ON CONFLICT (entity, entity_id) DO UPDATE SET op = excluded.op, at = excluded.at`,
+  ).run(entity, op, JSON.stringify(rows));
+  scheduleCatalogPush();
+}
+
 /** Asks for a catalogue push soon after a local change; counted until the sync timer exists. */
 export function scheduleCatalogPush(): void {
   pushRequests += 1;

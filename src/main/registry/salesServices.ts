@@ -10,3 +10,4 @@ import "../services/catalog/channels";
 import "../services/stock/channels";
 import "../services/samples/channels";
 import "../services/reports/channels";
+import "../services/import/channels";

@@ -109,20 +109,14 @@ export function reconcileBatches(
             ? parseIsoDate(state.expiry_date)
             : null;
       const note = options.note || (first ? firstBatchNote : null);
-      db.prepare(
-        `INSERT INTO stock_batches (id, product_id, branch_id, qty_in, qty_left, expiry_date, received_at, user_id, note)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        newId(),
+      insertStockBatch(db, {
         productId,
-        branchColumn(branch),
-        diff,
-        diff,
+        branchId: branch,
+        qty: diff,
         expiry,
-        Date.now(),
-        options.userId ?? null,
+        userId: options.userId ?? null,
         note,
-      );
+      });
     }
   } else {
     let need = -diff;
@@ -135,6 +129,34 @@ export function reconcileBatches(
   }
   refreshProductExpiry(db, productId);
   return true;
+}
+
+/** Writes one received batch, all of it still left; the main branch is stored as NULL. */
+export function insertStockBatch(
+  db: SqliteDatabase,
+  batch: {
+    productId: string;
+    branchId: string;
+    qty: number;
+    expiry: string | null;
+    userId: string | null;
+    note: string | null;
+  },
+): void {
+  db.prepare(
+    `INSERT INTO stock_batches (id, product_id, branch_id, qty_in, qty_left, expiry_date, received_at, user_id, note)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    newId(),
+    batch.productId,
+    branchColumn(batch.branchId),
+    batch.qty,
+    batch.qty,
+    batch.expiry,
+    Date.now(),
+    batch.userId,
+    batch.note,
+  );
 }
 
 /** Once a product has any batch, its expiry is the earliest among its open batches of all branches. */

@@ -1,0 +1,562 @@
+import fs from "node:fs";
+import path from "node:path";
+import ExcelJS from "exceljs";
+import { useTill, type Till } from "../../../../test/till";
+import { listAudit } from "../../core/audit";
+import { mediaDir } from "../../core/database";
+import { suggestColumnMapping } from "./columnMapping";
+import { formatNumber } from "./cellText";
+import { parseImportDate, parseLooseNumber } from "./looseValues";
+import type { ImportPreview } from "./preview";
+import type { ImportResult } from "./runImport";
+
+const asManager = { as: "manager" } as const;
+
+/** Writes the file where a picker would have put it and lets the spreadsheet picker answer it. */
+async function chooseFile(t: Till, name: string, content: string | Buffer): Promise<string> {
+  const dir = path.join(t.dataDir, "cache", "picked");
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, content);
+  t.temp.host.setPage({ request: async () => [file] });
+  expect(await t.call("sys:pickFile", null, asManager)).toBe(file);
+  return file;
+}
+
+const csv = (...lines: string[]) => `${lines.join("\n")}\n`;
+
+const mapping = {
+  name: "Name",
+  sku: "SKU",
+  barcode: "Barcode",
+  price: "Price",
+  cost: "Cost",
+  stockQty: "Qty",
+  category: "Category",
+  taxRate: "Tax",
+  unit: "Unit",
+  expiryDate: "Expiry",
+  dealer: "Dealer",
+};
+
+function run(t: Till, filePath: string, options: Record<string, unknown> = {}, as = asManager) {
+  return t.call<ImportResult>(
+    "import:run",
+    {
+      filePath,
+      mapping,
+      matchOn: "sku",
+      updateExisting: true,
+      createCategories: true,
+      defaultTaxRate: 5,
+      ...options,
+    },
+    as,
+  );
+}
+
+interface ProductRow {
+  id: string;
+  sku: string;
+  name: string;
+  barcode: string | null;
+  price: number;
+  tax_rate: number;
+  unit: string;
+  stock_qty: number;
+  category_id: string | null;
+  expiry_date: string | null;
+  dealer: string | null;
+  business_type: string;
+}
+
+const productBySku = (t: Till, sku: string) =>
+  t.db.prepare("SELECT * FROM products WHERE sku = ?").get(sku) as ProductRow | undefined;
+
+describe("reading loose cells and suggesting columns", () => {
+  it("reads numbers and dates as shops type them", () => {
+    const numbers: [unknown, number | undefined, number][] = [
+      ["₹1,299.00", undefined, 1299],
+      ["-5", undefined, -5],
+      ["12 pcs", undefined, 12],
+      ["", 7, 7],
+      [undefined, undefined, 0],
+      ["n/a", 8.875, 8.875],
+      ["1-2", 3, 3],
+      [4.5, undefined, 4.5],
+    ];
+    for (const [value, fallback, expected] of numbers)
+      expect(parseLooseNumber(value, fallback)).toBe(expected);
+    const dates: [unknown, string | null][] = [
+      ["31/12/24", "2024-12-31"],
+      ["2024-12-31", "2024-12-31"],
+      ["2024-12-31T18:00:00", "2024-12-31"],
+      ["5.1.2025", "2025-01-05"],
+      ["12/31/2024", null],
+      ["31-02-2024", null],
+      ["2025-02-30", null],
+      ["", null],
+      ["Dec 31 2024", "2024-12-31"],
+      ["soon", null],
+      [new Date(2024, 11, 31, 23, 0), "2024-12-31"],
+    ];
+    for (const [value, expected] of dates) expect(parseImportDate(value)).toBe(expected);
+  });
+
+  it("suggests columns in two passes, a header feeding one field", () => {
+    expect(suggestColumnMapping(["Item Name", "MRP", "Qty", "Supplier Name"])).toEqual({
+      name: "Item Name",
+      price: "MRP",
+      stockQty: "Qty",
+      dealer: "Supplier Name",
+    });
+    expect(
+      suggestColumnMapping(["Product", "Selling Price (incl. tax)", "Bar Code", "Units of Measure"]),
+    ).toEqual({
+      name: "Product",
+      price: "Selling Price (incl. tax)",
+      barcode: "Bar Code",
+      unit: "Units of Measure",
+    });
+    expect(
+      suggestColumnMapping([
+        "SKU",
+        "Barcode",
+        "Name",
+        "Category",
+        "Price",
+        "Cost",
+        "Quantity",
+        "Reorder Level",
+        "Tax",
+        "Unit",
+        "Notes",
+      ]),
+    ).toEqual({
+      sku: "SKU",
+      barcode: "Barcode",
+      name: "Name",
+      category: "Category",
+      price: "Price",
+      cost: "Cost",
+      stockQty: "Quantity",
+      lowStock: "Reorder Level",
+      taxRate: "Tax",
+      unit: "Unit",
+      description: "Notes",
+    });
+    expect(suggestColumnMapping(["#", "Name"])).toEqual({ name: "Name" });
+  });
+
+  it("shows workbook numbers in their number format", () => {
+    const cases: [number, string | undefined, string][] = [
+      [4.2, "0.00", "4.20"],
+      [1299, "#,##0", "1,299"],
+      [1299.5, "#,##0.00", "1,299.50"],
+      [123, "000000", "000123"],
+      [0.15, "0%", "15%"],
+      [12.5, '"₹"#,##0.00', "₹12.50"],
+      [12.5, "[$€-407] #,##0.00", "€ 12.50"],
+      [-5, "#,##0.00;(#,##0.00)", "(5.00)"],
+      [-5, "0.0", "-5.0"],
+      [8901234567890, undefined, "8901234567890"],
+      [0.1 + 0.2, "General", "0.3"],
+    ];
+    for (const [value, format, shown] of cases) expect(formatNumber(value, format)).toBe(shown);
+  });
+});
+
+describe("spreadsheet import", () => {
+  const till = useTill();
+
+  it("previews a CSV saved with a byte-order mark, and refuses files the till did not choose", async () => {
+    const t = till();
+    const lines = [
+      "Item Name,MRP,Qty,Barcode,Expiry",
+      ...Array.from({ length: 30 }, (_, i) => `Tea ${i},1.5,${i},0012${i},2025-01-0${(i % 9) + 1}`),
+    ];
+    const file = await chooseFile(t, "list.csv", `\uFEFF${csv(...lines)}`);
+    const preview = await t.call<ImportPreview>("import:preview", { filePath: file }, asManager);
+    expect(preview.headers).toEqual(["Item Name", "MRP", "Qty", "Barcode", "Expiry"]);
+    expect(preview.rows).toHaveLength(25);
+    expect(preview.rows[3]).toEqual({
+      "Item Name": "Tea 3",
+      MRP: "1.5",
+      Qty: "3",
+      Barcode: "00123",
+      Expiry: "2025-01-04",
+    });
+    expect(preview.totalRows).toBe(30);
+    expect(preview.sheetNames).toEqual(["Sheet1"]);
+    expect(preview.suggestedMapping).toEqual({
+      name: "Item Name",
+      price: "MRP",
+      stockQty: "Qty",
+      barcode: "Barcode",
+      expiryDate: "Expiry",
+    });
+
+    const elsewhere = path.join(t.dataDir, "downloads", "other.csv");
+    fs.writeFileSync(elsewhere, csv("Name", "Tea"));
+    for (const filePath of [elsewhere, `${file}.missing`, 7]) {
+      expect(await t.invoke("import:preview", { filePath }, asManager)).toEqual({
+        ok: false,
+        error: "That file could not be found.",
+      });
+    }
+    const inMedia = path.join(mediaDir(), "list.tsv");
+    fs.writeFileSync(inMedia, "Name\tPrice\nTea\t2\n");
+    expect((await t.call<ImportPreview>("import:preview", { filePath: inMedia }, asManager)).rows).toEqual([
+      { Name: "Tea", Price: "2" },
+    ]);
+    const headerOnly = await chooseFile(t, "empty.csv", csv("Name,Price"));
+    expect(await t.invoke("import:preview", { filePath: headerOnly }, asManager)).toEqual({
+      ok: false,
+      error: "No rows found in this file.",
+    });
+    expect(await t.invoke("import:preview", { filePath: headerOnly, sheetName: "Other" }, asManager)).toEqual(
+      {
+        ok: false,
+        error: "That sheet is empty or could not be read.",
+      },
+    );
+    expect((await t.invoke("import:preview", { filePath: file }, { as: "cashier" })).ok).toBe(false);
+  });
+
+  it("reads a workbook's named sheet as its cells show, dates as the day shown in any time zone", async () => {
+    const t = till();
+    const workbook = new ExcelJS.Workbook();
+    workbook.addWorksheet("Notes").addRow(["nothing here"]);
+    const sheet = workbook.addWorksheet("Stock");
+    sheet.addRow(["SKU", "Name", "Price", "Barcode", "Expiry", "Qty"]);
+    sheet.addRow(["W-1", "Ginger ale", 4.2, "0012345678905", new Date(Date.UTC(2024, 11, 31)), 12]);
+    sheet.addRow([
+      "W-2",
+      { richText: [{ text: "Lemon " }, { text: "soda" }] },
+      { formula: "2*3", result: 6 },
+      8901234567890,
+      "31/01/25",
+      3,
+    ]);
+    sheet.getCell("C2").numFmt = "0.00";
+    sheet.getCell("E2").numFmt = "mm/dd/yyyy";
+    const file = await chooseFile(t, "stock.xlsx", Buffer.from(await workbook.xlsx.writeBuffer()));
+
+    const previousZone = process.env.TZ;
+    process.env.TZ = "America/Los_Angeles";
+    try {
+      const preview = await t.call<ImportPreview>(
+        "import:preview",
+        { filePath: file, sheetName: "Stock" },
+        asManager,
+      );
+      expect(preview.sheetNames).toEqual(["Notes", "Stock"]);
+      expect(preview.rows).toEqual([
+        {
+          SKU: "W-1",
+          Name: "Ginger ale",
+          Price: "4.20",
+          Barcode: "0012345678905",
+          Expiry: "2024-12-31",
+          Qty: "12",
+        },
+        {
+          SKU: "W-2",
+          Name: "Lemon soda",
+          Price: "6",
+          Barcode: "8901234567890",
+          Expiry: "31/01/25",
+          Qty: "3",
+        },
+      ]);
+      expect(await run(t, file, { sheetName: "Stock", mapping: { ...mapping, stockQty: "Qty" } })).toEqual({
+        created: 2,
+        updated: 0,
+        skipped: 0,
+        errors: [],
+      });
+      expect(productBySku(t, "W-1")).toMatchObject({
+        expiry_date: "2024-12-31",
+        barcode: "0012345678905",
+        price: 4.2,
+      });
+      expect(productBySku(t, "W-2")).toMatchObject({
+        expiry_date: "2025-01-31",
+        barcode: "8901234567890",
+        price: 6,
+      });
+    } finally {
+      if (previousZone === undefined) delete process.env.TZ;
+      else process.env.TZ = previousZone;
+    }
+    expect(await t.invoke("import:run", { filePath: file, sheetName: "Gone", mapping }, asManager)).toEqual({
+      ok: false,
+      error: "That sheet is empty or could not be read.",
+    });
+    const broken = await chooseFile(t, "broken.xlsx", "not a workbook");
+    expect(await t.invoke("import:preview", { filePath: broken }, asManager)).toEqual({
+      ok: false,
+      error: "That sheet is empty or could not be read.",
+    });
+  });
+
+  it("imports rows with line numbers from 2, generated SKUs, loose numbers, categories, stock and batches", async () => {
+    const t = till();
+    for (let i = 0; i < 40; i++) {
+      t.db
+        .prepare(
+          "INSERT INTO products (id, sku, name, price, created_at, updated_at) VALUES (?, ?, ?, 1, 1, 1)",
+        )
+        .run(`old-${i}`, i === 1 ? "SKU-00042" : `OLD-${i}`, `Old ${i}`);
+    }
+    const file = await chooseFile(
+      t,
+      "Stock list.csv",
+      csv(
+        "SKU,Name,Price,Cost,Qty,Category,Tax,Unit,Expiry,Dealer,Barcode",
+        'A-1,Masala chai,"₹1,299.00",400,12 pcs,Tea,,,31/12/24,  Acme   Traders ,0890',
+        "A-1,Second chai,5,,,,,,,,",
+        ",,5,,,,,,,,",
+        ",Green tea,2,,3,tea,12,box,,,",
+        ",Black tea,2,,0,Coffee,,,2025-02-30,,",
+        "B-1,Bad price,-5,,,,,,,,",
+        "B-2,Bad tax,1,,,,140,,,,",
+        "OLD-3,Taken SKU,1,,,Snacks,,,,,",
+      ),
+    );
+    const result = await run(t, file, { matchOn: "barcode" });
+    expect(result).toEqual({
+      created: 3,
+      updated: 0,
+      skipped: 1,
+      errors: [
+        { row: 3, message: 'Duplicate SKU "A-1" within this file.' },
+        { row: 7, message: "Price cannot be negative." },
+        { row: 8, message: "Tax rate must be between 0 and 100." },
+        { row: 9, message: 'SKU "OLD-3" is already used by another product.' },
+      ],
+    });
+    const chai = productBySku(t, "A-1");
+    expect(chai).toMatchObject({
+      name: "Masala chai",
+      price: 1299,
+      tax_rate: 5,
+      unit: "each",
+      stock_qty: 12,
+      barcode: "0890",
+    });
+    expect(chai).toMatchObject({
+      expiry_date: "2024-12-31",
+      dealer: "Acme Traders",
+      business_type: "retail",
+    });
+    // SKU-00042 is taken, so the second generated SKU moves on.
+    expect(productBySku(t, "SKU-00041")).toMatchObject({
+      name: "Green tea",
+      tax_rate: 12,
+      unit: "box",
+      stock_qty: 3,
+    });
+    expect(productBySku(t, "SKU-00043")).toMatchObject({
+      name: "Black tea",
+      expiry_date: null,
+      stock_qty: 0,
+    });
+    const categories = t.db.prepare("SELECT name, business_type FROM categories ORDER BY name").all();
+    // "tea" reused "Tea"; the refused row's "Snacks" was undone with it.
+    expect(categories).toEqual([
+      { name: "Coffee", business_type: "both" },
+      { name: "Tea", business_type: "both" },
+    ]);
+    expect(productBySku(t, "SKU-00041")?.category_id).toBe(chai?.category_id);
+
+    const moves = t.db
+      .prepare("SELECT product_id, delta, reason, ref, branch_id FROM inventory_moves ORDER BY delta")
+      .all();
+    expect(moves).toEqual([
+      {
+        product_id: productBySku(t, "SKU-00041")?.id,
+        delta: 3,
+        reason: "import",
+        ref: "Stock list.csv",
+        branch_id: null,
+      },
+      { product_id: chai?.id, delta: 12, reason: "import", ref: "Stock list.csv", branch_id: null },
+    ]);
+    const batches = t.db
+      .prepare("SELECT product_id, qty_left, expiry_date, note FROM stock_batches ORDER BY qty_left")
+      .all();
+    expect(batches).toEqual([
+      {
+        product_id: productBySku(t, "SKU-00041")?.id,
+        qty_left: 3,
+        expiry_date: null,
+        note: "Excel upload: Stock list.csv",
+      },
+      { product_id: chai?.id, qty_left: 12, expiry_date: "2024-12-31", note: "Excel upload: Stock list.csv" },
+    ]);
+    const queued = t.db
+      .prepare("SELECT entity_id FROM catalog_outbox WHERE entity = 'product'")
+      .pluck()
+      .all();
+    expect(queued).toEqual(
+      expect.arrayContaining([chai?.id, productBySku(t, "SKU-00041")?.id, productBySku(t, "SKU-00043")?.id]),
+    );
+    const audit = listAudit().find((row) => row.action === "stock.imported");
+    expect(JSON.parse(audit?.meta ?? "{}")).toEqual({
+      file: "Stock list.csv",
+      created: 3,
+      updated: 0,
+      skipped: 1,
+      errors: 4,
+    });
+  });
+
+  it("updates matched products against the branch's quantity, with an import movement and batches", async () => {
+    const t = till();
+    const product = await t.call<{ id: string }>(
+      "catalog:saveProduct",
+      {
+        name: "Cola",
+        sku: "C-1",
+        price: 1,
+        stockQty: 10,
+        barcode: "111",
+        description: "Kept",
+        dealer: "Old dealer",
+      },
+      asManager,
+    );
+    const file = await chooseFile(t, "update.csv", csv("SKU,Name,Price,Qty,Barcode", "C-1,Cola can,1.5,8,"));
+    expect(
+      await run(t, file, {
+        mapping: { sku: "SKU", name: "Name", price: "Price", stockQty: "Qty", barcode: "Barcode" },
+      }),
+    ).toEqual({
+      created: 0,
+      updated: 1,
+      skipped: 0,
+      errors: [],
+    });
+    expect(productBySku(t, "C-1")).toMatchObject({
+      name: "Cola can",
+      price: 1.5,
+      stock_qty: 8,
+      barcode: "111",
+      dealer: "Old dealer",
+      tax_rate: 5,
+    });
+    expect(t.db.prepare("SELECT description FROM products WHERE id = ?").pluck().get(product.id)).toBe(
+      "Kept",
+    );
+    const moves = t.db
+      .prepare("SELECT delta, reason FROM inventory_moves WHERE product_id = ? ORDER BY created_at, rowid")
+      .all(product.id);
+    expect(moves).toEqual([
+      { delta: 10, reason: "opening" },
+      { delta: -2, reason: "import" },
+    ]);
+    const left = t.db
+      .prepare("SELECT SUM(qty_left) FROM stock_batches WHERE product_id = ?")
+      .pluck()
+      .get(product.id);
+    expect(left).toBe(8);
+    // Not updating existing products skips them.
+    expect(await run(t, file, { updateExisting: false })).toEqual({
+      created: 0,
+      updated: 0,
+      skipped: 1,
+      errors: [],
+    });
+  });
+
+  it("keeps a branch's stock in its own row, and creates a product named twice once when matching by name", async () => {
+    const t = till();
+    t.db.prepare("INSERT INTO branches (id, name, created_at) VALUES ('north', 'North', 1)").run();
+    const file = await chooseFile(t, "north.csv", csv("Name,Price,Qty", "Lime soda,2,7", "lime soda,2.5,9"));
+    const options = { matchOn: "name", mapping: { name: "Name", price: "Price", stockQty: "Qty" } };
+    const north = { as: "manager", branchId: "north" } as const;
+    expect(await run(t, file, { ...options, dryRun: true }, north)).toEqual({
+      created: 2,
+      updated: 0,
+      skipped: 0,
+      errors: [],
+    });
+    expect(await run(t, file, options, north)).toEqual({ created: 1, updated: 1, skipped: 0, errors: [] });
+    const lime = t.db.prepare("SELECT id, name, price, stock_qty FROM products").get() as ProductRow;
+    expect(lime).toMatchObject({ name: "lime soda", price: 2.5, stock_qty: 0 });
+    expect(t.db.prepare("SELECT branch_id, qty FROM branch_stock WHERE product_id = ?").all(lime.id)).toEqual(
+      [{ branch_id: "north", qty: 9 }],
+    );
+    expect(t.db.prepare("SELECT delta, branch_id FROM inventory_moves ORDER BY rowid").all()).toEqual([
+      { delta: 7, branch_id: "north" },
+      { delta: 2, branch_id: "north" },
+    ]);
+    expect(
+      t.db.prepare("SELECT SUM(qty_left) FROM stock_batches WHERE branch_id = 'north'").pluck().get(),
+    ).toBe(9);
+  });
+
+  it("keeps nothing of a dry run, not even the categories it made", async () => {
+    const t = till();
+    const file = await chooseFile(
+      t,
+      "dry.csv",
+      csv("SKU,Name,Price,Qty,Category", "D-1,Dry tea,2,5,Dry goods", "D-2,Dry soda,1,,Dry goods"),
+    );
+    const count = () =>
+      t.db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM products) + (SELECT COUNT(*) FROM categories) + (SELECT COUNT(*) FROM inventory_moves)
+             + (SELECT COUNT(*) FROM stock_batches) + (SELECT COUNT(*) FROM catalog_outbox) + (SELECT COUNT(*) FROM audit_log)`,
+        )
+        .pluck()
+        .get();
+    const before = count();
+    expect(await run(t, file, { dryRun: true })).toEqual({ created: 2, updated: 0, skipped: 0, errors: [] });
+    expect(count()).toBe(before);
+  });
+
+  it("exports the branch's products as CSV and gives the template", async () => {
+    const t = till();
+    const category = await t.call<{ id: string }>("catalog:saveCategory", { name: "Tea" }, asManager);
+    await t.call(
+      "catalog:saveProduct",
+      {
+        name: 'Zest, "lemon"',
+        sku: "Z-1",
+        price: 2.5,
+        stockQty: 4,
+        categoryId: category.id,
+        description: "two\nlines",
+      },
+      asManager,
+    );
+    await t.call("catalog:saveProduct", { name: "Archived", sku: "X-1", price: 1, active: false }, asManager);
+    await t.call(
+      "catalog:saveProduct",
+      { name: "Butter", sku: "M-1", price: 1, material: true, unit: "kg", taxRate: 8.875 },
+      asManager,
+    );
+    const exported = await t.call<string>("import:exportProducts", null, asManager);
+    expect(exported).toBe(
+      [
+        "sku,barcode,name,description,category,price,cost,tax_rate,unit,stock_qty,low_stock,dealer,expiry_date",
+        "M-1,,Butter,,,1,0,8.875,kg,0,0,,",
+        'Z-1,,"Zest, ""lemon""","two\nlines",Tea,2.5,0,0,each,4,0,,',
+        "",
+      ].join("\n"),
+    );
+    expect(
+      await t.call<string>("import:exportProducts", null, { as: "manager", branchId: "north" }),
+    ).toContain('Z-1,,"Zest, ""lemon""","two\nlines",Tea,2.5,0,0,each,0,');
+    expect(await t.call<string>("import:template", null, asManager)).toBe(
+      [
+        "SKU,Barcode,Name,Category,Price,Cost,Quantity,Reorder Level,Tax,Unit,Notes",
+        'ESP-001,8901234567890,Espresso,Coffee,4.2,1.1,100,20,8.875,each,"House blend, double shot"',
+        "CAP-001,8901234567891,Cappuccino,Coffee,3.3,0.95,100,20,8.875,each,",
+        "",
+      ].join("\n"),
+    );
+  });
+});

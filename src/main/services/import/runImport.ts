@@ -1,0 +1,463 @@
+// Importing products from a spreadsheet: every row creates or updates a product, with its stock in
+// the request's branch ("import" movements and batches). The whole file is one transaction and each
+// row a savepoint within it, so a row refused half-way leaves nothing of itself behind; a dry run
+// rolls everything back, categories it made included.
+import { writeAudit } from "../../core/audit";
+import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
+import { newId } from "../../core/ids";
+import { baseName } from "../../core/paths";
+import type { SqliteDatabase } from "../../core/sqlite";
+import { queueCatalogChanges } from "../../cloud/catalogOutbox";
+import { normaliseDealer } from "../../../shared/productRules";
+import { saveCategory } from "../catalog/categories";
+import { skuTakenMessage } from "../catalog/productSave";
+import { batchEpsilon, insertStockBatch, reconcileBatches, round4 } from "../stock/batches";
+import { addStockDelta } from "../stock/levels";
+import { insertStockMove } from "../stock/moves";
+import { importFields, type ColumnMapping, type ImportField } from "./columnMapping";
+import { parseImportDate, parseLooseNumber } from "./looseValues";
+import { readSpreadsheetFile, sheetUnreadableMessage, type SheetRow } from "./spreadsheetFile";
+
+export interface ImportRequest {
+  filePath: unknown;
+  sheetName: string | null;
+  mapping: ColumnMapping;
+  matchOn: "sku" | "barcode" | "name";
+  createCategories: boolean;
+  updateExisting: boolean;
+  dryRun: boolean;
+  defaultTaxRate: number;
+  businessType: string;
+}
+
+export interface ImportResult {
+  created: number;
+  updated: number;
+  skipped: number;
+  /** `row` is the line in the file, the header being line 1. */
+  errors: { row: number; message: string }[];
+}
+
+export const negativePriceMessage = "Price cannot be negative.";
+export const taxRateMessage = "Tax rate must be between 0 and 100.";
+export const duplicateSkuMessage = (sku: string) => `Duplicate SKU "${sku}" within this file.`;
+
+const argsOf = (args: unknown): Record<string, unknown> =>
+  args !== null && typeof args === "object" && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
+
+export function readImportRequest(args: unknown): ImportRequest {
+  const a = argsOf(args);
+  const mapping: ColumnMapping = {};
+  const rawMapping = argsOf(a.mapping);
+  for (const field of importFields) {
+    const header = rawMapping[field];
+    if (typeof header === "string" && header !== "") mapping[field] = header;
+  }
+  const matchOn = a.matchOn === "sku" || a.matchOn === "barcode" ? a.matchOn : "name";
+  const defaultTaxRate = parseLooseNumber(a.defaultTaxRate, 0);
+  if (defaultTaxRate < 0 || defaultTaxRate > 100) throw new Error(taxRateMessage);
+  const businessType =
+    typeof a.businessType === "string" && a.businessType.trim() ? a.businessType.trim() : "retail";
+  return {
+    filePath: a.filePath,
+    sheetName: typeof a.sheetName === "string" && a.sheetName ? a.sheetName : null,
+    mapping,
+    matchOn,
+    createCategories: a.createCategories === true,
+    updateExisting: a.updateExisting === true,
+    dryRun: a.dryRun === true,
+    defaultTaxRate,
+    businessType,
+  };
+}
+
+/** What the import knows of a product already in the table. */
+interface KnownProduct {
+  id: string;
+  rowid: number;
+  sku: string;
+  name: string;
+  barcode: string | null;
+  /** The request branch's quantity. */
+  qty: number;
+}
+
+/** Products by a key, the earliest row first, as a query ordered by row would find them. */
+class ProductIndex {
+  private readonly lists = new Map<string, KnownProduct[]>();
+
+  first(key: string): KnownProduct | undefined {
+    return this.lists.get(key)?.[0];
+  }
+
+  add(key: string, product: KnownProduct): void {
+    const list = this.lists.get(key);
+    if (!list) return void this.lists.set(key, [product]);
+    let at = list.length;
+    while (at > 0 && list[at - 1].rowid > product.rowid) at -= 1;
+    list.splice(at, 0, product);
+  }
+
+  remove(key: string, product: KnownProduct): void {
+    const list = this.lists.get(key);
+    if (!list) return;
+    const at = list.indexOf(product);
+    if (at >= 0) list.splice(at, 1);
+    if (list.length === 0) this.lists.delete(key);
+  }
+}
+
+class KnownProducts {
+  readonly bySku = new Map<string, KnownProduct>();
+  readonly byBarcode = new ProductIndex();
+  readonly byName = new ProductIndex();
+  count = 0;
+
+  constructor(db: SqliteDatabase, branch: string) {
+    const rows = db
+      .prepare(
+        `SELECT p.rowid AS rowid, p.id, p.sku, p.name, p.barcode, p.stock_qty, bs.qty AS branch_qty
+           FROM products p LEFT JOIN branch_stock bs ON bs.product_id = p.id AND bs.branch_id = ?
+          ORDER BY p.rowid`,
+      )
+      .all(branch) as {
+      rowid: number;
+      id: string;
+      sku: string;
+      name: string;
+      barcode: string | null;
+      stock_qty: number;
+      branch_qty: number | null;
+    }[];
+    for (const row of rows) {
+      const qty = branch === PRIMARY_BRANCH_ID ? row.stock_qty : (row.branch_qty ?? 0);
+      this.add({ id: row.id, rowid: row.rowid, sku: row.sku, name: row.name, barcode: row.barcode, qty });
+    }
+    this.count = rows.length;
+  }
+
+  add(product: KnownProduct): void {
+    if (!this.bySku.has(product.sku)) this.bySku.set(product.sku, product);
+    if (product.barcode) this.byBarcode.add(product.barcode, product);
+    this.byName.add(product.name.toLowerCase(), product);
+  }
+
+  rename(product: KnownProduct, name: string, barcode: string | null): void {
+    this.byName.remove(product.name.toLowerCase(), product);
+    product.name = name;
+    this.byName.add(name.toLowerCase(), product);
+    if (barcode && barcode !== product.barcode) {
+      if (product.barcode) this.byBarcode.remove(product.barcode, product);
+      product.barcode = barcode;
+      this.byBarcode.add(barcode, product);
+    }
+  }
+}
+
+/** One row's values, read from its cells. */
+interface RowValues {
+  name: string;
+  sku: string;
+  barcode: string | null;
+  categoryId: string | null;
+  price: number;
+  cost: number;
+  taxRate: number;
+  unit: string;
+  lowStock: number;
+  qty: number;
+  description: string | null;
+  /** Undefined when no column feeds it: the stored value stays. */
+  expiry: string | null | undefined;
+  dealer: string | null | undefined;
+}
+
+class DryRunDone extends Error {}
+
+/** Reads the file, then imports its rows in one synchronous transaction. */
+export async function runImport(
+  db: SqliteDatabase,
+  request: ImportRequest,
+  userId: string | null,
+  branchId: string,
+): Promise<ImportResult> {
+  // The branch and database were fixed when the request began; the file is read first.
+  const branch = sanitizeBranchId(branchId);
+  const { sheet } = await readSpreadsheetFile(request.filePath, request.sheetName);
+  if (!sheet) throw new Error(sheetUnreadableMessage);
+  const fileName = baseName(String(request.filePath));
+  const result = importRows(db, sheet.rows, request, { fileName, userId, branch });
+  if (!request.dryRun) {
+    writeAudit(userId, "stock.imported", "product", null, {
+      file: fileName,
+      created: result.created,
+      updated: result.updated,
+      skipped: result.skipped,
+      errors: result.errors.length,
+    });
+  }
+  return result;
+}
+
+interface ImportContext {
+  fileName: string;
+  userId: string | null;
+  branch: string;
+}
+
+export function importRows(
+  db: SqliteDatabase,
+  rows: readonly SheetRow[],
+  request: ImportRequest,
+  context: ImportContext,
+): ImportResult {
+  const result: ImportResult = { created: 0, updated: 0, skipped: 0, errors: [] };
+  const { mapping } = request;
+  const has = (field: ImportField) => mapping[field] !== undefined;
+  const main = context.branch === PRIMARY_BRANCH_ID;
+  const note = `Excel upload: ${context.fileName}`;
+
+  const work = () => {
+    const categories = new Map<string, string>();
+    for (const c of db.prepare("SELECT id, name FROM categories ORDER BY sort, name").all() as {
+      id: string;
+      name: string;
+    }[]) {
+      if (!categories.has(c.name.toLowerCase())) categories.set(c.name.toLowerCase(), c.id);
+    }
+    const known = new KnownProducts(db, context.branch);
+    const seenSkus = new Set<string>();
+    let skuCounter = known.count;
+    const touched: string[] = [];
+
+    const nextGeneratedSku = (): string => {
+      // A number some product already carries is passed over rather than failing the row.
+      for (;;) {
+        skuCounter += 1;
+        const sku = `SKU-${String(skuCounter).padStart(5, "0")}`;
+        if (!known.bySku.has(sku) && !seenSkus.has(sku)) return sku;
+      }
+    };
+
+    const updateProduct = (product: KnownProduct, v: RowValues): void => {
+      reconcileBatches(db, product.id, context.branch);
+      const sets = [
+        "name = @name",
+        "barcode = COALESCE(@barcode, barcode)",
+        "description = COALESCE(@description, description)",
+        "category_id = COALESCE(@categoryId, category_id)",
+        "price = @price",
+        "cost = @cost",
+        "tax_rate = @taxRate",
+        "unit = @unit",
+        "low_stock = @lowStock",
+        "updated_at = @now",
+      ];
+      if (main) sets.push("stock_qty = @qty");
+      if (v.expiry !== undefined) sets.push("expiry_date = @expiry");
+      if (v.dealer !== undefined) sets.push("dealer = @dealer");
+      db.prepare(`UPDATE products SET ${sets.join(", ")} WHERE id = @id`).run({
+        id: product.id,
+        name: v.name,
+        barcode: v.barcode,
+        description: v.description,
+        categoryId: v.categoryId,
+        price: v.price,
+        cost: v.cost,
+        taxRate: v.taxRate,
+        unit: v.unit,
+        lowStock: v.lowStock,
+        now: Date.now(),
+        ...(main ? { qty: v.qty } : {}),
+        ...(v.expiry !== undefined ? { expiry: v.expiry } : {}),
+        ...(v.dealer !== undefined ? { dealer: v.dealer } : {}),
+      });
+      const change = round4(v.qty - product.qty);
+      if (change !== 0) {
+        if (!main) addStockDelta(db, product.id, change, context.branch);
+        insertStockMove(db, {
+          productId: product.id,
+          delta: change,
+          reason: "import",
+          ref: context.fileName,
+          userId: context.userId,
+          branchId: context.branch,
+        });
+      }
+      reconcileBatches(db, product.id, context.branch, {
+        expiry: v.expiry,
+        userId: context.userId,
+        note: change > 0 ? note : null,
+      });
+    };
+
+    const createProduct = (v: RowValues): { id: string; rowid: number } => {
+      const id = newId();
+      const inserted = db
+        .prepare(
+          `INSERT INTO products (id, sku, barcode, name, description, category_id, price, cost, tax_rate, unit,
+           stock_qty, low_stock, track_stock, business_type, modifier_group_ids, active, created_at, updated_at,
+           expiry_date, dealer)
+         VALUES (@id, @sku, @barcode, @name, @description, @categoryId, @price, @cost, @taxRate, @unit,
+           @stockQty, @lowStock, 1, @businessType, '[]', 1, @now, @now, @expiry, @dealer)`,
+        )
+        .run({
+          id,
+          sku: v.sku,
+          barcode: v.barcode,
+          name: v.name,
+          description: v.description,
+          categoryId: v.categoryId,
+          price: v.price,
+          cost: v.cost,
+          taxRate: v.taxRate,
+          unit: v.unit,
+          stockQty: main ? v.qty : 0,
+          lowStock: v.lowStock,
+          businessType: request.businessType,
+          now: Date.now(),
+          expiry: v.expiry ?? null,
+          dealer: v.dealer ?? null,
+        });
+      if (v.qty !== 0) {
+        if (!main) {
+          db.prepare("INSERT INTO branch_stock (product_id, branch_id, qty) VALUES (?, ?, ?)").run(
+            id,
+            context.branch,
+            v.qty,
+          );
+        }
+        insertStockMove(db, {
+          productId: id,
+          delta: v.qty,
+          reason: "import",
+          ref: context.fileName,
+          userId: context.userId,
+          branchId: context.branch,
+        });
+      }
+      // A new product has no batches: its stock on hand is one batch, as reconciling would make it.
+      const batchQty = round4(Math.max(0, v.qty));
+      if (batchQty >= batchEpsilon) {
+        insertStockBatch(db, {
+          productId: id,
+          branchId: context.branch,
+          qty: batchQty,
+          expiry: v.expiry ?? null,
+          userId: context.userId,
+          note,
+        });
+      }
+      return { id, rowid: Number(inserted.lastInsertRowid) };
+    };
+
+    rows.forEach((row, position) => {
+      const line = position + 2;
+      const cell = (field: ImportField): string => {
+        const header = mapping[field];
+        return header === undefined ? "" : (row[header] ?? "");
+      };
+      const name = cell("name").trim();
+      if (!name) {
+        result.skipped += 1;
+        return;
+      }
+      // What this row adds to the import's own knowledge, kept only once the row has succeeded.
+      const afterRow: (() => void)[] = [];
+      try {
+        db.transaction(() => {
+          const price = parseLooseNumber(cell("price"));
+          if (price < 0) throw new Error(negativePriceMessage);
+          let sku = cell("sku").trim();
+          if (!sku) sku = nextGeneratedSku();
+          else if (seenSkus.has(sku)) throw new Error(duplicateSkuMessage(sku));
+          seenSkus.add(sku);
+          const barcode = cell("barcode").trim() || null;
+
+          let categoryId: string | null = null;
+          const categoryName = cell("category").trim();
+          if (categoryName) {
+            const key = categoryName.toLowerCase();
+            categoryId = categories.get(key) ?? null;
+            if (!categoryId && request.createCategories) {
+              const created = saveCategory(
+                db,
+                { name: categoryName, businessType: "both" },
+                context.userId,
+                context.branch,
+              );
+              categoryId = created.id;
+              afterRow.push(() => categories.set(key, created.id));
+            }
+          }
+          const qty = parseLooseNumber(cell("stockQty"));
+          const existing =
+            request.matchOn === "sku"
+              ? known.bySku.get(sku)
+              : request.matchOn === "barcode"
+                ? barcode
+                  ? known.byBarcode.first(barcode)
+                  : undefined
+                : known.byName.first(name.toLowerCase());
+
+          const taxRate = parseLooseNumber(cell("taxRate"), request.defaultTaxRate);
+          if (taxRate < 0 || taxRate > 100) throw new Error(taxRateMessage);
+          const values: RowValues = {
+            name,
+            sku,
+            barcode,
+            categoryId,
+            price,
+            cost: parseLooseNumber(cell("cost")),
+            taxRate,
+            unit: cell("unit").trim() || "each",
+            lowStock: parseLooseNumber(cell("lowStock")),
+            qty,
+            description: cell("description").trim() || null,
+            expiry: has("expiryDate") ? parseImportDate(cell("expiryDate")) : undefined,
+            dealer: has("dealer") ? normaliseDealer(cell("dealer")) : undefined,
+          };
+
+          if (existing) {
+            if (!request.updateExisting) {
+              afterRow.push(() => (result.skipped += 1));
+              return;
+            }
+            if (!request.dryRun) {
+              updateProduct(existing, values);
+              afterRow.push(() => {
+                existing.qty = qty;
+                known.rename(existing, name, barcode);
+                touched.push(existing.id);
+              });
+            }
+            afterRow.push(() => (result.updated += 1));
+            return;
+          }
+          if (known.bySku.has(sku)) throw new Error(skuTakenMessage(sku));
+          if (!request.dryRun) {
+            const { id, rowid } = createProduct(values);
+            afterRow.push(() => {
+              known.add({ id, rowid, sku, name, barcode, qty });
+              touched.push(id);
+            });
+          }
+          afterRow.push(() => (result.created += 1));
+        })();
+        for (const apply of afterRow) apply();
+      } catch (err) {
+        result.errors.push({ row: line, message: err instanceof Error ? err.message : String(err) });
+      }
+    });
+
+    if (request.dryRun) throw new DryRunDone();
+    queueCatalogChanges("product", touched, "upsert", db);
+  };
+
+  try {
+    db.transaction(work)();
+  } catch (err) {
+    if (!(err instanceof DryRunDone)) throw err;
+  }
+  return result;
+}
