@@ -412,6 +412,41 @@ describe("spreadsheet import", () => {
     });
   });
 
+  it("undoes only the row the database refuses half-way, category and all", async () => {
+    const t = till();
+    // A refusal the import cannot foresee: the database itself turns the product down.
+    t.db.exec(`CREATE TRIGGER refuse_product BEFORE INSERT ON products WHEN new.name = 'Refused'
+      BEGIN SELECT RAISE(ABORT, 'The database refused this product.'); END`);
+    const file = await chooseFile(
+      t,
+      "refused.csv",
+      csv(
+        "SKU,Name,Price,Qty,Category",
+        "R-1,Kept before,1,2,Tea",
+        "R-2,Refused,1,5,Snacks",
+        "R-3,Kept after,1,3,Snacks",
+      ),
+    );
+    expect(await run(t, file)).toEqual({
+      created: 2,
+      updated: 0,
+      skipped: 0,
+      errors: [{ row: 3, message: "The database refused this product." }],
+    });
+    expect(t.db.prepare("SELECT sku FROM products ORDER BY sku").pluck().all()).toEqual(["R-1", "R-3"]);
+    // "Snacks" was made again by the row after, once.
+    expect(t.db.prepare("SELECT name FROM categories ORDER BY name").pluck().all()).toEqual([
+      "Snacks",
+      "Tea",
+    ]);
+    expect(t.db.prepare("SELECT COUNT(*) FROM inventory_moves").pluck().get()).toBe(2);
+    expect(t.db.prepare("SELECT SUM(qty_left) FROM stock_batches").pluck().get()).toBe(5);
+    const audits = listAudit()
+      .filter((row) => row.action === "category.created")
+      .map((row) => JSON.parse(row.meta).name);
+    expect(audits.sort()).toEqual(["Snacks", "Tea"]);
+  });
+
   it("updates matched products against the branch's quantity, with an import movement and batches", async () => {
     const t = till();
     const product = await t.call<{ id: string }>(
@@ -461,6 +496,39 @@ describe("spreadsheet import", () => {
       .pluck()
       .get(product.id);
     expect(left).toBe(8);
+    // Stock coming in: a batch with the row's expiry, the product's expiry the earliest open one.
+    const juice = await t.call<{ id: string }>(
+      "catalog:saveProduct",
+      { name: "Juice", sku: "J-1", price: 1, stockQty: 5, expiryDate: "2025-06-01" },
+      asManager,
+    );
+    const drifted = await t.call<{ id: string }>(
+      "catalog:saveProduct",
+      { name: "Drift", sku: "D-1", price: 1, stockQty: 5 },
+      asManager,
+    );
+    t.db.prepare("UPDATE products SET stock_qty = 7 WHERE id = ?").run(drifted.id);
+    const more = await chooseFile(
+      t,
+      "more.csv",
+      csv("SKU,Name,Price,Qty,Expiry", "J-1,Juice,1,9,01/03/2025", "D-1,Drift,1,9,"),
+    );
+    const withExpiry = { sku: "SKU", name: "Name", price: "Price", stockQty: "Qty", expiryDate: "Expiry" };
+    expect((await run(t, more, { mapping: withExpiry })).updated).toBe(2);
+    const batchesOf = (id: string) =>
+      t.db
+        .prepare("SELECT qty_left, expiry_date, note FROM stock_batches WHERE product_id = ? ORDER BY rowid")
+        .all(id);
+    expect(batchesOf(juice.id)).toEqual([
+      { qty_left: 5, expiry_date: "2025-06-01", note: "Stock on hand when batches started" },
+      { qty_left: 4, expiry_date: "2025-03-01", note: "Excel upload: more.csv" },
+    ]);
+    expect(productBySku(t, "J-1")?.expiry_date).toBe("2025-03-01");
+    expect(batchesOf(drifted.id)).toEqual([
+      { qty_left: 5, expiry_date: null, note: "Stock on hand when batches started" },
+      { qty_left: 2, expiry_date: null, note: null },
+      { qty_left: 2, expiry_date: null, note: "Excel upload: more.csv" },
+    ]);
     // Not updating existing products skips them.
     expect(await run(t, file, { updateExisting: false })).toEqual({
       created: 0,

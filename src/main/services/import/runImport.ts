@@ -3,7 +3,7 @@
 // row a savepoint within it, so a row refused half-way leaves nothing of itself behind; a dry run
 // rolls everything back, categories it made included.
 import { writeAudit } from "../../core/audit";
-import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
+import { PRIMARY_BRANCH_ID, branchColumn, sanitizeBranchId } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
 import { baseName } from "../../core/paths";
 import type { SqliteDatabase } from "../../core/sqlite";
@@ -12,7 +12,6 @@ import { normaliseDealer } from "../../../shared/productRules";
 import { saveCategory } from "../catalog/categories";
 import { skuTakenMessage } from "../catalog/productSave";
 import { batchEpsilon, insertStockBatch, reconcileBatches, round4 } from "../stock/batches";
-import { addStockDelta } from "../stock/levels";
 import { insertStockMove } from "../stock/moves";
 import { importFields, type ColumnMapping, type ImportField } from "./columnMapping";
 import { parseImportDate, parseLooseNumber } from "./looseValues";
@@ -80,6 +79,11 @@ interface KnownProduct {
   barcode: string | null;
   /** The request branch's quantity. */
   qty: number;
+  tracked: boolean;
+  expiry: string | null;
+  /** What the product's open batches in the branch hold, and whether it has any batch there at all. */
+  batchQty: number;
+  hasBatches: boolean;
 }
 
 /** Products by a key, the earliest row first, as a query ordered by row would find them. */
@@ -116,22 +120,41 @@ class KnownProducts {
   constructor(db: SqliteDatabase, branch: string) {
     const rows = db
       .prepare(
-        `SELECT p.rowid AS rowid, p.id, p.sku, p.name, p.barcode, p.stock_qty, bs.qty AS branch_qty
-           FROM products p LEFT JOIN branch_stock bs ON bs.product_id = p.id AND bs.branch_id = ?
+        `SELECT p.rowid AS rowid, p.id, p.sku, p.name, p.barcode, p.stock_qty, p.track_stock, p.expiry_date,
+                bs.qty AS branch_qty, b.open_qty, b.batches
+           FROM products p
+           LEFT JOIN branch_stock bs ON bs.product_id = p.id AND bs.branch_id = @branch
+           LEFT JOIN (SELECT product_id, COUNT(*) AS batches,
+                             TOTAL(CASE WHEN qty_left > ${batchEpsilon} THEN qty_left ELSE 0 END) AS open_qty
+                        FROM stock_batches WHERE branch_id IS @column GROUP BY product_id) b ON b.product_id = p.id
           ORDER BY p.rowid`,
       )
-      .all(branch) as {
+      .all({ branch, column: branchColumn(branch) }) as {
       rowid: number;
       id: string;
       sku: string;
       name: string;
       barcode: string | null;
       stock_qty: number;
+      track_stock: number;
+      expiry_date: string | null;
       branch_qty: number | null;
+      open_qty: number | null;
+      batches: number | null;
     }[];
     for (const row of rows) {
-      const qty = branch === PRIMARY_BRANCH_ID ? row.stock_qty : (row.branch_qty ?? 0);
-      this.add({ id: row.id, rowid: row.rowid, sku: row.sku, name: row.name, barcode: row.barcode, qty });
+      this.add({
+        id: row.id,
+        rowid: row.rowid,
+        sku: row.sku,
+        name: row.name,
+        barcode: row.barcode,
+        qty: branch === PRIMARY_BRANCH_ID ? row.stock_qty : (row.branch_qty ?? 0),
+        tracked: row.track_stock === 1,
+        expiry: row.expiry_date,
+        batchQty: row.open_qty ?? 0,
+        hasBatches: (row.batches ?? 0) > 0,
+      });
     }
     this.count = rows.length;
   }
@@ -174,6 +197,12 @@ interface RowValues {
 
 class DryRunDone extends Error {}
 
+/** A row refused for its values, before it wrote anything. */
+class RowRefusal extends Error {}
+
+/** A row the database refused when the rows were tried without a savepoint each. */
+class RowNeedsSavepoint extends Error {}
+
 /** Reads the file, then imports its rows in one synchronous transaction. */
 export async function runImport(
   db: SqliteDatabase,
@@ -211,13 +240,17 @@ export function importRows(
   request: ImportRequest,
   context: ImportContext,
 ): ImportResult {
-  const result: ImportResult = { created: 0, updated: 0, skipped: 0, errors: [] };
   const { mapping } = request;
   const has = (field: ImportField) => mapping[field] !== undefined;
   const main = context.branch === PRIMARY_BRANCH_ID;
   const note = `Excel upload: ${context.fileName}`;
 
-  const work = () => {
+  /**
+   * One pass over the rows. With `savepointEach`, every row runs in a savepoint of its own; without,
+   * a row the database refuses ends the pass (a row refused for its values writes nothing first).
+   */
+  const attempt = (savepointEach: boolean): ImportResult => {
+    const result: ImportResult = { created: 0, updated: 0, skipped: 0, errors: [] };
     const categories = new Map<string, string>();
     for (const c of db.prepare("SELECT id, name FROM categories ORDER BY sort, name").all() as {
       id: string;
@@ -239,8 +272,55 @@ export function importRows(
       }
     };
 
-    const updateProduct = (product: KnownProduct, v: RowValues): void => {
-      reconcileBatches(db, product.id, context.branch);
+    /**
+     * The product's new values and stock. When its batches already hold its stock, they are brought
+     * to the new quantity here directly, as reconciling would: a batch for stock coming in, the
+     * product's expiry from its open batches; stock going out is taken from the batches in order.
+     */
+    const updateProduct = (
+      product: KnownProduct,
+      v: RowValues,
+    ): Pick<KnownProduct, "batchQty" | "hasBatches"> => {
+      const inLine = (held: number) => Math.abs(round4(Math.max(0, product.qty) - held)) < batchEpsilon;
+      let batchQty = product.batchQty;
+      let hasBatches = product.hasBatches;
+      if (product.tracked && !inLine(batchQty)) {
+        reconcileBatches(db, product.id, context.branch);
+        batchQty = round4(Math.max(0, product.qty));
+        hasBatches = hasBatches || batchQty >= batchEpsilon;
+      }
+      const change = round4(v.qty - product.qty);
+      if (change !== 0) {
+        if (!main) {
+          db.prepare(
+            `INSERT INTO branch_stock (product_id, branch_id, qty) VALUES (?, ?, ?)
+             ON CONFLICT (product_id, branch_id) DO UPDATE SET qty = qty + excluded.qty`,
+          ).run(product.id, context.branch, change);
+        }
+        insertStockMove(db, {
+          productId: product.id,
+          delta: change,
+          reason: "import",
+          ref: context.fileName,
+          userId: context.userId,
+          branchId: context.branch,
+        });
+      }
+      const batchChange = product.tracked ? round4(Math.max(0, v.qty) - batchQty) : 0;
+      const incoming = batchChange >= batchEpsilon;
+      if (incoming) {
+        const first = !hasBatches;
+        insertStockBatch(db, {
+          productId: product.id,
+          branchId: context.branch,
+          qty: batchChange,
+          expiry: v.expiry !== undefined ? v.expiry : first ? product.expiry : null,
+          userId: context.userId,
+          note,
+        });
+        batchQty = round4(batchQty + batchChange);
+        hasBatches = true;
+      }
       const sets = [
         "name = @name",
         "barcode = COALESCE(@barcode, barcode)",
@@ -254,7 +334,11 @@ export function importRows(
         "updated_at = @now",
       ];
       if (main) sets.push("stock_qty = @qty");
-      if (v.expiry !== undefined) sets.push("expiry_date = @expiry");
+      // New stock makes the product's expiry the earliest of its open batches, in every branch.
+      if (incoming) {
+        sets.push(`expiry_date = (SELECT MIN(expiry_date) FROM stock_batches
+          WHERE product_id = @id AND qty_left > ${batchEpsilon} AND expiry_date IS NOT NULL)`);
+      } else if (v.expiry !== undefined) sets.push("expiry_date = @expiry");
       if (v.dealer !== undefined) sets.push("dealer = @dealer");
       db.prepare(`UPDATE products SET ${sets.join(", ")} WHERE id = @id`).run({
         id: product.id,
@@ -269,26 +353,15 @@ export function importRows(
         lowStock: v.lowStock,
         now: Date.now(),
         ...(main ? { qty: v.qty } : {}),
-        ...(v.expiry !== undefined ? { expiry: v.expiry } : {}),
+        ...(!incoming && v.expiry !== undefined ? { expiry: v.expiry } : {}),
         ...(v.dealer !== undefined ? { dealer: v.dealer } : {}),
       });
-      const change = round4(v.qty - product.qty);
-      if (change !== 0) {
-        if (!main) addStockDelta(db, product.id, change, context.branch);
-        insertStockMove(db, {
-          productId: product.id,
-          delta: change,
-          reason: "import",
-          ref: context.fileName,
-          userId: context.userId,
-          branchId: context.branch,
-        });
+      if (batchChange <= -batchEpsilon) {
+        // Stock going out is taken from the batches, earliest expiry first.
+        reconcileBatches(db, product.id, context.branch, { expiry: v.expiry, userId: context.userId });
+        batchQty = round4(Math.max(0, v.qty));
       }
-      reconcileBatches(db, product.id, context.branch, {
-        expiry: v.expiry,
-        userId: context.userId,
-        note: change > 0 ? note : null,
-      });
+      return { batchQty, hasBatches };
     };
 
     const createProduct = (v: RowValues): { id: string; rowid: number } => {
@@ -351,8 +424,106 @@ export function importRows(
       return { id, rowid: Number(inserted.lastInsertRowid) };
     };
 
+    const importRow = (
+      cell: (field: ImportField) => string,
+      name: string,
+      afterRow: (() => void)[],
+    ): void => {
+      // Everything that refuses a row for its values comes before the row's first write.
+      const price = parseLooseNumber(cell("price"));
+      if (price < 0) throw new RowRefusal(negativePriceMessage);
+      let sku = cell("sku").trim();
+      if (!sku) sku = nextGeneratedSku();
+      else if (seenSkus.has(sku)) throw new RowRefusal(duplicateSkuMessage(sku));
+      seenSkus.add(sku);
+      const barcode = cell("barcode").trim() || null;
+      const qty = parseLooseNumber(cell("stockQty"));
+      const existing =
+        request.matchOn === "sku"
+          ? known.bySku.get(sku)
+          : request.matchOn === "barcode"
+            ? barcode
+              ? known.byBarcode.first(barcode)
+              : undefined
+            : known.byName.first(name.toLowerCase());
+      const taxRate = parseLooseNumber(cell("taxRate"), request.defaultTaxRate);
+      if (taxRate < 0 || taxRate > 100) throw new RowRefusal(taxRateMessage);
+      if (!existing && known.bySku.has(sku)) throw new RowRefusal(skuTakenMessage(sku));
+
+      let categoryId: string | null = null;
+      const categoryName = cell("category").trim();
+      if (categoryName) {
+        const key = categoryName.toLowerCase();
+        categoryId = categories.get(key) ?? null;
+        if (!categoryId && request.createCategories) {
+          const created = saveCategory(
+            db,
+            { name: categoryName, businessType: "both" },
+            context.userId,
+            context.branch,
+          );
+          categoryId = created.id;
+          afterRow.push(() => categories.set(key, created.id));
+        }
+      }
+      const values: RowValues = {
+        name,
+        sku,
+        barcode,
+        categoryId,
+        price,
+        cost: parseLooseNumber(cell("cost")),
+        taxRate,
+        unit: cell("unit").trim() || "each",
+        lowStock: parseLooseNumber(cell("lowStock")),
+        qty,
+        description: cell("description").trim() || null,
+        expiry: has("expiryDate") ? parseImportDate(cell("expiryDate")) : undefined,
+        dealer: has("dealer") ? normaliseDealer(cell("dealer")) : undefined,
+      };
+
+      if (existing) {
+        if (!request.updateExisting) {
+          afterRow.push(() => (result.skipped += 1));
+          return;
+        }
+        if (!request.dryRun) {
+          const batches = updateProduct(existing, values);
+          afterRow.push(() => {
+            existing.qty = qty;
+            existing.batchQty = batches.batchQty;
+            existing.hasBatches = batches.hasBatches;
+            if (values.expiry !== undefined) existing.expiry = values.expiry;
+            known.rename(existing, name, barcode);
+            touched.push(existing.id);
+          });
+        }
+        afterRow.push(() => (result.updated += 1));
+        return;
+      }
+      if (!request.dryRun) {
+        const { id, rowid } = createProduct(values);
+        const batchQty = round4(Math.max(0, qty));
+        afterRow.push(() => {
+          known.add({
+            id,
+            rowid,
+            sku,
+            name,
+            barcode,
+            qty,
+            tracked: true,
+            expiry: values.expiry ?? null,
+            batchQty,
+            hasBatches: batchQty >= batchEpsilon,
+          });
+          touched.push(id);
+        });
+      }
+      afterRow.push(() => (result.created += 1));
+    };
+
     rows.forEach((row, position) => {
-      const line = position + 2;
       const cell = (field: ImportField): string => {
         const header = mapping[field];
         return header === undefined ? "" : (row[header] ?? "");
@@ -365,99 +536,36 @@ export function importRows(
       // What this row adds to the import's own knowledge, kept only once the row has succeeded.
       const afterRow: (() => void)[] = [];
       try {
-        db.transaction(() => {
-          const price = parseLooseNumber(cell("price"));
-          if (price < 0) throw new Error(negativePriceMessage);
-          let sku = cell("sku").trim();
-          if (!sku) sku = nextGeneratedSku();
-          else if (seenSkus.has(sku)) throw new Error(duplicateSkuMessage(sku));
-          seenSkus.add(sku);
-          const barcode = cell("barcode").trim() || null;
-
-          let categoryId: string | null = null;
-          const categoryName = cell("category").trim();
-          if (categoryName) {
-            const key = categoryName.toLowerCase();
-            categoryId = categories.get(key) ?? null;
-            if (!categoryId && request.createCategories) {
-              const created = saveCategory(
-                db,
-                { name: categoryName, businessType: "both" },
-                context.userId,
-                context.branch,
-              );
-              categoryId = created.id;
-              afterRow.push(() => categories.set(key, created.id));
-            }
-          }
-          const qty = parseLooseNumber(cell("stockQty"));
-          const existing =
-            request.matchOn === "sku"
-              ? known.bySku.get(sku)
-              : request.matchOn === "barcode"
-                ? barcode
-                  ? known.byBarcode.first(barcode)
-                  : undefined
-                : known.byName.first(name.toLowerCase());
-
-          const taxRate = parseLooseNumber(cell("taxRate"), request.defaultTaxRate);
-          if (taxRate < 0 || taxRate > 100) throw new Error(taxRateMessage);
-          const values: RowValues = {
-            name,
-            sku,
-            barcode,
-            categoryId,
-            price,
-            cost: parseLooseNumber(cell("cost")),
-            taxRate,
-            unit: cell("unit").trim() || "each",
-            lowStock: parseLooseNumber(cell("lowStock")),
-            qty,
-            description: cell("description").trim() || null,
-            expiry: has("expiryDate") ? parseImportDate(cell("expiryDate")) : undefined,
-            dealer: has("dealer") ? normaliseDealer(cell("dealer")) : undefined,
-          };
-
-          if (existing) {
-            if (!request.updateExisting) {
-              afterRow.push(() => (result.skipped += 1));
-              return;
-            }
-            if (!request.dryRun) {
-              updateProduct(existing, values);
-              afterRow.push(() => {
-                existing.qty = qty;
-                known.rename(existing, name, barcode);
-                touched.push(existing.id);
-              });
-            }
-            afterRow.push(() => (result.updated += 1));
-            return;
-          }
-          if (known.bySku.has(sku)) throw new Error(skuTakenMessage(sku));
-          if (!request.dryRun) {
-            const { id, rowid } = createProduct(values);
-            afterRow.push(() => {
-              known.add({ id, rowid, sku, name, barcode, qty });
-              touched.push(id);
-            });
-          }
-          afterRow.push(() => (result.created += 1));
-        })();
+        if (savepointEach) db.transaction(() => importRow(cell, name, afterRow))();
+        else importRow(cell, name, afterRow);
         for (const apply of afterRow) apply();
       } catch (err) {
-        result.errors.push({ row: line, message: err instanceof Error ? err.message : String(err) });
+        if (!savepointEach && !(err instanceof RowRefusal)) throw new RowNeedsSavepoint();
+        result.errors.push({ row: position + 2, message: err instanceof Error ? err.message : String(err) });
       }
     });
-
-    if (request.dryRun) throw new DryRunDone();
-    queueCatalogChanges("product", touched, "upsert", db);
+    if (!request.dryRun) queueCatalogChanges("product", touched, "upsert", db);
+    return result;
   };
 
+  // The rows are first tried inside one savepoint: the product search index flushes itself at
+  // every savepoint, which makes a savepoint per row several times slower. Should the database
+  // refuse a row, that try is undone and the rows run again with a savepoint each, so the refused
+  // row alone leaves nothing behind.
+  const done: { result?: ImportResult } = {};
   try {
-    db.transaction(work)();
+    db.transaction(() => {
+      try {
+        done.result = db.transaction(() => attempt(false))();
+      } catch (err) {
+        if (!(err instanceof RowNeedsSavepoint)) throw err;
+        done.result = attempt(true);
+      }
+      if (request.dryRun) throw new DryRunDone();
+    })();
   } catch (err) {
     if (!(err instanceof DryRunDone)) throw err;
   }
-  return result;
+  if (!done.result) throw new Error("The import did not run.");
+  return done.result;
 }

@@ -1,0 +1,173 @@
+// Spreadsheet import of 10,000 new products with stock and expiry (13 columns), from an XLSX and
+// a CSV file: the preview, a dry run, the real run, then a run updating every row; with the
+// database bridge calls each makes per row.
+import fs from "node:fs";
+import path from "node:path";
+import ExcelJS from "exceljs";
+import { installInProcessHost } from "../host/inprocess";
+import { makeTempHost } from "../test/host";
+import { endAllSessions, openSession } from "../src/main/core/auth/sessions";
+import { getDatabase, mediaDir, resetDatabaseStateForTests } from "../src/main/core/database";
+import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
+import { saveSettings } from "../src/main/core/settings";
+import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
+import "../src/main/registry";
+
+export const ROWS = 10_000;
+
+export const importHeaders = [
+  "SKU",
+  "Barcode",
+  "Name",
+  "Notes",
+  "Category",
+  "Price",
+  "Cost",
+  "Tax",
+  "Unit",
+  "Quantity",
+  "Reorder Level",
+  "Supplier",
+  "Expiry",
+];
+
+export const importMapping = {
+  sku: "SKU",
+  barcode: "Barcode",
+  name: "Name",
+  description: "Notes",
+  category: "Category",
+  price: "Price",
+  cost: "Cost",
+  taxRate: "Tax",
+  unit: "Unit",
+  stockQty: "Quantity",
+  lowStock: "Reorder Level",
+  dealer: "Supplier",
+  expiryDate: "Expiry",
+};
+
+/** One row of the sheet; `round` changes prices and quantities so a second run updates every row. */
+export function importRow(i: number, round = 0): (string | number)[] {
+  const day = String((i % 28) + 1).padStart(2, "0");
+  return [
+    `BN-${String(i).padStart(5, "0")}`,
+    String(890_000_000_0000 + i),
+    `Bench product ${i}`,
+    i % 3 === 0 ? "Shelf item, keep dry" : "",
+    `Category ${i % 12}`,
+    ((i % 500) + 1.25 + round).toFixed(2),
+    ((i % 300) + 0.5).toFixed(2),
+    i % 2 ? "5" : "12",
+    i % 5 ? "each" : "kg",
+    String((i % 40) + 5 + round * 3),
+    "4",
+    `Dealer ${i % 20}`,
+    `2027-${String((i % 12) + 1).padStart(2, "0")}-${day}`,
+  ];
+}
+
+export function importCsv(round = 0): string {
+  const quote = (v: string | number) =>
+    /[",\n]/.test(String(v)) ? `"${String(v).replace(/"/g, '""')}"` : String(v);
+  const lines = [importHeaders.join(",")];
+  for (let i = 0; i < ROWS; i++) lines.push(importRow(i, round).map(quote).join(","));
+  return `${lines.join("\n")}\n`;
+}
+
+export async function importXlsx(round = 0): Promise<Buffer> {
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet("Products");
+  sheet.addRow(importHeaders);
+  for (let i = 0; i < ROWS; i++) sheet.addRow(importRow(i, round));
+  return Buffer.from(await workbook.xlsx.writeBuffer());
+}
+
+interface SqliteGlobal {
+  VelmoraSQLite: Record<string, (...args: unknown[]) => unknown>;
+}
+
+async function inNode(): Promise<void> {
+  const temp = makeTempHost();
+  const uninstall = installInProcessHost(temp.host);
+  const page = globalThis as unknown as SqliteGlobal;
+  try {
+    resetDatabaseStateForTests();
+    const db = getDatabase();
+    saveSettings({ businessType: "retail", onboarded: 1 });
+    installApiHandler();
+    db.prepare(
+      `INSERT INTO users (id, name, role, pin_hash, pin_salt, active, created_at)
+       VALUES ('bench-manager', 'Bench', 'manager', 'x', 'x', 1, 1)`,
+    ).run();
+    const row = db.prepare("SELECT * FROM users WHERE id = 'bench-manager'").get() as UserRow;
+    const { token } = openSession(
+      toStaffMember(row),
+      { branchId: "primary", branchName: "Main Branch" },
+      Date.now(),
+    );
+
+    let calls = 0;
+    const inner = page.VelmoraSQLite;
+    const counted: SqliteGlobal["VelmoraSQLite"] = {};
+    for (const name of Object.keys(inner)) {
+      counted[name] = (...args) => {
+        calls += 1;
+        return inner[name](...args);
+      };
+    }
+    page.VelmoraSQLite = counted;
+
+    const timed = async (label: string, channel: string, args: unknown, perRow = true) => {
+      calls = 0;
+      const t0 = performance.now();
+      const result = await invokeChannel(channel, args, token);
+      const ms = performance.now() - t0;
+      if (!result.ok) throw new Error(`${channel} failed: ${result.error}`);
+      const data = result.data as { created?: number; updated?: number; errors?: unknown[] };
+      const counts =
+        data.created !== undefined
+          ? ` created ${data.created}, updated ${data.updated}, errors ${data.errors?.length}`
+          : "";
+      const per = perRow ? `, ${(calls / ROWS).toFixed(2)} bridge calls per row` : "";
+      console.log(`${label.padEnd(60)} ${ms.toFixed(0).padStart(6)} ms${per}${counts}`);
+    };
+
+    for (const kind of (process.env.BENCH_KINDS ?? "csv,xlsx").split(",") as ("csv" | "xlsx")[]) {
+      // A file in the media folder may be named without a picker.
+      const file = path.join(mediaDir(), `bench-${kind}.${kind}`);
+      const updateFile = path.join(mediaDir(), `bench-${kind}-update.${kind}`);
+      fs.writeFileSync(file, kind === "csv" ? importCsv() : await importXlsx());
+      fs.writeFileSync(updateFile, kind === "csv" ? importCsv(1) : await importXlsx(1));
+      const args = {
+        filePath: file,
+        mapping: importMapping,
+        matchOn: "sku",
+        createCategories: true,
+        updateExisting: true,
+        defaultTaxRate: 0,
+        businessType: "retail",
+      };
+      await timed(`import:preview, ${ROWS} rows, ${kind}, Node`, "import:preview", { filePath: file }, false);
+      await timed(`import:run dry, ${ROWS} new rows, ${kind}, Node`, "import:run", { ...args, dryRun: true });
+      await timed(`import:run, ${ROWS} new rows, ${kind}, Node`, "import:run", args);
+      await timed(`import:run, ${ROWS} rows updated, ${kind}, Node`, "import:run", {
+        ...args,
+        filePath: updateFile,
+      });
+      db.exec(
+        "DELETE FROM products; DELETE FROM categories; DELETE FROM inventory_moves; DELETE FROM stock_batches; DELETE FROM catalog_outbox;",
+      );
+    }
+    page.VelmoraSQLite = inner;
+  } finally {
+    endAllSessions();
+    resetDatabaseStateForTests();
+    uninstall();
+    await temp.dispose();
+  }
+}
+
+export async function run(): Promise<void> {
+  await inNode();
+}
