@@ -11,7 +11,10 @@ import { getDatabase, mediaDir, resetDatabaseStateForTests } from "../src/main/c
 import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
 import { saveSettings } from "../src/main/core/settings";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
+import { hashSecret } from "../src/main/core/secrets";
+import type { SqliteDatabase } from "../src/main/core/sqlite";
 import "../src/main/registry";
+import { signInPage, withTillInPage } from "./tillInPage";
 
 export const ROWS = 10_000;
 
@@ -48,12 +51,12 @@ export const importMapping = {
 };
 
 /** One row of the sheet; `round` changes prices and quantities so a second run updates every row. */
-export function importRow(i: number, round = 0): (string | number)[] {
+export function importRow(i: number, round = 0, prefix = "BN"): (string | number)[] {
   const day = String((i % 28) + 1).padStart(2, "0");
   return [
-    `BN-${String(i).padStart(5, "0")}`,
-    String(890_000_000_0000 + i),
-    `Bench product ${i}`,
+    `${prefix}-${String(i).padStart(5, "0")}`,
+    `${prefix === "BN" ? 890 : 891}${String(i).padStart(10, "0")}`,
+    `Bench product ${prefix} ${i}`,
     i % 3 === 0 ? "Shelf item, keep dry" : "",
     `Category ${i % 12}`,
     ((i % 500) + 1.25 + round).toFixed(2),
@@ -67,21 +70,30 @@ export function importRow(i: number, round = 0): (string | number)[] {
   ];
 }
 
-export function importCsv(round = 0): string {
+export function importCsv(round = 0, prefix = "BN"): string {
   const quote = (v: string | number) =>
     /[",\n]/.test(String(v)) ? `"${String(v).replace(/"/g, '""')}"` : String(v);
   const lines = [importHeaders.join(",")];
-  for (let i = 0; i < ROWS; i++) lines.push(importRow(i, round).map(quote).join(","));
+  for (let i = 0; i < ROWS; i++) lines.push(importRow(i, round, prefix).map(quote).join(","));
   return `${lines.join("\n")}\n`;
 }
 
-export async function importXlsx(round = 0): Promise<Buffer> {
+export async function importXlsx(round = 0, prefix = "BN"): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet("Products");
   sheet.addRow(importHeaders);
-  for (let i = 0; i < ROWS; i++) sheet.addRow(importRow(i, round));
+  for (let i = 0; i < ROWS; i++) sheet.addRow(importRow(i, round, prefix));
   return Buffer.from(await workbook.xlsx.writeBuffer());
 }
+
+const runArgs = {
+  mapping: importMapping,
+  matchOn: "sku",
+  createCategories: true,
+  updateExisting: true,
+  defaultTaxRate: 0,
+  businessType: "retail",
+};
 
 interface SqliteGlobal {
   VelmoraSQLite: Record<string, (...args: unknown[]) => unknown>;
@@ -139,15 +151,7 @@ async function inNode(): Promise<void> {
       const updateFile = path.join(mediaDir(), `bench-${kind}-update.${kind}`);
       fs.writeFileSync(file, kind === "csv" ? importCsv() : await importXlsx());
       fs.writeFileSync(updateFile, kind === "csv" ? importCsv(1) : await importXlsx(1));
-      const args = {
-        filePath: file,
-        mapping: importMapping,
-        matchOn: "sku",
-        createCategories: true,
-        updateExisting: true,
-        defaultTaxRate: 0,
-        businessType: "retail",
-      };
+      const args = { ...runArgs, filePath: file };
       await timed(`import:preview, ${ROWS} rows, ${kind}, Node`, "import:preview", { filePath: file }, false);
       await timed(`import:run dry, ${ROWS} new rows, ${kind}, Node`, "import:run", { ...args, dryRun: true });
       await timed(`import:run, ${ROWS} new rows, ${kind}, Node`, "import:run", args);
@@ -168,6 +172,70 @@ async function inNode(): Promise<void> {
   }
 }
 
+const MANAGER_PIN = "5678";
+
+/** The same requests through `api.invoke` in the page, against a till run as `npm start` runs it. */
+async function inPage(): Promise<void> {
+  const files: Record<string, string> = {};
+  const seed = (db: SqliteDatabase) => {
+    saveSettings({ businessType: "retail", onboarded: 1 }, db);
+    const { hash, salt } = hashSecret(MANAGER_PIN);
+    db.prepare(
+      `INSERT INTO users (id, name, role, pin_hash, pin_salt, active, created_at)
+       VALUES ('bench-manager', 'Bench', 'manager', ?, ?, 1, 1)`,
+    ).run(hash, salt);
+  };
+  const csvNew = importCsv();
+  const csvUpdate = importCsv(1);
+  // Other SKUs: the workbook's products are new to a catalogue that holds the CSV's.
+  const xlsxNew = await importXlsx(0, "BX");
+  const xlsxUpdate = await importXlsx(1, "BX");
+  await withTillInPage(
+    (db) => {
+      seed(db);
+      // Files in the media folder may be named without a picker.
+      for (const [name, content] of [
+        ["bench.csv", csvNew],
+        ["bench-update.csv", csvUpdate],
+        ["bench.xlsx", xlsxNew],
+        ["bench-update.xlsx", xlsxUpdate],
+      ] as const) {
+        files[name] = path.join(mediaDir(), name);
+        fs.writeFileSync(files[name], content);
+      }
+    },
+    async ({ page }) => {
+      await signInPage(page, MANAGER_PIN, "bench-manager");
+      for (const kind of ["csv", "xlsx"]) {
+        const args = { ...runArgs, filePath: files[`bench.${kind}`] };
+        const steps = [
+          [`import:preview, ${ROWS} rows, ${kind}, page`, "import:preview", { filePath: args.filePath }],
+          [`import:run dry, ${ROWS} new rows, ${kind}, page`, "import:run", { ...args, dryRun: true }],
+          [`import:run, ${ROWS} new rows, ${kind}, page`, "import:run", args],
+          [
+            `import:run, ${ROWS} rows updated, ${kind}, page`,
+            "import:run",
+            { ...args, filePath: files[`bench-update.${kind}`] },
+          ],
+        ];
+        // Sent as text: the bench runs through a transpiler whose helpers do not exist in the page.
+        const times = (await page.evaluate(`(async () => {
+          const out = [];
+          for (const [label, channel, args] of ${JSON.stringify(steps)}) {
+            const t0 = performance.now();
+            const r = await window.api.invoke(channel, args);
+            if (!r.ok) throw new Error(channel + " failed: " + r.error);
+            out.push([label, performance.now() - t0]);
+          }
+          return out;
+        })()`)) as [string, number][];
+        for (const [label, ms] of times) console.log(`${label.padEnd(60)} ${ms.toFixed(0).padStart(6)} ms`);
+      }
+    },
+  );
+}
+
 export async function run(): Promise<void> {
   await inNode();
+  await inPage();
 }
