@@ -1,19 +1,23 @@
 // A loopback stand-in for the photo services (the Commons search API, the Open Food Facts product
-// API and their image hosts), over https on 127.0.0.1 under the real host names: the till reaches
-// it through KESTOVA_RESOLVE and trusts it through KESTOVA_EXTRA_CA. Every request is recorded.
+// API and their image hosts), over https on 127.0.0.1 under the real addresses: the till reaches it
+// through KESTOVA_RESOLVE (each real host's port 443 sent to the stand-in's port) and trusts it
+// through KESTOVA_EXTRA_CA. Every request is recorded.
 import https from "node:https";
 import type { AddressInfo } from "node:net";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { makeTestCertificates, type TestCertificates } from "./tls";
-import { usePhotoServicesForTests } from "../../src/main/services/catalog/pictures/photoServices";
+import {
+  realPhotoServices,
+  usePhotoServicesForTests,
+} from "../../src/main/services/catalog/pictures/photoServices";
 
-export const commonsHost = "commons.wikimedia.org";
-export const foodFactsHost = "world.openfoodfacts.org";
-export const uploadHost = "upload.wikimedia.org";
-export const foodImageHost = "images.openfoodfacts.org";
+const hostOf = (address: string) => new URL(address).hostname;
+export const commonsHost = hostOf(realPhotoServices.commonsApi);
+export const foodFactsHost = hostOf(realPhotoServices.foodFactsApi);
+export const [uploadHost, thumbHost, foodImageHost] = realPhotoServices.imageHosts;
 /** A host that is not among the accepted image hosts. */
 export const strayHost = "images.elsewhere.example";
-const names = [commonsHost, foodFactsHost, uploadHost, "thumbs.wikimedia.org", foodImageHost, strayHost];
+const names = [commonsHost, foodFactsHost, uploadHost, thumbHost, foodImageHost, strayHost];
 
 export interface RecordedRequest {
   host: string;
@@ -46,6 +50,8 @@ export interface CommonsPage {
 
 export interface PhotoStandIn {
   readonly port: number;
+  /** What a till in another process needs to reach the stand-in under the real names. */
+  readonly env: { KESTOVA_RESOLVE: string; KESTOVA_EXTRA_CA: string };
   readonly requests: RecordedRequest[];
   /** The address of a path on one of the stand-in's hosts. */
   url(host: string, path: string): string;
@@ -101,7 +107,9 @@ function send(res: ServerResponse, answer: StandInAnswer, done: () => void): voi
   res.end(body, done);
 }
 
-export async function startPhotoStandIn(): Promise<PhotoStandIn> {
+/** Starts the stand-in; unless told otherwise this process's till is pointed at it at once. */
+export async function startPhotoStandIn(options: { forThisProcess?: boolean } = {}): Promise<PhotoStandIn> {
+  const forThisProcess = options.forThisProcess ?? true;
   const certs: TestCertificates = await makeTestCertificates(names);
   let search: (text: string) => StandInAnswer | CommonsPage[] = () => [];
   let barcode: (code: string) => StandInAnswer = () => ({ body: { status: 0 } });
@@ -145,21 +153,19 @@ export async function startPhotoStandIn(): Promise<PhotoStandIn> {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()));
   const port = (server.address() as AddressInfo).port;
 
+  const env = {
+    KESTOVA_RESOLVE: names.map((name) => `${name}:443:127.0.0.1:${port}`).join(","),
+    KESTOVA_EXTRA_CA: certs.caFile,
+  };
   const previous = { resolve: process.env.KESTOVA_RESOLVE, ca: process.env.KESTOVA_EXTRA_CA };
-  process.env.KESTOVA_RESOLVE = names.map((name) => `${name}:${port}:127.0.0.1`).join(",");
-  process.env.KESTOVA_EXTRA_CA = certs.caFile;
-  usePhotoServicesForTests({
-    commonsApi: `https://${commonsHost}:${port}/w/api.php`,
-    foodFactsApi: `https://${foodFactsHost}:${port}`,
-    foodFactsProductPage: `https://${foodFactsHost}/product/`,
-    imageHosts: [uploadHost, "thumbs.wikimedia.org", foodImageHost].map((name) => `${name}:${port}`),
-  });
+  if (forThisProcess) Object.assign(process.env, env);
 
   const standIn: PhotoStandIn = {
     port,
+    env,
     requests,
     searchDelayMs: 0,
-    url: (host, path) => `https://${host}:${port}${path}`,
+    url: (host, path) => `https://${host}${path}`,
     onSearch(answer) {
       search = answer;
     },
@@ -170,11 +176,13 @@ export async function startPhotoStandIn(): Promise<PhotoStandIn> {
       served.set(`${host}${path}`, answer);
     },
     async close() {
-      usePhotoServicesForTests(null);
-      if (previous.resolve === undefined) delete process.env.KESTOVA_RESOLVE;
-      else process.env.KESTOVA_RESOLVE = previous.resolve;
-      if (previous.ca === undefined) delete process.env.KESTOVA_EXTRA_CA;
-      else process.env.KESTOVA_EXTRA_CA = previous.ca;
+      if (forThisProcess) {
+        usePhotoServicesForTests(null);
+        if (previous.resolve === undefined) delete process.env.KESTOVA_RESOLVE;
+        else process.env.KESTOVA_RESOLVE = previous.resolve;
+        if (previous.ca === undefined) delete process.env.KESTOVA_EXTRA_CA;
+        else process.env.KESTOVA_EXTRA_CA = previous.ca;
+      }
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       certs.remove();

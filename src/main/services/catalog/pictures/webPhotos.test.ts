@@ -163,7 +163,7 @@ describe("web product photos", () => {
             {
               title: "File:Lemon soda plain.jpg",
               index: 4,
-              image: `http://${uploadHost}:${standIn.port}/images/good.jpg`,
+              image: `http://${uploadHost}/images/good.jpg`,
             },
             { title: "File:Lemon soda html.jpg", index: 5, image: "/images/html.jpg" },
             { title: "File:Lemon soda moved.jpg", index: 6, image: "/images/moved.jpg" },
