@@ -11,3 +11,6 @@ import "../services/stock/channels";
 import "../services/samples/channels";
 import "../services/reports/channels";
 import "../services/import/channels";
+import "../services/vision/channels";
+import "../services/returns/channels";
+import "../services/dealers/channels";

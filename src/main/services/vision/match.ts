@@ -1,0 +1,118 @@
+// Recognising a product from a camera descriptor: the closest stored descriptor of the same
+// length, by cosine similarity, among active products.
+import { loadSettings } from "../../core/settings";
+import type { SqliteDatabase } from "../../core/sqlite";
+import { getProduct, type Product } from "../catalog/product";
+import { normalizeDescriptor, scoreBlob } from "./descriptors";
+
+export const CANDIDATES_KEPT = 5;
+export const AMBIGUITY_MARGIN = 0.03;
+export const DEFAULT_VISION_THRESHOLD = 0.82;
+
+export interface VisionCandidate {
+  productId: string;
+  productName: string;
+  score: number;
+  vectorId: string;
+  sourceImage: string | null;
+}
+
+export interface VisionMatch {
+  matched: boolean;
+  product: Product | null;
+  confidence: number;
+  ambiguous: boolean;
+  candidates: VisionCandidate[];
+  threshold: number;
+}
+
+export interface MatchRequest {
+  vector: unknown;
+  threshold: number | null;
+}
+
+export function readMatchRequest(args: unknown): MatchRequest {
+  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const threshold = record.threshold;
+  return {
+    vector: record.vector,
+    threshold: typeof threshold === "number" && Number.isFinite(threshold) ? threshold : null,
+  };
+}
+
+function resolveThreshold(db: SqliteDatabase, given: number | null): number {
+  if (given !== null) return given;
+  const setting = loadSettings(db).visionThreshold;
+  return typeof setting === "number" && Number.isFinite(setting) ? setting : DEFAULT_VISION_THRESHOLD;
+}
+
+export function matchProductVector(db: SqliteDatabase, request: MatchRequest): VisionMatch {
+  const threshold = resolveThreshold(db, request.threshold);
+  const none: VisionMatch = {
+    matched: false,
+    product: null,
+    confidence: 0,
+    ambiguous: false,
+    candidates: [],
+    threshold,
+  };
+  const any = db
+    .prepare(
+      "SELECT 1 FROM product_vectors v JOIN products p ON p.id = v.product_id WHERE p.active = 1 LIMIT 1",
+    )
+    .pluck()
+    .get();
+  if (!any) return none;
+  const query = normalizeDescriptor(request.vector);
+
+  // Only descriptors of the query's length are read, and of them only what scoring needs.
+  const rows = db
+    .prepare(
+      `SELECT v.product_id, v.id, v.vector FROM product_vectors v JOIN products p ON p.id = v.product_id
+        WHERE v.dims = ? AND p.active = 1`,
+    )
+    .raw()
+    .all(query.length) as [string, string, Uint8Array][];
+  const best = new Map<string, { score: number; vectorId: string }>();
+  for (const [productId, vectorId, blob] of rows) {
+    const score = scoreBlob(query, blob);
+    const known = best.get(productId);
+    // The first best descriptor stays: an equal later one does not replace it.
+    if (!known || score > known.score) best.set(productId, { score, vectorId });
+  }
+  if (best.size === 0) return none;
+
+  const top = [...best.entries()]
+    .map(([productId, b]) => ({ productId, ...b }))
+    .sort((a, b) => b.score - a.score)
+    .slice(0, CANDIDATES_KEPT);
+  const details = new Map(
+    (
+      db
+        .prepare(
+          `SELECT v.id, p.name, v.source_image FROM product_vectors v JOIN products p ON p.id = v.product_id
+            WHERE v.id IN (SELECT value FROM json_each(?))`,
+        )
+        .raw()
+        .all(JSON.stringify(top.map((t) => t.vectorId))) as [string, string, string | null][]
+    ).map(([id, name, sourceImage]) => [id, { name, sourceImage }]),
+  );
+  const candidates: VisionCandidate[] = top.map((t) => ({
+    productId: t.productId,
+    productName: details.get(t.vectorId)?.name ?? "",
+    score: t.score,
+    vectorId: t.vectorId,
+    sourceImage: details.get(t.vectorId)?.sourceImage ?? null,
+  }));
+  const [first, second] = candidates;
+  const ambiguous = second !== undefined && first.score - second.score < AMBIGUITY_MARGIN;
+  const matched = first.score >= threshold && !ambiguous;
+  return {
+    matched,
+    product: matched ? getProduct(db, first.productId) : null,
+    confidence: first.score,
+    ambiguous,
+    candidates,
+    threshold,
+  };
+}
