@@ -40,8 +40,56 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(bytesToBinary(bytes));
 }
 
+const BASE64_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const base64Values = (() => {
+  const table = new Int8Array(128).fill(-1);
+  for (let i = 0; i < 64; i++) table[BASE64_ALPHABET.charCodeAt(i)] = i;
+  table[45] = 62; // "-" of the URL-safe alphabet
+  table[95] = 63; // "_"
+  return table;
+})();
+
+function base64Value(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  return code < 128 ? base64Values[code] : -1;
+}
+
+/**
+ * Base64 without blanks and with padding only at the end, decoded by table; null for anything
+ * else, which takes the general path. Database blobs arrive this way, megabytes at a time.
+ */
+function decodePlainBase64(text: string): Uint8Array<ArrayBuffer> | null {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 61) end--;
+  if (end % 4 === 1) return null;
+  const bytes = new Uint8Array(Math.floor((end * 3) / 4));
+  let out = 0;
+  let at = 0;
+  for (; at + 4 <= end; at += 4) {
+    const a = base64Value(text, at);
+    const b = base64Value(text, at + 1);
+    const c = base64Value(text, at + 2);
+    const d = base64Value(text, at + 3);
+    if ((a | b | c | d) < 0) return null;
+    bytes[out++] = (a << 2) | (b >> 4);
+    bytes[out++] = ((b & 15) << 4) | (c >> 2);
+    bytes[out++] = ((c & 3) << 6) | d;
+  }
+  if (end - at >= 2) {
+    const a = base64Value(text, at);
+    const b = base64Value(text, at + 1);
+    const c = end - at === 3 ? base64Value(text, at + 2) : 0;
+    if ((a | b | c) < 0) return null;
+    bytes[out++] = (a << 2) | (b >> 4);
+    if (end - at === 3) bytes[out] = ((b & 15) << 4) | (c >> 2);
+  }
+  return bytes;
+}
+
 /** Decodes standard or URL-safe base64, with or without padding. */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const plain = decodePlainBase64(text);
+  if (plain) return plain;
   let clean = text
     .replace(/[\s=]+/g, "")
     .replace(/-/g, "+")

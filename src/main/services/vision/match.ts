@@ -65,20 +65,21 @@ export function matchProductVector(db: SqliteDatabase, request: MatchRequest): V
   if (!any) return none;
   const query = normalizeDescriptor(request.vector);
 
-  // Only descriptors of the query's length are read, and of them only what scoring needs.
+  // Only descriptors of the query's length are read, and of them only what scoring needs: row
+  // numbers rather than ids, which the few candidates look up afterwards.
   const rows = db
     .prepare(
-      `SELECT v.product_id, v.id, v.vector FROM product_vectors v JOIN products p ON p.id = v.product_id
+      `SELECT v.product_id, v.rowid, v.vector FROM product_vectors v JOIN products p ON p.id = v.product_id
         WHERE v.dims = ? AND p.active = 1`,
     )
     .raw()
-    .all(query.length) as [string, string, Uint8Array][];
-  const best = new Map<string, { score: number; vectorId: string }>();
-  for (const [productId, vectorId, blob] of rows) {
+    .all(query.length) as [string, number, Uint8Array][];
+  const best = new Map<string, { score: number; row: number }>();
+  for (const [productId, row, blob] of rows) {
     const score = scoreBlob(query, blob);
     const known = best.get(productId);
     // The first best descriptor stays: an equal later one does not replace it.
-    if (!known || score > known.score) best.set(productId, { score, vectorId });
+    if (!known || score > known.score) best.set(productId, { score, row });
   }
   if (best.size === 0) return none;
 
@@ -90,19 +91,19 @@ export function matchProductVector(db: SqliteDatabase, request: MatchRequest): V
     (
       db
         .prepare(
-          `SELECT v.id, p.name, v.source_image FROM product_vectors v JOIN products p ON p.id = v.product_id
-            WHERE v.id IN (SELECT value FROM json_each(?))`,
+          `SELECT v.rowid, v.id, p.name, v.source_image FROM product_vectors v JOIN products p ON p.id = v.product_id
+            WHERE v.rowid IN (SELECT value FROM json_each(?))`,
         )
         .raw()
-        .all(JSON.stringify(top.map((t) => t.vectorId))) as [string, string, string | null][]
-    ).map(([id, name, sourceImage]) => [id, { name, sourceImage }]),
+        .all(JSON.stringify(top.map((t) => t.row))) as [number, string, string, string | null][]
+    ).map(([row, id, name, sourceImage]) => [row, { id, name, sourceImage }]),
   );
   const candidates: VisionCandidate[] = top.map((t) => ({
     productId: t.productId,
-    productName: details.get(t.vectorId)?.name ?? "",
+    productName: details.get(t.row)?.name ?? "",
     score: t.score,
-    vectorId: t.vectorId,
-    sourceImage: details.get(t.vectorId)?.sourceImage ?? null,
+    vectorId: details.get(t.row)?.id ?? "",
+    sourceImage: details.get(t.row)?.sourceImage ?? null,
   }));
   const [first, second] = candidates;
   const ambiguous = second !== undefined && first.score - second.score < AMBIGUITY_MARGIN;
