@@ -96,6 +96,8 @@ export function seedBills(file: string, count: number): void {
     const payment = db.prepare(
       "INSERT INTO payments (id, order_id, method, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?)",
     );
+    // Random ids land all over the key indexes: keep them in memory while they are written.
+    db.pragma("cache_size = -262144");
     // Live-sync capture is dropped while seeding and put back after: even switched off, its
     // triggers would cost more than the rows themselves.
     const triggers = db
@@ -179,6 +181,8 @@ export function seedBills(file: string, count: number): void {
       });
       for (const t of triggers) db.exec(t.sql);
     })();
+    // Into the database file, as a till's own writes would be by now, not left in the log.
+    db.pragma("wal_checkpoint(TRUNCATE)");
   } finally {
     db.close();
   }
