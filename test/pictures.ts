@@ -72,3 +72,40 @@ export async function pixelAt(bytes: Uint8Array, x: number, y: number): Promise<
   const i = (y * info.width + x) * 3;
   return [data[i], data[i + 1], data[i + 2]];
 }
+
+/** A Windows bitmap, 24 bits bottom-up, or 32 bits top-down with an alpha mask; pixel(x, y) gives RGBA. */
+export function bitmap(
+  width: number,
+  height: number,
+  bits: 24 | 32,
+  pixel: (x: number, y: number) => [number, number, number, number],
+): Buffer {
+  const header = bits === 32 ? 108 : 40;
+  const stride = Math.ceil((width * bits) / 32) * 4;
+  const offset = 14 + header;
+  const out = Buffer.alloc(offset + stride * height);
+  out.write("BM", 0, "latin1");
+  out.writeUInt32LE(out.length, 2);
+  out.writeUInt32LE(offset, 10);
+  out.writeUInt32LE(header, 14);
+  out.writeInt32LE(width, 18);
+  out.writeInt32LE(bits === 32 ? -height : height, 22);
+  out.writeUInt16LE(1, 26);
+  out.writeUInt16LE(bits, 28);
+  out.writeUInt32LE(bits === 32 ? 3 : 0, 30);
+  if (bits === 32) {
+    out.writeUInt32LE(0x00ff0000, 54);
+    out.writeUInt32LE(0x0000ff00, 58);
+    out.writeUInt32LE(0x000000ff, 62);
+    out.writeUInt32LE(0xff000000, 66);
+  }
+  for (let y = 0; y < height; y++) {
+    const row = offset + (bits === 32 ? y : height - 1 - y) * stride;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b, a] = pixel(x, y);
+      if (bits === 24) out.set([b, g, r], row + x * 3);
+      else out.writeUInt32LE(((a << 24) | (r << 16) | (g << 8) | b) >>> 0, row + x * 4);
+    }
+  }
+  return out;
+}

@@ -1,6 +1,7 @@
 // The picture codec the host gives the service in place of the browser view's canvas: sharp, whose
 // prebuilt engine comes inside its npm packages. It is loaded on first use, not at start.
 import type { Sharp, SharpOptions } from "sharp";
+import { readBmp } from "./bmp";
 import type { CanvasDrawing, CodecPicture, ImageCodec, PictureEncoding } from "../../src/shared/imageCodec";
 
 type SharpFactory = (input?: Buffer | { create: unknown }, options?: SharpOptions) => Sharp;
@@ -29,14 +30,11 @@ class SharpPicture implements CodecPicture {
 
   constructor(
     private readonly sharp: SharpFactory,
-    private readonly bytes: Buffer,
+    /** A fresh pipeline from the picture's pixels, upright. */
+    private readonly source: () => Sharp,
     readonly width: number,
     readonly height: number,
   ) {}
-
-  private source(): Sharp {
-    return this.sharp(this.bytes, { autoOrient: true, limitInputPixels: PIXEL_LIMIT, failOn: "error" });
-  }
 
   private resized(width: number, height: number): Promise<{ data: Buffer; width: number; height: number }> {
     const key = `${width}x${height}`;
@@ -91,10 +89,17 @@ export const sharpImageCodec: ImageCodec = {
   async open(bytes) {
     const sharp = await loadSharp();
     const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    if (buffer.toString("latin1", 0, 2) === "BM") {
+      const bitmap = readBmp(buffer);
+      if (!bitmap) throw new Error("This kind of bitmap cannot be read.");
+      const raw = { raw: { width: bitmap.width, height: bitmap.height, channels: 4 as const } };
+      return new SharpPicture(sharp, () => sharp(bitmap.data, raw), bitmap.width, bitmap.height);
+    }
     const meta = await sharp(buffer, { autoOrient: true, limitInputPixels: false }).metadata();
     const width = meta.autoOrient?.width ?? meta.width;
     const height = meta.autoOrient?.height ?? meta.height;
     if (!width || !height) throw new Error("The picture has no size.");
-    return new SharpPicture(sharp, buffer, width, height);
+    const source = () => sharp(buffer, { autoOrient: true, limitInputPixels: PIXEL_LIMIT, failOn: "error" });
+    return new SharpPicture(sharp, source, width, height);
   },
 };

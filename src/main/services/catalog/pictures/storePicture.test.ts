@@ -1,7 +1,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import { useTill, type Till } from "../../../../../test/till";
-import { noisyPng, photoJpeg, pictureInfo, plainPicture } from "../../../../../test/pictures";
+import {
+  bitmap,
+  noisyPng,
+  photoJpeg,
+  pixelAt,
+  pictureInfo,
+  plainPicture,
+} from "../../../../../test/pictures";
 import { mediaDir } from "../../../core/database";
 import { NATIVE_IMAGE_UNSUPPORTED } from "../../../core/platformStandins";
 import type { ImageCodec, PictureEncoding } from "../../../../shared/imageCodec";
@@ -142,6 +149,32 @@ describe("storing pictures", () => {
       t.call<string>("media:save", { prefix: "same", data: dataUrl("image/png", png) }, { as: "cashier" }),
     ]);
     expect(new Set(twice).size).toBe(2);
+  });
+
+  it("shrinks large bitmaps too: an opaque one to JPEG, one with transparency to PNG", async () => {
+    const t = till();
+    const grain = (x: number, y: number) => ((x * 7919 + y * 104729) % 61) as number;
+    const opaque = bitmap(400, 300, 24, (x, y) => [x % 256, y % 256, grain(x, y), 255]);
+    const seeThrough = bitmap(300, 250, 32, (x, y) => [200, grain(x, y) * 4, 40, x < 150 ? 255 : 100]);
+    expect(opaque.length).toBeGreaterThan(204_800);
+    expect(seeThrough.length).toBeGreaterThan(204_800);
+    const files = [pickedFile(t, "shelf.bmp", opaque), pickedFile(t, "label.bmp", seeThrough)];
+    await choose(t, files);
+    const [jpeg, png] = [
+      await t.call<string>("media:save", { prefix: "shelf", data: files[0] }, { as: "cashier" }),
+      await t.call<string>("media:save", { prefix: "label", data: files[1] }, { as: "cashier" }),
+    ];
+    expect(path.basename(jpeg)).toMatch(/^shelf-\d+\.jpg$/);
+    expect(await pictureInfo(fs.readFileSync(jpeg))).toEqual({ width: 400, height: 300, format: "jpeg" });
+    // Bottom-up rows come out the right way up: the top-left corner is dark, the bottom-left green.
+    const [top, bottom] = [
+      await pixelAt(fs.readFileSync(jpeg), 2, 2),
+      await pixelAt(fs.readFileSync(jpeg), 2, 297),
+    ];
+    expect(top[1]).toBeLessThan(30);
+    expect(bottom[1]).toBeGreaterThan(20);
+    expect(path.basename(png)).toMatch(/^label-\d+\.png$/);
+    expect((await pictureInfo(fs.readFileSync(png))).format).toBe("png");
   });
 
   it("refuses what is not a picture, data URLs and files alike", async () => {
