@@ -145,12 +145,13 @@ async function inNode(): Promise<void> {
       console.log(`${label.padEnd(60)} ${ms.toFixed(0).padStart(6)} ms${per}${counts}`);
     };
 
-    for (const kind of (process.env.BENCH_KINDS ?? "csv,xlsx").split(",") as ("csv" | "xlsx")[]) {
+    for (const kind of ["csv", "xlsx"]) {
       // A file in the media folder may be named without a picker.
       const file = path.join(mediaDir(), `bench-${kind}.${kind}`);
       const updateFile = path.join(mediaDir(), `bench-${kind}-update.${kind}`);
-      fs.writeFileSync(file, kind === "csv" ? importCsv() : await importXlsx());
-      fs.writeFileSync(updateFile, kind === "csv" ? importCsv(1) : await importXlsx(1));
+      // As in the page: the workbook's products are new to a catalogue that holds the CSV's.
+      fs.writeFileSync(file, kind === "csv" ? importCsv() : await importXlsx(0, "BX"));
+      fs.writeFileSync(updateFile, kind === "csv" ? importCsv(1) : await importXlsx(1, "BX"));
       const args = { ...runArgs, filePath: file };
       await timed(`import:preview, ${ROWS} rows, ${kind}, Node`, "import:preview", { filePath: file }, false);
       await timed(`import:run dry, ${ROWS} new rows, ${kind}, Node`, "import:run", { ...args, dryRun: true });
@@ -159,9 +160,6 @@ async function inNode(): Promise<void> {
         ...args,
         filePath: updateFile,
       });
-      db.exec(
-        "DELETE FROM products; DELETE FROM categories; DELETE FROM inventory_moves; DELETE FROM stock_batches; DELETE FROM catalog_outbox;",
-      );
     }
     page.VelmoraSQLite = inner;
   } finally {
