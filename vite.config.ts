@@ -30,7 +30,7 @@ function receiptFonts(): Plugin {
   };
 }
 
-// The page: index.html loads the service module, which loads the screens module as its own chunk.
+// The page: index.html loads the page's link to the till and the screens module.
 export default defineConfig({
   plugins: [receiptFonts()],
   build: {
@@ -38,5 +38,12 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     sourcemap: true,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // React libraries mark their modules "use client" for server rendering, which the page has none of.
+        if (warning.code === "MODULE_LEVEL_DIRECTIVE" && warning.message.includes('"use client"')) return;
+        warn(warning);
+      },
+    },
   },
 });

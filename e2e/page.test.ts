@@ -118,7 +118,7 @@ describe("the page's api", () => {
       });
     expect([await role(admin), await role(cashier)]).toEqual(["admin", "cashier"]);
     await cashier.reload();
-    await cashier.locator("[data-screens=ready]").waitFor();
+    await cashier.locator("[data-screen]").waitFor();
     // The tab is still linked; its session token lived in the page and is gone with it.
     expect(await role(cashier)).toBeNull();
     expect(await role(admin)).toBe("admin");
@@ -150,7 +150,7 @@ describe("the service's effects on the page", () => {
     await page.locator("#root h1", { hasText: "Kestova could not start" }).waitFor();
     const text = (await page.locator("#root p").textContent()) ?? "";
     expect(text.split("\n")[0]).toBe("unable to open database file");
-    expect(await page.locator("[data-screens]").count()).toBe(0);
+    expect(await page.locator("[data-screen], [data-splash]").count()).toBe(0);
   });
 
   it("tells the page when the till stops, and fails what was still on its way", async () => {

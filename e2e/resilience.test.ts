@@ -67,7 +67,7 @@ describe("a till behind a browser", () => {
     const before = openFiles(till.child.pid!);
     for (let i = 0; i < 100; i++) {
       await page.reload();
-      await page.locator("[data-screens=ready]").waitFor();
+      await page.locator("[data-screen]").waitFor();
     }
     await new Promise((resolve) => setTimeout(resolve, 500));
     // A reload's own socket may still be closing; nothing may pile up.

@@ -103,12 +103,12 @@ describe("the printed address", () => {
       const address = await till.address();
       const page = await context.newPage();
       await page.goto(`${address}&signin=1#/sell`);
-      await page.locator("[data-screens=ready]").waitFor();
+      await page.locator("[data-screen]").waitFor();
       // The code leaves the address; the rest of it stays.
       expect(new URL(page.url()).search).toBe("?signin=1");
       expect(new URL(page.url()).hash).toBe("#/sell");
       await page.reload();
-      await page.locator("[data-screens=ready]").waitFor();
+      await page.locator("[data-screen]").waitFor();
 
       const other = await (await run.browser.newContext()).newPage();
       const refused = await other.goto(address);

@@ -25,7 +25,7 @@ describe("npm start", () => {
       await page.goto(till.address);
       expect(new URL(page.url()).search).toBe("");
       expect(await page.title()).toBe("Kestova");
-      await page.locator("[data-screens=ready]").waitFor();
+      await page.locator("[data-screen]").waitFor();
 
       const before = till.output().length;
       till.child.stdin!.write("\n");
@@ -36,7 +36,7 @@ describe("npm start", () => {
       expect(fresh).not.toBe(till.address);
       const second = await browser.newPage();
       await second.goto(fresh);
-      await second.locator("[data-screens=ready]").waitFor();
+      await second.locator("[data-screen]").waitFor();
 
       const exited = new Promise<number | null>((resolve) => till.child.on("exit", (code) => resolve(code)));
       const started = Date.now();

@@ -210,9 +210,9 @@ export async function openTill(context: BrowserContext | Browser, till: TestTill
   return page;
 }
 
-/** The screens have mounted: the service answered the page and the page drew its first screen. */
+/** The screens have mounted: the service answered the page and the start-up gate drew its first screen. */
 export async function waitForScreens(page: Page): Promise<void> {
-  await page.locator("[data-screens=ready]").waitFor();
+  await page.locator("[data-screen]").waitFor();
 }
 
 export interface SetUpTill {

@@ -1,0 +1,55 @@
+// The screens' start-up gate in the page `npm start` serves: the splash, then the chooser on a fresh
+// till, then the staff sign-in once the till is set up.
+import fs from "node:fs";
+import type { Browser } from "playwright-core";
+import { ensurePageBuilt, launchChromium, startTill, type PageWindow, type TestTill } from "./tillPage";
+
+let browser: Browser;
+let distDir: string;
+let till: TestTill | undefined;
+
+beforeAll(async () => {
+  distDir = ensurePageBuilt();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await till?.kill();
+  if (till) fs.rmSync(till.dataDir, { recursive: true, force: true });
+  fs.rmSync(distDir, { recursive: true, force: true });
+});
+
+it("shows the splash, then the chooser on a fresh till, then the sign-in after setup and a reload", async () => {
+  till = await startTill({ distDir });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // The splash may be gone before a locator looks: note it the moment it is drawn.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes("Starting Kestova…")) {
+        (window as unknown as { sawSplash: boolean }).sawSplash = true;
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto(await till.address());
+  await page.locator("[data-screen=business-chooser]").waitFor();
+  expect(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash)).toBe(true);
+  expect(await page.locator("[data-splash]").count()).toBe(0);
+  expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
+
+  const answer = await page.evaluate(() =>
+    (window as unknown as PageWindow).api.invoke("setup:complete", {
+      businessType: "restaurant",
+      storeName: "Harbour Café",
+      currency: "INR",
+      currencySymbol: "₹",
+      taxRate: 5,
+      admin: { name: "Ann Admin", pin: "4821", email: "ann@harbour.example", password: "tide-pool-27" },
+      staff: [],
+    }),
+  );
+  expect(answer.ok).toBe(true);
+  await page.reload();
+  await page.locator("[data-screen=staff-sign-in]").waitFor();
+  await context.close();
+});
