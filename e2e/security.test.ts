@@ -102,10 +102,10 @@ describe("the printed address", () => {
     try {
       const address = await till.address();
       const page = await context.newPage();
-      await page.goto(`${address}&signin=1#/sell`);
+      await page.goto(`${address}&lang=en#/sell`);
       await page.locator("[data-screen]").waitFor();
       // The code leaves the address; the rest of it stays.
-      expect(new URL(page.url()).search).toBe("?signin=1");
+      expect(new URL(page.url()).search).toBe("?lang=en");
       expect(new URL(page.url()).hash).toBe("#/sell");
       await page.reload();
       await page.locator("[data-screen]").waitFor();

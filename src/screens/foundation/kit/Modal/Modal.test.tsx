@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { useState } from "react";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Button } from "../Button/Button";
 import { Modal } from "./Modal";
@@ -57,7 +57,8 @@ describe("Modal", () => {
     render(<Dialog />);
     const close = screen.getByRole("button", { name: "Close" });
     const park = screen.getByRole("button", { name: "Park" });
-    park.focus();
+    // Past the autofocus, so it cannot move the focus in the middle of the test.
+    await waitFor(() => expect(document.activeElement).toBe(park));
     await userEvent.tab();
     expect(document.activeElement).toBe(close);
     await userEvent.tab({ shift: true });
