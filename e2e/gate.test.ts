@@ -1,27 +1,19 @@
 // The screens' start-up gate in the page `npm start` serves: the splash, then the chooser on a fresh
 // till, then the staff sign-in once the till is set up.
 import fs from "node:fs";
-import type { Browser } from "playwright-core";
-import { ensurePageBuilt, launchChromium, startTill, type PageWindow, type TestTill } from "./tillPage";
+import { startTill, useBrowser, type PageWindow, type TestTill } from "./tillPage";
 
-let browser: Browser;
-let distDir: string;
+const run = useBrowser();
 let till: TestTill | undefined;
 
-beforeAll(async () => {
-  distDir = ensurePageBuilt();
-  browser = await launchChromium();
-});
 afterAll(async () => {
-  await browser?.close();
   await till?.kill();
   if (till) fs.rmSync(till.dataDir, { recursive: true, force: true });
-  fs.rmSync(distDir, { recursive: true, force: true });
 });
 
 it("shows the splash, then the chooser on a fresh till, then the sign-in after setup and a reload", async () => {
-  till = await startTill({ distDir });
-  const context = await browser.newContext();
+  till = await startTill({ distDir: run.distDir });
+  const context = await run.browser.newContext();
   const page = await context.newPage();
   // The splash may be gone before a locator looks: note it the moment it is drawn.
   await page.addInitScript(() => {
