@@ -1,0 +1,33 @@
+import { useTill } from "../../../test/till";
+import { setLiveSyncStandIn } from "./liveSync";
+
+describe("sync and release channels of an unlinked till", () => {
+  const till = useTill();
+  afterEach(() => setLiveSyncStandIn(null));
+
+  it("tells the sync state without a sign-in, sends nothing, and has no release server", async () => {
+    const t = till();
+    expect(await t.invoke("sync:status")).toEqual({
+      ok: true,
+      data: {
+        catalogRev: 0,
+        enabled: false,
+        online: false,
+        pending: 0,
+        failed: 0,
+        lastSyncAt: null,
+        lastError: null,
+        syncing: false,
+      },
+    });
+    expect((await t.invoke("sync:now")).ok).toBe(false);
+    expect(await t.invoke("sync:now", null, { as: "cashier" })).toEqual({
+      ok: true,
+      data: { sent: 0, failed: 0 },
+    });
+    expect(await t.invoke("sys:appRelease")).toEqual({
+      ok: false,
+      error: "This build has no Kestova server configured.",
+    });
+  });
+});
