@@ -28,12 +28,17 @@ export function withStockBranch(args: unknown, branch: string | null = stockBran
   return args;
 }
 
+/** Hands a failure to the error listeners as `callApi` would, for failures met outside a request. */
+export function announceApiError(error: ApiError): void {
+  for (const listener of [...listeners]) listener(error);
+}
+
 async function send(channel: string, args: unknown, announce: boolean): Promise<unknown> {
   // An argument the service cannot copy makes `invoke` itself reject: no ApiError, no listeners.
   const result = await pageApi().invoke(channel, withStockBranch(args));
   if (result.ok) return result.data;
   const error = new ApiError(result.error, result.code);
-  if (announce) for (const listener of [...listeners]) listener(error);
+  if (announce) announceApiError(error);
   throw error;
 }
 
