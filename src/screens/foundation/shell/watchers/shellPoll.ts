@@ -1,0 +1,39 @@
+// The watchers' road to the service. Polls go quietly; a failure other than a channel the service
+// does not serve shows the error toast `callApi` would. A channel that answers "Unknown request …"
+// is not asked again for the life of the shell, so a till without that area shows nothing for it.
+import { ApiError } from "../../client/ApiError";
+import { announceApiError, callApiQuiet } from "../../client/callApi";
+
+export interface ShellPoll {
+  /** The channel's data; rejects with the failure (already told), or at once for a channel gone. */
+  ask<T>(channel: string, args?: unknown): Promise<T>;
+  gone(channel: string): boolean;
+}
+
+function isUnknownRequest(err: unknown): boolean {
+  return err instanceof ApiError && err.code === undefined && err.message.startsWith("Unknown request");
+}
+
+export function createShellPoll(): ShellPoll {
+  const gone = new Set<string>();
+  return {
+    gone: (channel) => gone.has(channel),
+    async ask<T>(channel: string, args?: unknown): Promise<T> {
+      if (gone.has(channel)) throw new ApiError(`Unknown request "${channel}".`);
+      try {
+        return await callApiQuiet<T>(channel, args);
+      } catch (err) {
+        if (isUnknownRequest(err)) gone.add(channel);
+        else if (err instanceof ApiError) announceApiError(err);
+        throw err;
+      }
+    },
+  };
+}
+
+/** Runs `tick` every `periodMs` (and at once when asked); answers the stopper. */
+export function every(periodMs: number, tick: () => void, { atOnce = true } = {}): () => void {
+  if (atOnce) tick();
+  const timer = setInterval(tick, periodMs);
+  return () => clearInterval(timer);
+}

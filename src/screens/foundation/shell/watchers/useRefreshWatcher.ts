@@ -1,0 +1,29 @@
+import { useEffect } from "react";
+import type { SyncStatus } from "../../client/serviceTypes";
+import { useAppStore } from "../../stores/appStore";
+import { every, type ShellPoll } from "./shellPoll";
+
+export const refreshMs = 15_000;
+
+/** Every 15 s while the page is visible: the settings, the sync state, and the tick screens reload on. */
+export function useRefreshWatcher(poll: ShellPoll): void {
+  useEffect(
+    () =>
+      every(
+        refreshMs,
+        () => {
+          if (document.visibilityState === "hidden") return;
+          const app = useAppStore.getState();
+          app.refreshSettings().catch(() => undefined);
+          if (!poll.gone("sync:status"))
+            poll.ask<SyncStatus | null>("sync:status").then(
+              (status) => useAppStore.getState().setSync(status ?? null),
+              () => undefined,
+            );
+          app.bumpRefresh();
+        },
+        { atOnce: false },
+      ),
+    [poll],
+  );
+}
