@@ -1,13 +1,19 @@
+import type { ReactNode } from "react";
 import { Navigate, Route, Routes, useLocation } from "react-router-dom";
+import { lookupBusinessType } from "../../../shared/businessTypes";
 import { EmptyState } from "../kit/EmptyState/EmptyState";
 import { PageBody } from "../kit/PageBody/PageBody";
 import { PageHeader } from "../kit/PageHeader/PageHeader";
-import { routeTitles, segmentTitle } from "./crumbs";
+import { useAppStore } from "../stores/appStore";
+import { UpdatesPage } from "../updates/UpdatesPage";
+import { crumbsFor } from "./crumbs";
 
-/** A page the till does not have yet: its title over a note. */
-function PageNotBuilt() {
+/** A page the till does not have yet: its trail and title over a plain note. */
+export function PageNotBuilt() {
   const { pathname } = useLocation();
-  const title = routeTitles[pathname] ?? segmentTitle(pathname.split("/").filter(Boolean).pop() ?? "");
+  const places = lookupBusinessType(useAppStore((s) => s.settings?.businessType)).space.many;
+  const crumbs = crumbsFor(pathname, places);
+  const title = crumbs.length > 0 ? crumbs[crumbs.length - 1].label : "Register";
   return (
     <>
       <PageHeader title={title} />
@@ -18,12 +24,94 @@ function PageNotBuilt() {
   );
 }
 
-/** The signed-in pages by address; the route table grows as the pages are built. */
+function UpdatesRoute() {
+  return (
+    <>
+      <PageHeader title="App updates" />
+      <PageBody>
+        <UpdatesPage />
+      </PageBody>
+    </>
+  );
+}
+
+const managing = (role: string | undefined) => role === "owner" || role === "admin" || role === "manager";
+
+/** Redirects replace the history entry, so "Back" never lands on an address that sends you away. */
+const to = (path: string) => <Navigate to={path} replace />;
+
+function SellRoute() {
+  const role = useAppStore((s) => s.session?.user.role);
+  if (role === "chef") return to("/kitchen");
+  if (role === "doctor") return to("/clinic/doctor");
+  if (role === "nurse") return to("/clinic/ward");
+  // The floor register in floor mode, else the counter register: neither is built yet.
+  return <PageNotBuilt />;
+}
+
+function FloorRoute() {
+  const floor = lookupBusinessType(useAppStore((s) => s.settings?.businessType)).register === "floor";
+  return floor ? <PageNotBuilt /> : to("/sell");
+}
+
+function ManagersOnly({ children }: { children: ReactNode }) {
+  const role = useAppStore((s) => s.session?.user.role);
+  return managing(role) ? children : to("/sell");
+}
+
+function SettingsRoute() {
+  const { pathname } = useLocation();
+  // Until the settings screens exist, the app-updates tab stands on its own.
+  return pathname === "/settings/updates" ? <UpdatesRoute /> : <PageNotBuilt />;
+}
+
+const plainPages = [
+  "/dashboard",
+  "/orders",
+  "/pending",
+  "/inventory",
+  "/sale",
+  "/inventory/import",
+  "/vision",
+  "/housekeeping",
+  "/shared",
+  "/kitchen",
+  "/branches",
+  "/whatsapp-sender",
+  "/clinic",
+  "/clinic/doctor",
+  "/clinic/ward",
+  "/staff",
+  "/reports",
+];
+
+/** The signed-in pages by address, with the few guards that hang on the role or the business kind. */
 export function AppRoutes() {
   return (
     <Routes>
-      <Route path="/" element={<Navigate to="/sell" replace />} />
-      <Route path="*" element={<PageNotBuilt />} />
+      <Route path="/" element={to("/sell")} />
+      <Route path="/sell" element={<SellRoute />} />
+      <Route path="/floor" element={<FloorRoute />} />
+      {plainPages.map((path) => (
+        <Route key={path} path={path} element={<PageNotBuilt />} />
+      ))}
+      <Route
+        path="/dealers"
+        element={
+          <ManagersOnly>
+            <PageNotBuilt />
+          </ManagersOnly>
+        }
+      />
+      <Route
+        path="/settings/*"
+        element={
+          <ManagersOnly>
+            <SettingsRoute />
+          </ManagersOnly>
+        }
+      />
+      <Route path="*" element={to("/sell")} />
     </Routes>
   );
 }

@@ -1,21 +1,42 @@
-import type { ReactNode } from "react";
-import { Button } from "../kit/Button/Button";
+import { useMemo, useState, type ReactNode } from "react";
 import { useAppStore } from "../stores/appStore";
+import { useCartStore } from "../stores/cartStore";
+import { UpdateBanner } from "../updates/UpdateBanner";
+import { AccountDialog } from "./AccountDialog";
+import { visibleNavItems } from "./navItems";
+import { ShellHeader } from "./ShellHeader";
+import { BottomBar, NavMenu, NavRail, type BadgeCounts } from "./ShellNav";
+import { signOutWithTicket } from "./signOutWithTicket";
+import { useShellWatchers } from "./watchers/useShellWatchers";
 import "./AppShell.css";
 
-/** The frame around every signed-in page; its place until the app shell is built. */
+/** The frame around every signed-in page: header, update offer, navigation, the page, the account panel. */
 export function AppShell({ children }: { children: ReactNode }) {
   const user = useAppStore((s) => s.user);
+  const settings = useAppStore((s) => s.settings);
+  const cartCount = useCartStore((s) => s.lines.reduce((sum, line) => sum + (Number(line.qty) || 0), 0));
+  const watched = useShellWatchers();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [accountOpen, setAccountOpen] = useState(false);
+
+  const items = useMemo(() => visibleNavItems(user, settings), [user, settings]);
+  const counts: BadgeCounts = { cart: cartCount, ...watched };
+
   return (
     <div className="app-shell" data-screen="app-shell">
-      <header className="app-shell__bar">
-        <span className="app-shell__name">App shell</span>
-        <span className="app-shell__user">{user?.name}</span>
-        <Button size="sm" icon="logout" onClick={() => void useAppStore.getState().signOut()}>
-          Sign out
-        </Button>
-      </header>
-      <div className="app-shell__page">{children}</div>
+      <ShellHeader onAccount={() => setAccountOpen(true)} />
+      <UpdateBanner />
+      <div className="app-shell__body">
+        <NavRail items={items} counts={counts} />
+        <main className="app-shell__page">{children}</main>
+      </div>
+      <BottomBar items={items} counts={counts} onMore={() => setMenuOpen(true)} />
+      <NavMenu open={menuOpen} onClose={() => setMenuOpen(false)} items={items} counts={counts} />
+      <AccountDialog
+        open={accountOpen}
+        onClose={() => setAccountOpen(false)}
+        onSignOut={() => void signOutWithTicket(() => setAccountOpen(false))}
+      />
     </div>
   );
 }
