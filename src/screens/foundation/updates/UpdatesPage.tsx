@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router-dom";
-import { callApi } from "../client/callApi";
+import { callApi, callApiQuiet } from "../client/callApi";
 import { Button } from "../kit/Button/Button";
 import { Panel } from "../kit/Panel/Panel";
 import { useCartStore } from "../stores/cartStore";
@@ -58,7 +58,8 @@ export function UpdatesPage() {
     setChecking(true);
     setError(null);
     try {
-      const answer = await callApi<AppRelease>("sys:appRelease");
+      // Quietly: the failure is the page's status line.
+      const answer = await callApiQuiet<AppRelease>("sys:appRelease");
       if (live.current) setRelease(answer);
     } catch (err) {
       if (live.current) setError(errorText(err));

@@ -5,7 +5,8 @@ import { createMemoryRouter, RouterProvider, useLocation } from "react-router-do
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
 import { useAppStore } from "../stores/appStore";
 import { useCartStore } from "../stores/cartStore";
-import { useToastStore } from "../stores/toastStore";
+import { onApiError } from "../client/callApi";
+import { toast, useToastStore } from "../stores/toastStore";
 import {
   dismissedUpdateKey,
   downloadAppUpdate,
@@ -75,12 +76,16 @@ function show(element: React.ReactNode, at = "/settings/updates") {
 }
 
 let fake: FakeApi;
+let stopToasting: () => void;
 beforeEach(() => {
   fake = installFakeApi({ "sys:openExternal": () => true });
+  // What the toast viewport does with every failure the request client reports.
+  stopToasting = onApiError((error) => toast.error(error.message));
   localStorage.clear();
   useAppStore.setState({ user: { role: "manager" } as never });
 });
 afterEach(() => {
+  stopToasting();
   fake.uninstall();
   delete (globalThis as { __velmoraNativeApi?: unknown }).__velmoraNativeApi;
   useCartStore.getState().clear();
@@ -150,6 +155,7 @@ describe("the updates page", () => {
     expect(screen.getByText("Checking for updates…")).toBeTruthy();
     expect(await screen.findByText("This build has no Kestova server configured.")).toBeTruthy();
     expect(screen.getAllByText("—")).toHaveLength(2);
+    expect(useToastStore.getState().toasts).toEqual([]);
     expect(screen.queryByRole("button", { name: "Update Now" })).toBeNull();
   });
 
