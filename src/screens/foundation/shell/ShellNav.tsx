@@ -1,5 +1,5 @@
-import { useId } from "react";
-import { NavLink } from "react-router-dom";
+import { useEffect, useId, useRef } from "react";
+import { NavLink, useLocation } from "react-router-dom";
 import { Icon } from "../kit/Icon/Icon";
 import { Modal } from "../kit/Modal/Modal";
 import { joinClasses } from "../kit/joinClasses";
@@ -68,8 +68,14 @@ function NavEntry({
 
 /** The side rail: every visible page, an icon over its label. */
 export function NavRail({ items, counts }: { items: readonly NavItem[]; counts: BadgeCounts }) {
+  const rail = useRef<HTMLElement>(null);
+  const { pathname } = useLocation();
+  // On a short screen the rail scrolls: keep the current page's entry in sight.
+  useEffect(() => {
+    rail.current?.querySelector<HTMLElement>("[aria-current=page]")?.scrollIntoView?.({ block: "nearest" });
+  }, [pathname]);
   return (
-    <nav className="shell-rail" aria-label="Pages">
+    <nav className="shell-rail" aria-label="Pages" ref={rail}>
       {items.map((item) => (
         <NavEntry key={item.to} item={item} counts={counts} className="shell-rail__item" />
       ))}
