@@ -2,3 +2,4 @@
 import "../cloud/channels";
 import "../cloud/syncChannels";
 import "../cloud/appRelease";
+import "../cloud/accountChannels";
