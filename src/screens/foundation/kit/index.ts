@@ -2,6 +2,7 @@
 import "./theme.css";
 
 export { Avatar, type AvatarProps } from "./Avatar/Avatar";
+export { GoogleMark, PayPalMark, PayPalWordmark, UpiLogo, VisaMark } from "./BrandMarks/BrandMarks";
 export { Badge, type BadgeProps, type BadgeTone } from "./Badge/Badge";
 export { BreadcrumbBar } from "./BreadcrumbBar/BreadcrumbBar";
 export { Button, type ButtonProps } from "./Button/Button";
@@ -23,6 +24,8 @@ export { PageHeader, type PageHeaderProps } from "./PageHeader/PageHeader";
 export { Panel, type PanelProps } from "./Panel/Panel";
 export { PhotoPicker, type PhotoPickerProps } from "./PhotoPicker/PhotoPicker";
 export { PinDots, type PinDotsProps } from "./PinDots/PinDots";
+export { ProductLogo, type ProductLogoProps } from "./ProductLogo/ProductLogo";
+export { productLogoImage } from "./ProductLogo/productLogoDrawing";
 export { ProductImage, type ProductImageProps } from "./ProductImage/ProductImage";
 export {
   SegmentedControl,

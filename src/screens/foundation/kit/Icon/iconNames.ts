@@ -22,6 +22,7 @@ export const iconNames = [
   "coffee",
   "download",
   "eye",
+  "eyeOff",
   "fan",
   "file",
   "gear",
