@@ -319,6 +319,7 @@ export function SetupWizard() {
     content = (
       <form
         className="setup__section"
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           if (businessName.trim().length >= 2) go("owner");
@@ -415,6 +416,7 @@ export function SetupWizard() {
     content = (
       <form
         className="setup__section"
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           if (pinOk && pin === confirm && nameOk) void finish();
