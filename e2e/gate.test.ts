@@ -1,5 +1,5 @@
-// The screens' start-up gate in the page `npm start` serves: the splash, then the chooser on a fresh
-// till, then the staff sign-in once the till is set up.
+// The screens' start-up gate in the page `npm start` serves: the splash, then setup on a fresh till
+// (the chooser steps aside without an account server), then the staff sign-in once it is set up.
 import fs from "node:fs";
 import { startTill, useBrowser, type PageWindow, type TestTill } from "./tillPage";
 
@@ -11,7 +11,7 @@ afterAll(async () => {
   if (till) fs.rmSync(till.dataDir, { recursive: true, force: true });
 });
 
-it("shows the splash, then the chooser on a fresh till, then the sign-in after setup and a reload", async () => {
+it("shows the splash, then setup on a fresh till, then the sign-in after setup and a reload", async () => {
   till = await startTill({ distDir: run.distDir });
   const context = await run.browser.newContext();
   const page = await context.newPage();
@@ -24,7 +24,7 @@ it("shows the splash, then the chooser on a fresh till, then the sign-in after s
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.goto(await till.address());
-  await page.locator("[data-screen=business-chooser]").waitFor();
+  await page.locator("[data-screen=setup-wizard]").waitFor();
   expect(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash)).toBe(true);
   expect(await page.locator("[data-splash]").count()).toBe(0);
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");

@@ -231,7 +231,8 @@ export function SetupWizard() {
     );
   }
 
-  const steps = stepsOf[path];
+  // Without an account server the owner never sees the account step, so it is not counted.
+  const steps = accountServer === false ? stepsOf[path].filter((s) => s !== "account") : stepsOf[path];
   const ownerLabel = owner ? owner.name || owner.email || "" : ownerName.trim();
   const pinLimit = path === "existing" ? 8 : 4;
   const pinOk = path === "existing" ? /^[0-9]{4,8}$/.test(pin) : /^[0-9]{4}$/.test(pin);
@@ -365,24 +366,26 @@ export function SetupWizard() {
             />
           </div>
           <TextField label="Shop address" value={address} onChange={(e) => setAddress(e.target.value)} />
-          <TextField
-            label="Shop phone"
-            type="tel"
-            inputMode="tel"
-            value={phone}
-            onChange={(e) => setPhone(e.target.value)}
-          />
-          <TextField
-            label="Default tax rate"
-            type="number"
-            step="0.001"
-            min="0"
-            max="100"
-            suffix="%"
-            hint="Applied to items that do not carry their own rate."
-            value={taxRate}
-            onChange={(e) => setTaxRate(e.target.value)}
-          />
+          <div className="setup__pair">
+            <TextField
+              label="Shop phone"
+              type="tel"
+              inputMode="tel"
+              value={phone}
+              onChange={(e) => setPhone(e.target.value)}
+            />
+            <TextField
+              label="Default tax rate"
+              type="number"
+              step="0.001"
+              min="0"
+              max="100"
+              suffix="%"
+              hint="Applied to items that do not carry their own rate."
+              value={taxRate}
+              onChange={(e) => setTaxRate(e.target.value)}
+            />
+          </div>
           <Switch
             label="Start with a sample catalogue"
             hint={sampleHint(businessType)}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { useEffect } from "react";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider, useNavigate } from "react-router-dom";
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
@@ -77,7 +77,7 @@ describe("the start-up gate", () => {
 describe("App", () => {
   it("boots on mount into the gate and follows the pushed sync status", async () => {
     renderAt(<App />);
-    expect(await screen.findByText("Staff sign-in")).toBeTruthy();
+    await waitFor(() => expect(shownScreen()).toBe("staff-sign-in"));
     act(() => fake.emit("sync:changed", { enabled: true, online: false, pending: 2, failed: 0 }));
     expect(useAppStore.getState().sync?.pending).toBe(2);
   });
@@ -93,7 +93,7 @@ describe("App", () => {
     expect(useToastStore.getState().toasts).toHaveLength(0);
     broken = false;
     await userEvent.click(screen.getByRole("button", { name: "Try again" }));
-    expect(await screen.findByText("Staff sign-in")).toBeTruthy();
+    await waitFor(() => expect(shownScreen()).toBe("staff-sign-in"));
   });
 });
 

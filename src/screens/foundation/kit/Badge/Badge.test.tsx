@@ -28,7 +28,7 @@ it("a status dot pulses when asked", () => {
 });
 
 it("every icon name draws a line icon in the text colour", () => {
-  expect(iconNames).toHaveLength(65);
+  expect(iconNames).toHaveLength(66);
   const { container } = render(
     <>
       {iconNames.map((name) => (
@@ -37,7 +37,7 @@ it("every icon name draws a line icon in the text colour", () => {
     </>,
   );
   const svgs = container.querySelectorAll("svg");
-  expect(svgs).toHaveLength(65);
+  expect(svgs).toHaveLength(66);
   for (const svg of svgs) {
     expect(svg.getAttribute("stroke")).toBe("currentColor");
     expect(svg.getAttribute("width")).toBe("20");

@@ -1,0 +1,122 @@
+// First run and sign-in in the page `npm start` serves, on a fresh data folder: the wizard sets the
+// till up and signs the owner in; after a reload the pad signs people in by PIN.
+import fs from "node:fs";
+import type { BrowserContext, Page } from "playwright-core";
+import { startTill, useBrowser, type TestTill } from "./tillPage";
+
+const run = useBrowser();
+let till: TestTill | undefined;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  till = await startTill({ distDir: run.distDir });
+  context = await run.browser.newContext({ viewport: { width: 1280, height: 800 } });
+});
+afterAll(async () => {
+  await context?.close();
+  await till?.kill();
+  if (till) fs.rmSync(till.dataDir, { recursive: true, force: true });
+});
+
+const screenShown = (page: Page, name: string) => page.locator(`[data-screen=${name}]`).waitFor();
+
+async function pressPin(page: Page, pin: string) {
+  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+describe("first run and staff sign-in", () => {
+  let page: Page;
+
+  it("sets a restaurant up through the wizard and lands its owner on the register", async () => {
+    page = await context.newPage();
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes("Starting Kestova…")) {
+          (window as unknown as { sawSplash: boolean }).sawSplash = true;
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(await till!.address());
+    await page.getByRole("heading", { name: "What kind of business do you run?" }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash)).toBe(true);
+    expect(await page.getByText(/Signed in as/).count()).toBe(0);
+
+    await page.getByRole("button", { name: /Restaurant & café/ }).click();
+    await page.getByRole("heading", { name: "Your shop details" }).waitFor();
+    await page.getByLabel("Business country").selectOption("IN");
+    expect(await page.getByLabel("Currency").inputValue()).toBe("INR");
+    await page.getByLabel("Business name").fill("Harbour Café");
+    await page.getByLabel("Branch / location").fill("Quay Road");
+    await page.getByLabel("Shop address").fill("4 Quay Road, Kochi");
+    await page.getByLabel("Shop phone").fill("+91 484 555 0101");
+    await page.getByLabel("Default tax rate").fill("5");
+    await page.getByRole("switch", { name: "Start with a sample catalogue" }).click();
+    await page.getByRole("button", { name: "Continue" }).click();
+
+    await page.getByRole("heading", { name: "Register Owner" }).waitFor();
+    await page.getByLabel("Owner name").fill("Rita Rao");
+    await page.getByLabel("Owner PIN").fill("2468");
+    await page.getByLabel("Confirm PIN").fill("2468");
+    await page.getByRole("button", { name: "Register Owner and open register" }).click();
+    await screenShown(page, "app-shell");
+    expect(new URL(page.url()).hash).toBe("#/sell");
+
+    const settings = await till!.invoke("settings:get");
+    expect(settings).toMatchObject({
+      ok: true,
+      data: {
+        businessType: "restaurant",
+        storeName: "Harbour Café",
+        branchName: "Quay Road",
+        currency: "INR",
+        currencySymbol: "₹",
+        taxRate: 5,
+        address: "4 Quay Road, Kochi",
+        phone: "+91 484 555 0101",
+        onboarded: 1,
+      },
+    });
+  });
+
+  it("greets the shop after a reload and unlocks with the owner's PIN, showing a wrong one in place", async () => {
+    await page.reload();
+    await screenShown(page, "staff-sign-in");
+    await page.getByRole("heading", { name: "Welcome to Harbour Café" }).waitFor();
+    await page.getByRole("button", { name: "Continue as Rita Rao" }).waitFor();
+    expect(await page.getByRole("button", { name: "Choose another business" }).count()).toBe(0);
+
+    await pressPin(page, "1111");
+    await page.getByRole("button", { name: "Unlock terminal" }).click();
+    await page.getByRole("alert").filter({ hasText: "Incorrect PIN." }).waitFor();
+    expect(await page.locator(".kit-toast", { hasText: "Incorrect PIN." }).count()).toBe(0);
+
+    await pressPin(page, "2468");
+    await page.getByRole("button", { name: "Unlock terminal" }).click();
+    await screenShown(page, "app-shell");
+  });
+
+  it("signs a six-digit PIN in with Unlock terminal, never on its first four digits alone", async () => {
+    const owner = await till!.invoke("auth:loginPin", { pin: "2468" });
+    const token = (owner as { data: { session: { token: string } } }).data.session.token;
+    const created = await till!.invoke(
+      "staff:create",
+      { name: "Sam Server", role: "cashier", pin: "135790" },
+      token,
+    );
+    expect(created.ok).toBe(true);
+
+    const tab = await context.newPage();
+    await tab.goto(await till!.address());
+    await tab.getByRole("heading", { name: "Who is on shift?" }).waitFor();
+    await tab.getByRole("button", { name: /Sam Server/ }).click();
+    await tab.getByRole("button", { name: "Continue as Sam Server" }).waitFor();
+    await pressPin(tab, "1357");
+    await tab.waitForTimeout(400);
+    expect(await tab.locator("[data-screen=staff-sign-in]").count()).toBe(1);
+    await pressPin(tab, "90");
+    expect(await tab.locator(".signin-dots__dot[data-filled]").count()).toBe(6);
+    await tab.getByRole("button", { name: "Unlock terminal" }).click();
+    await screenShown(tab, "app-shell");
+    await tab.close();
+  });
+});
