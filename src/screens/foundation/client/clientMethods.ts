@@ -13,12 +13,19 @@ export interface MethodSpec {
   quiet?: true;
 }
 
-const p = (...params: string[]): MethodSpec => ({ params });
-const obj: MethodSpec = { object: true };
-const objOrEmpty: MethodSpec = { object: true, defaults: { "": {} } };
-const none: MethodSpec = {};
-const quiet = (spec: MethodSpec = {}): MethodSpec => ({ ...spec, quiet: true });
-const to = (channel: string, spec: MethodSpec = {}): MethodSpec => ({ ...spec, channel });
+// The helpers keep the literal names, so the client's types can be read off the table.
+const p = <const P extends readonly string[]>(...params: P): { readonly params: P } => ({ params });
+const obj = { object: true } as const;
+const objOrEmpty = { object: true, defaults: { "": {} } } as const;
+const none = {} as const;
+const quiet = <S extends MethodSpec = object>(spec: S = {} as S): S & { readonly quiet: true } => ({
+  ...spec,
+  quiet: true,
+});
+const to = <C extends string, S extends MethodSpec = object>(
+  channel: C,
+  spec: S = {} as S,
+): S & { readonly channel: C } => ({ ...spec, channel });
 
 export const clientMethods = {
   auth: {

@@ -2,6 +2,7 @@
 // The dialog host draws them and settles each promise exactly once.
 import type { ReactNode } from "react";
 import { create } from "zustand";
+import type { Role } from "../../../shared/roles";
 import type { StaffMember } from "../client/serviceTypes";
 
 export interface ConfirmRequest {
@@ -19,14 +20,14 @@ export interface OverrideRequest {
   /** Shown after "Required for: ". */
   action: string;
   /** The lowest role that may approve. */
-  minRole: string;
+  minRole: Role;
 }
 
 interface DialogState {
   confirm: (ConfirmRequest & { resolve: (yes: boolean) => void }) | null;
   override: (OverrideRequest & { resolve: (user: StaffMember | null) => void }) | null;
   ask(request: ConfirmRequest): Promise<boolean>;
-  requestOverride(action: string, minRole?: string): Promise<StaffMember | null>;
+  requestOverride(action: string, minRole?: Role): Promise<StaffMember | null>;
   closeConfirm(yes: boolean): void;
   closeOverride(user: StaffMember | null): void;
 }
@@ -63,6 +64,6 @@ export function askConfirm(request: ConfirmRequest): Promise<boolean> {
 }
 
 /** The approving person's record once a PIN of at least `minRole` was accepted, or none when cancelled. */
-export function askManagerOverride(action: string, minRole = "manager"): Promise<StaffMember | null> {
+export function askManagerOverride(action: string, minRole: Role = "manager"): Promise<StaffMember | null> {
   return useDialogStore.getState().requestOverride(action, minRole);
 }

@@ -2,6 +2,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { installFakeApi, type FakeApi } from "../../../../../test/fakeApi";
+import type { Role } from "../../../../shared/roles";
 import type { StaffMember } from "../../client/serviceTypes";
 import { askManagerOverride, useDialogStore } from "../../stores/dialogStore";
 import { ManagerOverrideDialog } from "./ManagerOverrideDialog";
@@ -24,7 +25,7 @@ afterEach(() => {
   fake.uninstall();
 });
 
-function ask(action = "Void bill 0004", minRole?: string) {
+function ask(action = "Void bill 0004", minRole?: Role) {
   let answer: Promise<StaffMember | null> | undefined;
   act(() => {
     answer = askManagerOverride(action, minRole);
