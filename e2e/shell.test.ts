@@ -1,0 +1,169 @@
+// The app shell in the page `npm start` serves: a till set up by `setup:complete`, staff signed in on
+// the PIN pad, the header, the rail of the role, pages not built yet, the watchers on the service's
+// real channels, and signing out back to the pad.
+import fs from "node:fs";
+import type { Page } from "playwright-core";
+import { setUpTill, signInOnPage, startTill, useBrowser, type PageWindow, type TestTill } from "./tillPage";
+
+const run = useBrowser();
+const tills: TestTill[] = [];
+
+afterAll(async () => {
+  for (const till of tills) {
+    await till.kill();
+    fs.rmSync(till.dataDir, { recursive: true, force: true });
+  }
+});
+
+async function newTill(businessType: string) {
+  const till = await startTill({ distDir: run.distDir });
+  tills.push(till);
+  const pins = await setUpTill(till, businessType);
+  return { till, ...pins };
+}
+
+async function openPage(till: TestTill): Promise<Page> {
+  const context = await run.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(await till.address());
+  await page.locator("[data-screen=staff-sign-in]").waitFor();
+  return page;
+}
+
+/** Signs a person in as staff do: their profile, their PIN on the pad, "Unlock terminal". */
+async function signInOnPad(page: Page, name: string, pin: string) {
+  await page
+    .getByRole("button", { name: new RegExp(name) })
+    .first()
+    .click();
+  await page.getByRole("button", { name: `Continue as ${name}` }).waitFor();
+  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
+  await page.getByRole("button", { name: "Unlock terminal" }).click();
+  await page.locator("[data-screen=app-shell]").waitFor();
+}
+
+async function invokeOnPage<T = unknown>(page: Page, channel: string, args?: unknown): Promise<T> {
+  const answer = await page.evaluate(
+    ([c, a]) => (window as unknown as PageWindow).api.invoke(c as string, a),
+    [channel, args] as const,
+  );
+  if (!answer.ok) throw new Error(`${channel}: ${answer.error}`);
+  return answer.data as T;
+}
+
+const rail = (page: Page) => page.getByRole("navigation", { name: "Pages" });
+const railLabels = (page: Page) =>
+  rail(page)
+    .getByRole("link")
+    .evaluateAll((links) => links.map((l) => l.getAttribute("aria-label")));
+/** The badge of a rail entry, read through the link's description. */
+const badgeOf = (page: Page, label: string) =>
+  rail(page)
+    .getByRole("link", { name: label, exact: true })
+    .evaluate((link) => {
+      const id = link.getAttribute("aria-describedby");
+      return id ? (document.getElementById(id)?.firstChild?.textContent ?? null) : null;
+    });
+const errorToasts = (page: Page) => page.locator(".kit-toast--danger").allTextContents();
+
+describe("the app shell", () => {
+  it("frames an administrator's retail till: header, rail, watchers' badges, pages not built, sign-out", async () => {
+    const { till, adminPin } = await newTill("retail");
+    const page = await openPage(till);
+
+    // Seeded through the page's own `api` before the shell starts, so its first polls find them.
+    await signInOnPage(page, adminPin);
+    await invokeOnPage(page, "catalog:saveProduct", {
+      name: "Oat Milk",
+      price: 3,
+      stockQty: 2,
+      lowStock: 5,
+      unit: "l",
+    });
+    const bill = await invokeOnPage<{ id: string }>(page, "orders:save", {
+      businessType: "retail",
+      mode: "retail",
+      status: "tendering",
+      lines: [{ productId: null, name: "Gift box", qty: 1, unitPrice: 12, taxRate: 0, modifiers: [] }],
+    });
+    await invokeOnPage(page, "orders:putOnCredit", {
+      orderId: bill.id,
+      customerName: "Dev Patel",
+      phone: "555 0101",
+    });
+
+    await signInOnPad(page, "Ann Admin", adminPin);
+    expect(new URL(page.url()).hash).toBe("#/sell");
+    const header = page.locator(".shell-header");
+    await header.getByText("Corner Shop").waitFor();
+    await header.getByText("Retail counter").waitFor();
+    const branch = await till.invoke("auth:branch");
+    await header.getByText((branch as { data: { name: string } }).data.name).waitFor();
+    const sync = page.getByRole("button", { name: "Kestova server offline · Local only" });
+    expect(await sync.isDisabled()).toBe(true);
+    expect(await header.locator(".shell-clock__time").textContent()).toMatch(/\d{1,2}[:.]\d{2}/);
+    await page.getByRole("button", { name: "Account: Ann Admin" }).waitFor();
+
+    expect(await railLabels(page)).toEqual([
+      "Shared activity",
+      "Register",
+      "Receipts",
+      "Pay later",
+      "Dashboard",
+      "Stock",
+      "Dealer",
+      "Sale",
+      "Vision",
+      "Reports",
+      "Staff",
+      "Settings",
+    ]);
+    await page.locator(".kit-toast", { hasText: "1 product is low on stock." }).waitFor();
+    expect(await page.locator(".kit-toast", { hasText: "Oat Milk (2 l left)" }).count()).toBe(1);
+    await expect.poll(() => badgeOf(page, "Stock")).toBe("1");
+    await expect.poll(() => badgeOf(page, "Pay later")).toBe("1");
+
+    await rail(page).getByRole("link", { name: "Reports" }).click();
+    await page.getByRole("heading", { level: 1, name: "Reports" }).waitFor();
+    await page.getByText("This page is not available yet.").waitFor();
+    expect(new URL(page.url()).hash).toBe("#/reports");
+    await page
+      .getByRole("navigation", { name: "Breadcrumb" })
+      .getByRole("link", { name: "Register" })
+      .click();
+    expect(new URL(page.url()).hash).toBe("#/sell");
+
+    await page.evaluate(() => (location.hash = "#/settings/updates"));
+    await page.getByRole("heading", { name: "Kestova updates" }).waitFor();
+    await page
+      .locator(".updates__status", { hasText: "This build has no Kestova server configured." })
+      .waitFor();
+    await page.evaluate(() => (location.hash = "#/floor"));
+    await page.waitForFunction(() => location.hash === "#/sell");
+
+    await page.getByRole("button", { name: "Account: Ann Admin" }).click();
+    await page.getByRole("dialog", { name: "Account" }).getByRole("button", { name: "Sign out" }).click();
+    await page.locator("[data-screen=staff-sign-in]").waitFor();
+    expect(await page.locator("[data-screen=app-shell]").count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("keeps a restaurant cashier's shell free of error toasts while the kitchen has no tickets", async () => {
+    const { till, cashierPin } = await newTill("restaurant");
+    const page = await openPage(till);
+    await signInOnPad(page, "Cal Cashier", cashierPin);
+    expect(await railLabels(page)).toEqual([
+      "Shared activity",
+      "Register",
+      "Kitchen & service",
+      "Tables",
+      "Receipts",
+      "Pay later",
+    ]);
+    // Past the second kitchen poll.
+    await page.waitForTimeout(6_000);
+    expect(await errorToasts(page)).toEqual([]);
+    expect(await badgeOf(page, "Kitchen & service")).toBeNull();
+    await page.context().close();
+  });
+});
