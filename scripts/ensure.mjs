@@ -115,6 +115,8 @@ function vite(args, what) {
     [path.join(root, "node_modules", "vite", "bin", "vite.js"), ...args],
     {
       cwd: root,
+      // Always the production build that `npm start` serves, also when a test runner set NODE_ENV.
+      env: { ...process.env, NODE_ENV: "production" },
       stdio: ["ignore", "ignore", "inherit"],
     },
   );
