@@ -1,6 +1,7 @@
 // The database service over better-sqlite3: JSON text in and out, handles and statement ids as numbers.
 // Integers come back as JS numbers, so values past 2^53 lose precision (as with the default driver).
 import path from "node:path";
+import { addTillFunctions } from "./sqliteFunctions";
 import Database from "better-sqlite3";
 import type { SqliteService } from "./types";
 import { resolveDataPath, type DataRoot } from "./dataPath";
@@ -246,6 +247,7 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
       try {
         const file = filePath === ":memory:" ? ":memory:" : dbFile(filePath, true);
         const db = new Database(file);
+        addTillFunctions(db);
         const h = nextHandle++;
         connections.set(h, { db, statements: new Set(), schemaGen: 0 });
         return `{"h":${h}}`;

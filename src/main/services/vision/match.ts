@@ -46,6 +46,46 @@ function resolveThreshold(db: SqliteDatabase, given: number | null): number {
   return typeof setting === "number" && Number.isFinite(setting) ? setting : DEFAULT_VISION_THRESHOLD;
 }
 
+const unknownFunction = (err: unknown) => err instanceof Error && /no such function/.test(err.message);
+
+/** The query as 8-byte floats, little-endian, for the host's scoring function. */
+function queryBytes(query: readonly number[]): Uint8Array {
+  const bytes = new Uint8Array(query.length * 8);
+  const view = new DataView(bytes.buffer);
+  query.forEach((q, i) => view.setFloat64(i * 8, q, true));
+  return bytes;
+}
+
+/**
+ * Every stored descriptor of the query's length among active products, with its score, in the
+ * table's order. The host scores them next to the database when it can, so only the scores cross
+ * the bridge; otherwise every descriptor is read and scored here, to the same figures.
+ */
+export function scoreDescriptors(
+  db: SqliteDatabase,
+  query: readonly number[],
+  useHost = true,
+): Array<[string, number, number]> {
+  const where =
+    "FROM product_vectors v JOIN products p ON p.id = v.product_id WHERE v.dims = ? AND p.active = 1";
+  if (useHost) {
+    try {
+      return db
+        .prepare(`SELECT v.product_id, v.rowid, kestova_dot_f64_f32(?, v.vector) ${where}`)
+        .raw()
+        .all(queryBytes(query), query.length) as Array<[string, number, number]>;
+    } catch (err) {
+      if (!unknownFunction(err)) throw err;
+    }
+  }
+  const rows = db.prepare(`SELECT v.product_id, v.rowid, v.vector ${where}`).raw().all(query.length) as [
+    string,
+    number,
+    Uint8Array,
+  ][];
+  return rows.map(([productId, row, blob]) => [productId, row, scoreBlob(query, blob)]);
+}
+
 export function matchProductVector(db: SqliteDatabase, request: MatchRequest): VisionMatch {
   const threshold = resolveThreshold(db, request.threshold);
   const none: VisionMatch = {
@@ -67,16 +107,8 @@ export function matchProductVector(db: SqliteDatabase, request: MatchRequest): V
 
   // Only descriptors of the query's length are read, and of them only what scoring needs: row
   // numbers rather than ids, which the few candidates look up afterwards.
-  const rows = db
-    .prepare(
-      `SELECT v.product_id, v.rowid, v.vector FROM product_vectors v JOIN products p ON p.id = v.product_id
-        WHERE v.dims = ? AND p.active = 1`,
-    )
-    .raw()
-    .all(query.length) as [string, number, Uint8Array][];
   const best = new Map<string, { score: number; row: number }>();
-  for (const [productId, row, blob] of rows) {
-    const score = scoreBlob(query, blob);
+  for (const [productId, row, score] of scoreDescriptors(db, query)) {
     const known = best.get(productId);
     // The first best descriptor stays: an equal later one does not replace it.
     if (!known || score > known.score) best.set(productId, { score, row });

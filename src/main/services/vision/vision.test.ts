@@ -1,6 +1,7 @@
 import { useTill } from "../../../../test/till";
 import type { Product } from "../catalog/product";
-import type { VisionMatch } from "./match";
+import { scoreDescriptors, type VisionMatch } from "./match";
+import { normalizeDescriptor } from "./descriptors";
 import type { ProductVector, VisionStats } from "./productVectors";
 
 const till = useTill();
@@ -310,5 +311,21 @@ describe("descriptor lists and statistics", () => {
     expect(await till().invoke("vision:forget", { productId: "tea" }, { as: "cashier" })).toMatchObject({
       code: "FORBIDDEN",
     });
+  });
+});
+
+describe("scoring next to the database", () => {
+  it("gives the host's scores bit for bit as the service's own reading of every descriptor", async () => {
+    let seed = 11;
+    const next = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) - 0.5;
+    for (let p = 0; p < 12; p++) {
+      product(`p${p}`, `Product ${p}`, { active: p === 5 ? 0 : 1 });
+      for (let k = 0; k < 3; k++) await teach(`p${p}`, Array.from({ length: 560 }, next));
+    }
+    await teach("p1", Array.from({ length: 16 }, next));
+    const query = normalizeDescriptor(Array.from({ length: 560 }, next));
+    const byHost = scoreDescriptors(till().db, query);
+    expect(byHost).toHaveLength(33);
+    expect(byHost).toEqual(scoreDescriptors(till().db, query, false));
   });
 });
