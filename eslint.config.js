@@ -31,6 +31,22 @@ export default tseslint.config(
       ],
     },
   },
+  // The ground stands alone: nothing in core reaches up into the services or the cloud link.
+  {
+    files: ["src/main/core/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx", "src/main/core/startup/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/screens/**", ...outsideSrc], message: "The service may not import this." },
+            { group: ["**/services/**", "**/cloud/**"], message: "Core may not import services or cloud." },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ["src/screens/**"],
     ignores: ["**/*.test.ts", "**/*.test.tsx"],

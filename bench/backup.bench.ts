@@ -2,12 +2,12 @@
 // settings:get asked every 5 ms during the backup, in the host process as the till runs it.
 import fs from "node:fs";
 import { installInProcessHost } from "../host/inprocess";
-import "../src/main/registry";
+import "../src/main/start/channelList";
 import { endAllSessions, openSession } from "../src/main/core/auth/sessions";
 import { getDatabase, resetDatabaseStateForTests } from "../src/main/core/database";
 import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
-import { saveSettings } from "../src/main/core/settings";
-import type { SqliteDatabase } from "../src/main/core/sqlite";
+import { saveSettings } from "../src/main/core/settings/settings";
+import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import { makeTempHost } from "../test/host";
 import { report } from "./stats";

@@ -1,14 +1,14 @@
 // catalog:products with a search text on a catalogue of 20,000 products (50 categories, a third
 // with batches): in Node through the in-process host, and from the page through its api.
 import { installInProcessHost } from "../host/inprocess";
-import "../src/main/registry";
+import "../src/main/start/channelList";
 import { endAllSessions, openSession } from "../src/main/core/auth/sessions";
 import { getDatabase, resetDatabaseStateForTests } from "../src/main/core/database";
 import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
 import { newId } from "../src/main/core/ids";
 import { hashSecret } from "../src/main/core/secrets";
-import { saveSettings } from "../src/main/core/settings";
-import type { SqliteDatabase } from "../src/main/core/sqlite";
+import { saveSettings } from "../src/main/core/settings/settings";
+import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import type { ProductPage } from "../src/main/services/catalog/productList";
 import { makeTempHost } from "../test/host";

@@ -2,12 +2,12 @@
 // (on top of a year of 100,000 older bills and 20,000 products), in Node through the in-process host
 // and from the page's api.invoke; the first sale after start is reported apart from the steady ones.
 import { installInProcessHost } from "../host/inprocess";
-import "../src/main/registry";
+import "../src/main/start/channelList";
 import { endAllSessions, openSession } from "../src/main/core/auth/sessions";
 import { getDatabase, resetDatabaseStateForTests } from "../src/main/core/database";
 import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
 import { formatOrderNo } from "../src/main/core/ids";
-import type { SqliteDatabase } from "../src/main/core/sqlite";
+import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import { makeTempHost } from "../test/host";
 import { countBridgeCalls, callsSoFar, SALE_PIN, saleLines, seedSaleData } from "./salePage";

@@ -9,11 +9,11 @@ import { makeTempHost } from "../test/host";
 import { endAllSessions, openSession } from "../src/main/core/auth/sessions";
 import { getDatabase, mediaDir, resetDatabaseStateForTests } from "../src/main/core/database";
 import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
-import { saveSettings } from "../src/main/core/settings";
+import { saveSettings } from "../src/main/core/settings/settings";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import { hashSecret } from "../src/main/core/secrets";
-import type { SqliteDatabase } from "../src/main/core/sqlite";
-import "../src/main/registry";
+import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
+import "../src/main/start/channelList";
 import { signInPage, withTillInPage } from "./tillInPage";
 
 export const ROWS = 10_000;

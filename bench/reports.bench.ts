@@ -4,12 +4,12 @@
 // and online bills; three branches; 500 products); reports:gst and reports:insights at the end.
 import { randomUUID } from "node:crypto";
 import Database from "better-sqlite3";
-import "../src/main/registry";
+import "../src/main/start/channelList";
 import { installInProcessHost } from "../host/inprocess";
 import { endAllSessions, openSession } from "../src/main/core/auth/sessions";
 import { getDatabase, resetDatabaseStateForTests } from "../src/main/core/database";
 import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
-import { saveSettings } from "../src/main/core/settings";
+import { saveSettings } from "../src/main/core/settings/settings";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import { makeTempHost } from "../test/host";
 import { report } from "./stats";

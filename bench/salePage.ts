@@ -1,12 +1,12 @@
 // A full sale for the benchmark in Node: orders:save of a 10-line bill, then orders:tender in
 // cash, with the database service's calls counted per request.
-import "../src/main/registry";
+import "../src/main/start/channelList";
 import { openSession } from "../src/main/core/auth/sessions";
 import { getDatabase } from "../src/main/core/database";
 import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
 import { hashSecret } from "../src/main/core/secrets";
-import { saveSettings } from "../src/main/core/settings";
-import type { SqliteDatabase } from "../src/main/core/sqlite";
+import { saveSettings } from "../src/main/core/settings/settings";
+import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import type { Order } from "../src/main/services/orders/orderRecords";
 

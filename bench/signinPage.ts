@@ -3,7 +3,7 @@ import { loginPin } from "../src/main/core/auth/signIn";
 import { getDatabase } from "../src/main/core/database";
 import { newId } from "../src/main/core/ids";
 import { hashSecret } from "../src/main/core/secrets";
-import type { SqliteDatabase } from "../src/main/core/sqlite";
+import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 
 export const STAFF = 10;
 

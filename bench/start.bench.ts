@@ -8,8 +8,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
 import { hashSecret } from "../src/main/core/secrets";
-import { saveSettings } from "../src/main/core/settings";
-import type { SqliteDatabase } from "../src/main/core/sqlite";
+import { saveSettings } from "../src/main/core/settings/settings";
+import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 import { seededDataFolder } from "./tillInPage";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");

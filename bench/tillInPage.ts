@@ -6,10 +6,10 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { createHost } from "../host/core/host";
 import { installInProcessHost } from "../host/inprocess";
-import "../src/main/registry";
+import "../src/main/start/channelList";
 import { endAllSessions } from "../src/main/core/auth/sessions";
 import { getDatabase, resetDatabaseStateForTests } from "../src/main/core/database";
-import type { SqliteDatabase } from "../src/main/core/sqlite";
+import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 import { launchChromium, openTill, type TestTill, startTill } from "../e2e/tillPage";
 
 export interface TillInPage {

@@ -2,13 +2,13 @@
 // through the in-process host, with the bytes the database bridge carries per call, and through
 // api.invoke in the page, over its socket to the service in the till's host process.
 import { installInProcessHost } from "../host/inprocess";
-import "../src/main/registry";
+import "../src/main/start/channelList";
 import { endAllSessions, openSession } from "../src/main/core/auth/sessions";
 import { getDatabase, resetDatabaseStateForTests } from "../src/main/core/database";
 import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
 import { hashSecret } from "../src/main/core/secrets";
-import { saveSettings } from "../src/main/core/settings";
-import type { SqliteDatabase } from "../src/main/core/sqlite";
+import { saveSettings } from "../src/main/core/settings/settings";
+import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import { normalizeDescriptor, vectorToBlob } from "../src/main/services/vision/descriptors";
 import type { VisionMatch } from "../src/main/services/vision/match";

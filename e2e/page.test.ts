@@ -4,7 +4,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { settingsDefaults } from "../src/main/core/settings";
+import { settingsDefaults } from "../src/main/core/settings/settings";
 import {
   openTill,
   setUpTill,

@@ -5,7 +5,7 @@ import http from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { WebSocket } from "ws";
-import { channelMinRoles } from "../test/channelRoles";
+import { channels } from "../src/shared/channels";
 import {
   openTill,
   setUpTill,
@@ -181,8 +181,8 @@ describe("what a signed-in cashier's page can reach", () => {
     try {
       const page = await openTill(context, till);
       await signInOnPage(page, cashierPin);
-      const above = Object.entries(channelMinRoles)
-        .filter(([, role]) => role === "manager" || role === "admin" || role === "owner")
+      const above = Object.entries(channels)
+        .filter(([, { minRole }]) => minRole === "manager" || minRole === "admin" || minRole === "owner")
         .map(([channel]) => channel);
       const answers = await page.evaluate(async (channels) => {
         const api = (window as unknown as PageWindow).api;
@@ -200,12 +200,8 @@ describe("what a signed-in cashier's page can reach", () => {
         out["staff:list (forged token)"] = await api.invoke("staff:list");
         return out;
       }, above);
-      // The table names every channel the till will have; those not served yet answer as unknown.
-      const served = above.filter(
-        (channel) => !/^Unknown request/.test(String((answers[channel] as { error?: string }).error)),
-      );
-      expect(served.length).toBeGreaterThan(20);
-      for (const channel of served) {
+      expect(above.length).toBeGreaterThan(20);
+      for (const channel of above) {
         expect([channel, answers[channel]]).toMatchObject([channel, { ok: false, code: "FORBIDDEN" }]);
       }
       expect(answers["staff:list (forged token)"]).toMatchObject({ ok: false, code: "NO_SESSION" });

@@ -1,16 +1,16 @@
 // A fresh till for a test in one line: a temporary data folder, the in-process host, the
 // database opened, every channel registered, and requests made as a signed-in person of a role.
-import "../src/main/registry";
+import "../src/main/start/channelList";
 import { makeTempHost, type TempHost } from "./host";
 import { installInProcessHost } from "../host/inprocess";
 import { getDatabase, resetDatabaseStateForTests } from "../src/main/core/database";
 import { installApiHandler, invokeChannel, type ApiResult } from "../src/main/core/dispatcher";
 import { endAllSessions, openSession } from "../src/main/core/auth/sessions";
-import { saveSettings } from "../src/main/core/settings";
+import { saveSettings } from "../src/main/core/settings/settings";
 import { hashSecret, type HashedSecret } from "../src/main/core/secrets";
 import { newId } from "../src/main/core/ids";
 import { toStaffMember, type StaffMember, type UserRow } from "../src/main/core/staff/staffMember";
-import type { SqliteDatabase } from "../src/main/core/sqlite";
+import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 import { setCurrentBranch } from "../src/main/core/branches/currentBranch";
 import { forgetChosenFiles } from "../src/main/core/chosenFiles";
 

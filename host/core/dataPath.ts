@@ -23,14 +23,26 @@ function isInside(p: string, root: string): boolean {
   return p === root || p.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
 }
 
-/** The real location of a path whose tail may not exist yet: links in the existing part followed. */
-function realLocation(p: string): string {
+/**
+ * The real location of a path whose tail may not exist yet: links in the existing part followed,
+ * a link whose target is missing too (writing through it would create the target).
+ */
+export function realLocation(p: string, depth = 0): string {
   const rest: string[] = [];
   let cur = p;
   for (;;) {
     try {
       return path.join(fs.realpathSync.native(cur), ...rest);
     } catch {
+      let link: string | null = null;
+      try {
+        if (fs.lstatSync(cur).isSymbolicLink()) link = fs.readlinkSync(cur);
+      } catch {
+        // Missing: keep walking up.
+      }
+      if (link !== null && depth < 40) {
+        return realLocation(path.join(path.resolve(path.dirname(cur), link), ...rest), depth + 1);
+      }
       const parent = path.dirname(cur);
       if (parent === cur) return p;
       rest.unshift(path.basename(cur));

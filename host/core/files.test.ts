@@ -110,6 +110,10 @@ describe("fs operations", () => {
         });
       }
       expect(call("fs.writeText", { p: path.join(files, "link", "new.txt"), t: "x" }).code).toBe("EACCES");
+      // A link to a file that does not exist yet: writing through it would create the file outside.
+      fs.symlinkSync(path.join(outside, "planted.txt"), path.join(files, "dangling"));
+      expect(call("fs.writeText", { p: path.join(files, "dangling"), t: "x" }).code).toBe("EACCES");
+      expect(call("fs.realpath", { p: path.join(files, "dangling") }).code).toBe("EACCES");
       expect(call("fs.copy", { from: path.join(files, "a"), to: path.join(outside, "b") }).code).toBe(
         "EACCES",
       );
@@ -123,6 +127,10 @@ describe("fs operations", () => {
         true,
       );
       expect(call("fs.writeText", { p: "sub/../rel.txt", t: "r" }).ok).toBe(true);
+      fs.symlinkSync(path.join(files, "rel.txt"), path.join(files, "alias.txt"));
+      expect(call("fs.realpath", { p: path.join(files, "alias.txt") }).v).toBe(
+        path.join(fs.realpathSync(files), "rel.txt"),
+      );
       expect(fs.readFileSync(path.join(files, "rel.txt"), "utf8")).toBe("r");
       expect(call("fs.rm", { p: temp.dataDir, recursive: true, force: true }).ok).toBe(false);
     } finally {

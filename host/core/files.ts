@@ -2,7 +2,7 @@
 // own assets can be read too.
 import fs from "node:fs";
 import { getSystemErrorMap } from "node:util";
-import { resolveDataPath, resolveReadablePath } from "./dataPath";
+import { realLocation, resolveDataPath, resolveReadablePath } from "./dataPath";
 import { HostError } from "./reply";
 import type { HostContext, OpTable, SyncOp } from "./types";
 import { isBase64 } from "./base64";
@@ -42,6 +42,8 @@ export const filesOps: OpTable = {
       const st = fs.statSync(resolveReadablePath(ctx, p));
       return { size: st.size, mtimeMs: st.mtimeMs, dir: st.isDirectory() };
     }),
+    // Where a path really leads once links are followed; the missing tail of a path is kept as named.
+    "fs.realpath": op(({ p }, ctx) => realLocation(resolveDataPath(ctx, p))),
     "fs.mkdir": op(({ p }, ctx) => {
       fs.mkdirSync(resolveDataPath(ctx, p), { recursive: true });
     }),

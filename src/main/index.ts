@@ -1,7 +1,7 @@
 // The service module: loading it registers every channel and installs the host call-backs;
 // `boot` then starts the till (and, in the Android view, loads the screens).
-import "./core/bridge";
-import "./registry";
+import "./core/platform/bridge";
+import "./start/channelList";
 import { startBackend, type StartedBackend, type StartOptions } from "./core/startup/startBackend";
 
 export { invokeChannel, type ApiResult } from "./core/dispatcher";

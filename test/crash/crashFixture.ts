@@ -1,7 +1,7 @@
 // What the crash tests' tills sell, how they are seeded, and the checks of a database after a kill.
 import Database from "better-sqlite3";
-import type { SqliteDatabase } from "../../src/main/core/sqlite";
-import { saveSettings } from "../../src/main/core/settings";
+import type { SqliteDatabase } from "../../src/main/core/platform/sqlite";
+import { saveSettings } from "../../src/main/core/settings/settings";
 import { hashSecret } from "../../src/main/core/secrets";
 
 export interface CrashProduct {

@@ -2,7 +2,7 @@
 // and pays bills in a loop through the real dispatcher, and prints each tender as soon as it is
 // answered, until it is killed (or, left alone, after a while).
 import fs from "node:fs";
-import "../../src/main/registry";
+import "../../src/main/start/channelList";
 import { createHost } from "../../host/core/host";
 import { installInProcessHost } from "../../host/inprocess";
 import { openSession } from "../../src/main/core/auth/sessions";

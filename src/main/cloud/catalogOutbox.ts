@@ -1,7 +1,7 @@
 // The catalogue outbox: local catalogue changes waiting for the catalogue sync, and the early
 // push a change asks for. The push timer itself is not armed here yet; requests are only counted.
 import { getDatabase } from "../core/database";
-import type { SqliteDatabase } from "../core/sqlite";
+import type { SqliteDatabase } from "../core/platform/sqlite";
 
 export type CatalogEntity = "product" | "category" | "modifier_group";
 export type CatalogOp = "upsert" | "delete";

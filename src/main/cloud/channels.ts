@@ -1,6 +1,34 @@
-// The cloud link's request channels. `settings:secureAvailable` is served here because the vault
-// behind it belongs to the cloud link, and the core's settings channels cannot reach it.
-import { registerChannel } from "../core/channels";
-import { isVaultAvailable } from "./vault";
+// The cloud link's channels: account:* (the owner's online account) and sync:* (the sync state and
+// the sync chip's "send now"). An unlinked till has no sync target: its status says so and a run
+// sends nothing.
+import { registerChannel } from "../core/registry";
+import { accountBusinesses, accountMe, accountServerUnreachable, connectTill } from "./account";
+import { getAccountStatus } from "./ownerAccount";
+import { drainReceiptOutbox } from "./receiptOutbox";
+import { getSyncStatus } from "./syncWatcher";
 
-registerChannel("settings:secureAvailable", () => isVaultAvailable(), { minRole: null });
+registerChannel("account:status", () => getAccountStatus());
+registerChannel("account:me", (_args, ctx) => accountMe(ctx));
+registerChannel("account:businesses", () => accountBusinesses());
+registerChannel("account:connect", (_args, ctx) => connectTill(ctx));
+// Forgetting a session or a pending sign-in never fails, and here there is nothing to forget.
+registerChannel("account:signOut", () => null);
+registerChannel("account:emailCancel", () => null);
+registerChannel("account:googleCancel", () => null);
+for (const channel of [
+  "account:signup",
+  "account:login",
+  "account:googleStart",
+  "account:googlePoll",
+  "account:googleConfirm",
+  "account:googleResend",
+  "account:emailStart",
+  "account:emailPoll",
+  "account:emailResend",
+  "account:chooseBusiness",
+] as const) {
+  registerChannel(channel, accountServerUnreachable);
+}
+
+registerChannel("sync:status", () => getSyncStatus());
+registerChannel("sync:now", () => drainReceiptOutbox());

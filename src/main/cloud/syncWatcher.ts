@@ -1,16 +1,5 @@
-// The sync watcher's status and timer. Until the cloud link exists the till has no sync target:
-// the status says so and the watcher only reports it once.
-
-export interface SyncStatus {
-  catalogRev: number;
-  enabled: boolean;
-  online: boolean;
-  pending: number;
-  failed: number;
-  lastSyncAt: number | null;
-  lastError: string | null;
-  syncing: boolean;
-}
+import type { SyncStatus } from "../../shared/channels/sync";
+export type { SyncStatus } from "../../shared/channels/sync";
 
 export function getSyncStatus(): SyncStatus {
   return {

@@ -1,11 +1,11 @@
 // The sealed key-value store for secrets people type (gateway keys, the mail password, the receipt
 // endpoint's key) and the owner session. Each file holds one object sealed by the host; account
 // entries belong to the device, every other entry to the open business.
-import { nativeInfo } from "../core/bridge";
+import { nativeInfo } from "../core/platform/bridge";
 import { getShopSelection } from "../core/database";
-import { fileExists, makeDir, readFile, renameFile, writeFile } from "../core/files";
-import { joinPath } from "../core/paths";
-import { vaultSealer } from "../core/vaultSealer";
+import { fileExists, makeDir, readFile, renameFile, writeFile } from "../core/platform/files";
+import { joinPath } from "../core/platform/paths";
+import { vaultSealer } from "../core/platform/vaultSealer";
 
 export const VAULT_FILE = "vault.bin";
 export const VAULT_UNAVAILABLE_MESSAGE =

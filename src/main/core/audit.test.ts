@@ -1,5 +1,5 @@
 import { useInProcessHost } from "../../../test/host";
-import { listAudit, writeAudit } from "./audit";
+import { listAudit, readAuditLimit, writeAudit } from "./audit";
 import { getDatabase, resetDatabaseStateForTests } from "./database";
 
 useInProcessHost();
@@ -56,5 +56,20 @@ describe("the audit log", () => {
     expect(() =>
       writeAudit("u1", "auth.login", null, null, { bad: 10n } as Record<string, unknown>),
     ).not.toThrow();
+  });
+});
+
+describe("the audit limit of reports:audit", () => {
+  it("answers the audit rows, limited when asked", () => {
+    writeAudit(null, "settings.theme", "settings", null, {});
+    writeAudit(null, "settings.theme", "settings", null, {});
+    expect(listAudit(readAuditLimit(undefined))).toHaveLength(2);
+    expect(listAudit(readAuditLimit({ limit: 1 }))).toHaveLength(1);
+  });
+
+  it.each([[0], [-3], [2.5], ["10"]])("refuses the limit %j", (limit) => {
+    expect(() => readAuditLimit({ limit })).toThrow(
+      "The number of audit entries must be a whole number of at least 1.",
+    );
   });
 });

@@ -1,19 +1,9 @@
 // The audit log: one row per change that matters, written without ever failing its caller.
 import { getDatabase } from "./database";
 import { newId } from "./ids";
-
-export interface AuditRow {
-  id: string;
-  user_id: string | null;
-  action: string;
-  entity: string | null;
-  entity_id: string | null;
-  /** JSON text of the details object. */
-  meta: string;
-  created_at: number;
-  /** The person's current name; null when the profile no longer exists. */
-  user_name: string | null;
-}
+import { isRecord } from "./requestArgs";
+import type { AuditRow } from "../../shared/channels/reports";
+export type { AuditRow } from "../../shared/channels/reports";
 
 export const DEFAULT_AUDIT_LIMIT = 200;
 
@@ -44,4 +34,15 @@ export function listAudit(limit: number = DEFAULT_AUDIT_LIMIT): AuditRow[] {
         LIMIT ?`,
     )
     .all(limit) as AuditRow[];
+}
+
+export const AUDIT_LIMIT_MESSAGE = "The number of audit entries must be a whole number of at least 1.";
+
+/** How many entries reports:audit lists: absent gives the default. */
+export function readAuditLimit(args: unknown): number {
+  const limit = isRecord(args) ? args.limit : undefined;
+  if (limit === undefined || limit === null) return DEFAULT_AUDIT_LIMIT;
+  if (typeof limit !== "number" || !Number.isInteger(limit) || limit < 1)
+    throw new Error(AUDIT_LIMIT_MESSAGE);
+  return limit;
 }

@@ -1,4 +1,4 @@
-import { base64ToBytes } from "./bytes";
+import { base64ToBytes } from "./platform/bytes";
 
 describe("base64ToBytes", () => {
   it("decodes standard and URL-safe base64 of every length, padded or not", () => {

@@ -2,18 +2,12 @@
 // run, and files inside the open business's media folder. Any other path counts as missing, so a
 // request cannot make the till read (and copy into its media) a file nobody chose.
 import { mediaDir } from "./database";
-import { normalizePath } from "./paths";
+import { fileInFolder } from "./folderFiles";
+import { normalizePath } from "./platform/paths";
 
 // A long day of bulk photo imports stays far below this; the oldest answers are forgotten first.
 const REMEMBERED = 50_000;
 const chosen = new Set<string>();
-
-/** Whether a normalised path lies inside a folder (the folder's name as a prefix of a sibling does not count). */
-export function isInsideFolder(path: string, folder: string): boolean {
-  const dir = normalizePath(folder).replace(/\/+$/, "");
-  const p = normalizePath(path);
-  return p.startsWith(`${dir}/`) && p.length > dir.length + 1;
-}
 
 /** Remembers the paths a picker of the till answered. */
 export function rememberChosenFiles(paths: readonly string[]): void {
@@ -28,7 +22,7 @@ export function rememberChosenFiles(paths: readonly string[]): void {
 /** Whether the till may read the file a caller named (whether it exists is another matter). */
 export function isChosenFile(path: unknown): path is string {
   if (typeof path !== "string" || !path.startsWith("/")) return false;
-  return chosen.has(normalizePath(path)) || isInsideFolder(path, mediaDir());
+  return chosen.has(normalizePath(path)) || fileInFolder(path, mediaDir()) !== null;
 }
 
 /** Forgets every picker answer; tests start from a till that has chosen nothing. */

@@ -1,7 +1,7 @@
 // The open business: its selection file, its data, media and backups folders, its database
 // handle, and the backups and exports made of it.
-import { callAsync, nativeInfo } from "./bridge";
-import { bytesToBase64 } from "./bytes";
+import { callAsync, nativeInfo } from "./platform/bridge";
+import { bytesToBase64 } from "./platform/bytes";
 import {
   copyFile,
   fileExists,
@@ -13,12 +13,12 @@ import {
   renameFile,
   statFile,
   writeFile,
-} from "./files";
-import { joinPath } from "./paths";
+} from "./platform/files";
+import { joinPath } from "./platform/paths";
 import { runMigrations } from "./schema/migrations";
 import { ensureQueryIndexes } from "./schema/queryIndexes";
 import { sha256Hex } from "./secrets";
-import { SqliteDatabase } from "./sqlite";
+import { SqliteDatabase } from "./platform/sqlite";
 
 export const DATABASE_FILE = "velmora-pos.db";
 export const SELECTION_FILE = "active-shop.json";

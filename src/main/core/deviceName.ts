@@ -1,5 +1,5 @@
 // The device's label as the till shows it to mail servers and the shop server.
-import { nativeInfo } from "./bridge";
+import { nativeInfo } from "./platform/bridge";
 
 export const FALLBACK_DEVICE_NAME = "android-pos";
 

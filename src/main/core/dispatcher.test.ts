@@ -1,20 +1,14 @@
 import { useTill } from "../../../test/till";
-import { channelMinRoles } from "../../../test/channelRoles";
-import { channelRegistry, registerChannel, type RequestContext } from "./channels";
+import { registerProbeForTests, type RequestContext } from "./registry";
 import { getCurrentBranch } from "./branches/currentBranch";
 import { invokeChannel, uninstallApiHandlerForTests, installApiHandler } from "./dispatcher";
 
-const probes: string[] = [];
-function probe(
-  name: string,
-  handler: (args: unknown, ctx: RequestContext) => unknown,
-  minRole?: string | null,
-) {
-  registerChannel(name, handler, minRole === undefined ? {} : { minRole });
-  probes.push(name);
+const removals: Array<() => void> = [];
+function probe(name: string, handler: (args: unknown, ctx: RequestContext) => unknown) {
+  removals.push(registerProbeForTests(name, handler));
 }
-afterAll(() => {
-  for (const name of probes) channelRegistry.delete(name);
+afterEach(() => {
+  for (const remove of removals.splice(0)) remove();
 });
 
 describe("the dispatcher", () => {
@@ -51,28 +45,28 @@ describe("the dispatcher", () => {
   });
 
   it("keeps payments from the roles that may not take them, before the kitchen rule", async () => {
-    probe("orders:probeTender", () => "ran");
-    probe("upi:probe", () => "ran");
-    probe("terminal:probeSale", () => "ran");
-    probe("tables:probeMove", () => "ran");
     const t = till();
     const pay = "Ask the cashier or manager to process payments.";
     const kitchen = "Kitchen staff cannot change customer orders or tables.";
-    const cases: Array<[string, string, string | null]> = [
-      ["waitress", "upi:probe", pay],
-      ["waitress", "terminal:probeSale", pay],
-      ["waitress", "orders:probeTender", null],
-      ["doctor", "upi:probe", pay],
-      ["cashier", "upi:probe", null],
-      ["chef", "upi:probe", pay],
-      ["chef", "orders:probeTender", kitchen],
-      ["chef", "tables:probeMove", kitchen],
-      ["chef", "orders:totals", kitchen],
+    // A tender of a bill that does not exist: past the gates it is the tender's own refusal.
+    const tender = { orderId: "none", method: "cash", amount: 1 };
+    const cases: Array<[string, string, unknown, string | null]> = [
+      ["waitress", "orders:tender", tender, pay],
+      ["doctor", "orders:putOnCredit", { orderId: "none" }, pay],
+      ["room_service", "orders:credit", {}, pay],
+      ["cashier", "orders:tender", tender, null],
+      ["waitress", "orders:save", { lines: [] }, null],
+      ["waitress", "tables:seat", { tableId: "none" }, null],
+      ["chef", "orders:tender", tender, pay],
+      ["chef", "tables:seat", { tableId: "none" }, kitchen],
+      ["chef", "orders:totals", { lines: [] }, kitchen],
+      ["chef", "orders:list", {}, null],
+      ["chef", "tables:summary", {}, null],
     ];
-    for (const [role, channel, refusal] of cases) {
-      const r = await t.invoke(channel, { lines: [] }, { as: role });
+    for (const [role, channel, args, refusal] of cases) {
+      const r = await t.invoke(channel, args, { as: role });
       if (refusal) expect(r, `${role} ${channel}`).toEqual({ ok: false, error: refusal, code: "FORBIDDEN" });
-      else expect(r.ok, `${role} ${channel}`).toBe(true);
+      else expect(r, `${role} ${channel}`).not.toHaveProperty("code");
     }
   });
 
@@ -152,18 +146,5 @@ describe("the dispatcher", () => {
     } finally {
       installApiHandler();
     }
-  });
-});
-
-describe("the registry", () => {
-  it("registers every channel with the lowest role the till's rules give it", () => {
-    const wrong: string[] = [];
-    for (const [name, entry] of channelRegistry) {
-      if (probes.includes(name)) continue;
-      if (!(name in channelMinRoles)) wrong.push(`${name}: not a channel of the till`);
-      else if (channelMinRoles[name] !== entry.minRole)
-        wrong.push(`${name}: ${String(entry.minRole)} instead of ${String(channelMinRoles[name])}`);
-    }
-    expect(wrong).toEqual([]);
   });
 });

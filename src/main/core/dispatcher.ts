@@ -1,35 +1,22 @@
-// The single door for requests: the android:* table, then the registry with its session,
-// branch and role checks in a fixed order, and the result envelope.
-import { channelRegistry, roleRank, type RequestContext } from "./channels";
-import { androidChannels } from "./androidChannels";
+// The single door for requests: the registry with its session, branch, role and gate checks in a
+// fixed order, and the result envelope. The android:* channels keep the host table's own ways.
+import type { ApiResult } from "../../shared/channels";
+import { rankAtLeast, servingRoles } from "../../shared/roles";
 import { CodedRefusal } from "./auth/refusals";
 import { sessionBranch, sessionUser } from "./auth/sessions";
 import { findBranch } from "./branches/branchList";
 import { setCurrentBranch } from "./branches/currentBranch";
+import { argsOf } from "./requestArgs";
+import { channelRegistry, type ChannelEntry, type RequestContext } from "./registry";
 
-export type ApiResult =
-  { ok: true; data?: unknown } | { ok: false; error: string; code?: "NO_SESSION" | "FORBIDDEN" };
+export type { ApiResult } from "../../shared/channels";
 
 export const SIGN_IN_MESSAGE = "Please sign in to continue.";
 export const PAYMENTS_REFUSAL = "Ask the cashier or manager to process payments.";
 export const KITCHEN_REFUSAL = "Kitchen staff cannot change customer orders or tables.";
 const FALLBACK_ERROR = "Something went wrong.";
 
-const paymentRestrictedRoles = new Set(["chef", "waitress", "room_service", "doctor", "nurse"]);
-
-function isPaymentChannel(channel: string): boolean {
-  if (channel === "orders:tender" || channel === "orders:credit" || channel === "orders:putOnCredit")
-    return true;
-  if (channel.startsWith("terminal:")) return channel !== "terminal:status";
-  return channel.startsWith("upi:") || channel.startsWith("paypal:");
-}
-
-function isKitchenBarred(channel: string): boolean {
-  if (channel.startsWith("orders:")) return channel !== "orders:get" && channel !== "orders:list";
-  if (channel.startsWith("tables:")) return channel !== "tables:list" && channel !== "tables:summary";
-  // Stays seat guests, rewrite bills and hold identity papers.
-  return channel.startsWith("stay:");
-}
+const servingRoleNames: ReadonlySet<string> = new Set(servingRoles);
 
 function errorText(err: unknown): string {
   const message = err instanceof Error ? err.message : typeof err === "string" ? err : "";
@@ -42,15 +29,9 @@ export function cutMessage(text: string): string {
   return `${text.slice(0, 280).trimEnd()}…`;
 }
 
-function stockBranchOf(args: unknown): unknown {
-  return args !== null && typeof args === "object" && !Array.isArray(args)
-    ? (args as Record<string, unknown>).stockBranch
-    : undefined;
-}
-
 /** The branch a request works in: an owner's chosen stock branch, else the session's. */
 function requestBranch(user: RequestContext["user"], token: string | null, args: unknown): string {
-  const chosen = stockBranchOf(args);
+  const chosen = argsOf(args).stockBranch;
   if (user?.role === "owner" && typeof chosen === "string" && findBranch(chosen)?.id === chosen)
     return chosen;
   return sessionBranch(token);
@@ -58,7 +39,7 @@ function requestBranch(user: RequestContext["user"], token: string | null, args:
 
 export async function dispatchRequest(channel: string, args: unknown, token: unknown): Promise<ApiResult> {
   const entry = typeof channel === "string" ? channelRegistry.get(channel) : undefined;
-  if (!entry) return { ok: false, error: `Unknown request "${channel}".` };
+  if (!entry || entry.hostTable) return { ok: false, error: `Unknown request "${channel}".` };
   try {
     const tokenText = typeof token === "string" && token ? token : null;
     const user = sessionUser(tokenText);
@@ -68,9 +49,7 @@ export async function dispatchRequest(channel: string, args: unknown, token: unk
 
     if (entry.minRole !== null) {
       if (!user) return { ok: false, error: SIGN_IN_MESSAGE, code: "NO_SESSION" };
-      const need = roleRank(entry.minRole);
-      const have = roleRank(user.role);
-      if (need === undefined || have === undefined || have < need) {
+      if (!rankAtLeast(user.role, entry.minRole)) {
         return {
           ok: false,
           error: `This action needs ${entry.minRole} permission. Ask a manager to authorise it.`,
@@ -78,10 +57,10 @@ export async function dispatchRequest(channel: string, args: unknown, token: unk
         };
       }
     }
-    if (user && paymentRestrictedRoles.has(user.role) && isPaymentChannel(channel)) {
+    if (user && servingRoleNames.has(user.role) && entry.gates.includes("payments")) {
       return { ok: false, error: PAYMENTS_REFUSAL, code: "FORBIDDEN" };
     }
-    if (user?.role === "chef" && isKitchenBarred(channel)) {
+    if (user?.role === "chef" && entry.gates.includes("kitchen")) {
       return { ok: false, error: KITCHEN_REFUSAL, code: "FORBIDDEN" };
     }
     const data = await entry.handler(args, ctx);
@@ -105,25 +84,27 @@ export function uninstallApiHandlerForTests(): void {
   requestHandler = null;
 }
 
-export async function invokeChannel(channel: string, args: unknown, token: unknown): Promise<ApiResult> {
-  if (Object.prototype.hasOwnProperty.call(androidChannels, channel)) {
-    const entry = androidChannels[channel];
-    try {
-      if (entry.minRole !== null) {
-        const user = sessionUser(typeof token === "string" && token ? token : null);
-        if (!user) return { ok: false, error: SIGN_IN_MESSAGE, code: "NO_SESSION" };
-        const need = roleRank(entry.minRole);
-        const have = roleRank(user.role);
-        if (need === undefined || have === undefined || have < need) {
-          return { ok: false, error: `This action needs ${entry.minRole} permission.`, code: "FORBIDDEN" };
-        }
+/** The android:* channels: the role check with its short refusal, then the operation; no branch, no gates, no cut. */
+async function invokeHostTable(entry: ChannelEntry, args: unknown, token: unknown): Promise<ApiResult> {
+  try {
+    const tokenText = typeof token === "string" && token ? token : null;
+    const user = entry.minRole === null ? null : sessionUser(tokenText);
+    if (entry.minRole !== null) {
+      if (!user) return { ok: false, error: SIGN_IN_MESSAGE, code: "NO_SESSION" };
+      if (!rankAtLeast(user.role, entry.minRole)) {
+        return { ok: false, error: `This action needs ${entry.minRole} permission.`, code: "FORBIDDEN" };
       }
-      const data = await entry.run(args);
-      return data === undefined ? { ok: true } : { ok: true, data };
-    } catch (err) {
-      return { ok: false, error: errorText(err) };
     }
+    const data = await entry.handler(args, { user, token: tokenText, branchId: sessionBranch(tokenText) });
+    return data === undefined ? { ok: true } : { ok: true, data };
+  } catch (err) {
+    return { ok: false, error: errorText(err) };
   }
+}
+
+export async function invokeChannel(channel: string, args: unknown, token: unknown): Promise<ApiResult> {
+  const entry = typeof channel === "string" ? channelRegistry.get(channel) : undefined;
+  if (entry?.hostTable) return invokeHostTable(entry, args, token);
   if (requestHandler) return requestHandler(channel, args, token);
   return { ok: false, error: "The till is still starting." };
 }

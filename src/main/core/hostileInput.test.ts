@@ -1,7 +1,7 @@
 // Every registered channel, called with arguments of every wrong shape, answers an envelope and
 // leaves a sound database behind. Channels registered later join through the registry.
 import { useTill } from "../../../test/till";
-import { channelRegistry } from "./channels";
+import { channelRegistry } from "./registry";
 
 function nested(depth: number): unknown {
   let value: unknown = { leaf: true };

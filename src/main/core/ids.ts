@@ -1,5 +1,5 @@
 // Ids, tokens and bill numbers, from the platform's cryptographic random source.
-import { bytesToBase64Url } from "./bytes";
+import { bytesToBase64Url } from "./platform/bytes";
 
 /** getRandomValues refuses more than 65,536 bytes per call, so larger draws are made in chunks. */
 const RANDOM_CHUNK = 65_536;

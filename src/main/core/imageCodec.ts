@@ -1,7 +1,7 @@
 // The service's picture codec: the platform supplies it as the page global `KestovaImageCodec`, in
 // place of the browser view's canvas; without one every use fails with the platform's image refusal.
 import type { ImageCodec } from "../../shared/imageCodec";
-import { NATIVE_IMAGE_UNSUPPORTED } from "./platformStandins";
+import { NATIVE_IMAGE_UNSUPPORTED } from "./platform/platformStandins";
 
 export type { CanvasDrawing, CodecPicture, ImageCodec, PictureEncoding } from "../../shared/imageCodec";
 

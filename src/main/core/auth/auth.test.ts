@@ -1,11 +1,11 @@
 import { useInProcessHost } from "../../../../test/host";
-import "../branches/channels";
-import { channelRegistry } from "../channels";
+import "../../services/branches/channels";
+import { channelRegistry } from "../registry";
 import { createBranch } from "../branches/createBranch";
 import { getDatabase, resetDatabaseStateForTests } from "../database";
-import "../staff/channels";
-import { addStaff, auditEntries, invoke, nobody, signedIn } from "../staff/staffFixture";
-import "./channels";
+import "../../services/staff/channels";
+import { addStaff, auditEntries, invoke, nobody, signedIn } from "../../../../test/staff";
+import "../../services/auth/channels";
 import { ensureOwnerProfile, startOwnerSession } from "./ownerAccount";
 import { checkOverridePin } from "./override";
 import { readPinGuard, writePinGuard } from "./pinGuard";

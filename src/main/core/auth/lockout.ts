@@ -1,7 +1,7 @@
 // One person's lockout after repeated wrong PINs or passwords.
 import { writeAudit } from "../audit";
 import { getDatabase } from "../database";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 
 export const lockoutAttempts = 5;
 export const lockoutMs = 5 * 60 * 1000;

@@ -2,16 +2,16 @@
 import { writeAudit } from "../audit";
 import { getDatabase } from "../database";
 import { verifySecret } from "../secrets";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { hasRoleRank } from "../staff/roles";
-import { type StaffMember, toStaffMember } from "../staff/staffMember";
+import { toStaffMember } from "../staff/staffMember";
 import { activeUserRows } from "../staff/staffRecords";
 import { isLocked } from "./lockout";
 import { checkPinGuard, notePinGuardFailure, resetPinGuard } from "./pinGuard";
+import type { OverrideResult } from "../../../shared/channels/auth";
+export type { OverrideResult } from "../../../shared/channels/auth";
 
 export const PIN_NOT_RECOGNISED_MESSAGE = "PIN not recognised.";
-
-export type OverrideResult = { ok: true; user: StaffMember } | { ok: false; error: string };
 
 export function checkOverridePin(
   pin: unknown,

@@ -4,7 +4,7 @@ import { resolveBranch } from "../branches/branchList";
 import { getDatabase } from "../database";
 import { randomToken } from "../ids";
 import { hashSecret } from "../secrets";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { type StaffMember, toStaffMember, type UserRow } from "../staff/staffMember";
 import { openSession, type Session } from "./sessions";
 

@@ -1,8 +1,10 @@
 // The till-wide guard on PINs typed without choosing a person first, kept in the settings table.
 import { writeAudit } from "../audit";
 import { getDatabase } from "../database";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { lockoutMs, minutesLeft } from "./lockout";
+import type { LoginRefusal } from "../../../shared/channels/auth";
+export type { LoginRefusal } from "../../../shared/channels/auth";
 
 export const pinGuardLimit = 10;
 export const PIN_GUARD_KEY = "internal:pinGuard";
@@ -10,12 +12,6 @@ export const PIN_GUARD_KEY = "internal:pinGuard";
 export interface PinGuardState {
   failures: number;
   pausedUntil: number;
-}
-
-export interface LoginRefusal {
-  ok: false;
-  error: string;
-  lockedUntil?: number;
 }
 
 const clear = (): PinGuardState => ({ failures: 0, pausedUntil: 0 });

@@ -3,22 +3,15 @@ import { writeAudit } from "../audit";
 import { PRIMARY_BRANCH_ID } from "../branches/currentBranch";
 import { getDatabase } from "../database";
 import { randomToken } from "../ids";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { type StaffMember, toStaffMember, type UserRow } from "../staff/staffMember";
+import type { Session } from "../../../shared/channels/auth";
+export type { Session } from "../../../shared/channels/auth";
 
 export interface SessionEntry {
   userId: string;
   startedAt: number;
   branchId: string;
-}
-
-/** What a sign-in answers: the person as read before this sign-in was recorded. */
-export interface Session {
-  user: StaffMember;
-  startedAt: number;
-  token: string;
-  branchId: string;
-  branchName: string;
 }
 
 const sessions = new Map<string, SessionEntry>();

@@ -3,14 +3,14 @@ import { writeAudit } from "../audit";
 import { filterStaffByBranch, resolveBranch } from "../branches/branchList";
 import { getDatabase } from "../database";
 import { verifySecret } from "../secrets";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { toStaffMember, type UserRow } from "../staff/staffMember";
 import { activeUserRows } from "../staff/staffRecords";
 import { isLocked, minutesLeft, noteFailedLogin } from "./lockout";
-import { checkPinGuard, type LoginRefusal, notePinGuardFailure, resetPinGuard } from "./pinGuard";
+import { checkPinGuard, notePinGuardFailure, resetPinGuard } from "./pinGuard";
 import { openSession, type Session } from "./sessions";
-
-export type LoginResult = { ok: true; session: Session } | LoginRefusal;
+import type { LoginResult } from "../../../shared/channels/auth";
+export type { LoginResult } from "../../../shared/channels/auth";
 
 export const INCORRECT_PIN_MESSAGE = "Incorrect PIN.";
 export const INCORRECT_PASSWORD_MESSAGE = "Email or password is incorrect.";

@@ -1,14 +1,10 @@
 // The branch list (the main branch first, then the stored rows) and lookups over it.
 import { getDatabase } from "../database";
-import { loadSettings } from "../settings";
-import type { SqliteDatabase } from "../sqlite";
+import { loadSettings } from "../settings/settings";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "./currentBranch";
-
-export interface Branch {
-  id: string;
-  name: string;
-  createdAt: number;
-}
+import type { Branch } from "../../../shared/channels/branches";
+export type { Branch } from "../../../shared/channels/branches";
 
 export const MAIN_BRANCH_FALLBACK_NAME = "Main branch";
 export const INVALID_BRANCH_MESSAGE = "Choose a valid branch.";

@@ -1,10 +1,10 @@
 import { useInProcessHost } from "../../../../test/host";
 import { sessionUser } from "../auth/sessions";
 import { getDatabase, resetDatabaseStateForTests } from "../database";
-import { saveSettings } from "../settings";
-import { addStaff, auditEntries, invoke, signedIn } from "../staff/staffFixture";
+import { saveSettings } from "../settings/settings";
+import { addStaff, auditEntries, invoke, signedIn } from "../../../../test/staff";
 import { checkBranch, filterStaffByBranch, listBranches, resolveBranch } from "./branchList";
-import "./channels";
+import "../../services/branches/channels";
 import { createBranch } from "./createBranch";
 import { branchColumn, getCurrentBranch, sanitizeBranchId, setCurrentBranch } from "./currentBranch";
 import { checkBranchDelete, deleteBranch } from "./deleteBranch";

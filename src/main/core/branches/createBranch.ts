@@ -1,7 +1,7 @@
 import { writeAudit } from "../audit";
 import { getDatabase } from "../database";
 import { newId } from "../ids";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { type Branch, listBranches, sameBranchName } from "./branchList";
 import { cleanBranchName, DUPLICATE_BRANCH_MESSAGE, isConstraintFailure } from "./branchName";
 

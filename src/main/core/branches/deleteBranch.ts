@@ -1,14 +1,11 @@
 // Deleting a branch: what blocks it, and removing the branch with what hangs on it.
 import { writeAudit } from "../audit";
 import { getDatabase } from "../database";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { findBranch, INVALID_BRANCH_MESSAGE } from "./branchList";
 import { PRIMARY_BRANCH_ID } from "./currentBranch";
-
-export interface BranchDeleteCheck {
-  blockers: string[];
-  stockItems: number;
-}
+import type { BranchDeleteCheck } from "../../../shared/channels/branches";
+export type { BranchDeleteCheck } from "../../../shared/channels/branches";
 
 export const MAIN_BRANCH_BLOCKER = "The main branch cannot be deleted.";
 export const SIGNED_IN_BLOCKER =

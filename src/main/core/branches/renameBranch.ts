@@ -1,7 +1,7 @@
 import { writeAudit } from "../audit";
 import { getDatabase } from "../database";
-import { saveSettings } from "../settings";
-import type { SqliteDatabase } from "../sqlite";
+import { saveSettings } from "../settings/settings";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { type Branch, INVALID_BRANCH_MESSAGE, listBranches, sameBranchName } from "./branchList";
 import { cleanBranchName, DUPLICATE_BRANCH_MESSAGE, isConstraintFailure } from "./branchName";
 import { PRIMARY_BRANCH_ID } from "./currentBranch";

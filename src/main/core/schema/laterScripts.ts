@@ -1,4 +1,5 @@
-// Schema scripts 2 to 16 and 18 to 23, in order; script 17 comes from the live-sync capture.
+// Schema scripts 2 to 16 and 18 to 23, in order; script 17 is the housekeeping tables and the
+// live-sync capture (housekeepingTables.ts, liveCapture.ts).
 // A script's number and place never change once released: later changes are new scripts.
 
 const productSearch = `

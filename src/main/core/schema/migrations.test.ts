@@ -1,6 +1,6 @@
 import path from "node:path";
 import { useInProcessHost } from "../../../../test/host";
-import { SqliteDatabase } from "../sqlite";
+import { SqliteDatabase } from "../platform/sqlite";
 import { runMigrations, schemaMigrations } from "./migrations";
 
 const currentHost = useInProcessHost();

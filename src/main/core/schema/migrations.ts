@@ -1,7 +1,7 @@
 // The ordered schema scripts of a business's database and the runner that applies the missing ones.
 // PRAGMA user_version counts the scripts a database file already has.
-import { buildLiveSyncMigration } from "../../cloud/liveCapture";
-import type { SqliteDatabase } from "../sqlite";
+import { buildLiveSyncMigration } from "./liveCapture";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { baseSchema } from "./baseSchema";
 import { scriptsAfterLiveSync, scriptsBeforeLiveSync } from "./laterScripts";
 

@@ -1,7 +1,7 @@
 // Indexes the reading queries need, made on every open after the numbered scripts. They are not
 // part of the file format: the scripts and user_version stay as they are, and a database from
 // any release simply gains the ones it lacks.
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 
 /**
  * The running number of a bill number of the form "YYMMDD-…": the text between the first and the

@@ -1,5 +1,5 @@
 import { getDatabase } from "../database";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { loadUserRow } from "./staffRecords";
 
 export const SESSION_ENDED_MESSAGE = "Your session has ended. Please sign in again.";

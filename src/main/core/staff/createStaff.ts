@@ -3,21 +3,15 @@ import { checkBranch } from "../branches/branchList";
 import { getDatabase } from "../database";
 import { newId } from "../ids";
 import { hashSecret } from "../secrets";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { actingRole } from "./actor";
-import {
-  branchField,
-  cleanName,
-  hourlyRate,
-  isRecord,
-  optionalPassword,
-  optionalText,
-} from "./profileFields";
+import { branchField, cleanName, hourlyRate, optionalPassword, optionalText } from "./profileFields";
 import { checkPinRule, isPinInUse, PIN_IN_USE_MESSAGE } from "./pinRule";
 import { checkRoleGrant, checkStaffRole } from "./roles";
 import { checkStaffPhoto } from "./staffPhoto";
 import { getStaffMember } from "./staffRecords";
 import type { StaffMember } from "./staffMember";
+import { isRecord } from "../requestArgs";
 
 export interface StaffInput {
   name: string;

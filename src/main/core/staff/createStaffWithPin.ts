@@ -2,15 +2,13 @@
 import { checkOverridePin } from "../auth/override";
 import { CodedRefusal } from "../auth/refusals";
 import { getDatabase } from "../database";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { createStaff } from "./createStaff";
-import { isRecord } from "./profileFields";
-import type { StaffMember } from "./staffMember";
+import { isRecord } from "../requestArgs";
+import type { CreateWithPinResult } from "../../../shared/channels/staff";
+export type { CreateWithPinResult } from "../../../shared/channels/staff";
 
 export const CANNOT_AUTHORISE_MESSAGE = "That PIN cannot authorise a new account.";
-
-export type CreateWithPinResult =
-  { ok: true; user: StaffMember } | { ok: false; error: string; code?: string };
 
 export function createStaffWithPin(input: unknown, db: SqliteDatabase = getDatabase()): CreateWithPinResult {
   const authPin = isRecord(input) ? input.authPin : undefined;

@@ -1,6 +1,6 @@
 import { writeAudit } from "../audit";
 import { getDatabase } from "../database";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { noticeOwnerPhoto } from "./staffNotices";
 import { checkStaffPhoto } from "./staffPhoto";
 import { getStaffMember } from "./staffRecords";

@@ -1,7 +1,7 @@
 // The PIN rule and the test that no two active profiles share a PIN.
 import { getDatabase } from "../database";
 import { verifySecret } from "../secrets";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { activeUserRows } from "./staffRecords";
 
 export const PIN_RULE_MESSAGE = "PIN must be 4 to 8 digits.";

@@ -5,10 +5,6 @@ export const NAME_MESSAGE = "Enter the staff member's name.";
 export const HOURLY_RATE_MESSAGE = "Enter an hourly rate of 0 or more.";
 const MAX_TEXT = 200;
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export function cleanName(value: unknown): string {
   const name = typeof value === "string" ? value.trim() : "";
   if (!name || name.length > MAX_TEXT) throw new Error(NAME_MESSAGE);

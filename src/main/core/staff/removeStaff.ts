@@ -1,7 +1,7 @@
 // Deactivating and deleting profiles, with the guards that keep an administrator on the till.
 import { writeAudit } from "../audit";
 import { getDatabase } from "../database";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { actingRole } from "./actor";
 import { checkProfileChange } from "./roles";
 import { loadUserRow } from "./staffRecords";

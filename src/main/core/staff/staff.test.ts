@@ -4,12 +4,12 @@ import { sessionUser } from "../auth/sessions";
 import { loginPassword, loginPin } from "../auth/signIn";
 import { createBranch } from "../branches/createBranch";
 import { getDatabase, mediaDir, resetDatabaseStateForTests } from "../database";
-import { saveSettings } from "../settings";
-import "./channels";
+import { saveSettings } from "../settings/settings";
+import "../../services/staff/channels";
 import { createStaff } from "./createStaff";
 import { createStaffWithPin } from "./createStaffWithPin";
 import { deactivateStaff, deleteStaff, staffFootprint } from "./removeStaff";
-import { addStaff, auditEntries, invoke, signedIn } from "./staffFixture";
+import { addStaff, auditEntries, invoke, signedIn } from "../../../../test/staff";
 import { setOwnerPhotoSender, setStaffCreatedSender } from "./staffNotices";
 import { countStaff, listStaff } from "./staffRecords";
 import type { StaffMember } from "./staffMember";
@@ -338,11 +338,13 @@ describe("staff photos", () => {
     expect(invoke("me:photo", { photo: `${media}/staff/a.png` }, ctx)).toMatchObject({
       photo: `${media}/staff/a.png`,
     });
+    // Kept as the normalised path, the way every file named by a caller is.
+    expect(invoke("me:photo", { photo: `${media}//b.png` }, ctx)).toMatchObject({ photo: `${media}/b.png` });
     for (const photo of [
       "../x.jpg",
       "/etc/passwd",
       `${media}/../secret.db`,
-      `${media}//a.png`,
+      `${media}-old/a.png`,
       "https://x.test/a.png",
       "a\\b.png",
       5,
@@ -352,7 +354,7 @@ describe("staff photos", () => {
       );
     }
     expect(invoke("me:photo", { photo: null }, ctx)).toMatchObject({ photo: null });
-    expect(sent).toHaveLength(3);
+    expect(sent).toHaveLength(4);
     expect(() =>
       invoke("me:photo", { photo: "a.png" }, { user: null, token: null, branchId: "primary" }),
     ).toThrow("Sign in first.");

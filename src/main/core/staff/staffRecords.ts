@@ -1,6 +1,6 @@
 // Reading staff profiles: the public records, one profile, the count, and the stored rows.
 import { getDatabase } from "../database";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { type StaffMember, toStaffMember, type UserRow } from "./staffMember";
 
 export function loadUserRow(id: unknown, db: SqliteDatabase = getDatabase()): UserRow | undefined {

@@ -3,21 +3,15 @@ import { writeAudit } from "../audit";
 import { checkBranch } from "../branches/branchList";
 import { getDatabase } from "../database";
 import { hashSecret } from "../secrets";
-import type { SqliteDatabase } from "../sqlite";
+import type { SqliteDatabase } from "../platform/sqlite";
 import { actingRole } from "./actor";
-import {
-  branchField,
-  cleanName,
-  hourlyRate,
-  isRecord,
-  optionalPassword,
-  optionalText,
-} from "./profileFields";
+import { branchField, cleanName, hourlyRate, optionalPassword, optionalText } from "./profileFields";
 import { checkPinRule, isPinInUse, PIN_IN_USE_MESSAGE } from "./pinRule";
 import { checkProfileChange, checkRoleGrant, checkStaffRole } from "./roles";
 import { checkStaffPhoto } from "./staffPhoto";
 import { getStaffMember, loadUserRow } from "./staffRecords";
 import type { StaffMember } from "./staffMember";
+import { isRecord } from "../requestArgs";
 
 export const STAFF_NOT_FOUND_MESSAGE = "Staff member not found.";
 export const REACTIVATE_NEEDS_PIN_MESSAGE = "Give this staff member a new PIN to make them active again.";

@@ -2,7 +2,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { useInProcessHost } from "../../../../test/host";
-import { channelRegistry, registerChannel } from "../channels";
+import { registerProbeForTests } from "../registry";
 import { getDatabase, resetDatabaseStateForTests } from "../database";
 import { uninstallApiHandlerForTests } from "../dispatcher";
 import { emitEvent, resetApiStateForTests } from "./api";
@@ -22,6 +22,7 @@ async function hostTurn(): Promise<void> {
 describe("start-up", () => {
   const host = useInProcessHost();
   let started: StartedBackend | null = null;
+  let removeProbe = () => {};
 
   beforeEach(() => {
     document.body.innerHTML = '<div id="root"></div>';
@@ -34,7 +35,7 @@ describe("start-up", () => {
     started = null;
     resetDatabaseStateForTests();
     delete hostGlobals.api;
-    channelRegistry.delete("probe:echo");
+    removeProbe();
   });
 
   it("outside the host shows only the Android notice, even with the device bridge present", async () => {
@@ -72,7 +73,7 @@ describe("start-up", () => {
   it("publishes api: copies both ways, keeps dates, refuses other events, and loads the screens", async () => {
     host();
     let received: { when?: unknown; list?: unknown[] } = {};
-    registerChannel(
+    removeProbe = registerProbeForTests(
       "probe:echo",
       (args) => {
         received = args as typeof received;

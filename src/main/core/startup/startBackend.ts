@@ -1,6 +1,6 @@
 // Start-up: checks the host, opens the database, installs the dispatcher, publishes `api`,
 // arms the timers and host-event hooks, then loads the screens.
-import { hostBridgePresent, onNative } from "../bridge";
+import { hostBridgePresent, onNative } from "../platform/bridge";
 import { backupDatabase, closeAllDatabases, getDatabase } from "../database";
 import { installApiHandler } from "../dispatcher";
 import { createApi, emitEvent, type TillApi } from "./api";

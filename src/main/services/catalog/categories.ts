@@ -3,20 +3,10 @@
 import { writeAudit } from "../../core/audit";
 import { PRIMARY_BRANCH_ID, getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { queueCatalogChange } from "../../cloud/catalogOutbox";
-
-export interface Category {
-  id: string;
-  name: string;
-  businessType: string;
-  color: string | null;
-  image: string | null;
-  sort: number;
-  /** Active, non-material products of the category visible in the current branch. */
-  itemCount: number;
-  stockFlag: "restock" | "available";
-}
+import type { Category } from "../../../shared/channels/catalog";
+export type { Category } from "../../../shared/channels/catalog";
 
 export interface CategoryInput {
   id?: string | null;

@@ -1,6 +1,6 @@
-// The catalogue's request channels: products, categories, modifier groups and product pictures;
-// `media:save`, which stores any picture of the screens, lives here with the pictures.
-import { registerChannel, requireUserId, type RequestContext } from "../../core/channels";
+// The catalog:* channels: products, categories, modifier groups, product pictures and stock alerts;
+// media:save, which stores any picture of the screens, lives here with the pictures.
+import { registerChannel, requireUserId, type RequestContext } from "../../core/registry";
 import { getDatabase } from "../../core/database";
 import { deleteCategory, listCategories, saveCategory, type Category } from "./categories";
 import {
@@ -11,6 +11,7 @@ import {
 } from "./modifierGroups";
 import { findProductByCode, getProduct, type Product } from "./product";
 import { listProducts, type ProductPage } from "./productList";
+import { getStockAlerts } from "../stock/alerts";
 import { archiveProduct, getCustomPriceItem, saveProduct } from "./productSave";
 import {
   applyImageMatches,
@@ -98,46 +99,31 @@ registerChannel("catalog:products", productsChannel);
 registerChannel("catalog:product", productChannel);
 registerChannel("catalog:byBarcode", byBarcodeChannel);
 registerChannel("catalog:customItem", customItemChannel);
-registerChannel("catalog:saveProduct", saveProductChannel, { minRole: "manager" });
-registerChannel("catalog:deleteProduct", deleteProductChannel, { minRole: "manager" });
+registerChannel("catalog:saveProduct", saveProductChannel);
+registerChannel("catalog:deleteProduct", deleteProductChannel);
 registerChannel("catalog:categories", categoriesChannel);
-registerChannel("catalog:saveCategory", saveCategoryChannel, { minRole: "manager" });
-registerChannel("catalog:deleteCategory", deleteCategoryChannel, { minRole: "manager" });
+registerChannel("catalog:saveCategory", saveCategoryChannel);
+registerChannel("catalog:deleteCategory", deleteCategoryChannel);
 registerChannel("catalog:modifierGroups", modifierGroupsChannel);
-registerChannel("catalog:saveModifierGroup", saveModifierGroupChannel, { minRole: "manager" });
-registerChannel("catalog:deleteModifierGroup", deleteModifierGroupChannel, { minRole: "manager" });
+registerChannel("catalog:saveModifierGroup", saveModifierGroupChannel);
+registerChannel("catalog:deleteModifierGroup", deleteModifierGroupChannel);
 
-registerChannel(
-  "catalog:saveImage",
-  (args) => {
-    const { prefix, data, originalName } = readPictureRequest(args, "productId");
-    return storeProductImage(prefix, data, originalName);
-  },
-  { minRole: "manager" },
-);
+registerChannel("catalog:saveImage", (args) => {
+  const { prefix, data, originalName } = readPictureRequest(args, "productId");
+  return storeProductImage(prefix, data, originalName);
+});
 registerChannel("media:save", (args) => {
   const { prefix, data, originalName } = readPictureRequest(args, "prefix");
   return saveMediaFile(prefix, data, originalName);
 });
-registerChannel(
-  "catalog:matchImages",
-  (args, ctx) => matchImagesToProducts(getDatabase(), readMatchRequest(args), ctx.branchId),
-  { minRole: "manager" },
+registerChannel("catalog:matchImages", (args, ctx) =>
+  matchImagesToProducts(getDatabase(), readMatchRequest(args), ctx.branchId),
 );
-registerChannel(
-  "catalog:applyImages",
-  (args, ctx) => {
-    const userId = requireUserId(ctx);
-    return applyImageMatches(getDatabase(), readApplyRequest(args), userId);
-  },
-  { minRole: "manager" },
-);
-registerChannel("catalog:autoPhoto", (args) => autoProductPhoto(readPhotoQuery(args)), {
-  minRole: "manager",
+registerChannel("catalog:applyImages", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  return applyImageMatches(getDatabase(), readApplyRequest(args), userId);
 });
-registerChannel("catalog:photoOptions", (args) => productPhotoOptions(readPhotoQuery(args)), {
-  minRole: "manager",
-});
-registerChannel("catalog:photoCredit", (args) => getPhotoCredit(readCreditPath(args)), {
-  minRole: "manager",
-});
+registerChannel("catalog:autoPhoto", (args) => autoProductPhoto(readPhotoQuery(args)));
+registerChannel("catalog:photoOptions", (args) => productPhotoOptions(readPhotoQuery(args)));
+registerChannel("catalog:photoCredit", (args) => getPhotoCredit(readCreditPath(args)));
+registerChannel("catalog:alerts", (_args, ctx) => getStockAlerts(getDatabase(), ctx.branchId));

@@ -1,28 +1,10 @@
 // Modifier groups and their choices; a save replaces all of a group's choices at once.
 import { writeAudit } from "../../core/audit";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { queueCatalogChange } from "../../cloud/catalogOutbox";
-
-export interface Modifier {
-  id: string;
-  groupId: string;
-  name: string;
-  /** Added to the line's unit price; may be negative. */
-  priceDelta: number;
-  isDefault: number;
-  sort: number;
-}
-
-export interface ModifierGroup {
-  id: string;
-  name: string;
-  minSelect: number;
-  maxSelect: number;
-  required: number;
-  sort: number;
-  modifiers: Modifier[];
-}
+import type { Modifier, ModifierGroup } from "../../../shared/channels/catalog";
+export type { Modifier, ModifierGroup } from "../../../shared/channels/catalog";
 
 export interface ModifierInput {
   id?: string | null;

@@ -1,7 +1,7 @@
 // The product record every area reads: the stored row with its category, the current branch's
 // quantity, menu state and picture descriptors, shaped by `toProduct`, jewellery prices filled.
 import { PRIMARY_BRANCH_ID, getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import {
   applyJewelPrices,
   collectJewelRates,
@@ -9,55 +9,12 @@ import {
   normaliseJewelSpec,
   normalizeWarranty,
   parseRecipe,
-  type JewelPrice,
-  type JewelSpec,
-  type RecipeItem,
-  type Warranty,
 } from "../../../shared/productRules";
+import type { Product } from "../../../shared/channels/catalog";
+export type { Product } from "../../../shared/channels/catalog";
 
 /** The register's free-priced lines are sold through this one product. */
 export const customPriceSku = "CUSTOM-PRICE";
-
-export interface Product {
-  id: string;
-  sku: string;
-  barcode: string | null;
-  name: string;
-  description: string | null;
-  categoryId: string | null;
-  categoryName?: string;
-  price: number;
-  cost: number;
-  taxRate: number;
-  /** null: follow the till's setting; 1: price includes tax; 0: tax is added. */
-  taxInclusive: 1 | 0 | null;
-  unit: string;
-  /** The current branch's quantity. */
-  stockQty: number;
-  lowStock: number;
-  trackStock: number;
-  imagePath: string | null;
-  businessType: string;
-  modifierGroupIds: string[];
-  active: number;
-  createdAt: number;
-  updatedAt: number;
-  material: 1 | 0;
-  recipe: RecipeItem[];
-  jewel: JewelSpec | null;
-  hasVector: 1 | 0;
-  shelfRack: string | null;
-  shelfRow: string | null;
-  shelfCol: string | null;
-  expiryDate: string | null;
-  dealer: string | null;
-  warranty: Warranty | null;
-  /** null: the product exists in every branch. */
-  branchId: string | null;
-  unavailable: boolean;
-  prepMinutes: number | null;
-  jewelPrice?: JewelPrice;
-}
 
 /** A products row as stored. */
 export interface ProductRow {

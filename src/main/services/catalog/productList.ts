@@ -1,6 +1,6 @@
 // The product list with its filters and search, one page of it with the count of all matches.
 import { PRIMARY_BRANCH_ID, getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import {
   branchQtySql,
   customPriceSku,
@@ -12,6 +12,8 @@ import {
   type ProductReadRow,
 } from "./product";
 import { searchProductIds } from "./productSearch";
+import type { ProductPage } from "../../../shared/channels/catalog";
+export type { ProductPage } from "../../../shared/channels/catalog";
 
 export interface ProductFilter {
   search?: string | null;
@@ -23,11 +25,6 @@ export interface ProductFilter {
   materials?: string | null;
   limit?: number | null;
   offset?: number | null;
-}
-
-export interface ProductPage {
-  items: Product[];
-  total: number;
 }
 
 export const defaultProductLimit = 500;

@@ -8,7 +8,7 @@ import {
   sanitizeBranchId,
 } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { queueCatalogChange } from "../../cloud/catalogOutbox";
 import {
   normaliseDealer,

@@ -2,7 +2,7 @@
 // milliseconds, the same scan over cached, case-folded texts a fraction of one. The cache is
 // rebuilt whenever a searched column of any product changes on this connection (noted by
 // connection-local triggers) or another connection writes the database.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { customPriceSku } from "./product";
 
 interface SearchEntry {

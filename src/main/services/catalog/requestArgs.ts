@@ -1,5 +1,5 @@
 // Reading the catalogue channels' arguments: types checked, with the messages people see.
-import { mediaDir } from "../../core/database";
+import { mediaFileArg } from "../../core/folderFiles";
 import { parseIsoDate } from "../../../shared/productRules";
 import type { CategoryInput } from "./categories";
 import type { ModifierGroupInput, ModifierInput } from "./modifierGroups";
@@ -61,16 +61,9 @@ function optionalBoolean(value: unknown): boolean | undefined {
   return value !== false && value !== 0;
 }
 
-/** A picture path: empty clears; otherwise a file inside the business's media folder only. */
+/** A picture path: absent keeps the stored one; empty clears; otherwise a file of the media folder. */
 export function pictureArg(value: unknown): string | null | undefined {
-  if (value === undefined) return undefined;
-  if (value === null || value === "") return null;
-  if (typeof value !== "string") throw new Error(pictureLocationMessage);
-  const folder = mediaDir().replace(/\/+$/, "");
-  const rest = value.startsWith(`${folder}/`) ? value.slice(folder.length + 1) : "";
-  const plain = rest !== "" && rest.split("/").every((part) => part !== "" && part !== "." && part !== "..");
-  if (!plain) throw new Error(pictureLocationMessage);
-  return value;
+  return value === undefined ? undefined : mediaFileArg(value, pictureLocationMessage);
 }
 
 function expiryArg(value: unknown): string | null | undefined {

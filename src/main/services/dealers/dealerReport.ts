@@ -1,39 +1,14 @@
 // The dealers report: per supplier, the current branch's stock of its goods and what of them
 // sold in a period across every branch, valued at today's cost.
 import { sanitizeBranchId } from "../../core/branches/currentBranch";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import { normaliseDealer } from "../../../shared/productRules";
 import { branchQtySql, customPriceSku } from "../catalog/product";
+import type { DealerRow, DealerReport, DealerProduct } from "../../../shared/channels/dealers";
+export type { DealerRow, DealerReport, DealerProduct } from "../../../shared/channels/dealers";
 
 export const DEALER_PRODUCTS_LIMIT = 1000;
-
-export interface DealerRow {
-  dealer: string;
-  products: number;
-  stockQty: number;
-  stockValue: number;
-  soldQty: number;
-  sales: number;
-  cost: number;
-  bills: number;
-}
-
-export interface DealerReport {
-  from: number;
-  to: number;
-  dealers: DealerRow[];
-}
-
-export interface DealerProduct {
-  id: string;
-  name: string;
-  unit: string;
-  stockQty: number;
-  soldQty: number;
-  sales: number;
-  cost: number;
-}
 
 export interface DealerPeriod {
   from: number;

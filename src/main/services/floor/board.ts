@@ -1,6 +1,6 @@
 // The floor board: every space with its open cover and booking, and the occupancy summary.
 import { getDatabase } from "../../core/database";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import {
   type CoverRow,
   type FloorSpace,

@@ -1,6 +1,6 @@
 // The one booking a space holds until the guests arrive.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { findFloorSpace, openCoverRow, spaceRow } from "./board";
 import { cutText, type FloorSpace, SPACE_GONE_MESSAGE, textOf } from "./floorSpace";
 

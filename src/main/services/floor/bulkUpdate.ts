@@ -1,6 +1,6 @@
 // Changing rates, seats, zone or features of many rooms in one go.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { listFloorSpaces, spaceRow } from "./board";
 import { type FloorSpace, positiveMoney, textOf } from "./floorSpace";
 import { clampSeats } from "./saveSpace";

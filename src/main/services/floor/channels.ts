@@ -1,6 +1,8 @@
-// The floor's request channels: the board, spaces, covers and bookings.
-import { registerChannel, requireUserId, type RequestContext } from "../../core/channels";
+// The tables:* channels (the floor: the board, spaces, covers and bookings).
 import { getDatabase } from "../../core/database";
+import { registerChannel, requireUserId } from "../../core/registry";
+import { argRecord, argsOf, isRecord } from "../../core/requestArgs";
+import { seedShopSampleFloor } from "../samples/sampleFloor";
 import { floorSummary, listFloorSpaces } from "./board";
 import { bookSpace } from "./book";
 import { updateFloorSpaces, type SpacePatch } from "./bulkUpdate";
@@ -17,110 +19,76 @@ import { transferCover } from "./transfer";
 
 export const SEND_SPACE_MESSAGE = "Send the space's details.";
 
-function argsOf(args: unknown): Record<string, unknown> {
-  return typeof args === "object" && args !== null && !Array.isArray(args)
-    ? (args as Record<string, unknown>)
-    : {};
-}
-
-function idArg(value: unknown, missing: string): string {
-  if (typeof value !== "string" || !value) throw new Error(missing);
-  return value;
-}
-
 registerChannel("tables:list", () => listFloorSpaces(getDatabase()));
 registerChannel("tables:summary", () => floorSummary(getDatabase()));
 
-registerChannel(
-  "tables:save",
-  (args, ctx) => {
-    if (typeof args !== "object" || args === null || Array.isArray(args)) throw new Error(SEND_SPACE_MESSAGE);
-    return saveFloorSpace(getDatabase(), argsOf(args), requireUserId(ctx));
-  },
-  { minRole: "manager" },
+registerChannel("tables:save", (args, ctx) => {
+  if (!isRecord(args)) throw new Error(SEND_SPACE_MESSAGE);
+  return saveFloorSpace(getDatabase(), args, requireUserId(ctx));
+});
+registerChannel("tables:addFloors", (args, ctx) =>
+  createRoomFloors(getDatabase(), argsOf(args), requireUserId(ctx)),
 );
-
-registerChannel(
-  "tables:addFloors",
-  (args, ctx) => createRoomFloors(getDatabase(), argsOf(args), requireUserId(ctx)),
-  {
-    minRole: "manager",
-  },
+registerChannel("tables:addMany", (args, ctx) =>
+  createSpaceRun(getDatabase(), argsOf(args), requireUserId(ctx)),
 );
-
-registerChannel(
-  "tables:addMany",
-  (args, ctx) => createSpaceRun(getDatabase(), argsOf(args), requireUserId(ctx)),
-  {
-    minRole: "manager",
-  },
+registerChannel("tables:updateMany", (args, ctx) => {
+  const { ids, patch } = argsOf(args);
+  return updateFloorSpaces(getDatabase(), ids, argsOf(patch) as SpacePatch, requireUserId(ctx));
+});
+registerChannel("tables:delete", (args, ctx) =>
+  deleteFloorSpace(getDatabase(), argRecord(args).text("id", SPACE_GONE_MESSAGE), requireUserId(ctx)),
 );
-
-registerChannel(
-  "tables:updateMany",
-  (args, ctx) => {
-    const { ids, patch } = argsOf(args);
-    return updateFloorSpaces(getDatabase(), ids, argsOf(patch) as SpacePatch, requireUserId(ctx));
-  },
-  { minRole: "manager" },
-);
-
-registerChannel(
-  "tables:delete",
-  (args, ctx) =>
-    deleteFloorSpace(getDatabase(), idArg(argsOf(args).id, SPACE_GONE_MESSAGE), requireUserId(ctx)),
-  { minRole: "manager" },
-);
-
-registerChannel("tables:status", (args, ctx: RequestContext) => {
-  const { id, status } = argsOf(args);
+registerChannel("tables:status", (args, ctx) => {
+  const a = argRecord(args);
   return setSpaceStatus(
     getDatabase(),
-    idArg(id, SPACE_GONE_MESSAGE),
-    status,
+    a.text("id", SPACE_GONE_MESSAGE),
+    a.value("status"),
     requireUserId(ctx),
     ctx.branchId,
   );
 });
-
 registerChannel("tables:seat", (args, ctx) => {
-  const { tableId, guests, serverId } = argsOf(args);
+  const a = argRecord(args);
   const userId = requireUserId(ctx);
+  const serverId = a.value("serverId");
   const server = typeof serverId === "string" && serverId ? serverId : userId;
-  return seatCover(getDatabase(), idArg(tableId, SPACE_GONE_MESSAGE), guests, server, userId);
+  return seatCover(getDatabase(), a.text("tableId", SPACE_GONE_MESSAGE), a.value("guests"), server, userId);
 });
-
 registerChannel("tables:close", (args, ctx) =>
   closeCover(
     getDatabase(),
-    idArg(argsOf(args).sessionId, COVER_MISSING_MESSAGE),
+    argRecord(args).text("sessionId", COVER_MISSING_MESSAGE),
     requireUserId(ctx),
     ctx.branchId,
   ),
 );
-
 registerChannel("tables:transfer", (args, ctx) => {
-  const { sessionId, toTableId } = argsOf(args);
-  const cover = idArg(sessionId, COVER_MISSING_MESSAGE);
+  const a = argRecord(args);
+  const cover = a.text("sessionId", COVER_MISSING_MESSAGE);
   return transferCover(
     getDatabase(),
     cover,
-    idArg(toTableId, SPACE_GONE_MESSAGE),
+    a.text("toTableId", SPACE_GONE_MESSAGE),
     requireUserId(ctx),
     ctx.branchId,
   );
 });
-
 registerChannel("tables:merge", (args, ctx) => {
-  const { primaryId, mergeIds } = argsOf(args);
-  return mergeSpaces(getDatabase(), idArg(primaryId, SPACE_GONE_MESSAGE), mergeIds, requireUserId(ctx));
+  const a = argRecord(args);
+  return mergeSpaces(
+    getDatabase(),
+    a.text("primaryId", SPACE_GONE_MESSAGE),
+    a.value("mergeIds"),
+    requireUserId(ctx),
+  );
 });
-
 registerChannel("tables:unmerge", (args, ctx) =>
-  unmergeSpace(getDatabase(), idArg(argsOf(args).id, SPACE_GONE_MESSAGE), requireUserId(ctx)),
+  unmergeSpace(getDatabase(), argRecord(args).text("id", SPACE_GONE_MESSAGE), requireUserId(ctx)),
 );
-
 registerChannel("tables:book", (args, ctx) => {
-  const input = argsOf(args);
-  return bookSpace(getDatabase(), idArg(input.tableId, SPACE_GONE_MESSAGE), input, requireUserId(ctx));
+  const a = argRecord(args);
+  return bookSpace(getDatabase(), a.text("tableId", SPACE_GONE_MESSAGE), a.fields, requireUserId(ctx));
 });
+registerChannel("tables:seedSample", (_args, ctx) => seedShopSampleFloor(getDatabase(), requireUserId(ctx)));

@@ -1,6 +1,6 @@
 // Closing a cover once its bills are settled; the space then waits to be cleaned.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { openCleaningTask } from "../housekeeping/openTask";
 import type { CoverRow } from "./floorSpace";
 import { clearBookingSql } from "./spaceStatus";

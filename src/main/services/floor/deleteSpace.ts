@@ -1,6 +1,6 @@
 // Removing a space from the board, only while nothing of its history hangs on it.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 
 export const OPEN_COVER_MESSAGE = "This table has an open cover. Close the bill before removing it.";
 export const COVER_HISTORY_MESSAGE = "This space has stay or cover history. Keep it for historical bills.";

@@ -1,15 +1,17 @@
 // The floor's records as stored and as the screens receive them: spaces, covers, bookings.
 import { roundMoney } from "../../../shared/money";
-import { parseSpaceFeatures, type SpaceFeatures } from "./spaceFeatures";
-
-export const spaceStatuses = [
-  "available",
-  "occupied",
-  "reserved",
-  "needs_bussing",
-  "bill_requested",
-] as const;
-export type SpaceStatus = (typeof spaceStatuses)[number];
+import { parseSpaceFeatures } from "./spaceFeatures";
+import type { SpaceStatus, Cover, FloorSpace } from "../../../shared/channels/tables";
+export type {
+  SpaceStatus,
+  StayTerms,
+  Cover,
+  Booking,
+  FloorSpace,
+  FloorSummary,
+} from "../../../shared/channels/tables";
+import { spaceStatuses } from "../../../shared/channels/tables";
+export { spaceStatuses } from "../../../shared/channels/tables";
 
 export function isSpaceStatus(value: unknown): value is SpaceStatus {
   return typeof value === "string" && (spaceStatuses as readonly string[]).includes(value);
@@ -56,73 +58,6 @@ export interface CoverRow {
   guest_phone: string | null;
   id_type: string | null;
   id_number: string | null;
-}
-
-export interface StayTerms {
-  checkOutAt: number | null;
-  rate: number;
-  extraPersonRate: number;
-  hourlyRate: number;
-  baseGuests: number;
-  autoLate: boolean;
-  guestName: string | null;
-  guestPhone: string | null;
-  idType: string | null;
-  idNumber: string | null;
-  documents: number;
-}
-
-export interface Cover {
-  id: string;
-  tableId: string;
-  openedAt: number;
-  closedAt: number | null;
-  guests: number;
-  serverId: string | null;
-  /** Board list only, and only when the cover has a server. */
-  serverName?: string;
-  status: "open" | "closed";
-  /** Board list only: the newest bill of the cover, whatever its status. */
-  orderId?: string | null;
-  /** Board list only: the cover's bills that are not void. */
-  total?: number;
-  stay: StayTerms | null;
-}
-
-export interface Booking {
-  name: string;
-  phone: string | null;
-  from: number | null;
-  until: number | null;
-  note: string | null;
-}
-
-export interface FloorSpace {
-  id: string;
-  code: string;
-  name: string;
-  zone: string;
-  seats: number;
-  status: string;
-  mergedInto: string | null;
-  sort: number;
-  rate: number;
-  extraPersonRate: number;
-  hourlyRate: number;
-  features: SpaceFeatures;
-  session: Cover | null;
-  booking: Booking | null;
-}
-
-export interface FloorSummary {
-  total: number;
-  available: number;
-  occupied: number;
-  billRequested: number;
-  reserved: number;
-  needsBussing: number;
-  guests: number;
-  occupancy: number;
 }
 
 /** What the board list adds to a cover row. */

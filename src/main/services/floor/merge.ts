@@ -1,6 +1,6 @@
 // Joining tables for one party and parting them again.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { bulkIds } from "./bulkUpdate";
 import { spaceRow } from "./board";
 import { SPACE_GONE_MESSAGE } from "./floorSpace";

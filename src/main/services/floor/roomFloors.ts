@@ -1,6 +1,6 @@
 // Adding whole hotel floors of rooms at once (G01…, 101…), skipping numbers already on the board.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { listFloorSpaces } from "./board";
 import type { FloorSpace } from "./floorSpace";
 import { writeSpace } from "./saveSpace";

@@ -1,7 +1,7 @@
 // Creating and changing one space of the floor.
 import { writeAudit } from "../../core/audit";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { findFloorSpace, spaceRow } from "./board";
 import { cutText, type FloorSpace, isSpaceStatus, positiveMoney, textOf } from "./floorSpace";
 import { normaliseSpaceFeatures, parseSpaceFeatures } from "./spaceFeatures";

@@ -1,7 +1,7 @@
 // Seating a party: opening the one cover of a space.
 import { writeAudit } from "../../core/audit";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { openCoverRow, spaceRow } from "./board";
 import { type Cover, type CoverRow, SPACE_GONE_MESSAGE, toCover } from "./floorSpace";
 import { openTaskOf } from "./spaceStatus";

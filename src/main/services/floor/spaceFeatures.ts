@@ -1,17 +1,7 @@
 // What a room or space offers (air conditioning, beds, extras), cleaned from any input.
-
-export interface SpaceFeatures {
-  ac?: "ac" | "non_ac";
-  beds?: number;
-  chairs?: number;
-  fans?: number;
-  bedType?: string;
-  extras?: string[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isRecord } from "../../core/requestArgs";
+import type { SpaceFeatures } from "../../../shared/channels/tables";
+export type { SpaceFeatures } from "../../../shared/channels/tables";
 
 function cutChars(text: string, n: number): string {
   const chars = Array.from(text);

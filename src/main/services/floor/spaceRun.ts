@@ -1,6 +1,6 @@
 // Adding a numbered run of tables, studios or bays (T01, T02…), stepping over numbers in use.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { listFloorSpaces } from "./board";
 import { cutText, type FloorSpace, textOf } from "./floorSpace";
 import { wholeIn } from "./roomFloors";

@@ -1,6 +1,6 @@
 // Setting a space's status by hand; in a hotel a room is released only through housekeeping.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { isHotel } from "../housekeeping/guards";
 import { openCleaningTask } from "../housekeeping/openTask";
 import { findFloorSpace, spaceRow } from "./board";

@@ -1,6 +1,6 @@
 // Moving a party with its cover and bills to another space.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { openCleaningTask } from "../housekeeping/openTask";
 import { openCoverRow, spaceRow } from "./board";
 import { COVER_MISSING_MESSAGE, coverRow } from "./closeCover";

@@ -1,8 +1,8 @@
 // Reception assigning a cleaning task to someone, with its priority and instructions.
 import { writeAudit } from "../../core/audit";
 import { filterStaffByBranch } from "../../core/branches/branchList";
-import type { RequestContext } from "../../core/channels";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { RequestContext } from "../../core/registry";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import {
   checkTaskVersion,
   clipText,

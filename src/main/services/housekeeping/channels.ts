@@ -1,7 +1,8 @@
-// The housekeeping request channels: cleaning tasks, found property and notices. Every one is
-// open to any signed-in role; the operations' own guards decide who in housekeeping may act.
-import { registerChannel } from "../../core/channels";
+// The housekeeping:* channels: cleaning tasks, found property and notices. Every one is open to
+// any signed-in role; the operations' own guards decide who in housekeeping may act.
 import { getDatabase } from "../../core/database";
+import { registerChannel } from "../../core/registry";
+import { argsOf } from "../../core/requestArgs";
 import { assignCleaningTask } from "./assign";
 import { listFoundProperty, recordFoundProperty, returnFoundProperty } from "./foundProperty";
 import { housekeepingNotifications, readHousekeepingNotifications } from "./notifications";
@@ -9,12 +10,6 @@ import { prepareRoom } from "./prepare";
 import { progressCleaningTask } from "./progress";
 import { roomContext } from "./roomContext";
 import { cleaningTaskHistory, getCleaningTask, listCleaningTasks } from "./worklist";
-
-function argsOf(args: unknown): Record<string, unknown> {
-  return typeof args === "object" && args !== null && !Array.isArray(args)
-    ? (args as Record<string, unknown>)
-    : {};
-}
 
 registerChannel("housekeeping:list", (args, ctx) =>
   listCleaningTasks(getDatabase(), argsOf(args).history === true, ctx),

@@ -1,6 +1,4 @@
-import { channelMinRoles } from "../../../../test/channelRoles";
 import { useTill, type Till } from "../../../../test/till";
-import { channelRegistry } from "../../core/channels";
 import type { Cover, FloorSpace } from "../floor/floorSpace";
 import type { HousekeepingEvent, HousekeepingTask } from "./task";
 
@@ -28,16 +26,6 @@ async function vacatedRoom(till: Till, code = "101"): Promise<{ room: FloorSpace
 
 const taskOf = (till: Till, roomId: string) =>
   till.db.prepare("SELECT * FROM housekeeping_tasks WHERE table_id = ?").all(roomId) as HousekeepingTask[];
-
-it("registers every floor and housekeeping channel with its lowest role", () => {
-  const ours = Object.keys(channelMinRoles).filter(
-    (name) =>
-      (name.startsWith("tables:") && name !== "tables:seedSample") || name.startsWith("housekeeping:"),
-  );
-  expect(ours).toHaveLength(26);
-  for (const name of ours)
-    expect([name, channelRegistry.get(name)?.minRole]).toEqual([name, channelMinRoles[name]]);
-});
 
 describe("housekeeping outside a hotel", () => {
   const till = useTill({ businessType: "restaurant" });

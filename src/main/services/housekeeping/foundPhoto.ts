@@ -1,5 +1,5 @@
 // The photo of a found item: a small JPEG, PNG or WebP data URL whose bytes really are that image.
-import { base64ToBytes } from "../../core/bytes";
+import { base64ToBytes } from "../../core/platform/bytes";
 import { hasFileSignature } from "../../core/fileSignatures";
 
 export const PHOTO_FORMAT_MESSAGE = "Choose a JPEG, PNG or WebP photo below 500 KB.";

@@ -1,38 +1,15 @@
 // The found-property register: items found in rooms, kept until somebody collects them.
 import { writeAudit } from "../../core/audit";
-import type { RequestContext } from "../../core/channels";
+import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { checkFoundPhoto } from "./foundPhoto";
 import { clipText, requireHotelMode, requireHousekeepingApprover, requireHousekeepingStaff } from "./guards";
 import { housekeepingSql } from "./housekeepingSql";
 import { NO_SUCH_ROOM_MESSAGE } from "./prepare";
 import { readRoomContext } from "./roomContext";
-
-/** A row of `found_property`. */
-export interface FoundPropertyRecord {
-  id: string;
-  table_id: string;
-  session_id: string | null;
-  task_id: string | null;
-  photo_data: string | null;
-  branch_id: string;
-  description: string;
-  location: string;
-  status: string;
-  found_by: string | null;
-  found_at: number;
-  claimant: string | null;
-  returned_by: string | null;
-  returned_at: number | null;
-  version: number;
-}
-
-/** An entry as the screens receive it. */
-export interface FoundProperty extends FoundPropertyRecord {
-  room: string;
-  guest_name: string | null;
-}
+import type { FoundProperty } from "../../../shared/channels/housekeeping";
+export type { FoundPropertyRecord, FoundProperty } from "../../../shared/channels/housekeeping";
 
 export interface RecordFoundInput {
   tableId?: unknown;

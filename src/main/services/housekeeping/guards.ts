@@ -1,7 +1,7 @@
 // Who may do what in housekeeping, and the checks every housekeeping operation starts with.
-import type { RequestContext } from "../../core/channels";
-import { loadSettings } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { RequestContext } from "../../core/registry";
+import { loadSettings } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import type { HousekeepingSql } from "./housekeepingSql";
 import type { TaskRecord } from "./task";
 

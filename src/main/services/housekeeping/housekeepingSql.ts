@@ -1,6 +1,6 @@
 // The small database port housekeeping's statements run through. Statements that read a row
 // they are about to change say FOR UPDATE; SQLite has no such clause, so it is taken out here.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 
 export interface HousekeepingSql {
   get<T>(sql: string, ...params: unknown[]): T | undefined;

@@ -1,6 +1,6 @@
 // What changed in housekeeping since each person last looked, and their read markers.
-import type { RequestContext } from "../../core/channels";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { RequestContext } from "../../core/registry";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import {
   APPROVER_ONLY_MESSAGE,
   getBranchTask,
@@ -9,11 +9,8 @@ import {
   requireHousekeepingStaff,
 } from "./guards";
 import { housekeepingSql } from "./housekeepingSql";
-
-export interface HousekeepingNotifications {
-  tasks: { id: string; room: string; status: string; version: number }[];
-  properties: { id: string; description: string; version: number }[];
-}
+import type { HousekeepingNotifications } from "../../../shared/channels/housekeeping";
+export type { HousekeepingNotifications } from "../../../shared/channels/housekeeping";
 
 export const INVALID_LIST_MESSAGE = "Invalid notification list.";
 export const INVALID_VERSION_MESSAGE = "Invalid notification version.";

@@ -1,7 +1,7 @@
 // Giving a hotel room that must be cleaned its one open cleaning task.
 import { getCurrentBranch } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { isHotel } from "./guards";
 import { housekeepingSql } from "./housekeepingSql";
 import { logHousekeepingEvent } from "./task";

@@ -1,6 +1,6 @@
 // Reception asking for a room to be made ready before an arrival.
-import type { RequestContext } from "../../core/channels";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { RequestContext } from "../../core/registry";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { clipText, requireHotelMode, requireHousekeepingApprover } from "./guards";
 import { housekeepingSql } from "./housekeepingSql";
 import { openCleaningTask } from "./openTask";

@@ -1,8 +1,8 @@
 // Moving a cleaning task through its stages: started, checklist saved, inspection, approved or
 // sent back. Approving it releases the room.
 import { writeAudit } from "../../core/audit";
-import type { RequestContext } from "../../core/channels";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { RequestContext } from "../../core/registry";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { isChecklistComplete, reduceChecklist } from "../../../shared/housekeeping/checklist";
 import {
   APPROVER_ONLY_MESSAGE,

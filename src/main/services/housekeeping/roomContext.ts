@@ -1,13 +1,10 @@
 // A room's recent stays and cleaning tasks, for linking found property to them.
-import type { RequestContext } from "../../core/channels";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { RequestContext } from "../../core/registry";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { requireHotelMode, requireHousekeepingStaff } from "./guards";
 import { housekeepingSql } from "./housekeepingSql";
-
-export interface RoomContext {
-  stays: { id: string; guest_name: string | null; opened_at: number }[];
-  tasks: { id: string; status: string; created_at: number }[];
-}
+import type { RoomContext } from "../../../shared/channels/housekeeping";
+export type { RoomContext } from "../../../shared/channels/housekeeping";
 
 /** Without the guards: found-property recording reads it after its own checks. */
 export function readRoomContext(db: SqliteDatabase, roomId: string, branchId: string): RoomContext {

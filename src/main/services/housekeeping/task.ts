@@ -2,45 +2,12 @@
 import { newId } from "../../core/ids";
 import { clipText } from "./guards";
 import type { HousekeepingSql } from "./housekeepingSql";
-
-export type TaskStatus = "pending" | "in_progress" | "inspection" | "completed";
-
-/** A row of `housekeeping_tasks`. */
-export interface TaskRecord {
-  id: string;
-  table_id: string;
-  session_id: string | null;
-  branch_id: string;
-  kind: string;
-  status: string;
-  assigned_to: string | null;
-  priority: string;
-  note: string;
-  checklist: string;
-  version: number;
-  created_by: string | null;
-  created_at: number;
-  updated_at: number;
-  completed_at: number | null;
-}
-
-/** A task as the screens receive it: the stored columns and a few joined fields. */
-export interface HousekeepingTask extends TaskRecord {
-  room: string;
-  assignee: string | null;
-  assignee_photo: string | null;
-  guest_name: string | null;
-}
-
-export interface HousekeepingEvent {
-  id: string;
-  task_id: string;
-  actor_id: string | null;
-  actor_name: string;
-  action: string;
-  note: string;
-  created_at: number;
-}
+export type {
+  TaskStatus,
+  TaskRecord,
+  HousekeepingTask,
+  HousekeepingEvent,
+} from "../../../shared/channels/housekeeping";
 
 export const taskRowSelect = `SELECT k.*, COALESCE(NULLIF(t.name, ''), NULLIF(t.code, ''), 'Removed room') AS room,
        u.name AS assignee, u.photo AS assignee_photo, s.guest_name AS guest_name

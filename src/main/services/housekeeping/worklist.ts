@@ -1,6 +1,6 @@
 // The cleaning worklist, one task and its history.
-import type { RequestContext } from "../../core/channels";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { RequestContext } from "../../core/registry";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { getBranchTask, requireHotelMode, requireHousekeepingStaff } from "./guards";
 import { housekeepingSql } from "./housekeepingSql";
 import { openCleaningTask } from "./openTask";

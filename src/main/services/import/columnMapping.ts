@@ -1,26 +1,7 @@
-// Which spreadsheet column feeds which product field: the fields, their header aliases, and the
-// suggestion made from a sheet's headers.
-
-export const importFields = [
-  "name",
-  "sku",
-  "barcode",
-  "price",
-  "cost",
-  "stockQty",
-  "lowStock",
-  "category",
-  "taxRate",
-  "unit",
-  "description",
-  "expiryDate",
-  "dealer",
-] as const;
-
-export type ImportField = (typeof importFields)[number];
-
-/** Field → the header text of the column that feeds it; a field without one is not imported. */
-export type ColumnMapping = Partial<Record<ImportField, string>>;
+import type { ImportField, ColumnMapping } from "../../../shared/channels/import";
+export type { ImportField, ColumnMapping } from "../../../shared/channels/import";
+import { importFields } from "../../../shared/channels/import";
+export { importFields } from "../../../shared/channels/import";
 
 const aliases: Readonly<Record<ImportField, readonly string[]>> = {
   name: [

@@ -1,6 +1,6 @@
 // The product list as CSV for the current branch, and the import template.
 import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { writeCsv, type CsvValue } from "./csvText";
 
 export const exportColumns = [

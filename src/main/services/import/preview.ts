@@ -1,14 +1,8 @@
 // The import preview: the sheet's headers, its first rows and the suggested column mapping.
-import { suggestColumnMapping, type ColumnMapping } from "./columnMapping";
-import { readSpreadsheetFile, sheetUnreadableMessage, type SheetRow } from "./spreadsheetFile";
-
-export interface ImportPreview {
-  headers: string[];
-  rows: SheetRow[];
-  totalRows: number;
-  suggestedMapping: ColumnMapping;
-  sheetNames: string[];
-}
+import { suggestColumnMapping } from "./columnMapping";
+import { readSpreadsheetFile, sheetUnreadableMessage } from "./spreadsheetFile";
+import type { ImportPreview } from "../../../shared/channels/import";
+export type { ImportPreview } from "../../../shared/channels/import";
 
 export const noRowsMessage = "No rows found in this file.";
 const previewRows = 25;

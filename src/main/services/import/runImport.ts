@@ -5,8 +5,8 @@
 import { writeAudit } from "../../core/audit";
 import { PRIMARY_BRANCH_ID, branchColumn, sanitizeBranchId } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
-import { baseName } from "../../core/paths";
-import type { SqliteDatabase } from "../../core/sqlite";
+import { baseName } from "../../core/platform/paths";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { queueCatalogChanges } from "../../cloud/catalogOutbox";
 import { normaliseDealer } from "../../../shared/productRules";
 import { saveCategory } from "../catalog/categories";
@@ -16,6 +16,8 @@ import { insertStockMove } from "../stock/moves";
 import { importFields, type ColumnMapping, type ImportField } from "./columnMapping";
 import { parseImportDate, parseLooseNumber } from "./looseValues";
 import { readSpreadsheetFile, sheetUnreadableMessage, type SheetRow } from "./spreadsheetFile";
+import type { ImportResult } from "../../../shared/channels/import";
+export type { ImportResult } from "../../../shared/channels/import";
 
 export interface ImportRequest {
   filePath: unknown;
@@ -27,14 +29,6 @@ export interface ImportRequest {
   dryRun: boolean;
   defaultTaxRate: number;
   businessType: string;
-}
-
-export interface ImportResult {
-  created: number;
-  updated: number;
-  skipped: number;
-  /** `row` is the line in the file, the header being line 1. */
-  errors: { row: number; message: string }[];
 }
 
 export const negativePriceMessage = "Price cannot be negative.";

@@ -2,14 +2,14 @@
 // (XLSX) as their cells show; rows become records keyed by the first line's headers.
 import Papa from "papaparse";
 import { isChosenFile } from "../../core/chosenFiles";
-import { fileExists, readFile, statFile } from "../../core/files";
-import { extName } from "../../core/paths";
+import { fileExists, readFile, statFile } from "../../core/platform/files";
+import { extName } from "../../core/platform/paths";
 import { cellText } from "./cellText";
+import type { SheetRow } from "../../../shared/channels/import";
+export type { SheetRow } from "../../../shared/channels/import";
 
 export const fileNotFoundMessage = "That file could not be found.";
 export const sheetUnreadableMessage = "That sheet is empty or could not be read.";
-
-export type SheetRow = Record<string, string>;
 
 export interface Sheet {
   name: string;

@@ -1,8 +1,8 @@
 // Moving a ticket one stage on: the kitchen takes it to "preparing" and "ready", service staff
 // to "served" and "bill_requested".
 import { writeAudit } from "../../core/audit";
-import type { RequestContext } from "../../core/channels";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { RequestContext } from "../../core/registry";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { liveStatuses, type OrderStatus } from "../orders/orderRecords";
 import { kitchenRoles, requireKitchenBusiness, requireRole, serviceRoles } from "./kitchenRules";
 

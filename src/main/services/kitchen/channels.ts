@@ -1,5 +1,5 @@
 // The kitchen's request channels; each operation checks the business kind and the role itself.
-import { registerChannel } from "../../core/channels";
+import { registerChannel } from "../../core/registry";
 import { getDatabase } from "../../core/database";
 import { advanceKitchenTicket, readStateRequest } from "./advance";
 import { listKitchenHistory, listKitchenTickets, readHistoryQuery } from "./list";

@@ -1,7 +1,7 @@
 // Who may do what in the kitchen workflow, and which businesses have one at all.
-import type { RequestContext } from "../../core/channels";
-import { loadSettings } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { RequestContext } from "../../core/registry";
+import { loadSettings } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 
 export const KITCHEN_BUSINESS_ONLY =
   "Kitchen workflow is available for Restaurant/Cafe and Hotel businesses only.";

@@ -1,57 +1,19 @@
 // Kitchen tickets as stored and as the kitchen screen sees them, and the shared read of them.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { storedModifiers, type KitchenLine } from "./kitchenContent";
-
-export const kitchenTicketStates = [
-  "queued",
-  "preparing",
-  "ready",
-  "served",
-  "bill_requested",
-  "returned",
-] as const;
-export type KitchenTicketState = (typeof kitchenTicketStates)[number];
-
-export interface KitchenItem {
-  /** Left out for a line without a product. */
-  productId?: string;
-  name: string;
-  qty: number;
-  notes: string | null;
-  modifiers: unknown[];
-  /** The product's cooking time in the branch when it was sent; left out where the bill's lines stand in. */
-  prepMinutes?: number | null;
-}
+import type { KitchenItem, ReturnNote, KitchenTicket } from "../../../shared/channels/kitchen";
+export type {
+  KitchenTicketState,
+  KitchenItem,
+  ReturnNote,
+  KitchenTicket,
+} from "../../../shared/channels/kitchen";
+export { kitchenTicketStates } from "../../../shared/channels/kitchen";
 
 export interface KitchenPayload {
   note: string | null;
   sentAt: number;
   items: KitchenItem[];
-}
-
-export interface ReturnNote {
-  items: string[];
-  reason: string;
-  by: string;
-  at: number;
-}
-
-export interface KitchenTicket {
-  orderId: string;
-  orderNo: string;
-  table: string;
-  server: string;
-  state: string;
-  note: string | null;
-  total: number;
-  updatedAt: number;
-  returned: ReturnNote | null;
-  items: KitchenItem[];
-  sentAt: number | null;
-  startedAt: number | null;
-  prepMinutes: number | null;
-  orderStatus: string;
-  closedAt: number | null;
 }
 
 /** A bill's lines that are not voided, in line order, as the kitchen reads them. */

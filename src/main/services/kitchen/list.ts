@@ -1,7 +1,7 @@
 // The kitchen queue of the current branch, and the history of finished tickets.
 import { sanitizeBranchId } from "../../core/branches/currentBranch";
-import type { RequestContext } from "../../core/channels";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { RequestContext } from "../../core/registry";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { requireKitchenBusiness } from "./kitchenRules";
 import { billOfBranch, readTickets, ticketSelect, type KitchenTicket } from "./kitchenTicket";
 

@@ -1,8 +1,8 @@
 // The kitchen's menu per branch: dishes switched off, and cooking times.
 import { writeAudit } from "../../core/audit";
-import type { RequestContext } from "../../core/channels";
+import type { RequestContext } from "../../core/registry";
 import { sanitizeBranchId } from "../../core/branches/currentBranch";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { scheduleCatalogPush } from "../../cloud/catalogOutbox";
 import { kitchenRoles, requireKitchenBusiness, requireRole } from "./kitchenRules";
 

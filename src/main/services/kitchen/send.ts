@@ -1,19 +1,15 @@
 // Sending a bill to the kitchen: a new or changed bill becomes a queued ticket; an unchanged one
 // is left as it is.
 import { writeAudit } from "../../core/audit";
-import type { RequestContext } from "../../core/channels";
+import type { RequestContext } from "../../core/registry";
 import { sanitizeBranchId } from "../../core/branches/currentBranch";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { liveStatuses, type OrderStatus } from "../orders/orderRecords";
 import { kitchenContentHash } from "./kitchenContent";
 import { requireKitchenBusiness, requireRole, senderRoles } from "./kitchenRules";
 import { liveKitchenLines, toKitchenItem, type KitchenPayload } from "./kitchenTicket";
-
-export interface SendResult {
-  ok: true;
-  unchanged: boolean;
-  revision: number;
-}
+import type { SendResult } from "../../../shared/channels/kitchen";
+export type { SendResult } from "../../../shared/channels/kitchen";
 
 export function readOrderIdOf(args: unknown): string {
   const id =

@@ -1,9 +1,9 @@
 // The kitchen sending a ticket back with what it cannot make, optionally taking those dishes off
 // the menu of its branch.
 import { writeAudit } from "../../core/audit";
-import type { RequestContext } from "../../core/channels";
+import type { RequestContext } from "../../core/registry";
 import { sanitizeBranchId } from "../../core/branches/currentBranch";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { scheduleCatalogPush } from "../../cloud/catalogOutbox";
 import { liveStatuses, type OrderStatus } from "../orders/orderRecords";
 import { ORDER_CLOSED } from "./advance";

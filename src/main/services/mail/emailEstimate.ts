@@ -1,6 +1,6 @@
 // E-mailing a quotation of an unsaved ticket; only the shop's own mailbox can send one.
 import { isEmailAddress } from "../../../shared/mail/emailAddress";
-import { base64ToBytes } from "../../core/bytes";
+import { base64ToBytes } from "../../core/platform/bytes";
 import { getDatabase } from "../../core/database";
 import { renderEstimatePdf } from "../print/estimate";
 import { requireSmtpSettings } from "./mailConfig";

@@ -1,7 +1,7 @@
 // The e-mail that carries a bill's invoice: subject, greeting, figures, and both bodies.
 import { roundMoney, settleTolerance } from "../../../shared/money";
 import { escapeHtml } from "../../../shared/receipt/escapeHtml";
-import type { Settings } from "../../core/settings";
+import type { Settings } from "../../core/settings/settings";
 import type { Order } from "../orders/orderRecords";
 
 export interface InvoiceMessage {

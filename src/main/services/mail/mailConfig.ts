@@ -1,38 +1,16 @@
 // The shop's own mailbox: its settings row, its password in the vault, and what a send needs.
 import { isEmailAddress } from "../../../shared/mail/emailAddress";
-import {
-  isMailProviderId,
-  mailProviderPreset,
-  type MailSecurity,
-} from "../../../shared/mail/providerPresets";
+import { isMailProviderId, mailProviderPreset } from "../../../shared/mail/providerPresets";
 import { writeAudit } from "../../core/audit";
 import { getDatabase } from "../../core/database";
-import { loadSettings } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
+import { loadSettings } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { isVaultAvailable, vaultDelete, vaultGet, vaultHas, vaultKeys, vaultSet } from "../../cloud/vault";
 import { MAIL_HOST_MESSAGE, MAIL_PORT_MESSAGE, type SmtpSettings } from "./sendMail";
+import type { MailConfig, MailConfigView } from "../../../shared/channels/mail";
+export type { MailConfig, MailConfigView } from "../../../shared/channels/mail";
 
 export const MAIL_CONFIG_KEY = "mail.config";
-
-export interface MailConfig {
-  provider: string;
-  fromName: string;
-  email: string;
-  host: string;
-  port: number;
-  security: MailSecurity;
-  username: string;
-  replyTo: string;
-  copyToShop: boolean;
-  autoSendInvoices: boolean;
-  verifiedAt: number | null;
-}
-
-export interface MailConfigView extends MailConfig {
-  hasPassword: boolean;
-  configured: boolean;
-  encryptionReady: boolean;
-}
 
 export const NOT_SET_UP_MESSAGE =
   "Email is not set up on this till yet. A manager can add the shop’s email in Settings → Email.";

@@ -2,13 +2,8 @@
 import { callShopServer } from "../../cloud/shopServer";
 import { getDatabase } from "../../core/database";
 import { getMailConfig } from "./mailConfig";
-
-export interface InvoiceMailStatus {
-  configured: boolean;
-  email: string | null;
-  deliveryFrom?: string;
-  [field: string]: unknown;
-}
+import type { InvoiceMailStatus } from "../../../shared/channels/mail";
+export type { InvoiceMailStatus } from "../../../shared/channels/mail";
 
 export async function invoiceMailStatus(localOnly = false): Promise<InvoiceMailStatus> {
   const own = getMailConfig(getDatabase());

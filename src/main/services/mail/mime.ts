@@ -1,6 +1,6 @@
 // The MIME text of one e-mail as it is sent after DATA, and the header helpers it is built with.
 import { isEmailAddress } from "../../../shared/mail/emailAddress";
-import { bytesToBase64, utf8Encode } from "../../core/bytes";
+import { bytesToBase64, utf8Encode } from "../../core/platform/bytes";
 import { newId } from "../../core/ids";
 
 export interface MailAttachment {

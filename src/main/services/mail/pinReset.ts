@@ -8,7 +8,7 @@ import { PRIMARY_BRANCH_ID } from "../../core/branches/currentBranch";
 import { getDatabase } from "../../core/database";
 import { randomBytes, randomToken } from "../../core/ids";
 import { hashSecret, sha256Hex, verifySecret } from "../../core/secrets";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { updateStaff } from "../../core/staff/updateStaff";
 import { ownerEmail } from "./mailConfig";
 import { sendPinRecoveryCode } from "./pinRecoveryMail";

@@ -1,5 +1,5 @@
 // Addresses bills and quotations went to, offered again as the cashier types.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 
 const SUGGESTIONS = 10;
 

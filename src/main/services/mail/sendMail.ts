@@ -1,8 +1,8 @@
 // The till's own mail client: one message over one connection, from the greeting to QUIT.
-import { bytesToBase64, utf8Encode } from "../../core/bytes";
+import { bytesToBase64, utf8Encode } from "../../core/platform/bytes";
 import { deviceName } from "../../core/deviceName";
 import { newId } from "../../core/ids";
-import type { NativeSocket } from "../../core/sockets";
+import type { NativeSocket } from "../../core/platform/sockets";
 import { buildMimeMessage, checkEmailAddress, dotStuff, type MailMessage } from "./mime";
 import { connectSmtp, upgradeSmtp, type SmtpEndpoint, type SmtpSecurity } from "./smtpConnection";
 import { type SmtpReply, SmtpReplyError, SmtpReplyReader } from "./smtpReplies";

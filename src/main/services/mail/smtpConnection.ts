@@ -5,7 +5,7 @@ import {
   NativeSocket,
   type SocketError,
   type TlsSocket,
-} from "../../core/sockets";
+} from "../../core/platform/sockets";
 
 export type SmtpSecurity = "ssl" | "starttls" | "none";
 

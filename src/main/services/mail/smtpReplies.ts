@@ -1,5 +1,5 @@
 // Reading SMTP replies off a socket, and the worded refusals of commands the server turned down.
-import type { NativeSocket, SocketError } from "../../core/sockets";
+import type { NativeSocket, SocketError } from "../../core/platform/sockets";
 
 export interface SmtpReply {
   code: number;

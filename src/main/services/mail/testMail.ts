@@ -2,7 +2,7 @@
 import { escapeHtml } from "../../../shared/receipt/escapeHtml";
 import { writeAudit } from "../../core/audit";
 import { getDatabase } from "../../core/database";
-import { loadSettings } from "../../core/settings";
+import { loadSettings } from "../../core/settings/settings";
 import { retryQueuedInvoices } from "./automaticInvoice";
 import { markMailVerified, requireSmtpSettings } from "./mailConfig";
 import { shareVerifiedInvoiceMailbox } from "./mailStatus";

@@ -1,13 +1,10 @@
-// The members' request channels.
-import { registerChannel, requireUserId, type RequestContext } from "../../core/channels";
+// The customers:* channels (members: the shop's customers with points).
+import { registerChannel, requireUserId, type RequestContext } from "../../core/registry";
+import { isRecord } from "../../core/requestArgs";
 import { getDatabase } from "../../core/database";
 import { createMember, type NewMember } from "./create";
 import type { Member } from "./member";
 import { searchMembers } from "./search";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function queryOf(args: unknown): string {
   const query = isRecord(args) ? args.query : undefined;

@@ -1,7 +1,7 @@
 // Adding a member at the register; a phone already on file answers the member who has it.
 import { writeAudit } from "../../core/audit";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { digitsOnly, toMember, type CustomerRow, type Member } from "./member";
 
 export interface NewMember {

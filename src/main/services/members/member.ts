@@ -1,17 +1,5 @@
-// The member record handed to the screens, read from a `customers` row.
-
-export type MemberTier = "standard" | "silver" | "gold";
-
-export interface Member {
-  id: string;
-  name: string;
-  phone: string | null;
-  email: string | null;
-  points: number;
-  tier: MemberTier;
-  totalSpend: number;
-  createdAt: number;
-}
+import type { MemberTier, Member } from "../../../shared/channels/customers";
+export type { MemberTier, Member } from "../../../shared/channels/customers";
 
 export interface CustomerRow {
   id: string;

@@ -1,5 +1,5 @@
 import { useInProcessHost } from "../../../../test/host";
-import { channelRegistry, type RequestContext } from "../../core/channels";
+import { channelRegistry, type RequestContext } from "../../core/registry";
 import { getDatabase, resetDatabaseStateForTests } from "../../core/database";
 import type { StaffMember } from "../../core/staff/staffMember";
 import "./channels";

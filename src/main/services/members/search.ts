@@ -1,5 +1,5 @@
 // Finding members by name or phone for the register.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { digitsOnly, toMember, type CustomerRow, type Member } from "./member";
 
 const columns = "id, name, phone, email, points, tier, total_spend, created_at";

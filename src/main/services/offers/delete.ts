@@ -1,6 +1,6 @@
 // Removing an offer from the stored list.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { isLive, loadOffers, saveOffers } from "./offerStore";
 
 export function deleteOffer(db: SqliteDatabase, id: string, userId: string, now: number = Date.now()): void {

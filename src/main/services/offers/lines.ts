@@ -1,10 +1,11 @@
 // The ticket lines that apply a running offer, priced from today's catalogue with the discount
 // already spread over them to the cent.
-import type { BillLine } from "../../../shared/money";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { listOffers } from "./list";
 import type { Offer, OfferItem } from "./offerStore";
+import type { OfferLine } from "../../../shared/channels/offers";
+export type { OfferLine } from "../../../shared/channels/offers";
 
 export const offerLineMessages = {
   unavailable: "This offer is unavailable.",
@@ -12,8 +13,6 @@ export const offerLineMessages = {
   freeProduct: "A free offer product is no longer available.",
   price: "Offer price exceeds current product prices. Ask a manager to update it.",
 } as const;
-
-export type OfferLine = BillLine & { lineId: string; imagePath: string | null };
 
 interface ProductRow {
   id: string;

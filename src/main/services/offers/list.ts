@@ -1,5 +1,5 @@
 // The offers still running or yet to start; ended ones are dropped from the stored list on the way.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { isLive, loadOffers, saveOffers, type Offer } from "./offerStore";
 
 export function listOffers(db: SqliteDatabase, now: number = Date.now()): Offer[] {

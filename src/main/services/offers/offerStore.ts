@@ -1,33 +1,11 @@
 // Offers as the shop keeps them: one settings row holding the JSON list, pruned of ended offers.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
+import type { Offer } from "../../../shared/channels/offers";
+export type { OfferKind, OfferPricing, OfferItem, Offer } from "../../../shared/channels/offers";
+export { offerKinds, offerPricings } from "../../../shared/channels/offers";
 
 export const OFFERS_KEY = "sale.offers";
 export const MAX_LIVE_OFFERS = 200;
-
-export const offerKinds = ["combo", "discount", "buyget"] as const;
-export type OfferKind = (typeof offerKinds)[number];
-export const offerPricings = ["price", "percent", "amount"] as const;
-export type OfferPricing = (typeof offerPricings)[number];
-
-export interface OfferItem {
-  productId: string;
-  qty: number;
-}
-
-export interface Offer {
-  id: string;
-  name: string;
-  kind: OfferKind;
-  items: OfferItem[];
-  /** The products given free; empty unless the kind is "buyget". */
-  freeItems: OfferItem[];
-  startsAt: number;
-  endsAt: number;
-  pricing: OfferPricing;
-  /** The set's price, a percent or an amount, as the pricing says. */
-  value: number;
-  active: boolean;
-}
 
 /** The stored list; a missing row, broken JSON or anything but a list reads as no offers. */
 export function loadOffers(db: SqliteDatabase): Offer[] {

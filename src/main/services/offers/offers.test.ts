@@ -1,5 +1,5 @@
 import { useTill } from "../../../../test/till";
-import { loadSettings } from "../../core/settings";
+import { loadSettings } from "../../core/settings/settings";
 import { offerLineMessages, spreadDiscount, type OfferLine } from "./lines";
 import { loadOffers, OFFERS_KEY, type Offer } from "./offerStore";
 import { offerMessages } from "./save";

@@ -2,7 +2,7 @@
 // at the end of the stored list.
 import { writeAudit } from "../../core/audit";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import {
   isLive,
   loadOffers,
@@ -15,6 +15,7 @@ import {
   type OfferKind,
   type OfferPricing,
 } from "./offerStore";
+import { isRecord } from "../../core/requestArgs";
 
 export const offerMessages = {
   name: "Enter an offer name of up to 80 characters.",
@@ -31,10 +32,6 @@ export const offerMessages = {
 const MAX_NAME = 80;
 const MAX_PRODUCTS = 100;
 const MAX_QTY = 1000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 // Numbers must arrive as numbers: a time, value or quantity sent as text fails its check.
 const isFiniteNumber = (value: unknown): value is number =>

@@ -1,6 +1,7 @@
-// The bills' request channels.
-import { registerChannel, requireUserId } from "../../core/channels";
+// The orders:* channels (bills).
+import { registerChannel, requireUserId } from "../../core/registry";
 import { getDatabase } from "../../core/database";
+import { argRecord } from "../../core/requestArgs";
 import {
   getCreditSummary,
   listCreditOrders,
@@ -18,11 +19,7 @@ import { orderTotals, readBillInput } from "./totals";
 import { readVoidRequest, voidOrder } from "./voidOrder";
 import { emailInvoice, readEmailInvoiceRequest } from "../mail/emailInvoice";
 
-function orderIdOf(args: unknown): string {
-  const id = typeof args === "object" && args !== null ? (args as Record<string, unknown>).id : undefined;
-  if (typeof id !== "string" || id === "") throw new Error("Choose a bill to open.");
-  return id;
-}
+const orderIdOf = (args: unknown): string => argRecord(args).text("id", "Choose a bill to open.");
 
 registerChannel("orders:totals", (args) => orderTotals(getDatabase(), readBillInput(args)));
 registerChannel("orders:save", (args, ctx) => {
@@ -52,22 +49,14 @@ registerChannel("orders:resume", (args, ctx) => {
 });
 registerChannel("orders:held", (_args, ctx) => listHeldOrders(getDatabase(), ctx));
 registerChannel("orders:hasOnline", () => hasOnlineOrders(getDatabase()));
-registerChannel(
-  "orders:void",
-  (args, ctx) => {
-    const userId = requireUserId(ctx);
-    return voidOrder(getDatabase(), readVoidRequest(args), userId);
-  },
-  { minRole: "manager" },
-);
-registerChannel(
-  "orders:refund",
-  (args, ctx) => {
-    const userId = requireUserId(ctx);
-    return refundOrder(getDatabase(), readRefundRequest(args), ctx, userId);
-  },
-  { minRole: "manager" },
-);
+registerChannel("orders:void", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  return voidOrder(getDatabase(), readVoidRequest(args), userId);
+});
+registerChannel("orders:refund", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  return refundOrder(getDatabase(), readRefundRequest(args), ctx, userId);
+});
 registerChannel("orders:emailInvoice", (args, ctx) => {
   const userId = requireUserId(ctx);
   const { orderId, to } = readEmailInvoiceRequest(args);

@@ -2,13 +2,16 @@
 // such bills with what is outstanding on them.
 import { roundMoney, settleTolerance } from "../../../shared/money";
 import { writeAudit } from "../../core/audit";
-import type { RequestContext } from "../../core/channels";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { RequestContext } from "../../core/registry";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { queueOrderReceipt } from "./handOffs";
 import { cleanBillSearch, likePattern } from "./list";
 import { loadOrder, type Order, type OrderRow } from "./orderRecords";
 import { deductSaleStock, RECEIPT_NOT_FOUND } from "./tender";
 import { withLinesAndPayments } from "./wholeOrders";
+import { isRecord, isAbsent } from "../../core/requestArgs";
+import type { CreditSummary, CreditList } from "../../../shared/channels/orders";
+export type { CreditSummary, CreditList } from "../../../shared/channels/orders";
 
 export const ALREADY_ON_CREDIT_MESSAGE = "This bill is already on pay later.";
 export const NOT_UNPAID_MESSAGE = "Only an unpaid bill can be put on pay later.";
@@ -25,21 +28,6 @@ export interface CreditRequest {
   dueAt: number | null;
   note: string;
 }
-
-export interface CreditSummary {
-  count: number;
-  outstanding: number;
-}
-
-export interface CreditList extends CreditSummary {
-  items: Order[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 function text(value: unknown, message: string): string {
   if (isAbsent(value)) return "";

@@ -1,7 +1,7 @@
 // What a settling operation hands on after its commit: the bill to the receipt outbox and the
 // automatic invoice e-mail. Neither may fail or hold up the request that settled the bill.
 import { queueReceipt } from "../../cloud/receiptOutbox";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { queueAutomaticInvoice } from "../mail/automaticInvoice";
 import { loadOrder, type Order } from "./orderRecords";
 import { buildOrderExport } from "./payloads";

@@ -1,8 +1,8 @@
 // Parking a bill and taking it up again, the list of parked bills, and whether online orders exist.
 import { PRIMARY_BRANCH_ID } from "../../core/branches/currentBranch";
 import { writeAudit } from "../../core/audit";
-import type { RequestContext } from "../../core/channels";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { RequestContext } from "../../core/registry";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { loadOrder, type Order, type OrderRow } from "./orderRecords";
 import { withLinesAndPayments } from "./wholeOrders";
 

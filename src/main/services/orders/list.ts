@@ -1,9 +1,12 @@
 // Listing bills: by status, day range, first user and search, with parked online orders kept to
 // the branch they were sent to.
 import { PRIMARY_BRANCH_ID } from "../../core/branches/currentBranch";
-import type { RequestContext } from "../../core/channels";
-import type { SqliteDatabase } from "../../core/sqlite";
-import { orderStatuses, toOrder, type Order, type OrderRow, type OrderStatus } from "./orderRecords";
+import type { RequestContext } from "../../core/registry";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
+import { orderStatuses, toOrder, type OrderRow, type OrderStatus } from "./orderRecords";
+import { isRecord, isAbsent } from "../../core/requestArgs";
+import type { OrderList } from "../../../shared/channels/orders";
+export type { OrderList } from "../../../shared/channels/orders";
 
 export interface OrderQuery {
   status?: OrderStatus | OrderStatus[];
@@ -17,23 +20,12 @@ export interface OrderQuery {
   offset?: number;
 }
 
-export interface OrderList {
-  items: Order[];
-  total: number;
-}
-
 export const DEFAULT_LIST_LIMIT = 50;
 
 /** The search text without blanks around it and without the "#" a bill number is often typed with. */
 export function cleanBillSearch(text: string): string {
   return text.trim().replace(/^(?:#\s*)+/, "");
 }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 function isStatus(value: unknown): value is OrderStatus {
   return typeof value === "string" && (orderStatuses as readonly string[]).includes(value);

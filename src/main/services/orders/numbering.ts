@@ -2,7 +2,7 @@
 // counted over every bill of the database whatever its branch.
 import { formatOrderNo } from "../../core/ids";
 import { runningNumberSql } from "../../core/schema/queryIndexes";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 
 /** The running number of a bill number: the text between the first and second hyphen, else 0. */
 export function runningNumber(orderNo: string): number {

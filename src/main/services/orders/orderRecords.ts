@@ -1,11 +1,12 @@
 // Bills as stored (orders, order_items, payments) and as handed to the screens, with the loaders
 // that read one bill whole.
 import type { LineModifier } from "../../../shared/money";
-import { parseWarrantyCode, type Warranty } from "../../../shared/productRules";
-import type { SqliteDatabase } from "../../core/sqlite";
-
-export const orderStatuses = ["open", "held", "tendering", "paid", "credit", "void", "refunded"] as const;
-export type OrderStatus = (typeof orderStatuses)[number];
+import { parseWarrantyCode } from "../../../shared/productRules";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
+import { isRecord } from "../../core/requestArgs";
+import type { OrderStatus, OrderItem, Payment, Order } from "../../../shared/channels/orders";
+export type { OrderStatus, OrderItem, Payment, Order } from "../../../shared/channels/orders";
+export { orderStatuses } from "../../../shared/channels/orders";
 
 /** The states a bill is still being worked on in; the others are reached only through settlement. */
 export const liveStatuses: readonly OrderStatus[] = ["open", "held", "tendering"];
@@ -88,71 +89,6 @@ export interface PaymentRow {
   meta: string | null;
 }
 
-export type OrderItem = {
-  id: string;
-  orderId: string;
-  productId: string | null;
-  name: string;
-  qty: number;
-  unitPrice: number;
-  taxRate: number;
-  modifiers: LineModifier[];
-  notes: string | null;
-  seat: number | null;
-  discount: number;
-  lineTotal: number;
-  voided: 0 | 1;
-  warranty: Warranty | null;
-  /** The product's current flag: null without a product or flag. */
-  taxInclusive: 0 | 1 | null;
-};
-
-export type Payment = {
-  id: string;
-  orderId: string;
-  method: string;
-  amount: number;
-  tip: number;
-  reference: string | null;
-  providerOrderId: string | null;
-  status: string;
-  seat: number | null;
-  createdAt: number;
-  meta: Record<string, unknown>;
-};
-
-// A type alias rather than an interface, so a bill passes as a plain record of values.
-export type Order = {
-  id: string;
-  orderNo: string;
-  businessType: string;
-  mode: string;
-  tableSessionId: string | null;
-  customerId: string | null;
-  customerName: string | null;
-  userId: string;
-  status: OrderStatus;
-  revision: number;
-  subtotal: number;
-  discount: number;
-  tax: number;
-  tip: number;
-  total: number;
-  paid: number;
-  note: string | null;
-  createdAt: number;
-  closedAt: number | null;
-  syncState: string;
-  creditPhone: string | null;
-  creditDueAt: number | null;
-  creditedAt: number | null;
-  emailedTo: string | null;
-  emailedAt: number | null;
-  items?: OrderItem[];
-  payments?: Payment[];
-  userName?: string | null;
-};
-
 function parseJson(text: string | null): unknown {
   if (!text) return undefined;
   try {
@@ -160,10 +96,6 @@ function parseJson(text: string | null): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export function toOrder(row: OrderRow, items?: OrderItem[], payments?: Payment[]): Order {

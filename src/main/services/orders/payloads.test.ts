@@ -1,5 +1,5 @@
 import { useTill } from "../../../../test/till";
-import { saveSettings } from "../../core/settings";
+import { saveSettings } from "../../core/settings/settings";
 import type { Order } from "./orderRecords";
 import { buildOrderExport, buildReceiptSummary, type OrderExport } from "./payloads";
 

@@ -1,8 +1,8 @@
 // The bill payloads for the shop server (the compact receipt summary) and for the shop's own
 // receipt endpoint (the full export), built from the stored bill at the moment of the call.
 import { getDatabase } from "../../core/database";
-import { loadSettings } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
+import { loadSettings } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { loadOrderItems, loadOrderRow, loadPayments, toOrder, type Order } from "./orderRecords";
 
 export const SUMMARY_LINE_LIMIT = 100;

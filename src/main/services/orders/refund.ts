@@ -1,9 +1,9 @@
 // Refunding a paid bill, in one or more parts up to its total, with the goods put back on request.
 import { roundMoney, settleTolerance } from "../../../shared/money";
 import { writeAudit } from "../../core/audit";
-import type { RequestContext } from "../../core/channels";
+import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { applyStockMoveInTransaction } from "../stock/moves";
 import { queueOrderReceipt } from "./handOffs";
 import { loadOrder, type Order } from "./orderRecords";

@@ -3,9 +3,9 @@
 import { roundMoney, type BillInput, type BillTotals } from "../../../shared/money";
 import { isBusinessType, type OrderMode } from "../../../shared/businessTypes";
 import { normalizeWarranty, warrantyCode } from "../../../shared/productRules";
-import type { RequestContext } from "../../core/channels";
+import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
-import { SqliteError, type SqliteDatabase } from "../../core/sqlite";
+import { SqliteError, type SqliteDatabase } from "../../core/platform/sqlite";
 import { nextOrderNo } from "./numbering";
 import {
   closedStatuses,
@@ -17,6 +17,7 @@ import {
   type OrderStatus,
 } from "./orderRecords";
 import { orderTotals, readBillInput } from "./totals";
+import { isAbsent } from "../../core/requestArgs";
 
 export const STALE_REVISION_MESSAGE =
   "This order changed on another screen. Reopen it before saving your changes.";
@@ -59,8 +60,6 @@ export interface OrderInput {
   note: string | null;
   status: OrderStatus | null;
 }
-
-const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 function optionalText(value: unknown, message: string): string | null {
   if (isAbsent(value)) return null;

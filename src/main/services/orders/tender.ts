@@ -3,12 +3,15 @@
 import { roundMoney, settleTolerance } from "../../../shared/money";
 import { scaleRecipe } from "../../../shared/productRules";
 import { writeAudit } from "../../core/audit";
-import type { RequestContext } from "../../core/channels";
+import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { applyStockMoveInTransaction } from "../stock/moves";
 import { readAndQueueOrder, startAutomaticInvoice } from "./handOffs";
-import { isOnlineOrderId, type Order } from "./orderRecords";
+import { isOnlineOrderId } from "./orderRecords";
+import { isRecord, isAbsent } from "../../core/requestArgs";
+import type { TenderResult } from "../../../shared/channels/orders";
+export type { TenderResult } from "../../../shared/channels/orders";
 
 export const RECEIPT_NOT_FOUND = "Receipt not found.";
 export const FULLY_PAID_MESSAGE = "This receipt is already fully paid.";
@@ -27,19 +30,6 @@ export interface TenderRequest {
   seat: number | null;
   meta: Record<string, unknown>;
 }
-
-export interface TenderResult {
-  order: Order;
-  change: number;
-  fullyPaid: boolean;
-  balanceDue: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 function optionalText(value: unknown, message: string): string | null {
   if (isAbsent(value) || value === "") return null;

@@ -1,7 +1,7 @@
 import { useInProcessHost } from "../../../../test/host";
-import { channelRegistry, type RequestContext } from "../../core/channels";
+import { channelRegistry, type RequestContext } from "../../core/registry";
 import { getDatabase, resetDatabaseStateForTests } from "../../core/database";
-import { saveSettings } from "../../core/settings";
+import { saveSettings } from "../../core/settings/settings";
 import "./channels";
 
 useInProcessHost();

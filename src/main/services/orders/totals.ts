@@ -1,14 +1,10 @@
 // The totals of a ticket as the register shows them, figured with the shop's tax settings.
 import { computeBillTotals, type BillInput, type BillTotals, type PricedLine } from "../../../shared/money";
-import { loadSettings } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { loadSettings } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
+import { isRecord, isAbsent } from "../../core/requestArgs";
 
 const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
-const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 function optionalNumber(value: unknown, message: string): number | null {
   if (isAbsent(value)) return null;

@@ -1,6 +1,6 @@
 // Voiding a bill that was never settled; payments already taken on it stay, and no stock moves.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { queueOrderReceipt } from "./handOffs";
 import { loadOrder, type Order } from "./orderRecords";
 import { RECEIPT_NOT_FOUND } from "./tender";

@@ -1,5 +1,5 @@
 // Several bills with their lines and payments, read in three statements whatever their number.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import {
   toOrder,
   toOrderItem,

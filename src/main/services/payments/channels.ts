@@ -1,6 +1,7 @@
-// The payment links' channels: UPI QR codes through the gateway (`upi:`), PayPal checkout
-// (`paypal:`) and the planned card gateways (`payments:`).
-import { registerChannel, requireUserId } from "../../core/channels";
+// The upi:*, paypal:* and payments:* channels: UPI QR codes through the gateway, PayPal checkout
+// and the planned card gateways.
+import { registerChannel, requireUserId } from "../../core/registry";
+import { argsOf } from "../../core/requestArgs";
 import {
   capturePaypalOrder,
   createPaypalOrder,
@@ -21,22 +22,13 @@ import {
 } from "./upiGateway";
 import { closeUpiQr, createUpiQr, getUpiQrStatus, openUpiQrPage, readQrRequest } from "./upiQr";
 
-const field = (args: unknown, key: string): unknown =>
-  typeof args === "object" && args !== null ? (args as Record<string, unknown>)[key] : undefined;
-
 registerChannel("upi:gateway", () => upiGatewayStatus());
-registerChannel(
-  "upi:saveGateway",
-  (args, ctx) => {
-    const { keyId, keySecret } = readUpiGatewayInput(args);
-    return saveUpiGateway(keyId, keySecret, requireUserId(ctx));
-  },
-  { minRole: "admin" },
-);
-registerChannel("upi:disconnectGateway", (_args, ctx) => disconnectUpiGateway(requireUserId(ctx)), {
-  minRole: "admin",
+registerChannel("upi:saveGateway", (args, ctx) => {
+  const { keyId, keySecret } = readUpiGatewayInput(args);
+  return saveUpiGateway(keyId, keySecret, requireUserId(ctx));
 });
-registerChannel("upi:testGateway", () => testUpiGateway(), { minRole: "manager" });
+registerChannel("upi:disconnectGateway", (_args, ctx) => disconnectUpiGateway(requireUserId(ctx)));
+registerChannel("upi:testGateway", () => testUpiGateway());
 registerChannel("upi:createQr", (args) => {
   const { amount, reference } = readQrRequest(args);
   return createUpiQr(amount, reference);
@@ -45,21 +37,15 @@ registerChannel("upi:qrStatus", (args) => getUpiQrStatus(readQrRequest(args).id)
 registerChannel("upi:closeQr", (args) => closeUpiQr(readQrRequest(args).id));
 registerChannel("upi:openQrPage", (args) => openUpiQrPage(readQrRequest(args).url));
 
-registerChannel("paypal:config", () => getPaypalConfig(), { minRole: "manager" });
-registerChannel(
-  "paypal:saveConfig",
-  (args, ctx) => savePaypalConfig(readPaypalConfigInput(args), requireUserId(ctx)),
-  { minRole: "admin" },
+registerChannel("paypal:config", () => getPaypalConfig());
+registerChannel("paypal:saveConfig", (args, ctx) =>
+  savePaypalConfig(readPaypalConfigInput(args), requireUserId(ctx)),
 );
-registerChannel("paypal:disconnect", (_args, ctx) => disconnectPaypal(requireUserId(ctx)), {
-  minRole: "admin",
-});
-registerChannel("paypal:test", () => testPaypal(), { minRole: "manager" });
+registerChannel("paypal:disconnect", (_args, ctx) => disconnectPaypal(requireUserId(ctx)));
+registerChannel("paypal:test", () => testPaypal());
 registerChannel("paypal:createOrder", (args) => createPaypalOrder(readCreateOrderInput(args)));
-registerChannel("paypal:getOrder", (args) => getPaypalOrder(field(args, "providerOrderId")));
-registerChannel("paypal:capture", (args) => capturePaypalOrder(field(args, "providerOrderId")));
-registerChannel("paypal:refund", (args) => refundPaypalCapture(readRefundInput(args)), {
-  minRole: "manager",
-});
+registerChannel("paypal:getOrder", (args) => getPaypalOrder(argsOf(args).providerOrderId));
+registerChannel("paypal:capture", (args) => capturePaypalOrder(argsOf(args).providerOrderId));
+registerChannel("paypal:refund", (args) => refundPaypalCapture(readRefundInput(args)));
 
-registerChannel("payments:plannedGateways", () => plannedGateways, { minRole: "owner" });
+registerChannel("payments:plannedGateways", () => plannedGateways);

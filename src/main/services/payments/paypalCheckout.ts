@@ -1,14 +1,12 @@
 // PayPal checkout orders for a bill: created, read, captured, and their captures refunded.
 // These calls never fail: every problem is answered as {ok: false, error}.
 import { getDatabase } from "../../core/database";
-import { loadSettings } from "../../core/settings";
+import { loadSettings } from "../../core/settings/settings";
 import { PAYPAL_CANCEL_URL, PAYPAL_RETURN_URL } from "./gatewayAddresses";
 import { paypalEnvironment } from "./paypalConfig";
 import { checkPaypalId, getPaypalAccessToken, paypalRequest } from "./paypalRequest";
-
-export type PaypalFailure = { ok: false; error: string };
-export type PaypalOrder =
-  { ok: true; providerOrderId: string; approveUrl?: string; status: string } | PaypalFailure;
+import type { PaypalFailure, PaypalOrder, PaypalCapture } from "../../../shared/channels/paypal";
+export type { PaypalFailure, PaypalOrder, PaypalCapture } from "../../../shared/channels/paypal";
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -119,16 +117,6 @@ export async function getPaypalOrder(
   } catch (err) {
     return failure(err);
   }
-}
-
-export interface PaypalCapture {
-  ok: boolean;
-  providerOrderId?: string;
-  status?: string;
-  captureId?: string;
-  capturedAmount?: number;
-  payerEmail?: string | null;
-  error?: string;
 }
 
 export async function capturePaypalOrder(providerOrderId: unknown): Promise<PaypalCapture> {

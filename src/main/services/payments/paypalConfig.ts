@@ -2,19 +2,10 @@
 // webhook id in the vault.
 import { vaultDelete, vaultGet, vaultHas, vaultKeys, vaultSet } from "../../cloud/vault";
 import { writeAudit } from "../../core/audit";
-import { loadSettings, saveSettings, type Settings } from "../../core/settings";
+import { loadSettings, saveSettings, type Settings } from "../../core/settings/settings";
 import { clearPaypalTokens } from "./paypalRequest";
-
-export type PaypalEnvironment = "sandbox" | "live";
-
-export interface PaypalConfig {
-  environment: PaypalEnvironment;
-  merchantClientId: string;
-  hasMerchantSecret: boolean;
-  currency: string;
-  connected: boolean;
-  merchantEmail: string | null;
-}
+import type { PaypalEnvironment, PaypalConfig } from "../../../shared/channels/paypal";
+export type { PaypalEnvironment, PaypalConfig } from "../../../shared/channels/paypal";
 
 export function paypalEnvironment(settings: Settings = loadSettings()): PaypalEnvironment {
   return settings.paypalEnv === "live" ? "live" : "sandbox";

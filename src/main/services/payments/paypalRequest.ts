@@ -1,10 +1,10 @@
 // PayPal's REST API: OAuth tokens cached per business and credentials, and the one request road.
 import { vaultGet, vaultKeys } from "../../cloud/vault";
-import { bytesToBase64, utf8Encode } from "../../core/bytes";
+import { bytesToBase64, utf8Encode } from "../../core/platform/bytes";
 import { getShopSelection } from "../../core/database";
-import { httpClient } from "../../core/httpClient";
+import { httpClient } from "../../core/platform/httpClient";
 import { sha256Hex } from "../../core/secrets";
-import { loadSettings } from "../../core/settings";
+import { loadSettings } from "../../core/settings/settings";
 import { PAYPAL_API_BASE } from "./gatewayAddresses";
 
 export const PAYPAL_NOT_CONNECTED =

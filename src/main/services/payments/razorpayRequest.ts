@@ -1,7 +1,7 @@
 // The one road to the UPI gateway's REST API, and the download of a QR picture.
 import { vaultGet, vaultKeys } from "../../cloud/vault";
-import { bytesToBase64, utf8Encode } from "../../core/bytes";
-import { httpClient } from "../../core/httpClient";
+import { bytesToBase64, utf8Encode } from "../../core/platform/bytes";
+import { httpClient } from "../../core/platform/httpClient";
 import { RAZORPAY_API_BASE } from "./gatewayAddresses";
 
 export interface RazorpayCredentials {

@@ -3,13 +3,8 @@ import { vaultDelete, vaultGet, vaultHas, vaultKeys, vaultSet } from "../../clou
 import { writeAudit } from "../../core/audit";
 import { RAZORPAY_LIVE_KEY_PREFIX, RAZORPAY_TEST_KEY_PREFIX } from "./gatewayAddresses";
 import { razorpayRequest } from "./razorpayRequest";
-
-export interface UpiGateway {
-  provider: "razorpay";
-  configured: boolean;
-  keyId: string;
-  mode: "live" | "test" | null;
-}
+import type { UpiGateway } from "../../../shared/channels/upi";
+export type { UpiGateway } from "../../../shared/channels/upi";
 
 const KEY_ID_FORM = new RegExp(
   `^(?:${RAZORPAY_LIVE_KEY_PREFIX}|${RAZORPAY_TEST_KEY_PREFIX})[A-Za-z0-9]{8,}$`,

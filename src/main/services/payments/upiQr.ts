@@ -1,29 +1,15 @@
 // Single-use UPI QR codes for one bill's amount: made, followed and closed at the gateway.
 import { roundMoney } from "../../../shared/money";
-import { loadSettings } from "../../core/settings";
-import { systemShell } from "../../core/systemShell";
+import { loadSettings } from "../../core/settings/settings";
+import { systemShell } from "../../core/platform/systemShell";
 import { RAZORPAY_DOMAIN, RAZORPAY_SHORT_LINK_HOST } from "./gatewayAddresses";
 import { fetchImageAsDataUrl, razorpayCredentials, razorpayRequest } from "./razorpayRequest";
+import type { UpiQr, UpiQrStatus } from "../../../shared/channels/upi";
+export type { UpiQr, UpiQrStatus } from "../../../shared/channels/upi";
 
 export const QR_CLOSE_AFTER_SECONDS = 1200;
 const MIN_PAISE = 100;
 const QR_ID = /^qr_[A-Za-z0-9]+$/;
-
-export interface UpiQr {
-  id: string;
-  amount: number;
-  image: string | null;
-  imageUrl: string;
-  expiresAt: number;
-}
-
-export interface UpiQrStatus {
-  state: "paid" | "closed" | "waiting";
-  amountReceived: number;
-  paymentId: string | null;
-  utr: string | null;
-  vpa: string | null;
-}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);

@@ -3,7 +3,7 @@
 import { normalizeReceiptTemplate } from "../../../shared/receipt";
 import { callShopServer } from "../../cloud/shopServer";
 import { getDatabase } from "../../core/database";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 
 /** Set while a design saved here still has to be pushed; any stored value counts. */
 export const BILL_DESIGN_PENDING_KEY = "internal:billDesignPending";

@@ -1,6 +1,6 @@
 // The print area's request channels: the bill design, printing and saving bills, test prints,
 // quotations and report PDFs.
-import { registerChannel, requireUserId } from "../../core/channels";
+import { registerChannel, requireUserId } from "../../core/registry";
 import { getDatabase } from "../../core/database";
 import { saveEstimatePdf } from "./estimate";
 import { latestReceiptOrderId, listPrinters } from "./printers";
@@ -29,18 +29,12 @@ function readReceiptDataRequest(args: unknown): { orderId: string; seat: number 
 }
 
 registerChannel("print:template", () => getReceiptTemplate(getDatabase()));
-registerChannel(
-  "print:saveTemplate",
-  (args, ctx) => {
-    const userId = requireUserId(ctx);
-    return saveReceiptTemplate(readTemplateRequest(args), userId, getDatabase());
-  },
-  { minRole: "manager" },
-);
-registerChannel(
-  "print:resetTemplate",
-  (_args, ctx) => resetReceiptTemplate(requireUserId(ctx), getDatabase()),
-  { minRole: "manager" },
+registerChannel("print:saveTemplate", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  return saveReceiptTemplate(readTemplateRequest(args), userId, getDatabase());
+});
+registerChannel("print:resetTemplate", (_args, ctx) =>
+  resetReceiptTemplate(requireUserId(ctx), getDatabase()),
 );
 
 registerChannel("print:receipt", (args, ctx) => {
@@ -62,21 +56,13 @@ registerChannel("print:receiptData", (args) => {
   return buildReceiptData(getDatabase(), orderId, { seat });
 });
 registerChannel("print:latestOrderId", () => latestReceiptOrderId(getDatabase()));
-registerChannel(
-  "print:testBill",
-  (args, ctx) => {
-    const userId = requireUserId(ctx);
-    return printTestBill(getDatabase(), readTestBillRequest(args), userId);
-  },
-  { minRole: "manager" },
-);
+registerChannel("print:testBill", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  return printTestBill(getDatabase(), readTestBillRequest(args), userId);
+});
 
 registerChannel("print:estimate", (args) => saveEstimatePdf(args, getDatabase()));
-registerChannel(
-  "print:report",
-  (args) => {
-    const { title, sections } = readReportRequest(args);
-    return saveReportPdf(title, sections);
-  },
-  { minRole: "manager" },
-);
+registerChannel("print:report", (args) => {
+  const { title, sections } = readReportRequest(args);
+  return saveReportPdf(title, sections);
+});

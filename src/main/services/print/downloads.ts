@@ -1,8 +1,8 @@
 // Saved documents land in the device's Downloads folder, each written whole.
-import { appHost } from "../../core/appHost";
-import { makeDir, removePath, renameFile, writeFile } from "../../core/files";
+import { appHost } from "../../core/platform/appHost";
+import { makeDir, removePath, renameFile, writeFile } from "../../core/platform/files";
 import { newId } from "../../core/ids";
-import { joinPath } from "../../core/paths";
+import { joinPath } from "../../core/platform/paths";
 
 /** Letters, digits, "_" and "-" kept; every other run of characters becomes one "-". */
 export function cleanFileNamePart(text: string): string {

@@ -16,11 +16,11 @@ import {
   type ReceiptLine,
   type ReceiptTemplate,
 } from "../../../shared/receipt";
-import { bytesToBase64 } from "../../core/bytes";
+import { bytesToBase64 } from "../../core/platform/bytes";
 import { getDatabase } from "../../core/database";
 import { randomBytes } from "../../core/ids";
-import { loadSettings } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
+import { loadSettings } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { saveToDownloads } from "./downloads";
 import { loadReceiptFonts } from "./receiptFonts";
 import { htmlToPdf } from "./receiptPdf";

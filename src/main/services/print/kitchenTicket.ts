@@ -1,6 +1,6 @@
 // The kitchen's copy of a bill: what to make, for which seat, with no prices.
 import { escapeHtml } from "../../../shared/receipt";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { loadOrder } from "../orders/orderRecords";
 import { RECEIPT_NOT_FOUND } from "./printOptions";
 

@@ -1,8 +1,8 @@
 // Website orders print and save as an A4 invoice built with the shop server's details of the
 // order; whenever that cannot be made, the callers fall back on the ordinary receipt.
 import { shopOnlineOrderDetails } from "../../cloud/onlineOrderDetails";
-import { loadSettings } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
+import { loadSettings } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { isOnlineOrderId, loadOrder } from "../orders/orderRecords";
 import { buildOnlineInvoice } from "./onlineInvoiceContent";
 import { renderOnlineInvoiceHtml } from "./onlineInvoiceHtml";

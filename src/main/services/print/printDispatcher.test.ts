@@ -1,4 +1,4 @@
-import { FileSystemError } from "../../core/files";
+import { FileSystemError } from "../../core/platform/files";
 import { removeFileWithRetries } from "./printDispatcher";
 
 describe("removeFileWithRetries", () => {

@@ -1,10 +1,12 @@
 // The print dispatcher: a page goes to the host printer through a print window of its own.
-import { appHost } from "../../core/appHost";
-import { FileSystemError, removeFile, makeDir, writeFile } from "../../core/files";
-import { joinPath } from "../../core/paths";
-import { PrintWindow } from "../../core/printWindow";
+import { appHost } from "../../core/platform/appHost";
+import { FileSystemError, removeFile, makeDir, writeFile } from "../../core/platform/files";
+import { joinPath } from "../../core/platform/paths";
+import { PrintWindow } from "../../core/platform/printWindow";
 import { newId } from "../../core/ids";
-import { loadSettings } from "../../core/settings";
+import { loadSettings } from "../../core/settings/settings";
+import type { PrintOutcome } from "../../../shared/channels/print";
+export type { PrintOutcome } from "../../../shared/channels/print";
 
 /**
  * One print job besides its page. Only the printer and the copies reach the host here; the page
@@ -17,8 +19,6 @@ export interface PrintJob {
   copies?: number;
   silent?: boolean;
 }
-
-export type PrintOutcome = { ok: true } | { ok: false; error: string };
 
 const CLOSE_GRACE_MS = 3000;
 const REMOVE_RETRIES = 5;

@@ -1,23 +1,10 @@
 // What the print channels are asked: a bill id and the options of one printed or saved copy.
+import type { ReceiptPrintOptions } from "../../../shared/channels/print";
+export type { ReceiptPrintOptions } from "../../../shared/channels/print";
 
 export const RECEIPT_NOT_FOUND = "Receipt not found.";
 
 export type CopyKind = "customer" | "merchant" | "kitchen";
-
-export interface ReceiptPrintOptions {
-  /** "customer" (default), "merchant" or "kitchen"; any other value prints as a customer copy. */
-  copy?: string;
-  /** Only this seat's lines and payments; null or absent for the whole bill. */
-  seat?: number | null;
-  /** An unsaved design to print with instead of the saved one. */
-  template?: object;
-  /** Printer name; empty means the receiptPrinter setting, else the host's default. */
-  deviceName?: string;
-  /** Accepted and passed on; printing here is always silent. */
-  silent?: boolean;
-  /** Width of the kitchen ticket, 80 mm unless given. */
-  widthMm?: number;
-}
 
 /** The stamp each copy kind carries. */
 export const receiptCopyLabels: Readonly<Record<string, string>> = Object.freeze({

@@ -2,7 +2,7 @@
 // as many copies as the design asks.
 import { normalizeReceiptTemplate, paperWidthMm } from "../../../shared/receipt";
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { requireSameBusiness } from "./businessGuard";
 import { renderOnlineInvoice } from "./onlineInvoice";
 import { printHtml, type PrintOutcome } from "./printDispatcher";

@@ -1,12 +1,8 @@
 // The printers the host offers, and the newest bill the designer previews with.
-import type { SqliteDatabase } from "../../core/sqlite";
-import { PrintWindow } from "../../core/printWindow";
-
-export interface PrinterChoice {
-  name: string;
-  displayName: string;
-  isDefault: boolean;
-}
+import type { SqliteDatabase } from "../../core/platform/sqlite";
+import { PrintWindow } from "../../core/platform/printWindow";
+import type { PrinterChoice } from "../../../shared/channels/print";
+export type { PrinterChoice } from "../../../shared/channels/print";
 
 /** Every printer the host lists; none is marked default here, the till's own setting decides. */
 export async function listPrinters(): Promise<PrinterChoice[]> {

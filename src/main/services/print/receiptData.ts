@@ -7,8 +7,8 @@ import {
   type ReceiptLine,
   type ReceiptPayLater,
 } from "../../../shared/receipt";
-import { loadSettings } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
+import { loadSettings } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { getStaffMember } from "../../core/staff/staffRecords";
 import { loadOrder, type Order, type Payment } from "../orders/orderRecords";
 import { copyLabelOf, RECEIPT_NOT_FOUND } from "./printOptions";

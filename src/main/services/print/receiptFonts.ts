@@ -1,9 +1,9 @@
 // The Roboto faces every document embeds, read once per process from the app's assets.
 import { fontFaceCss } from "../../../shared/receipt";
-import { appHost } from "../../core/appHost";
-import { bytesToBase64 } from "../../core/bytes";
-import { listDir, readFile } from "../../core/files";
-import { joinPath } from "../../core/paths";
+import { appHost } from "../../core/platform/appHost";
+import { bytesToBase64 } from "../../core/platform/bytes";
+import { listDir, readFile } from "../../core/platform/files";
+import { joinPath } from "../../core/platform/paths";
 
 const fontNames = {
   latin400: "roboto-latin-400-normal",

@@ -1,6 +1,6 @@
 // The HTML of a bill's receipt or kitchen ticket, in the saved design or one under test.
 import { normalizeReceiptTemplate, renderReceipt } from "../../../shared/receipt";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { renderKitchenTicket } from "./kitchenTicket";
 import type { ReceiptPrintOptions } from "./printOptions";
 import { buildReceiptData } from "./receiptData";

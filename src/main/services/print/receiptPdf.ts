@@ -1,6 +1,6 @@
 // A bill as a PDF: for the invoice mail, and saved into Downloads for the cashier.
 import { getDatabase } from "../../core/database";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { loadOrder } from "../orders/orderRecords";
 import { requireSameBusiness } from "./businessGuard";
 import { cleanFileNamePart, saveToDownloads } from "./downloads";

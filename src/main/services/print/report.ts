@@ -1,16 +1,13 @@
 // Report PDFs: a title and sections of label and value rows, composed by the reporting screens,
 // printed on A4 into Downloads.
 import { brandLine, escapeHtml } from "../../../shared/receipt";
-import { loadSettings } from "../../core/settings";
+import { loadSettings } from "../../core/settings/settings";
 import { cleanFileNamePart, saveToDownloads } from "./downloads";
 import { loadReceiptFonts } from "./receiptFonts";
 import { htmlToPdf } from "./receiptPdf";
 import { settingText } from "./settingText";
-
-export interface ReportSection {
-  heading: string;
-  rows: Array<[label: string, value: string]>;
-}
+import type { ReportSection } from "../../../shared/channels/print";
+export type { ReportSection } from "../../../shared/channels/print";
 
 export interface ReportRequest {
   title: string;

@@ -1,7 +1,7 @@
 // The sample bill behind the designer's test print, filled with the shop's own details.
 import { resolveTaxNumberLabel } from "../../../shared/money";
 import { normalizeReceiptTemplate, renderReceipt, sampleReceiptData } from "../../../shared/receipt";
-import { loadSettings } from "../../core/settings";
+import { loadSettings } from "../../core/settings/settings";
 import { loadReceiptFonts } from "./receiptFonts";
 import { loadLogoDataUrl } from "./shopLogo";
 import { settingText } from "./settingText";

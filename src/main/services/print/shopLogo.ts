@@ -1,8 +1,8 @@
 // The shop logo as a data URL for documents: only an image kept in the business's media folder.
-import { bytesToBase64 } from "../../core/bytes";
+import { bytesToBase64 } from "../../core/platform/bytes";
 import { mediaDir } from "../../core/database";
-import { fileExists, readFile } from "../../core/files";
-import { baseName, extName, joinPath } from "../../core/paths";
+import { fileExists, readFile } from "../../core/platform/files";
+import { baseName, extName, joinPath } from "../../core/platform/paths";
 
 const mediaTypes: Readonly<Record<string, string>> = {
   ".png": "image/png",

@@ -6,8 +6,8 @@ import {
 } from "../../../shared/receipt";
 import { writeAudit } from "../../core/audit";
 import { getDatabase } from "../../core/database";
-import { loadSettings, saveSettings } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
+import { loadSettings, saveSettings } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { BILL_DESIGN_PENDING_KEY, syncBillDesign } from "./billDesignSync";
 
 /** The saved design, completed; a till that never saved one prints the A5 invoice. */

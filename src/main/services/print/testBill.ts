@@ -1,7 +1,7 @@
 // The bill designer's test print: a real bill, or the sample, in the design being edited.
 import { normalizeReceiptTemplate, paperWidthMm } from "../../../shared/receipt";
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { printHtml, type PrintOutcome } from "./printDispatcher";
 import { renderReceiptHtml } from "./receiptHtml";
 import { renderSampleBill } from "./sampleBill";

@@ -5,7 +5,7 @@ import {
   type BranchComparison,
   type BranchFigures,
 } from "./branchExplain";
-import { addBill, addBranch, at } from "./reportFixture";
+import { addBill, addBranch, at } from "../../../../test/reports";
 
 function figures(id: string, name: string, values: Partial<BranchFigures> & { at?: Record<number, number> }) {
   const hourly = new Array<number>(24).fill(0);

@@ -1,7 +1,7 @@
 // The figures of every branch over a rolling range, handed to the explanation.
 import { listBranches } from "../../core/branches/branchList";
-import { loadSettings } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
+import { loadSettings } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import { COUNTED_SQL, argsRecord } from "./billFilters";
 import {

@@ -1,5 +1,7 @@
 // Ranks the branches by revenue and explains, in fixed sentences, why a branch trails the leader
 // and what to try.
+import type { BranchStanding, BranchComparison } from "../../../shared/channels/reports";
+export type { BranchStatus, BranchStanding, BranchComparison } from "../../../shared/channels/reports";
 
 export interface BranchFigures {
   id: string;
@@ -16,35 +18,6 @@ export interface BranchFigures {
   hourly: number[];
   /** The 5 line names with the largest revenue, largest first. */
   topItems: { name: string; revenue: number }[];
-}
-
-export type BranchStatus = "leading" | "behind" | "no-sales";
-
-export interface BranchStanding {
-  id: string;
-  name: string;
-  rank: number;
-  status: BranchStatus;
-  revenue: number;
-  share: number;
-  change: number | null;
-  bills: number;
-  avgTicket: number;
-  itemsPerBill: number;
-  memberShare: number;
-  refundRate: number;
-  discountRate: number;
-  busiest: string | null;
-  topItem: string | null;
-  strengths: string[];
-  reasons: string[];
-  tips: string[];
-}
-
-export interface BranchComparison {
-  total: number;
-  summary: string;
-  branches: BranchStanding[];
 }
 
 export type MoneyFormatter = (amount: number) => string;

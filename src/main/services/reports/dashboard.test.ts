@@ -1,6 +1,6 @@
 import { useTill } from "../../../../test/till";
 import type { DashboardSummary } from "./dashboard";
-import { addBill, addCategory, addProduct, at } from "./reportFixture";
+import { addBill, addCategory, addProduct, at } from "../../../../test/reports";
 import type { SalesSeriesPoint } from "./salesSeries";
 
 const zone = process.env.TZ;

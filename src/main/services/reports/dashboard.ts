@@ -1,38 +1,17 @@
 // The dashboard summary: takings of a rolling range against the range before, sales by time of
 // day for the best categories, best sellers, recent and open bills, and low stock.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import { listLowStock } from "../stock/alerts";
 import { COUNTED_SQL, argsRecord, branchFilterSql, readBranchFilter, type BranchFilter } from "./billFilters";
 import { localClock } from "./localClock";
 import { previousRange, rangeBounds, readRangeName, type RangeName } from "./rangeBounds";
+import type { DashboardSeries, DashboardSummary } from "../../../shared/channels/reports";
+export type { DashboardSeries, DashboardSummary } from "../../../shared/channels/reports";
 
 export interface DashboardRequest {
   range: RangeName;
   branch: BranchFilter;
-}
-
-export interface DashboardSeries {
-  name: string;
-  color: string;
-  points: number[];
-}
-
-export interface DashboardSummary {
-  revenue: number;
-  revenueDelta: number;
-  ordersActive: number;
-  ordersToday: number;
-  targetCups: number;
-  avgTicket: number;
-  queue: number;
-  score: number;
-  complaints: number;
-  seriesLabels: string[];
-  series: DashboardSeries[];
-  topItems: { name: string; qty: number; revenue: number }[];
-  recent: { id: string; orderNo: string; customer: string; items: string; value: number; at: number }[];
-  lowStock: { id: string; name: string; stockQty: number; lowStock: number }[];
 }
 
 export const seriesLabels = ["08:00", "10:00", "12:00", "14:00", "16:00", "18:00", "20:00"];

@@ -2,25 +2,11 @@
 // report for the dates they cover.
 import { writeAudit } from "../../core/audit";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import { argsRecord } from "./billFilters";
-
-export interface GstPayment {
-  id: string;
-  paidOn: string;
-  periodFrom: string | null;
-  periodTo: string | null;
-  cgst: number;
-  sgst: number;
-  igst: number;
-  total: number;
-  reference: string | null;
-  note: string | null;
-  /** Who recorded it; null once that staff member no longer exists. */
-  by: string | null;
-  at: number;
-}
+import type { GstPayment } from "../../../shared/channels/reports";
+export type { GstPayment } from "../../../shared/channels/reports";
 
 export interface GstPaymentInput {
   paidOn: string;

@@ -1,7 +1,7 @@
 import { useTill } from "../../../../test/till";
 import type { GstReport } from "./gstReport";
 import type { GstPayment } from "./gstPayments";
-import { addBill, addProduct, at } from "./reportFixture";
+import { addBill, addProduct, at } from "../../../../test/reports";
 
 const zone = process.env.TZ;
 beforeAll(() => {

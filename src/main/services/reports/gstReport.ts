@@ -1,7 +1,7 @@
 // The GST report: tax collected in a period by rate and by month, less what refunds gave back,
 // against the tax payments recorded for those dates, and what is owed to date.
-import { loadSettings } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
+import { loadSettings } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { resolveTaxInclusive, resolveTaxNumberLabel, roundMoney, taxPortion } from "../../../shared/money";
 import { settingTaxInclusive, settingTaxRate } from "../../../shared/money/taxSettings";
 import {
@@ -15,48 +15,15 @@ import {
   type BranchFilter,
   type Period,
 } from "./billFilters";
-import { listGstPayments, type GstPayment } from "./gstPayments";
+import { listGstPayments } from "./gstPayments";
 import { localDateText, localMonthText } from "./localClock";
+import type { GstRateRow, GstMonthRow, GstReport } from "../../../shared/channels/reports";
+export type { GstRateRow, GstMonthRow, GstReport } from "../../../shared/channels/reports";
 
 export interface GstReportRequest {
   from: number | null;
   to: number | null;
   branch: BranchFilter;
-}
-
-export interface GstRateRow {
-  ratePct: number;
-  taxable: number;
-  tax: number;
-  cgst: number;
-  sgst: number;
-}
-
-export interface GstMonthRow {
-  month: string;
-  tax: number;
-  cgst: number;
-  sgst: number;
-}
-
-export interface GstReport {
-  from: number | null;
-  to: number | null;
-  split: boolean;
-  taxLabel: string;
-  taxNumber: string;
-  bills: number;
-  taxableSales: number;
-  tax: number;
-  cgst: number;
-  sgst: number;
-  refundedTax: number;
-  byRate: GstRateRow[];
-  byMonth: GstMonthRow[];
-  payments: GstPayment[];
-  paid: { cgst: number; sgst: number; igst: number; total: number };
-  due: { cgst: number; sgst: number; total: number };
-  owedToDate: number;
 }
 
 /** One live line (or several of one bill sharing a rate and inclusive flag, summed). */

@@ -1,7 +1,7 @@
 import { useTill } from "../../../../test/till";
 import type { InsightsReport } from "./insights";
 import { productKey } from "./insights";
-import { addBill, addCategory, addProduct, at } from "./reportFixture";
+import { addBill, addCategory, addProduct, at } from "../../../../test/reports";
 
 const zone = process.env.TZ;
 beforeAll(() => {

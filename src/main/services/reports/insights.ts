@@ -1,57 +1,22 @@
 // Sales insights over a rolling range, every branch: what sells, members against walk-ins, when
 // trade happens (weekdays, hours, a heat map, the peaks) and a few plain tips.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import { INSIGHT_SQL, argsRecord } from "./billFilters";
 import { localClock } from "./localClock";
 import { rangeBounds, readRangeName, type RangeName } from "./rangeBounds";
-
-export interface InsightProduct {
-  name: string;
-  category: string;
-  qty: number;
-  revenue: number;
-  bills: number;
-  share: number;
-}
-
-export interface InsightCategory {
-  name: string;
-  qty: number;
-  revenue: number;
-  share: number;
-  topProduct: string | null;
-}
-
-export interface CustomerSegment {
-  bills: number;
-  revenue: number;
-  avgTicket: number;
-  share: number;
-  people: number;
-  topProduct: string | null;
-}
-
-export interface InsightsReport {
-  activity: never[];
-  range: RangeName;
-  from: number;
-  to: number;
-  bills: number;
-  revenue: number;
-  products: InsightProduct[];
-  categories: InsightCategory[];
-  customers: {
-    members: CustomerSegment;
-    walkIns: CustomerSegment;
-    topMembers: { name: string; bills: number; revenue: number }[];
-  };
-  weekdays: { day: number; label: string; bills: number; revenue: number; avgRevenue: number }[];
-  hours: { hour: number; label: string; bills: number; revenue: number }[];
-  heat: number[][];
-  peak: { day: string | null; window: { from: number; to: number; share: number } | null };
-  tips: string[];
-}
+import type {
+  InsightProduct,
+  InsightCategory,
+  CustomerSegment,
+  InsightsReport,
+} from "../../../shared/channels/reports";
+export type {
+  InsightProduct,
+  InsightCategory,
+  CustomerSegment,
+  InsightsReport,
+} from "../../../shared/channels/reports";
 
 export const weekdayNames = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"];
 const MAX_DAY_STEPS = 4000;

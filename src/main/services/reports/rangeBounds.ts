@@ -1,8 +1,7 @@
-// The rolling ranges of the dashboard, the series, the branch comparison and the insights: each
-// ends at the end of today and starts at a local midnight.
-
-export const rangeNames = ["day", "week", "month", "year", "all"] as const;
-export type RangeName = (typeof rangeNames)[number];
+import type { RangeName } from "../../../shared/channels/reports";
+export type { RangeName } from "../../../shared/channels/reports";
+import { rangeNames } from "../../../shared/channels/reports";
+export { rangeNames } from "../../../shared/channels/reports";
 
 export interface RangeBounds {
   start: number;

@@ -1,16 +1,12 @@
 // A plain sales series over a rolling range, every branch: per hour for a day, per month for a
 // year, per day otherwise, labelled in the device's locale.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import { COUNTED_SQL, argsRecord } from "./billFilters";
 import { hourText, localClock } from "./localClock";
 import { rangeBounds } from "./rangeBounds";
-
-export interface SalesSeriesPoint {
-  label: string;
-  total: number;
-  orders: number;
-}
+import type { SalesSeriesPoint } from "../../../shared/channels/reports";
+export type { SalesSeriesPoint } from "../../../shared/channels/reports";
 
 /** The range as sent: a missing one takes today's bounds but is labelled by day, like any other. */
 export function readSeriesRange(args: unknown): unknown {

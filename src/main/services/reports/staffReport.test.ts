@@ -1,5 +1,5 @@
 import { useTill } from "../../../../test/till";
-import { addBill, at } from "./reportFixture";
+import { addBill, at } from "../../../../test/reports";
 import type { StaffReport } from "./staffReport";
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["Date"], now: at(2026, 3, 20, 18) }));

@@ -1,5 +1,5 @@
 // The staff report: who rang up bills, changed stock or did other recorded work in a period.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import {
   COUNTED_SQL,
@@ -11,35 +11,13 @@ import {
   reportTimeBillsSql,
   type BranchFilter,
 } from "./billFilters";
+import type { StaffRow, StaffReport } from "../../../shared/channels/reports";
+export type { StaffRow, StaffReport } from "../../../shared/channels/reports";
 
 export interface StaffReportRequest {
   from: number | null;
   to: number | null;
   branch: BranchFilter;
-}
-
-export interface StaffRow {
-  userId: string;
-  name: string;
-  role: string;
-  bills: number;
-  sales: number;
-  items: number;
-  discounts: number;
-  voids: number;
-  refunds: number;
-  stockChanges: number;
-  otherActions: number;
-  firstAt: number | null;
-  lastAt: number | null;
-  avgBill: number;
-  score: number;
-}
-
-export interface StaffReport {
-  from: number | null;
-  to: number | null;
-  staff: StaffRow[];
 }
 
 export const FORMER_STAFF_NAME = "Former staff member";

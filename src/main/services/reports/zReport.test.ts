@@ -1,5 +1,5 @@
 import { useTill } from "../../../../test/till";
-import { addBill, addBranch, addCategory, addProduct, at } from "./reportFixture";
+import { addBill, addBranch, addCategory, addProduct, at } from "../../../../test/reports";
 import type { ZReport } from "./zReport";
 
 const zone = process.env.TZ;

@@ -1,7 +1,7 @@
 // The Z report: a period's takings by method, staff member, category and hour, with the cash the
 // drawer should hold.
 import { listBranches } from "../../core/branches/branchList";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import {
   COUNTED_SQL,
@@ -17,6 +17,8 @@ import {
   type Period,
 } from "./billFilters";
 import { hourText, localClock } from "./localClock";
+import type { ZReport } from "../../../shared/channels/reports";
+export type { ZReport } from "../../../shared/channels/reports";
 
 export interface ZReportRequest {
   /** As sent, handed back unchanged. */
@@ -24,27 +26,6 @@ export interface ZReportRequest {
   to: unknown;
   period: Period | null;
   branch: BranchFilter;
-}
-
-export interface ZReport {
-  from: unknown;
-  to: unknown;
-  grossSales: number;
-  discounts: number;
-  refunds: number;
-  netSales: number;
-  tax: number;
-  tips: number;
-  serviceCharge: number;
-  orderCount: number;
-  avgTicket: number;
-  byMethod: { method: string; count: number; amount: number }[];
-  byUser: { userId: string; name: string; orders: number; amount: number }[];
-  byCategory: { category: string; qty: number; amount: number }[];
-  byHour: { hour: string; amount: number; orders: number }[];
-  voids: number;
-  branches: { id: string; name: string }[];
-  cashExpected: number;
 }
 
 /** Only numbers bound a Z report: anything else matches no bill and never reaches a query. */

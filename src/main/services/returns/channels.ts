@@ -1,17 +1,11 @@
 // The returned-goods channels: recording a return and the returns report.
-import { registerChannel, requireUserId } from "../../core/channels";
+import { registerChannel, requireUserId } from "../../core/registry";
 import { getDatabase } from "../../core/database";
 import { listReturns, readReturnsQuery } from "./list";
 import { normaliseReturnInput, recordReturn } from "./record";
 
-registerChannel(
-  "returns:record",
-  (args, ctx) => {
-    const userId = requireUserId(ctx);
-    return recordReturn(getDatabase(), normaliseReturnInput(args), ctx, userId);
-  },
-  { minRole: "manager" },
-);
-registerChannel("returns:list", (args) => listReturns(getDatabase(), readReturnsQuery(args)), {
-  minRole: "manager",
+registerChannel("returns:record", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  return recordReturn(getDatabase(), normaliseReturnInput(args), ctx, userId);
 });
+registerChannel("returns:list", (args) => listReturns(getDatabase(), readReturnsQuery(args)));

@@ -1,31 +1,12 @@
 // The returns report: a period's returned items of every branch, with their sums by dealer, by
 // reason and by product.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import { returnSelect, toProductReturn, type ProductReturn, type ProductReturnRow } from "./productReturn";
+import type { ReturnGroup, ReturnsReport } from "../../../shared/channels/returns";
+export type { ReturnGroup, ReturnsReport } from "../../../shared/channels/returns";
 
 export const RETURNS_LIMIT = 2000;
-
-export interface ReturnGroup {
-  name: string;
-  count: number;
-  qty: number;
-  refund: number;
-  loss: number;
-}
-
-export interface ReturnsReport {
-  from: number;
-  to: number;
-  count: number;
-  qty: number;
-  refund: number;
-  loss: number;
-  byDealer: ReturnGroup[];
-  byReason: ReturnGroup[];
-  byProduct: ReturnGroup[];
-  rows: ProductReturn[];
-}
 
 export interface ReturnsQuery {
   from: number;

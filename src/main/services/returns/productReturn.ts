@@ -1,23 +1,5 @@
-// A returned item as stored in `product_returns` and as the screens receive it.
-
-export interface ProductReturn {
-  id: string;
-  productId: string | null;
-  productName: string;
-  dealer: string | null;
-  qty: number;
-  unit: string;
-  reason: string;
-  note: string | null;
-  customerName: string | null;
-  receiptNo: string | null;
-  refund: number;
-  loss: number;
-  restocked: boolean;
-  /** Who recorded it; null once that staff member no longer exists. */
-  userName: string | null;
-  createdAt: number;
-}
+import type { ProductReturn } from "../../../shared/channels/returns";
+export type { ProductReturn } from "../../../shared/channels/returns";
 
 export interface ProductReturnRow {
   id: string;

@@ -1,9 +1,9 @@
 // Recording a returned item: the row, its restock and its audit entry, all or nothing.
 import { writeAudit } from "../../core/audit";
 import { branchColumn } from "../../core/branches/currentBranch";
-import type { RequestContext } from "../../core/channels";
+import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import { getProduct } from "../catalog/product";
 import { adjustStock } from "../stock/moves";

@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 
 /** Whether any product row exists, archived ones included. */
 export function hasCatalogue(db: SqliteDatabase): boolean {

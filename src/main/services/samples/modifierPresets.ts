@@ -1,5 +1,5 @@
 // The modifier groups a sample catalogue starts with, for the kinds that sell with modifiers.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { saveModifierGroup } from "../catalog/modifierGroups";
 
 export interface PresetChoice {

@@ -1,5 +1,5 @@
 // Clearing every bill and its traces while the catalogue, staff, settings and bookings stay.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 
 // Children before parents: kitchen tickets hold a plain reference to their bill.
 const clearing = [

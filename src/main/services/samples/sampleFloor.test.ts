@@ -1,5 +1,5 @@
 import { useTill, type Till } from "../../../../test/till";
-import { saveSettings } from "../../core/settings";
+import { saveSettings } from "../../core/settings/settings";
 
 interface SpaceRow {
   code: string;

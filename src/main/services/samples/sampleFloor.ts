@@ -1,9 +1,10 @@
 // The sample floor of each kind: zones of numbered spaces, or three floors of hotel rooms.
 import { lookupBusinessType } from "../../../shared/businessTypes";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import type { SpaceFeatures } from "../floor/spaceFeatures";
 import { createRoomFloors } from "../floor/roomFloors";
 import { saveFloorSpace } from "../floor/saveSpace";
+import { loadSettings } from "../../core/settings/settings";
 
 export interface FloorPreset {
   zone: string;
@@ -139,4 +140,11 @@ export function seedSampleFloor(db: SqliteDatabase, businessType: string, userId
     }
   }
   return sort;
+}
+
+/** The sample floor of the shop's own business type (a restaurant's when none is set yet). */
+export function seedShopSampleFloor(db: SqliteDatabase, userId: string): { created: number } {
+  const stored = loadSettings(db).businessType;
+  const type = typeof stored === "string" && stored ? stored : "restaurant";
+  return { created: seedSampleFloor(db, type, userId) };
 }

@@ -3,17 +3,15 @@
 import { lookupBusinessType } from "../../../shared/businessTypes";
 import { getCurrentBranch } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { saveCategory } from "../catalog/categories";
 import { saveProduct, type ProductInput } from "../catalog/productSave";
 import { modifierPresetCategories, seedModifierPresets } from "./modifierPresets";
 import { sampleCatalogueOf, sampleJewelRates, type SampleItem } from "./sampleCatalogues";
 import { seedSampleFloor } from "./sampleFloor";
-
-export interface SeedCounts {
-  categories: number;
-  products: number;
-}
+import { isRecord } from "../../core/requestArgs";
+import type { SeedCounts } from "../../../shared/channels/setup";
+export type { SeedCounts } from "../../../shared/channels/setup";
 
 export const NO_SEED: Readonly<SeedCounts> = Object.freeze({ categories: 0, products: 0 });
 
@@ -36,6 +34,20 @@ function recipeOf(item: SampleItem, ids: ReadonlyMap<string, string>): { product
  * marked with the kind given). All or nothing: the first failing save undoes the whole seeding.
  * Answers the sample's own counts; rate items and floor spaces are not counted.
  */
+export const CHOOSE_TYPE_MESSAGE = "Choose the business type to add sample data for.";
+
+// Any id is accepted (an unknown one gets the retail sample), but only a short plain one,
+// since it is stored on every product.
+const TYPE_PATTERN = /^[A-Za-z0-9_-]{1,40}$/;
+
+/** The business type of setup:seed, sent bare or as {businessType}. */
+export function readSeedType(args: unknown): string {
+  const value = isRecord(args) ? args.businessType : args;
+  const type = typeof value === "string" ? value.trim() : "";
+  if (!TYPE_PATTERN.test(type)) throw new Error(CHOOSE_TYPE_MESSAGE);
+  return type;
+}
+
 export function seedSampleCatalogue(
   db: SqliteDatabase,
   businessType: string,

@@ -1,6 +1,6 @@
 // Adding guest documents to a stay, open or closed: all are checked, then stored together.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { findFloorSpace } from "../floor/board";
 import {
   checkGuestDocuments,

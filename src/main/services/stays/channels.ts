@@ -1,5 +1,5 @@
-// The hotel stays' request channels: check-in, changes, the room's bill, and guest documents.
-import { registerChannel, requireUserId } from "../../core/channels";
+// The stay:* channels (hotel stays): check-in, changes, the room's bill, and guest documents.
+import { registerChannel, requireUserId } from "../../core/registry";
 import { getDatabase } from "../../core/database";
 import { addGuestDocuments } from "./addDocuments";
 import { checkInStay } from "./checkIn";
@@ -7,7 +7,7 @@ import { stayDetail } from "./detail";
 import { openGuestDocument } from "./openDocument";
 import { pickGuestDocuments } from "./pickDocuments";
 import { removeGuestDocument } from "./removeDocument";
-import { argsOf } from "./stayInput";
+import { argsOf } from "../../core/requestArgs";
 import { syncStayOrder } from "./syncOrder";
 import { getStay } from "./stayRecord";
 import { updateStay } from "./update";
@@ -34,10 +34,8 @@ registerChannel("stay:addDocuments", (args, ctx) => {
   return addGuestDocuments(getDatabase(), sessionId, documents, requireUserId(ctx));
 });
 
-registerChannel(
-  "stay:removeDocument",
-  (args, ctx) => removeGuestDocument(getDatabase(), argsOf(args).id, requireUserId(ctx)),
-  { minRole: "manager" },
+registerChannel("stay:removeDocument", (args, ctx) =>
+  removeGuestDocument(getDatabase(), argsOf(args).id, requireUserId(ctx)),
 );
 
 registerChannel("stay:openDocument", (args) => openGuestDocument(getDatabase(), argsOf(args).id));

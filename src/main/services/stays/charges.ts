@@ -1,30 +1,12 @@
 // What a stay costs at a moment: nights by local calendar midnights, extra guests and late hours.
 import { roundMoney } from "../../../shared/money";
 import type { CoverRow } from "../floor/floorSpace";
+import type { StayChargeKey, StayChargeLine, StayCharges } from "../../../shared/channels/stay";
+export type { StayChargeKey, StayChargeLine, StayCharges } from "../../../shared/channels/stay";
 
 export const dayMs = 86_400_000;
 export const hourMs = 3_600_000;
 export const lateGraceMs = 15 * 60_000;
-
-export type StayChargeKey = "nights" | "extra" | "late";
-
-export interface StayChargeLine {
-  key: StayChargeKey;
-  name: string;
-  qty: number;
-  unitPrice: number;
-  total: number;
-}
-
-export interface StayCharges {
-  nights: number;
-  extraGuests: number;
-  lateHours: number;
-  /** How long past the planned check-out the stay is, in ms. */
-  overdueMs: number;
-  lines: StayChargeLine[];
-  total: number;
-}
 
 /** The local midnight that starts the moment's calendar day. */
 export function startOfDay(time: number): number {

@@ -1,25 +1,21 @@
 // Checking guests into a room: everything is checked first, then the seating, the terms, the
 // booking, the documents and the room's bill are written together or not at all.
 import { writeAudit } from "../../core/audit";
-import type { RequestContext } from "../../core/channels";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { RequestContext } from "../../core/registry";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { findFloorSpace } from "../floor/board";
-import type { Cover } from "../floor/floorSpace";
 import { seatCover } from "../floor/seat";
 import { clearBookingSql } from "../floor/spaceStatus";
 import { checkGuestDocuments, removeWrittenFiles, storeGuestDocument } from "./guestDocuments";
 import { rateOr, sentCheckOut, stayGuests, trimmedText } from "./stayInput";
 import { requireOpenStay } from "./stayRecord";
 import { syncStayOrder } from "./syncOrder";
+import type { CheckInResult } from "../../../shared/channels/stay";
+export type { CheckInResult } from "../../../shared/channels/stay";
 
 export const ROOM_GONE_MESSAGE = "That room no longer exists.";
 export const ROOM_NOT_READY_MESSAGE = "Clean this room and mark it ready before checking in guests.";
 export const CHECK_OUT_AFTER_NOW_MESSAGE = "Check-out has to be after now.";
-
-export interface CheckInResult {
-  session: Cover;
-  orderId: string | null;
-}
 
 export function checkInStay(
   db: SqliteDatabase,

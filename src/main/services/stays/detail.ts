@@ -1,13 +1,9 @@
-import type { SqliteDatabase } from "../../core/sqlite";
-import { computeStayCharges, type StayCharges } from "./charges";
-import { listGuestDocuments, type GuestDocument } from "./guestDocuments";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
+import { computeStayCharges } from "./charges";
+import { listGuestDocuments } from "./guestDocuments";
 import { getStay, roomNameOf } from "./stayRecord";
-
-export interface StayDetail {
-  charges: StayCharges;
-  documents: GuestDocument[];
-  checkedInAt: number;
-}
+import type { StayDetail } from "../../../shared/channels/stay";
+export type { StayDetail } from "../../../shared/channels/stay";
 
 /** A stay's charges at this moment and its documents; any cover, open or closed, stay or not. */
 export function stayDetail(db: SqliteDatabase, sessionId: unknown, now: number = Date.now()): StayDetail {

@@ -1,13 +1,15 @@
 // Photos of the guests and of their identity papers: checked, stored as files in the shop's media
 // folder with a record each, and read back per stay.
-import { base64ToBytes } from "../../core/bytes";
+import { base64ToBytes } from "../../core/platform/bytes";
 import { mediaDir } from "../../core/database";
 import { hasFileSignature } from "../../core/fileSignatures";
-import { fileExists, removeFile, writeFile } from "../../core/files";
+import { fileExists, removeFile, writeFile } from "../../core/platform/files";
 import { newId } from "../../core/ids";
-import { joinPath } from "../../core/paths";
-import type { SqliteDatabase } from "../../core/sqlite";
+import { joinPath } from "../../core/platform/paths";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { trimmedText } from "./stayInput";
+import type { GuestDocument } from "../../../shared/channels/stay";
+export type { GuestDocument } from "../../../shared/channels/stay";
 
 export const maxDocumentBytes = 10 * 1024 * 1024;
 export const maxDocumentsPerRequest = 20;
@@ -28,18 +30,6 @@ interface GuestDocumentRow {
   mime: string;
   created_by: string | null;
   created_at: number;
-}
-
-export interface GuestDocument {
-  id: string;
-  sessionId: string;
-  tableCode: string;
-  kind: "photo" | "id_proof";
-  label: string;
-  guestName: string | null;
-  path: string;
-  mime: string;
-  createdAt: number;
 }
 
 /** A document that passed its checks, ready to be written. */

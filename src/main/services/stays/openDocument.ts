@@ -1,8 +1,8 @@
 import { mediaDir } from "../../core/database";
-import { fileExists } from "../../core/files";
-import { normalizePath } from "../../core/paths";
-import type { SqliteDatabase } from "../../core/sqlite";
-import { systemShell } from "../../core/systemShell";
+import { fileExists } from "../../core/platform/files";
+import { normalizePath } from "../../core/platform/paths";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
+import { systemShell } from "../../core/platform/systemShell";
 import { findGuestDocument } from "./guestDocuments";
 
 export const DOCUMENT_GONE_MESSAGE = "That document no longer exists.";

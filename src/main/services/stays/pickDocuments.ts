@@ -1,14 +1,11 @@
 // Choosing document files with the host's own file chooser, read as data URLs.
-import { bytesToBase64 } from "../../core/bytes";
-import { fileDialogs } from "../../core/fileDialogs";
-import { readFile, statFile } from "../../core/files";
-import { baseName, extName } from "../../core/paths";
+import { bytesToBase64 } from "../../core/platform/bytes";
+import { fileDialogs } from "../../core/platform/fileDialogs";
+import { readFile, statFile } from "../../core/platform/files";
+import { baseName, extName } from "../../core/platform/paths";
 import { maxDocumentBytes, maxDocumentsPerRequest } from "./guestDocuments";
-
-export interface PickedDocument {
-  name: string;
-  data: string;
-}
+import type { PickedDocument } from "../../../shared/channels/stay";
+export type { PickedDocument } from "../../../shared/channels/stay";
 
 const typeByExtension: Readonly<Record<string, string>> = {
   ".jpg": "image/jpeg",

@@ -1,5 +1,5 @@
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { findGuestDocument } from "./guestDocuments";
 
 /** Deletes a document's record; its file stays in the media folder. An unknown id does nothing. */

@@ -22,12 +22,6 @@ export function stayGuests(value: unknown): number {
   return Math.min(maxStayGuests, Math.max(1, Math.floor(value)));
 }
 
-export function argsOf(args: unknown): Record<string, unknown> {
-  return typeof args === "object" && args !== null && !Array.isArray(args)
-    ? (args as Record<string, unknown>)
-    : {};
-}
-
 /** A planned check-out as sent: undefined when not sent, null to clear, NaN when it is not a time. */
 export function sentCheckOut(value: unknown): number | null | undefined {
   if (value === undefined || value === null) return value;

@@ -1,5 +1,5 @@
 // Finding a stay: its cover row, the name its room charges carry, and the open stay as the board shows it.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { findFloorSpace } from "../floor/board";
 import type { Cover, CoverRow } from "../floor/floorSpace";
 

@@ -2,21 +2,18 @@
 // they differ, the bill's other lines kept as they are.
 import { isBusinessType } from "../../../shared/businessTypes";
 import { settleTolerance } from "../../../shared/money";
-import type { RequestContext } from "../../core/channels";
+import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
-import { loadSettings } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
+import { loadSettings } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { loadOrderItems, type OrderItem, type OrderRow } from "../orders/orderRecords";
 import { readOrderInput, saveOrder } from "../orders/save";
-import { computeStayCharges, type StayCharges } from "./charges";
+import { computeStayCharges } from "./charges";
 import { getStay, roomNameOf } from "./stayRecord";
+import type { StaySync } from "../../../shared/channels/stay";
+export type { StaySync } from "../../../shared/channels/stay";
 
 export const STAY_LINE_PREFIX = "stay:";
-
-export interface StaySync {
-  orderId: string | null;
-  charges: StayCharges;
-}
 
 interface StayLine {
   lineId: string;

@@ -1,12 +1,13 @@
 // Changing a stay's terms; the room's bill follows in the same transaction.
 import { writeAudit } from "../../core/audit";
-import type { RequestContext } from "../../core/channels";
-import type { SqliteDatabase } from "../../core/sqlite";
-import type { Cover } from "../floor/floorSpace";
-import type { StayCharges } from "./charges";
-import { argsOf, rateOr, sentCheckOut, stayGuests, trimmedText } from "./stayInput";
+import type { RequestContext } from "../../core/registry";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
+import { argsOf } from "../../core/requestArgs";
+import { rateOr, sentCheckOut, stayGuests, trimmedText } from "./stayInput";
 import { getStay, requireOpenStay } from "./stayRecord";
 import { syncStayOrder } from "./syncOrder";
+import type { StayUpdate } from "../../../shared/channels/stay";
+export type { StayUpdate } from "../../../shared/channels/stay";
 
 export const CHECKED_OUT_MESSAGE = "The guests have already checked out.";
 export const CHECK_OUT_AFTER_CHECK_IN_MESSAGE = "Check-out has to be after the guests checked in.";
@@ -23,11 +24,6 @@ const patchFields = [
   "idType",
   "idNumber",
 ] as const;
-
-export interface StayUpdate {
-  session: Cover;
-  charges: StayCharges;
-}
 
 export function updateStay(
   db: SqliteDatabase,

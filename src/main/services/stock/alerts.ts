@@ -1,7 +1,7 @@
 // What needs attention in a branch: products at or below their low-stock level, and products
 // expiring within the warning window.
 import { getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { daysUntil, expiryWarningDays, localIsoDate } from "../../../shared/productRules";
 import {
   branchQtySql,
@@ -11,28 +11,8 @@ import {
   type Product,
   type ProductReadRow,
 } from "../catalog/product";
-
-export interface LowStockAlert {
-  id: string;
-  name: string;
-  stockQty: number;
-  lowStock: number;
-  unit: string;
-}
-
-export interface ExpiryAlert {
-  id: string;
-  name: string;
-  expiryDate: string;
-  daysLeft: number;
-  stockQty: number;
-  unit: string;
-}
-
-export interface StockAlerts {
-  lowStock: LowStockAlert[];
-  expiring: ExpiryAlert[];
-}
+import type { StockAlerts } from "../../../shared/channels/catalog";
+export type { LowStockAlert, ExpiryAlert, StockAlerts } from "../../../shared/channels/catalog";
 
 const alertLimit = 200;
 

@@ -8,8 +8,10 @@ import {
   sanitizeBranchId,
 } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { parseIsoDate } from "../../../shared/productRules";
+import type { StockBatch } from "../../../shared/channels/stock";
+export type { StockBatch } from "../../../shared/channels/stock";
 
 /** A batch holding this much or less is empty, and a difference below it is none. */
 export const batchEpsilon = 0.0005;
@@ -167,18 +169,6 @@ export function refreshProductExpiry(db: SqliteDatabase, productId: string): voi
         WHERE product_id = @id AND qty_left > ${batchEpsilon} AND expiry_date IS NOT NULL)
       WHERE id = @id AND EXISTS (SELECT 1 FROM stock_batches WHERE product_id = @id)`,
   ).run({ id: productId });
-}
-
-export interface StockBatch {
-  id: string;
-  /** 1 = used first. */
-  number: number;
-  qtyIn: number;
-  qtyLeft: number;
-  expiryDate: string | null;
-  receivedAt: number;
-  receivedBy: string | null;
-  note: string | null;
 }
 
 /** The product's open batches in the branch, in consumption order, after reconciling them. */

@@ -1,9 +1,9 @@
-// The stock channels: adjustments and counts, history, the stock log, batches and alerts.
-import { registerChannel, requireUserId, type RequestContext } from "../../core/channels";
+// The stock:* channels: adjustments and counts, history, the stock log and batches.
+import { registerChannel, requireUserId, type RequestContext } from "../../core/registry";
 import { getDatabase } from "../../core/database";
 import type { Product } from "../catalog/product";
 import { argsOf, optionalNumber, optionalText, requiredId } from "../catalog/requestArgs";
-import { getStockAlerts, listLowStock, type StockAlerts } from "./alerts";
+import { listLowStock } from "./alerts";
 import { listStockBatches, setBatchExpiry, type StockBatch } from "./batches";
 import {
   adjustStock,
@@ -97,15 +97,10 @@ export function lowStockChannel(_args: unknown, ctx: RequestContext): Product[] 
   return listLowStock(getDatabase(), ctx.branchId);
 }
 
-export function alertsChannel(_args: unknown, ctx: RequestContext): StockAlerts {
-  return getStockAlerts(getDatabase(), ctx.branchId);
-}
-
-registerChannel("stock:adjust", adjustChannel, { minRole: "manager" });
-registerChannel("stock:set", setChannel, { minRole: "manager" });
+registerChannel("stock:adjust", adjustChannel);
+registerChannel("stock:set", setChannel);
 registerChannel("stock:history", historyChannel);
-registerChannel("stock:log", logChannel, { minRole: "manager" });
+registerChannel("stock:log", logChannel);
 registerChannel("stock:batches", batchesChannel);
-registerChannel("stock:batchExpiry", batchExpiryChannel, { minRole: "manager" });
+registerChannel("stock:batchExpiry", batchExpiryChannel);
 registerChannel("stock:low", lowStockChannel);
-registerChannel("catalog:alerts", alertsChannel);

@@ -1,6 +1,6 @@
 // Where a branch's quantity lives: the product row for the main branch, a branch-stock row elsewhere.
 import { PRIMARY_BRANCH_ID, getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 
 /** The product's quantity in the branch; 0 when there is no row. */
 export function getStockQty(

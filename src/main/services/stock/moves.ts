@@ -3,10 +3,12 @@
 import { writeAudit } from "../../core/audit";
 import { branchColumn, getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { getProduct, type Product } from "../catalog/product";
 import { reconcileBatches } from "./batches";
 import { addStockDelta, getStockQty } from "./levels";
+import type { StockMoveRow, StockLogEntry } from "../../../shared/channels/stock";
+export type { StockMoveRow, StockLogEntry } from "../../../shared/channels/stock";
 
 export type StockMoveReason =
   | "sale"
@@ -196,19 +198,6 @@ export function setStockCount(
   return after;
 }
 
-export interface StockMoveRow {
-  id: string;
-  product_id: string;
-  delta: number;
-  reason: string;
-  ref: string | null;
-  user_id: string | null;
-  created_at: number;
-  branch_id: string | null;
-  synced_at: number | null;
-  user_name: string | null;
-}
-
 /** The product's last 100 movements in the branch, newest first, as stored. */
 export function listStockHistory(
   db: SqliteDatabase,
@@ -235,18 +224,6 @@ export interface StockLogFilter {
   kind?: string | null;
   search?: string | null;
   limit?: number | null;
-}
-
-export interface StockLogEntry {
-  id: string;
-  productId: string;
-  productName: string;
-  unit: string;
-  delta: number;
-  reason: string;
-  ref: string | null;
-  at: number;
-  by: string;
 }
 
 export const defaultStockLogLimit = 500;

@@ -1,31 +1,25 @@
 // The card terminal's request channels.
-import { registerChannel } from "../../core/channels";
+import { registerChannel } from "../../core/registry";
 import { getDatabase } from "../../core/database";
-import { UsbSerialStub } from "../../core/platformStandins";
+import { UsbSerialStub } from "../../core/platform/platformStandins";
 import { getTerminalConfig, readTerminalConfigPatch, saveTerminalConfig } from "./config";
 import { connectTerminal, testTerminal } from "./connect";
 import { listTerminalDrivers } from "./drivers";
 import { cancelTerminalSale, readTerminalSaleRequest, runTerminalSale } from "./sale";
 import { disconnectTerminal, getTerminalStatus } from "./terminalState";
 
-registerChannel("terminal:config", () => getTerminalConfig(getDatabase()), { minRole: "manager" });
-registerChannel(
-  "terminal:saveConfig",
-  (args, ctx) => saveTerminalConfig(getDatabase(), readTerminalConfigPatch(args), ctx.user?.id ?? null),
-  { minRole: "manager" },
+registerChannel("terminal:config", () => getTerminalConfig(getDatabase()));
+registerChannel("terminal:saveConfig", (args, ctx) =>
+  saveTerminalConfig(getDatabase(), readTerminalConfigPatch(args), ctx.user?.id ?? null),
 );
-registerChannel("terminal:status", () => getTerminalStatus(), { minRole: null });
-registerChannel("terminal:connect", () => connectTerminal(getDatabase()), { minRole: "manager" });
-registerChannel(
-  "terminal:disconnect",
-  () => {
-    disconnectTerminal();
-  },
-  { minRole: "manager" },
-);
-registerChannel("terminal:test", () => testTerminal(getDatabase()), { minRole: "manager" });
-registerChannel("terminal:ports", () => UsbSerialStub.list(), { minRole: "manager" });
-registerChannel("terminal:drivers", () => listTerminalDrivers(), { minRole: "manager" });
+registerChannel("terminal:status", () => getTerminalStatus());
+registerChannel("terminal:connect", () => connectTerminal(getDatabase()));
+registerChannel("terminal:disconnect", () => {
+  disconnectTerminal();
+});
+registerChannel("terminal:test", () => testTerminal(getDatabase()));
+registerChannel("terminal:ports", () => UsbSerialStub.list());
+registerChannel("terminal:drivers", () => listTerminalDrivers());
 registerChannel("terminal:checkout", () => {
   const config = getTerminalConfig(getDatabase());
   return {

@@ -1,23 +1,10 @@
 // The card-terminal settings, kept whole in the setting "cardTerminal" and read over the defaults.
 import { writeAudit } from "../../core/audit";
-import { loadSettings, saveSettings, type SettingValue } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
+import { loadSettings, saveSettings, type SettingValue } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { disconnectTerminal, setTerminalState } from "./terminalState";
-
-export interface TerminalConfig {
-  enabled: 0 | 1;
-  driver: string;
-  transport: string;
-  host: string;
-  port: number;
-  path: string;
-  baudRate: number;
-  timeoutSec: number;
-  autoPrintOnApproval: 0 | 1;
-  printMerchantCopy: 0 | 1;
-  currencyNumeric: string;
-  label: string;
-}
+import type { TerminalConfig } from "../../../shared/channels/terminal";
+export type { TerminalConfig } from "../../../shared/channels/terminal";
 
 export const terminalConfigDefaults: Readonly<TerminalConfig> = Object.freeze({
   enabled: 0,

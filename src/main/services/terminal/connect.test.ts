@@ -1,7 +1,7 @@
 import { useTerminalTill } from "../../../../test/terminalTill";
 import { closedPort } from "../../../../test/peers/cardTerminal";
 import { send } from "../../../../test/peers/jsonLinesTerminal";
-import { USB_SERIAL_UNSUPPORTED } from "../../core/platformStandins";
+import { USB_SERIAL_UNSUPPORTED } from "../../core/platform/platformStandins";
 import { TcpTerminalTransport } from "./tcpTransport";
 import { shutdownTerminal } from "./terminalState";
 

@@ -1,6 +1,6 @@
 // Opening the terminal link: the driver, the transport and its probe; and the settings test.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { getTerminalConfig, isSwitchedOn, type TerminalConfig } from "./config";
 import { terminalDriverFor } from "./drivers";
 import { terminalClock } from "./terminalClock";

@@ -4,6 +4,8 @@ import { jsonLinesDriver } from "./jsonLinesDriver";
 import type { ProgressListener, TerminalSaleRequest, TerminalSaleResult } from "./saleResults";
 import { simulatorDriver } from "./simulatorDriver";
 import type { TerminalTransport } from "./transport";
+import type { TerminalDriverInfo } from "../../../shared/channels/terminal";
+export type { TerminalDriverInfo } from "../../../shared/channels/terminal";
 
 export interface TerminalDriver {
   readonly id: string;
@@ -14,13 +16,6 @@ export interface TerminalDriver {
     onProgress: ProgressListener,
   ): Promise<TerminalSaleResult>;
   cancel(transport: TerminalTransport | null): Promise<void>;
-}
-
-export interface TerminalDriverInfo {
-  id: string;
-  label: string;
-  detail: string;
-  needsHardware: boolean;
 }
 
 const drivers: ReadonlyMap<string, TerminalDriver> = new Map(

@@ -1,5 +1,5 @@
 // The json_lines protocol: one JSON object per line, LF-terminated, in both directions.
-import { utf8Decode, utf8Encode } from "../../core/bytes";
+import { utf8Decode, utf8Encode } from "../../core/platform/bytes";
 import { roundMoney } from "../../../shared/money";
 import type { TerminalDriver } from "./drivers";
 import {

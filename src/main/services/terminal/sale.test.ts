@@ -1,5 +1,5 @@
 import { useTerminalTill } from "../../../../test/terminalTill";
-import { openSockets } from "../../core/sockets";
+import { openSockets } from "../../core/platform/sockets";
 import { terminalConfigDefaults } from "./config";
 
 const kit = useTerminalTill();

@@ -1,6 +1,6 @@
 // One card sale at a time: connect when needed, run the driver's sale, and always answer a result.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import { getTerminalConfig, isSwitchedOn } from "./config";
 import { connectTerminal } from "./connect";

@@ -1,33 +1,18 @@
 // The records a card sale produces: its progress phases and its one result.
 import { terminalClock } from "./terminalClock";
-
-export type TerminalProgressPhase =
-  "sending" | "present_card" | "authorising" | "approved" | "declined" | "timeout";
-
-export interface TerminalProgress {
-  phase: TerminalProgressPhase;
-  message: string;
-  at: number;
-}
+import type {
+  TerminalProgressPhase,
+  TerminalProgress,
+  TerminalSaleResult,
+} from "../../../shared/channels/terminal";
+export type {
+  TerminalProgressPhase,
+  TerminalProgress,
+  TerminalSalePhase,
+  TerminalSaleResult,
+} from "../../../shared/channels/terminal";
 
 export type ProgressListener = (progress: TerminalProgress) => void;
-
-export type TerminalSalePhase = "approved" | "declined" | "cancelled" | "timeout" | "error";
-
-export interface TerminalSaleResult {
-  approved: boolean;
-  phase: TerminalSalePhase;
-  /** The approved amount; 0 when not approved. */
-  amount: number;
-  tip: number;
-  message: string;
-  authCode: string | null;
-  cardScheme: string | null;
-  maskedPan: string | null;
-  terminalRef: string | null;
-  /** The terminal's raw answer as text. */
-  raw: string | null;
-}
 
 export interface TerminalSaleRequest {
   /** Money in major units. */

@@ -1,5 +1,5 @@
 // The terminal's TCP link over the host's sockets: an 8-second open, then no idle limit.
-import { NativeSocket, type SocketError } from "../../core/sockets";
+import { NativeSocket, type SocketError } from "../../core/platform/sockets";
 import { terminalClock } from "./terminalClock";
 import type { TerminalTransport } from "./transport";
 

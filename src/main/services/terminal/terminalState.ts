@@ -3,19 +3,10 @@
 import type { TerminalDriver } from "./drivers";
 import type { TerminalProgress } from "./saleResults";
 import type { TerminalTransport } from "./transport";
+import type { TerminalState } from "../../../shared/channels/terminal";
+export type { TerminalState } from "../../../shared/channels/terminal";
 
 export type { TerminalProgress } from "./saleResults";
-
-export interface TerminalState {
-  state: "disabled" | "disconnected" | "connecting" | "ready" | "busy" | "error";
-  driver: string;
-  transport: string;
-  /** Where it is connected: host:port, or "simulator". */
-  target: string;
-  detail: string | null;
-  lastError: string | null;
-  connectedAt: number | null;
-}
 
 interface TerminalLink {
   transport: TerminalTransport | null;

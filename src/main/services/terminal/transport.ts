@@ -1,6 +1,6 @@
 // How the drivers reach a terminal: one byte pipe with a single data callback. TCP is the only
 // transport this platform has; the serial one refuses every open.
-import { UsbSerialStub } from "../../core/platformStandins";
+import { UsbSerialStub } from "../../core/platform/platformStandins";
 import type { TerminalConfig } from "./config";
 import { TcpTerminalTransport } from "./tcpTransport";
 

@@ -1,6 +1,6 @@
 // The automatic descriptors of each product's catalogue photo: three of 560 values per photo,
 // replaced whole when the screens index a photo, and the photos still waiting for it.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { storeDescriptor } from "./teach";
 
 export const CATALOGUE_DESCRIPTORS = 3;

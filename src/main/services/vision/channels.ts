@@ -1,5 +1,5 @@
 // The product recognition channels: teaching, catalogue photos, matching and the descriptor lists.
-import { registerChannel, requireUserId } from "../../core/channels";
+import { registerChannel, requireUserId } from "../../core/registry";
 import { getDatabase } from "../../core/database";
 import {
   listPendingCataloguePhotos,
@@ -17,16 +17,10 @@ import {
 } from "./productVectors";
 import { readTeachRequest, teachProductVector } from "./teach";
 
-const manager = { minRole: "manager" };
-
-registerChannel(
-  "vision:teach",
-  (args, ctx) => {
-    const userId = requireUserId(ctx);
-    return teachProductVector(getDatabase(), readTeachRequest(args), userId);
-  },
-  manager,
-);
+registerChannel("vision:teach", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  return teachProductVector(getDatabase(), readTeachRequest(args), userId);
+});
 registerChannel("vision:cataloguePhoto", (args, ctx) => {
   const userId = requireUserId(ctx);
   saveCataloguePhotoVectors(getDatabase(), readCataloguePhotoRequest(args), userId);
@@ -39,25 +33,13 @@ registerChannel("vision:matchText", (args) =>
     typeof args === "object" && args !== null ? (args as { text?: unknown }).text : null,
   ),
 );
-registerChannel(
-  "vision:vectors",
-  (args) => listProductVectors(getDatabase(), textArg(args, "productId")),
-  manager,
-);
-registerChannel(
-  "vision:deleteVector",
-  (args, ctx) => {
-    const userId = requireUserId(ctx);
-    deleteVisionVector(getDatabase(), textArg(args, "id"), userId);
-  },
-  manager,
-);
-registerChannel(
-  "vision:forget",
-  (args, ctx) => {
-    const userId = requireUserId(ctx);
-    forgetProductVectors(getDatabase(), textArg(args, "productId"), userId);
-  },
-  manager,
-);
+registerChannel("vision:vectors", (args) => listProductVectors(getDatabase(), textArg(args, "productId")));
+registerChannel("vision:deleteVector", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  deleteVisionVector(getDatabase(), textArg(args, "id"), userId);
+});
+registerChannel("vision:forget", (args, ctx) => {
+  const userId = requireUserId(ctx);
+  forgetProductVectors(getDatabase(), textArg(args, "productId"), userId);
+});
 registerChannel("vision:stats", () => getVisionStats(getDatabase()));

@@ -1,30 +1,15 @@
 // Recognising a product from a camera descriptor: the closest stored descriptor of the same
 // length, by cosine similarity, among active products.
-import { loadSettings } from "../../core/settings";
-import type { SqliteDatabase } from "../../core/sqlite";
-import { getProduct, type Product } from "../catalog/product";
+import { loadSettings } from "../../core/settings/settings";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
+import { getProduct } from "../catalog/product";
 import { normalizeDescriptor, scoreBlob } from "./descriptors";
+import type { VisionCandidate, VisionMatch } from "../../../shared/channels/vision";
+export type { VisionCandidate, VisionMatch } from "../../../shared/channels/vision";
 
 export const CANDIDATES_KEPT = 5;
 export const AMBIGUITY_MARGIN = 0.03;
 export const DEFAULT_VISION_THRESHOLD = 0.82;
-
-export interface VisionCandidate {
-  productId: string;
-  productName: string;
-  score: number;
-  vectorId: string;
-  sourceImage: string | null;
-}
-
-export interface VisionMatch {
-  matched: boolean;
-  product: Product | null;
-  confidence: number;
-  ambiguous: boolean;
-  candidates: VisionCandidate[];
-  threshold: number;
-}
 
 export interface MatchRequest {
   vector: unknown;

@@ -1,16 +1,8 @@
 // The stored descriptors of products: their record, listing, deleting and forgetting.
 import { writeAudit } from "../../core/audit";
-import type { SqliteDatabase } from "../../core/sqlite";
-
-export interface ProductVector {
-  id: string;
-  productId: string;
-  productName: string;
-  dims: number;
-  sourceImage: string | null;
-  label: string | null;
-  createdAt: number;
-}
+import type { SqliteDatabase } from "../../core/platform/sqlite";
+import type { ProductVector, VisionStats } from "../../../shared/channels/vision";
+export type { ProductVector, VisionStats } from "../../../shared/channels/vision";
 
 interface VectorRow {
   id: string;
@@ -71,13 +63,6 @@ export function forgetProductVectors(db: SqliteDatabase, productId: string | nul
   if (db.prepare("DELETE FROM product_vectors WHERE product_id = ?").run(productId).changes > 0) {
     writeAudit(userId, "vision.product_forgotten", "product", productId);
   }
-}
-
-export interface VisionStats {
-  taughtProducts: number;
-  totalVectors: number;
-  untaughtProducts: number;
-  needsMoreSamples: { productId: string; name: string; samples: number }[];
 }
 
 /** Products want this many descriptors before recognition is dependable. */

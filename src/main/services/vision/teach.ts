@@ -1,7 +1,7 @@
 // Teaching a product: one descriptor from a camera capture or photo, stored scaled to unit length.
 import { writeAudit } from "../../core/audit";
 import { newId } from "../../core/ids";
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { getProduct } from "../catalog/product";
 import { MIN_DESCRIPTOR_LENGTH, normalizeDescriptor, vectorToBlob } from "./descriptors";
 import { readVectorRecord, type ProductVector } from "./productVectors";

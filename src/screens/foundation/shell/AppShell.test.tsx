@@ -181,6 +181,7 @@ describe("the branch chip", () => {
 
 describe("the sync chip", () => {
   const status = (s: Partial<SyncStatus>): SyncStatus => ({
+    catalogRev: 0,
     enabled: true,
     online: true,
     pending: 0,

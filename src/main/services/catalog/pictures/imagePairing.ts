@@ -1,35 +1,21 @@
 // Pairing a folder of picture files with products by their file names (SKU, barcode or name), and
 // storing the chosen pairs on their products.
 import { writeAudit } from "../../../core/audit";
-import { isInsideFolder } from "../../../core/chosenFiles";
+import { fileInFolder } from "../../../core/folderFiles";
 import { mediaDir } from "../../../core/database";
-import { fileExists, removeFile } from "../../../core/files";
-import { baseName } from "../../../core/paths";
-import type { SqliteDatabase } from "../../../core/sqlite";
+import { fileExists, removeFile } from "../../../core/platform/files";
+import { baseName } from "../../../core/platform/paths";
+import type { SqliteDatabase } from "../../../core/platform/sqlite";
 import { queueCatalogChange } from "../../../cloud/catalogOutbox";
 import { listProducts } from "../productList";
 import type { Product } from "../product";
 import { storeProductImage } from "./storePicture";
-
-export interface PhotoMatch {
-  file: string;
-  fileName: string;
-  productId: string | null;
-  productName: string | null;
-  score: number;
-  reason: string;
-  alreadyHasImage: boolean;
-}
+import type { PhotoMatch, ApplyImagesResult } from "../../../../shared/channels/catalog";
+export type { PhotoMatch, ApplyImagesResult } from "../../../../shared/channels/catalog";
 
 export interface ImagePair {
   file: string;
   productId: string | null;
-}
-
-export interface ApplyImagesResult {
-  applied: number;
-  skipped: number;
-  errors: { file: string; message: string }[];
 }
 
 export const noMatchReason = "No product matched this filename";
@@ -210,15 +196,10 @@ export async function applyImageMatches(
         return row.image_path;
       })();
       result.applied += 1;
-      if (
-        previous &&
-        previous !== stored &&
-        isInsideFolder(previous, folder) &&
-        fileExists(previous) &&
-        !pictureStillUsed(db, previous, productId)
-      ) {
+      const old = previous && previous !== stored ? fileInFolder(previous, folder) : null;
+      if (old && previous && fileExists(old.path) && !pictureStillUsed(db, previous, productId)) {
         try {
-          removeFile(previous);
+          removeFile(old.path);
         } catch {
           // The new picture is stored; an old file left behind harms nothing.
         }

@@ -1,6 +1,6 @@
 // What a picture's bytes really are: the five raster formats the till accepts, told by their first
 // bytes, and data URLs taken apart.
-import { base64ToBytes } from "../../../core/bytes";
+import { base64ToBytes } from "../../../core/platform/bytes";
 
 export type PictureType = "image/jpeg" | "image/png" | "image/webp" | "image/gif" | "image/bmp";
 

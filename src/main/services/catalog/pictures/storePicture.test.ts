@@ -10,7 +10,7 @@ import {
   plainPicture,
 } from "../../../../../test/pictures";
 import { mediaDir } from "../../../core/database";
-import { NATIVE_IMAGE_UNSUPPORTED } from "../../../core/platformStandins";
+import { NATIVE_IMAGE_UNSUPPORTED } from "../../../core/platform/platformStandins";
 import type { ImageCodec, PictureEncoding } from "../../../../shared/imageCodec";
 import { pictureShrunkNote, dataUrlByteLength } from "../../../../shared/pictures";
 

@@ -2,8 +2,8 @@
 // folder, shrunk when it is large.
 import { isChosenFile } from "../../../core/chosenFiles";
 import { mediaDir } from "../../../core/database";
-import { fileExists, readFile, statFile, writeFile } from "../../../core/files";
-import { joinPath } from "../../../core/paths";
+import { fileExists, readFile, statFile, writeFile } from "../../../core/platform/files";
+import { joinPath } from "../../../core/platform/paths";
 import { dataUrlByteLength, pictureMaxBytes, pictureTargetBytes } from "../../../../shared/pictures";
 import {
   dataUrlBytes,

@@ -1,28 +1,16 @@
 // Free product photos from the web: Open Food Facts by barcode, then Wikimedia Commons searches;
 // each usable photo is downloaded, fitted on a white square and stored with its licence credit.
 import { getDatabase, mediaDir } from "../../../core/database";
-import { httpClient } from "../../../core/httpClient";
+import { httpClient } from "../../../core/platform/httpClient";
 import { randomBytes } from "../../../core/ids";
-import { loadSettings } from "../../../core/settings";
-import type { SqliteDatabase } from "../../../core/sqlite";
-import { writeFile } from "../../../core/files";
-import { joinPath } from "../../../core/paths";
+import { loadSettings } from "../../../core/settings/settings";
+import type { SqliteDatabase } from "../../../core/platform/sqlite";
+import { writeFile } from "../../../core/platform/files";
+import { joinPath } from "../../../core/platform/paths";
 import { photoServices } from "./photoServices";
 import { openPicture, shrinkPicture } from "./shrinkPicture";
-
-export interface PhotoCredit {
-  source: string;
-  title: string;
-  artist: string;
-  licence: string;
-  licenceUrl: string;
-  modifications: string;
-}
-
-export interface WebPhoto {
-  path: string;
-  credit: PhotoCredit;
-}
+import type { PhotoCredit, WebPhoto } from "../../../../shared/channels/catalog";
+export type { PhotoCredit, WebPhoto } from "../../../../shared/channels/catalog";
 
 /** The product being edited, as the product editor sends it. */
 export interface PhotoQuery {

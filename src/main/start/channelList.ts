@@ -1,0 +1,27 @@
+// Every area's channels, registered by importing its channels.ts; a prefix belongs to one file.
+import "../cloud/channels";
+import "../services/android/channels";
+import "../services/auth/channels";
+import "../services/branches/channels";
+import "../services/catalog/channels";
+import "../services/dealers/channels";
+import "../services/floor/channels";
+import "../services/housekeeping/channels";
+import "../services/import/channels";
+import "../services/kitchen/channels";
+import "../services/mail/channels";
+import "../services/members/channels";
+import "../services/offers/channels";
+import "../services/orders/channels";
+import "../services/payments/channels";
+import "../services/print/channels";
+import "../services/reports/channels";
+import "../services/returns/channels";
+import "../services/settings/channels";
+import "../services/setup/channels";
+import "../services/staff/channels";
+import "../services/stays/channels";
+import "../services/stock/channels";
+import "../services/system/channels";
+import "../services/terminal/channels";
+import "../services/vision/channels";

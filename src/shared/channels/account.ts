@@ -1,0 +1,92 @@
+// The owner's online account (account:*): signing the owner in, the owner's businesses and
+// connecting the till to one of them. All are open without a staff sign-in.
+import type { Session } from "./auth";
+import { channel, type NoArgs } from "./channel";
+
+export interface AccountOwner {
+  id: string;
+  email: string;
+  name: string;
+}
+
+export interface AccountStatus {
+  /** The account server's address. */
+  server: string;
+  builtIn: boolean;
+  /** An owner account session is held on this till. */
+  signedIn: boolean;
+  owner: AccountOwner | null;
+  /** A Google sign-in was started and has not ended. */
+  googlePending: boolean;
+}
+
+export interface AccountShop {
+  id: string;
+  name: string;
+  businessType: string;
+  currency: string;
+  /** A media path, or none. */
+  logo: string | null;
+}
+
+export interface AccountShops {
+  owner: AccountOwner;
+  shops: AccountShop[];
+}
+
+export type ConnectResult = { ok: true; shop: Omit<AccountShop, "logo"> };
+export type Pending = { pending: true };
+
+export interface OwnerSetupArgs {
+  ownerPin?: string | null;
+  branchName?: string | null;
+  address?: string | null;
+  phone?: string | null;
+  currency?: string | null;
+  currencySymbol?: string | null;
+  taxRate?: number | null;
+  seedDemo?: boolean;
+}
+
+type Credentials = { email: string; password: string };
+
+export const accountChannels = {
+  "account:status": channel<NoArgs, AccountStatus>(null),
+  "account:signup": channel<Credentials & { name: string }, { owner: AccountOwner; created: true }>(null),
+  "account:login": channel<Credentials, { owner: AccountOwner }>(null),
+  "account:googleStart": channel<{ openBrowser?: boolean } | NoArgs, { expiresAt: number; url: string }>(
+    null,
+  ),
+  "account:googlePoll": channel<
+    NoArgs,
+    | Pending
+    | { pending: false; otp: { email: string; minutes: number; delivery: string } }
+    | { pending: false; owner: AccountOwner; created: boolean }
+  >(null),
+  "account:googleConfirm": channel<{ code: string }, { owner: AccountOwner }>(null),
+  "account:googleResend": channel<NoArgs, { email: string; minutes: number; delivery: string }>(null),
+  "account:googleCancel": channel<NoArgs, null>(null),
+  "account:emailStart": channel<
+    { email: string; pin: string },
+    { email: string; minutes: number; expiresAt: number; delivery: string }
+  >(null),
+  "account:emailPoll": channel<NoArgs, Pending | { pending: false; owner: AccountOwner }>(null),
+  "account:emailResend": channel<
+    NoArgs,
+    { email: string; minutes: number; expiresAt: number; delivery: string }
+  >(null),
+  "account:emailCancel": channel<NoArgs, null>(null),
+  "account:signOut": channel<NoArgs, null>(null),
+  "account:me": channel<NoArgs, AccountShops>(null),
+  "account:businesses": channel<NoArgs, AccountShops & { signedIn: boolean }>(null),
+  "account:chooseBusiness": channel<
+    { shopId: string; ownerPin?: string | null },
+    ConnectResult | { ok: false; needsOwnerPin: true; error: string }
+  >(null),
+  "account:connect": channel<{ shopId: string }, ConnectResult>(null),
+};
+
+/** Setup of a business the owner already has online: it ends in a session for the owner. */
+export const ownerSetupChannel = {
+  "setup:owner": channel<OwnerSetupArgs, { ok: true; session: Session }>(null),
+};
