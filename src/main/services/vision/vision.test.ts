@@ -317,7 +317,7 @@ describe("descriptor lists and statistics", () => {
 describe("scoring next to the database", () => {
   it("gives the host's scores bit for bit as the service's own reading of every descriptor", async () => {
     let seed = 11;
-    const next = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) - 0.5;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5;
     for (let p = 0; p < 12; p++) {
       product(`p${p}`, `Product ${p}`, { active: p === 5 ? 0 : 1 });
       for (let k = 0; k < 3; k++) await teach(`p${p}`, Array.from({ length: 560 }, next));
