@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { installFakeApi, type FakeApi } from "../../../../../test/fakeApi";
 import { callApi, callApiQuiet } from "../../client/callApi";
@@ -53,7 +53,9 @@ describe("ToastViewport", () => {
     await userEvent.click(screen.getByRole("button", { name: "Undo" }));
     expect(undo).toHaveBeenCalledTimes(1);
     expect(useToastStore.getState().toasts.map((t) => t.title)).toEqual(["Paper is low."]);
-    await userEvent.click(screen.getByRole("button", { name: "Dismiss" }));
+    // The parked toast may still be playing its exit, so dismiss the one that stays.
+    const low = screen.getByText("Paper is low.").closest(".kit-toast") as HTMLElement;
+    await userEvent.click(within(low).getByRole("button", { name: "Dismiss" }));
     expect(useToastStore.getState().toasts).toHaveLength(0);
   });
 });
