@@ -34,7 +34,7 @@ export default tseslint.config(
   // The ground stands alone: nothing in core reaches up into the services or the cloud link.
   {
     files: ["src/main/core/**"],
-    ignores: ["**/*.test.ts", "**/*.test.tsx", "src/main/core/startup/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
     rules: {
       "no-restricted-imports": [
         "error",
@@ -68,7 +68,7 @@ export default tseslint.config(
           patterns: [
             { group: ["node:*"], message: "The page runs in a browser." },
             {
-              regex: "/main/(?!core/startup/(fatalScreen|pageEffects|viewport|serviceEvents)$)",
+              regex: "/main/(?!start/(fatalScreen|pageEffects|viewport|serviceEvents)$)",
               message: "The page may import only what runs in a browser without the service.",
             },
           ],

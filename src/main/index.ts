@@ -2,11 +2,11 @@
 // `boot` then starts the till (and, in the Android view, loads the screens).
 import "./core/platform/bridge";
 import "./start/channelList";
-import { startBackend, type StartedBackend, type StartOptions } from "./core/startup/startBackend";
+import { startBackend, type StartedBackend, type StartOptions } from "./start/startBackend";
 
 export { invokeChannel, type ApiResult } from "./core/dispatcher";
-export { serviceEvents, type ServiceEvent } from "./core/startup/api";
-export type { PageEffects } from "./core/startup/pageEffects";
+export { serviceEvents, type ServiceEvent } from "./start/api";
+export type { PageEffects } from "./start/pageEffects";
 export type { StartedBackend, StartOptions };
 
 export function boot(options: StartOptions = {}): Promise<StartedBackend | null> {

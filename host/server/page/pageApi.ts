@@ -1,10 +1,10 @@
 // The page's side of our host: the thin `api` the screens call, carried over one WebSocket to the
 // till service in the host process, and the few host operations the screens call themselves. The
 // page holds nothing that reaches the database, files, sockets or secrets.
-import { showFatalScreen } from "../../../src/main/core/startup/fatalScreen";
-import { pressEscape } from "../../../src/main/core/startup/pageEffects";
-import { applyViewport, VIEWPORT_REAPPLY_MS } from "../../../src/main/core/startup/viewport";
-import { notSubscribableText, serviceEvents } from "../../../src/main/core/startup/serviceEvents";
+import { showFatalScreen } from "../../../src/main/start/fatalScreen";
+import { pressEscape } from "../../../src/main/start/pageEffects";
+import { applyViewport, VIEWPORT_REAPPLY_MS } from "../../../src/main/start/viewport";
+import { notSubscribableText, serviceEvents } from "../../../src/main/start/serviceEvents";
 import { shareWhatsApp, updateUnsupportedText } from "../../core/pageOps";
 import {
   linkElementId,

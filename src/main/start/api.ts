@@ -1,5 +1,5 @@
 // The `api` object the screens use, and the service events pushed to them.
-import { invokeChannel, type ApiResult } from "../dispatcher";
+import { invokeChannel, type ApiResult } from "../core/dispatcher";
 import { notSubscribableText, serviceEvents, type ServiceEvent } from "./serviceEvents";
 
 export { serviceEvents, type ServiceEvent };

@@ -1,17 +1,17 @@
 // Start-up: checks the host, opens the database, installs the dispatcher, publishes `api`,
 // arms the timers and host-event hooks, then loads the screens.
-import { hostBridgePresent, onNative } from "../platform/bridge";
-import { backupDatabase, closeAllDatabases, getDatabase } from "../database";
-import { installApiHandler } from "../dispatcher";
+import { hostBridgePresent, onNative } from "../core/platform/bridge";
+import { backupDatabase, closeAllDatabases, getDatabase } from "../core/database";
+import { installApiHandler } from "../core/dispatcher";
 import { createApi, emitEvent, type TillApi } from "./api";
 import { domPageEffects, type PageEffects } from "./pageEffects";
 import { VIEWPORT_REAPPLY_MS } from "./viewport";
-import { getSyncStatus, startSyncTimer, stopSyncTimer } from "../../cloud/syncWatcher";
-import { startShopServerTimers, stopShopServerTimers } from "../../cloud/shopServerTimers";
-import { drainReceiptOutbox, requeueUnsyncedOrders } from "../../cloud/receiptOutbox";
-import { setTerminalListeners, shutdownTerminal } from "../../services/terminal/terminalState";
-import { buildOrderExport } from "../../services/orders/payloads";
-import { warmProductSearch } from "../../services/catalog/productSearch";
+import { getSyncStatus, startSyncTimer, stopSyncTimer } from "../cloud/syncWatcher";
+import { startShopServerTimers, stopShopServerTimers } from "../cloud/shopServerTimers";
+import { drainReceiptOutbox, requeueUnsyncedOrders } from "../cloud/receiptOutbox";
+import { setTerminalListeners, shutdownTerminal } from "../services/terminal/terminalState";
+import { buildOrderExport } from "../services/orders/payloads";
+import { warmProductSearch } from "../services/catalog/productSearch";
 
 export const OUTSIDE_HOST_TITLE = "Kestova for Android";
 export const OUTSIDE_HOST_TEXT =

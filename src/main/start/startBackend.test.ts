@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import fs from "node:fs";
 import path from "node:path";
-import { useInProcessHost } from "../../../../test/host";
-import { registerProbeForTests } from "../registry";
-import { getDatabase, resetDatabaseStateForTests } from "../database";
-import { uninstallApiHandlerForTests } from "../dispatcher";
+import { useInProcessHost } from "../../../test/host";
+import { registerProbeForTests } from "../core/registry";
+import { getDatabase, resetDatabaseStateForTests } from "../core/database";
+import { uninstallApiHandlerForTests } from "../core/dispatcher";
 import { emitEvent, resetApiStateForTests } from "./api";
 import { startBackend, type StartedBackend } from "./startBackend";
 
