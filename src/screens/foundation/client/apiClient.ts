@@ -1,20 +1,48 @@
 // The screens' request client: one method per channel, built from the method table, plus the few
 // methods with logic of their own. Screens call these, never `api` itself.
+import type { ChannelAnswer, ChannelArgs, ChannelName } from "../../../shared/channels";
 import { callApi, callApiQuiet } from "./callApi";
 import { argumentsOf, channelOf, clientMethods, type MethodSpec } from "./clientMethods";
 import { pageApi } from "./pageApi";
 import { pickDocuments } from "./pickDocuments";
 
+/** A method of a channel the contract does not name yet. */
 export type ClientMethod = (...values: unknown[]) => Promise<unknown>;
-type Group<M> = { readonly [K in keyof M]: ClientMethod };
 
-function buildGroup<M extends Record<string, MethodSpec>>(group: string, methods: M): Group<M> {
-  const built: Record<string, ClientMethod> = {};
+type SpecChannel<G extends string, M extends string, S> = S extends {
+  readonly channel: infer C extends string;
+}
+  ? C
+  : `${G}:${M}`;
+type ArgsRecord<C extends ChannelName> = Exclude<ChannelArgs<C>, void | undefined>;
+type Field<A, K> = A extends object ? (K extends keyof A ? A[K] : never) : never;
+/** Each parameter takes the type of the argument field it fills; a left-out one is sent absent. */
+type Values<C extends ChannelName, P extends readonly string[]> = {
+  [I in keyof P]?: Field<ArgsRecord<C>, P[I]>;
+};
+type TypedMethod<C extends ChannelName, S> = S extends { readonly object: true }
+  ? (args?: ChannelArgs<C>) => Promise<ChannelAnswer<C>>
+  : S extends { readonly params: infer P extends readonly string[] }
+    ? (...values: Values<C, P>) => Promise<ChannelAnswer<C>>
+    : () => Promise<ChannelAnswer<C>>;
+type Method<G extends string, M extends string, S> =
+  SpecChannel<G, M, S> extends infer C extends string
+    ? C extends ChannelName
+      ? TypedMethod<C, S>
+      : ClientMethod
+    : never;
+type Group<G extends string, T> = { readonly [K in keyof T & string]: Method<G, K, T[K]> };
+
+function buildGroup<G extends string, T extends Record<string, MethodSpec>>(
+  group: G,
+  methods: T,
+): Group<G, T> {
+  const built: Record<string, (...values: unknown[]) => Promise<unknown>> = {};
   for (const [name, spec] of Object.entries(methods)) {
     const send = spec.quiet ? callApiQuiet : callApi;
     built[name] = (...values) => send(channelOf(group, name, spec), argumentsOf(spec, values));
   }
-  return built as Group<M>;
+  return built as Group<G, T>;
 }
 
 export interface ImagePair {
