@@ -1,5 +1,6 @@
 // The wizard's two ways of finishing: joining a business the owner already has online, or a new
 // business kept on this till alone. Both end signed in on the register.
+import type { BusinessTypeId } from "../../../shared/businessTypes";
 import { apiClient } from "../client/apiClient";
 import { callApi } from "../client/callApi";
 import type { SignedInSession, StaffMember } from "../client/serviceTypes";
@@ -8,7 +9,7 @@ import { useAppStore } from "../stores/appStore";
 import { setOwnerSignedOut } from "../stores/ownerSignedOut";
 
 export interface ShopDetails {
-  businessType: string | null;
+  businessType: BusinessTypeId | null;
   businessName: string;
   branchName: string;
   address: string;
@@ -64,6 +65,8 @@ export async function finishExisting(shop: ShopDetails, pin: string): Promise<vo
 
 /** A new business on this till; its address and phone are saved once the owner is signed in. */
 export async function finishNew(shop: ShopDetails, owner: OwnerDetails): Promise<void> {
+  // The wizard offers Continue only once a kind is chosen; this is the service's own refusal.
+  if (!shop.businessType) throw new Error("That is not a business mode this till knows.");
   const result = (await apiClient.setup.complete({
     businessType: shop.businessType,
     storeName: shop.businessName.trim(),

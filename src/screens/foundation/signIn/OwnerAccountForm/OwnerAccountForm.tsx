@@ -18,7 +18,6 @@ export interface AccountOwner {
   email?: string;
   name?: string;
   country?: string;
-  [field: string]: unknown;
 }
 
 export interface OwnerSignInReport {

@@ -1,6 +1,2 @@
-/** A branch as `auth:branches` lists it, the main branch first. */
-export interface Branch {
-  id: string;
-  name: string;
-  [field: string]: unknown;
-}
+// A branch as `auth:branches` lists it, the main branch first.
+export type { Branch } from "../../../../shared/channels/branches";
