@@ -164,6 +164,27 @@ export interface VoidArgs {
 
 type OrderId = { id: string };
 
+/** What the shop server keeps for a website order: branch invoice details, vehicle, work times, contact. */
+export interface OnlineOrderDetails {
+  branch?: {
+    name?: string;
+    address?: string;
+    phone?: string;
+    email?: string;
+    abn?: string;
+    gstRegistered?: boolean;
+    /** A time-zone name such as "Australia/Sydney". */
+    timezone?: string;
+  };
+  vehicle?: { category?: string; make?: string; model?: string; colour?: string; plate?: string };
+  externalId?: string;
+  customerEmail?: string;
+  invoiceSendTo?: string;
+  customerPhone?: string;
+  /** Date-time texts. */
+  work?: { startedAt?: string; completedAt?: string };
+}
+
 // Chefs keep to the kitchen: every bill channel but reading one bill or the list is closed to them.
 const kitchen = { gates: ["kitchen"] } as const;
 const payment = { gates: ["payments", "kitchen"] } as const;
@@ -181,6 +202,10 @@ export const ordersChannels = {
   "orders:resume": channel<OrderId, Order | null>("cashier", kitchen),
   "orders:held": channel<NoArgs, Order[]>("cashier", kitchen),
   "orders:hasOnline": channel<NoArgs, boolean>("cashier", kitchen),
+  /** Website orders: claimed for this till before they are worked on, released when it lets go. */
+  "orders:claimOnline": channel<OrderId, Record<string, unknown>>("cashier", kitchen),
+  "orders:releaseOnline": channel<OrderId, Record<string, unknown>>("cashier", kitchen),
+  "orders:onlineDetails": channel<OrderId, OnlineOrderDetails>("cashier"),
   "orders:void": channel<VoidArgs, Order>("manager", kitchen),
   "orders:refund": channel<RefundArgs, Order>("manager", kitchen),
   /** Sends a settled bill's invoice; answers where it went. */

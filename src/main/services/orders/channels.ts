@@ -18,6 +18,7 @@ import { readTenderRequest, tenderOrder } from "./tender";
 import { orderTotals, readBillInput } from "./totals";
 import { readVoidRequest, voidOrder } from "./voidOrder";
 import { emailInvoice, readEmailInvoiceRequest } from "../mail/emailInvoice";
+import { claimOnlineOrder, onlineOrderDetails, releaseOnlineOrder } from "../../cloud/onlineOrders";
 
 const orderIdOf = (args: unknown): string => argRecord(args).text("id", "Choose a bill to open.");
 
@@ -49,6 +50,11 @@ registerChannel("orders:resume", (args, ctx) => {
 });
 registerChannel("orders:held", (_args, ctx) => listHeldOrders(getDatabase(), ctx));
 registerChannel("orders:hasOnline", () => hasOnlineOrders(getDatabase()));
+registerChannel("orders:claimOnline", (args, ctx) =>
+  claimOnlineOrder(getDatabase(), orderIdOf(args), ctx.branchId),
+);
+registerChannel("orders:releaseOnline", (args) => releaseOnlineOrder(getDatabase(), orderIdOf(args)));
+registerChannel("orders:onlineDetails", (args) => onlineOrderDetails(orderIdOf(args)));
 registerChannel("orders:void", (args, ctx) => {
   const userId = requireUserId(ctx);
   return voidOrder(getDatabase(), readVoidRequest(args), userId);
