@@ -1,0 +1,251 @@
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { gemKinds, metalPurities, type JewelRate } from "../../../shared/productRules";
+import { callApi } from "../../foundation/client/callApi";
+import type { Product } from "../../foundation/client/sellingTypes";
+import { formatRelativeTime } from "../../foundation/formats/moments";
+import { Button, Panel, Select, TextField } from "../../foundation/kit";
+import { toast } from "../../foundation/stores/toastStore";
+import {
+  compareRateKeys,
+  loadRateMaterials,
+  rateKeyOf,
+  rateMaterialUnit,
+  rateRecord,
+  type RateGroup,
+} from "./rateMaterials";
+import "./TodaysRatesEditor.css";
+
+export const rateGroups: readonly RateGroup[] = [
+  {
+    per: "g",
+    title: "Gold, silver & platinum",
+    unit: "per gram",
+    suggested: metalPurities,
+    placeholder: "e.g. 20K",
+    suffix: "/g",
+    addLabel: "Add purity",
+  },
+  {
+    per: "ct",
+    title: "Diamonds & gemstones",
+    unit: "per carat",
+    suggested: gemKinds,
+    placeholder: "e.g. Diamond VVS",
+    suffix: "/ct",
+    addLabel: "Add stone",
+  },
+];
+
+const customChoice = "__custom";
+
+interface Addition {
+  choice: string;
+  custom: string;
+  rate: string;
+}
+
+const noAddition: Addition = { choice: "", custom: "", rate: "" };
+type Additions = Record<RateGroup["per"], Addition>;
+const noAdditions: Additions = { g: noAddition, ct: noAddition };
+
+function additionName(a: Addition): string {
+  return (a.choice === customChoice ? a.custom : a.choice).trim();
+}
+
+/** A save worked out in full before anything is sent. */
+type SaveStep = { product: Product; price: number } | { name: string; price: number; per: "g" | "ct" };
+
+/** Every edit and addition checked before the first request: one bad entry stops the whole save. */
+export function planRateSave(
+  rates: readonly Product[],
+  edited: Record<string, string>,
+  additions: Additions,
+): SaveStep[] {
+  const steps: SaveStep[] = [];
+  for (const product of rates) {
+    const text = edited[product.id];
+    if (text === undefined) continue;
+    const value = Number(text);
+    if (text.trim() !== "" && value === product.price) continue;
+    if (!(value > 0)) throw new Error(`Enter a rate for ${rateKeyOf(product)}.`);
+    steps.push({ product, price: value });
+  }
+  const taken = new Set(rates.map((p) => rateKeyOf(p).toLowerCase()));
+  for (const group of rateGroups) {
+    const addition = additions[group.per];
+    const name = additionName(addition);
+    if (!name) continue;
+    const value = addition.rate.trim() === "" ? NaN : Number(addition.rate);
+    if (!(value > 0)) throw new Error(`Enter a rate for ${name}.`);
+    if (taken.has(name.toLowerCase())) throw new Error(`${name} already has a rate.`);
+    taken.add(name.toLowerCase());
+    steps.push({ name, price: value, per: group.per });
+  }
+  return steps;
+}
+
+function sendStep(step: SaveStep): Promise<unknown> {
+  if ("product" in step) {
+    const { product } = step;
+    return callApi("catalog:saveProduct", {
+      id: product.id,
+      name: product.name,
+      price: step.price,
+      cost: 0,
+      unit: rateMaterialUnit(product),
+      trackStock: false,
+      material: true,
+      jewel: rateRecord(product),
+      businessType: product.businessType,
+    });
+  }
+  const jewel: JewelRate = step.per === "ct" ? { rateOf: step.name, per: "ct" } : { rateOf: step.name };
+  return callApi("catalog:saveProduct", {
+    name: `Rate · ${step.name}`,
+    price: step.price,
+    cost: 0,
+    unit: step.per,
+    trackStock: false,
+    material: true,
+    jewel,
+  });
+}
+
+export interface TodaysRatesEditorProps {
+  onSaved?: () => void;
+  /** Inside the rates dialog: no panel and no heading of its own. */
+  flat?: boolean;
+}
+
+/** The day's metal and stone rates, changed and added in one save. */
+export function TodaysRatesEditor({ onSaved, flat = false }: TodaysRatesEditorProps) {
+  const [rates, setRates] = useState<Product[]>([]);
+  const [edited, setEdited] = useState<Record<string, string>>({});
+  const [additions, setAdditions] = useState<Additions>(noAdditions);
+  const [saving, setSaving] = useState(false);
+
+  const reload = useCallback(async () => {
+    try {
+      const loaded = await loadRateMaterials();
+      setRates([...loaded].sort(compareRateKeys));
+    } catch {
+      // The request client has shown the failure; the list stays as it was.
+    }
+  }, []);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const lastChanged = useMemo(() => rates.reduce((max, p) => Math.max(max, p.updatedAt ?? 0), 0), [rates]);
+  const somethingToSave =
+    Object.keys(edited).length > 0 || rateGroups.some((g) => additionName(additions[g.per]) !== "");
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      for (const step of planRateSave(rates, edited, additions)) await sendStep(step);
+      setEdited({});
+      setAdditions(noAdditions);
+      await reload();
+      toast.success("Today's rates saved.", "Every piece is priced at the new rates, on every till.");
+      onSaved?.();
+    } catch (err) {
+      toast.error("Could not save the rates.", err instanceof Error ? err.message : undefined);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const changeAddition = (per: RateGroup["per"], patch: Partial<Addition>) =>
+    setAdditions((all) => ({ ...all, [per]: { ...all[per], ...patch } }));
+
+  const body = (
+    <div className="rates-editor">
+      <div className="rates-editor__top">
+        <p className="rates-editor__line">
+          {lastChanged
+            ? `Last changed ${formatRelativeTime(lastChanged)}.`
+            : "Set them before the first sale."}
+          {" Every piece is priced from these rates."}
+        </p>
+        <Button
+          variant="primary"
+          size="sm"
+          loading={saving}
+          disabled={!somethingToSave}
+          onClick={() => void save()}
+        >
+          Save rates
+        </Button>
+      </div>
+      {rateGroups.map((group) => {
+        const own = rates.filter((p) => rateMaterialUnit(p) === group.per);
+        const used = new Set(rates.map((p) => rateKeyOf(p).toLowerCase()));
+        const addition = additions[group.per];
+        const options = [
+          { value: "", label: "Choose…" },
+          ...group.suggested.filter((n) => !used.has(n.toLowerCase())).map((n) => ({ value: n, label: n })),
+          { value: customChoice, label: "Other…" },
+        ];
+        return (
+          <section key={group.per} className="rates-editor__group" aria-label={group.title}>
+            <h3 className="rates-editor__heading">{`${group.title} · ${group.unit}`}</h3>
+            <div className="rates-editor__fields">
+              {own.map((p) => (
+                <TextField
+                  key={p.id}
+                  id={`rate-${p.id}`}
+                  label={rateKeyOf(p)}
+                  type="number"
+                  inputMode="decimal"
+                  step={0.01}
+                  min={0}
+                  suffix={group.suffix}
+                  value={edited[p.id] ?? String(p.price)}
+                  onChange={(e) => setEdited((all) => ({ ...all, [p.id]: e.target.value }))}
+                />
+              ))}
+            </div>
+            <div className="rates-editor__add">
+              {addition.choice === customChoice ? (
+                <TextField
+                  id={`rate-name-${group.per}`}
+                  label="Name"
+                  maxLength={32}
+                  placeholder={group.placeholder}
+                  value={addition.custom}
+                  onChange={(e) => changeAddition(group.per, { custom: e.target.value })}
+                />
+              ) : (
+                <Select
+                  label={group.addLabel}
+                  options={options}
+                  value={addition.choice}
+                  onChange={(e) => changeAddition(group.per, { choice: e.target.value })}
+                />
+              )}
+              <TextField
+                id={`rate-new-${group.per}`}
+                label="Rate"
+                type="number"
+                inputMode="decimal"
+                step={0.01}
+                min={0}
+                suffix={group.suffix}
+                value={addition.rate}
+                onChange={(e) => changeAddition(group.per, { rate: e.target.value })}
+              />
+            </div>
+          </section>
+        );
+      })}
+    </div>
+  );
+  if (flat) return body;
+  return (
+    <Panel className="rates-editor__panel">
+      <h2 className="rates-editor__title">Today's rates</h2>
+      {body}
+    </Panel>
+  );
+}

@@ -1,0 +1,116 @@
+import { useEffect, useState } from "react";
+import { formatAmount } from "../../../foundation/formats/money";
+import { Button, Modal, TextField } from "../../../foundation/kit";
+import { useAppStore } from "../../../foundation/stores/appStore";
+import { useCartStore } from "../../../foundation/stores/cartStore";
+import { toast } from "../../../foundation/stores/toastStore";
+
+export interface CustomPriceDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+export function customPriceValid(price: number, qty: number): boolean {
+  return price > 0 && price < 100_000_000 && qty > 0 && qty <= 10_000;
+}
+
+/** The sentence on the shop's tax under the fields. */
+export function customTaxSentence(settings: Record<string, unknown> | null): string {
+  const rate = Number(settings?.taxRate) || 0;
+  if (rate <= 0) return "No tax is added. The name prints on the bill.";
+  const label =
+    typeof settings?.taxLabel === "string" && settings.taxLabel.trim() ? settings.taxLabel : "Tax";
+  const how =
+    Number(settings?.taxInclusive) === 1 || settings?.taxInclusive === true
+      ? "included in this price"
+      : "added on top";
+  return `${label} ${rate}% is ${how}, as for your other items. The name prints on the bill.`;
+}
+
+const decimal = (text: string) => Number(text.replace(",", "."));
+
+/** A line for an item or service that is not in the catalogue. */
+export function CustomPriceDialog({ open, onClose }: CustomPriceDialogProps) {
+  const settings = useAppStore((s) => s.settings);
+  const [price, setPrice] = useState("");
+  const [name, setName] = useState("");
+  const [qty, setQty] = useState("1");
+  const [adding, setAdding] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    setPrice("");
+    setName("");
+    setQty("1");
+  }, [open]);
+
+  const p = decimal(price);
+  const q = decimal(qty);
+  const valid = price.trim() !== "" && customPriceValid(p, q);
+
+  const add = async () => {
+    if (!valid || adding) return;
+    setAdding(true);
+    try {
+      await useCartStore
+        .getState()
+        .addCustom({ name, price: Math.round((p + Number.EPSILON) * 100) / 100, qty: q });
+      onClose();
+    } catch (err) {
+      toast.error("Could not add the custom price.", err instanceof Error ? err.message : undefined);
+    } finally {
+      setAdding(false);
+    }
+  };
+
+  return (
+    <Modal
+      open={open}
+      onClose={onClose}
+      icon="pencil"
+      title="Custom price"
+      subtitle="Bill an item or service that is not in your catalogue."
+      footer={
+        <>
+          <Button type="button" onClick={onClose}>
+            Cancel
+          </Button>
+          <Button type="submit" form="custom-price-form" variant="primary" loading={adding} disabled={!valid}>
+            {valid ? `Add ${formatAmount(p * q)}` : "Add to bill"}
+          </Button>
+        </>
+      }
+    >
+      <form
+        id="custom-price-form"
+        className="custom-price"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void add();
+        }}
+      >
+        <TextField
+          label="Price"
+          inputMode="decimal"
+          placeholder="0.00"
+          value={price}
+          data-autofocus
+          onChange={(e) => setPrice(e.target.value)}
+        />
+        <TextField
+          label="Item name (optional)"
+          maxLength={80}
+          placeholder="Custom item"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <TextField
+          label="Quantity"
+          inputMode="decimal"
+          value={qty}
+          onChange={(e) => setQty(e.target.value)}
+        />
+        <p className="custom-price__tax">{customTaxSentence(settings)}</p>
+      </form>
+    </Modal>
+  );
+}

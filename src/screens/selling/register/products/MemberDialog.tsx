@@ -1,0 +1,176 @@
+import { useEffect, useState } from "react";
+import { callApi } from "../../../foundation/client/callApi";
+import type { Member } from "../../../foundation/client/sellingTypes";
+import { formatAmount } from "../../../foundation/formats/money";
+import { Badge, Button, Icon, Modal, Spinner, TextField } from "../../../foundation/kit";
+import { toast } from "../../../foundation/stores/toastStore";
+import "./MemberDialog.css";
+
+export const memberSearchPauseMs = 180;
+
+export interface MemberDialogProps {
+  open: boolean;
+  onClose: () => void;
+  onPick: (member: Member) => void;
+}
+
+/** Typing a phone number fills the phone field of the sign-up, anything else the name. */
+export function signUpPrefill(query: string): { name: string; phone: string } {
+  return /\d{4,}/.test(query)
+    ? { name: "", phone: cleanPhone(query) }
+    : { name: query.slice(0, 80), phone: "" };
+}
+
+export function cleanPhone(text: string): string {
+  return text.replace(/[^\d+\s-]/g, "").slice(0, 20);
+}
+
+/** Finds a member for the ticket, or signs a new one up. */
+export function MemberDialog({ open, onClose, onPick }: MemberDialogProps) {
+  const [mode, setMode] = useState<"search" | "signUp">("search");
+  const [query, setQuery] = useState("");
+  const [found, setFound] = useState<Member[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [name, setName] = useState("");
+  const [phone, setPhone] = useState("");
+  const [adding, setAdding] = useState(false);
+
+  useEffect(() => {
+    if (!open) return;
+    setMode("search");
+    setQuery("");
+    setName("");
+    setPhone("");
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
+    let live = true;
+    setSearching(true);
+    const timer = setTimeout(() => {
+      callApi<Member[]>("customers:search", { query })
+        .catch(() => [] as Member[])
+        .then((list) => {
+          if (!live) return;
+          setFound(list);
+          setSearching(false);
+        });
+    }, memberSearchPauseMs);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [open, query]);
+
+  const startSignUp = () => {
+    const prefill = signUpPrefill(query.trim());
+    setName(prefill.name);
+    setPhone(prefill.phone);
+    setMode("signUp");
+  };
+
+  const add = async () => {
+    if (name.trim().length < 2 || adding) return;
+    setAdding(true);
+    try {
+      const member = await callApi<Member>("customers:create", {
+        name: name.trim(),
+        phone: phone.trim() || null,
+      });
+      toast.success(`${member.name} is a member.`);
+      onPick(member);
+    } catch (err) {
+      toast.error("Could not add the member.", err instanceof Error ? err.message : undefined);
+    } finally {
+      setAdding(false);
+    }
+  };
+
+  return (
+    <Modal
+      open={open}
+      onClose={onClose}
+      icon="user"
+      title="Member on this ticket"
+      subtitle="Find a member, or sign up a new one"
+      footer={
+        mode === "signUp" ? (
+          <>
+            <Button type="button" onClick={() => setMode("search")}>
+              Back
+            </Button>
+            <Button
+              type="button"
+              variant="primary"
+              loading={adding}
+              disabled={name.trim().length < 2}
+              onClick={() => void add()}
+            >
+              Add member
+            </Button>
+          </>
+        ) : undefined
+      }
+    >
+      {mode === "search" ? (
+        <div className="member-dialog">
+          <TextField
+            aria-label="Phone number or name"
+            icon="search"
+            placeholder="Phone number or name"
+            value={query}
+            data-autofocus
+            onChange={(e) => setQuery(e.target.value)}
+          />
+          <div className="member-dialog__list" aria-busy={searching}>
+            {searching && found.length === 0 ? (
+              <div className="member-dialog__wait">
+                <Spinner size={20} />
+              </div>
+            ) : found.length === 0 ? (
+              <p className="member-dialog__none">
+                {query.trim() ? `No member matches “${query.trim()}”.` : "No members yet."}
+              </p>
+            ) : (
+              found.map((m) => (
+                <button key={m.id} type="button" className="member-dialog__row" onClick={() => onPick(m)}>
+                  <Icon name="user" size={18} />
+                  <span className="member-dialog__who">
+                    <span className="member-dialog__name">{m.name}</span>
+                    <span className="member-dialog__meta">{`${m.phone || "No phone"} · spent ${formatAmount(m.totalSpend)}`}</span>
+                  </span>
+                  <Badge tone="brand">{`${m.points} pts`}</Badge>
+                </button>
+              ))
+            )}
+          </div>
+          <Button type="button" variant="soft" block icon="plus" onClick={startSignUp}>
+            Sign up a new member
+          </Button>
+        </div>
+      ) : (
+        <form
+          className="member-dialog"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void add();
+          }}
+        >
+          <TextField
+            label="Member's name"
+            value={name}
+            data-autofocus
+            onChange={(e) => setName(e.target.value.slice(0, 80))}
+          />
+          <TextField
+            label="Phone"
+            type="tel"
+            hint="Used to find them next time. The same number is never signed up twice."
+            value={phone}
+            onChange={(e) => setPhone(cleanPhone(e.target.value))}
+          />
+        </form>
+      )}
+    </Modal>
+  );
+}

@@ -1,0 +1,77 @@
+// The grid of tiles, drawing only the rows in view: a catalogue answer can hold 300 products.
+import { memo, useEffect, useRef, useState } from "react";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import type { Product } from "../../../foundation/client/sellingTypes";
+import { ProductTile } from "./ProductTile";
+
+export const tileMinWidth = 156;
+export const tileGap = 12;
+export const rowHeight = 196;
+
+// A scroll box that has not been laid out yet (a document without layout) reports no size: the grid
+// then assumes a tablet's.
+const unlaidRect = { width: 1024, height: 2400 };
+
+function observeRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    report(rect.width === 0 && rect.height === 0 ? unlaidRect : rect),
+  );
+}
+
+export interface ProductGridProps {
+  products: readonly Product[];
+  onPick: (product: Product) => void;
+}
+
+export const ProductGrid = memo(function ProductGrid({ products, onPick }: ProductGridProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    setWidth(el.clientWidth);
+    return () => observer.disconnect();
+  }, []);
+  const usable = width || unlaidRect.width;
+  const columns = Math.max(1, Math.floor((usable + tileGap) / (tileMinWidth + tileGap)));
+  const rows = Math.ceil(products.length / columns);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight + tileGap,
+    overscan: 2,
+    observeElementRect: observeRect,
+    initialRect: unlaidRect,
+  });
+  // A new list starts at its top.
+  useEffect(() => {
+    scroller.current?.scrollTo?.({ top: 0 });
+  }, [products]);
+
+  return (
+    <div ref={scroller} className="product-grid" data-testid="product-grid">
+      <div className="product-grid__space" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className="product-grid__row"
+            style={{
+              transform: `translateY(${row.start}px)`,
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              height: rowHeight,
+            }}
+          >
+            {products.slice(row.index * columns, row.index * columns + columns).map((p) => (
+              <ProductTile key={p.id} product={p} onPick={onPick} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,107 @@
+import { memo, useEffect, useRef, useState } from "react";
+import { formatShelfLocation, formatShelfLocationShort } from "../../../../shared/productRules";
+import type { Product } from "../../../foundation/client/sellingTypes";
+import { formatAmount } from "../../../foundation/formats/money";
+import { Badge, Icon, ProductImage, joinClasses, type BadgeTone } from "../../../foundation/kit";
+import { toast } from "../../../foundation/stores/toastStore";
+import "./ProductTile.css";
+
+export type TileState = "unavailable" | "out" | "low" | "plain";
+
+export function tileState(
+  p: Pick<Product, "unavailable" | "trackStock" | "stockQty" | "lowStock">,
+): TileState {
+  if (p.unavailable) return "unavailable";
+  if (Number(p.trackStock) === 1 && p.stockQty <= 0) return "out";
+  if (Number(p.trackStock) === 1 && p.stockQty <= p.lowStock) return "low";
+  return "plain";
+}
+
+function badgeOf(product: Product, state: TileState): { text: string; tone: BadgeTone } | null {
+  if (state === "unavailable") return { text: "Not available", tone: "danger" };
+  if (state === "out") return { text: "Out of stock", tone: "danger" };
+  if (state === "low") return { text: `${product.stockQty} left`, tone: "warn" };
+  return null;
+}
+
+export const tilePulseMs = 380;
+
+export interface ProductTileProps {
+  product: Product;
+  onPick: (product: Product) => void;
+}
+
+/** One product of the grid; refused tiles say why instead of adding. */
+export const ProductTile = memo(function ProductTile({ product, onPick }: ProductTileProps) {
+  const [pulse, setPulse] = useState(0);
+  const pulseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(pulseTimer.current ?? undefined), []);
+  const state = tileState(product);
+  const badge = badgeOf(product, state);
+  const refused = state === "unavailable" || state === "out";
+  const shelf = formatShelfLocationShort(product);
+
+  const tap = () => {
+    if (state === "unavailable") {
+      toast.warn(
+        `${product.name} is not available now.`,
+        "The kitchen has switched it off. It comes back when they switch it on.",
+      );
+      return;
+    }
+    if (state === "out") {
+      toast.warn(`${product.name} is out of stock.`, "Adjust the count in Stock if this is wrong.");
+      return;
+    }
+    setPulse((n) => n + 1);
+    clearTimeout(pulseTimer.current ?? undefined);
+    pulseTimer.current = setTimeout(() => setPulse(0), tilePulseMs);
+    onPick(product);
+  };
+
+  return (
+    <button
+      type="button"
+      className={joinClasses(
+        "product-tile",
+        refused && "product-tile--refused",
+        pulse > 0 && (pulse % 2 ? "product-tile--pulse-a" : "product-tile--pulse-b"),
+      )}
+      aria-label={`${product.name}, ${formatAmount(product.price)}${badge ? `, ${badge.text}` : ""}`}
+      data-state={state}
+      onClick={tap}
+    >
+      <span className="product-tile__picture">
+        <ProductImage name={product.name} imagePath={product.imagePath} />
+        {badge && (
+          <Badge tone={badge.tone} className="product-tile__badge">
+            {badge.text}
+          </Badge>
+        )}
+        {Number(product.hasVector) === 1 && (
+          <span className="product-tile__taught" title="Taught to the camera">
+            <Icon name="camera" size={12} />
+          </span>
+        )}
+      </span>
+      <span className="product-tile__name">{product.name}</span>
+      <span className="product-tile__foot">
+        <span className="product-tile__price">{formatAmount(product.price)}</span>
+        {product.prepMinutes ? (
+          <span className="product-tile__chip">
+            <Icon name="clock" size={11} />
+            {`${product.prepMinutes} min`}
+          </span>
+        ) : null}
+        {shelf && (
+          <span className="product-tile__chip" title={formatShelfLocation(product)}>
+            {shelf}
+          </span>
+        )}
+        <span className="product-tile__plus" aria-hidden="true">
+          <Icon name="plus" size={14} />
+        </span>
+      </span>
+    </button>
+  );
+});

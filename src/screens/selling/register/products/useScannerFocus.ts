@@ -1,0 +1,50 @@
+// Keyboard-wedge scanners type into whatever has the focus: on devices without a touch screen the
+// search field takes it back after every tap, unless the person is typing somewhere else.
+import { useEffect, type RefObject } from "react";
+
+export const scannerFocusDelayMs = 150;
+
+function typingElsewhere(field: HTMLElement): boolean {
+  const active = document.activeElement;
+  if (!active || active === document.body || active === field) return false;
+  if (active instanceof HTMLElement && active.isContentEditable) return true;
+  return ["INPUT", "TEXTAREA", "SELECT"].includes(active.tagName);
+}
+
+function dialogOpen(): boolean {
+  return document.querySelector('[role="dialog"], [role="alertdialog"]') !== null;
+}
+
+export function useScannerFocus(field: RefObject<HTMLInputElement | null>): void {
+  useEffect(() => {
+    const focus = () => {
+      const el = field.current;
+      if (!el || dialogOpen() || typingElsewhere(el)) return;
+      el.focus({ preventScroll: true });
+    };
+    const touch = typeof window.matchMedia === "function" && window.matchMedia("(pointer: coarse)").matches;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onRelease = () => {
+      // After the tap's own click has run, so a button pressed keeps its effect.
+      setTimeout(focus, 0);
+    };
+    if (!touch) {
+      timer = setTimeout(focus, scannerFocusDelayMs);
+      window.addEventListener("pointerup", onRelease);
+    }
+    const onKey = (e: KeyboardEvent) => {
+      const target = e.target as HTMLElement | null;
+      if (target && ["INPUT", "TEXTAREA"].includes(target.tagName)) return;
+      if (e.key === "/" || (e.ctrlKey && e.key.toLowerCase() === "f")) {
+        e.preventDefault();
+        field.current?.focus();
+      }
+    };
+    window.addEventListener("keydown", onKey);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener("pointerup", onRelease);
+      window.removeEventListener("keydown", onKey);
+    };
+  }, [field]);
+}
