@@ -74,7 +74,13 @@ export function CustomPriceDialog({ open, onClose }: CustomPriceDialogProps) {
           <Button type="button" onClick={onClose}>
             Cancel
           </Button>
-          <Button type="submit" form="custom-price-form" variant="primary" loading={adding} disabled={!valid}>
+          <Button
+            type="button"
+            variant="primary"
+            loading={adding}
+            disabled={!valid}
+            onClick={() => void add()}
+          >
             {valid ? `Add ${formatAmount(p * q)}` : "Add to bill"}
           </Button>
         </>

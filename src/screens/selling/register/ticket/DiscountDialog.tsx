@@ -62,7 +62,7 @@ export function DiscountDialog({ open, onClose, kind, onKind }: DiscountDialogPr
           >
             Remove discount
           </Button>
-          <Button type="submit" form="discount-form" variant="primary" disabled={text.trim() === ""}>
+          <Button type="button" variant="primary" disabled={text.trim() === ""} onClick={() => void apply()}>
             Apply
           </Button>
         </>

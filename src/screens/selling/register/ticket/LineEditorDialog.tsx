@@ -65,7 +65,7 @@ export function LineEditorDialog({ line, onClose, showSeat }: LineEditorDialogPr
           <Button type="button" onClick={onClose}>
             Cancel
           </Button>
-          <Button type="submit" form="line-editor-form" variant="primary">
+          <Button type="button" variant="primary" onClick={save}>
             Save
           </Button>
         </>
