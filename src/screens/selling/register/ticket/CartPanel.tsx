@@ -479,7 +479,12 @@ export function CartPanel({
         {countBadge}
         <span className="cart-panel__gap" />
         <OffersPicker />
-        <Button size="sm" variant="plain" onClick={() => setExpanded((x) => !x)}>
+        <Button
+          size="sm"
+          variant="plain"
+          className="cart-panel__expand"
+          onClick={() => setExpanded((x) => !x)}
+        >
           {expanded ? "Show details" : "Expand list"}
         </Button>
       </div>
