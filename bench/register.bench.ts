@@ -20,7 +20,8 @@ const PRODUCTS = 20_000;
 const CATEGORIES = 50;
 const PIN = "2468";
 const NAME = "Bench Cashier";
-const LETTERS = "bcdfghknoprtuvwy".split("");
+// Letters whose first screenful differs from the full list's (which opens with "Apple family …").
+const LETTERS = "bcdghknortuvw".split("");
 const SEARCH_ROUNDS = 3;
 const TAPS = 80;
 const PAUSE_MS = 160;
@@ -160,7 +161,9 @@ function searchSample(letter: string): string {
     const t0 = performance.now();
     type(${JSON.stringify(letter)});
     if (!(await grid)) return null;
-    return (await afterPaint()) - t0 - ${PAUSE_MS};
+    const painted = (await afterPaint()) - t0 - ${PAUSE_MS};
+    while (list.querySelector("[data-picture=pending]")) await new Promise((r) => requestAnimationFrame(r));
+    return [painted, (await afterPaint()) - t0 - ${PAUSE_MS}];
   })()`;
 }
 
@@ -213,10 +216,13 @@ export async function run(): Promise<void> {
     await page.locator(".product-tile").first().waitFor();
 
     const searches: number[] = [];
+    const pictures: number[] = [];
     for (let round = 0; round < SEARCH_ROUNDS; round++) {
       for (const letter of LETTERS) {
-        const ms = (await page.evaluate(searchSample(letter))) as number | null;
-        if (ms !== null) searches.push(ms);
+        const ms = (await page.evaluate(searchSample(letter))) as [number, number] | null;
+        if (ms === null) continue;
+        searches.push(ms[0]);
+        pictures.push(ms[1]);
       }
     }
     await page.evaluate(
@@ -233,6 +239,7 @@ export async function run(): Promise<void> {
     const scroll = (await page.evaluate(scrollRun)) as { frames: number[]; height: number };
 
     report(`letter typed to grid painted, less the ${PAUSE_MS} ms pause (page)`, searches);
+    report("  and its drawn pictures painted, a frame or so later (page)", pictures);
     report("  catalog:products with that letter, 300 of 20,000 (service)", service.search);
     report("tap on a tile to its line painted on the ticket (page)", taps);
     report("  orders:totals of a 6-line ticket, 60 ms after the tap (service)", service.totals);

@@ -44,7 +44,7 @@ export const ProductGrid = memo(function ProductGrid({ products, onPick }: Produ
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight + tileGap,
-    overscan: 2,
+    overscan: 1,
     observeElementRect: observeRect,
     initialRect: unlaidRect,
   });
