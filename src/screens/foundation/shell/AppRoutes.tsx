@@ -7,6 +7,7 @@ import { PageHeader } from "../kit/PageHeader/PageHeader";
 import { useAppStore } from "../stores/appStore";
 import { UpdatesPage } from "../updates/UpdatesPage";
 import { crumbsFor } from "./crumbs";
+import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 
 /** A page the till does not have yet: its trail and title over a plain note. */
 export function PageNotBuilt() {
@@ -45,8 +46,8 @@ function SellRoute() {
   if (role === "chef") return to("/kitchen");
   if (role === "doctor") return to("/clinic/doctor");
   if (role === "nurse") return to("/clinic/ward");
-  // The floor register in floor mode, else the counter register: neither is built yet.
-  return <PageNotBuilt />;
+  // Every business kind rings up on the counter register until the floor register exists.
+  return <CounterRegisterScreen />;
 }
 
 function FloorRoute() {

@@ -12,6 +12,7 @@ import { AppRoutes } from "./AppRoutes";
 import { AppShell } from "./AppShell";
 import { syncChipState } from "./SyncChip";
 import { branchRenamedEvent } from "./useShownBranchName";
+import { ticketLine } from "../../../../test/ticketLines";
 
 vi.mock("../sounds/notificationSound", () => ({ playNotificationSound: vi.fn() }));
 
@@ -120,10 +121,7 @@ describe("the shell's header and rail", () => {
         prepMinutes: null,
       }));
     useCartStore.setState({
-      lines: [
-        { id: "a", qty: 100 },
-        { id: "b", qty: 50 },
-      ],
+      lines: [ticketLine("a", 100), ticketLine("b", 50)],
     });
     signIn("cashier", {}, { businessType: "restaurant" });
     showShell();
@@ -243,7 +241,7 @@ describe("signing out from the account panel", () => {
   }
 
   it("asks first with one unsaved line, and staying keeps the ticket and the session", async () => {
-    useCartStore.setState({ lines: [{ id: "a", qty: 2 }], orderId: null });
+    useCartStore.setState({ lines: [ticketLine("a", 2)], orderId: null });
     signIn("cashier");
     showShell();
     await signOutFromPanel();
@@ -261,10 +259,7 @@ describe("signing out from the account panel", () => {
 
   it("signs out after the question with two unsaved lines, leaving an empty ticket", async () => {
     useCartStore.setState({
-      lines: [
-        { id: "a", qty: 1 },
-        { id: "b", qty: 1 },
-      ],
+      lines: [ticketLine("a", 1), ticketLine("b", 1)],
       orderId: null,
     });
     signIn("cashier");
@@ -280,7 +275,7 @@ describe("signing out from the account panel", () => {
   });
 
   it("asks nothing when the ticket belongs to a saved bill, and still empties it", async () => {
-    useCartStore.setState({ lines: [{ id: "a", qty: 1 }], orderId: "o-1" });
+    useCartStore.setState({ lines: [ticketLine("a", 1)], orderId: "o-1" });
     signIn("cashier");
     showShell();
     await signOutFromPanel();

@@ -16,6 +16,7 @@ import {
 } from "./appUpdates";
 import { UpdateBanner } from "./UpdateBanner";
 import { browserNoteText, installerOpenedText, permissionText, UpdatesPage } from "./UpdatesPage";
+import { ticketLine } from "../../../../test/ticketLines";
 
 const release = (latestVersion: string | null, extra: Partial<AppRelease> = {}): AppRelease => ({
   currentVersion: "2.3.0",
@@ -228,7 +229,7 @@ describe("the updates page", () => {
 
   it("refuses to start while the ticket has lines", async () => {
     const native = installNative();
-    useCartStore.setState({ lines: [{ id: "l1", qty: 1 }] });
+    useCartStore.setState({ lines: [ticketLine("l1", 1)] });
     fake.handlers["sys:appRelease"] = () => release("2.4.0");
     show(<UpdatesPage />);
     await userEvent.click(await screen.findByRole("button", { name: "Update Now" }));
