@@ -8,6 +8,7 @@ import { isOwnerSignedOut, setOwnerSignedOut } from "../stores/ownerSignedOut";
 import { useToastStore } from "../stores/toastStore";
 import { BusinessChooser } from "./BusinessChooser";
 import { forgetBrandingForTests } from "./fetchBrandingOnce";
+import { ticketLine } from "../../../../test/ticketLines";
 
 const cloud = "https://cloud.kestova.example";
 const shops = [
@@ -85,7 +86,7 @@ describe("BusinessChooser", () => {
   });
 
   it("asks for the owner's PIN, shows a refusal, and opens the business in order", async () => {
-    useCartStore.setState({ lines: [{ id: "l1", qty: 2 }], orderId: "o1" });
+    useCartStore.setState({ lines: [ticketLine("l1", 2)], orderId: "o1" });
     useAppStore.setState({ session: { user: { id: "c1" } } as never, billPanel: true });
     setUp({
       "account:chooseBusiness": ({ ownerPin }: { ownerPin?: string }) =>
