@@ -104,9 +104,12 @@ it("finds products by search, category and barcode, rings them up and shows the 
     `Subtotal$${expected.subtotal.toFixed(2)}`,
   );
   expect(await totals.getByText("GST").locator("..").textContent()).toBe(`GST$${expected.tax.toFixed(2)}`);
-  expect(await page.getByRole("button", { name: /Place Order/ }).last().textContent()).toContain(
-    `$${expected.total.toFixed(2)}`,
-  );
+  expect(
+    await page
+      .getByRole("button", { name: /Place Order/ })
+      .last()
+      .textContent(),
+  ).toContain(`$${expected.total.toFixed(2)}`);
   await page.context().close();
 });
 

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useState, type ReactNode } from "react";
 import { useAppStore } from "../stores/appStore";
 import { useCartStore } from "../stores/cartStore";
 import { UpdateBanner } from "../updates/UpdateBanner";
@@ -9,6 +9,12 @@ import { BottomBar, NavMenu, NavRail, type BadgeCounts } from "./ShellNav";
 import { signOutWithTicket } from "./signOutWithTicket";
 import { useShellWatchers } from "./watchers/useShellWatchers";
 import "./AppShell.css";
+
+// A tap on the register changes the ticket's badge many times a minute: the parts that do not show it
+// keep their last drawing.
+const StillHeader = memo(ShellHeader);
+const StillUpdateBanner = memo(UpdateBanner);
+const StillAccountDialog = memo(AccountDialog);
 
 /** The frame around every signed-in page: header, update offer, navigation, the page, the account panel. */
 export function AppShell({ children }: { children: ReactNode }) {
@@ -21,22 +27,21 @@ export function AppShell({ children }: { children: ReactNode }) {
 
   const items = useMemo(() => visibleNavItems(user, settings), [user, settings]);
   const counts: BadgeCounts = { cart: cartCount, ...watched };
+  const openAccount = useCallback(() => setAccountOpen(true), []);
+  const closeAccount = useCallback(() => setAccountOpen(false), []);
+  const signOut = useCallback(() => void signOutWithTicket(() => setAccountOpen(false)), []);
 
   return (
     <div className="app-shell" data-screen="app-shell">
-      <ShellHeader onAccount={() => setAccountOpen(true)} />
-      <UpdateBanner />
+      <StillHeader onAccount={openAccount} />
+      <StillUpdateBanner />
       <div className="app-shell__body">
         <NavRail items={items} counts={counts} />
         <main className="app-shell__page">{children}</main>
       </div>
       <BottomBar items={items} counts={counts} onMore={() => setMenuOpen(true)} />
       <NavMenu open={menuOpen} onClose={() => setMenuOpen(false)} items={items} counts={counts} />
-      <AccountDialog
-        open={accountOpen}
-        onClose={() => setAccountOpen(false)}
-        onSignOut={() => void signOutWithTicket(() => setAccountOpen(false))}
-      />
+      <StillAccountDialog open={accountOpen} onClose={closeAccount} onSignOut={signOut} />
     </div>
   );
 }

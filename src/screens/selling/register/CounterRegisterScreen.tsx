@@ -23,13 +23,13 @@ export function CounterRegisterScreen() {
     void clearCartIfSettled(useCartStore.getState().orderId);
   }, []);
   return (
-    <main className="counter-register" data-screen="register">
+    <div className="counter-register" data-screen="register">
       <RegisterWorkspace
         billOnly={billPanel && !compact}
         products={<ProductBrowser onPick={(product) => addProduct(product)} />}
       >
         <CartPanel title="Current sale" modeOptions={counterModes} onCheckout={() => {}} />
       </RegisterWorkspace>
-    </main>
+    </div>
   );
 }

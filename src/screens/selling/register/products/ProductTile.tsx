@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { formatShelfLocation, formatShelfLocationShort } from "../../../../shared/productRules";
 import type { Product } from "../../../foundation/client/sellingTypes";
 import { formatAmount } from "../../../foundation/formats/money";
@@ -26,28 +26,19 @@ function badgeOf(product: Product, state: TileState): { text: string; tone: Badg
 
 export const tilePulseMs = 380;
 
-// Products whose drawing has been made once; their tiles draw it at once when they come back.
-const drawn = new Set<string>();
-
 /**
- * A drawn product picture is dozens of shapes, gradients and a blur: a new grid shows its names and
- * prices in the first frame and draws the pictures in the next, so typing and scrolling stay smooth.
+ * A drawn product picture is dozens of shapes, gradients and a blur: a new tile shows its name and
+ * price in its first frame and draws the picture in the next, so typing and scrolling stay smooth.
  */
 function TilePicture({ product }: { product: Product }) {
-  const key = `${product.id}|${product.name}|${product.imagePath ?? ""}`;
-  const [ready, setReady] = useState(() => Boolean(product.imagePath) || drawn.has(key));
+  const [ready, setReady] = useState(() => Boolean(product.imagePath));
   useEffect(() => {
     if (ready) return;
-    const frame = requestAnimationFrame(() =>
-      startTransition(() => {
-        drawn.add(key);
-        setReady(true);
-      }),
-    );
+    const frame = requestAnimationFrame(() => setReady(true));
     return () => cancelAnimationFrame(frame);
-  }, [ready, key]);
+  }, [ready]);
   return ready ? (
-    <ProductImage name={product.name} imagePath={product.imagePath} />
+    <ProductImage name={product.name} imagePath={product.imagePath} compact />
   ) : (
     <span className="kit-product-image" data-picture="pending" />
   );

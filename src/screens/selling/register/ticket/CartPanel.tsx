@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from "react";
+import { memo, useCallback, useRef, useState, type ReactNode } from "react";
 import { callApi } from "../../../foundation/client/callApi";
 import { useCompactLayout } from "../../../foundation/formats/compactLayout";
 import { formatAmount } from "../../../foundation/formats/money";
@@ -184,6 +184,265 @@ function SeatRow() {
   );
 }
 
+interface HeaderBlockProps {
+  title: string;
+  header?: ReactNode;
+  modeOptions?: readonly ModeOption[];
+  showSeats: boolean;
+  offered: boolean;
+  onDialog: (dialog: PanelDialog) => void;
+}
+
+/** The header block; it reads its own slices, so a tap on a product leaves it alone. */
+const HeaderBlock = memo(function HeaderBlock({
+  title,
+  header,
+  modeOptions,
+  showSeats,
+  offered,
+  onDialog,
+}: HeaderBlockProps) {
+  const attached = useCartStore((s) => s.orderId !== null);
+  const orderNo = useCartStore((s) => s.orderNo);
+  const tableLabel = useCartStore((s) => s.tableLabel);
+  const manyLines = useCartStore((s) => s.lines.length >= 6);
+  const [dismissed, setDismissed] = useState(false);
+  const setBillPanel = (on: boolean) => useAppStore.getState().setBillPanel(on);
+  return (
+    <div className="cart-panel__header">
+      <div className="cart-panel__title-row">
+        <span className="cart-panel__receipt">
+          <Icon name="receipt" size={20} />
+        </span>
+        <div className="cart-panel__titles">
+          <h2 className="cart-panel__title">{attached ? "Purchase Receipt" : title}</h2>
+          <span className="cart-panel__sub">
+            {orderNo ? `#${orderNo}` : "New ticket"}
+            {tableLabel ? ` · ${tableLabel}` : ""}
+          </span>
+        </div>
+        <button
+          type="button"
+          className="cart-panel__actions"
+          aria-label="Ticket actions"
+          title="Ticket actions"
+          onClick={() => onDialog("actions")}
+        >
+          <Icon name="menu" size={18} />
+        </button>
+      </div>
+      {modeOptions && modeOptions.length > 0 && <ModeSwitch options={modeOptions} />}
+      <div className="cart-panel__tools">
+        <Button size="sm" variant="soft" icon="pencil" onClick={() => onDialog("custom")}>
+          Custom price
+        </Button>
+        {offered && (
+          <Button size="sm" variant="soft" icon="layers" onClick={() => setBillPanel(true)}>
+            Shift panel
+          </Button>
+        )}
+      </div>
+      {offered && !dismissed && manyLines && (
+        <div className="cart-panel__suggest" role="note">
+          <span>More products? Switch to the full billing panel.</span>
+          <Button size="sm" variant="primary" onClick={() => setBillPanel(true)}>
+            Switch
+          </Button>
+          <button
+            type="button"
+            className="cart-panel__dismiss"
+            aria-label="Dismiss panel suggestion"
+            onClick={() => setDismissed(true)}
+          >
+            ×
+          </button>
+        </div>
+      )}
+      <CustomerRow onMember={() => onDialog("member")} />
+      {showSeats && (
+        <div className="cart-panel__customer">
+          <label className="cart-panel__label" htmlFor="ticket-table">
+            Table
+          </label>
+          <input id="ticket-table" className="kit-input" readOnly value={tableLabel ?? "Not seated"} />
+        </div>
+      )}
+      {header}
+      <WebsiteBookingCard />
+      {showSeats && <SeatRow />}
+    </div>
+  );
+});
+
+const ModeSwitch = memo(function ModeSwitch({ options }: { options: readonly ModeOption[] }) {
+  const mode = useCartStore((s) => s.mode);
+  return (
+    <SegmentedControl
+      block
+      size="sm"
+      aria-label="Order mode"
+      value={mode}
+      onChange={(m) => useCartStore.getState().setMode(m)}
+      options={options}
+    />
+  );
+});
+
+function ItemCountBadge() {
+  const itemCount = useCartStore((s) => s.lines.reduce((sum, l) => sum + l.qty, 0));
+  return itemCount > 0 ? <Badge tone="brand">{itemCountText(itemCount)}</Badge> : null;
+}
+
+const LineList = memo(function LineList({
+  showSeats,
+  onOpen,
+}: {
+  showSeats: boolean;
+  onOpen: (line: CartLine) => void;
+}) {
+  const lines = useCartStore((s) => s.lines);
+  const lastTouched = useCartStore((s) => s.lastTouchedLineId);
+  if (lines.length === 0) return <EmptyLines />;
+  return (
+    <ul className="cart-panel__line-list">
+      {lines.map((line) => (
+        <CartLineCard
+          key={line.lineId}
+          line={line}
+          flash={line.lineId === lastTouched}
+          showSeat={showSeats}
+          onOpen={onOpen}
+        />
+      ))}
+    </ul>
+  );
+});
+
+function BillPanel({
+  businessType,
+  onCheckout,
+  onOpen,
+  onDialog,
+}: {
+  businessType: string;
+  onCheckout: () => void;
+  onOpen: (line: CartLine) => void;
+  onDialog: (dialog: PanelDialog) => void;
+}) {
+  const lines = useCartStore((s) => s.lines);
+  const lastTouched = useCartStore((s) => s.lastTouchedLineId);
+  const search = useBillSearch(true, businessType);
+  const empty = lines.length === 0;
+  return (
+    <>
+      <div className="bill-panel__head">
+        <h2 className="cart-panel__title">Billing panel</h2>
+        <div className="bill-panel__search">
+          <Icon name="search" size={16} className="bill-panel__search-icon" />
+          <input
+            className="kit-input bill-panel__search-input"
+            placeholder="Search name, category, barcode, SKU or shelf"
+            aria-label="Search name, category, barcode, SKU or shelf"
+            value={search.text}
+            disabled={search.lookingUp}
+            onChange={(e) => search.setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") {
+                e.preventDefault();
+                void search.enter();
+              }
+            }}
+          />
+        </div>
+        <Button variant="soft" icon="pencil" onClick={() => onDialog("custom")}>
+          Custom price
+        </Button>
+        <Button variant="soft" icon="layers" onClick={() => useAppStore.getState().setBillPanel(false)}>
+          Normal panel
+        </Button>
+        <Button variant="primary" disabled={empty} onClick={onCheckout}>
+          Place Order
+        </Button>
+      </div>
+      {search.results.length > 0 && (
+        <ul className="bill-panel__results" aria-label="Search results">
+          {search.results.map((p) => (
+            <li key={p.id}>
+              <button type="button" className="bill-panel__result" onClick={() => search.add(p)}>
+                <ProductImage
+                  name={p.name}
+                  imagePath={p.imagePath}
+                  compact
+                  rounded
+                  className="bill-panel__thumb"
+                />
+                <span className="bill-panel__result-name">{p.name}</span>
+                <span>{formatAmount(p.price)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className="bill-panel__body">
+        <div className="bill-panel__table-wrap">
+          <table className="bill-panel__table">
+            <thead>
+              <tr>
+                <th>#</th>
+                <th>Product</th>
+                <th>Unit price</th>
+                <th>Quantity</th>
+                <th>Amount</th>
+                <th>
+                  <span className="visually-hidden">Delete</span>
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {lines.map((line, at) => (
+                <tr
+                  key={line.lineId}
+                  className={joinClasses(line.lineId === lastTouched && "bill-panel__row--touched")}
+                >
+                  <td>{at + 1}</td>
+                  <td>
+                    <button type="button" className="bill-panel__line-name" onClick={() => onOpen(line)}>
+                      {line.name}
+                    </button>
+                    {line.notes && <span className="bill-panel__note">{line.notes}</span>}
+                  </td>
+                  <td>{formatAmount(unitWithModifiers(line))}</td>
+                  <td>
+                    <QtyControls line={line} />
+                  </td>
+                  <td>{formatAmount(localLineAmount(line))}</td>
+                  <td>
+                    <button
+                      type="button"
+                      className="line-card__delete"
+                      aria-label={`Delete ${line.name}`}
+                      title="Delete item"
+                      onClick={() => useCartStore.getState().removeLine(line.lineId)}
+                    >
+                      <Icon name="trash" size={15} />
+                    </button>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          {empty && <EmptyLines />}
+        </div>
+        <div className="bill-panel__side">
+          <TotalsRows />
+          <GrandTotal />
+          <PlaceOrderButton onClick={onCheckout} />
+        </div>
+      </div>
+    </>
+  );
+}
+
 /** The ticket side of the register. */
 export function CartPanel({
   title = "Current order",
@@ -194,13 +453,8 @@ export function CartPanel({
   modeOptions,
   onEditLine,
 }: CartPanelProps) {
-  const lines = useCartStore((s) => s.lines);
-  const orderId = useCartStore((s) => s.orderId);
-  const orderNo = useCartStore((s) => s.orderNo);
-  const tableLabel = useCartStore((s) => s.tableLabel);
-  const mode = useCartStore((s) => s.mode);
-  const lastTouched = useCartStore((s) => s.lastTouchedLineId);
-  const itemCount = useCartStore((s) => s.lines.reduce((sum, l) => sum + l.qty, 0));
+  const empty = useCartStore((s) => s.lines.length === 0);
+  const online = useCartStore((s) => isOnlineOrderId(s.orderId));
   const billPanel = useAppStore((s) => s.billPanel);
   const businessType = useAppStore((s) => {
     const kind = s.settings?.businessType;
@@ -212,25 +466,24 @@ export function CartPanel({
 
   const [unfolded, setUnfolded] = useState(false);
   const [expanded, setExpanded] = useState(false);
-  const [dismissed, setDismissed] = useState(false);
   const [editing, setEditing] = useState<CartLine | null>(null);
   const [dialog, setDialog] = useState<PanelDialog>(null);
   const [discountKind, setDiscountKind] = useState<DiscountKind>("percent");
-  const search = useBillSearch(billActive, businessType);
-  const empty = lines.length === 0;
 
-  const checkout = async () => {
-    if (empty) return;
-    if (await claimBeforeCheckout(useCartStore.getState().orderId)) onCheckout();
-  };
-  const openLine = useCallback(
-    async (line: CartLine) => {
-      if (onEditLine && (await onEditLine(line))) return;
-      setEditing(line);
-    },
-    [onEditLine],
-  );
-  const setBillPanel = (on: boolean) => useAppStore.getState().setBillPanel(on);
+  // The register's handlers may change with each of its renders; the panel's own stay put.
+  const latest = useRef({ onCheckout, onEditLine });
+  latest.current = { onCheckout, onEditLine };
+  const checkout = useCallback(async () => {
+    if (useCartStore.getState().lines.length === 0) return;
+    if (await claimBeforeCheckout(useCartStore.getState().orderId)) latest.current.onCheckout();
+  }, []);
+  const openLine = useCallback(async (line: CartLine) => {
+    const handler = latest.current.onEditLine;
+    if (handler && (await handler(line))) return;
+    setEditing(line);
+  }, []);
+  const open = useCallback((line: CartLine) => void openLine(line), []);
+  const place = useCallback(() => void checkout(), [checkout]);
   const close = () => setDialog(null);
 
   const dialogs = (
@@ -261,130 +514,20 @@ export function CartPanel({
     </>
   );
 
-  const countBadge = !empty && <Badge tone="brand">{itemCountText(itemCount)}</Badge>;
-
   if (billActive) {
     return (
       <section className="cart-panel cart-panel--bill" aria-label="Ticket">
-        <div className="bill-panel__head">
-          <h2 className="cart-panel__title">Billing panel</h2>
-          <div className="bill-panel__search">
-            <Icon name="search" size={16} className="bill-panel__search-icon" />
-            <input
-              className="kit-input bill-panel__search-input"
-              placeholder="Search name, category, barcode, SKU or shelf"
-              aria-label="Search name, category, barcode, SKU or shelf"
-              value={search.text}
-              disabled={search.lookingUp}
-              onChange={(e) => search.setText(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === "Enter") {
-                  e.preventDefault();
-                  void search.enter();
-                }
-              }}
-            />
-          </div>
-          <Button variant="soft" icon="pencil" onClick={() => setDialog("custom")}>
-            Custom price
-          </Button>
-          <Button variant="soft" icon="layers" onClick={() => setBillPanel(false)}>
-            Normal panel
-          </Button>
-          <Button variant="primary" disabled={empty} onClick={() => void checkout()}>
-            Place Order
-          </Button>
-        </div>
-        {search.results.length > 0 && (
-          <ul className="bill-panel__results" aria-label="Search results">
-            {search.results.map((p) => (
-              <li key={p.id}>
-                <button type="button" className="bill-panel__result" onClick={() => search.add(p)}>
-                  <ProductImage
-                    name={p.name}
-                    imagePath={p.imagePath}
-                    compact
-                    rounded
-                    className="bill-panel__thumb"
-                  />
-                  <span className="bill-panel__result-name">{p.name}</span>
-                  <span>{formatAmount(p.price)}</span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-        <div className="bill-panel__body">
-          <div className="bill-panel__table-wrap">
-            <table className="bill-panel__table">
-              <thead>
-                <tr>
-                  <th>#</th>
-                  <th>Product</th>
-                  <th>Unit price</th>
-                  <th>Quantity</th>
-                  <th>Amount</th>
-                  <th>
-                    <span className="visually-hidden">Delete</span>
-                  </th>
-                </tr>
-              </thead>
-              <tbody>
-                {lines.map((line, at) => (
-                  <tr
-                    key={line.lineId}
-                    className={joinClasses(line.lineId === lastTouched && "bill-panel__row--touched")}
-                  >
-                    <td>{at + 1}</td>
-                    <td>
-                      <button
-                        type="button"
-                        className="bill-panel__line-name"
-                        onClick={() => void openLine(line)}
-                      >
-                        {line.name}
-                      </button>
-                      {line.notes && <span className="bill-panel__note">{line.notes}</span>}
-                    </td>
-                    <td>{formatAmount(unitWithModifiers(line))}</td>
-                    <td>
-                      <QtyControls line={line} />
-                    </td>
-                    <td>{formatAmount(localLineAmount(line))}</td>
-                    <td>
-                      <button
-                        type="button"
-                        className="line-card__delete"
-                        aria-label={`Delete ${line.name}`}
-                        title="Delete item"
-                        onClick={() => useCartStore.getState().removeLine(line.lineId)}
-                      >
-                        <Icon name="trash" size={15} />
-                      </button>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-            {empty && <EmptyLines />}
-          </div>
-          <div className="bill-panel__side">
-            <TotalsRows />
-            <GrandTotal />
-            <PlaceOrderButton onClick={() => void checkout()} />
-          </div>
-        </div>
+        <BillPanel businessType={businessType} onCheckout={place} onOpen={open} onDialog={setDialog} />
         {dialogs}
       </section>
     );
   }
 
-  const attached = orderId !== null;
   return (
     <section
       className={joinClasses(
         "cart-panel",
-        isOnlineOrderId(orderId) && "cart-panel--scroll-all",
+        online && "cart-panel--scroll-all",
         unfolded && "cart-panel--unfolded",
       )}
       aria-label="Ticket"
@@ -402,81 +545,18 @@ export function CartPanel({
         <Icon name={unfolded ? "chevronDown" : "chevronRight"} size={16} />
       </button>
       {!expanded && (
-        <div className="cart-panel__header">
-          <div className="cart-panel__title-row">
-            <span className="cart-panel__receipt">
-              <Icon name="receipt" size={20} />
-            </span>
-            <div className="cart-panel__titles">
-              <h2 className="cart-panel__title">{attached ? "Purchase Receipt" : title}</h2>
-              <span className="cart-panel__sub">
-                {orderNo ? `#${orderNo}` : "New ticket"}
-                {tableLabel ? ` · ${tableLabel}` : ""}
-              </span>
-            </div>
-            <button
-              type="button"
-              className="cart-panel__actions"
-              aria-label="Ticket actions"
-              title="Ticket actions"
-              onClick={() => setDialog("actions")}
-            >
-              <Icon name="menu" size={18} />
-            </button>
-          </div>
-          {modeOptions && modeOptions.length > 0 && (
-            <SegmentedControl
-              block
-              size="sm"
-              aria-label="Order mode"
-              value={mode}
-              onChange={(m) => useCartStore.getState().setMode(m)}
-              options={modeOptions}
-            />
-          )}
-          <div className="cart-panel__tools">
-            <Button size="sm" variant="soft" icon="pencil" onClick={() => setDialog("custom")}>
-              Custom price
-            </Button>
-            {offered && (
-              <Button size="sm" variant="soft" icon="layers" onClick={() => setBillPanel(true)}>
-                Shift panel
-              </Button>
-            )}
-          </div>
-          {offered && !dismissed && lines.length >= 6 && (
-            <div className="cart-panel__suggest" role="note">
-              <span>More products? Switch to the full billing panel.</span>
-              <Button size="sm" variant="primary" onClick={() => setBillPanel(true)}>
-                Switch
-              </Button>
-              <button
-                type="button"
-                className="cart-panel__dismiss"
-                aria-label="Dismiss panel suggestion"
-                onClick={() => setDismissed(true)}
-              >
-                ×
-              </button>
-            </div>
-          )}
-          <CustomerRow onMember={() => setDialog("member")} />
-          {showSeats && (
-            <div className="cart-panel__customer">
-              <label className="cart-panel__label" htmlFor="ticket-table">
-                Table
-              </label>
-              <input id="ticket-table" className="kit-input" readOnly value={tableLabel ?? "Not seated"} />
-            </div>
-          )}
-          {header}
-          <WebsiteBookingCard />
-          {showSeats && <SeatRow />}
-        </div>
+        <HeaderBlock
+          title={title}
+          header={header}
+          modeOptions={modeOptions}
+          showSeats={showSeats}
+          offered={offered}
+          onDialog={setDialog}
+        />
       )}
       <div className="cart-panel__list-head">
         <h3 className="cart-panel__list-title">Order list</h3>
-        {countBadge}
+        <ItemCountBadge />
         <span className="cart-panel__gap" />
         <OffersPicker />
         <Button
@@ -489,21 +569,7 @@ export function CartPanel({
         </Button>
       </div>
       <div className="cart-panel__lines">
-        {empty ? (
-          <EmptyLines />
-        ) : (
-          <ul className="cart-panel__line-list">
-            {lines.map((line) => (
-              <CartLineCard
-                key={line.lineId}
-                line={line}
-                flash={line.lineId === lastTouched}
-                showSeat={showSeats}
-                onOpen={(l) => void openLine(l)}
-              />
-            ))}
-          </ul>
-        )}
+        <LineList showSeats={showSeats} onOpen={open} />
       </div>
       <div className="cart-panel__foot">
         {!expanded && (
@@ -513,7 +579,7 @@ export function CartPanel({
           </>
         )}
         <GrandTotal />
-        <PlaceOrderButton onClick={() => void checkout()} />
+        <PlaceOrderButton onClick={place} />
       </div>
       {dialogs}
     </section>
