@@ -2,8 +2,8 @@
 // when the till lets go of them; and the details the server keeps for one.
 import { getDatabase } from "../core/database";
 import { newId } from "../core/ids";
-import { loadSettings } from "../core/settings";
-import type { SqliteDatabase } from "../core/sqlite";
+import { loadSettings } from "../core/settings/settings";
+import type { SqliteDatabase } from "../core/platform/sqlite";
 import { shopOnlineOrderDetails, type OnlineOrderDetails } from "./onlineOrderDetails";
 import { callShopServer } from "./shopServer";
 
