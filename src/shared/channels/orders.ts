@@ -205,7 +205,7 @@ export const ordersChannels = {
   /** Website orders: claimed for this till before they are worked on, released when it lets go. */
   "orders:claimOnline": channel<OrderId, Record<string, unknown>>("cashier", kitchen),
   "orders:releaseOnline": channel<OrderId, Record<string, unknown>>("cashier", kitchen),
-  "orders:onlineDetails": channel<OrderId, OnlineOrderDetails>("cashier"),
+  "orders:onlineDetails": channel<OrderId, OnlineOrderDetails>("cashier", kitchen),
   "orders:void": channel<VoidArgs, Order>("manager", kitchen),
   "orders:refund": channel<RefundArgs, Order>("manager", kitchen),
   /** Sends a settled bill's invoice; answers where it went. */
