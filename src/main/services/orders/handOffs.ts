@@ -3,11 +3,8 @@
 import { queueReceipt } from "../../cloud/receiptOutbox";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { queueAutomaticInvoice } from "../mail/automaticInvoice";
-import { loadOrder, type Order } from "./orderRecords";
-import { buildOrderExport } from "./payloads";
-
-// What the full export adds to the bill as the screens get it.
-const EXPORT_ONLY = ["serviceCharge", "branchId", "associations", "store", "exportedAt"] as const;
+import { loadOrderItems, loadOrderRow, loadPayments, toOrder, type Order } from "./orderRecords";
+import { buildOrderExport, extendToExport } from "./payloads";
 
 export function queueOrderReceipt(db: SqliteDatabase, orderId: string): void {
   try {
@@ -26,24 +23,18 @@ export function startAutomaticInvoice(orderId: string, userId: string | null): v
 }
 
 /**
- * The bill as `loadOrder` gives it, read once after the commit; when it is to be queued, that
- * same read is the outbox payload, so a settled bill is read a single time.
+ * The bill as `loadOrder` gives it, read once after the commit; when it is to be queued, the
+ * outbox payload is that same bill extended, so a settled bill is read a single time.
  */
 export function readAndQueueOrder(db: SqliteDatabase, orderId: string, queue: boolean): Order | null {
-  if (!queue) return loadOrder(db, orderId);
-  let exported: ReturnType<typeof buildOrderExport>;
+  const row = loadOrderRow(db, orderId);
+  if (!row) return null;
+  const order = toOrder(row, loadOrderItems(db, orderId), loadPayments(db, orderId));
+  if (!queue) return order;
   try {
-    exported = buildOrderExport(orderId, db);
-  } catch {
-    return loadOrder(db, orderId);
-  }
-  if (!("id" in exported)) return null;
-  const order: Record<string, unknown> = { ...exported };
-  for (const key of EXPORT_ONLY) delete order[key];
-  try {
-    queueReceipt("order", orderId, "upsert", exported);
+    queueReceipt("order", orderId, "upsert", extendToExport(db, row, order));
   } catch {
     // As in queueOrderReceipt.
   }
-  return order as Order;
+  return order;
 }

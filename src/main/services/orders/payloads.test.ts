@@ -1,5 +1,6 @@
 import { useTill } from "../../../../test/till";
 import { saveSettings } from "../../core/settings/settings";
+import { clearRecordedReceipts, recordedReceipts } from "../../cloud/receiptOutbox";
 import type { Order } from "./orderRecords";
 import { buildOrderExport, buildReceiptSummary, type OrderExport } from "./payloads";
 
@@ -97,5 +98,24 @@ describe("buildOrderExport", () => {
     expect(exported.associations).toEqual({ customer: null, session: null, table: null });
     expect(exported.branchId).toBe("primary");
     expect(buildOrderExport("none")).toEqual({});
+  });
+});
+
+describe("a settled bill's answer and its export", () => {
+  it("answers the bill as it is read back, and queues that same bill extended for the outbox", async () => {
+    const order = await saveBill();
+    clearRecordedReceipts();
+    const { order: paid } = await till().call<{ order: Order }>(
+      "orders:tender",
+      { orderId: order.id, method: "cash", amount: 10 },
+      { as: "cashier" },
+    );
+    expect(paid).toEqual(await till().call("orders:get", { id: order.id }, { as: "cashier" }));
+    expect(Object.keys(paid)).not.toContain("associations");
+    const queued = recordedReceipts().find((r) => r.id === order.id);
+    expect(queued?.payload).toMatchObject({ ...paid, serviceCharge: 0, branchId: "primary" });
+    expect(Object.keys(queued?.payload as object).slice(0, Object.keys(paid).length)).toEqual(
+      Object.keys(paid),
+    );
   });
 });

@@ -3,7 +3,14 @@
 import { getDatabase } from "../../core/database";
 import { loadSettings } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { loadOrderItems, loadOrderRow, loadPayments, toOrder, type Order } from "./orderRecords";
+import {
+  loadOrderItems,
+  loadOrderRow,
+  loadPayments,
+  toOrder,
+  type Order,
+  type OrderRow,
+} from "./orderRecords";
 
 export const SUMMARY_LINE_LIMIT = 100;
 export const SUMMARY_NAME_LENGTH = 80;
@@ -31,7 +38,6 @@ type StoredRow = Record<string, unknown>;
 export type OrderExport = Order & {
   serviceCharge: number;
   branchId: string | null;
-  revision: number;
   associations: { customer: StoredRow | null; session: StoredRow | null; table: StoredRow | null };
   store: { name: string; branch: string; terminal: string; currency: string };
   exportedAt: number;
@@ -91,14 +97,17 @@ export function buildOrderExport(
 ): OrderExport | Record<string, never> {
   const row = loadOrderRow(db, orderId);
   if (!row) return {};
-  const order = toOrder(row, loadOrderItems(db, orderId), loadPayments(db, orderId));
+  return extendToExport(db, row, toOrder(row, loadOrderItems(db, orderId), loadPayments(db, orderId)));
+}
+
+/** The bill as the screens get it, extended by what the shop's receipt endpoint also keeps. */
+export function extendToExport(db: SqliteDatabase, row: OrderRow, order: Order): OrderExport {
   const session = rowById(db, "table_sessions", row.table_session_id);
   const settings = loadSettings(db);
   return {
     ...order,
     serviceCharge: row.service_charge,
     branchId: row.branch_id,
-    revision: Number(row.sync_revision ?? 0) || 0,
     associations: {
       customer: rowById(db, "customers", row.customer_id),
       session,
