@@ -11,7 +11,6 @@ import { hashSecret, type HashedSecret } from "../src/main/core/secrets";
 import { newId } from "../src/main/core/ids";
 import { toStaffMember, type StaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
-import { setCurrentBranch } from "../src/main/core/branches/currentBranch";
 import { forgetChosenFiles } from "../src/main/core/chosenFiles";
 
 export interface Person {
@@ -127,7 +126,6 @@ function openTill(options: TillOptions): { till: Till; close: () => Promise<void
     async close() {
       resetDatabaseStateForTests();
       endAllSessions();
-      setCurrentBranch("primary");
       forgetChosenFiles();
       uninstall();
       await temp.dispose();

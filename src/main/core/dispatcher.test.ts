@@ -1,6 +1,5 @@
 import { useTill } from "../../../test/till";
 import { registerProbeForTests, type RequestContext } from "./registry";
-import { getCurrentBranch } from "./branches/currentBranch";
 import { invokeChannel, uninstallApiHandlerForTests, installApiHandler } from "./dispatcher";
 
 const removals: Array<() => void> = [];
@@ -14,13 +13,9 @@ afterEach(() => {
 describe("the dispatcher", () => {
   const till = useTill({ businessType: "restaurant" });
 
-  it("answers an unknown name without a code, moving nothing", async () => {
-    const t = till();
-    await t.invoke("settings:get", { stockBranch: "x" });
-    const before = getCurrentBranch();
-    const r = await t.invoke("nope:thing", {}, { as: "owner", branchId: "primary" });
+  it("answers an unknown name without a code", async () => {
+    const r = await till().invoke("nope:thing", {}, { as: "owner", branchId: "primary" });
     expect(r).toEqual({ ok: false, error: 'Unknown request "nope:thing".' });
-    expect(getCurrentBranch()).toBe(before);
   });
 
   it("needs a session and a rank, with the exact texts", async () => {
@@ -70,31 +65,25 @@ describe("the dispatcher", () => {
     }
   });
 
-  it("gives an owner the chosen stock branch and everyone else the session's, even when refused", async () => {
+  it("gives an owner the chosen stock branch and everyone else the session's", async () => {
     const t = till();
     t.db.prepare("INSERT INTO branches (id, name, created_at) VALUES ('north', 'North', 1)").run();
-    let seen = "";
-    probe("probe:branch", (_a, ctx) => {
-      seen = ctx.branchId;
-      return getCurrentBranch();
-    });
-    expect((await t.call("probe:branch", { stockBranch: "north" }, { as: "owner" })) as string).toBe("north");
-    expect(seen).toBe("north");
+    probe("probe:branch", (_a, ctx) => ctx.branchId);
+    expect(await t.call("probe:branch", { stockBranch: "north" }, { as: "owner" })).toBe("north");
     expect(await t.call("probe:branch", { stockBranch: "north" }, { as: "admin" })).toBe("primary");
     expect(await t.call("probe:branch", { stockBranch: "nowhere" }, { as: "owner" })).toBe("primary");
     const manager = t.person("manager", { branchId: "north", branchName: "North" });
-    await t.invoke("sys:backup", {}, { token: manager.token });
-    expect(getCurrentBranch()).toBe("north");
+    expect(await t.call("probe:branch", {}, { token: manager.token })).toBe("north");
   });
 
-  it("keeps each request's own branch across a wait while another request moves the current one", async () => {
+  it("keeps each request's own branch across a wait while another request works in another", async () => {
     const t = till();
     t.db.prepare("INSERT INTO branches (id, name, created_at) VALUES ('north', 'North', 1)").run();
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     probe("probe:slow", async (_a, ctx) => {
       await gate;
-      return { ctx: ctx.branchId, current: getCurrentBranch() };
+      return ctx.branchId;
     });
     probe("probe:fast", (_a, ctx) => ctx.branchId);
     const north = t.person("cashier", { branchId: "north", branchName: "North" });
@@ -102,7 +91,7 @@ describe("the dispatcher", () => {
     expect(await t.call("probe:fast", {}, { as: "cashier" })).toBe("primary");
     release();
     const r = await slow;
-    expect(r).toEqual({ ok: true, data: { ctx: "north", current: "primary" } });
+    expect(r).toEqual({ ok: true, data: "north" });
   });
 
   it("cuts long failure texts at 280 characters plus an ellipsis, but not at 300", async () => {

@@ -5,7 +5,6 @@ import { rankAtLeast, servingRoles } from "../../shared/roles";
 import { CodedRefusal } from "./auth/refusals";
 import { sessionBranch, sessionUser } from "./auth/sessions";
 import { findBranch } from "./branches/branchList";
-import { setCurrentBranch } from "./branches/currentBranch";
 import { argsOf } from "./requestArgs";
 import { channelRegistry, type ChannelEntry, type RequestContext } from "./registry";
 
@@ -44,7 +43,6 @@ export async function dispatchRequest(channel: string, args: unknown, token: unk
     const tokenText = typeof token === "string" && token ? token : null;
     const user = sessionUser(tokenText);
     const branchId = requestBranch(user, tokenText, args);
-    setCurrentBranch(branchId);
     const ctx: RequestContext = { user, token: tokenText, branchId };
 
     if (entry.minRole !== null) {

@@ -6,7 +6,7 @@ import { addStaff, auditEntries, invoke, signedIn } from "../../../../test/staff
 import { checkBranch, filterStaffByBranch, listBranches, resolveBranch } from "./branchList";
 import "../../services/branches/channels";
 import { createBranch } from "./createBranch";
-import { branchColumn, getCurrentBranch, sanitizeBranchId, setCurrentBranch } from "./currentBranch";
+import { branchColumn, sanitizeBranchId } from "./currentBranch";
 import { checkBranchDelete, deleteBranch } from "./deleteBranch";
 import { renameBranch } from "./renameBranch";
 
@@ -36,11 +36,9 @@ describe("branch ids", () => {
     expect(sanitizeBranchId(value)).toBe(expected);
   });
 
-  it("keeps only clean ids as the current branch, and writes the main branch as NULL where stock wants it", () => {
-    setCurrentBranch("north");
-    expect(getCurrentBranch()).toBe("north");
-    setCurrentBranch("north; DROP TABLE users");
-    expect(getCurrentBranch()).toBe("primary");
+  it("keeps only clean ids as a branch, and writes the main branch as NULL where stock wants it", () => {
+    expect(sanitizeBranchId("north")).toBe("north");
+    expect(sanitizeBranchId("north; DROP TABLE users")).toBe("primary");
     expect(branchColumn("primary")).toBeNull();
     expect(branchColumn("north")).toBe("north");
   });

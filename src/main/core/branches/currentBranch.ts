@@ -1,4 +1,5 @@
-// The process-wide current branch and the rules for writing a branch id anywhere.
+// The main branch and the rules for writing a branch id anywhere. A request's branch travels in its
+// `RequestContext`; there is no process-wide current branch to fall back on.
 
 export const PRIMARY_BRANCH_ID = "primary";
 
@@ -12,16 +13,6 @@ const BRANCH_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 /** A branch id made safe to store and compare: anything outside the id alphabet becomes the main branch. */
 export function sanitizeBranchId(value: unknown): string {
   return typeof value === "string" && BRANCH_ID_PATTERN.test(value) ? value : PRIMARY_BRANCH_ID;
-}
-
-let currentBranchId = PRIMARY_BRANCH_ID;
-
-export function getCurrentBranch(): string {
-  return currentBranchId;
-}
-
-export function setCurrentBranch(value: unknown): void {
-  currentBranchId = sanitizeBranchId(value);
 }
 
 /** Stock movements, batches and returns store the main branch as NULL. */

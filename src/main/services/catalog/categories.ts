@@ -1,7 +1,7 @@
 // Categories: the list with item counts and restock flags for the current branch, save with
 // same-name reuse, and delete.
 import { writeAudit } from "../../core/audit";
-import { PRIMARY_BRANCH_ID, getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
+import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { queueCatalogChange } from "../../cloud/catalogOutbox";
@@ -63,8 +63,8 @@ function categorySql(branch: string, where: string): string {
 /** Categories of the business type (or "both"), all when none is given, by sort then name. */
 export function listCategories(
   db: SqliteDatabase,
-  businessType?: string | null,
-  branchId: string = getCurrentBranch(),
+  businessType: string | null | undefined,
+  branchId: string,
 ): Category[] {
   const branch = sanitizeBranchId(branchId);
   const rows = businessType
@@ -88,7 +88,7 @@ export function saveCategory(
   db: SqliteDatabase,
   input: CategoryInput,
   userId: string | null,
-  branchId: string = getCurrentBranch(),
+  branchId: string,
 ): Category {
   const name = typeof input.name === "string" ? input.name.trim() : "";
   if (!name) throw new Error(categoryNameMessage);

@@ -1,6 +1,6 @@
 // The product record every area reads: the stored row with its category, the current branch's
 // quantity, menu state and picture descriptors, shaped by `toProduct`, jewellery prices filled.
-import { PRIMARY_BRANCH_ID, getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
+import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import {
   applyJewelPrices,
@@ -151,32 +151,20 @@ export function fillJewelPrices(db: SqliteDatabase, products: Product[]): Produc
 }
 
 /** The product's stored row and current-branch read, without jewellery prices; undefined when none. */
-export function readProductRow(
-  db: SqliteDatabase,
-  id: string,
-  branchId: string = getCurrentBranch(),
-): ProductReadRow | undefined {
+export function readProductRow(db: SqliteDatabase, id: string, branchId: string): ProductReadRow | undefined {
   return db
     .prepare(`${productReadSelect} FROM products p ${productReadJoins} WHERE p.id = @id`)
     .get({ id, branch: sanitizeBranchId(branchId) }) as ProductReadRow | undefined;
 }
 
 /** The product as every channel returns it, or null when the id names none. */
-export function getProduct(
-  db: SqliteDatabase,
-  id: string,
-  branchId: string = getCurrentBranch(),
-): Product | null {
+export function getProduct(db: SqliteDatabase, id: string, branchId: string): Product | null {
   const row = readProductRow(db, id, branchId);
   return row ? fillJewelPrices(db, [toProduct(row)])[0] : null;
 }
 
 /** The first active, sellable product of the branch whose barcode or SKU is the trimmed code. */
-export function findProductByCode(
-  db: SqliteDatabase,
-  code: string,
-  branchId: string = getCurrentBranch(),
-): Product | null {
+export function findProductByCode(db: SqliteDatabase, code: string, branchId: string): Product | null {
   const wanted = code.trim();
   if (!wanted) return null;
   const row = db

@@ -1,5 +1,5 @@
 // The product list with its filters and search, one page of it with the count of all matches.
-import { PRIMARY_BRANCH_ID, getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
+import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import {
   branchQtySql,
@@ -67,11 +67,7 @@ function limitOf(filter: ProductFilter): number {
     : defaultProductLimit;
 }
 
-export function listProducts(
-  db: SqliteDatabase,
-  filter: ProductFilter = {},
-  branchId: string = getCurrentBranch(),
-): ProductPage {
+export function listProducts(db: SqliteDatabase, filter: ProductFilter = {}, branchId: string): ProductPage {
   const branch = sanitizeBranchId(branchId);
   const search = typeof filter.search === "string" ? filter.search.trim() : "";
   // A text search without a stock condition is answered from the in-memory index.
@@ -83,7 +79,7 @@ export function listProducts(
 export function listProductsBySql(
   db: SqliteDatabase,
   filter: ProductFilter = {},
-  branchId: string = getCurrentBranch(),
+  branchId: string,
 ): ProductPage {
   return listWithSql(db, filter, sanitizeBranchId(branchId));
 }

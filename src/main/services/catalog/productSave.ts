@@ -1,12 +1,7 @@
 // Saving a product: the SKU check, the row, and its stock bookkeeping (branch stock, movements,
 // batches), all in one transaction; archiving; and the custom-price item.
 import { writeAudit } from "../../core/audit";
-import {
-  PRIMARY_BRANCH_ID,
-  branchColumn,
-  getCurrentBranch,
-  sanitizeBranchId,
-} from "../../core/branches/currentBranch";
+import { PRIMARY_BRANCH_ID, branchColumn, sanitizeBranchId } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { queueCatalogChange } from "../../cloud/catalogOutbox";
@@ -126,7 +121,7 @@ export function saveProduct(
   db: SqliteDatabase,
   input: ProductInput,
   userId: string | null,
-  branchId: string = getCurrentBranch(),
+  branchId: string,
 ): Product {
   const name = typeof input.name === "string" ? input.name.trim() : "";
   if (!name) throw new Error(productNameMessage);
@@ -303,11 +298,7 @@ export function archiveProduct(db: SqliteDatabase, id: string, userId: string | 
 }
 
 /** The product the register sells free-priced lines through, made on first use. */
-export function getCustomPriceItem(
-  db: SqliteDatabase,
-  userId: string | null,
-  branchId: string = getCurrentBranch(),
-): Product {
+export function getCustomPriceItem(db: SqliteDatabase, userId: string | null, branchId: string): Product {
   const id = db.prepare("SELECT id FROM products WHERE sku = ?").pluck().get(customPriceSku);
   const existing = typeof id === "string" ? getProduct(db, id, branchId) : null;
   if (existing) return existing;

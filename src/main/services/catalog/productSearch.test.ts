@@ -1,4 +1,5 @@
 import { useTill } from "../../../../test/till";
+import { PRIMARY_BRANCH_ID } from "../../core/branches/currentBranch";
 import type { Product } from "./product";
 import { listProducts, listProductsBySql, type ProductFilter } from "./productList";
 import { saveProduct } from "./productSave";
@@ -53,7 +54,7 @@ describe("in-memory product search", () => {
   it("sees renames, archives and rows written straight into the table", () => {
     seed();
     const { db } = till();
-    const find = (search: string) => names(listProducts(db, { search }));
+    const find = (search: string) => names(listProducts(db, { search }, PRIMARY_BRANCH_ID));
     expect(find("pulp")).toEqual(["mango pulp"]);
     db.prepare("UPDATE products SET name = 'Papaya pulp' WHERE name = 'mango pulp'").run();
     expect(find("pulp")).toEqual(["Papaya pulp"]);
@@ -65,7 +66,7 @@ describe("in-memory product search", () => {
     expect(find("pulp")).toEqual(["Synced pulp"]);
     // A quantity change keeps the index and still reads the new quantity.
     db.prepare("UPDATE products SET stock_qty = 42 WHERE id = 'synced'").run();
-    expect(listProducts(db, { search: "pulp" }).items[0].stockQty).toBe(42);
+    expect(listProducts(db, { search: "pulp" }, PRIMARY_BRANCH_ID).items[0].stockQty).toBe(42);
   });
 
   it("ignores what a rolled-back transaction saw", () => {
@@ -74,12 +75,12 @@ describe("in-memory product search", () => {
     expect(() =>
       db.transaction(() => {
         db.prepare("UPDATE products SET name = 'Temporary kiwi' WHERE name = 'Plain bread'").run();
-        expect(names(listProducts(db, { search: "kiwi" }))).toEqual(["Temporary kiwi"]);
+        expect(names(listProducts(db, { search: "kiwi" }, PRIMARY_BRANCH_ID))).toEqual(["Temporary kiwi"]);
         throw new Error("undo");
       })(),
     ).toThrow("undo");
-    expect(names(listProducts(db, { search: "kiwi" }))).toEqual([]);
-    expect(names(listProducts(db, { search: "bread" }))).toEqual(["Plain bread"]);
+    expect(names(listProducts(db, { search: "kiwi" }, PRIMARY_BRANCH_ID))).toEqual([]);
+    expect(names(listProducts(db, { search: "bread" }, PRIMARY_BRANCH_ID))).toEqual(["Plain bread"]);
   });
 });
 
@@ -90,7 +91,9 @@ describe("building the search ahead of the first scan", () => {
     for (let i = 0; i < 5; i++) saveProduct(db, { name: "Mango juice", price: 2 + i }, null, "primary");
     await warmProductSearch(db, 3, async () => undefined);
     for (const search of ["mango", "juice", "b2", "%"]) {
-      expect(listProducts(db, { search })).toEqual(listProductsBySql(db, { search }));
+      expect(listProducts(db, { search }, PRIMARY_BRANCH_ID)).toEqual(
+        listProductsBySql(db, { search }, PRIMARY_BRANCH_ID),
+      );
     }
   });
 
@@ -101,6 +104,6 @@ describe("building the search ahead of the first scan", () => {
     await warmProductSearch(db, 2, async () => {
       if (paused++ === 1) saveProduct(db, { name: "Late mango", price: 1 }, null, "primary");
     });
-    expect(names(listProducts(db, { search: "late" }))).toEqual(["Late mango"]);
+    expect(names(listProducts(db, { search: "late" }, PRIMARY_BRANCH_ID))).toEqual(["Late mango"]);
   });
 });

@@ -1,3 +1,4 @@
+import { PRIMARY_BRANCH_ID } from "../../core/branches/currentBranch";
 import { useTill } from "../../../../test/till";
 import "./channels";
 import "../stock/channels";
@@ -299,8 +300,10 @@ describe("product list and lookups", () => {
 
 describe("saveProduct called by other areas", () => {
   it("checks name and price itself", () => {
-    expect(() => saveProduct(till().db, { name: "", price: 1 }, null)).toThrow("A product needs a name.");
-    expect(() => saveProduct(till().db, { name: "x", price: Number.NaN }, null)).toThrow(
+    expect(() => saveProduct(till().db, { name: "", price: 1 }, null, PRIMARY_BRANCH_ID)).toThrow(
+      "A product needs a name.",
+    );
+    expect(() => saveProduct(till().db, { name: "x", price: Number.NaN }, null, PRIMARY_BRANCH_ID)).toThrow(
       "A product needs a price.",
     );
   });

@@ -16,7 +16,7 @@ export function closeCover(
   db: SqliteDatabase,
   sessionId: string,
   userId: string | null,
-  branchId?: string,
+  branchId: string,
 ): void {
   const cover = coverRow(db, sessionId);
   if (!cover) throw new Error(COVER_MISSING_MESSAGE);

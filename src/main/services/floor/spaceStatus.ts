@@ -24,7 +24,7 @@ export function setSpaceStatus(
   id: string,
   status: unknown,
   userId: string | null,
-  branchId?: string,
+  branchId: string,
 ): FloorSpace {
   // The screens send one of the five statuses; anything else would leave the board unreadable.
   if (!isSpaceStatus(status)) throw new Error(INVALID_STATUS_MESSAGE);

@@ -14,7 +14,7 @@ export function transferCover(
   sessionId: string,
   toTableId: string,
   userId: string | null,
-  branchId?: string,
+  branchId: string,
 ): void {
   const cover = coverRow(db, sessionId);
   if (!cover) throw new Error(COVER_MISSING_MESSAGE);

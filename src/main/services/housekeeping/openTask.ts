@@ -1,5 +1,4 @@
 // Giving a hotel room that must be cleaned its one open cleaning task.
-import { getCurrentBranch } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { isHotel } from "./guards";
@@ -14,7 +13,7 @@ export function openCleaningTask(
   db: SqliteDatabase,
   spaceId: string,
   actingUserId: string | null,
-  branchId: string = getCurrentBranch(),
+  branchId: string,
 ): string | null {
   if (!isHotel(db)) return null;
   const sql = housekeepingSql(db);

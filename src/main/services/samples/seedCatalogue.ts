@@ -1,7 +1,6 @@
 // Adding a kind's sample catalogue: preset modifier groups, categories, products with their
 // stock, shelf places, recipes and jewellery specs, rate items and the sample floor, all at once.
 import { lookupBusinessType } from "../../../shared/businessTypes";
-import { getCurrentBranch } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { saveCategory } from "../catalog/categories";
@@ -52,7 +51,7 @@ export function seedSampleCatalogue(
   db: SqliteDatabase,
   businessType: string,
   userId: string | null,
-  branchId: string = getCurrentBranch(),
+  branchId: string,
 ): SeedCounts {
   const profile = lookupBusinessType(businessType);
   const catalogue = sampleCatalogueOf(businessType);

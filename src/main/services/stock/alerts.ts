@@ -1,6 +1,6 @@
 // What needs attention in a branch: products at or below their low-stock level, and products
 // expiring within the warning window.
-import { getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
+import { sanitizeBranchId } from "../../core/branches/currentBranch";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { daysUntil, expiryWarningDays, localIsoDate } from "../../../shared/productRules";
 import {
@@ -17,7 +17,7 @@ export type { LowStockAlert, ExpiryAlert, StockAlerts } from "../../../shared/ch
 const alertLimit = 200;
 
 /** Active, tracked products of the branch at or below their level, lowest first (a level of 0 counts). */
-export function listLowStock(db: SqliteDatabase, branchId: string = getCurrentBranch()): Product[] {
+export function listLowStock(db: SqliteDatabase, branchId: string): Product[] {
   const branch = sanitizeBranchId(branchId);
   const qty = branchQtySql(branch);
   const rows = db
@@ -35,11 +35,7 @@ export function listLowStock(db: SqliteDatabase, branchId: string = getCurrentBr
  * The alerts of the shell: low stock only where a level above 0 is set; expiring within the
  * warning window when the product is untracked or still has stock in the branch.
  */
-export function getStockAlerts(
-  db: SqliteDatabase,
-  branchId: string = getCurrentBranch(),
-  now: number = Date.now(),
-): StockAlerts {
+export function getStockAlerts(db: SqliteDatabase, branchId: string, now: number = Date.now()): StockAlerts {
   const branch = sanitizeBranchId(branchId);
   const qty = branchQtySql(branch);
   const from = `FROM products p LEFT JOIN branch_stock bs ON bs.product_id = p.id AND bs.branch_id = @branch

@@ -7,6 +7,8 @@ import { adjustStock } from "./moves";
 
 const till = useTill();
 const asManager = { as: "manager" } as const;
+// Stock moved straight by the operation, in the main branch.
+const main = { branchId: "primary" };
 
 const newProduct = (args: Record<string, unknown> = {}) =>
   till().call<Product>("catalog:saveProduct", { name: "Yoghurt", price: 1, ...args }, asManager);
@@ -59,13 +61,13 @@ describe("first-expiring-first", () => {
   ])("a sale of 6 empties C then A and leaves B; a %s of 3 refills C", async (reason, ref, after) => {
     const id = await threeBatches();
     const { db } = till();
-    const sold = adjustStock(db, id, -6, "sale", null, "261226-0001");
+    const sold = adjustStock(db, id, -6, "sale", null, "261226-0001", main);
     expect(sold?.stockQty).toBe(5);
     expect(left(id)).toEqual({ A: 0, B: 5, C: 0 });
-    adjustStock(db, id, 3, reason, null, ref);
+    adjustStock(db, id, 3, reason, null, ref, main);
     expect(left(id)).toEqual(after);
     // A second return refills the next drawn batch, A, then what is left becomes a new batch.
-    adjustStock(db, id, 4, reason, null, ref);
+    adjustStock(db, id, 4, reason, null, ref, main);
     expect(left(id)).toMatchObject({ A: 2, B: 5, C: 4 });
     expect(db.prepare("SELECT COUNT(*) FROM stock_batches").pluck().get()).toBe(4);
   });
@@ -73,8 +75,8 @@ describe("first-expiring-first", () => {
   it("writes each movement with its reason and reference, auditing all but sales", async () => {
     const id = await threeBatches();
     const { db } = till();
-    adjustStock(db, id, -6, "sale", null, "261226-0001");
-    adjustStock(db, id, 3, "refund", null, "261226-0001");
+    adjustStock(db, id, -6, "sale", null, "261226-0001", main);
+    adjustStock(db, id, 3, "refund", null, "261226-0001", main);
     const moves = db.prepare("SELECT delta, reason, ref FROM inventory_moves ORDER BY rowid").all();
     expect(moves).toEqual([
       { delta: -6, reason: "sale", ref: "261226-0001" },
@@ -89,7 +91,7 @@ describe("first-expiring-first", () => {
 
   it("a delivery after the sale is a new batch and leaves the drawn ones empty", async () => {
     const id = await threeBatches();
-    adjustStock(till().db, id, -6, "sale", null);
+    adjustStock(till().db, id, -6, "sale", null, null, main);
     await adjust(id, 3, "delivery");
     const open = await batches(id);
     expect(open.map((b) => [b.number, b.qtyLeft, b.expiryDate])).toEqual([
@@ -101,7 +103,7 @@ describe("first-expiring-first", () => {
 
   it("stock at -2 receiving 5 ends at 3 with a batch of 3", async () => {
     const p = await newProduct({ stockQty: 0 });
-    adjustStock(till().db, p.id, -2, "sale", null);
+    adjustStock(till().db, p.id, -2, "sale", null, null, main);
     const after = await adjust(p.id, 5, "delivery");
     expect(after.stockQty).toBe(3);
     expect((await batches(p.id)).map((b) => [b.qtyIn, b.qtyLeft])).toEqual([[3, 3]]);

@@ -1,12 +1,7 @@
 // Stock batches: received quantities with their expiry dates, used first-expiring-first, kept
 // equal to the positive part of each branch's quantity of a tracked product.
 import { writeAudit } from "../../core/audit";
-import {
-  PRIMARY_BRANCH_ID,
-  branchColumn,
-  getCurrentBranch,
-  sanitizeBranchId,
-} from "../../core/branches/currentBranch";
+import { PRIMARY_BRANCH_ID, branchColumn, sanitizeBranchId } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { parseIsoDate } from "../../../shared/productRules";
@@ -73,7 +68,7 @@ function stockState(db: SqliteDatabase, productId: string, branch: string): Stoc
 export function reconcileBatches(
   db: SqliteDatabase,
   productId: string,
-  branchId: string = getCurrentBranch(),
+  branchId: string,
   options: ReconcileOptions = {},
 ): boolean {
   const branch = sanitizeBranchId(branchId);
@@ -172,11 +167,7 @@ export function refreshProductExpiry(db: SqliteDatabase, productId: string): voi
 }
 
 /** The product's open batches in the branch, in consumption order, after reconciling them. */
-export function listStockBatches(
-  db: SqliteDatabase,
-  productId: string,
-  branchId: string = getCurrentBranch(),
-): StockBatch[] {
+export function listStockBatches(db: SqliteDatabase, productId: string, branchId: string): StockBatch[] {
   const branch = sanitizeBranchId(branchId);
   return db.transaction(() => {
     reconcileBatches(db, productId, branch);

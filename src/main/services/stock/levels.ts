@@ -1,13 +1,9 @@
 // Where a branch's quantity lives: the product row for the main branch, a branch-stock row elsewhere.
-import { PRIMARY_BRANCH_ID, getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
+import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 
 /** The product's quantity in the branch; 0 when there is no row. */
-export function getStockQty(
-  db: SqliteDatabase,
-  productId: string,
-  branchId: string = getCurrentBranch(),
-): number {
+export function getStockQty(db: SqliteDatabase, productId: string, branchId: string): number {
   const branch = sanitizeBranchId(branchId);
   const qty =
     branch === PRIMARY_BRANCH_ID
@@ -20,12 +16,7 @@ export function getStockQty(
 }
 
 /** Adds to the branch quantity without writing a movement; the product's `updated_at` moves too. */
-export function addStockDelta(
-  db: SqliteDatabase,
-  productId: string,
-  delta: number,
-  branchId: string = getCurrentBranch(),
-): void {
+export function addStockDelta(db: SqliteDatabase, productId: string, delta: number, branchId: string): void {
   const branch = sanitizeBranchId(branchId);
   const now = Date.now();
   if (branch === PRIMARY_BRANCH_ID) {

@@ -1,7 +1,7 @@
 // Stock movements: the one way a request changes a quantity (`adjustStock`), counts, the
 // product's history and the stock log, and the labels of movement reasons.
 import { writeAudit } from "../../core/audit";
-import { branchColumn, getCurrentBranch, sanitizeBranchId } from "../../core/branches/currentBranch";
+import { branchColumn, sanitizeBranchId } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { getProduct, type Product } from "../catalog/product";
@@ -65,7 +65,8 @@ export function stockMoveLabel(reason: unknown): string {
 export interface AdjustOptions {
   /** The expiry of stock coming in; see `ReconcileOptions.expiry`. */
   expiry?: string | null;
-  branchId?: string;
+  /** The request's branch; stock is always moved in a named branch. */
+  branchId: string;
 }
 
 /** Writes one movement row; the main branch is stored as NULL. */
@@ -145,9 +146,9 @@ export function adjustStock(
   reason: string,
   userId: string | null,
   ref: string | null = null,
-  options: AdjustOptions = {},
+  options: AdjustOptions,
 ): Product | null {
-  const branch = sanitizeBranchId(options.branchId ?? getCurrentBranch());
+  const branch = sanitizeBranchId(options.branchId);
   const done = db.transaction(() =>
     writeStockMove(db, productId, delta, reason, userId, ref, branch, options.expiry),
   )();
@@ -168,9 +169,9 @@ export function applyStockMoveInTransaction(
   reason: string,
   userId: string | null,
   ref: string | null = null,
-  options: AdjustOptions = {},
+  options: AdjustOptions,
 ): boolean {
-  const branch = sanitizeBranchId(options.branchId ?? getCurrentBranch());
+  const branch = sanitizeBranchId(options.branchId);
   if (!writeStockMove(db, productId, delta, reason, userId, ref, branch, options.expiry)) return false;
   auditStockMove(userId, productId, delta, reason, branch);
   return true;
@@ -183,10 +184,10 @@ export function setStockCount(
   qty: number,
   reason: string,
   userId: string | null,
-  options: AdjustOptions = {},
+  options: AdjustOptions,
 ): Product {
   if (!Number.isFinite(qty)) throw new Error("A stock count must be a number.");
-  const branch = sanitizeBranchId(options.branchId ?? getCurrentBranch());
+  const branch = sanitizeBranchId(options.branchId);
   const product = getProduct(db, productId, branch);
   if (!product) throw new Error(productNotFoundMessage);
   const current = getStockQty(db, productId, branch);
@@ -199,11 +200,7 @@ export function setStockCount(
 }
 
 /** The product's last 100 movements in the branch, newest first, as stored. */
-export function listStockHistory(
-  db: SqliteDatabase,
-  productId: string,
-  branchId: string = getCurrentBranch(),
-): StockMoveRow[] {
+export function listStockHistory(db: SqliteDatabase, productId: string, branchId: string): StockMoveRow[] {
   return db
     .prepare(
       `SELECT m.id, m.product_id, m.delta, m.reason, m.ref, m.user_id, m.created_at, m.branch_id, m.synced_at,
@@ -241,7 +238,7 @@ export function stockLogLimit(limit: unknown): number {
 export function listStockLog(
   db: SqliteDatabase,
   filter: StockLogFilter = {},
-  branchId: string = getCurrentBranch(),
+  branchId: string,
 ): StockLogEntry[] {
   const where = ["m.branch_id IS @branch"];
   const params: Record<string, unknown> = { branch: branchColumn(sanitizeBranchId(branchId)) };

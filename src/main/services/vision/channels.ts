@@ -1,4 +1,5 @@
 // The product recognition channels: teaching, catalogue photos, matching and the descriptor lists.
+import { argsOf } from "../../core/requestArgs";
 import { registerChannel, requireUserId } from "../../core/registry";
 import { getDatabase } from "../../core/database";
 import {
@@ -19,19 +20,18 @@ import { readTeachRequest, teachProductVector } from "./teach";
 
 registerChannel("vision:teach", (args, ctx) => {
   const userId = requireUserId(ctx);
-  return teachProductVector(getDatabase(), readTeachRequest(args), userId);
+  return teachProductVector(getDatabase(), readTeachRequest(args), userId, ctx.branchId);
 });
 registerChannel("vision:cataloguePhoto", (args, ctx) => {
   const userId = requireUserId(ctx);
   saveCataloguePhotoVectors(getDatabase(), readCataloguePhotoRequest(args), userId);
 });
 registerChannel("vision:pendingPhotos", () => listPendingCataloguePhotos(getDatabase()));
-registerChannel("vision:match", (args) => matchProductVector(getDatabase(), readMatchRequest(args)));
-registerChannel("vision:matchText", (args) =>
-  matchLabelText(
-    getDatabase(),
-    typeof args === "object" && args !== null ? (args as { text?: unknown }).text : null,
-  ),
+registerChannel("vision:match", (args, ctx) =>
+  matchProductVector(getDatabase(), readMatchRequest(args), ctx.branchId),
+);
+registerChannel("vision:matchText", (args, ctx) =>
+  matchLabelText(getDatabase(), argsOf(args).text, ctx.branchId),
 );
 registerChannel("vision:vectors", (args) => listProductVectors(getDatabase(), textArg(args, "productId")));
 registerChannel("vision:deleteVector", (args, ctx) => {

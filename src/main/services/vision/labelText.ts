@@ -24,7 +24,7 @@ export function labelWords(text: unknown): string[] {
     .slice(0, MAX_LABEL_WORDS);
 }
 
-export function matchLabelText(db: SqliteDatabase, text: unknown): Product[] {
+export function matchLabelText(db: SqliteDatabase, text: unknown, branchId: string): Product[] {
   const words = labelWords(text);
   if (words.length === 0) return [];
   // LIKE ignores ASCII case only, which is the rule wanted; the word is bound, never spliced in.
@@ -41,6 +41,6 @@ export function matchLabelText(db: SqliteDatabase, text: unknown): Product[] {
   return [...points.entries()]
     .sort((a, b) => b[1] - a[1])
     .slice(0, LABEL_MATCHES)
-    .map(([id]) => getProduct(db, id))
+    .map(([id]) => getProduct(db, id, branchId))
     .filter((p): p is Product => p !== null);
 }

@@ -1,5 +1,6 @@
 // Recognising a product from a camera descriptor: the closest stored descriptor of the same
 // length, by cosine similarity, among active products.
+import { argsOf } from "../../core/requestArgs";
 import { loadSettings } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { getProduct } from "../catalog/product";
@@ -17,7 +18,7 @@ export interface MatchRequest {
 }
 
 export function readMatchRequest(args: unknown): MatchRequest {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const record = argsOf(args);
   const threshold = record.threshold;
   return {
     vector: record.vector,
@@ -71,7 +72,7 @@ export function scoreDescriptors(
   return rows.map(([productId, row, blob]) => [productId, row, scoreBlob(query, blob)]);
 }
 
-export function matchProductVector(db: SqliteDatabase, request: MatchRequest): VisionMatch {
+export function matchProductVector(db: SqliteDatabase, request: MatchRequest, branchId: string): VisionMatch {
   const threshold = resolveThreshold(db, request.threshold);
   const none: VisionMatch = {
     matched: false,
@@ -127,7 +128,7 @@ export function matchProductVector(db: SqliteDatabase, request: MatchRequest): V
   const matched = first.score >= threshold && !ambiguous;
   return {
     matched,
-    product: matched ? getProduct(db, first.productId) : null,
+    product: matched ? getProduct(db, first.productId, branchId) : null,
     confidence: first.score,
     ambiguous,
     candidates,

@@ -1,4 +1,5 @@
 // Teaching a product: one descriptor from a camera capture or photo, stored scaled to unit length.
+import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
@@ -22,7 +23,7 @@ function textOrNull(value: unknown): string | null {
 }
 
 export function readTeachRequest(args: unknown): TeachRequest {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const record = argsOf(args);
   if (!Array.isArray(record.vector) || record.vector.length < MIN_DESCRIPTOR_LENGTH) {
     throw new Error(UNUSABLE_DESCRIPTOR_MESSAGE);
   }
@@ -53,8 +54,14 @@ export function storeDescriptor(
   return id;
 }
 
-export function teachProductVector(db: SqliteDatabase, request: TeachRequest, userId: string): ProductVector {
-  if (!request.productId || !getProduct(db, request.productId)) throw new Error(PRODUCT_NOT_FOUND_MESSAGE);
+export function teachProductVector(
+  db: SqliteDatabase,
+  request: TeachRequest,
+  userId: string,
+  branchId: string,
+): ProductVector {
+  if (!request.productId || !getProduct(db, request.productId, branchId))
+    throw new Error(PRODUCT_NOT_FOUND_MESSAGE);
   const id = db.transaction(() =>
     storeDescriptor(db, request.productId, request.vector, request.sourceImage, request.label, userId),
   )();
