@@ -1,16 +1,14 @@
 // Reading the catalogue channels' arguments: types checked, with the messages people see.
 import { mediaFileArg } from "../../core/folderFiles";
+import { argsOf, type Args } from "../../core/requestArgs";
 import { parseIsoDate } from "../../../shared/productRules";
 import type { CategoryInput } from "./categories";
 import type { ModifierGroupInput, ModifierInput } from "./modifierGroups";
 import type { ProductFilter } from "./productList";
 import { productNameMessage, productPriceMessage, type ProductInput } from "./productSave";
 
-export type Args = Record<string, unknown>;
-
-export function argsOf(args: unknown): Args {
-  return typeof args === "object" && args !== null && !Array.isArray(args) ? (args as Args) : {};
-}
+// The one argument reader, for the catalogue's readers below and their callers.
+export { argsOf, type Args };
 
 // Ids end up inside recipes and menu rows, which accept only this alphabet.
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;

@@ -1,4 +1,5 @@
 // The dealers report channels.
+import { argsOf } from "../../core/requestArgs";
 import { registerChannel } from "../../core/registry";
 import { getDatabase } from "../../core/database";
 import { buildDealerReport, listDealerNames, listDealerProducts, readDealerPeriod } from "./dealerReport";
@@ -8,10 +9,5 @@ registerChannel("dealers:report", (args, ctx) =>
   buildDealerReport(getDatabase(), readDealerPeriod(args), ctx.branchId),
 );
 registerChannel("dealers:products", (args, ctx) =>
-  listDealerProducts(
-    getDatabase(),
-    typeof args === "object" && args !== null ? (args as { dealer?: unknown }).dealer : null,
-    readDealerPeriod(args),
-    ctx.branchId,
-  ),
+  listDealerProducts(getDatabase(), argsOf(args).dealer, readDealerPeriod(args), ctx.branchId),
 );

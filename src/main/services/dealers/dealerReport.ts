@@ -1,5 +1,6 @@
 // The dealers report: per supplier, the current branch's stock of its goods and what of them
 // sold in a period across every branch, valued at today's cost.
+import { argsOf } from "../../core/requestArgs";
 import { sanitizeBranchId } from "../../core/branches/currentBranch";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
@@ -20,7 +21,7 @@ function numberOr(value: unknown, fallback: number): number {
 }
 
 export function readDealerPeriod(args: unknown, now: number = Date.now()): DealerPeriod {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const record = argsOf(args);
   return { from: numberOr(record.from, 0), to: numberOr(record.to, now) };
 }
 

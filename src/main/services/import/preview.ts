@@ -1,4 +1,5 @@
 // The import preview: the sheet's headers, its first rows and the suggested column mapping.
+import { argsOf } from "../../core/requestArgs";
 import { suggestColumnMapping } from "./columnMapping";
 import { readSpreadsheetFile, sheetUnreadableMessage } from "./spreadsheetFile";
 import type { ImportPreview } from "../../../shared/channels/import";
@@ -13,7 +14,7 @@ export interface PreviewRequest {
 }
 
 export function readPreviewRequest(args: unknown): PreviewRequest {
-  const a = args !== null && typeof args === "object" ? (args as Record<string, unknown>) : {};
+  const a = argsOf(args);
   return {
     filePath: a.filePath,
     sheetName: typeof a.sheetName === "string" && a.sheetName ? a.sheetName : null,

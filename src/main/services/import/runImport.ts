@@ -2,6 +2,7 @@
 // the request's branch ("import" movements and batches). The whole file is one transaction and each
 // row a savepoint within it, so a row refused half-way leaves nothing of itself behind; a dry run
 // rolls everything back, categories it made included.
+import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import { PRIMARY_BRANCH_ID, branchColumn, sanitizeBranchId } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
@@ -34,9 +35,6 @@ export interface ImportRequest {
 export const negativePriceMessage = "Price cannot be negative.";
 export const taxRateMessage = "Tax rate must be between 0 and 100.";
 export const duplicateSkuMessage = (sku: string) => `Duplicate SKU "${sku}" within this file.`;
-
-const argsOf = (args: unknown): Record<string, unknown> =>
-  args !== null && typeof args === "object" && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
 
 export function readImportRequest(args: unknown): ImportRequest {
   const a = argsOf(args);

@@ -1,5 +1,6 @@
 // Moving a ticket one stage on: the kitchen takes it to "preparing" and "ready", service staff
 // to "served" and "bill_requested".
+import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
@@ -22,7 +23,7 @@ export interface StateRequest {
 }
 
 export function readStateRequest(args: unknown): StateRequest {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const record = argsOf(args);
   return {
     orderId: typeof record.orderId === "string" ? record.orderId : "",
     state: typeof record.state === "string" ? record.state : "",

@@ -1,4 +1,5 @@
 // Kitchen tickets as stored and as the kitchen screen sees them, and the shared read of them.
+import { isRecord } from "../../core/requestArgs";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { storedModifiers, type KitchenLine } from "./kitchenContent";
 import type { KitchenItem, ReturnNote, KitchenTicket } from "../../../shared/channels/kitchen";
@@ -76,10 +77,6 @@ function parseJson(text: string | null): unknown {
   } catch {
     return null;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function readPayload(text: string | null): KitchenPayload | null {

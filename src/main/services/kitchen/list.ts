@@ -1,4 +1,5 @@
 // The kitchen queue of the current branch, and the history of finished tickets.
+import { argsOf } from "../../core/requestArgs";
 import { sanitizeBranchId } from "../../core/branches/currentBranch";
 import type { RequestContext } from "../../core/registry";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
@@ -26,7 +27,7 @@ export interface HistoryQuery {
 
 /** Whole days from 1 to 366 (missing, 0 or not a number: 1), and a search of at most 60 characters. */
 export function readHistoryQuery(args: unknown): HistoryQuery {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const record = argsOf(args);
   const whole = Math.trunc(Number(record.days));
   const days = Number.isFinite(whole) && whole !== 0 ? Math.min(366, Math.max(1, whole)) : 1;
   const search =

@@ -1,4 +1,5 @@
 // The kitchen's menu per branch: dishes switched off, and cooking times.
+import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
 import { sanitizeBranchId } from "../../core/branches/currentBranch";
@@ -8,10 +9,6 @@ import { kitchenRoles, requireKitchenBusiness, requireRole } from "./kitchenRule
 
 export const PREP_RANGE = "Enter a cooking time from 1 to 600 minutes.";
 const GONE = "That menu item no longer exists.";
-
-function argsOf(args: unknown): Record<string, unknown> {
-  return typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
-}
 
 function requireProduct(db: SqliteDatabase, productId: unknown): string {
   if (typeof productId !== "string" || !db.prepare("SELECT 1 FROM products WHERE id = ?").get(productId)) {

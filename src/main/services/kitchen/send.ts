@@ -1,5 +1,6 @@
 // Sending a bill to the kitchen: a new or changed bill becomes a queued ticket; an unchanged one
 // is left as it is.
+import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
 import { sanitizeBranchId } from "../../core/branches/currentBranch";
@@ -12,8 +13,7 @@ import type { SendResult } from "../../../shared/channels/kitchen";
 export type { SendResult } from "../../../shared/channels/kitchen";
 
 export function readOrderIdOf(args: unknown): string {
-  const id =
-    typeof args === "object" && args !== null ? (args as Record<string, unknown>).orderId : undefined;
+  const id = argsOf(args).orderId;
   return typeof id === "string" ? id : "";
 }
 

@@ -1,5 +1,6 @@
 // The kitchen sending a ticket back with what it cannot make, optionally taking those dishes off
 // the menu of its branch.
+import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
 import { sanitizeBranchId } from "../../core/branches/currentBranch";
@@ -25,7 +26,7 @@ export function cleanItemName(value: unknown): string {
 }
 
 export function readSendBackRequest(args: unknown): SendBackRequest {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const record = argsOf(args);
   const names = Array.isArray(record.items)
     ? record.items.map(cleanItemName).filter((name) => name !== "")
     : [];

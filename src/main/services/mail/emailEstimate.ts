@@ -1,4 +1,5 @@
 // E-mailing a quotation of an unsaved ticket; only the shop's own mailbox can send one.
+import { argsOf } from "../../core/requestArgs";
 import { isEmailAddress } from "../../../shared/mail/emailAddress";
 import { base64ToBytes } from "../../core/platform/bytes";
 import { getDatabase } from "../../core/database";
@@ -11,7 +12,7 @@ const MAX_ADDRESS_LENGTH = 254;
 const QUOTATION_TEXT = "Your quotation PDF is attached. This is an estimate, not a paid invoice.";
 
 export function readEstimateMailRequest(args: unknown): { input: unknown; to: string } {
-  const a = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const a = argsOf(args);
   return { input: a.input, to: typeof a.to === "string" ? a.to : "" };
 }
 

@@ -1,5 +1,6 @@
 // E-mailing one bill's invoice: from the shop's own mailbox with the bill's PDF attached, or,
 // without one, by the shop server's shared mailbox when the till is linked.
+import { argsOf } from "../../core/requestArgs";
 import { isEmailAddress } from "../../../shared/mail/emailAddress";
 import { callShopServer } from "../../cloud/shopServer";
 import { runLiveSync } from "../../cloud/liveSync";
@@ -25,7 +26,7 @@ const CHANGED_SHARED = "The selected business changed. Open the receipt again.";
 const CHANGED_OWN = "The selected business changed. Send this invoice from its original business.";
 
 export function readEmailInvoiceRequest(args: unknown): EmailInvoiceRequest {
-  const a = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const a = argsOf(args);
   return {
     orderId: typeof a.orderId === "string" ? a.orderId : "",
     to: typeof a.to === "string" ? a.to : "",

@@ -1,4 +1,5 @@
 // The shop's own mailbox: its settings row, its password in the vault, and what a send needs.
+import { isRecord } from "../../core/requestArgs";
 import { isEmailAddress } from "../../../shared/mail/emailAddress";
 import { isMailProviderId, mailProviderPreset } from "../../../shared/mail/providerPresets";
 import { writeAudit } from "../../core/audit";
@@ -14,9 +15,6 @@ export const MAIL_CONFIG_KEY = "mail.config";
 
 export const NOT_SET_UP_MESSAGE =
   "Email is not set up on this till yet. A manager can add the shop’s email in Settings → Email.";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function readStoredMailConfig(db: SqliteDatabase = getDatabase()): Record<string, unknown> | null {
   const row = db.prepare("SELECT value FROM settings WHERE key = ?").get(MAIL_CONFIG_KEY) as

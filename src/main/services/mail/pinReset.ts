@@ -1,5 +1,6 @@
 // Staff PIN reset at the sign-in screen with the owner's approval: a six-digit code mailed to the
 // owner, checked once into a one-time grant, which sets the new PIN and signs the person in.
+import { argsOf } from "../../core/requestArgs";
 import { isEmailAddress } from "../../../shared/mail/emailAddress";
 import { endUserSessions } from "../../core/auth/sessions";
 import { loginPin, type LoginResult } from "../../core/auth/signIn";
@@ -43,8 +44,7 @@ export function makeResetCode(): string {
 }
 
 const field = (args: unknown, key: string): string => {
-  const value =
-    typeof args === "object" && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+  const value = argsOf(args)[key];
   return value === undefined || value === null ? "" : String(value);
 };
 

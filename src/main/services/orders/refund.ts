@@ -1,4 +1,5 @@
 // Refunding a paid bill, in one or more parts up to its total, with the goods put back on request.
+import { argsOf } from "../../core/requestArgs";
 import { roundMoney, settleTolerance } from "../../../shared/money";
 import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
@@ -26,7 +27,7 @@ export interface RefundRequest {
 }
 
 export function readRefundRequest(args: unknown): RefundRequest {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const record = argsOf(args);
   const { orderId, amount, method, reason, restock } = record;
   if (typeof orderId !== "string" || orderId === "") throw new Error("Choose a bill to refund.");
   if (typeof amount !== "number" || !Number.isFinite(amount)) throw new Error(REFUND_AMOUNT_MESSAGE);

@@ -1,4 +1,5 @@
 // Voiding a bill that was never settled; payments already taken on it stay, and no stock moves.
+import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { queueOrderReceipt } from "./handOffs";
@@ -15,7 +16,7 @@ export interface VoidRequest {
 }
 
 export function readVoidRequest(args: unknown): VoidRequest {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const record = argsOf(args);
   if (typeof record.id !== "string" || record.id === "") throw new Error("Choose a bill to void.");
   const reason = record.reason;
   if (reason !== null && reason !== undefined && typeof reason !== "string") {

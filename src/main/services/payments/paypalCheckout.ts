@@ -1,5 +1,6 @@
 // PayPal checkout orders for a bill: created, read, captured, and their captures refunded.
 // These calls never fail: every problem is answered as {ok: false, error}.
+import { isRecord } from "../../core/requestArgs";
 import { getDatabase } from "../../core/database";
 import { loadSettings } from "../../core/settings/settings";
 import { PAYPAL_CANCEL_URL, PAYPAL_RETURN_URL } from "./gatewayAddresses";
@@ -8,8 +9,6 @@ import { checkPaypalId, getPaypalAccessToken, paypalRequest } from "./paypalRequ
 import type { PaypalFailure, PaypalOrder, PaypalCapture } from "../../../shared/channels/paypal";
 export type { PaypalFailure, PaypalOrder, PaypalCapture } from "../../../shared/channels/paypal";
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const failure = (err: unknown): PaypalFailure => ({
   ok: false,

@@ -1,5 +1,6 @@
 // The shop's PayPal app: client id, environment and address in the settings, the secret and the
 // webhook id in the vault.
+import { argsOf } from "../../core/requestArgs";
 import { vaultDelete, vaultGet, vaultHas, vaultKeys, vaultSet } from "../../cloud/vault";
 import { writeAudit } from "../../core/audit";
 import { loadSettings, saveSettings, type Settings } from "../../core/settings/settings";
@@ -42,7 +43,7 @@ const present = (value: unknown): value is string | number | boolean =>
   value !== undefined && value !== null && typeof value !== "object";
 
 export function readPaypalConfigInput(args: unknown): PaypalConfigInput {
-  return typeof args === "object" && args !== null ? (args as PaypalConfigInput) : {};
+  return argsOf(args) as PaypalConfigInput;
 }
 
 function storeSecret(key: string, value: unknown): void {

@@ -1,4 +1,5 @@
 // The one road to the UPI gateway's REST API, and the download of a QR picture.
+import { isRecord } from "../../core/requestArgs";
 import { vaultGet, vaultKeys } from "../../cloud/vault";
 import { bytesToBase64, utf8Encode } from "../../core/platform/bytes";
 import { httpClient } from "../../core/platform/httpClient";
@@ -18,9 +19,6 @@ export function razorpayCredentials(): RazorpayCredentials {
     secret: vaultGet(vaultKeys.razorpayKeySecret) ?? "",
   };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 function parseJson(text: string): Record<string, unknown> {
   try {

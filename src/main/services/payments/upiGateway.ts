@@ -1,4 +1,5 @@
 // The shop's UPI gateway keys: kept in the vault, shown only as the key id and its mode.
+import { argsOf } from "../../core/requestArgs";
 import { vaultDelete, vaultGet, vaultHas, vaultKeys, vaultSet } from "../../cloud/vault";
 import { writeAudit } from "../../core/audit";
 import { RAZORPAY_LIVE_KEY_PREFIX, RAZORPAY_TEST_KEY_PREFIX } from "./gatewayAddresses";
@@ -28,7 +29,7 @@ export function upiGatewayStatus(): UpiGateway {
 }
 
 export function readUpiGatewayInput(args: unknown): { keyId: string; keySecret: string } {
-  const a = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const a = argsOf(args);
   return {
     keyId: typeof a.keyId === "string" ? a.keyId : "",
     keySecret: typeof a.keySecret === "string" ? a.keySecret : "",

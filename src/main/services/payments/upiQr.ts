@@ -1,4 +1,5 @@
 // Single-use UPI QR codes for one bill's amount: made, followed and closed at the gateway.
+import { isRecord } from "../../core/requestArgs";
 import { roundMoney } from "../../../shared/money";
 import { loadSettings } from "../../core/settings/settings";
 import { systemShell } from "../../core/platform/systemShell";
@@ -11,8 +12,6 @@ export const QR_CLOSE_AFTER_SECONDS = 1200;
 const MIN_PAISE = 100;
 const QR_ID = /^qr_[A-Za-z0-9]+$/;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 const textOrNull = (value: unknown): string | null =>
   typeof value === "string" && value !== "" ? value : null;
 

@@ -1,5 +1,6 @@
 // The print area's request channels: the bill design, printing and saving bills, test prints,
 // quotations and report PDFs.
+import { argsOf } from "../../core/requestArgs";
 import { registerChannel, requireUserId } from "../../core/registry";
 import { getDatabase } from "../../core/database";
 import { saveEstimatePdf } from "./estimate";
@@ -14,8 +15,7 @@ import { getReceiptTemplate, resetReceiptTemplate, saveReceiptTemplate } from ".
 import { printTestBill, readTestBillRequest } from "./testBill";
 
 function readTemplateRequest(args: unknown): unknown {
-  const template =
-    typeof args === "object" && args !== null ? (args as Record<string, unknown>).template : undefined;
+  const template = argsOf(args).template;
   if (typeof template !== "object" || template === null || Array.isArray(template)) {
     throw new Error("Send the bill design to save.");
   }
@@ -23,7 +23,7 @@ function readTemplateRequest(args: unknown): unknown {
 }
 
 function readReceiptDataRequest(args: unknown): { orderId: string; seat: number | null } {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const record = argsOf(args);
   if (typeof record.orderId !== "string" || record.orderId === "") throw new Error(RECEIPT_NOT_FOUND);
   return { orderId: record.orderId, seat: readSeat(record.seat) };
 }

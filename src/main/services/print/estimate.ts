@@ -1,5 +1,6 @@
 // Quotations: an unsaved ticket drawn in the shop's design as a PDF, stamped as not a paid
 // invoice. Nothing is saved, paid, taken from stock or audited.
+import { isRecord } from "../../core/requestArgs";
 import {
   computeBillTotals,
   resolveTaxNumberLabel,
@@ -45,8 +46,6 @@ export interface EstimateDocument {
 
 type Loose = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 const filled = (value: unknown): value is string => typeof value === "string" && value.trim() !== "";
 const absent = (value: unknown): value is null | undefined => value === null || value === undefined;

@@ -1,5 +1,6 @@
 // The content of the A4 invoice of a website order: sections of rows and items, and how each
 // captured payment is applied to the bill.
+import { isRecord } from "../../core/requestArgs";
 import { roundMoney } from "../../../shared/money";
 import { formatMoney } from "../../../shared/receipt";
 import type { OnlineOrderDetails } from "../../cloud/onlineOrderDetails";
@@ -106,9 +107,6 @@ const parsedTime = (text: unknown): number | null => {
   const ms = Date.parse(text);
   return Number.isFinite(ms) ? ms : null;
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export interface OnlineInvoiceInput {
   order: Order;

@@ -1,4 +1,5 @@
 // What the print channels are asked: a bill id and the options of one printed or saved copy.
+import { isRecord } from "../../core/requestArgs";
 import type { ReceiptPrintOptions } from "../../../shared/channels/print";
 export type { ReceiptPrintOptions } from "../../../shared/channels/print";
 
@@ -16,10 +17,6 @@ export function copyLabelOf(copy: unknown): string {
   return typeof copy === "string" && Object.prototype.hasOwnProperty.call(receiptCopyLabels, copy)
     ? receiptCopyLabels[copy]
     : "";
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** A seat number, or null for the whole bill. */

@@ -1,5 +1,6 @@
 // Report PDFs: a title and sections of label and value rows, composed by the reporting screens,
 // printed on A4 into Downloads.
+import { isRecord } from "../../core/requestArgs";
 import { brandLine, escapeHtml } from "../../../shared/receipt";
 import { loadSettings } from "../../core/settings/settings";
 import { cleanFileNamePart, saveToDownloads } from "./downloads";
@@ -17,8 +18,6 @@ export interface ReportRequest {
 /** File names stay well inside what every file system allows. */
 const MAX_NAME_CHARS = 120;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 const cell = (value: unknown): string =>
   typeof value === "string" || typeof value === "number" ? String(value) : "";
 

@@ -1,4 +1,5 @@
 // The bill designer's test print: a real bill, or the sample, in the design being edited.
+import { isRecord } from "../../core/requestArgs";
 import { normalizeReceiptTemplate, paperWidthMm } from "../../../shared/receipt";
 import { writeAudit } from "../../core/audit";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
@@ -11,10 +12,6 @@ export interface TestBillRequest {
   template?: Record<string, unknown>;
   orderId?: string;
   deviceName?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export function readTestBillRequest(args: unknown): TestBillRequest {

@@ -1,5 +1,6 @@
 // Which bills a report counts and where: the counted statuses, online bills, the report branch
 // filter and the period bounds, as SQL fragments over the bills table aliased "o".
+import { argsOf } from "../../core/requestArgs";
 import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
 
 // The unary "+" keeps the planner off the status index: most bills are counted ones, and a
@@ -65,11 +66,8 @@ export function periodOf(from: number | null, to: number | null): Period | null 
   return from === null || to === null ? null : { from, to };
 }
 
-export function argsRecord(args: unknown): Record<string, unknown> {
-  return typeof args === "object" && args !== null && !Array.isArray(args)
-    ? (args as Record<string, unknown>)
-    : {};
-}
+/** The argument record, as every reader takes it. */
+export const argsRecord = argsOf;
 
 /**
  * The bills whose report time lies in [@from, @to], with that time as column t: an online bill's

@@ -1,5 +1,6 @@
 // The returns report: a period's returned items of every branch, with their sums by dealer, by
 // reason and by product.
+import { argsOf } from "../../core/requestArgs";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import { returnSelect, toProductReturn, type ProductReturn, type ProductReturnRow } from "./productReturn";
@@ -19,7 +20,7 @@ function numberOr(value: unknown, fallback: number): number {
 }
 
 export function readReturnsQuery(args: unknown, now: number = Date.now()): ReturnsQuery {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const record = argsOf(args);
   return {
     from: numberOr(record.from, 0),
     to: numberOr(record.to, now),

@@ -1,4 +1,5 @@
 // Recording a returned item: the row, its restock and its audit entry, all or nothing.
+import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import { branchColumn } from "../../core/branches/currentBranch";
 import type { RequestContext } from "../../core/registry";
@@ -44,7 +45,7 @@ function money(value: unknown): number {
 }
 
 export function normaliseReturnInput(args: unknown): ReturnInput {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const record = argsOf(args);
   const productId = typeof record.productId === "string" ? record.productId.trim() : "";
   if (!productId) throw new Error(NO_PRODUCT_MESSAGE);
   const qty = Math.round(numberOrZero(record.qty) * 1000) / 1000;

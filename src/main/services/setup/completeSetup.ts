@@ -1,5 +1,6 @@
 // First-run setup of a new business: the first profiles, the business settings and, when asked,
 // the sample catalogue, written together or not at all.
+import { argsOf } from "../../core/requestArgs";
 import { isBusinessType, type BusinessTypeId } from "../../../shared/businessTypes";
 import { NO_SEED, seedSampleCatalogue } from "../samples/seedCatalogue";
 import { writeAudit } from "../../core/audit";
@@ -41,11 +42,7 @@ interface BusinessDetails {
   taxRate: number;
 }
 
-function recordOf(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
+const recordOf = argsOf;
 
 function trimmed(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";

@@ -1,4 +1,5 @@
 // The card-terminal settings, kept whole in the setting "cardTerminal" and read over the defaults.
+import { isRecord } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import { loadSettings, saveSettings, type SettingValue } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
@@ -20,10 +21,6 @@ export const terminalConfigDefaults: Readonly<TerminalConfig> = Object.freeze({
   currencyNumeric: "144",
   label: "Card terminal",
 });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function getTerminalConfig(db: SqliteDatabase): TerminalConfig {
   const stored = loadSettings(db).cardTerminal;

@@ -1,4 +1,5 @@
 // One card sale at a time: connect when needed, run the driver's sale, and always answer a result.
+import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
@@ -23,7 +24,7 @@ export interface TerminalSaleInput {
 
 /** Never fails: an amount that is not a number is simply nothing to charge. */
 export function readTerminalSaleRequest(args: unknown): TerminalSaleInput {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const record = argsOf(args);
   const amount = typeof record.amount === "number" ? record.amount : Number.NaN;
   const reference = record.reference;
   return {

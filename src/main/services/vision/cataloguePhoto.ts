@@ -1,5 +1,6 @@
 // The automatic descriptors of each product's catalogue photo: three of 560 values per photo,
 // replaced whole when the screens index a photo, and the photos still waiting for it.
+import { argsOf } from "../../core/requestArgs";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { storeDescriptor } from "./teach";
 
@@ -28,7 +29,7 @@ function isDescriptor(value: unknown): value is number[] {
 }
 
 export function readCataloguePhotoRequest(args: unknown): CataloguePhotoRequest {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const record = argsOf(args);
   const vectors = record.vectors;
   if (!Array.isArray(vectors) || vectors.length !== CATALOGUE_DESCRIPTORS || !vectors.every(isDescriptor)) {
     throw new Error(INVALID_PHOTO_DESCRIPTORS_MESSAGE);

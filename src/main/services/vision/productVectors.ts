@@ -1,4 +1,5 @@
 // The stored descriptors of products: their record, listing, deleting and forgetting.
+import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import type { ProductVector, VisionStats } from "../../../shared/channels/vision";
@@ -37,8 +38,7 @@ export function readVectorRecord(db: SqliteDatabase, id: string): ProductVector 
 }
 
 export function textArg(args: unknown, key: string): string | null {
-  const value =
-    typeof args === "object" && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+  const value = argsOf(args)[key];
   return typeof value === "string" && value !== "" ? value : null;
 }
 

@@ -1,5 +1,6 @@
 // Pairing a folder of picture files with products by their file names (SKU, barcode or name), and
 // storing the chosen pairs on their products.
+import { argsOf } from "../../../core/requestArgs";
 import { writeAudit } from "../../../core/audit";
 import { fileInFolder } from "../../../core/folderFiles";
 import { mediaDir } from "../../../core/database";
@@ -27,9 +28,6 @@ const withoutExtension = (name: string): string => name.replace(/\.[A-Za-z0-9]+$
 
 export const chooseFilesMessage = "Choose the picture files to pair.";
 export const choosePairsMessage = "Choose which product each picture belongs to.";
-
-const argsOf = (args: unknown): Record<string, unknown> =>
-  args !== null && typeof args === "object" && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
 
 /** `catalog:matchImages` {files}: a list of file paths. */
 export function readMatchRequest(args: unknown): string[] {

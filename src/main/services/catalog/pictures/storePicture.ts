@@ -1,5 +1,6 @@
 // Storing a picture the screens send (a data URL, or a file the till chose) in the business's media
 // folder, shrunk when it is large.
+import { argsOf } from "../../../core/requestArgs";
 import { isChosenFile } from "../../../core/chosenFiles";
 import { mediaDir } from "../../../core/database";
 import { fileExists, readFile, statFile, writeFile } from "../../../core/platform/files";
@@ -113,7 +114,7 @@ export interface PictureRequest {
 
 /** `media:save` {prefix, data, originalName}; `catalog:saveImage` names the product as the prefix. */
 export function readPictureRequest(args: unknown, prefixKey: "prefix" | "productId"): PictureRequest {
-  const a = args !== null && typeof args === "object" ? (args as Record<string, unknown>) : {};
+  const a = argsOf(args);
   return { prefix: a[prefixKey], data: a.data, originalName: a.originalName };
 }
 
