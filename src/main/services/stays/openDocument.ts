@@ -1,6 +1,6 @@
 import { mediaDir } from "../../core/database";
+import { fileInFolder } from "../../core/folderFiles";
 import { fileExists } from "../../core/platform/files";
-import { normalizePath } from "../../core/platform/paths";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { systemShell } from "../../core/platform/systemShell";
 import { findGuestDocument } from "./guestDocuments";
@@ -12,9 +12,8 @@ export const DOCUMENT_FILE_MISSING_MESSAGE = "That document file is missing.";
 export async function openGuestDocument(db: SqliteDatabase, id: unknown): Promise<void> {
   const document = findGuestDocument(db, id);
   if (!document) throw new Error(DOCUMENT_GONE_MESSAGE);
-  const folder = normalizePath(mediaDir()).replace(/\/+$/, "");
-  const path = normalizePath(document.path);
-  if (!path.startsWith(`${folder}/`) || !fileExists(path)) throw new Error(DOCUMENT_FILE_MISSING_MESSAGE);
-  const failure = await systemShell.openPath(path);
+  const file = fileInFolder(document.path, mediaDir());
+  if (!file || !fileExists(file.path)) throw new Error(DOCUMENT_FILE_MISSING_MESSAGE);
+  const failure = await systemShell.openPath(file.path);
   if (failure) throw new Error(failure);
 }
