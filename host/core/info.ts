@@ -6,6 +6,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { hostStateDir } from "./dataPath";
 import type { HostContext, OpTable } from "./types";
+import type { NativeInfo } from "../../src/shared/bridge";
+
+export type { NativeInfo };
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -59,19 +62,6 @@ function deviceId(ctx: HostContext): string {
   } finally {
     fs.rmSync(tmp, { force: true });
   }
-}
-
-export interface NativeInfo {
-  filesDir: string;
-  cacheDir: string;
-  downloadsDir: string;
-  assetRoot: string;
-  appVersion: string;
-  model: string;
-  manufacturer: string;
-  androidId: string;
-  sdk: number;
-  webview: string;
 }
 
 export function nativeInfo(ctx: HostContext): NativeInfo {

@@ -1,11 +1,8 @@
 // The reply form every host operation answers with, and the error an operation throws to fail.
 
-export interface NativeReply {
-  ok: boolean;
-  v?: unknown;
-  e?: string;
-  code?: string;
-}
+import type { NativeReply } from "../../src/shared/bridge";
+
+export type { NativeReply };
 
 /** Thrown by an operation to answer {ok: false, e: message, code}. */
 export class HostError extends Error {

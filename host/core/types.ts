@@ -1,4 +1,5 @@
 // The shape of the host: operation tables, the page link and the database service.
+import type { VelmoraSQLiteHost } from "../../src/shared/bridge";
 
 /** What an operation can reach besides its arguments. */
 export interface HostContext {
@@ -30,15 +31,7 @@ export interface OpTable {
   async?: Record<string, AsyncOp>;
 }
 
-/** The database service: JSON text in and out, exactly as the page global exposes it. */
-export interface SqliteService {
-  open(path: string): string;
-  prepare(handle: number, sql: string): string;
-  run(stmt: number, valuesJson: string): string;
-  query(stmt: number, valuesJson: string, firstOnly: boolean): string;
-  exec(handle: number, sql: string): string;
-  autocommit(handle: number): boolean;
-  finalize(stmt: number): string;
-  close(handle: number): string;
+/** The database service as the page global exposes it, plus closing everything when the host stops. */
+export interface SqliteService extends VelmoraSQLiteHost {
   closeAll(): void;
 }

@@ -1,6 +1,10 @@
 import { makeTempHost, useInProcessHost } from "../../test/host";
 import { installInProcessHost } from "./index";
-import type { VelmoraCallbacks, VelmoraNativeGlobal, VelmoraSQLiteGlobal } from "./index";
+import type {
+  NativeCallbacks as VelmoraCallbacks,
+  VelmoraNativeHost as VelmoraNativeGlobal,
+  VelmoraSQLiteHost as VelmoraSQLiteGlobal,
+} from "../../src/shared/bridge";
 
 interface Page {
   VelmoraNative?: VelmoraNativeGlobal;

@@ -2,33 +2,12 @@
 import type { Host } from "../core/host";
 import { sharpImageCodec } from "../core/imageCodec";
 import type { ImageCodec } from "../../src/shared/imageCodec";
-
-export interface VelmoraNativeGlobal {
-  call(op: string, argsJson: string): string;
-  start(op: string, argsJson: string, callId: number): void;
-}
-
-export interface VelmoraSQLiteGlobal {
-  open(path: string): string;
-  prepare(handle: number, sql: string): string;
-  run(stmt: number, valuesJson: string): string;
-  query(stmt: number, valuesJson: string, firstOnly: boolean): string;
-  exec(handle: number, sql: string): string;
-  autocommit(handle: number): boolean;
-  finalize(stmt: number): string;
-  close(handle: number): string;
-}
-
-/** What the service installs for the host to call back. */
-export interface VelmoraCallbacks {
-  done(callId: number, replyText: string): void;
-  emit(event: string, payloadText: string): void;
-}
+import type { NativeCallbacks, VelmoraNativeHost, VelmoraSQLiteHost } from "../../src/shared/bridge";
 
 interface PageGlobals {
-  VelmoraNative?: VelmoraNativeGlobal;
-  VelmoraSQLite?: VelmoraSQLiteGlobal;
-  __velmoraNative?: VelmoraCallbacks;
+  VelmoraNative?: VelmoraNativeHost;
+  VelmoraSQLite?: VelmoraSQLiteHost;
+  __velmoraNative?: NativeCallbacks;
   /** The picture codec, standing in for the browser view's canvas. */
   KestovaImageCodec?: ImageCodec;
 }
@@ -40,11 +19,11 @@ interface PageGlobals {
 export function installInProcessHost(host: Host): () => void {
   const page = globalThis as PageGlobals;
   const sqlite = host.sqlite;
-  const native: VelmoraNativeGlobal = {
+  const native: VelmoraNativeHost = {
     call: (op, argsJson) => host.call(op, argsJson),
     start: (op, argsJson, callId) => host.start(op, argsJson, callId),
   };
-  const db: VelmoraSQLiteGlobal = {
+  const db: VelmoraSQLiteHost = {
     open: (p) => sqlite.open(p),
     prepare: (h, sql) => sqlite.prepare(h, sql),
     run: (s, values) => sqlite.run(s, values),

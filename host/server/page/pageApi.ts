@@ -6,6 +6,7 @@ import { pressEscape } from "../../../src/main/start/pageEffects";
 import { applyViewport, VIEWPORT_REAPPLY_MS } from "../../../src/main/start/viewport";
 import { notSubscribableText, serviceEvents } from "../../../src/main/start/serviceEvents";
 import { shareWhatsApp, updateUnsupportedText } from "../../core/pageOps";
+import type { NativeReply } from "../../../src/shared/bridge";
 import {
   linkElementId,
   linkStorageKey,
@@ -437,12 +438,7 @@ function callAsync(op: string, args: object = {}): Promise<unknown> {
 }
 
 function callSync(op: string, args: object = {}): unknown {
-  const reply = JSON.parse(callHost(op, JSON.stringify(args))) as {
-    ok: boolean;
-    v?: unknown;
-    e?: string;
-    code?: string;
-  };
+  const reply = JSON.parse(callHost(op, JSON.stringify(args))) as NativeReply;
   if (reply.ok) return reply.v;
   throw new NativeError(reply.e ?? "The Android shell reported an error.", reply.code);
 }

@@ -1,54 +1,17 @@
 // The calling convention of the host bridge: synchronous and asynchronous host calls, their
 // completions and the host's events. Loading this module installs the call-back objects.
 
-/** The device services the host puts into the page. */
-export interface VelmoraNativeHost {
-  /** Runs a synchronous operation; answers the NativeReply text. */
-  call(op: string, argsJson: string): string;
-  /** Starts an asynchronous operation; its reply arrives through `__velmoraNative.done`. */
-  start(op: string, argsJson: string, callId: number): void;
-}
+import type {
+  NativeCallbacks,
+  NativeInfo,
+  NativeReply,
+  VelmoraNativeHost,
+  VelmoraSQLiteHost,
+} from "../../../shared/bridge";
 
-/** The host's database service: JSON text in and out (autocommit answers a plain boolean). */
-export interface VelmoraSQLiteHost {
-  open(path: string): string;
-  prepare(handle: number, sql: string): string;
-  run(statement: number, valuesJson: string): string;
-  query(statement: number, valuesJson: string, firstOnly: boolean): string;
-  exec(handle: number, sql: string): string;
-  autocommit(handle: number): boolean;
-  finalize(statement: number): string;
-  close(handle: number): string;
-}
-
-/** The reply every host operation answers with. */
-export interface NativeReply {
-  ok: boolean;
-  v?: unknown;
-  e?: string;
-  code?: string;
-}
-
-export interface NativeInfo {
-  filesDir: string;
-  cacheDir: string;
-  downloadsDir: string;
-  assetRoot: string;
-  appVersion: string;
-  model: string;
-  manufacturer: string;
-  androidId: string;
-  sdk: number;
-  webview: string;
-}
+export type { NativeCallbacks, NativeInfo, NativeReply, VelmoraNativeHost, VelmoraSQLiteHost };
 
 export type NativeListener = (payload: unknown) => unknown;
-
-/** What the service installs for the host to call back. */
-export interface NativeCallbacks {
-  done(callId: number, replyText: string): void;
-  emit(event: string, payloadText: string): void;
-}
 
 export interface NativeApi {
   callSync: typeof callSync;
