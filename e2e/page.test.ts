@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { settingsDefaults } from "../src/main/core/settings/settings";
+import { apiContractAnswers, apiContractProbe } from "../test/apiContract";
 import {
   openTill,
   setUpTill,
@@ -38,7 +39,7 @@ async function signedIn(): Promise<Page> {
 }
 
 describe("the page's api", () => {
-  it("answers from the service in the host, with the service's own refusals", async () => {
+  it("answers from the service in the host, with the service's own refusals, and keeps the api contract", async () => {
     till = await startTill({ distDir: run.distDir });
     const page = await openTill(context, till);
     const answers = await page.evaluate(async () => {
@@ -66,6 +67,11 @@ describe("the page's api", () => {
     expect(answers.refused).toBe('Channel "orders:changed" is not subscribable.');
     expect(answers.uncopyable).toBe("DataCloneError");
     expect(answers.platform).toBe("android");
+
+    // The api contract the service's own api keeps in Node holds for the page's too.
+    const pins = await setUpTill(till);
+    const probe = `(${apiContractProbe.toString()})(window.api, ${JSON.stringify(pins)})`;
+    expect(await page.evaluate(probe)).toEqual(apiContractAnswers);
   });
 
   it("reaches no database, file, socket or secret from the page itself", async () => {
