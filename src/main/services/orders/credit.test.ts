@@ -1,3 +1,4 @@
+import { aMember, aProduct } from "../../../../test/builders";
 import { useTill, type Till } from "../../../../test/till";
 import { clearRecordedReceipts, recordedReceipts } from "../../cloud/receiptOutbox";
 import { PAYMENTS_REFUSAL } from "../../core/dispatcher";
@@ -57,10 +58,8 @@ const stockOf = (t: Till, id: string) =>
 describe("the pay-later cycle", () => {
   it("takes the goods at once, collects later without a tip and without more stock, and credits points at the end", async () => {
     const db = till().db;
-    db.prepare(
-      "INSERT INTO products (id, sku, name, price, stock_qty, created_at, updated_at) VALUES ('rice', 'R', 'Rice', 5, 10, 1, 1)",
-    ).run();
-    db.prepare("INSERT INTO customers (id, name, created_at) VALUES ('m1', 'Mia', 1)").run();
+    aProduct(till(), { id: "rice", sku: "R", name: "Rice", price: 5, stockQty: 10 });
+    aMember(till(), { id: "m1", name: "Mia" });
     const bill = await saveBill([line("rice", 5, 2)], { customerId: "m1", note: "Old note" });
     await tender(bill.id, 4);
 

@@ -1,3 +1,4 @@
+import { aMember } from "../../../../test/builders";
 import { useTill } from "../../../../test/till";
 import { saveSettings } from "../../core/settings/settings";
 import { clearRecordedReceipts, recordedReceipts } from "../../cloud/receiptOutbox";
@@ -66,7 +67,7 @@ describe("buildOrderExport", () => {
     saveSettings({ storeName: "Corner Cafe", branchName: "High Street", currency: "EUR" });
     const db = till().db;
     db.prepare("INSERT INTO branches (id, name, created_at) VALUES ('north', 'North', 1)").run();
-    db.prepare("INSERT INTO customers (id, name, phone, created_at) VALUES ('c1', 'Ana', '555', 1)").run();
+    aMember(till(), { id: "c1", name: "Ana", phone: "555" });
     db.prepare("INSERT INTO tables (id, code, name) VALUES ('t1', 'T1', 'Window')").run();
     db.prepare(
       "INSERT INTO table_sessions (id, table_id, opened_at, guests) VALUES ('s1', 't1', 7, 3)",

@@ -1,3 +1,4 @@
+import { aMember } from "../../../../test/builders";
 import { useTill, type Till } from "../../../../test/till";
 import { clearRecordedReceipts, recordedReceipts } from "../../cloud/receiptOutbox";
 import { PAYMENTS_REFUSAL } from "../../core/dispatcher";
@@ -180,11 +181,7 @@ describe("what is recorded of the money handed over", () => {
 
 describe("tips and members", () => {
   it("adds the tip to the bill and credits the member with the floor of the tipped total", async () => {
-    till()
-      .db.prepare(
-        "INSERT INTO customers (id, name, points, total_spend, created_at) VALUES ('m1', 'Mia', 3, 5, 1)",
-      )
-      .run();
+    aMember(till(), { id: "m1", name: "Mia", points: 3, totalSpend: 5 });
     const bill = await saveBill([line(null, 7.6), line(null, 2.4)], { customerId: "m1" });
     const result = await tender({ orderId: bill.id, amount: 12.5, tip: 2.5 });
     expect(result.order).toMatchObject({ tip: 2.5, total: 12.5, paid: 12.5, status: "paid" });
@@ -259,7 +256,7 @@ describe("stock taken at settlement", () => {
   it("undoes the payment, the bill and the member when a stock move fails part way", async () => {
     addProduct(till(), "tea", 20);
     addProduct(till(), "cake", 20);
-    till().db.prepare("INSERT INTO customers (id, name, created_at) VALUES ('m1', 'Mia', 1)").run();
+    aMember(till(), { id: "m1", name: "Mia" });
     const bill = await saveBill([line("tea", 4), line("cake", 6)], { customerId: "m1" });
     till().db.exec(
       `CREATE TRIGGER fail_cake BEFORE INSERT ON inventory_moves WHEN NEW.product_id = 'cake'
