@@ -47,6 +47,20 @@ export default tseslint.config(
       ],
     },
   },
+  // Its tests too: they reach the channels through the shared test till, never an area directly.
+  {
+    files: ["src/main/core/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/services/**", "**/cloud/**"], message: "Core may not import services or cloud." },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ["src/screens/**"],
     ignores: ["**/*.test.ts", "**/*.test.tsx"],

@@ -1,11 +1,8 @@
 import { useInProcessHost } from "../../../../test/host";
-import "../../services/branches/channels";
 import { channelRegistry } from "../registry";
 import { createBranch } from "../branches/createBranch";
 import { getDatabase, resetDatabaseStateForTests } from "../database";
-import "../../services/staff/channels";
 import { addStaff, auditEntries, invoke, nobody, signedIn } from "../../../../test/staff";
-import "../../services/auth/channels";
 import { ensureOwnerProfile, startOwnerSession } from "./ownerAccount";
 import { checkOverridePin } from "./override";
 import { readPinGuard, writePinGuard } from "./pinGuard";

@@ -4,7 +4,6 @@ import { getDatabase, resetDatabaseStateForTests } from "../database";
 import { saveSettings } from "../settings/settings";
 import { addStaff, auditEntries, invoke, signedIn } from "../../../../test/staff";
 import { checkBranch, filterStaffByBranch, listBranches, resolveBranch } from "./branchList";
-import "../../services/branches/channels";
 import { createBranch } from "./createBranch";
 import { branchColumn, sanitizeBranchId } from "./currentBranch";
 import { checkBranchDelete, deleteBranch } from "./deleteBranch";

@@ -5,7 +5,6 @@ import { loginPassword, loginPin } from "../auth/signIn";
 import { createBranch } from "../branches/createBranch";
 import { getDatabase, mediaDir, resetDatabaseStateForTests } from "../database";
 import { saveSettings } from "../settings/settings";
-import "../../services/staff/channels";
 import { createStaff } from "./createStaff";
 import { createStaffWithPin } from "./createStaffWithPin";
 import { deactivateStaff, deleteStaff, staffFootprint } from "./removeStaff";
