@@ -21,9 +21,9 @@ export function TodaysRatesButton({ onSaved }: { onSaved?: () => void }) {
   const reload = useCallback(async () => {
     let rates: Product[] = [];
     try {
-      rates = await loadRateMaterials();
+      rates = await loadRateMaterials({ quiet: true });
     } catch {
-      // Falls back to the plain label.
+      // Falls back to the plain label, without a toast of its own.
     }
     const shown = headlineRate(rates);
     setLabel(shown ? `Rates · ${rateKeyOf(shown)} ${formatAmount(shown.price)}/g` : "Today's rates");

@@ -110,4 +110,15 @@ describe("today's rates", () => {
     await waitFor(() => expect(button.textContent).toBe("Rates · 22K $64.50/g"));
     expect(toastTitles()).toContain("Today's rates saved.");
   });
+
+  it("falls back to its plain label without a toast when the rates cannot be read", async () => {
+    await rate("22K", 60);
+    const { api } = await renderScreen(<TodaysRatesButton />, { till: till(), as: null });
+    await waitFor(() => expect(api.argsOf("catalog:products")).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByRole("button", { name: "Today's gold, silver and diamond rates" }).textContent).toBe(
+      "Today's rates",
+    );
+    expect(toastTitles()).toEqual([]);
+  });
 });

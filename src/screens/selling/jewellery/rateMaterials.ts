@@ -1,6 +1,7 @@
 // The day's rates as the screens read them: rate products (materials whose `jewel` is a rate record).
 import { isJewelRate, rateUnitOf, type JewelRate } from "../../../shared/productRules";
-import { callApi } from "../../foundation/client/callApi";
+import { apiClient } from "../../foundation/client/apiClient";
+import { callApiQuiet } from "../../foundation/client/callApi";
 import type { Product, ProductPage } from "../../foundation/client/sellingTypes";
 
 export interface RateGroup {
@@ -13,9 +14,13 @@ export interface RateGroup {
   addLabel: string;
 }
 
-/** The rate products, in the service's product-name order. */
-export async function loadRateMaterials(): Promise<Product[]> {
-  const page = await callApi<ProductPage>("catalog:products", { materials: "only", limit: 200 });
+const rateQuery = { materials: "only", limit: 200 } as const;
+
+/** The rate products, in the service's product-name order; quiet: a failure is not announced. */
+export async function loadRateMaterials({ quiet = false } = {}): Promise<Product[]> {
+  const page = quiet
+    ? await callApiQuiet<ProductPage>("catalog:products", rateQuery)
+    : await apiClient.catalog.products(rateQuery);
   return page.items.filter((p) => isJewelRate(p.jewel));
 }
 
