@@ -3,11 +3,14 @@
 // own: every change that moves money asks the service again, 60 ms after the last change.
 import { create } from "zustand";
 import { formatShelfLocationShort } from "../../../shared/productRules";
-import { callApi, callApiQuiet } from "../client/callApi";
+import { apiClient } from "../client/apiClient";
+import { callApiQuiet } from "../client/callApi";
 import {
   emptyTotals,
+  type BillLine,
   type BillTotals,
   type LineModifier,
+  type OfferLine,
   type Order,
   type Product,
 } from "../client/sellingTypes";
@@ -62,7 +65,7 @@ export interface CartState {
 
   addProduct(product: Product, options?: AddProductOptions): void;
   addCustom(input: { name?: string; price: number; qty?: number }): Promise<void>;
-  addOffer(lines: readonly CartLine[]): void;
+  addOffer(lines: readonly OfferLine[]): void;
   setQty(lineId: string, qty: number): void;
   bumpQty(lineId: string, delta: number): void;
   removeLine(lineId: string): void;
@@ -90,6 +93,12 @@ export interface CartState {
 /** "l_", up to 8 random base-36 characters, then the time in base 36. */
 export function newLineId(): string {
   return `l_${Math.random().toString(36).slice(2, 10)}${Date.now().toString(36)}`;
+}
+
+/** A line's tax-inclusive flag as the ticket keeps it: 1, 0, or null for the shop setting. */
+function taxFlagOf(flag: BillLine["taxInclusive"]): 0 | 1 | null {
+  if (flag === null || flag === undefined || flag === "") return null;
+  return flag === true || Number(flag) === 1 ? 1 : 0;
 }
 
 /** The merge rule: same product, note, seat and set of modifiers. Price and discount are not compared. */
@@ -220,7 +229,7 @@ export const useCartStore = create<CartState>()((set, get) => {
 
     async addCustom({ name, price, qty = 1 }) {
       if (!(price > 0)) throw new Error("Enter a price.");
-      const item = await callApi<Product>("catalog:customItem");
+      const item = await apiClient.catalog.customItem();
       const trimmed = (name ?? "").trim().slice(0, 80);
       const line: CartLine = {
         lineId: newLineId(),
@@ -243,15 +252,19 @@ export const useCartStore = create<CartState>()((set, get) => {
 
     addOffer(offerLines) {
       const seat = get().activeSeat;
-      const added = offerLines.map((l) => ({
-        ...l,
+      const added = offerLines.map((l): CartLine => ({
+        lineId: newLineId(),
+        productId: l.productId ?? "",
+        name: l.name,
+        imagePath: l.imagePath ?? null,
+        qty: l.qty,
+        unitPrice: l.unitPrice,
+        taxRate: l.taxRate ?? 0,
+        taxInclusive: taxFlagOf(l.taxInclusive),
         modifiers: l.modifiers ?? [],
         notes: l.notes ?? null,
-        discount: l.discount ?? 0,
-        imagePath: l.imagePath ?? null,
-        taxInclusive: l.taxInclusive ?? null,
-        lineId: newLineId(),
         seat,
+        discount: l.discount ?? 0,
       }));
       set({ lines: [...get().lines, ...added] });
       scheduleRecompute();
@@ -301,7 +314,7 @@ export const useCartStore = create<CartState>()((set, get) => {
     attachOrder: (orderId, orderNo, orderRevision) => set({ orderId, orderNo, orderRevision }),
 
     async hydrateFrom(orderId) {
-      const bill = await callApi<Order | null>("orders:get", { id: orderId });
+      const bill = await apiClient.orders.get(orderId);
       if (!bill) return;
       set({
         orderId: bill.id,
@@ -348,7 +361,7 @@ export const useCartStore = create<CartState>()((set, get) => {
       const seq = ++totalsIssued;
       set({ computing: true });
       try {
-        const totals = await callApi<BillTotals>("orders:totals", {
+        const totals = await apiClient.orders.totals({
           lines,
           orderDiscount,
           orderDiscountPct,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { gemKinds, metalPurities, type JewelRate } from "../../../shared/productRules";
-import { callApi } from "../../foundation/client/callApi";
+import { apiClient } from "../../foundation/client/apiClient";
 import type { Product } from "../../foundation/client/sellingTypes";
 import { formatRelativeTime } from "../../foundation/formats/moments";
 import { Button, Panel, Select, TextField } from "../../foundation/kit";
@@ -87,7 +87,7 @@ export function planRateSave(
 function sendStep(step: SaveStep): Promise<unknown> {
   if ("product" in step) {
     const { product } = step;
-    return callApi("catalog:saveProduct", {
+    return apiClient.catalog.saveProduct({
       id: product.id,
       name: product.name,
       price: step.price,
@@ -100,7 +100,7 @@ function sendStep(step: SaveStep): Promise<unknown> {
     });
   }
   const jewel: JewelRate = step.per === "ct" ? { rateOf: step.name, per: "ct" } : { rateOf: step.name };
-  return callApi("catalog:saveProduct", {
+  return apiClient.catalog.saveProduct({
     name: `Rate · ${step.name}`,
     price: step.price,
     cost: 0,

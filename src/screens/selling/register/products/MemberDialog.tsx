@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { callApi } from "../../../foundation/client/callApi";
+import { apiClient } from "../../../foundation/client/apiClient";
 import type { Member } from "../../../foundation/client/sellingTypes";
 import { formatAmount } from "../../../foundation/formats/money";
 import { Badge, Button, Icon, Modal, Spinner, TextField } from "../../../foundation/kit";
@@ -48,7 +48,8 @@ export function MemberDialog({ open, onClose, onPick }: MemberDialogProps) {
     let live = true;
     setSearching(true);
     const timer = setTimeout(() => {
-      callApi<Member[]>("customers:search", { query })
+      apiClient.customers
+        .search(query)
         .catch(() => [] as Member[])
         .then((list) => {
           if (!live) return;
@@ -73,7 +74,7 @@ export function MemberDialog({ open, onClose, onPick }: MemberDialogProps) {
     if (name.trim().length < 2 || adding) return;
     setAdding(true);
     try {
-      const member = await callApi<Member>("customers:create", {
+      const member = await apiClient.customers.create({
         name: name.trim(),
         phone: phone.trim() || null,
       });

@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { callApi } from "../../../foundation/client/callApi";
+import { apiClient } from "../../../foundation/client/apiClient";
 import type { Offer } from "../../../foundation/client/sellingTypes";
 import { formatAmount } from "../../../foundation/formats/money";
 import { Button, Modal } from "../../../foundation/kit";
-import { useCartStore, type CartLine } from "../../../foundation/stores/cartStore";
+import { useCartStore } from "../../../foundation/stores/cartStore";
 import { toast } from "../../../foundation/stores/toastStore";
 import "./OffersPicker.css";
 
@@ -31,7 +31,7 @@ export function OffersPicker() {
   const openList = async () => {
     setLoading(true);
     try {
-      setOffers(runningOffers(await callApi<Offer[]>("offers:list")));
+      setOffers(runningOffers(await apiClient.offers.list()));
       setOpen(true);
     } catch (err) {
       toast.error("Could not load offers.", err instanceof Error ? err.message : undefined);
@@ -43,7 +43,7 @@ export function OffersPicker() {
   const choose = async (offer: Offer) => {
     setAdding(true);
     try {
-      const lines = await callApi<CartLine[]>("offers:lines", { id: offer.id });
+      const lines = await apiClient.offers.lines(offer.id);
       useCartStore.getState().addOffer(lines);
       setOpen(false);
       toast.success(`${offer.name} added.`);

@@ -101,15 +101,7 @@ describe("the product browser", () => {
   });
 
   it("shows a tile's state, and refuses out-of-stock and switched-off products with their reasons", async () => {
-    const base = {
-      id: "p",
-      sku: "S",
-      barcode: null,
-      price: 2,
-      taxRate: 0,
-      taxInclusive: null,
-      imagePath: null,
-    };
+    const base = await saveProduct(till(), { name: "Base", price: 2, trackStock: false });
     const picked: string[] = [];
     const onPick = (p: Product) => picked.push(p.name);
     const { user } = await renderScreen(<></>, { till: till() });

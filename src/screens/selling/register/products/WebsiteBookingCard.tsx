@@ -1,18 +1,10 @@
 import { useEffect, useState } from "react";
 import { callApiQuiet } from "../../../foundation/client/callApi";
+import type { OnlineOrderDetails } from "../../../foundation/client/sellingTypes";
 import { formatDate } from "../../../foundation/formats/moments";
 import { Icon } from "../../../foundation/kit";
 import { isOnlineOrderId, useCartStore } from "../../../foundation/stores/cartStore";
 import "./WebsiteBookingCard.css";
-
-export interface OnlineDetails {
-  externalId?: string;
-  vehicle?: { category?: string; make?: string; model?: string; colour?: string; plate?: string };
-  work?: { startedAt?: string; completedAt?: string };
-  customerPhone?: string;
-  invoiceSendTo?: string;
-  customerEmail?: string;
-}
 
 const joined = (parts: Array<string | undefined>, by: string) => parts.filter((p) => p && p.trim()).join(by);
 
@@ -20,13 +12,13 @@ const joined = (parts: Array<string | undefined>, by: string) => parts.filter((p
 export function WebsiteBookingCard() {
   const orderId = useCartStore((s) => s.orderId);
   const note = useCartStore((s) => s.note);
-  const [details, setDetails] = useState<OnlineDetails | null>(null);
+  const [details, setDetails] = useState<OnlineOrderDetails | null>(null);
   useEffect(() => {
     setDetails(null);
     if (!orderId || !isOnlineOrderId(orderId)) return;
     let live = true;
     // Asked quietly: an unlinked till or a missing booking simply shows no card.
-    callApiQuiet<OnlineDetails>("orders:onlineDetails", { id: orderId })
+    callApiQuiet<OnlineOrderDetails>("orders:onlineDetails", { id: orderId })
       .then((answer) => live && setDetails(answer ?? null))
       .catch(() => {});
     return () => {

@@ -1,7 +1,8 @@
 // The product browser's lists: categories and products of the shop's kind, reloaded when the
 // inputs change, on the app's refresh tick, and with the scanner rule on typed codes.
 import { useEffect, useRef, useState } from "react";
-import { callApi, callApiQuiet } from "../../../foundation/client/callApi";
+import { apiClient } from "../../../foundation/client/apiClient";
+import { callApiQuiet } from "../../../foundation/client/callApi";
 import type { Category, Product, ProductPage } from "../../../foundation/client/sellingTypes";
 
 export const searchPauseMs = 160;
@@ -53,10 +54,7 @@ export function useProductList({
     setLoading(true);
     const load = async () => {
       try {
-        const page = await callApi<ProductPage>(
-          "catalog:products",
-          productQuery(businessType, categoryId, text),
-        );
+        const page = await apiClient.catalog.products(productQuery(businessType, categoryId, text));
         if (seq !== loadSeq.current) return;
         const match = scannedProduct(text, page.items);
         if (match) {
@@ -104,7 +102,8 @@ export function useCategories(businessType: string, reloadKey: string, refreshTi
   const [categories, setCategories] = useState<Category[]>([]);
   useEffect(() => {
     let live = true;
-    callApi<Category[]>("catalog:categories", { businessType })
+    apiClient.catalog
+      .categories(businessType)
       .then((list) => live && setCategories(list))
       .catch(() => {});
     return () => {

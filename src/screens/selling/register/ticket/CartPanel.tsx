@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef, useState, type ReactNode } from "react";
-import { callApi } from "../../../foundation/client/callApi";
+import { apiClient } from "../../../foundation/client/apiClient";
 import { useCompactLayout } from "../../../foundation/formats/compactLayout";
 import { formatAmount } from "../../../foundation/formats/money";
 import {
@@ -57,7 +57,7 @@ type PanelDialog = "member" | "actions" | "discount" | "custom" | null;
 async function claimBeforeCheckout(orderId: string | null): Promise<boolean> {
   if (!orderId || !isOnlineOrderId(orderId)) return true;
   try {
-    await callApi("orders:claimOnline", { id: orderId });
+    await apiClient.orders.claimOnline(orderId);
     return true;
   } catch (err) {
     toast.error("This order cannot be paid here.", err instanceof Error ? err.message : undefined);

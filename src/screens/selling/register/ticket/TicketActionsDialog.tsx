@@ -1,4 +1,4 @@
-import { callApi } from "../../../foundation/client/callApi";
+import { apiClient } from "../../../foundation/client/apiClient";
 import { Button, Modal } from "../../../foundation/kit";
 import { isOnlineOrderId, useCartStore } from "../../../foundation/stores/cartStore";
 import { askManagerOverride } from "../../../foundation/stores/dialogStore";
@@ -19,11 +19,11 @@ export async function clearTicket(): Promise<boolean> {
     return false;
   if (orderId && isOnlineOrderId(orderId)) {
     try {
-      await callApi("orders:hold", { id: orderId });
+      await apiClient.orders.hold(orderId);
     } catch {
       // Cleared anyway: the request client has said what went wrong.
     }
-    callApi("orders:releaseOnline", { id: orderId }).catch(() => {});
+    apiClient.orders.releaseOnline(orderId).catch(() => {});
   }
   useCartStore.getState().clear();
   toast.success("Ticket cleared.");

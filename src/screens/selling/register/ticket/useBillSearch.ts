@@ -1,7 +1,7 @@
 // The bill panel's own product search: live results 250 ms after the last key, and Enter lookups.
 import { useEffect, useRef, useState } from "react";
-import { callApi } from "../../../foundation/client/callApi";
-import type { Product, ProductPage } from "../../../foundation/client/sellingTypes";
+import { apiClient } from "../../../foundation/client/apiClient";
+import type { Product } from "../../../foundation/client/sellingTypes";
 import { useCartStore } from "../../../foundation/stores/cartStore";
 import { toast } from "../../../foundation/stores/toastStore";
 import { scannedProduct } from "../products/useProductList";
@@ -30,7 +30,8 @@ export function useBillSearch(active: boolean, businessType: string) {
     let live = true;
     const timer = setTimeout(() => {
       if (lookingRef.current) return;
-      callApi<ProductPage>("catalog:products", { search: trimmed, businessType, limit: 20 })
+      apiClient.catalog
+        .products({ search: trimmed, businessType, limit: 20 })
         .then((page) => {
           if (!live) return;
           const match = scannedProduct(trimmed, page.items);
@@ -53,12 +54,12 @@ export function useBillSearch(active: boolean, businessType: string) {
     lookingRef.current = true;
     setLookingUp(true);
     try {
-      const match = await callApi<Product | null>("catalog:byBarcode", { code: trimmed });
+      const match = await apiClient.catalog.byBarcode(trimmed);
       if (match) {
         add(match);
         return;
       }
-      const page = await callApi<ProductPage>("catalog:products", { search: trimmed, limit: 20 });
+      const page = await apiClient.catalog.products({ search: trimmed, limit: 20 });
       if (page.items.length === 1) add(page.items[0]);
       else if (page.items.length > 1) setResults(page.items.slice(0, 20));
       else toast.warn("Product not found.");
