@@ -1,4 +1,5 @@
 import { useTill } from "../../../test/till";
+import { getDeviceFingerprint } from "../core/deviceName";
 import { NOT_LINKED_MESSAGE, setShopServerStandIn } from "./shopServer";
 
 const till = useTill({ settings: { terminalName: "Front till" } });
@@ -35,11 +36,11 @@ describe("website orders on the shop server", () => {
     const [claim, release, details] = asked;
     expect(claim).toEqual([
       "/v1/api-access/orders/claim",
-      { orderId: "api-1", terminal: expect.any(String), terminalName: "Front till", branchId: "primary" },
+      { orderId: "api-1", terminal: getDeviceFingerprint(), terminalName: "Front till", branchId: "primary" },
     ]);
     expect(release).toEqual([
       "/v1/api-access/orders/release",
-      { orderId: "api-1", terminal: claim[1].terminal },
+      { orderId: "api-1", terminal: getDeviceFingerprint() },
     ]);
     expect(details).toEqual(["/v1/api-access/orders/details", { orderId: "api-1" }]);
     expect(await till().invoke("orders:claimOnline", {}, { as: "cashier" })).toMatchObject({ ok: false });

@@ -1,32 +1,10 @@
 // Website orders claimed for this till on the shop server before they are worked on, and released
 // when the till lets go of them; and the details the server keeps for one.
-import { getDatabase } from "../core/database";
-import { newId } from "../core/ids";
+import { getDeviceFingerprint } from "../core/deviceName";
 import { loadSettings } from "../core/settings/settings";
 import type { SqliteDatabase } from "../core/platform/sqlite";
 import { shopOnlineOrderDetails, type OnlineOrderDetails } from "./onlineOrderDetails";
 import { callShopServer } from "./shopServer";
-
-export const DEVICE_ID_KEY = "internal:deviceId";
-
-/** This till's own id towards the shop server, made once and kept with the business. */
-export function tillDeviceId(db: SqliteDatabase = getDatabase()): string {
-  const kept = db.prepare("SELECT value FROM settings WHERE key = ?").pluck().get(DEVICE_ID_KEY);
-  if (typeof kept === "string") {
-    try {
-      const id: unknown = JSON.parse(kept);
-      if (typeof id === "string" && id) return id;
-    } catch {
-      // A broken value is made afresh below.
-    }
-  }
-  const id = newId();
-  db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)").run(
-    DEVICE_ID_KEY,
-    JSON.stringify(id),
-  );
-  return id;
-}
 
 function terminalName(db: SqliteDatabase): string {
   const name = loadSettings(db).terminalName;
@@ -41,14 +19,14 @@ export function claimOnlineOrder(
 ): Promise<Record<string, unknown>> {
   return callShopServer("/v1/api-access/orders/claim", {
     orderId,
-    terminal: tillDeviceId(db),
+    terminal: getDeviceFingerprint(),
     terminalName: terminalName(db),
     branchId,
   });
 }
 
-export function releaseOnlineOrder(db: SqliteDatabase, orderId: string): Promise<Record<string, unknown>> {
-  return callShopServer("/v1/api-access/orders/release", { orderId, terminal: tillDeviceId(db) });
+export function releaseOnlineOrder(orderId: string): Promise<Record<string, unknown>> {
+  return callShopServer("/v1/api-access/orders/release", { orderId, terminal: getDeviceFingerprint() });
 }
 
 export function onlineOrderDetails(orderId: string): Promise<OnlineOrderDetails> {

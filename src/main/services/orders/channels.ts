@@ -53,7 +53,7 @@ registerChannel("orders:hasOnline", () => hasOnlineOrders(getDatabase()));
 registerChannel("orders:claimOnline", (args, ctx) =>
   claimOnlineOrder(getDatabase(), orderIdOf(args), ctx.branchId),
 );
-registerChannel("orders:releaseOnline", (args) => releaseOnlineOrder(getDatabase(), orderIdOf(args)));
+registerChannel("orders:releaseOnline", (args) => releaseOnlineOrder(orderIdOf(args)));
 registerChannel("orders:onlineDetails", (args) => onlineOrderDetails(orderIdOf(args)));
 registerChannel("orders:void", (args, ctx) => {
   const userId = requireUserId(ctx);
