@@ -90,7 +90,8 @@ const pageProbe = `(() => {
   window.__benchSignIn = painted("[data-screen=staff-sign-in] button[aria-label], [data-screen=staff-sign-in] button");
 })()`;
 
-const REGISTER = process.env.BENCH_REGISTER ?? 'input[aria-label="Search or scan a barcode"]';
+// The register counts as painted once its first product tile shows.
+const REGISTER = process.env.BENCH_REGISTER ?? "[data-screen=register] .product-tile";
 
 interface Run {
   toSignIn: number;
@@ -155,14 +156,22 @@ async function oneRun(browser: Browser, dataDir: string): Promise<Run> {
 /** Rings up one product and pays it in cash with the first quick amount; null when there is no payment screen. */
 async function payCash(page: Page): Promise<{ toPaid: number | null; payCalls: Call[] }> {
   const tile = page.locator(".product-tile").first();
-  const place = page.getByRole("button", { name: "Place Order" });
   if (!(await tile.count())) return { toPaid: null, payCalls: [] };
   await tile.click();
-  await place.waitFor();
-  await page.waitForTimeout(200);
-  await place.click();
-  await page.getByRole("button", { name: /^Cash/ }).first().click();
-  const confirm = page.getByRole("button", { name: /^(Take cash|Confirm|Pay|Complete)/ }).first();
+  await page.waitForTimeout(300);
+  await page.getByRole("button", { name: "Place Order" }).last().click();
+  const dialog = page.getByRole("dialog");
+  const cash = dialog.getByRole("button", { name: /^Cash/ });
+  if (
+    !(await cash.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    ))
+  )
+    return { toPaid: null, payCalls: [] };
+  await cash.click();
+  await page.getByRole("group", { name: "Quick amounts" }).getByRole("button").first().click();
+  const confirm = dialog.getByRole("button", { name: "Tender" });
   await confirm.waitFor();
   await page.evaluate("window.__bench.calls.splice(0)");
   await confirm.evaluate((el) => el.setAttribute("data-bench-pay", ""));
@@ -185,12 +194,16 @@ async function payCash(page: Page): Promise<{ toPaid: number | null; payCalls: C
 }
 
 /** The service's time for the same requests, one after another, in Node on a copy of the data. */
-async function inNode(dataDir: string, calls: Call[], token: string | null): Promise<number> {
+async function inNode(calls: Call[]): Promise<number> {
   let t = 0;
+  let token: string | null = null;
   for (const call of calls) {
     const start = performance.now();
-    await invokeChannel(call.channel, call.args, token);
+    const answer = await invokeChannel(call.channel, call.args, token);
     t += performance.now() - start;
+    // A sign-in's session carries the requests after it, as in the page.
+    const session = answer.ok ? (answer.data as { session?: { token?: string } } | null)?.session : null;
+    if (session?.token) token = session.token;
   }
   return t;
 }
@@ -256,7 +269,7 @@ export async function run(): Promise<void> {
     "  its requests as the page waited for them, summed (page)",
     runs.map((r) => sumOf(r.pinCalls)),
   );
-  report("  the sign-in request in the service (Node)", node.pin);
+  report("  the same requests in the service (Node)", node.pin);
   console.log(`  (${namesOf(runs[0].pinCalls)})`);
   const paid = runs.filter((r) => r.toPaid !== null);
   if (paid.length) {
