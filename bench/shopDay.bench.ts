@@ -232,14 +232,8 @@ export async function run(): Promise<void> {
     getDatabase();
     installApiHandler();
     for (const r of runs) {
-      node.signIn.push(await inNode(copy, r.signInCalls, null));
-      node.pin.push(
-        await inNode(
-          copy,
-          r.pinCalls.filter((c) => c.channel.startsWith("auth:")),
-          null,
-        ),
-      );
+      node.signIn.push(await inNode(r.signInCalls));
+      node.pin.push(await inNode(r.pinCalls));
     }
   } finally {
     endAllSessions();

@@ -9,11 +9,15 @@ export async function pressPin(page: Page, pin: string): Promise<void> {
 export async function signInOnPad(page: Page, name: string, pin: string): Promise<void> {
   await page.locator("[data-screen=staff-sign-in]").waitFor();
   const proceed = page.getByRole("button", { name: `Continue as ${name}` });
-  if (!(await proceed.isVisible()))
+  if (!(await proceed.isVisible())) {
+    // Someone else is chosen: their button leads back to the list of profiles.
+    const other = page.getByRole("button", { name: /^Continue as / });
+    if (await other.isVisible()) await other.click();
     await page
       .getByRole("button", { name: new RegExp(name) })
       .first()
       .click();
+  }
   await proceed.waitFor();
   await pressPin(page, pin);
   await page.getByRole("button", { name: "Unlock terminal" }).click();
