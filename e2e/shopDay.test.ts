@@ -1,9 +1,10 @@
 // A shop's first day as its staff live it, in the page `npm start` serves: roles and sign-out, bad
 // input and faults. Every element is found as a person finds it, by its text or its role and name.
 import fs from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { pressPin, signInOnPad } from "./signInPad";
-import { setUpTill, startTill, useBrowser, type TestTill } from "./tillPage";
+import { root, setUpTill, startTill, useBrowser, type TestTill } from "./tillPage";
 
 const run = useBrowser();
 const tills: TestTill[] = [];
@@ -37,6 +38,22 @@ async function openPage(till: TestTill, size = { width: 1280, height: 800 }): Pr
   return page;
 }
 
+// Every main screen is photographed at a desktop's and a tablet's size, for people to look at.
+const shotsDir = path.join(root, "test-results", "screens");
+async function look(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(shotsDir, { recursive: true });
+  const size = page.viewportSize();
+  for (const [width, height] of [
+    [1280, 800],
+    [1024, 768],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: path.join(shotsDir, `${name}-${width}x${height}.png`) });
+  }
+  if (size) await page.setViewportSize(size);
+}
+
 const tile = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name},`) });
 const rail = (page: Page) => page.getByRole("navigation", { name: "Pages" });
 const railLabels = (page: Page) =>
@@ -52,6 +69,7 @@ describe("a shop's first day", () => {
       const { till, pins, call } = await newTill("retail");
       await call("catalog:saveProduct", { name: "Tea 100g", price: 2.5, trackStock: false });
       const page = await openPage(till);
+      await look(page, "sign-in");
       await signInOnPad(page, "Cal Cashier", pins.cashierPin);
       const labels = await railLabels(page);
       expect(labels).toContain("Register");
@@ -60,6 +78,7 @@ describe("a shop's first day", () => {
 
       await tile(page, "Tea 100g").click();
       await page.getByRole("textbox", { name: "Quantity of Tea 100g" }).waitFor();
+      await look(page, "register");
       await page.getByRole("button", { name: "Account: Cal Cashier" }).click();
       await page.getByRole("dialog", { name: "Account" }).getByRole("button", { name: "Sign out" }).click();
       const ask = page.getByRole("dialog", { name: "Sign out with an unsaved ticket?" });
