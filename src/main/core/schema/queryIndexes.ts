@@ -26,6 +26,11 @@ export const queryIndexes: readonly string[] = [
      (CASE WHEN id >= 'api-' AND id < 'api.' THEN COALESCE(closed_at, created_at) END))`,
   // Reports: payments of online bills count at their own time.
   "CREATE INDEX IF NOT EXISTS idx_payments_created ON payments(created_at)",
+  // Reports: a bill's refunds (the rows below zero) and member tenders, looked up bill by bill.
+  // Only those few rows are kept in it, so an ordinary tender costs it nothing, and the lookup
+  // reads a small index instead of every payment's.
+  `CREATE INDEX IF NOT EXISTS idx_payments_refunds_members ON payments(order_id)
+     WHERE amount < 0 OR method = 'member'`,
   // The next bill number: the day's highest running number, found in the index.
   `CREATE INDEX IF NOT EXISTS idx_orders_day_running ON orders(substr(order_no, 1, 7), ${runningNumberSql})`,
   // Bill lists by status, newest first (paid bills, parked tickets, pay later).

@@ -13,6 +13,11 @@ export const INSIGHT_SQL = "+o.status IN ('paid', 'credit')";
 export const ONLINE_SQL = "(o.id >= 'api-' AND o.id < 'api.')";
 export const LOCAL_SQL = "NOT (+o.id >= 'api-' AND +o.id < 'api.')";
 /**
+ * A payment of an online bill, told from the bill id it carries: the period's other payments are
+ * passed over without looking up their bills. The "+" keeps the planner on the time index.
+ */
+export const ONLINE_PAYMENT_SQL = "(+p.order_id >= 'api-' AND +p.order_id < 'api.')";
+/**
  * An online bill's report time (its closing time, its creation time while it has none), NULL for
  * every other bill; the query index of the same expression finds a period's online bills.
  */

@@ -6,6 +6,8 @@ import { resolveTaxInclusive, resolveTaxNumberLabel, roundMoney, taxPortion } fr
 import { settingTaxInclusive, settingTaxRate } from "../../../shared/money/taxSettings";
 import {
   COUNTED_SQL,
+  LOCAL_SQL,
+  ONLINE_TIME_SQL,
   argsRecord,
   branchFilterSql,
   convertedBound,
@@ -117,38 +119,47 @@ function halves(tax: number, unrounded: number = tax): { cgst: number; sgst: num
 function readPeriodBills(db: SqliteDatabase, period: Period, branch: BranchFilter) {
   const filter = branchFilterSql(branch);
   const params = { ...filter.params, from: period.from, to: period.to };
-  const cte = `WITH rb AS (${reportTimeBillsSql("o.id, o.total, o.tax", `${COUNTED_SQL} AND ${filter.sql}`)})`;
+  const counted = `${COUNTED_SQL} AND ${filter.sql}`;
+  // The bills in the order their tax is added up, each with what its refunds gave back.
   const billRows = db
     .prepare(
-      `${cte}
-       SELECT rb.id, rb.t, rb.total, rb.tax,
+      `WITH rb AS (${reportTimeBillsSql("o.rowid AS r, o.id, o.total, o.tax", counted)})
+       SELECT rb.r, rb.t, rb.total, rb.tax,
               (SELECT SUM(p.amount) FROM payments p WHERE p.order_id = rb.id AND p.amount < 0) AS refunded
          FROM rb`,
     )
     .raw()
-    .all(params) as [string, number, number, number, number | null][];
+    .all(params) as [number, number, number, number, number | null][];
   // Lines of one bill with the same rate and flag are summed first: the tax of an amount is
-  // proportional to it, so the figures come out the same from far fewer rows.
+  // proportional to it, so the figures come out the same from far fewer rows. Each half reads
+  // its bills in index order and sorts only within a bill, rate then flag; bills are matched up
+  // by their row number rather than by their long ids.
+  const half = (time: string, where: string) =>
+    `SELECT r, rate, inclusive, SUM(amount) FROM (
+       SELECT ${time} AS t, o.rowid AS r, i.tax_rate AS rate, p.tax_inclusive AS inclusive, i.line_total AS amount
+         FROM orders o CROSS JOIN order_items i ON i.order_id = o.id
+         LEFT JOIN products p ON p.id = i.product_id
+        WHERE ${where} AND ${counted} AND i.voided = 0
+        ORDER BY t, r, rate, inclusive)
+      GROUP BY t, r, rate, inclusive`;
   const lineRows = db
     .prepare(
-      `${cte}
-       SELECT i.order_id, i.tax_rate, p.tax_inclusive, SUM(i.line_total)
-         FROM rb JOIN order_items i ON i.order_id = rb.id
-         LEFT JOIN products p ON p.id = i.product_id
-        WHERE i.voided = 0
-        GROUP BY i.order_id, i.tax_rate, p.tax_inclusive`,
+      `${half("o.created_at", `${LOCAL_SQL} AND o.created_at >= @from AND o.created_at <= @to`)}
+       UNION ALL
+       ${half(ONLINE_TIME_SQL, `${ONLINE_TIME_SQL} >= @from AND ${ONLINE_TIME_SQL} <= @to`)}`,
     )
     .raw()
-    .all(params) as [string, number | null, number | null, number][];
+    .all(params) as [number, number | null, number | null, number][];
 
-  const bills = new Map<string, GstBill>();
+  const bills = new Map<number, GstBill>();
   const refunds: GstRefund[] = [];
-  for (const [id, at, total, tax, refunded] of billRows) {
-    bills.set(id, { id, at, total, tax, lines: [] });
+  for (const [r, at, total, tax, refunded] of billRows) {
+    const id = String(r);
+    bills.set(r, { id, at, total, tax, lines: [] });
     if (refunded) refunds.push({ orderId: id, amount: refunded });
   }
-  for (const [orderId, rate, inclusive, amount] of lineRows) {
-    bills.get(orderId)?.lines.push({ amount, rate, inclusive });
+  for (const [r, rate, inclusive, amount] of lineRows) {
+    bills.get(r)?.lines.push({ amount, rate, inclusive });
   }
   return { bills: [...bills.values()], refunds };
 }

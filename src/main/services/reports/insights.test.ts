@@ -135,6 +135,34 @@ describe("reports:insights", () => {
     ]);
   });
 
+  it("counts each product's bills once, across members, walk-ins and categories", async () => {
+    const { db } = till();
+    addCategory(db, "hot", "Hot");
+    addCategory(db, "cold", "Cold");
+    addProduct(db, { id: "tea-hot", categoryId: "hot" });
+    addProduct(db, { id: "tea-cold", categoryId: "cold" });
+    db.prepare("INSERT INTO customers (id, name, created_at) VALUES ('c1', 'Asha', 1)").run();
+    addBill(db, { at: at(2026, 3, 19, 9), customerId: "c1", lines: [{ name: "Latte", qty: 1, total: 5 }] });
+    addBill(db, { at: at(2026, 3, 19, 10), lines: [{ name: "Latte", qty: 2, total: 10 }] });
+    addBill(db, {
+      at: at(2026, 3, 19, 11),
+      lines: [
+        { name: "Tea", productId: "tea-hot", qty: 1, total: 3 },
+        { name: "Tea", productId: "tea-cold", qty: 1, total: 3 },
+      ],
+    });
+    addBill(db, {
+      at: at(2026, 3, 19, 12),
+      lines: [{ name: "Tea", productId: "tea-cold", qty: 1, total: 3 }],
+    });
+
+    const report = await insights("week");
+    expect(report.products.map((p) => [p.name, p.qty, p.bills])).toEqual([
+      ["Latte", 3, 2],
+      ["Tea", 3, 2],
+    ]);
+  });
+
   it("gives zeros and no tips without sales, and starts all time at the first sale", async () => {
     const empty = await insights("fortnight");
     expect(empty).toMatchObject({

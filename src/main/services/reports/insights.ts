@@ -369,8 +369,9 @@ export function buildInsightsReport(
 }
 
 /**
- * The distinct bills of a product. One group's own count is exact; a product folded from several
- * line names (or bought by members and walk-ins alike) asks the database for its bills' ids.
+ * The distinct bills of a product. One group's own count is exact, and so is the sum of one line
+ * name's member and walk-in groups: a bill is one or the other, never both. A product folded from
+ * several line names (or one name under two categories) asks the database for its bills' ids.
  */
 function distinctBills(
   db: SqliteDatabase,
@@ -378,7 +379,10 @@ function distinctBills(
   window: string,
   inRange: { start: number; end: number },
 ): number {
-  if (groups.length === 1) return groups[0].bills;
+  const [first] = groups;
+  if (groups.every((g) => g.name === first.name && g.category === first.category)) {
+    return groups.reduce((sum, g) => sum + g.bills, 0);
+  }
   const names = [...new Set(groups.map((g) => g.name))];
   return db
     .prepare(

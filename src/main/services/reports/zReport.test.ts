@@ -89,6 +89,53 @@ describe("reports:z", () => {
     ]);
   });
 
+  it("takes each bill's change off the cash once, never more than the bill's captured cash", async () => {
+    const { db } = till();
+    // Two notes for one 12.00 bill: 3.00 back, counted once though two cash rows carry it.
+    addBill(db, {
+      at: at(2026, 3, 20, 9),
+      total: 12,
+      payments: [
+        { method: "cash", amount: 10 },
+        { method: "cash", amount: 5 },
+      ],
+    });
+    // Card and cash together overpay by 5.00; all of it came out of the drawer.
+    addBill(db, {
+      at: at(2026, 3, 20, 10),
+      total: 30,
+      payments: [
+        { method: "card", amount: 25 },
+        { method: "cash", amount: 10 },
+      ],
+    });
+    // Overpaid by 3.00, but only 1.00 of it was cash.
+    addBill(db, {
+      at: at(2026, 3, 20, 11),
+      total: 10,
+      payments: [
+        { method: "card", amount: 12 },
+        { method: "cash", amount: 1 },
+      ],
+    });
+    // Cash not yet captured gives no change and does not count.
+    addBill(db, {
+      at: at(2026, 3, 20, 12),
+      total: 8,
+      payments: [
+        { method: "cash", amount: 10, status: "pending" },
+        { method: "card", amount: 8 },
+      ],
+    });
+
+    const report = await z(day(20));
+    expect(report.byMethod).toEqual([
+      { method: "card", count: 3, amount: 45 },
+      { method: "cash", count: 4, amount: 17 },
+    ]);
+    expect(report.cashExpected).toBe(17);
+  });
+
   it("counts a later refund or collection in its bill's period, an online bill's payments at their own time", async () => {
     const { db } = till();
     addBill(db, {

@@ -6,6 +6,7 @@ import { roundMoney } from "../../../shared/money";
 import {
   COUNTED_SQL,
   LOCAL_SQL,
+  ONLINE_PAYMENT_SQL,
   ONLINE_SQL,
   argsRecord,
   branchFilterSql,
@@ -56,6 +57,8 @@ interface MethodRow {
   n: number;
   amount: number;
   refunds: number;
+  /** Only on the cash row: the change given on local bills, null when there was none to work out. */
+  change: number | null;
 }
 
 function byLargest<T>(rows: T[], amount: (row: T) => number, name: (row: T) => string): T[] {
@@ -93,46 +96,42 @@ function reportBranches(db: SqliteDatabase): ZReport["branches"] {
 
 /**
  * The payment rows of the period: a local bill's at its creation time, an online bill's at
- * their own time; per method the tender rows (captured and refunded) and every refund amount.
+ * their own time; per method the tender rows (captured and refunded), every refund amount, and
+ * on the cash row the change handed back on the period's local bills.
+ *
+ * A cash tender records the whole amount handed over, so what a bill's captured payments exceed
+ * its total by went back out of the drawer; it comes off that bill's cash, never more than the
+ * cash it took. It is worked out once per bill, on the bill's first captured cash row: the bill's
+ * payments were just read for the join, so looking at them again costs little, where a second
+ * pass over the period's bills would read every bill's payments afresh.
  */
 function readMethods(db: SqliteDatabase, branchSql: string, params: Record<string, unknown>): MethodRow[] {
-  const columns = "p.method, p.status, p.amount";
+  const captured = "p.status = 'captured'";
+  const capturedCash = `${captured} AND p.method = 'cash'`;
+  const change = `CASE WHEN ${capturedCash}
+        AND p.rowid = (SELECT MIN(c.rowid) FROM payments c
+                        WHERE c.order_id = o.id AND c.status = 'captured' AND c.method = 'cash')
+      THEN (SELECT MIN(MAX(SUM(CASE WHEN x.status = 'captured' THEN x.amount ELSE 0 END) - o.total, 0),
+                       SUM(CASE WHEN x.status = 'captured' AND x.method = 'cash' THEN x.amount ELSE 0 END))
+              FROM payments x WHERE x.order_id = o.id) END`;
   return db
     .prepare(
       `WITH pr AS (
-         SELECT ${columns} FROM orders o CROSS JOIN payments p ON p.order_id = o.id
+         SELECT p.method, p.status, p.amount, ${change} AS change
+           FROM orders o CROSS JOIN payments p ON p.order_id = o.id
           WHERE ${LOCAL_SQL} AND o.created_at >= @from AND o.created_at <= @to AND ${branchSql}
          UNION ALL
-         SELECT ${columns} FROM payments p CROSS JOIN orders o ON o.id = p.order_id
-          WHERE p.created_at >= @from AND p.created_at <= @to AND ${ONLINE_SQL} AND ${branchSql}
+         SELECT p.method, p.status, p.amount, NULL FROM payments p CROSS JOIN orders o ON o.id = p.order_id
+          WHERE p.created_at >= @from AND p.created_at <= @to AND ${ONLINE_PAYMENT_SQL} AND ${branchSql}
        )
        SELECT method,
               SUM(CASE WHEN status IN ('captured', 'refunded') THEN 1 ELSE 0 END) AS n,
               SUM(CASE WHEN status IN ('captured', 'refunded') THEN amount ELSE 0 END) AS amount,
-              SUM(CASE WHEN amount < 0 THEN -amount ELSE 0 END) AS refunds
+              SUM(CASE WHEN amount < 0 THEN -amount ELSE 0 END) AS refunds,
+              SUM(change) AS change
          FROM pr GROUP BY method`,
     )
     .all(params) as MethodRow[];
-}
-
-/**
- * The change handed back on the period's local bills. A cash tender records the whole amount
- * handed over, so what a bill's captured payments exceed its total by went back out of the
- * drawer; it comes off that bill's cash, never more than the cash it took.
- */
-function readChangeGiven(db: SqliteDatabase, branchSql: string, params: Record<string, unknown>): number {
-  // One look into each bill's payments, rather than grouping every payment row of the period.
-  const change = db
-    .prepare(
-      `SELECT SUM((SELECT MIN(MAX(SUM(CASE WHEN p.status = 'captured' THEN p.amount ELSE 0 END) - o.total, 0),
-                              SUM(CASE WHEN p.status = 'captured' AND p.method = 'cash' THEN p.amount ELSE 0 END))
-                     FROM payments p WHERE p.order_id = o.id))
-         FROM orders o
-        WHERE ${LOCAL_SQL} AND o.created_at >= @from AND o.created_at <= @to AND ${branchSql}`,
-    )
-    .pluck()
-    .get(params) as number | null;
-  return change ?? 0;
 }
 
 export function buildZReport(db: SqliteDatabase, request: ZReportRequest): ZReport {
@@ -147,14 +146,17 @@ export function buildZReport(db: SqliteDatabase, request: ZReportRequest): ZRepo
     `${COUNTED_SQL} AND ${branch.sql}`,
   )})`;
 
+  // Grouped hour first (a number sorts faster than a staff id); staff names are looked up for the
+  // few groups, not for every bill, and the groups come back in staff then hour order.
   const groups = db
     .prepare(
-      `${billsCte}
-       SELECT rb.user_id, u.name AS name, ${clock.hour("rb.t")} AS h, COUNT(*) AS n, SUM(rb.total) AS total,
-              SUM(rb.discount) AS discount, SUM(rb.tax) AS tax, SUM(rb.tip) AS tip,
-              SUM(rb.service_charge) AS service_charge
-         FROM rb LEFT JOIN users u ON u.id = rb.user_id
-        GROUP BY rb.user_id, h`,
+      `${billsCte}, g AS (
+         SELECT rb.user_id AS user_id, ${clock.hour("rb.t")} AS h, COUNT(*) AS n, SUM(rb.total) AS total,
+                SUM(rb.discount) AS discount, SUM(rb.tax) AS tax, SUM(rb.tip) AS tip,
+                SUM(rb.service_charge) AS service_charge
+           FROM rb GROUP BY h, rb.user_id)
+       SELECT g.*, u.name AS name FROM g LEFT JOIN users u ON u.id = g.user_id
+        ORDER BY g.user_id, g.h`,
     )
     .all({ ...params, ...clock.params }) as BillGroup[];
 
@@ -182,7 +184,7 @@ export function buildZReport(db: SqliteDatabase, request: ZReportRequest): ZRepo
     .get(params) as number;
 
   const methods = readMethods(db, branch.sql, params);
-  const change = readChangeGiven(db, branch.sql, params);
+  const change = methods.find((m) => m.method === "cash")?.change ?? 0;
 
   let gross = 0;
   let discounts = 0;
