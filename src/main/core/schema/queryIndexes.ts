@@ -31,6 +31,16 @@ export const queryIndexes: readonly string[] = [
   // reads a small index instead of every payment's.
   `CREATE INDEX IF NOT EXISTS idx_payments_refunds_members ON payments(order_id)
      WHERE amount < 0 OR method = 'member'`,
+  // Reports over most of the bills' time: a bill's report time, status and branch read in bill id
+  // order, so the bills outside a period are found, and their lines and payments read, in one
+  // ordered sweep.
+  "CREATE INDEX IF NOT EXISTS idx_orders_report_by_id ON orders(id, created_at, status, branch_id, closed_at, total)",
+  // Reports: every line summed per product (and name) in index order, without sorting the lines.
+  "CREATE INDEX IF NOT EXISTS idx_items_by_product ON order_items(product_id, name, voided, qty, line_total)",
+  // Reports: a bill's payments read from the index alone.
+  "CREATE INDEX IF NOT EXISTS idx_payments_by_order ON payments(order_id, status, method, amount)",
+  // Reports: every payment summed per method in index order; a method's captured rows by bill.
+  "CREATE INDEX IF NOT EXISTS idx_payments_by_method ON payments(method, status, order_id, amount)",
   // The next bill number: the day's highest running number, found in the index.
   `CREATE INDEX IF NOT EXISTS idx_orders_day_running ON orders(substr(order_no, 1, 7), ${runningNumberSql})`,
   // Bill lists by status, newest first (paid bills, parked tickets, pay later).

@@ -2,6 +2,7 @@
 // filter and the period bounds, as SQL fragments over the bills table aliased "o".
 import { argsOf } from "../../core/requestArgs";
 import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 
 // The unary "+" keeps the planner off the status index: most bills are counted ones, and a
 // period is found far faster through the time indexes.
@@ -85,4 +86,32 @@ export function reportTimeBillsSql(columns: string, where: string): string {
           UNION ALL
           SELECT ${columns}, ${ONLINE_TIME_SQL} AS t FROM orders o
            WHERE ${ONLINE_TIME_SQL} >= @from AND ${ONLINE_TIME_SQL} <= @to AND ${where}`;
+}
+
+/**
+ * Whether [@from, @to] holds a report's bills, its union above as one condition on a bill: true
+ * or false, never NULL (a bill without a branch id is simply outside a branch's report).
+ */
+export function inReportTimeSql(where: string): string {
+  return `COALESCE(((${LOCAL_SQL} AND +o.created_at >= @from AND +o.created_at <= @to)
+             OR (${ONLINE_SQL} AND COALESCE(o.closed_at, o.created_at) >= @from
+                 AND COALESCE(o.closed_at, o.created_at) <= @to)) AND ${where}, 0)`;
+}
+
+/**
+ * Whether a period spans most of the bills' time, judged from the first and the last bill (two
+ * index look-ups). Such a period is added up the other way round: every line or payment in one
+ * ordered sweep of an index, less those of the bills outside it, which are then the few; sorting a
+ * year's lines to group them costs several times more.
+ */
+export function coversMostBills(db: SqliteDatabase, period: Period): boolean {
+  const [first, last] = db
+    .prepare("SELECT (SELECT MIN(created_at) FROM orders), (SELECT MAX(created_at) FROM orders)")
+    .raw()
+    .get() as [number | null, number | null];
+  if (first === null || last === null) return false;
+  const span = last - first;
+  const inside = Math.min(period.to, last) - Math.max(period.from, first);
+  if (inside < 0) return false;
+  return span === 0 || inside / span > 0.5;
 }

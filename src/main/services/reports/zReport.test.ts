@@ -176,6 +176,85 @@ describe("reports:z", () => {
     expect(today.byHour).toEqual([{ hour: "08:00", amount: 40, orders: 1 }]);
   });
 
+  it("gives a long period the same figures however it is added up", async () => {
+    const { db } = till();
+    addCategory(db, "drinks", "Drinks");
+    addCategory(db, "food", "Food");
+    addProduct(db, { id: "tea", categoryId: "drinks" });
+    addProduct(db, { id: "cake", categoryId: "food" });
+    // Outside the period on both sides: cake sells only there, so Food must not appear at all.
+    addBill(db, {
+      at: at(2026, 3, 1, 9),
+      lines: [{ productId: "cake", total: 9 }],
+      payments: [{ amount: 10 }],
+    });
+    addBill(db, {
+      at: at(2026, 3, 30, 9),
+      lines: [{ productId: "cake", total: 9 }],
+      payments: [{ amount: 9 }],
+    });
+    addBill(db, {
+      at: at(2026, 3, 10, 9),
+      total: 12,
+      lines: [
+        { productId: "tea", qty: 3, total: 12 },
+        { total: 4, voided: true },
+      ],
+      payments: [{ amount: 20 }, { method: "card", amount: 2, status: "pending" }],
+    });
+    addBill(db, {
+      at: at(2026, 3, 11, 9),
+      status: "refunded",
+      lines: [{ productId: "tea", total: 6 }, { total: 2 }],
+      // Refunded after the period: it still counts in its bill's.
+      payments: [
+        { method: "card", amount: 8 },
+        { method: "card", amount: -3, at: at(2026, 3, 30, 10) },
+      ],
+    });
+    addBill(db, { at: at(2026, 3, 12, 9), status: "void", lines: [{ productId: "tea", total: 50 }] });
+    addBill(db, { at: at(2026, 3, 12, 10), status: "open", lines: [{ productId: "tea", total: 70 }] });
+    addBill(db, {
+      at: at(2026, 3, 13, 9),
+      status: "credit",
+      lines: [{ productId: "tea", total: 5 }],
+      payments: [{ method: "upi", amount: 5, at: at(2026, 3, 30, 11) }],
+    });
+    // Online: one made before the period and closed in it, one made in it and closed after.
+    addBill(db, {
+      id: "api-in",
+      at: at(2026, 3, 1, 8),
+      closedAt: at(2026, 3, 14, 8),
+      lines: [{ productId: "tea", total: 7 }],
+      payments: [
+        { method: "card", amount: 7, at: at(2026, 3, 1, 8) },
+        { method: "card", amount: -1, at: at(2026, 3, 14, 9) },
+      ],
+    });
+    addBill(db, {
+      id: "api-out",
+      at: at(2026, 3, 15, 8),
+      closedAt: at(2026, 3, 30, 8),
+      lines: [{ productId: "tea", total: 11 }],
+      payments: [{ method: "upi", amount: 11, at: at(2026, 3, 15, 8) }],
+    });
+
+    const period = { from: at(2026, 3, 2, 0), to: at(2026, 3, 29, 0) };
+    const all = await z(period);
+    expect(all).toMatchObject({ grossSales: 32, refunds: 4, orderCount: 4, voids: 1, cashExpected: 12 });
+    expect(all.byCategory).toEqual([
+      { category: "Drinks", qty: 6, amount: 30 },
+      { category: "Uncategorised", qty: 1, amount: 2 },
+    ]);
+    expect(all.byMethod).toEqual([
+      { method: "upi", count: 2, amount: 16 },
+      { method: "cash", count: 1, amount: 12 },
+      { method: "card", count: 3, amount: 4 },
+    ]);
+    // Every bill is on the main branch, so the main branch's report, added up bill by bill, agrees.
+    expect(await z({ ...period, branch: "primary" })).toEqual(all);
+  });
+
   it("lists every branch once the business has an online bill", async () => {
     const { db } = till();
     addBranch(db, "north", "North");

@@ -10,6 +10,8 @@ import {
   ONLINE_SQL,
   argsRecord,
   branchFilterSql,
+  coversMostBills,
+  inReportTimeSql,
   numberBound,
   periodOf,
   readBranchFilter,
@@ -57,8 +59,6 @@ interface MethodRow {
   n: number;
   amount: number;
   refunds: number;
-  /** Only on the cash row: the change given on local bills, null when there was none to work out. */
-  change: number | null;
 }
 
 function byLargest<T>(rows: T[], amount: (row: T) => number, name: (row: T) => string): T[] {
@@ -94,44 +94,112 @@ function reportBranches(db: SqliteDatabase): ZReport["branches"] {
   return online ? listBranches(db).map((b) => ({ id: b.id, name: b.name })) : [];
 }
 
+/** Per method: the tender rows (captured and refunded), their amount, and every refund amount. */
+const METHOD_SUMS = `SUM(CASE WHEN p.status IN ('captured', 'refunded') THEN 1 ELSE 0 END) AS n,
+       SUM(CASE WHEN p.status IN ('captured', 'refunded') THEN p.amount ELSE 0 END) AS amount,
+       SUM(CASE WHEN p.amount < 0 THEN -p.amount ELSE 0 END) AS refunds`;
+const NEGATED_METHOD_SUMS = `-SUM(CASE WHEN p.status IN ('captured', 'refunded') THEN 1 ELSE 0 END),
+       -SUM(CASE WHEN p.status IN ('captured', 'refunded') THEN p.amount ELSE 0 END),
+       -SUM(CASE WHEN p.amount < 0 THEN -p.amount ELSE 0 END)`;
+/** An online bill's payments count at their own time. */
+const ONLINE_PAYMENTS_SQL = `SELECT p.method, COUNT(*), ${METHOD_SUMS}
+    FROM payments p CROSS JOIN orders o ON o.id = p.order_id
+   WHERE p.created_at >= @from AND p.created_at <= @to AND ${ONLINE_PAYMENT_SQL} AND @branchSql
+   GROUP BY p.method`;
+
 /**
- * The payment rows of the period: a local bill's at its creation time, an online bill's at
- * their own time; per method the tender rows (captured and refunded), every refund amount, and
- * on the cash row the change handed back on the period's local bills.
- *
- * A cash tender records the whole amount handed over, so what a bill's captured payments exceed
- * its total by went back out of the drawer; it comes off that bill's cash, never more than the
- * cash it took. It is worked out once per bill, on the bill's first captured cash row: the bill's
- * payments were just read for the join, so looking at them again costs little, where a second
- * pass over the period's bills would read every bill's payments afresh.
+ * The payment rows of the period per method: a local bill's at its creation time, an online
+ * bill's at their own time. Over most of the bills' time, every payment is summed in one sweep of
+ * the method index and those of online bills and of local bills outside the period come off.
  */
-function readMethods(db: SqliteDatabase, branchSql: string, params: Record<string, unknown>): MethodRow[] {
-  const captured = "p.status = 'captured'";
-  const capturedCash = `${captured} AND p.method = 'cash'`;
-  const change = `CASE WHEN ${capturedCash}
-        AND p.rowid = (SELECT MIN(c.rowid) FROM payments c
-                        WHERE c.order_id = o.id AND c.status = 'captured' AND c.method = 'cash')
-      THEN (SELECT MIN(MAX(SUM(CASE WHEN x.status = 'captured' THEN x.amount ELSE 0 END) - o.total, 0),
-                       SUM(CASE WHEN x.status = 'captured' AND x.method = 'cash' THEN x.amount ELSE 0 END))
-              FROM payments x WHERE x.order_id = o.id) END`;
+function readMethods(
+  db: SqliteDatabase,
+  branchSql: string,
+  params: Record<string, unknown>,
+  wide: boolean,
+): MethodRow[] {
+  const online = ONLINE_PAYMENTS_SQL.replace("@branchSql", branchSql);
+  const parts = wide
+    ? `SELECT p.method, COUNT(*), ${METHOD_SUMS} FROM payments p GROUP BY p.method
+       UNION ALL
+       SELECT p.method, -COUNT(*), ${NEGATED_METHOD_SUMS} FROM payments p
+        WHERE p.order_id >= 'api-' AND p.order_id < 'api.' GROUP BY p.method
+       UNION ALL
+       SELECT p.method, -COUNT(*), ${NEGATED_METHOD_SUMS}
+         FROM orders o CROSS JOIN payments p ON p.order_id = o.id
+        WHERE ${LOCAL_SQL} AND (o.created_at < @from OR o.created_at > @to)
+        GROUP BY p.method
+       UNION ALL
+       ${online}`
+    : `SELECT p.method, COUNT(*), ${METHOD_SUMS}
+         FROM orders o CROSS JOIN payments p ON p.order_id = o.id
+        WHERE ${LOCAL_SQL} AND o.created_at >= @from AND o.created_at <= @to AND ${branchSql}
+        GROUP BY p.method
+       UNION ALL
+       ${online}`;
   return db
     .prepare(
-      `WITH pr AS (
-         SELECT p.method, p.status, p.amount, ${change} AS change
-           FROM orders o CROSS JOIN payments p ON p.order_id = o.id
-          WHERE ${LOCAL_SQL} AND o.created_at >= @from AND o.created_at <= @to AND ${branchSql}
-         UNION ALL
-         SELECT p.method, p.status, p.amount, NULL FROM payments p CROSS JOIN orders o ON o.id = p.order_id
-          WHERE p.created_at >= @from AND p.created_at <= @to AND ${ONLINE_PAYMENT_SQL} AND ${branchSql}
-       )
-       SELECT method,
-              SUM(CASE WHEN status IN ('captured', 'refunded') THEN 1 ELSE 0 END) AS n,
-              SUM(CASE WHEN status IN ('captured', 'refunded') THEN amount ELSE 0 END) AS amount,
-              SUM(CASE WHEN amount < 0 THEN -amount ELSE 0 END) AS refunds,
-              SUM(change) AS change
-         FROM pr GROUP BY method`,
+      `WITH parts(method, r, n, amount, refunds) AS (${parts})
+       SELECT method, SUM(n) AS n, SUM(amount) AS amount, SUM(refunds) AS refunds
+         FROM parts GROUP BY method HAVING SUM(r) > 0`,
     )
     .all(params) as MethodRow[];
+}
+
+/**
+ * The change handed back on the period's local bills. A cash tender records the whole amount
+ * handed over, so what a bill's captured payments exceed its total by went back out of the
+ * drawer; it comes off that bill's cash, never more than the cash it took. Only a bill with
+ * captured cash can give any, so over most of the bills' time those bills are found from their
+ * cash rows, in bill order, rather than by looking into every bill's payments.
+ */
+function readChangeGiven(
+  db: SqliteDatabase,
+  branchSql: string,
+  params: Record<string, unknown>,
+  wide: boolean,
+): number {
+  const change = `(SELECT MIN(MAX(SUM(CASE WHEN x.status = 'captured' THEN x.amount ELSE 0 END) - o.total, 0),
+                             SUM(CASE WHEN x.status = 'captured' AND x.method = 'cash' THEN x.amount ELSE 0 END))
+                     FROM payments x WHERE x.order_id = o.id)`;
+  const bills = wide
+    ? `(SELECT p.order_id FROM payments p WHERE p.method = 'cash' AND p.status = 'captured' GROUP BY p.order_id) c
+       CROSS JOIN orders o ON o.id = c.order_id`
+    : "orders o";
+  const total = db
+    .prepare(
+      `SELECT SUM(${change}) FROM ${bills}
+        WHERE ${LOCAL_SQL} AND o.created_at >= @from AND o.created_at <= @to AND ${branchSql}`,
+    )
+    .pluck()
+    .get(params) as number | null;
+  return total ?? 0;
+}
+
+/**
+ * The period's lines summed per product. Over most of the bills' time, every line is summed in one
+ * sweep of the product index and the lines of the bills outside the report come off; a product
+ * none of whose lines is in the report gives no row.
+ */
+function productSalesSql(billsCte: string, countedSql: string, wide: boolean): string {
+  if (!wide) {
+    return `${billsCte}, sold AS (
+         SELECT i.product_id AS product_id, SUM(i.qty) AS qty, SUM(i.line_total) AS amount
+           FROM rb CROSS JOIN order_items i ON i.order_id = rb.id
+          WHERE i.voided = 0
+          GROUP BY i.product_id)`;
+  }
+  return `WITH parts(product_id, r, qty, amount) AS (
+         SELECT i.product_id, COUNT(*), SUM(i.qty), SUM(i.line_total) FROM order_items i
+          WHERE i.voided = 0 GROUP BY i.product_id
+         UNION ALL
+         SELECT i.product_id, -COUNT(*), -SUM(i.qty), -SUM(i.line_total)
+           FROM orders o CROSS JOIN order_items i ON i.order_id = o.id
+          WHERE NOT ${inReportTimeSql(countedSql)} AND i.voided = 0
+          GROUP BY i.product_id),
+       sold AS (
+         SELECT product_id, SUM(qty) AS qty, SUM(amount) AS amount FROM parts
+          GROUP BY product_id HAVING SUM(r) > 0)`;
 }
 
 export function buildZReport(db: SqliteDatabase, request: ZReportRequest): ZReport {
@@ -141,10 +209,13 @@ export function buildZReport(db: SqliteDatabase, request: ZReportRequest): ZRepo
   const branch = branchFilterSql(request.branch);
   const clock = localClock(period.from, period.to);
   const params = { ...branch.params, from: period.from, to: period.to };
+  const counted = `${COUNTED_SQL} AND ${branch.sql}`;
   const billsCte = `WITH rb AS (${reportTimeBillsSql(
     "o.id, o.user_id, o.total, o.discount, o.tax, o.tip, o.service_charge",
-    `${COUNTED_SQL} AND ${branch.sql}`,
+    counted,
   )})`;
+  // Adding up the other way round pays only when the outside bills are few, so not for a branch.
+  const wide = request.branch.kind === "all" && coversMostBills(db, period);
 
   // Grouped hour first (a number sorts faster than a staff id); staff names are looked up for the
   // few groups, not for every bill, and the groups come back in staff then hour order.
@@ -163,11 +234,7 @@ export function buildZReport(db: SqliteDatabase, request: ZReportRequest): ZRepo
   // Lines are summed per product first; the few product rows then find their categories.
   const categories = db
     .prepare(
-      `${billsCte}, sold AS (
-         SELECT i.product_id AS product_id, SUM(i.qty) AS qty, SUM(i.line_total) AS amount
-           FROM rb CROSS JOIN order_items i ON i.order_id = rb.id
-          WHERE i.voided = 0
-          GROUP BY i.product_id)
+      `${productSalesSql(billsCte, counted, wide)}
        SELECT COALESCE(c.name, 'Uncategorised') AS category, SUM(sold.qty) AS qty, SUM(sold.amount) AS amount
          FROM sold LEFT JOIN products p ON p.id = sold.product_id
          LEFT JOIN categories c ON c.id = p.category_id
@@ -175,16 +242,17 @@ export function buildZReport(db: SqliteDatabase, request: ZReportRequest): ZRepo
     )
     .all(params) as { category: string; qty: number; amount: number }[];
 
+  // Few bills are void: the status index finds them.
   const voids = db
     .prepare(
       `SELECT COUNT(*) FROM orders o
-        WHERE +o.status = 'void' AND o.created_at >= @from AND o.created_at <= @to AND ${branch.sql}`,
+        WHERE o.status = 'void' AND o.created_at >= @from AND o.created_at <= @to AND ${branch.sql}`,
     )
     .pluck()
     .get(params) as number;
 
-  const methods = readMethods(db, branch.sql, params);
-  const change = methods.find((m) => m.method === "cash")?.change ?? 0;
+  const methods = readMethods(db, branch.sql, params, wide);
+  const change = readChangeGiven(db, branch.sql, params, wide);
 
   let gross = 0;
   let discounts = 0;
