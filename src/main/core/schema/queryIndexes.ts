@@ -35,8 +35,9 @@ export const queryIndexes: readonly string[] = [
   // order, so the bills outside a period are found, and their lines and payments read, in one
   // ordered sweep.
   "CREATE INDEX IF NOT EXISTS idx_orders_report_by_id ON orders(id, created_at, status, branch_id, closed_at, total)",
-  // Reports: every line summed per product (and name) in index order, without sorting the lines.
-  "CREATE INDEX IF NOT EXISTS idx_items_by_product ON order_items(product_id, name, voided, qty, line_total)",
+  // Reports: every line summed per product (and name) in index order, without sorting the lines;
+  // a product's lines with their bills.
+  "CREATE INDEX IF NOT EXISTS idx_items_by_product ON order_items(product_id, name, voided, qty, line_total, order_id)",
   // Reports: a bill's payments read from the index alone.
   "CREATE INDEX IF NOT EXISTS idx_payments_by_order ON payments(order_id, status, method, amount)",
   // Reports: every payment summed per method in index order; a method's captured rows by bill.

@@ -114,6 +114,28 @@ describe("reports:dashboard", () => {
     expect(await dashboard({ range: "no such range" })).toMatchObject({ revenue: 90, ordersToday: 3 });
   });
 
+  it.each(["all", "year"])(
+    "gives a long range the same figures however it is added up (%s)",
+    async (range) => {
+      seedWeek();
+      const { db } = till();
+      // A bill with a line under no category: "Other" then ranks among the best three.
+      addBill(db, {
+        at: at(2026, 3, 18, 13),
+        lines: [
+          { name: "Gift", total: 30 },
+          { name: "Tea", productId: "tea", total: 3 },
+        ],
+      });
+      const all = await dashboard({ range }, "owner");
+      expect(all.series.map((s) => s.name)).toEqual(["Drinks", "Food", "Other"]);
+      expect(all.series[2].points).toEqual([0, 0, 35, 0, 0, 0, 0]);
+      expect(all.topItems[0]).toEqual({ name: "Tea", qty: 3, revenue: 103 });
+      // Every bill is on the main branch, so its dashboard, added up bill by bill, agrees.
+      expect(await dashboard({ range, branch: "primary" }, "owner")).toEqual(all);
+    },
+  );
+
   it("honours the branch only for the owner and lists the low stock of the request's branch", async () => {
     const { db } = till();
     addProduct(db, { id: "milk", name: "Milk", stockQty: 2, lowStock: 5 });

@@ -3,7 +3,14 @@
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import { listLowStock } from "../stock/alerts";
-import { COUNTED_SQL, argsRecord, branchFilterSql, readBranchFilter, type BranchFilter } from "./billFilters";
+import {
+  COUNTED_SQL,
+  argsRecord,
+  branchFilterSql,
+  coversMostBills,
+  readBranchFilter,
+  type BranchFilter,
+} from "./billFilters";
 import { localClock } from "./localClock";
 import { previousRange, rangeBounds, readRangeName, type RangeName } from "./rangeBounds";
 import type { DashboardSeries, DashboardSummary } from "../../../shared/channels/reports";
@@ -40,27 +47,44 @@ function slotSql(hour: string): string {
   return `(CASE WHEN ${hour} < 8 THEN -1 WHEN ${hour} >= 20 THEN 6 ELSE (${hour} - 8) / 2 END)`;
 }
 
-function timeOfDaySeries(lines: LineGroup[]): DashboardSeries[] {
-  const byCategory = new Map<string, { total: number; points: number[] }>();
-  for (const line of lines) {
-    const entry = byCategory.get(line.category) ?? { total: 0, points: [0, 0, 0, 0, 0, 0, 0] };
-    entry.total += line.total;
-    if (line.slot >= 0) entry.points[line.slot] += line.total;
-    byCategory.set(line.category, entry);
-  }
-  if (byCategory.size === 0)
-    return [{ name: "Sales", color: seriesColors[0], points: [0, 0, 0, 0, 0, 0, 0] }];
-  return [...byCategory.entries()]
-    .sort((a, b) => b[1].total - a[1].total)
-    .slice(0, 3)
-    .map(([name, entry], n) => ({
-      name,
-      color: seriesColors[n % seriesColors.length],
-      points: entry.points.map(roundMoney),
-    }));
+/** Each category's takings, in the order the categories first appear among the rows. */
+function categoryTotals(rows: { category: string; total: number }[]): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const row of rows) totals.set(row.category, (totals.get(row.category) ?? 0) + row.total);
+  return totals;
 }
 
-function topItems(lines: LineGroup[]): DashboardSummary["topItems"] {
+/** The three best categories with their takings per slot, or one flat series without sales. */
+function timeOfDaySeries(
+  totals: Map<string, number>,
+  points: (category: string) => number[],
+): DashboardSeries[] {
+  if (totals.size === 0) return [{ name: "Sales", color: seriesColors[0], points: [0, 0, 0, 0, 0, 0, 0] }];
+  return bestCategories(totals).map((name, n) => ({
+    name,
+    color: seriesColors[n % seriesColors.length],
+    points: points(name).map(roundMoney),
+  }));
+}
+
+function bestCategories(totals: Map<string, number>): string[] {
+  return [...totals.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([name]) => name);
+}
+
+function slotPoints(lines: LineGroup[]): (category: string) => number[] {
+  const byCategory = new Map<string, number[]>();
+  for (const line of lines) {
+    const points = byCategory.get(line.category) ?? [0, 0, 0, 0, 0, 0, 0];
+    if (line.slot >= 0) points[line.slot] += line.total;
+    byCategory.set(line.category, points);
+  }
+  return (category) => byCategory.get(category) ?? [0, 0, 0, 0, 0, 0, 0];
+}
+
+function topItems(lines: { name: string; qty: number; total: number }[]): DashboardSummary["topItems"] {
   const byName = new Map<string, { qty: number; total: number }>();
   for (const line of lines) {
     const entry = byName.get(line.name) ?? { qty: 0, total: 0 };
@@ -111,6 +135,106 @@ function recentBills(
   }));
 }
 
+interface Sales {
+  totals: Map<string, number>;
+  points: (category: string) => number[];
+  products: { name: string; qty: number; total: number }[];
+}
+
+/** The range's lines summed per product, name and slot; those few rows then find their categories. */
+function readSales(
+  db: SqliteDatabase,
+  counted: string,
+  slot: string,
+  params: Record<string, unknown>,
+): Sales {
+  const lines = db
+    .prepare(
+      `WITH sold AS (
+         SELECT i.product_id AS product_id, i.name AS name, ${slot} AS slot,
+                SUM(i.qty) AS qty, SUM(i.line_total) AS total
+           FROM orders o CROSS JOIN order_items i ON i.order_id = o.id
+          WHERE ${counted} AND i.voided = 0
+          GROUP BY i.product_id, i.name, slot)
+       SELECT sold.name, COALESCE(c.name, 'Other') AS category, sold.slot, sold.qty, sold.total
+         FROM sold LEFT JOIN products p ON p.id = sold.product_id
+         LEFT JOIN categories c ON c.id = p.category_id`,
+    )
+    .all(params) as LineGroup[];
+  return { totals: categoryTotals(lines), points: slotPoints(lines), products: lines };
+}
+
+/**
+ * The same figures over most of the bills' time. Every line is summed per product and name in
+ * one sweep of the product index, less the lines of the bills outside the range; only the lines
+ * of the three best categories' products are then read bill by bill for their time of day.
+ */
+function readWideSales(
+  db: SqliteDatabase,
+  counted: string,
+  slot: string,
+  params: Record<string, unknown>,
+): Sales {
+  const products = db
+    .prepare(
+      `WITH parts(product_id, name, r, qty, total) AS (
+         SELECT i.product_id, i.name, COUNT(*), SUM(i.qty), SUM(i.line_total) FROM order_items i
+          WHERE i.voided = 0 GROUP BY i.product_id, i.name
+         UNION ALL
+         SELECT i.product_id, i.name, -COUNT(*), -SUM(i.qty), -SUM(i.line_total)
+           FROM orders o CROSS JOIN order_items i ON i.order_id = o.id
+          WHERE NOT COALESCE(${counted}, 0) AND i.voided = 0
+          GROUP BY i.product_id, i.name),
+       sold AS (
+         SELECT product_id, name, SUM(qty) AS qty, SUM(total) AS total FROM parts
+          GROUP BY product_id, name HAVING SUM(r) > 0)
+       SELECT sold.product_id AS productId, sold.name, COALESCE(c.name, 'Other') AS category,
+              sold.qty, sold.total
+         FROM sold LEFT JOIN products p ON p.id = sold.product_id
+         LEFT JOIN categories c ON c.id = p.category_id
+        ORDER BY sold.product_id, sold.name`,
+    )
+    .all(params) as {
+    productId: string | null;
+    name: string;
+    category: string;
+    qty: number;
+    total: number;
+  }[];
+  const totals = categoryTotals(products);
+  const best = new Set(bestCategories(totals));
+  const categoryOf = new Map(products.map((p) => [p.productId, p.category]));
+  const ids = [...new Set(products.filter((p) => best.has(p.category)).map((p) => p.productId))];
+  const named = ids.filter((id): id is string => id !== null);
+  const byProduct = (match: string) => `
+    SELECT i.product_id, ${slot} AS slot, SUM(i.line_total)
+      FROM order_items i CROSS JOIN orders o ON o.id = i.order_id
+     WHERE ${match} AND i.voided = 0 AND ${counted}
+     GROUP BY i.product_id, slot`;
+  const parts = [
+    ...(named.length > 0 ? [byProduct("i.product_id IN (SELECT value FROM json_each(@ids))")] : []),
+    ...(named.length < ids.length ? [byProduct("i.product_id IS NULL")] : []),
+  ];
+  const byCategory = new Map<string, number[]>();
+  if (parts.length > 0) {
+    const rows = db
+      .prepare(parts.join(" UNION ALL "))
+      .raw()
+      .all({ ...params, ...(named.length > 0 ? { ids: JSON.stringify(named) } : {}) }) as [
+      string | null,
+      number,
+      number,
+    ][];
+    for (const [productId, at, total] of rows) {
+      const category = categoryOf.get(productId) ?? "Other";
+      const points = byCategory.get(category) ?? [0, 0, 0, 0, 0, 0, 0];
+      if (at >= 0) points[at] += total;
+      byCategory.set(category, points);
+    }
+  }
+  return { totals, points: (category) => byCategory.get(category) ?? [0, 0, 0, 0, 0, 0, 0], products };
+}
+
 export function buildDashboardSummary(
   db: SqliteDatabase,
   request: DashboardRequest,
@@ -144,20 +268,12 @@ export function buildDashboardSummary(
     .get(branch.params) as number;
 
   const clock = localClock(bounds.start, bounds.end, now);
-  // Lines are summed per product, name and slot first; those few rows then find their categories.
-  const lines = db
-    .prepare(
-      `WITH sold AS (
-         SELECT i.product_id AS product_id, i.name AS name, ${slotSql(clock.hour("o.created_at"))} AS slot,
-                SUM(i.qty) AS qty, SUM(i.line_total) AS total
-           FROM orders o CROSS JOIN order_items i ON i.order_id = o.id
-          WHERE ${COUNTED_SQL} AND ${window} AND ${branch.sql} AND i.voided = 0
-          GROUP BY i.product_id, i.name, slot)
-       SELECT sold.name, COALESCE(c.name, 'Other') AS category, sold.slot, sold.qty, sold.total
-         FROM sold LEFT JOIN products p ON p.id = sold.product_id
-         LEFT JOIN categories c ON c.id = p.category_id`,
-    )
-    .all({ ...inRange, ...clock.params }) as LineGroup[];
+  const counted = `${COUNTED_SQL} AND ${window} AND ${branch.sql}`;
+  const slot = slotSql(clock.hour("o.created_at"));
+  const wide = request.branch.kind === "all" && coversMostBills(db, { from: bounds.start, to: bounds.end });
+  const { totals, points, products } = wide
+    ? readWideSales(db, counted, slot, { ...inRange, ...clock.params })
+    : readSales(db, counted, slot, { ...inRange, ...clock.params });
 
   const revenue = roundMoney(sums.total);
   const orders = sums.n;
@@ -172,8 +288,8 @@ export function buildDashboardSummary(
     score: orders > 0 ? Math.round(Math.max(0, 100 - (sums.refunded / orders) * 100)) : 100,
     complaints: sums.refunded,
     seriesLabels: [...seriesLabels],
-    series: timeOfDaySeries(lines),
-    topItems: topItems(lines),
+    series: timeOfDaySeries(totals, points),
+    topItems: topItems(products),
     recent: recentBills(db, branch),
     lowStock: listLowStock(db, lowStockBranch)
       .slice(0, 8)
