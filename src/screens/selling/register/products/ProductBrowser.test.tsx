@@ -29,7 +29,8 @@ describe("the product browser", () => {
 
     await user.type(search(), "8901234567890");
     await waitFor(() => expect(lines()).toEqual([["Rice 5kg", 1]]));
-    expect(search()).toHaveProperty("value", "");
+    // The box clears in the same turn as the pick, but may paint a frame after the line.
+    await waitFor(() => expect(search()).toHaveProperty("value", ""));
     await tile("Soap twin pack");
 
     await user.type(search(), "12345");
