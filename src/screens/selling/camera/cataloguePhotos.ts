@@ -1,0 +1,27 @@
+// Catalogue photos prepared for recognition: each product picture described on this device and its
+// descriptors handed to the service, which keeps them until the picture changes.
+import { callApi } from "../../foundation/client/callApi";
+import { mediaUrl } from "../../foundation/formats/mediaUrl";
+import { describeImageUrlScales, liveScales } from "./describeImage";
+
+export async function prepareCataloguePhoto(productId: string, imagePath: string): Promise<void> {
+  const url = mediaUrl(imagePath);
+  if (!url) return;
+  const vectors = await describeImageUrlScales(url, liveScales);
+  await callApi("vision:cataloguePhoto", { productId, sourceImage: imagePath, vectors });
+}
+
+/** Prepares every pending photo one after the other; answers how many failed. */
+export async function prepareCataloguePhotos(cancelled: () => boolean): Promise<number> {
+  const pending = await callApi<{ productId: string; sourceImage: string }[]>("vision:pendingPhotos");
+  let failures = 0;
+  for (const photo of pending ?? []) {
+    if (cancelled()) break;
+    try {
+      await prepareCataloguePhoto(photo.productId, photo.sourceImage);
+    } catch {
+      failures += 1;
+    }
+  }
+  return failures;
+}
