@@ -8,6 +8,7 @@ import { useAppStore } from "../stores/appStore";
 import { UpdatesPage } from "../updates/UpdatesPage";
 import { crumbsFor } from "./crumbs";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
+import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
 
 /** A page the till does not have yet: its trail and title over a plain note. */
 export function PageNotBuilt() {
@@ -43,11 +44,11 @@ const to = (path: string) => <Navigate to={path} replace />;
 
 function SellRoute() {
   const role = useAppStore((s) => s.session?.user.role);
+  const floor = lookupBusinessType(useAppStore((s) => s.settings?.businessType)).register === "floor";
   if (role === "chef") return to("/kitchen");
   if (role === "doctor") return to("/clinic/doctor");
   if (role === "nurse") return to("/clinic/ward");
-  // Every business kind rings up on the counter register until the floor register exists.
-  return <CounterRegisterScreen />;
+  return floor ? <FloorRegisterScreen /> : <CounterRegisterScreen />;
 }
 
 function FloorRoute() {

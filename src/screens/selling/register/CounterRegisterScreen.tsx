@@ -1,9 +1,13 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { useCompactLayout } from "../../foundation/formats/compactLayout";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { clearCartIfSettled, useCartStore } from "../../foundation/stores/cartStore";
+import { ProductScannerDialog } from "../camera/ProductScannerDialog";
+import { ParkedTicketsBar } from "./ParkedTicketsBar";
+import { TakePaymentDialog } from "./paymentDialog";
 import { ProductBrowser } from "./products/ProductBrowser";
 import { RegisterWorkspace } from "./RegisterWorkspace";
+import { parkTicket } from "./ticketActions";
 import { CartPanel, type ModeOption } from "./ticket/CartPanel";
 import "./CounterRegisterScreen.css";
 
@@ -18,6 +22,8 @@ export function CounterRegisterScreen() {
   const billPanel = useAppStore((s) => s.billPanel);
   const compact = useCompactLayout();
   const addProduct = useCartStore((s) => s.addProduct);
+  const [scanning, setScanning] = useState(false);
+  const [paying, setPaying] = useState(false);
   useEffect(() => {
     // A ticket whose bill was settled meanwhile, here or elsewhere, does not linger.
     void clearCartIfSettled(useCartStore.getState().orderId);
@@ -26,10 +32,35 @@ export function CounterRegisterScreen() {
     <div className="counter-register" data-screen="register">
       <RegisterWorkspace
         billOnly={billPanel && !compact}
-        products={<ProductBrowser onPick={(product) => addProduct(product)} />}
+        products={
+          <div className="counter-register__products">
+            <ParkedTicketsBar />
+            <ProductBrowser
+              onPick={(product) => addProduct(product)}
+              onOpenScanner={() => setScanning(true)}
+            />
+          </div>
+        }
       >
-        <CartPanel title="Current sale" modeOptions={counterModes} onCheckout={() => {}} />
+        <CartPanel
+          title="Current sale"
+          modeOptions={counterModes}
+          onCheckout={() => setPaying(true)}
+          onHold={() => void parkTicket("counter")}
+        />
       </RegisterWorkspace>
+      <ProductScannerDialog
+        open={scanning}
+        onClose={() => setScanning(false)}
+        onPick={(product) => addProduct(product)}
+      />
+      <TakePaymentDialog
+        open={paying}
+        onClose={() => {
+          setPaying(false);
+          void clearCartIfSettled(useCartStore.getState().orderId);
+        }}
+      />
     </div>
   );
 }

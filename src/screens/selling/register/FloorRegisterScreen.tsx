@@ -1,0 +1,205 @@
+import { useEffect, useState } from "react";
+import { useNavigate } from "react-router-dom";
+import { lookupBusinessType } from "../../../shared/businessTypes";
+import { callApiQuiet } from "../../foundation/client/callApi";
+import type { Order, Product } from "../../foundation/client/sellingTypes";
+import { useCompactLayout } from "../../foundation/formats/compactLayout";
+import { Button } from "../../foundation/kit";
+import { useAppStore } from "../../foundation/stores/appStore";
+import {
+  clearCartIfSettled,
+  isOnlineOrderId,
+  useCartStore,
+  type CartLine,
+} from "../../foundation/stores/cartStore";
+import { toast } from "../../foundation/stores/toastStore";
+import { ProductScannerDialog } from "../camera/ProductScannerDialog";
+import { ModifierDialog, type ModifierLineStart } from "../modifiers/ModifierDialog";
+import { SplitBillDialog } from "../split/SplitBillDialog";
+import { ParkedTicketsBar } from "./ParkedTicketsBar";
+import { TakePaymentDialog } from "./paymentDialog";
+import { ProductBrowser } from "./products/ProductBrowser";
+import { RegisterWorkspace } from "./RegisterWorkspace";
+import { SpaceStrip } from "./SpaceStrip";
+import { businessTypeOf, parkTicket, sendLabel, sendTicket } from "./ticketActions";
+import { CartPanel } from "./ticket/CartPanel";
+import "./FloorRegisterScreen.css";
+
+interface Customising {
+  product: Product;
+  /** The line being changed; none for a new line. */
+  lineId: string | null;
+  initial?: ModifierLineStart;
+}
+
+function hasModifiers(product: Pick<Product, "modifierGroupIds">): boolean {
+  return (product.modifierGroupIds?.length ?? 0) > 0;
+}
+
+/** After a settled payment the table's cover closes; the service refuses while another bill is open. */
+function closeCover(bill?: Pick<Order, "tableSessionId"> | null): void {
+  const cover = bill?.tableSessionId || useCartStore.getState().tableSessionId;
+  if (cover) callApiQuiet("tables:close", { sessionId: cover }).catch(() => {});
+}
+
+/** The register at "/sell" for businesses with a floor of tables, rooms, studios or bays. */
+export function FloorRegisterScreen() {
+  const navigate = useNavigate();
+  const compact = useCompactLayout();
+  const billPanel = useAppStore((s) => s.billPanel);
+  const role = useAppStore((s) => s.user?.role ?? "");
+  const businessType = useAppStore(() => businessTypeOf("floor"));
+  const kind = lookupBusinessType(businessType);
+  const mode = useCartStore((s) => s.mode);
+  const tableLabel = useCartStore((s) => s.tableLabel);
+  const empty = useCartStore((s) => s.lines.length === 0);
+  const [customising, setCustomising] = useState<Customising | null>(null);
+  const [scanning, setScanning] = useState(false);
+  const [paying, setPaying] = useState(false);
+  const [splitting, setSplitting] = useState(false);
+  const [sending, setSending] = useState(false);
+
+  useEffect(() => {
+    void clearCartIfSettled(useCartStore.getState().orderId);
+  }, []);
+  // The ticket's mode is always one this kind offers (a counter bill resumed at a restaurant eats in).
+  useEffect(() => {
+    if (!kind.modes.includes(mode)) useCartStore.getState().setMode(kind.modes[0]);
+  }, [mode, kind]);
+
+  const pick = (product: Product) => {
+    if (hasModifiers(product)) setCustomising({ product, lineId: null });
+    else useCartStore.getState().addProduct(product);
+  };
+
+  const editLine = async (line: CartLine): Promise<boolean> => {
+    let product: Product | null;
+    try {
+      product = await callApiQuiet<Product | null>("catalog:product", { id: line.productId });
+    } catch {
+      return false;
+    }
+    if (!product || !hasModifiers(product)) return false;
+    setCustomising({
+      product,
+      lineId: line.lineId,
+      initial: { modifiers: line.modifiers, qty: line.qty, notes: line.notes },
+    });
+    return true;
+  };
+
+  const checkout = async () => {
+    if (role === "waitress" || role === "room_service") {
+      navigate("/kitchen");
+      toast.success("Send the served order to the counter from Kitchen & service.");
+      return;
+    }
+    const cover = useCartStore.getState().tableSessionId;
+    if (kind.roomFloors && cover) {
+      try {
+        const synced = await callApiQuiet<{ orderId: string | null }>("stay:sync", { sessionId: cover });
+        if (synced?.orderId) await useCartStore.getState().hydrateFrom(synced.orderId);
+      } catch {
+        // The room charges stay as they were; payment goes on.
+      }
+    }
+    setPaying(true);
+  };
+
+  const split = async () => {
+    const orderId = useCartStore.getState().orderId;
+    if (orderId && isOnlineOrderId(orderId)) {
+      try {
+        await callApiQuiet("orders:claimOnline", { id: orderId });
+      } catch (err) {
+        toast.error("This order cannot be paid here.", err instanceof Error ? err.message : undefined);
+        return;
+      }
+    }
+    setSplitting(true);
+  };
+
+  const send = async () => {
+    setSending(true);
+    try {
+      await sendTicket();
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const seats = mode === "dine_in" && kind.usesKitchen;
+  const header = (
+    <div className="floor-register__actions">
+      <Button
+        size="sm"
+        variant="soft"
+        icon="print"
+        disabled={empty}
+        loading={sending}
+        onClick={() => void send()}
+      >
+        {sendLabel(businessType)}
+      </Button>
+      <Button size="sm" variant="soft" icon="split" disabled={empty} onClick={() => void split()}>
+        Split bill
+      </Button>
+    </div>
+  );
+  return (
+    <div className="floor-register" data-screen="register">
+      <RegisterWorkspace
+        billOnly={billPanel && !compact}
+        products={
+          <div className="floor-register__products">
+            <SpaceStrip onOpenFloor={() => navigate("/floor")} words={kind.space} />
+            <ParkedTicketsBar />
+            <ProductBrowser onPick={pick} onOpenScanner={() => setScanning(true)} />
+          </div>
+        }
+      >
+        <CartPanel
+          title={tableLabel || "Counter order"}
+          header={header}
+          showSeats={seats}
+          modeOptions={kind.modes.map((m) => ({ value: m, label: kind.modeLabels[m] }))}
+          onCheckout={() => void checkout()}
+          onHold={() => void parkTicket("floor")}
+          onEditLine={editLine}
+        />
+      </RegisterWorkspace>
+      <ModifierDialog
+        open={customising !== null}
+        product={customising?.product ?? null}
+        initial={customising?.initial}
+        onClose={() => setCustomising(null)}
+        onConfirm={(_product, modifiers, qty, notes) => {
+          const cart = useCartStore.getState();
+          if (!customising) return;
+          const { product, lineId } = customising;
+          if (lineId) {
+            cart.setLineModifiers(lineId, modifiers);
+            cart.setQty(lineId, qty);
+            cart.setLineNote(lineId, notes);
+          } else {
+            cart.addProduct(product, { modifiers, qty, ...(notes.trim() ? { notes } : {}) });
+          }
+        }}
+      />
+      <ProductScannerDialog
+        open={scanning}
+        onClose={() => setScanning(false)}
+        onPick={(product) => pick(product)}
+      />
+      <TakePaymentDialog
+        open={paying}
+        onClose={() => {
+          setPaying(false);
+          void clearCartIfSettled(useCartStore.getState().orderId);
+        }}
+        onPaid={closeCover}
+      />
+      <SplitBillDialog open={splitting} onClose={() => setSplitting(false)} onPaid={closeCover} />
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { callApi, callApiQuiet } from "../../foundation/client/callApi";
+import type { Order } from "../../foundation/client/sellingTypes";
+import { askConfirm } from "../../foundation/stores/dialogStore";
+import { isOnlineOrderId, useCartStore } from "../../foundation/stores/cartStore";
+import { toast } from "../../foundation/stores/toastStore";
+
+export const heldPollMs = 20_000;
+
+export interface HeldTickets {
+  held: Order[];
+  reload(): Promise<void>;
+  resume(bill: Order): Promise<void>;
+  voidAll(): Promise<void>;
+}
+
+/** The parked bills: loaded when shown, every 20 s, and each time the ticket empties. */
+export function useHeldTickets(): HeldTickets {
+  const [held, setHeld] = useState<Order[]>([]);
+  const heldRef = useRef(held);
+  heldRef.current = held;
+  const empty = useCartStore((s) => s.lines.length === 0);
+
+  const reload = useCallback(async () => {
+    try {
+      // Quiet: a failed poll keeps the previous list without a toast every 20 seconds.
+      const list = await callApiQuiet<Order[]>("orders:held");
+      setHeld(Array.isArray(list) ? list : []);
+    } catch {
+      // The previous list stays.
+    }
+  }, []);
+
+  useEffect(() => {
+    void reload();
+    const timer = setInterval(() => void reload(), heldPollMs);
+    return () => clearInterval(timer);
+  }, [reload]);
+  const firstRun = useRef(true);
+  useEffect(() => {
+    // The mount's own load covers the first run.
+    if (firstRun.current) {
+      firstRun.current = false;
+      return;
+    }
+    if (empty) void reload();
+  }, [empty, reload]);
+
+  const resume = useCallback(
+    async (bill: Order) => {
+      if (useCartStore.getState().lines.length > 0) {
+        const yes = await askConfirm({
+          title: "Replace the current ticket?",
+          message: "The register already has items on it. Park or clear that ticket before resuming another.",
+          confirmLabel: "Discard current and resume",
+          tone: "danger",
+        });
+        if (!yes) return;
+      }
+      if (isOnlineOrderId(bill.id)) {
+        try {
+          await callApiQuiet("orders:claimOnline", { id: bill.id });
+        } catch (err) {
+          toast.error("Could not continue this order.", err instanceof Error ? err.message : undefined);
+          return;
+        }
+      }
+      try {
+        await callApi("orders:resume", { id: bill.id });
+        await useCartStore.getState().hydrateFrom(bill.id);
+      } catch {
+        return; // The request client has said why; the ticket stays as it was.
+      }
+      void reload();
+      toast.success(`Resumed ticket ${bill.orderNo}.`);
+    },
+    [reload],
+  );
+
+  const voidAll = useCallback(async () => {
+    const list = heldRef.current;
+    if (list.length === 0) return;
+    const yes = await askConfirm({
+      title: "Void every parked ticket?",
+      message: `${list.length} parked ${list.length === 1 ? "ticket" : "tickets"} will be voided. This is recorded in the audit log.`,
+      confirmLabel: "Void them all",
+      tone: "danger",
+    });
+    if (!yes) return;
+    for (const bill of list) {
+      try {
+        await callApi("orders:void", { id: bill.id, reason: "Bulk void of parked tickets" });
+      } catch {
+        return; // Refused (a cashier): the request client showed why; the next poll shows what is left.
+      }
+    }
+    void reload();
+    toast.info("Parked tickets voided.");
+  }, [reload]);
+
+  return { held, reload, resume, voidAll };
+}
