@@ -30,9 +30,37 @@ function receiptFonts(): Plugin {
   };
 }
 
+const root = path.dirname(fileURLToPath(import.meta.url));
+
+/** The OCR engine's worker, cores and English data, served by the till itself under "ocr/". */
+const ocrFiles: Array<[string, string]> = [
+  ["ocr/worker.min.js", "node_modules/tesseract.js/dist/worker.min.js"],
+  ["ocr/core/tesseract-core-lstm.wasm.js", "node_modules/tesseract.js-core/tesseract-core-lstm.wasm.js"],
+  [
+    "ocr/core/tesseract-core-simd-lstm.wasm.js",
+    "node_modules/tesseract.js-core/tesseract-core-simd-lstm.wasm.js",
+  ],
+  [
+    "ocr/core/tesseract-core-relaxedsimd-lstm.wasm.js",
+    "node_modules/tesseract.js-core/tesseract-core-relaxedsimd-lstm.wasm.js",
+  ],
+  ["ocr/lang/eng.traineddata.gz", "node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz"],
+];
+
+function ocrAssets(): Plugin {
+  return {
+    name: "kestova-ocr-assets",
+    generateBundle() {
+      for (const [fileName, from] of ocrFiles) {
+        this.emitFile({ type: "asset", fileName, source: fs.readFileSync(path.join(root, from)) });
+      }
+    },
+  };
+}
+
 // The page: index.html loads the page's link to the till and the screens module.
 export default defineConfig({
-  plugins: [receiptFonts()],
+  plugins: [receiptFonts(), ocrAssets()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
