@@ -7,7 +7,30 @@ import { useTill, type Till } from "../../../../test/till";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { useToastStore } from "../../foundation/stores/toastStore";
+import { callApi } from "../../foundation/client/callApi";
+import type { Order } from "../../foundation/client/sellingTypes";
+import { Button } from "../../foundation/kit";
 import { FloorRegisterScreen } from "./FloorRegisterScreen";
+import type { TakePaymentDialogProps } from "./paymentDialog";
+
+// The payment dialog takes what it is asked for in cash at once.
+vi.mock("./paymentDialog", () => ({
+  TakePaymentDialog(props: TakePaymentDialogProps) {
+    if (!props.open) return null;
+    const pay = async () => {
+      const { orderId } = useCartStore.getState();
+      const result = await callApi<{ order: Order }>("orders:tender", {
+        orderId,
+        method: "cash",
+        amount: props.amountOverride,
+        meta: props.tenderMeta,
+      });
+      if (result.order.status === "paid") props.onPaid?.(result.order);
+      props.onClose();
+    };
+    return <Button onClick={() => void pay()}>Take the share</Button>;
+  },
+}));
 
 const cart = () => useCartStore.getState();
 const tile = (name: string) => screen.findByRole("button", { name: new RegExp(`^${name},`) });
@@ -144,6 +167,42 @@ describe("the floor register of a restaurant", () => {
       .get(cart().orderId);
     expect(cart().orderRevision).toBe(revision);
   }, 20000);
+
+  it("closes the table's cover when the last share of a split bill is paid", async () => {
+    const { water } = await seedLatte(till());
+    const space = await till().call<{ id: string }>(
+      "tables:save",
+      { code: "T9", name: "Patio" },
+      { as: "manager" },
+    );
+    const cover = await till().call<{ id: string }>(
+      "tables:seat",
+      { tableId: space.id, guests: 2 },
+      { as: "manager" },
+    );
+    const { user, api } = await renderScreen(register, { till: till() });
+    cart().setTable(cover.id, "Patio · T9", 2);
+    cart().addProduct(water, { qty: 4 });
+    await screen.findByText("Patio · T9", { selector: ".space-strip__title" });
+    const split = screen.getByRole("button", { name: "Split bill" });
+    await waitFor(() => expect(split).toHaveProperty("disabled", false));
+    await user.click(split);
+    const dialog = await screen.findByRole("dialog", { name: "Split the bill" });
+    await within(dialog).findByText(/^Receipt /);
+    await user.click(within(dialog).getByRole("button", { name: "Split evenly" }));
+    for (const guest of ["Guest 1", "Guest 2"]) {
+      const shown = await screen.findByRole("dialog", { name: "Split the bill" });
+      await user.click(within(shown).getByRole("button", { name: `${guest}, $2.00, pending` }));
+      await user.click(await screen.findByRole("button", { name: "Take the share" }));
+    }
+    await waitFor(() => expect(api.argsOf("tables:close")).toEqual([{ sessionId: cover.id }]));
+    await waitFor(() =>
+      expect(till().db.prepare("SELECT status FROM table_sessions WHERE id = ?").pluck().get(cover.id)).toBe(
+        "closed",
+      ),
+    );
+    expect(cart().lines).toEqual([]);
+  });
 
   it("sends a waitress who presses Place Order to the kitchen screen", async () => {
     const { water } = await seedLatte(till());
