@@ -40,6 +40,15 @@ export function videoInputs(list: readonly MediaDeviceInfo[]): CameraDevice[] {
     .map((d, i) => ({ deviceId: d.deviceId, label: d.label || `Camera ${i + 1}` }));
 }
 
+/** A refused play is ignored: the picture starts once the page may play it. */
+async function playQuietly(video: HTMLVideoElement): Promise<void> {
+  try {
+    await video.play();
+  } catch {
+    // Autoplay refused or the element went away.
+  }
+}
+
 export function useCamera(enabled: boolean, deviceId?: string | null): CameraState {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const generation = useRef(0);
@@ -82,7 +91,7 @@ export function useCamera(enabled: boolean, deviceId?: string | null): CameraSta
           el.srcObject = got;
           el.muted = true;
           el.playsInline = true;
-          await el.play().catch(() => {});
+          await playQuietly(el);
         }
         const listed = videoInputs(await media.enumerateDevices().catch(() => []));
         if (!current()) return;
@@ -113,7 +122,7 @@ export function useCamera(enabled: boolean, deviceId?: string | null): CameraSta
     const el = videoRef.current;
     if (ready && el && stream.current && el.srcObject !== stream.current) {
       el.srcObject = stream.current;
-      void el.play().catch(() => {});
+      void playQuietly(el);
     }
   });
 
