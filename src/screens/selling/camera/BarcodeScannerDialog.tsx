@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { Button, Modal, Select } from "../../foundation/kit";
 import { BarcodeRepeatFilter } from "./scanRules";
 import { useBarcodeReader } from "./useBarcodeReader";
@@ -18,6 +18,15 @@ const pointText = "Point the rear camera at a barcode.";
 export function BarcodeScannerDialog({ open, onClose, onScan }: BarcodeScannerDialogProps) {
   const [device, setDevice] = useState<string | null>(null);
   const camera = useCamera(open, device);
+  const { videoRef } = camera;
+  // One callback for the element's life: a new one each render would detach and attach it again.
+  const attachVideo = useCallback(
+    (el: HTMLVideoElement | null) => {
+      videoRef.current = el;
+      setVideo(el);
+    },
+    [videoRef],
+  );
   const [status, setStatus] = useState(pointText);
   const [lastCode, setLastCode] = useState<string | null>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
@@ -92,10 +101,7 @@ export function BarcodeScannerDialog({ open, onClose, onScan }: BarcodeScannerDi
     >
       <div className="barcode-scanner">
         <video
-          ref={(el) => {
-            camera.videoRef.current = el;
-            setVideo(el);
-          }}
+          ref={attachVideo}
           className="barcode-scanner__video"
           muted
           playsInline

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { callApi, callApiQuiet } from "../../foundation/client/callApi";
 import type { Product } from "../../foundation/client/sellingTypes";
 import { formatAmount } from "../../foundation/formats/money";
@@ -75,6 +75,15 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
     return typeof saved === "string" && saved ? saved : null;
   });
   const camera = useCamera(open, device);
+  const { videoRef } = camera;
+  // One callback for the element's life: a new one each render would detach and attach it again.
+  const attachVideo = useCallback(
+    (el: HTMLVideoElement | null) => {
+      videoRef.current = el;
+      setVideo(el);
+    },
+    [videoRef],
+  );
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [mode, setMode] = useState<CaptureMode>("idle");
   const [status, setStatus] = useState(preparingText);
@@ -302,10 +311,7 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
         <div className="capture__stage">
           <div className="capture__picture">
             <video
-              ref={(el) => {
-                camera.videoRef.current = el;
-                setVideo(el);
-              }}
+              ref={attachVideo}
               className="capture__video"
               muted
               playsInline
