@@ -4,6 +4,7 @@ import {
   bestAnswer,
   unmatchedLabelStatus,
   visualOutcome,
+  type VisualOutcome,
   type VisualStreak,
 } from "./scanRules";
 
@@ -45,7 +46,7 @@ describe("scan timing rules", () => {
     const statuses: string[] = [];
     const adds: unknown[] = [];
     for (let i = 0; i < 4; i++) {
-      const out = visualOutcome(matched, streak, true);
+      const out: VisualOutcome<typeof tea> = visualOutcome(matched, streak, true);
       streak = out.streak;
       statuses.push(out.status);
       if (out.add) adds.push(out.add);
