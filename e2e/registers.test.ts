@@ -1,5 +1,6 @@
 // The registers in the page `npm start` serves: parking a counter ticket and bringing it back, and a
 // barcode shown to the camera (Chromium's fake camera plays a picture of it) landing on the ticket.
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -94,5 +95,82 @@ it("on a counter till, parks a ticket and brings it back, and adds a barcode the
   await scanner.waitFor({ state: "detached" });
   expect(await page.getByRole("textbox", { name: "Quantity of Basmati Rice 5kg" }).inputValue()).toBe("1");
   expect(await page.locator(".line-card").count()).toBe(2);
+  await page.context().close();
+});
+
+const printedCopies = (till: TestTill) => {
+  const dir = path.join(till.downloadsDir, "prints");
+  return fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith(".pdf"))
+        .map((f) => path.join(dir, f))
+    : [];
+};
+
+function pdfText(file: string): string {
+  const r = spawnSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
+  if (r.status !== 0) throw new Error(`pdftotext failed: ${r.stderr}`);
+  return r.stdout;
+}
+
+it("on a restaurant till, customises a dish, adds a plain one, sends the ticket to the kitchen and prints its docket", async () => {
+  const { till, pins, call } = await newTill("restaurant");
+  const milk = await call<{ id: string }>("catalog:saveModifierGroup", {
+    name: "Milk",
+    sort: 1,
+    minSelect: 1,
+    maxSelect: 1,
+    required: true,
+    modifiers: [
+      { name: "Whole milk", priceDelta: 0 },
+      { name: "Oat milk", priceDelta: 0.5 },
+    ],
+  });
+  const extras = await call<{ id: string }>("catalog:saveModifierGroup", {
+    name: "Extras",
+    sort: 2,
+    minSelect: 0,
+    maxSelect: 3,
+    modifiers: [
+      { name: "Extra shot", priceDelta: 0.8 },
+      { name: "Vanilla syrup", priceDelta: 0.4 },
+    ],
+  });
+  await call("catalog:saveProduct", {
+    name: "Flat white",
+    price: 3.6,
+    trackStock: false,
+    modifierGroupIds: [milk.id, extras.id],
+  });
+  await call("catalog:saveProduct", { name: "Croissant", price: 2.4, trackStock: false });
+  const page = await openRegister(run.browser, till, pins.cashierPin);
+
+  await tile(page, "Flat white").click();
+  const customise = page.getByRole("dialog", { name: "Customise Flat white" });
+  await customise.getByText("1. Milk").waitFor();
+  await customise.getByRole("button", { name: "Add to order · $3.60" }).click();
+  await customise.getByText("Please choose one").waitFor();
+  await customise.getByRole("button", { name: /Oat milk/ }).click();
+  await customise.getByRole("button", { name: /Extra shot/ }).click();
+  await customise.getByRole("button", { name: "Add to order · $4.90" }).click();
+  await customise.waitFor({ state: "detached" });
+  const line = page.locator(".line-card").first();
+  await expect.poll(() => line.textContent()).toContain("Oat milk");
+  expect(await line.textContent()).toContain("Extra shot");
+
+  await tile(page, "Croissant").click();
+  await expect.poll(() => page.locator(".line-card").count()).toBe(2);
+  await expect.poll(() => page.getByRole("dialog").count(), { timeout: 5000 }).toBe(0);
+
+  await page.getByRole("button", { name: "Send to kitchen" }).click();
+  const sent = toast(page, /^Ticket \S+ sent\.$/);
+  await sent.waitFor();
+  const orderNo = String(await sent.textContent()).replace(/^Ticket (\S+) sent\.$/, "$1");
+  await toast(page, "Kitchen docket printed.").waitFor();
+  await expect.poll(() => printedCopies(till).length, { timeout: 15_000 }).toBe(1);
+  const docket = pdfText(printedCopies(till)[0]);
+  for (const text of [orderNo, "Flat white", "Oat milk", "Extra shot", "Croissant"])
+    expect(docket).toContain(text);
   await page.context().close();
 });

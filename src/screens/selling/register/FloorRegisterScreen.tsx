@@ -53,7 +53,9 @@ export function FloorRegisterScreen() {
   const mode = useCartStore((s) => s.mode);
   const tableLabel = useCartStore((s) => s.tableLabel);
   const empty = useCartStore((s) => s.lines.length === 0);
+  // The product stays while the dialog fades out, so its title and figures do not change on the way.
   const [customising, setCustomising] = useState<Customising | null>(null);
+  const [customiseOpen, setCustomiseOpen] = useState(false);
   const [scanning, setScanning] = useState(false);
   const [paying, setPaying] = useState(false);
   const [splitting, setSplitting] = useState(false);
@@ -68,8 +70,10 @@ export function FloorRegisterScreen() {
   }, [mode, kind]);
 
   const pick = (product: Product) => {
-    if (hasModifiers(product)) setCustomising({ product, lineId: null });
-    else useCartStore.getState().addProduct(product);
+    if (hasModifiers(product)) {
+      setCustomising({ product, lineId: null });
+      setCustomiseOpen(true);
+    } else useCartStore.getState().addProduct(product);
   };
 
   const editLine = async (line: CartLine): Promise<boolean> => {
@@ -85,6 +89,7 @@ export function FloorRegisterScreen() {
       lineId: line.lineId,
       initial: { modifiers: line.modifiers, qty: line.qty, notes: line.notes },
     });
+    setCustomiseOpen(true);
     return true;
   };
 
@@ -169,13 +174,13 @@ export function FloorRegisterScreen() {
         />
       </RegisterWorkspace>
       <ModifierDialog
-        open={customising !== null}
+        open={customiseOpen}
         product={customising?.product ?? null}
         initial={customising?.initial}
-        onClose={() => setCustomising(null)}
+        onClose={() => setCustomiseOpen(false)}
         onConfirm={(_product, modifiers, qty, notes) => {
           const cart = useCartStore.getState();
-          if (!customising) return;
+          if (!customising || !customiseOpen) return;
           const { product, lineId } = customising;
           if (lineId) {
             cart.setLineModifiers(lineId, modifiers);
