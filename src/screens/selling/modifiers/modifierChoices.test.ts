@@ -9,7 +9,12 @@ import {
   type ModifierGroup,
 } from "./modifierChoices";
 
-function group(id: string, fields: Partial<ModifierGroup>, names: string[], defaults: string[] = []): ModifierGroup {
+function group(
+  id: string,
+  fields: Partial<ModifierGroup>,
+  names: string[],
+  defaults: string[] = [],
+): ModifierGroup {
   return {
     id,
     name: id,
@@ -61,9 +66,10 @@ describe("modifier choices", () => {
   it("starts from the line's own choices, else the defaults again, capped", () => {
     const capped = group("capped", { maxSelect: 1 }, ["A", "B"], ["A", "B"]);
     expect(
-      initialChoices([milk, extras, capped], [
-        { groupId: "milk", groupName: "milk", modifierId: "milk-Soy", name: "Soy", priceDelta: 1 },
-      ]),
+      initialChoices(
+        [milk, extras, capped],
+        [{ groupId: "milk", groupName: "milk", modifierId: "milk-Soy", name: "Soy", priceDelta: 1 }],
+      ),
     ).toEqual({ milk: ["milk-Soy"], extras: ["extras-Shot", "extras-Syrup"], capped: ["capped-A"] });
   });
 
@@ -76,7 +82,13 @@ describe("modifier choices", () => {
       size: ["size-Large"],
     });
     expect(result.map((m) => m.name)).toEqual(["Large", "Oat", "Cream", "Shot"]);
-    expect(result[0]).toEqual({ groupId: "size", groupName: "size", modifierId: "size-Large", name: "Large", priceDelta: 0.5 });
+    expect(result[0]).toEqual({
+      groupId: "size",
+      groupName: "size",
+      modifierId: "size-Large",
+      name: "Large",
+      priceDelta: 0.5,
+    });
     expect(modifierLineTotal(4, result, 2)).toBe(12);
   });
 });
