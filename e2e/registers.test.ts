@@ -5,7 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { writeBarcodeVideo } from "./barcodeVideo";
+import { writeBarcodeVideo } from "./cameraVideo";
 import { signInOnPad } from "./signInPad";
 import { chromiumPath, setUpTill, startTill, useBrowser, type TestTill } from "./tillPage";
 

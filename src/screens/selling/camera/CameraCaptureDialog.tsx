@@ -288,15 +288,21 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
       className="capture-dialog"
       footer={
         <div className="capture__foot">
-          <Checkbox
-            label="Add confident matches automatically"
-            checked={autoAdd}
-            onChange={(on) => {
-              setAutoAdd(on);
-              void saveCameraSetting("visionAutoAdd", on ? 1 : 0);
-            }}
-          />
-          <Checkbox label="Keep scanning after each item" checked={keepScanning} onChange={setKeepScanning} />
+          <div className="capture__switches">
+            <Checkbox
+              label="Add confident matches automatically"
+              checked={autoAdd}
+              onChange={(on) => {
+                setAutoAdd(on);
+                void saveCameraSetting("visionAutoAdd", on ? 1 : 0);
+              }}
+            />
+            <Checkbox
+              label="Keep scanning after each item"
+              checked={keepScanning}
+              onChange={setKeepScanning}
+            />
+          </div>
           <span className="scanner__gap" />
           <Button type="button" icon="file" loading={reading} onClick={() => void readLabel()}>
             Read the label instead

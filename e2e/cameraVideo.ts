@@ -1,5 +1,5 @@
-// A camera's picture for Chromium's fake video capture: an EAN-13 barcode on white, written as a raw
-// one-frame YUV4MPEG2 file that Chromium loops.
+// Pictures for Chromium's fake camera: one frame written raw as a YUV4MPEG2 file, which Chromium plays
+// in a loop; an EAN-13 barcode on white, or any RGBA picture (one drawn in Chromium, say).
 import fs from "node:fs";
 
 const leftOdd = [
@@ -59,5 +59,37 @@ export function writeBarcodeVideo(file: string, code: string, width = 640, heigh
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const header = `YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`;
   fs.writeFileSync(file, Buffer.concat([Buffer.from(header), y, chroma]));
+  return file;
+}
+
+/** Writes an RGBA picture (even width and height) as one frame, BT.601 studio range, and answers the path. */
+export function writeRgbaVideo(file: string, rgba: ArrayLike<number>, width: number, height: number): string {
+  const y = Buffer.alloc(width * height);
+  const u = Buffer.alloc((width / 2) * (height / 2));
+  const v = Buffer.alloc((width / 2) * (height / 2));
+  for (let i = 0; i < width * height; i++) {
+    const [r, g, b] = [rgba[i * 4], rgba[i * 4 + 1], rgba[i * 4 + 2]];
+    y[i] = Math.round(16 + 0.257 * r + 0.504 * g + 0.098 * b);
+  }
+  for (let row = 0; row < height / 2; row++) {
+    for (let col = 0; col < width / 2; col++) {
+      let [r, g, b] = [0, 0, 0];
+      for (const [dy, dx] of [
+        [0, 0],
+        [0, 1],
+        [1, 0],
+        [1, 1],
+      ]) {
+        const at = ((row * 2 + dy) * width + col * 2 + dx) * 4;
+        r += rgba[at] / 4;
+        g += rgba[at + 1] / 4;
+        b += rgba[at + 2] / 4;
+      }
+      u[row * (width / 2) + col] = Math.round(128 - 0.148 * r - 0.291 * g + 0.439 * b);
+      v[row * (width / 2) + col] = Math.round(128 + 0.439 * r - 0.368 * g - 0.071 * b);
+    }
+  }
+  const header = `YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`;
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(header), y, u, v]));
   return file;
 }

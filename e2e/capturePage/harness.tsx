@@ -1,0 +1,35 @@
+// Mounts the camera capture dialog once the test has signed the page in, and keeps what it added.
+import { createRoot } from "react-dom/client";
+import "../../src/screens/foundation/kit/theme.css";
+import { callApi } from "../../src/screens/foundation/client/callApi";
+import type { Settings } from "../../src/screens/foundation/client/serviceTypes";
+import type { Product } from "../../src/screens/foundation/client/sellingTypes";
+import { ToastViewport } from "../../src/screens/foundation/kit";
+import { useAppStore } from "../../src/screens/foundation/stores/appStore";
+import { CameraCaptureDialog, type FoundVia } from "../../src/screens/selling/camera/CameraCaptureDialog";
+
+export interface CaptureWindow {
+  /** Opens the dialog once the page holds a session. */
+  __openCapture(): Promise<void>;
+  /** Each product the dialog handed over, with how it was found. */
+  __picks: { name: string; via: FoundVia }[];
+}
+
+export function exposeCaptureDialog(container: HTMLElement | null): void {
+  const w = window as unknown as CaptureWindow;
+  w.__picks = [];
+  w.__openCapture = async () => {
+    const settings = await callApi<Settings>("settings:get");
+    useAppStore.setState({ settings });
+    createRoot(container!).render(
+      <>
+        <CameraCaptureDialog
+          open
+          onClose={() => undefined}
+          onPick={(product: Product, via: FoundVia) => w.__picks.push({ name: product.name, via })}
+        />
+        <ToastViewport />
+      </>,
+    );
+  };
+}
