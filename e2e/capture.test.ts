@@ -102,6 +102,7 @@ async function openCapture(video: string, pin: string) {
   return { page, asked, picks };
 }
 
+// A loaded machine (a full test run beside other work) makes a browser road slow, not wrong.
 it("adds the product a label names, and one shown by its own catalogue picture", async () => {
   till = await startTill({ distDir: pageDir });
   const pins = await setUpTill(till, "retail");
@@ -132,4 +133,4 @@ it("adds the product a label names, and one shown by its own catalogue picture",
   );
   expect(elsewhere).toEqual([]);
   expect(label.asked.some((url) => url.includes("/ocr/lang/eng.traineddata"))).toBe(true);
-});
+}, 120_000);

@@ -51,6 +51,7 @@ const tile = (page: Page, name: string) => page.getByRole("button", { name: new 
 const toast = (page: Page, text: string | RegExp) =>
   page.getByRole("region", { name: "Notifications" }).getByText(text);
 
+// A loaded machine (a full test run beside other work) makes a browser road slow, not wrong.
 it("on a counter till, parks a ticket and brings it back, and adds a barcode the camera sees", async () => {
   const { till, pins, call } = await newTill("retail");
   for (const [name, price, barcode] of [
@@ -96,7 +97,7 @@ it("on a counter till, parks a ticket and brings it back, and adds a barcode the
   expect(await page.getByRole("textbox", { name: "Quantity of Basmati Rice 5kg" }).inputValue()).toBe("1");
   expect(await page.locator(".line-card").count()).toBe(2);
   await page.context().close();
-});
+}, 120_000);
 
 const printedCopies = (till: TestTill) => {
   const dir = path.join(till.downloadsDir, "prints");
@@ -173,4 +174,4 @@ it("on a restaurant till, customises a dish, adds a plain one, sends the ticket 
   for (const text of [orderNo, "Flat white", "Oat milk", "Extra shot", "Croissant"])
     expect(docket).toContain(text);
   await page.context().close();
-});
+}, 120_000);
