@@ -6,6 +6,14 @@ import { accountBusinesses, accountMe, accountServerUnreachable, connectTill } f
 import { getAccountStatus } from "./ownerAccount";
 import { drainReceiptOutbox } from "./receiptOutbox";
 import { getSyncStatus } from "./syncWatcher";
+import { getDatabase } from "../core/database";
+import {
+  prepareWhatsappInvoice,
+  queueWhatsappJob,
+  readPrepareRequest,
+  readWhatsappJob,
+  whatsappPhoneStatus,
+} from "./whatsappRelay";
 
 registerChannel("account:status", () => getAccountStatus());
 registerChannel("account:me", (_args, ctx) => accountMe(ctx));
@@ -32,3 +40,7 @@ for (const channel of [
 
 registerChannel("sync:status", () => getSyncStatus());
 registerChannel("sync:now", () => drainReceiptOutbox());
+
+registerChannel("whatsapp:status", () => whatsappPhoneStatus(getDatabase()));
+registerChannel("whatsapp:queue", (args, ctx) => queueWhatsappJob(getDatabase(), readWhatsappJob(args), ctx));
+registerChannel("whatsapp:prepare", (args) => prepareWhatsappInvoice(readPrepareRequest(args)));

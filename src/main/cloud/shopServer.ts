@@ -7,10 +7,20 @@ export const NOT_LINKED_MESSAGE = "This till is not linked to Kestova yet.";
 export type ShopServerStandIn = (path: string, body: Record<string, unknown>) => unknown;
 
 let standIn: ShopServerStandIn | null = null;
+let standInAddress = "";
 
-/** Puts a stand-in in place of the shop server; null restores the unlinked till. */
-export function setShopServerStandIn(next: ShopServerStandIn | null): void {
+/**
+ * Puts a stand-in in place of the shop server; null restores the unlinked till. `address` is where
+ * the stand-in's own files (invoice PDFs) are served, for the downloads that check it.
+ */
+export function setShopServerStandIn(next: ShopServerStandIn | null, address = ""): void {
   standIn = next;
+  standInAddress = next ? address.replace(/\/+$/, "") : "";
+}
+
+/** The linked shop server's address without a trailing "/"; empty on an unlinked till. */
+export function shopServerAddress(): string {
+  return standInAddress;
 }
 
 export function isShopServerLinked(): boolean {

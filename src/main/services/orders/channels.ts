@@ -19,6 +19,8 @@ import { orderTotals, readBillInput } from "./totals";
 import { readVoidRequest, voidOrder } from "./voidOrder";
 import { emailInvoice, readEmailInvoiceRequest } from "../mail/emailInvoice";
 import { claimOnlineOrder, onlineOrderDetails, releaseOnlineOrder } from "../../cloud/onlineOrders";
+import { whatsappContact } from "./whatsappContact";
+import { invoiceLink } from "../../cloud/whatsappRelay";
 
 const orderIdOf = (args: unknown): string => argRecord(args).text("id", "Choose a bill to open.");
 
@@ -68,3 +70,5 @@ registerChannel("orders:emailInvoice", (args, ctx) => {
   const { orderId, to } = readEmailInvoiceRequest(args);
   return emailInvoice(orderId, to, userId);
 });
+registerChannel("orders:whatsappContact", (args) => whatsappContact(getDatabase(), orderIdOf(args)));
+registerChannel("orders:invoiceLink", (args) => invoiceLink(getDatabase(), orderIdOf(args)));

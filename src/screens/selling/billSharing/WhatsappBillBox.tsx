@@ -1,0 +1,52 @@
+// Sends a settled bill's online invoice to the customer on WhatsApp.
+import { Button, Icon, TextField } from "../../foundation/kit";
+import { useWhatsappBillBox, type WhatsappBillBoxProps } from "./useWhatsappBillBox";
+import "./billSharing.css";
+
+export function WhatsappBillBox(props: WhatsappBillBoxProps) {
+  const box = useWhatsappBillBox(props);
+  if (!box.enabled) return null;
+  const blank = box.field.trim() === "";
+  return (
+    <div className="bill-share">
+      <div className="bill-share__heading">
+        <Icon name="chat" size={16} />
+        Send on WhatsApp
+      </div>
+      <div className="bill-share__row">
+        <TextField
+          className="bill-share__field"
+          label="WhatsApp number"
+          type="tel"
+          inputMode="tel"
+          placeholder="e.g. 0412 345 678"
+          value={box.field}
+          error={!blank && !box.number ? "Add the country code, for example +61 412 345 678." : undefined}
+          onChange={(e) => box.changeField(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") {
+              e.preventDefault();
+              box.send();
+            }
+          }}
+        />
+        <Button
+          type="button"
+          variant="soft"
+          icon="chat"
+          disabled={blank}
+          loading={box.busy}
+          onClick={box.send}
+        >
+          {box.throughPhone ? `Send from ${box.deviceName || "WhatsApp phone"}` : "Send on WhatsApp"}
+        </Button>
+      </div>
+      {box.note && <p className="bill-share__note bill-share__note--good">{box.note}</p>}
+      {box.throughPhone && (
+        <Button type="button" variant="plain" size="sm" className="bill-share__link" onClick={box.openChat}>
+          Or open WhatsApp on this device
+        </Button>
+      )}
+    </div>
+  );
+}
