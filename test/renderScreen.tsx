@@ -10,6 +10,7 @@ import type { PageApi } from "../src/screens/foundation/client/pageApi";
 import type { Settings } from "../src/screens/foundation/client/serviceTypes";
 import { DialogHost } from "../src/screens/foundation/kit/DialogHost/DialogHost";
 import { ToastViewport } from "../src/screens/foundation/kit/ToastViewport/ToastViewport";
+import { setDisplayCurrency } from "../src/screens/foundation/formats/money";
 import { useAppStore } from "../src/screens/foundation/stores/appStore";
 import { useCartStore } from "../src/screens/foundation/stores/cartStore";
 import { useDialogStore } from "../src/screens/foundation/stores/dialogStore";
@@ -78,6 +79,7 @@ export async function renderScreen(ui: ReactElement, options: ScreenOptions): Pr
   const answer = await api.invoke("settings:get");
   if (!answer.ok) throw new Error(`settings:get was refused: ${answer.error}`);
   const settings = answer.data as Settings;
+  setDisplayCurrency(settings.currency, settings.currencySymbol);
   useAppStore.setState({
     booted: true,
     settings,
