@@ -60,9 +60,7 @@ describe("the receipts list", () => {
       { status: "held", from: dayStartMs("2026-12-01"), to: dayEndMs("2026-12-24"), limit: 25, offset: 0 },
     ],
   ] as const)("asks %j as %j", (filters, query) => {
-    expect(
-      receiptsQuery({ statusFilter: "all", search: "", fromDate: "", toDate: "", page: 0, ...filters }),
-    ).toEqual(query);
+    expect(receiptsQuery({ search: "", fromDate: "", toDate: "", page: 0, ...filters })).toEqual(query);
   });
 
   it("shows the empty till, then the bills with what is due, and pages at 26", async () => {
@@ -270,7 +268,9 @@ describe("refunds", () => {
     await user.click(within(dialog).getByRole("button", { name: "Refund €3.75" }));
     await approveWith(user, person!);
     const refused = await screen.findByRole("dialog", { name: "PayPal refused the refund" });
-    expect(within(refused).getByText(/Capture already refunded\. — record the refund locally anyway\?/)).toBeTruthy();
+    expect(
+      within(refused).getByText(/Capture already refunded\. — record the refund locally anyway\?/),
+    ).toBeTruthy();
     await user.click(within(refused).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByText("PayPal refused the refund")).toBeNull());
     expect((await t.call<Bill>("orders:get", { id: bill.id }, { as: "manager" })).payments).toHaveLength(2);
