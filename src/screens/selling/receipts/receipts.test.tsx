@@ -67,7 +67,7 @@ describe("the receipts list", () => {
     const empty = await renderScreen(<ReceiptsScreen />, { till: till() });
     expect(await screen.findByText("No receipts yet")).toBeTruthy();
     expect(screen.getByText("0 receipts on this terminal")).toBeTruthy();
-    expect(screen.queryByRole("radio", { name: "Waiting" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Waiting" })).toBeNull();
     empty.unmount();
     for (let i = 0; i < 25; i++) await paidBill(till(), tea);
     const part = await saveBill(till(), tea);

@@ -1,0 +1,54 @@
+// The pay-later list: every bill on pay later, searched, with the shop's total still owed.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { apiClient } from "../../foundation/client/apiClient";
+import { useAppStore } from "../../foundation/stores/appStore";
+import type { Bill } from "../billRecords";
+
+export const payLaterSearchPauseMs = 200;
+
+export interface CreditAnswer {
+  items: Bill[];
+  count: number;
+  outstanding: number;
+}
+
+export function usePayLater() {
+  const [answer, setAnswer] = useState<CreditAnswer | null>(null);
+  const [search, setSearch] = useState("");
+  const [loading, setLoading] = useState(true);
+  const latest = useRef(search);
+  latest.current = search;
+  const refreshTick = useAppStore((s) => s.refreshTick);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const text = latest.current.trim();
+      setAnswer((await apiClient.orders.credit(text || undefined)) as CreditAnswer);
+    } catch {
+      // The request client has told; the last answer stays.
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (search === "") {
+      void load();
+      return;
+    }
+    const timer = setTimeout(() => void load(), payLaterSearchPauseMs);
+    return () => clearTimeout(timer);
+  }, [search, load]);
+
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    void load();
+  }, [refreshTick, load]);
+
+  return { answer, search, setSearch, loading, load };
+}

@@ -1,0 +1,351 @@
+// The card step of a payment: the till's card terminal takes the amount by itself when it is switched
+// on; otherwise (and for gift cards and member tabs) the cashier confirms a payment taken outside.
+import { useEffect, useRef, useState } from "react";
+import { Button, Icon, Spinner, StatusDot, TextField, joinClasses } from "../../foundation/kit";
+import { apiClient } from "../../foundation/client/apiClient";
+import { callApiQuiet } from "../../foundation/client/callApi";
+import { pageApi } from "../../foundation/client/pageApi";
+import { formatAmount } from "../../foundation/formats/money";
+import "./payment.css";
+
+export type CardMethod = "card" | "gift" | "member";
+
+export interface TerminalSaleResult {
+  approved: boolean;
+  phase: string;
+  amount: number;
+  tip: number;
+  message: string;
+  authCode: string | null;
+  cardScheme: string | null;
+  maskedPan: string | null;
+  terminalRef: string | null;
+}
+
+interface TerminalProgress {
+  phase: string;
+  message: string;
+  at: number;
+}
+
+interface TerminalState {
+  state: string;
+  target?: string | null;
+}
+
+interface CheckoutSettings {
+  enabled: number | boolean;
+  autoPrintOnApproval?: number | boolean;
+  printMerchantCopy?: number | boolean;
+}
+
+export interface CardStepProps {
+  method: CardMethod;
+  payable: number;
+  /** The bill number, or "new". */
+  reference: string;
+  busy: boolean;
+  manualRef: string;
+  setManualRef: (text: string) => void;
+  back: () => void;
+  settle: (amount: number, reference: string, meta: Record<string, unknown> | null) => void;
+}
+
+export const cardLadder: ReadonlyArray<{ label: string; phases: readonly string[] }> = [
+  { label: "Amount sent to the terminal", phases: ["connecting", "sending"] },
+  { label: "Waiting for the card", phases: ["present_card"] },
+  { label: "Authorising with the bank", phases: ["authorising"] },
+  { label: "Approved", phases: ["approved"] },
+];
+
+function failedResult(message: string): TerminalSaleResult {
+  return {
+    approved: false,
+    phase: "error",
+    amount: 0,
+    tip: 0,
+    message,
+    authCode: null,
+    cardScheme: null,
+    maskedPan: null,
+    terminalRef: null,
+  };
+}
+
+export function CardStep(props: CardStepProps) {
+  const { method, payable, reference } = props;
+  const [checkout, setCheckout] = useState<CheckoutSettings | null>(null);
+  const [loading, setLoading] = useState(method === "card");
+  const [live, setLive] = useState<TerminalState | null>(null);
+  const [progress, setProgress] = useState<TerminalProgress | null>(null);
+  const [result, setResult] = useState<TerminalSaleResult | null>(null);
+  const [running, setRunning] = useState(false);
+  const started = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    let shown = true;
+    if (method === "card") {
+      callApiQuiet<CheckoutSettings>("terminal:checkout")
+        .then((answer) => shown && setCheckout(answer))
+        .catch(() => undefined)
+        .finally(() => shown && setLoading(false));
+    }
+    (apiClient.terminal.status() as Promise<TerminalState>).then(
+      (state) => shown && setLive(state),
+      () => undefined,
+    );
+    const api = pageApi();
+    const offProgress = api.on("terminal:progress", (p) => shown && setProgress(p as TerminalProgress));
+    const offState = api.on("terminal:changed", (s) => shown && setLive(s as TerminalState));
+    return () => {
+      shown = false;
+      offProgress();
+      offState();
+    };
+  }, [method]);
+
+  const terminalPath = method === "card" && Boolean(checkout && Number(checkout.enabled) === 1);
+
+  const runSale = async () => {
+    setRunning(true);
+    setResult(null);
+    setProgress({ phase: "connecting", message: "Reaching the terminal…", at: Date.now() });
+    let answer: TerminalSaleResult;
+    try {
+      answer = (await apiClient.terminal.sale(payable, reference)) as TerminalSaleResult;
+    } catch (err) {
+      answer = failedResult((err as Error).message);
+    }
+    setResult(answer);
+    setRunning(false);
+    // A sale approved after the step was left still settles: the money was taken.
+    if (answer.approved) {
+      latest.current.settle(
+        answer.amount > 0 ? answer.amount : payable,
+        answer.authCode || answer.terminalRef || "",
+        {
+          terminal: true,
+          scheme: answer.cardScheme,
+          maskedPan: answer.maskedPan,
+          terminalRef: answer.terminalRef,
+          tipOnTerminal: answer.tip,
+        },
+      );
+    }
+  };
+
+  useEffect(() => {
+    if (!terminalPath || started.current) return;
+    started.current = true;
+    void runSale();
+    // The sale starts once per showing, when the settings say the terminal is on.
+  }, [terminalPath]);
+
+  if (method === "card" && loading) {
+    return <p className="card-step__status">Checking the card terminal…</p>;
+  }
+  if (method === "card" && !checkout) {
+    return (
+      <div className="card-step__status">
+        <p>Could not read this till’s card terminal settings. Go back and try again.</p>
+        <Button type="button" onClick={props.back}>
+          Back
+        </Button>
+      </div>
+    );
+  }
+  if (terminalPath) {
+    return (
+      <TerminalScreen
+        payable={payable}
+        result={result}
+        progress={progress}
+        live={live}
+        running={running}
+        back={props.back}
+        retry={() => void runSale()}
+      />
+    );
+  }
+  return <ManualScreen {...props} />;
+}
+
+function TerminalScreen(p: {
+  payable: number;
+  result: TerminalSaleResult | null;
+  progress: TerminalProgress | null;
+  live: TerminalState | null;
+  running: boolean;
+  back: () => void;
+  retry: () => void;
+}) {
+  const { result, progress } = p;
+  const declined = result !== null && !result.approved;
+  const approved = result?.approved === true;
+  const heading = declined
+    ? "Payment not completed"
+    : approved
+      ? "Approved"
+      : progress?.phase === "present_card"
+        ? "Tap, insert or swipe"
+        : "Sending to the terminal…";
+  const line = declined
+    ? result.message
+    : approved
+      ? "The receipt is printing now."
+      : progress?.message || "Talking to the card machine…";
+  const current = approved
+    ? cardLadder.length
+    : cardLadder.findIndex((r) => r.phases.includes(progress?.phase ?? ""));
+  const ready = p.live?.state === "ready" || p.live?.state === "busy";
+
+  return (
+    <div className="card-step">
+      <div className="card-step__main">
+        <span
+          className={joinClasses(
+            "card-step__mark",
+            declined && "card-step__mark--bad",
+            approved && "card-step__mark--good",
+          )}
+        >
+          <Icon name={declined ? "x" : approved ? "check" : "card"} size={34} />
+        </span>
+        <h3 className="card-step__heading">{heading}</h3>
+        <p className="card-step__line">{line}</p>
+        <p className="card-step__amount">{formatAmount(p.payable)}</p>
+        {declined && (
+          <div className="card-step__warning">
+            <strong>No receipt has been printed</strong>
+            <span>
+              Nothing was charged and the ticket is still open. Retry on the terminal, or go back and take
+              another payment method.
+            </span>
+          </div>
+        )}
+        <div className="card-step__buttons">
+          {p.running ? (
+            <Button
+              type="button"
+              variant="danger"
+              onClick={() => void apiClient.terminal.cancelSale().catch(() => undefined)}
+            >
+              Cancel on terminal
+            </Button>
+          ) : (
+            <>
+              <Button type="button" onClick={p.back}>
+                Another method
+              </Button>
+              {declined && (
+                <Button type="button" variant="primary" icon="refresh" onClick={p.retry}>
+                  Retry the card
+                </Button>
+              )}
+            </>
+          )}
+        </div>
+      </div>
+      <aside className="card-step__side" aria-label="Card terminal">
+        <div className="card-step__terminal">
+          <StatusDot tone={ready ? "brand" : "danger"} pulse={p.running} />
+          <div>
+            <strong>Card terminal</strong>
+            <span>{p.live?.target || "Connecting to this till’s terminal"}</span>
+          </div>
+        </div>
+        <ol className="card-step__ladder">
+          {cardLadder.map((rung, i) => {
+            const done = current >= 0 && i < current;
+            const now = current >= 0 && i === current && !approved;
+            return (
+              <li key={rung.label} className={joinClasses(done && "is-done", now && "is-current")}>
+                <span className="card-step__rung">
+                  {done ? <Icon name="check" size={14} /> : now ? <Spinner size={14} /> : i + 1}
+                </span>
+                {rung.label}
+              </li>
+            );
+          })}
+        </ol>
+        {approved && (
+          <dl className="card-step__result">
+            {result.cardScheme && <ResultRow label="Card" value={result.cardScheme} />}
+            {result.maskedPan && <ResultRow label="Number" value={result.maskedPan} />}
+            {result.authCode && <ResultRow label="Auth" value={result.authCode} />}
+            {result.tip > 0 && <ResultRow label="Tip on pinpad" value={formatAmount(result.tip)} />}
+          </dl>
+        )}
+        <p className="card-step__foot">
+          The amount is sent to the machine automatically. Kestova never sees the card number — only the
+          approval.
+        </p>
+      </aside>
+    </div>
+  );
+}
+
+export function TerminalResultRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="card-step__result-row">
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+const ResultRow = TerminalResultRow;
+
+function ManualScreen(props: CardStepProps) {
+  const { method } = props;
+  const heading =
+    method === "card"
+      ? "Tap, insert or swipe"
+      : method === "gift"
+        ? "Scan the gift card"
+        : "Charge to member tab";
+  return (
+    <div className="card-step card-step--manual">
+      <div className="card-step__main">
+        <span className="card-step__mark card-step__mark--pulse">
+          <Icon name={method === "card" ? "card" : method === "gift" ? "tag" : "user"} size={34} />
+        </span>
+        <h3 className="card-step__heading">{heading}</h3>
+        <p className="card-step__line">
+          {method === "card"
+            ? "Take the payment on your card terminal, then confirm it here."
+            : "Enter the reference below and confirm."}
+        </p>
+        <p className="card-step__amount">{formatAmount(props.payable)}</p>
+        <TextField
+          label="Authorisation or reference"
+          placeholder={method === "card" ? "Approval code from the terminal" : "Card or account number"}
+          value={props.manualRef}
+          data-autofocus
+          autoFocus
+          onChange={(e) => props.setManualRef(e.target.value)}
+        />
+        <div className="card-step__buttons">
+          <Button type="button" onClick={props.back}>
+            Back
+          </Button>
+          <Button
+            type="button"
+            variant="primary"
+            loading={props.busy}
+            onClick={() => props.settle(props.payable, props.manualRef, null)}
+          >
+            Payment received
+          </Button>
+        </div>
+        {method === "card" && (
+          <p className="card-step__foot">
+            Connect your card machine in <strong>Settings → Card machine</strong> and the amount will be sent
+            to it automatically, with the receipt printed only once the bank approves.
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
