@@ -6,6 +6,9 @@ import { PageBody } from "../kit/PageBody/PageBody";
 import { PageHeader } from "../kit/PageHeader/PageHeader";
 import { useAppStore } from "../stores/appStore";
 import { UpdatesPage } from "../updates/UpdatesPage";
+import { OffersScreen } from "../../selling/offers/OffersScreen";
+import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
+import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
 import { crumbsFor } from "./crumbs";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
@@ -69,10 +72,7 @@ function SettingsRoute() {
 
 const plainPages = [
   "/dashboard",
-  "/orders",
-  "/pending",
   "/inventory",
-  "/sale",
   "/inventory/import",
   "/vision",
   "/housekeeping",
@@ -94,6 +94,9 @@ export function AppRoutes() {
       <Route path="/" element={to("/sell")} />
       <Route path="/sell" element={<SellRoute />} />
       <Route path="/floor" element={<FloorRoute />} />
+      <Route path="/orders" element={<ReceiptsScreen />} />
+      <Route path="/pending" element={<PayLaterScreen />} />
+      <Route path="/sale" element={<OffersScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}
