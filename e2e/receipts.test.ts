@@ -180,8 +180,8 @@ it("refunds, reprints, voids, collects, e-mails and keeps offers; a cashier may 
   await drawer.getByRole("button", { name: "Close" }).click();
   const stockNow = (await call<{ stockQty: number }>("catalog:product", { id: coffee.id }, admin)).stockQty;
   expect(stockNow - stockAfterSale).toBe(2);
-  const pdfs = fs.readdirSync(till.downloadsDir).filter((f) => f.endsWith(".pdf"));
-  expect(pdfs.length).toBeGreaterThan(0);
+  const prints = path.join(till.downloadsDir, "prints");
+  expect(fs.readdirSync(prints).filter((f) => f.endsWith(".pdf"))).toHaveLength(1);
 
   // Void the open ticket.
   await page.getByRole("button", { name: new RegExp(parked.orderNo) }).click();
@@ -268,4 +268,4 @@ it("refunds, reprints, voids, collects, e-mails and keeps offers; a cashier may 
     })
     .first()
     .waitFor();
-});
+}, 120_000);

@@ -11,12 +11,12 @@ export function WhatsappBillBox(props: WhatsappBillBoxProps) {
     <div className="bill-share">
       <div className="bill-share__heading">
         <Icon name="chat" size={16} />
-        Send on WhatsApp
+        WhatsApp the invoice
       </div>
       <div className="bill-share__row">
         <TextField
           className="bill-share__field"
-          label="WhatsApp number"
+          aria-label="WhatsApp number"
           type="tel"
           inputMode="tel"
           placeholder="e.g. 0412 345 678"

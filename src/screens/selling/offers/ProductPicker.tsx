@@ -14,7 +14,8 @@ export interface ProductPickerProps {
 }
 
 const rowHeight = 48;
-const unmeasured = { width: 480, height: 320 };
+const maxHeight = 300;
+const unmeasured = { width: 480, height: maxHeight };
 
 export function ProductPicker({ products, chosen, onChange, free = false, label }: ProductPickerProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -44,7 +45,13 @@ export function ProductPicker({ products, chosen, onChange, free = false, label 
   };
 
   return (
-    <div ref={scroller} className="offer-picker" role="group" aria-label={label}>
+    <div
+      ref={scroller}
+      className="offer-picker"
+      role="group"
+      aria-label={label}
+      style={{ height: Math.min(maxHeight, Math.max(rowHeight, products.length * rowHeight)) + 2 }}
+    >
       {products.length === 0 && <p className="offer-picker__none">No products match.</p>}
       <div className="offer-picker__inner" style={{ height: rows.getTotalSize() }}>
         {rows.getVirtualItems().map((row) => {

@@ -203,12 +203,15 @@ export function ReceiptDrawer({ bill, onClose, onRefund, onChanged, ticket }: Re
       <Button type="button" icon="download" onClick={() => void saveBillPdf(bill).catch(() => undefined)}>
         Save PDF
       </Button>
-      <span className="receipt-drawer__spacer" />
+      {(online || voidable || canRefund(bill) || bill.status === "credit") && (
+        <span className="receipt-drawer__break" />
+      )}
       {online && (
         <Button
           type="button"
           variant="primary"
           icon="cart"
+          block
           loading={continuing}
           onClick={() => void carryOn()}
         >
@@ -216,12 +219,12 @@ export function ReceiptDrawer({ bill, onClose, onRefund, onChanged, ticket }: Re
         </Button>
       )}
       {voidable && (
-        <Button type="button" variant="danger" icon="x" onClick={() => void cancel()}>
+        <Button type="button" variant="danger" icon="x" block onClick={() => void cancel()}>
           Void this ticket
         </Button>
       )}
       {canRefund(bill) && (
-        <Button type="button" variant="danger" icon="refresh" onClick={() => onRefund(bill)}>
+        <Button type="button" variant="danger" icon="refresh" block onClick={() => onRefund(bill)}>
           Refund this receipt
         </Button>
       )}
@@ -230,6 +233,7 @@ export function ReceiptDrawer({ bill, onClose, onRefund, onChanged, ticket }: Re
           type="button"
           variant="primary"
           icon="cash"
+          block
           onClick={() => {
             onClose();
             navigate("/pending");
