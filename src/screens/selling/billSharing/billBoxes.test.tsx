@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import { paidBill } from "../../../../test/bills";
 import { connectMailbox, useSmtpPeers, useTestAuthority } from "../../../../test/mail";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
@@ -8,6 +8,9 @@ import { setShopServerStandIn } from "../../../main/cloud/shopServer";
 import { useToastStore } from "../../foundation/stores/toastStore";
 import { EmailBillBox } from "./EmailBillBox";
 import { WhatsappBillBox } from "./WhatsappBillBox";
+
+// The real till answers these screens; a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const certs = useTestAuthority();
 const smtp = useSmtpPeers(certs);

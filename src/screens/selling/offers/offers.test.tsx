@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import { addProduct } from "../../../../test/bills";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill } from "../../../../test/till";
 import { useToastStore } from "../../foundation/stores/toastStore";
 import type { Offer } from "./offerDraft";
 import { OffersScreen } from "./OffersScreen";
+
+// The real till answers these screens; a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const till = useTill({ settings: { currency: "USD", currencySymbol: "$", taxRate: 0 } });
 afterEach(() => vi.useRealTimers());

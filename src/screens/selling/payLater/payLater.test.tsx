@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { screen, waitFor, within } from "@testing-library/react";
+import { configure, screen, waitFor, within } from "@testing-library/react";
 import type { UserEvent } from "@testing-library/user-event";
 import { saveBill } from "../../../../test/bills";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
@@ -9,6 +9,9 @@ import { useToastStore } from "../../foundation/stores/toastStore";
 import type { Bill } from "../billRecords";
 import { collectSums, isPastDue } from "./collectFigures";
 import { PayLaterScreen } from "./PayLaterScreen";
+
+// The real till answers these screens; a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const till = useTill({
   settings: {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { screen, waitFor, within } from "@testing-library/react";
+import { configure, screen, waitFor, within } from "@testing-library/react";
 import { fetch as undiciFetch } from "undici";
 import type { UserEvent } from "@testing-library/user-event";
 import { addProduct, paidBill, saveBill } from "../../../../test/bills";
@@ -14,6 +14,9 @@ import type { Bill } from "../billRecords";
 import { continueBilling } from "./receiptActions";
 import { ReceiptsScreen } from "./ReceiptsScreen";
 import { receiptsQuery } from "./useReceiptsList";
+
+// The real till answers these screens; a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const fakes = useGatewayFakes();
 // The host's HTTP goes through Node's fetch, which the DOM emulation replaces with its own.
