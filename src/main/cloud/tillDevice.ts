@@ -1,7 +1,7 @@
 // This till's own id towards the shop server, made once and kept with the business.
 import { getDatabase } from "../core/database";
 import { newId } from "../core/ids";
-import type { SqliteDatabase } from "../core/sqlite";
+import type { SqliteDatabase } from "../core/platform/sqlite";
 
 export const DEVICE_ID_KEY = "internal:deviceId";
 

@@ -1,13 +1,15 @@
 // Bills sent on WhatsApp through the shop server: the shop's WhatsApp phone (its status and the jobs
 // handed to it), the online invoice link of a bill, and the invoice PDF fetched for a share.
-import { appHost } from "../core/appHost";
+import { appHost } from "../core/platform/appHost";
 import { getDatabase } from "../core/database";
-import { makeDir, writeFile } from "../core/files";
-import { httpClient } from "../core/httpClient";
-import { joinPath } from "../core/paths";
-import type { RequestContext } from "../core/channels";
-import { loadSettings } from "../core/settings";
-import type { SqliteDatabase } from "../core/sqlite";
+import { makeDir, writeFile } from "../core/platform/files";
+import { httpClient } from "../core/platform/httpClient";
+import { joinPath } from "../core/platform/paths";
+import type { RequestContext } from "../core/registry";
+import { loadSettings } from "../core/settings/settings";
+import type { SqliteDatabase } from "../core/platform/sqlite";
+import { argRecord } from "../core/requestArgs";
+import type { WhatsappJobArgs, WhatsappPhoneStatus } from "../../shared/channels/whatsapp";
 import { loadOrderRow } from "../services/orders/orderRecords";
 import { isShopServerLinked, callShopServer, shopServerAddress } from "./shopServer";
 import { tillDeviceId } from "./tillDevice";
@@ -35,29 +37,33 @@ function sendableBill(db: SqliteDatabase, orderId: string) {
   return row;
 }
 
-export function whatsappPhoneStatus(db: SqliteDatabase): Promise<Record<string, unknown>> {
+export async function whatsappPhoneStatus(db: SqliteDatabase): Promise<WhatsappPhoneStatus> {
   if (!isShopServerLinked()) throw new Error(PHONE_NOT_LINKED);
-  return callShopServer("/v1/shop/whatsapp/status", deviceFields(db));
+  const answer = await callShopServer("/v1/shop/whatsapp/status", deviceFields(db));
+  // The screens branch on these flags: anything but true reads as no.
+  return {
+    ...answer,
+    linked: answer.linked === true,
+    thisDevice: answer.thisDevice === true,
+    deviceName: typeof answer.deviceName === "string" ? answer.deviceName : null,
+    online: answer.online === true,
+  };
 }
 
-export interface WhatsappJob {
-  orderId: string;
-  phone: string;
-  message: string;
-}
+const NO_NUMBER = "Enter the customer's WhatsApp number.";
+const NO_MESSAGE = "Write the message to send.";
 
-export function readWhatsappJob(args: unknown): WhatsappJob {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
-  const orderId = typeof record.orderId === "string" ? record.orderId : "";
-  if (!orderId) throw new Error(RECEIPT_NOT_FOUND);
-  const phone = String(record.phone ?? "").replace(/\D/g, "");
-  if (phone.length < 8 || phone.length > 15) throw new Error("Enter the customer's WhatsApp number.");
-  const message = typeof record.message === "string" ? record.message.slice(0, 4000) : "";
-  if (!message.trim()) throw new Error("Write the message to send.");
+export function readWhatsappJob(args: unknown): WhatsappJobArgs {
+  const request = argRecord(args);
+  const orderId = request.text("orderId", RECEIPT_NOT_FOUND);
+  const phone = String(request.optionalText("phone", NO_NUMBER) ?? "").replace(/\D/g, "");
+  if (phone.length < 8 || phone.length > 15) throw new Error(NO_NUMBER);
+  const message = (request.optionalText("message", NO_MESSAGE) ?? "").slice(0, 4000);
+  if (!message.trim()) throw new Error(NO_MESSAGE);
   return { orderId, phone, message };
 }
 
-export function queueWhatsappJob(db: SqliteDatabase, job: WhatsappJob, ctx: RequestContext) {
+export function queueWhatsappJob(db: SqliteDatabase, job: WhatsappJobArgs, ctx: RequestContext) {
   const row = sendableBill(db, job.orderId);
   if (!isShopServerLinked()) throw new Error(PHONE_NOT_LINKED);
   return callShopServer("/v1/shop/whatsapp/queue", {
@@ -84,10 +90,10 @@ export interface PrepareRequest {
 }
 
 export function readPrepareRequest(args: unknown): PrepareRequest {
-  const record = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const request = argRecord(args);
   return {
-    orderNo: typeof record.orderNo === "string" ? record.orderNo : "",
-    pdfUrl: typeof record.pdfUrl === "string" ? record.pdfUrl : "",
+    orderNo: request.optionalText("orderNo", "Choose a bill to send.") ?? "",
+    pdfUrl: request.optionalText("pdfUrl", "That invoice link is not from Kestova.") ?? "",
   };
 }
 

@@ -33,6 +33,7 @@ import { tablesChannels } from "./tables";
 import { terminalChannels } from "./terminal";
 import { upiChannels } from "./upi";
 import { visionChannels } from "./vision";
+import { whatsappChannels } from "./whatsapp";
 
 export const channels = Object.freeze({
   ...accountChannels,
@@ -66,6 +67,7 @@ export const channels = Object.freeze({
   ...terminalChannels,
   ...upiChannels,
   ...visionChannels,
+  ...whatsappChannels,
 });
 
 export type Channels = typeof channels;

@@ -185,6 +185,13 @@ export interface OnlineOrderDetails {
   work?: { startedAt?: string; completedAt?: string };
 }
 
+export interface WhatsappContact {
+  phone: string | null;
+  name: string | null;
+  orderNo: string;
+  total: number;
+}
+
 // Chefs keep to the kitchen: every bill channel but reading one bill or the list is closed to them.
 const kitchen = { gates: ["kitchen"] } as const;
 const payment = { gates: ["payments", "kitchen"] } as const;
@@ -213,4 +220,8 @@ export const ordersChannels = {
     "cashier",
     kitchen,
   ),
+  /** Who the bill goes to on WhatsApp, from the till's own records. */
+  "orders:whatsappContact": channel<OrderId, WhatsappContact>("cashier", kitchen),
+  /** The shop server's address where the customer opens the bill's invoice. */
+  "orders:invoiceLink": channel<OrderId, { url: string }>("cashier", kitchen),
 };

@@ -1,5 +1,5 @@
 // Who a bill goes to on WhatsApp, from the till's own records.
-import type { SqliteDatabase } from "../../core/sqlite";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { loadOrderRow } from "./orderRecords";
 import { RECEIPT_NOT_FOUND } from "./tender";
 

@@ -7,7 +7,7 @@ import { useGatewayFakes } from "../../../../test/peers/gateways";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill, type Person } from "../../../../test/till";
 import { setShopServerStandIn } from "../../../main/cloud/shopServer";
-import { channelRegistry } from "../../../main/core/channels";
+import { channelRegistry } from "../../../main/core/registry";
 import { dayEndMs, dayStartMs } from "../../foundation/formats/dayKeys";
 import { useToastStore } from "../../foundation/stores/toastStore";
 import type { Bill } from "../billRecords";
