@@ -12,7 +12,7 @@ import { argRecord } from "../core/requestArgs";
 import type { WhatsappJobArgs, WhatsappPhoneStatus } from "../../shared/channels/whatsapp";
 import { loadOrderRow } from "../services/orders/orderRecords";
 import { isShopServerLinked, callShopServer, shopServerAddress } from "./shopServer";
-import { tillDeviceId } from "./tillDevice";
+import { tillDeviceId } from "./onlineOrders";
 
 export const PHONE_NOT_LINKED = "The shop's WhatsApp phone needs this till linked to Kestova online.";
 export const LINK_NOT_LINKED =

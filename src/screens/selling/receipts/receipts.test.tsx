@@ -7,12 +7,13 @@ import { useGatewayFakes } from "../../../../test/peers/gateways";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill, type Person } from "../../../../test/till";
 import { setShopServerStandIn } from "../../../main/cloud/shopServer";
-import { channelRegistry } from "../../../main/core/registry";
 import { dayEndMs, dayStartMs } from "../../foundation/formats/dayKeys";
+import { useCartStore } from "../../foundation/stores/cartStore";
 import { useToastStore } from "../../foundation/stores/toastStore";
 import type { Bill } from "../billRecords";
 import { continueBilling } from "./receiptActions";
 import { ReceiptsScreen } from "./ReceiptsScreen";
+import { registerTicket } from "./ticketHandOff";
 import { receiptsQuery } from "./useReceiptsList";
 
 // The real till answers these screens; a busy machine needs more than the default second.
@@ -147,42 +148,42 @@ describe("the receipt drawer", () => {
     expect(await screen.findByText("void")).toBeTruthy();
   });
 
-  // Website orders are claimed on the shop server through a channel of the register's.
-  it.skipIf(!channelRegistry.has("orders:claimOnline"))(
-    "continues a waiting online order only after claiming it, asking before replacing a ticket",
-    async () => {
-      const t = till();
-      const asked: string[] = [];
-      setShopServerStandIn((path) => {
-        asked.push(path);
-        return { ok: true };
-      });
-      const bill = { id: "api-7" } as Bill;
-      const hydrated: string[] = [];
-      const ticket = (lines: number, attached: string | null) => ({
-        lineCount: () => lines,
-        attachedBillId: () => attached,
-        hydrateFrom: async (id: string) => {
-          hydrated.push(`${asked.join(",")}|${id}`);
-        },
-      });
-      await renderScreen(<></>, { till: t });
-      t.db
-        .prepare(
-          `INSERT INTO orders (id, order_no, business_type, mode, user_id, status, subtotal, discount, tax, tip, total, paid, created_at)
+  it("continues a waiting online order only after claiming it, asking before replacing a ticket", async () => {
+    const t = till();
+    const asked: string[] = [];
+    setShopServerStandIn((path) => {
+      asked.push(path);
+      return { ok: true };
+    });
+    const bill = { id: "api-7" } as Bill;
+    const hydrated: string[] = [];
+    const ticket = (lines: number, attached: string | null) => ({
+      lineCount: () => lines,
+      attachedBillId: () => attached,
+      hydrateFrom: async (id: string) => {
+        hydrated.push(`${asked.join(",")}|${id}`);
+      },
+    });
+    await renderScreen(<></>, { till: t });
+    t.db
+      .prepare(
+        `INSERT INTO orders (id, order_no, business_type, mode, user_id, status, subtotal, discount, tax, tip, total, paid, created_at)
          VALUES ('api-7', 'W-7', 'retail', 'retail', 'web', 'held', 5, 0, 0, 0, 5, 0, 1)`,
-        )
-        .run();
-      expect(await continueBilling(bill, ticket(0, null))).toBe(true);
-      expect(hydrated).toEqual(["/v1/api-access/orders/claim|api-7"]);
-      expect(await continueBilling(bill, ticket(2, "api-7"))).toBe(true);
-      const replacing = continueBilling(bill, ticket(2, "other"));
-      expect(await screen.findByText("Replace the current ticket?")).toBeTruthy();
-      screen.getByRole("button", { name: "Cancel" }).click();
-      expect(await replacing).toBe(false);
-      expect(hydrated).toHaveLength(2);
-    },
-  );
+      )
+      .run();
+    expect(await continueBilling(bill, ticket(0, null))).toBe(true);
+    expect(hydrated).toEqual(["/v1/api-access/orders/claim|api-7"]);
+    expect(await continueBilling(bill, ticket(2, "api-7"))).toBe(true);
+    const replacing = continueBilling(bill, ticket(2, "other"));
+    expect(await screen.findByText("Replace the current ticket?")).toBeTruthy();
+    screen.getByRole("button", { name: "Cancel" }).click();
+    expect(await replacing).toBe(false);
+    expect(hydrated).toHaveLength(2);
+    // The register's own ticket takes the bill.
+    useCartStore.getState().clear();
+    expect(await continueBilling(bill, registerTicket)).toBe(true);
+    expect(useCartStore.getState()).toMatchObject({ orderId: "api-7", orderNo: "W-7" });
+  });
 });
 
 describe("refunds", () => {
