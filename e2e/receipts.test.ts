@@ -1,6 +1,7 @@
 // Bills after the sale in the page `npm start` serves: a manager refunds and reprints on "Receipts",
 // voids an open ticket, collects a pay-later bill in cash and on the terminal simulator, e-mails a
-// bill from the drawer to a real mail server, and keeps a combo on "Sale"; a cashier cannot refund.
+// bill from the drawer to a real mail server, and keeps a combo on "Sale" that the register adds;
+// a cashier cannot refund.
 import fs from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
@@ -240,12 +241,18 @@ it("refunds, reprints, voids, collects, e-mails and keeps offers; a cashier may 
   await page.getByRole("button", { name: "Save offer" }).click();
   await toast(page, "Offer saved.");
   await page.getByRole("listitem", { name: "Coffee and cake" }).waitFor();
-  const [offer] = await call<Array<{ id: string }>>("offers:list", null, cashier);
-  const lines = await call<Array<{ name: string; notes: string }>>("offers:lines", { id: offer.id }, cashier);
-  expect(lines.map((l) => [l.name, l.notes])).toEqual([
-    ["Flat white", "Offer: Coffee and cake"],
-    ["Carrot cake", "Offer: Coffee and cake"],
-  ]);
+
+  // The register adds the combo from its "Offers".
+  await page.getByRole("link", { name: "Register" }).first().click();
+  await page.locator("[data-screen=register]").waitFor();
+  await page.getByRole("button", { name: "Offers", exact: true }).click();
+  await page
+    .getByRole("dialog", { name: "Select combo or discount offer" })
+    .getByRole("button", { name: /Coffee and cake/ })
+    .click();
+  await toast(page, "Coffee and cake added.");
+  const offerLines = page.locator('.line-card__note[title="Offer: Coffee and cake"]');
+  await expect.poll(() => offerLines.count()).toBe(2);
   expect(cake.id).toBeTruthy();
 
   // A cashier reaches the refund but the service refuses it.
