@@ -5,6 +5,7 @@ import { useTill } from "../../../test/till";
 import { paidBill, saveBill } from "../../../test/bills";
 import { setShopServerStandIn } from "./shopServer";
 import { LINK_NOT_LINKED, NOT_COMPLETED, PHONE_NOT_LINKED } from "./whatsappRelay";
+import { getDeviceFingerprint } from "../core/deviceName";
 
 const till = useTill({ settings: { terminalName: "Front till" } });
 afterEach(() => setShopServerStandIn(null));
@@ -91,7 +92,7 @@ describe("WhatsApp through the shop server", () => {
     const [status, queue] = asked;
     expect(status).toEqual([
       "/v1/shop/whatsapp/status",
-      { deviceId: expect.any(String), deviceName: "Front till" },
+      { deviceId: getDeviceFingerprint(), deviceName: "Front till" },
     ]);
     expect(queue).toEqual([
       "/v1/shop/whatsapp/queue",

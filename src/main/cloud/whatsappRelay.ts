@@ -1,6 +1,7 @@
 // Bills sent on WhatsApp through the shop server: the shop's WhatsApp phone (its status and the jobs
 // handed to it), the online invoice link of a bill, and the invoice PDF fetched for a share.
 import { appHost } from "../core/platform/appHost";
+import { getDeviceFingerprint } from "../core/deviceName";
 import { getDatabase } from "../core/database";
 import { makeDir, writeFile } from "../core/platform/files";
 import { httpClient } from "../core/platform/httpClient";
@@ -12,7 +13,6 @@ import { argRecord } from "../core/requestArgs";
 import type { WhatsappJobArgs, WhatsappPhoneStatus } from "../../shared/channels/whatsapp";
 import { loadOrderRow } from "../services/orders/orderRecords";
 import { isShopServerLinked, callShopServer, shopServerAddress } from "./shopServer";
-import { tillDeviceId } from "./onlineOrders";
 
 export const PHONE_NOT_LINKED = "The shop's WhatsApp phone needs this till linked to Kestova online.";
 export const LINK_NOT_LINKED =
@@ -25,7 +25,7 @@ export const DOWNLOAD_MS = 30_000;
 function deviceFields(db: SqliteDatabase): { deviceId: string; deviceName: string } {
   const name = loadSettings(db).terminalName;
   return {
-    deviceId: tillDeviceId(db),
+    deviceId: getDeviceFingerprint(),
     deviceName: typeof name === "string" && name.trim() ? name.trim() : "Terminal 01",
   };
 }
