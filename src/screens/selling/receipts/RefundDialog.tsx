@@ -1,5 +1,5 @@
 // Refunds part or all of a paid receipt, with a reason, the restock choice and a manager's approval.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Button, Modal, Switch, TextField } from "../../foundation/kit";
 import { formatAmount } from "../../foundation/formats/money";
 import { useAppStore } from "../../foundation/stores/appStore";
@@ -24,13 +24,16 @@ export function RefundDialog({ bill, onClose, onDone }: RefundDialogProps) {
   const [restock, setRestock] = useState(false);
   const [busy, setBusy] = useState(false);
 
-  useEffect(() => {
-    if (!bill) return;
+  // The form resets while the new bill renders, not in an effect after it is shown, so nothing typed
+  // right after opening is wiped.
+  const [formBill, setFormBill] = useState<Bill | null>(null);
+  if (bill && bill !== formBill) {
+    setFormBill(bill);
     setAmountText(refundRemaining(bill).toFixed(2));
     setReason("");
     setRestock(false);
     setBusy(false);
-  }, [bill]);
+  }
 
   const amount = Number(amountText);
   const submit = async () => {

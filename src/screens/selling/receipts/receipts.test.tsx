@@ -197,6 +197,7 @@ describe("refunds", () => {
     const dialog = await screen.findByRole("dialog", { name: "Refund a receipt" });
     const amount = within(dialog).getByRole("spinbutton", { name: "Amount to refund" }) as HTMLInputElement;
     expect(amount.value).toBe("20.50");
+    await waitFor(() => expect(document.activeElement).toBe(amount));
     await user.clear(amount);
     await user.click(within(dialog).getByRole("button", { name: "Refund €0.00" }));
     expect(toastTitles()).toContain("Enter a refund amount.");
@@ -244,6 +245,9 @@ describe("refunds", () => {
         within(await openRow(user, bill.orderNo)).getByRole("button", { name: "Refund this receipt" }),
       );
       const dialog = await screen.findByRole("dialog", { name: "Refund a receipt" });
+      // The dialog focuses the amount a moment after opening; type the reason after that.
+      const amount = within(dialog).getByRole("spinbutton", { name: "Amount to refund" });
+      await waitFor(() => expect(document.activeElement).toBe(amount));
       await user.click(within(dialog).getByRole("button", { name: "25%" }));
       await user.type(within(dialog).getByRole("textbox", { name: "Reason" }), reason);
       return dialog;
