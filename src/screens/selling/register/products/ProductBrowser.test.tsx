@@ -29,7 +29,7 @@ describe("the product browser", () => {
 
     await user.type(search(), "8901234567890");
     await waitFor(() => expect(lines()).toEqual([["Rice 5kg", 1]]));
-    // The box clears in the same turn as the pick, but may paint a frame after the line.
+    // The box clears after the pick; on a busy machine that can land after the line shows.
     await waitFor(() => expect(search()).toHaveProperty("value", ""));
     await tile("Soap twin pack");
 
