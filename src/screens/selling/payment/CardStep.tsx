@@ -49,6 +49,8 @@ export interface CardStepProps {
   setManualRef: (text: string) => void;
   back: () => void;
   settle: (amount: number, reference: string, meta: Record<string, unknown> | null) => void;
+  /** Told when a terminal sale starts and ends, also after the step was left. */
+  onRunningChange?: (running: boolean) => void;
 }
 
 export const cardLadder: ReadonlyArray<{ label: string; phases: readonly string[] }> = [
@@ -108,8 +110,13 @@ export function CardStep(props: CardStepProps) {
 
   const terminalPath = method === "card" && Boolean(checkout && Number(checkout.enabled) === 1);
 
+  const saleRunning = (on: boolean) => {
+    setRunning(on);
+    latest.current.onRunningChange?.(on);
+  };
+
   const runSale = async () => {
-    setRunning(true);
+    saleRunning(true);
     setResult(null);
     setProgress({ phase: "connecting", message: "Reaching the terminal…", at: Date.now() });
     let answer: TerminalSaleResult;
@@ -119,7 +126,7 @@ export function CardStep(props: CardStepProps) {
       answer = failedResult((err as Error).message);
     }
     setResult(answer);
-    setRunning(false);
+    saleRunning(false);
     // A sale approved after the step was left still settles: the money was taken.
     if (answer.approved) {
       latest.current.settle(

@@ -1,8 +1,8 @@
 // The static UPI QR box: the shop's UPI payment link for an amount, drawn as a QR code.
 import { useEffect, useState } from "react";
-import QRCode from "qrcode";
 import { Icon, Spinner } from "../../foundation/kit";
 import { useAppStore } from "../../foundation/stores/appStore";
+import { drawQr } from "./qrPicture";
 import { isValidUpiId, upiPayLink, useUpiReadiness } from "./upiLink";
 import "./payment.css";
 
@@ -30,7 +30,7 @@ export function UpiQrCode({ amount, note, size = 240, vpa, name }: UpiQrCodeProp
     setPicture(null);
     if (!link) return;
     let live = true;
-    QRCode.toDataURL(link, { width: size * 2, margin: 1, errorCorrectionLevel: "M" }).then(
+    drawQr(link, size * 2).then(
       (url) => live && setPicture({ link, url }),
       () => undefined,
     );

@@ -1,4 +1,5 @@
 // The shop's own UPI ID: its rule, the payment link drawn as a QR code, and whether the till can take UPI.
+import { roundMoney } from "../../../shared/money";
 import { useAppStore } from "../../foundation/stores/appStore";
 
 const upiIdPattern = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
@@ -10,7 +11,7 @@ export function isValidUpiId(id: unknown): boolean {
 /** "upi://pay?" with pa, pn, am, cu and, with a note, tn. */
 export function upiPayLink(upiId: string, payeeName: string, amount: number, note?: string): string {
   const name = (payeeName === "" ? "Shop" : payeeName).trim().slice(0, 50);
-  const parts = [`pa=${upiId.trim()}`, `pn=${encodeURIComponent(name)}`, `am=${amount.toFixed(2)}`, "cu=INR"];
+  const parts = [`pa=${upiId.trim()}`, `pn=${encodeURIComponent(name)}`, `am=${roundMoney(amount).toFixed(2)}`, "cu=INR"];
   if (note) parts.push(`tn=${encodeURIComponent(note.slice(0, 60))}`);
   return `upi://pay?${parts.join("&")}`;
 }

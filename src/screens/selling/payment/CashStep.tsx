@@ -1,0 +1,77 @@
+// The cash step: the amount handed over, typed on the pad or picked from the next round notes.
+import { roundMoney } from "../../../shared/money";
+import { Button, Keypad } from "../../foundation/kit";
+import { formatAmount } from "../../foundation/formats/money";
+import { quickCashAmounts } from "./cashAmounts";
+import "./payment.css";
+
+export interface CashStepProps {
+  payable: number;
+  cashText: string;
+  setCashText: (text: string) => void;
+  busy: boolean;
+  back: () => void;
+  settle: (amount: number) => void;
+}
+
+export function CashStep({ payable, cashText, setCashText, busy, back, settle }: CashStepProps) {
+  const parsed = Number(cashText);
+  const received = cashText === "" || !Number.isFinite(parsed) ? 0 : roundMoney(parsed);
+  const over = roundMoney(received - payable);
+  const tender = () => {
+    if (received > 0 && !busy) settle(received);
+  };
+  return (
+    <div className="cash-step">
+      <div className="cash-step__pad">
+        <div className="cash-step__quick" role="group" aria-label="Quick amounts">
+          {quickCashAmounts(payable).map((amount) => (
+            <Button
+              key={amount}
+              type="button"
+              size="sm"
+              variant={Math.abs(received - amount) < 0.005 ? "soft" : "ghost"}
+              onClick={() => setCashText(amount.toFixed(2))}
+            >
+              {formatAmount(amount)}
+            </Button>
+          ))}
+        </div>
+        <Keypad value={cashText} onChange={setCashText} onSubmit={tender} disabled={busy} />
+      </div>
+      <div className="cash-step__side">
+        <div className="cash-step__received">
+          <span>Cash received</span>
+          <strong data-testid="cash-received">{formatAmount(received)}</strong>
+          <small>{`Total due ${formatAmount(payable)}`}</small>
+        </div>
+        {received > payable && over > 0 && (
+          <div className="cash-step__change" role="status">
+            <span>Change to give</span>
+            <strong>{formatAmount(over)}</strong>
+          </div>
+        )}
+        {received > 0 && over < 0 && (
+          <p className="cash-step__short" role="status">
+            {`Short by ${formatAmount(-over)} — this will be recorded as a partial payment.`}
+          </p>
+        )}
+        <div className="cash-step__buttons">
+          <Button type="button" onClick={back}>
+            Back
+          </Button>
+          <Button
+            type="button"
+            variant="primary"
+            size="lg"
+            loading={busy}
+            disabled={received <= 0}
+            onClick={tender}
+          >
+            Tender
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
+}

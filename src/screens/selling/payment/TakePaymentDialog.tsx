@@ -1,0 +1,318 @@
+// Where a ticket of the register becomes money: the tender tiles and gratuity, one step per method,
+// and the done screen with the change, the receipt and what is still owed.
+import type { ReactNode } from "react";
+import { Badge, Icon, Modal, PayPalMark, UpiLogo, VisaMark, joinClasses } from "../../foundation/kit";
+import { formatAmount } from "../../foundation/formats/money";
+import { useAppStore } from "../../foundation/stores/appStore";
+import { useCartStore } from "../../foundation/stores/cartStore";
+import { toast } from "../../foundation/stores/toastStore";
+import { apiClient } from "../../foundation/client/apiClient";
+import { AmountDuePanel } from "./AmountDuePanel";
+import { CardStep } from "./CardStep";
+import { CashStep } from "./CashStep";
+import { gratuityTiles, sameAmount } from "./cashAmounts";
+import { PayLaterForm } from "./PayLaterForm";
+import { PaymentDoneStep } from "./PaymentDoneStep";
+import { PaypalStep } from "./PaypalStep";
+import { brandMarkTenders, tenderMethods, type TenderMethod } from "./tenderMethods";
+import type { TenderedBill } from "./tenderTypes";
+import { UpiPayStep } from "./UpiPayStep";
+import { useUpiReadiness } from "./upiLink";
+import { useTakePayment, type TakePayment, type TakePaymentInputs } from "./useTakePayment";
+import "./TakePaymentDialog.css";
+
+export type TakePaymentDialogProps = TakePaymentInputs;
+
+function TileMark({ method }: { method: TenderMethod }) {
+  if (brandMarkTenders.includes(method.id)) {
+    if (method.id === "paypal") return <PayPalMark size={26} />;
+    if (method.id === "upi") return <UpiLogo height={20} />;
+    return <VisaMark height={16} />;
+  }
+  return <Icon name={method.icon} size={22} />;
+}
+
+function upiHint(
+  configured: boolean,
+  currency: string,
+  readiness: ReturnType<typeof useUpiReadiness>,
+): { text: string; tone?: "good" | "warn" } | null {
+  if (configured && currency === "INR") return { text: "Confirmed automatically", tone: "good" };
+  if (!readiness.ok && readiness.reason === "currency") return { text: "Indian rupees only", tone: "warn" };
+  if (!readiness.ok) return { text: "Set up in Settings", tone: "warn" };
+  return null;
+}
+
+function ChooseStep({ flow }: { flow: TakePayment }) {
+  const settings = useAppStore((s) => s.settings);
+  const readiness = useUpiReadiness();
+  const currency = String(settings?.currency ?? "").toUpperCase();
+  const taxLabel =
+    typeof settings?.taxLabel === "string" && settings.taxLabel ? settings.taxLabel : "Tax";
+  const upi = upiHint(flow.gatewayConfigured, currency, readiness);
+
+  const press = (method: TenderMethod) => {
+    flow.setHighlighted(method.id);
+    switch (method.id) {
+      case "card":
+      case "gift":
+      case "member":
+        flow.setCardMethod(method.id);
+        flow.setStep("card");
+        return;
+      case "cash":
+        flow.setStep("cash");
+        return;
+      case "upi":
+        flow.setStep("upi");
+        return;
+      case "paypal":
+      case "qr":
+        flow.setStep("paypal");
+        return;
+      case "later":
+        flow.setStep("credit");
+        return;
+      case "estimate":
+        void flow.extractEstimate();
+    }
+  };
+
+  return (
+    <div className="tender-choose">
+      <div className="tender-choose__left">
+        <h3 className="tender-choose__heading">Tender method</h3>
+        <div className="tender-tiles">
+          {tenderMethods
+            .filter((m) => m.id !== "later" || !flow.share)
+            .map((method) => {
+              const hint = method.id === "upi" && upi ? upi : { text: method.hint };
+              return (
+                <button
+                  key={method.id}
+                  type="button"
+                  className={joinClasses(
+                    "tender-tile",
+                    flow.highlighted === method.id && "tender-tile--highlighted",
+                  )}
+                  disabled={flow.busy}
+                  onClick={() => press(method)}
+                >
+                  <span className="tender-tile__mark" aria-hidden="true">
+                    <TileMark method={method} />
+                  </span>
+                  <span className="tender-tile__label">{method.label}</span>
+                  <span
+                    className={joinClasses("tender-tile__hint", hint.tone && `tender-tile__hint--${hint.tone}`)}
+                  >
+                    {hint.text}
+                  </span>
+                </button>
+              );
+            })}
+        </div>
+        <h3 className="tender-choose__heading">
+          Gratuity <span className="tender-choose__aside">· shared with the team</span>
+        </h3>
+        <div className="gratuity-tiles" role="group" aria-label="Gratuity">
+          {gratuityTiles(flow.amountDue, settings?.tipPresets).map((tile) => {
+            const chosen = sameAmount(flow.gratuity, tile.value);
+            return (
+              <button
+                key={tile.percent}
+                type="button"
+                aria-pressed={chosen}
+                className={joinClasses("gratuity-tile", chosen && "gratuity-tile--chosen")}
+                disabled={flow.busy}
+                onClick={() => flow.setGratuity(tile.value)}
+              >
+                <span className="gratuity-tile__label">{tile.percent === 0 ? "No tip" : `${tile.percent}%`}</span>
+                {tile.percent > 0 && <span className="gratuity-tile__value">{formatAmount(tile.value)}</span>}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      <AmountDuePanel
+        totals={flow.totals}
+        taxLabel={taxLabel}
+        gratuity={flow.gratuity}
+        amountDue={flow.amountDue}
+        payable={flow.payable}
+      />
+    </div>
+  );
+}
+
+function StepBody({ flow, seat }: { flow: TakePayment; seat: number | null }) {
+  const orderNo = useCartStore((s) => s.orderNo);
+  const customerName = useCartStore((s) => s.customerName);
+  const no = flow.openingNo;
+  const back = () => flow.setStep("choose");
+
+  switch (flow.step) {
+    case "choose":
+      return <ChooseStep flow={flow} />;
+    case "cash":
+      return (
+        <CashStep
+          payable={flow.payable}
+          cashText={flow.cashText}
+          setCashText={flow.setCashText}
+          busy={flow.busy}
+          back={back}
+          settle={(amount) => flow.settleTender("cash", amount, {}, true)}
+        />
+      );
+    case "paypal":
+      return (
+        <PaypalStep
+          payable={flow.payable}
+          orderNo={orderNo || "new"}
+          ensureOrder={() => flow.ensureTenderOrder()}
+          back={back}
+          settled={(amount, providerOrderId, captureId) => {
+            if (flow.lateOr(no, "paypal", amount, captureId)) return;
+            flow.settleTender("paypal", amount, { providerOrderId, reference: captureId });
+          }}
+        />
+      );
+    case "upi":
+      return (
+        <UpiPayStep
+          amount={flow.payable}
+          reference={orderNo || ""}
+          busy={flow.busy}
+          back={back}
+          settle={(amount, reference, meta) => {
+            const automatic = meta !== null;
+            if (automatic && flow.lateOr(no, "upi", amount, reference)) return;
+            flow.settleTender("upi", amount, { reference: reference || null, meta }, !automatic);
+          }}
+        />
+      );
+    case "card":
+      return (
+        <CardStep
+          method={flow.cardMethod}
+          payable={flow.payable}
+          reference={orderNo || "new"}
+          busy={flow.busy}
+          manualRef={flow.manualRef}
+          setManualRef={flow.setManualRef}
+          back={back}
+          onRunningChange={flow.setSaleRunning}
+          settle={(amount, reference, meta) => {
+            const fromTerminal = meta !== null;
+            if (fromTerminal && flow.lateOr(no, "card", amount, reference)) return;
+            flow.settleTender(flow.cardMethod, amount, { reference, meta }, !fromTerminal);
+          }}
+        />
+      );
+    case "credit":
+      return (
+        <PayLaterForm
+          payable={flow.payable}
+          firstName={customerName ?? ""}
+          waiting={flow.waiting}
+          reference={orderNo || ""}
+          busy={flow.busy}
+          back={() => {
+            flow.setWaiting(null);
+            back();
+          }}
+          save={flow.savePayLater}
+        />
+      );
+    case "creditCard": {
+      const entry = flow.waiting;
+      if (!entry) return null;
+      return (
+        <CardStep
+          method="card"
+          payable={entry.paidNow}
+          reference={orderNo || "new"}
+          busy={flow.busy}
+          manualRef={flow.manualRef}
+          setManualRef={flow.setManualRef}
+          back={() => flow.setStep("credit")}
+          onRunningChange={flow.setSaleRunning}
+          settle={(amount, reference, meta) => {
+            if (meta !== null && flow.lateOr(no, "card", amount, reference)) return;
+            void flow.putOnPayLater(entry, amount, reference || null, meta);
+          }}
+        />
+      );
+    }
+    case "done":
+      return flow.saved ? (
+        <PaymentDoneStep
+          bill={flow.saved}
+          change={flow.change}
+          balanceDue={flow.balanceDue}
+          payLater={flow.payLater}
+          close={flow.close}
+          printAgain={() => void printAgain(flow.saved!, seat)}
+          savePdf={() => void savePdf(flow.saved!)}
+        />
+      ) : null;
+  }
+}
+
+async function printAgain(bill: TenderedBill, seat: number | null): Promise<void> {
+  try {
+    const answer = (await apiClient.print.receipt(bill.id, { seat })) as { ok?: boolean } | null;
+    if (answer?.ok) toast.success("Receipt sent to the printer.");
+  } catch {
+    // The request client has shown the service's refusal.
+  }
+}
+
+async function savePdf(bill: TenderedBill): Promise<void> {
+  try {
+    const path = (await apiClient.print.pdf(bill.id)) as string | null;
+    if (!path) return;
+    toast.success("Receipt saved as PDF in Downloads.", path);
+    void apiClient.sys.showItem(path).catch(() => undefined);
+  } catch {
+    // The request client has shown the service's refusal.
+  }
+}
+
+export function TakePaymentDialog(props: TakePaymentDialogProps) {
+  const flow = useTakePayment(props);
+  const seat = props.seat ?? null;
+  const orderNo = useCartStore((s) => s.orderNo);
+  const tableLabel = useCartStore((s) => s.tableLabel);
+  const done = flow.step === "done";
+  const title = done ? (flow.payLater ? "Saved to pay later" : "Payment complete") : "Take payment";
+  const subtitle =
+    seat !== null ? `Seat ${seat} share · ${tableLabel ?? ""}` : orderNo ? `Receipt ${orderNo}` : "New ticket";
+  let badge: ReactNode = null;
+  if (!done) {
+    badge =
+      flow.step === "creditCard" && flow.waiting ? (
+        <Badge tone="info">{`${formatAmount(flow.waiting.paidNow)} by card now`}</Badge>
+      ) : (
+        <Badge tone="brand">{`${formatAmount(flow.payable)} due`}</Badge>
+      );
+  }
+  // While money may be moving (a request, the PayPal watch, a terminal sale) the dialog stays.
+  const dismissible = !flow.busy && flow.step !== "paypal" && !flow.saleRunning;
+
+  return (
+    <Modal
+      open={props.open}
+      onClose={flow.close}
+      title={title}
+      subtitle={subtitle}
+      icon={done ? "check" : "card"}
+      badge={badge}
+      size="lg"
+      dismissible={dismissible}
+      className="take-payment"
+    >
+      <StepBody flow={flow} seat={seat} />
+    </Modal>
+  );
+}

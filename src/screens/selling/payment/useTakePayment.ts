@@ -1,0 +1,387 @@
+// The take-payment dialog's working: the bill saved once per opening as "tendering", each payment
+// recorded with the gratuity, pay later with its upfront part, printing after a full payment, the
+// quotation, and payments that arrive after their step or the whole dialog has gone.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { roundMoney } from "../../../shared/money";
+import { apiClient } from "../../foundation/client/apiClient";
+import { useAppStore } from "../../foundation/stores/appStore";
+import { useCartStore } from "../../foundation/stores/cartStore";
+import { toast } from "../../foundation/stores/toastStore";
+import type { CardMethod } from "./CardStep";
+import { announceLatePayment } from "./latePayment";
+import type { PayLaterEntry } from "./payLaterEntry";
+import type { TenderExtra, TenderResult, TenderStep, TenderedBill } from "./tenderTypes";
+
+export interface TakePaymentInputs {
+  open: boolean;
+  onClose: () => void;
+  onPaid?: (bill: TenderedBill) => void;
+  seat?: number | null;
+  amountOverride?: number;
+  tenderMeta?: Record<string, unknown>;
+}
+
+interface CheckoutSettings {
+  enabled?: number | boolean;
+  autoPrintOnApproval?: number | boolean;
+  printMerchantCopy?: number | boolean;
+}
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : "Something went wrong.");
+const isOn = (flag: unknown) => Number(flag) === 1;
+
+/** The screen-wide news that the pay-later total moved. */
+export const creditChangedEvent = "credit:changed";
+
+export function useTakePayment(inputs: TakePaymentInputs) {
+  const { open, seat = null, amountOverride } = inputs;
+  const share = (seat !== null && seat !== undefined) || amountOverride !== undefined;
+  const totals = useCartStore((s) => s.totals);
+
+  const [step, setStep] = useState<TenderStep>("choose");
+  const [cardMethod, setCardMethod] = useState<CardMethod>("card");
+  const [highlighted, setHighlighted] = useState<string>("card");
+  const [busy, setBusyState] = useState(false);
+  const [saved, setSaved] = useState<TenderedBill | null>(null);
+  const [gratuity, setGratuity] = useState(0);
+  const [cashText, setCashText] = useState("");
+  const [change, setChange] = useState(0);
+  const [balanceDue, setBalanceDue] = useState(0);
+  const [manualRef, setManualRef] = useState("");
+  const [restored, setRestored] = useState<{ total: number; paid: number } | null>(null);
+  const [payLater, setPayLater] = useState(false);
+  const [waiting, setWaiting] = useState<PayLaterEntry | null>(null);
+  const [gatewayConfigured, setGatewayConfigured] = useState(false);
+  const [saleRunning, setSaleRunning] = useState(false);
+  const [openingNo, setOpeningNo] = useState(0);
+
+  const amountDue =
+    amountOverride !== undefined
+      ? roundMoney(amountOverride)
+      : restored
+        ? roundMoney(Math.max(0, restored.total - restored.paid))
+        : totals.total;
+  const payable = roundMoney(amountDue + gratuity);
+
+  // What late answers need of the newest render: they come in long after the closure was made.
+  const now = useRef({ inputs, gratuity, payable, share });
+  now.current = { inputs, gratuity, payable, share };
+  const openNow = useRef(open);
+  openNow.current = open;
+  const opening = useRef(0);
+  const savedRef = useRef<TenderedBill | null>(null);
+  const pendingSave = useRef<Promise<TenderedBill> | null>(null);
+  const busyRef = useRef(false);
+  const upfrontRecorded = useRef(false);
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+
+  const setBusy = (on: boolean) => {
+    busyRef.current = on;
+    setBusyState(on);
+  };
+
+  const keepBill = (bill: TenderedBill) => {
+    savedRef.current = bill;
+    setSaved(bill);
+    useCartStore.getState().attachOrder(bill.id, bill.orderNo, bill.revision);
+  };
+
+  /** Saves the ticket as it stands, as a "tendering" bill carrying that tip. */
+  const saveTicket = useCallback(async (tip: number): Promise<TenderedBill> => {
+    const c = useCartStore.getState();
+    const settings = useAppStore.getState().settings;
+    const bill = (await apiClient.orders.save({
+      ...(c.orderId ? { id: c.orderId } : {}),
+      expectedRevision: c.orderRevision ?? null,
+      businessType: typeof settings?.businessType === "string" ? settings.businessType : "retail",
+      mode: c.mode,
+      tableSessionId: c.tableSessionId,
+      customerId: c.customerId,
+      customerName: c.customerName,
+      lines: c.lines,
+      orderDiscount: c.orderDiscount,
+      orderDiscountPct: c.orderDiscountPct,
+      // Without it the bill would miss the service charge the ticket's total carries.
+      serviceChargePct: c.serviceChargePct,
+      tip,
+      note: c.note ? c.note : null,
+      status: "tendering",
+    })) as TenderedBill;
+    keepBill(bill);
+    return bill;
+  }, []);
+
+  /** The bill of this opening, saved at most once however many steps ask for it at the same time. */
+  const ensureTenderOrder = useCallback(
+    (tip: number = useCartStore.getState().tip): Promise<TenderedBill> => {
+      if (savedRef.current) return Promise.resolve(savedRef.current);
+      if (!pendingSave.current) {
+        pendingSave.current = saveTicket(tip).finally(() => {
+          pendingSave.current = null;
+        });
+      }
+      return pendingSave.current;
+    },
+    [saveTicket],
+  );
+
+  const cashierName = () => useAppStore.getState().user?.name ?? "";
+
+  const printAfterFullPayment = async (method: string, billId: string) => {
+    const seatNow = now.current.inputs.seat ?? null;
+    let checkout: CheckoutSettings | null = null;
+    if (method === "card") {
+      checkout = (await apiClient.terminal.configQuiet().catch(() => null)) as CheckoutSettings | null;
+    }
+    // With the terminal on and its own printing after approval off, the receipt waits to be asked for.
+    if (method === "card" && checkout && isOn(checkout.enabled) && !isOn(checkout.autoPrintOnApproval)) return;
+    void apiClient.print.receipt(billId, { seat: seatNow }).catch(() => undefined);
+    if (method === "card" && isOn(checkout?.printMerchantCopy)) {
+      void apiClient.print.receipt(billId, { seat: seatNow, copy: "merchant" }).catch(() => undefined);
+    }
+  };
+
+  const recordPayment = async (method: string, amount: number, extra: TenderExtra) => {
+    const { inputs: current, gratuity: tip, payable: due, share: isShare } = now.current;
+    setBusy(true);
+    try {
+      // A share keeps its over-payment in the drawer as change; a whole bill sends all the cash.
+      const localChange = isShare && method === "cash" && amount > due ? roundMoney(amount - due) : 0;
+      const bill = await ensureTenderOrder();
+      const result = (await apiClient.orders.tender({
+        orderId: bill.id,
+        method,
+        amount: roundMoney(amount - localChange),
+        tip,
+        seat: current.seat ?? null,
+        reference: extra.reference || null,
+        providerOrderId: extra.providerOrderId || null,
+        meta: {
+          ...(current.tenderMeta ?? {}),
+          ...(extra.meta ?? {}),
+          cashier: cashierName(),
+          ...(localChange > 0 ? { cashReceived: amount, change: localChange } : {}),
+        },
+      })) as TenderResult;
+      setChange(roundMoney(result.change + localChange));
+      setBalanceDue(result.balanceDue);
+      keepBill(result.order);
+      setStep("done");
+      if (result.fullyPaid) {
+        await printAfterFullPayment(method, result.order.id);
+        current.onPaid?.(result.order);
+      }
+    } catch (err) {
+      toast.error("That payment could not be recorded.", messageOf(err));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  /** Records one payment. A cashier's press while another request runs is ignored; money the
+   *  terminal or a gateway reports waits its turn instead, so none is lost. */
+  const settleTender = (method: string, amount: number, extra: TenderExtra = {}, pressed = false) => {
+    if (pressed && busyRef.current) return;
+    queue.current = queue.current.then(() => recordPayment(method, amount, extra));
+  };
+
+  const putOnPayLater = async (
+    entry: PayLaterEntry,
+    paidNow: number,
+    reference: string | null,
+    meta: Record<string, unknown> | null,
+  ) => {
+    const { inputs: current, gratuity: tip } = now.current;
+    setBusy(true);
+    try {
+      const ticketTip = useCartStore.getState().tip;
+      // An upfront part already recorded in this opening (before a refused pay later) is not taken twice.
+      const takeNow = paidNow > 0 && !upfrontRecorded.current;
+      const saveTip = paidNow > 0 ? ticketTip : roundMoney(ticketTip + tip);
+      const savedBefore = savedRef.current !== null;
+      let bill = await ensureTenderOrder(saveTip);
+      // With nothing paid now the gratuity reaches the bill only through a save, also when this
+      // opening had saved the bill already.
+      if (paidNow <= 0 && tip > 0 && savedBefore) bill = await saveTicket(saveTip);
+      if (takeNow) {
+        const result = (await apiClient.orders.tender({
+          orderId: bill.id,
+          method: entry.method,
+          amount: paidNow,
+          tip,
+          reference,
+          meta: { ...(current.tenderMeta ?? {}), ...(meta ?? {}), cashier: cashierName(), upfront: true },
+        })) as TenderResult;
+        upfrontRecorded.current = true;
+        keepBill(result.order);
+      }
+      const onCredit = (await apiClient.orders.putOnCredit({
+        orderId: bill.id,
+        customerName: entry.customerName,
+        phone: entry.phone || null,
+        dueAt: entry.dueAt,
+        note: entry.note || null,
+      })) as TenderedBill;
+      keepBill(onCredit);
+      setBalanceDue(roundMoney(onCredit.total - onCredit.paid));
+      setChange(0);
+      setPayLater(true);
+      setWaiting(null);
+      setStep("done");
+      void apiClient.print.receipt(onCredit.id).catch(() => undefined);
+      window.dispatchEvent(new Event(creditChangedEvent));
+      current.onPaid?.(onCredit);
+    } catch (err) {
+      toast.error("The bill could not be put on pay later.", messageOf(err));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const savePayLater = (entry: PayLaterEntry) => {
+    if (busyRef.current) return;
+    if (entry.method === "card" && entry.paidNow > 0 && !upfrontRecorded.current) {
+      setWaiting(entry);
+      setManualRef("");
+      setStep("creditCard");
+      return;
+    }
+    void putOnPayLater(entry, entry.paidNow, entry.reference || null, null);
+  };
+
+  const extractEstimate = async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      const c = useCartStore.getState();
+      await apiClient.print.estimate({
+        lines: c.lines,
+        customerId: c.customerId,
+        customerName: c.customerName,
+        orderDiscount: c.orderDiscount,
+        orderDiscountPct: c.orderDiscountPct,
+        tip: roundMoney(c.tip + now.current.gratuity),
+        note: c.note,
+      });
+      toast.success(
+        "Estimate PDF downloaded.",
+        "No sale or payment was recorded. Stock and your cart are unchanged.",
+      );
+    } catch (err) {
+      toast.error("The estimate could not be extracted.", messageOf(err));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  /**
+   * A step's report of money taken. It is recorded while the opening it came from is still open;
+   * once that has closed, the cashier is told instead, so the customer is not charged twice.
+   */
+  const fromOpening = (no: number) => ({
+    live: () => openNow.current && opening.current === no,
+  });
+  const lateOr = (no: number, method: string, amount: number, reference: string | null | undefined) => {
+    if (fromOpening(no).live()) return false;
+    announceLatePayment(method, amount, reference);
+    return true;
+  };
+
+  useEffect(() => {
+    if (!open) {
+      setStep("choose");
+      setBusy(false);
+      setSaved(null);
+      savedRef.current = null;
+      pendingSave.current = null;
+      upfrontRecorded.current = false;
+      setRestored(null);
+      setGratuity(0);
+      setCashText("");
+      setChange(0);
+      setBalanceDue(0);
+      setManualRef("");
+      setPayLater(false);
+      setWaiting(null);
+      return;
+    }
+    const no = ++opening.current;
+    setOpeningNo(no);
+    const live = fromOpening(no).live;
+    (apiClient.upi.gateway() as Promise<{ configured?: boolean } | null>).then(
+      (answer) => live() && setGatewayConfigured(answer?.configured === true),
+      () => live() && setGatewayConfigured(false),
+    );
+    const orderId = useCartStore.getState().orderId;
+    if (share || !orderId) return;
+    setBusy(true);
+    void (async () => {
+      try {
+        const bill = (await apiClient.orders.get(orderId)) as TenderedBill | null;
+        if (!live()) return;
+        if (bill && bill.status === "tendering" && bill.paid > 0) {
+          // A part payment was taken before: save again to learn what is still owed.
+          const again = await ensureTenderOrder();
+          if (live()) setRestored({ total: again.total, paid: again.paid });
+        }
+      } catch (err) {
+        if (live()) toast.error("Could not open the bill.", messageOf(err));
+      } finally {
+        if (live()) setBusy(false);
+      }
+    })();
+    // Each opening runs once; the ticket and share are read as they are when it opens.
+  }, [open]);
+
+  // A screen that is gone has closed its dialog too: what arrives later is announced, not recorded.
+  useEffect(
+    () => () => {
+      openNow.current = false;
+    },
+    [],
+  );
+
+  const close = () => {
+    if (payLater) useCartStore.getState().clear();
+    inputs.onClose();
+  };
+
+  return {
+    share,
+    totals,
+    step,
+    setStep,
+    cardMethod,
+    setCardMethod,
+    highlighted,
+    setHighlighted,
+    busy,
+    saved,
+    gratuity,
+    setGratuity,
+    cashText,
+    setCashText,
+    change,
+    balanceDue,
+    manualRef,
+    setManualRef,
+    payLater,
+    waiting,
+    setWaiting,
+    gatewayConfigured,
+    saleRunning,
+    setSaleRunning,
+    amountDue,
+    payable,
+    openingNo,
+    ensureTenderOrder,
+    settleTender,
+    putOnPayLater,
+    savePayLater,
+    extractEstimate,
+    lateOr,
+    close,
+  };
+}
+
+export type TakePayment = ReturnType<typeof useTakePayment>;
