@@ -4,7 +4,15 @@ import { formatAmount } from "../../foundation/formats/money";
 import { sameAmount } from "./cashAmounts";
 import "./payment.css";
 
-export function TenderSummaryRow({ label, value, strong = false }: { label: string; value: number; strong?: boolean }) {
+export function TenderSummaryRow({
+  label,
+  value,
+  strong = false,
+}: {
+  label: string;
+  value: number;
+  strong?: boolean;
+}) {
   return (
     <div className={strong ? "due-panel__row due-panel__row--total" : "due-panel__row"}>
       <span>{label}</span>

@@ -34,7 +34,15 @@ export interface PayLaterFormProps {
 
 const amountText = (value: number) => (value > 0 ? value.toFixed(2) : "");
 
-export function PayLaterForm({ payable, firstName, waiting, reference, busy, back, save }: PayLaterFormProps) {
+export function PayLaterForm({
+  payable,
+  firstName,
+  waiting,
+  reference,
+  busy,
+  back,
+  save,
+}: PayLaterFormProps) {
   const upi = useUpiReadiness();
   const [name, setName] = useState(waiting?.customerName ?? firstName);
   const [phone, setPhone] = useState(waiting?.phone ?? "");
@@ -76,6 +84,8 @@ export function PayLaterForm({ payable, firstName, waiting, reference, busy, bac
   return (
     <form
       className="pay-later"
+      // The form's own rules below decide; the browser's bubbles would only get in the way.
+      noValidate
       onSubmit={(e) => {
         e.preventDefault();
         submit();
@@ -177,11 +187,7 @@ export function PayLaterForm({ payable, firstName, waiting, reference, busy, bac
                   value={utr}
                   onChange={(e) => setUtr(e.target.value.slice(0, 30))}
                 />
-                <UpiQrCode
-                  amount={payingNow}
-                  note={reference ? `Bill ${reference}` : undefined}
-                  size={150}
-                />
+                <UpiQrCode amount={payingNow} note={reference ? `Bill ${reference}` : undefined} size={150} />
               </>
             )}
             {chosen === "card" && (

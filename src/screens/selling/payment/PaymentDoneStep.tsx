@@ -80,9 +80,7 @@ export function PaymentDoneStep({
       </span>
       <h3 className="done-step__heading">{paid ? "Paid in full" : "Partial payment recorded"}</h3>
       <p className="done-step__line">
-        {paid
-          ? `Receipt ${bill.orderNo}`
-          : `${formatAmount(balanceDue)} still to collect on ${bill.orderNo}`}
+        {paid ? `Receipt ${bill.orderNo}` : `${formatAmount(balanceDue)} still to collect on ${bill.orderNo}`}
       </p>
       {change > 0 && (
         <div className="done-step__change" role="status">

@@ -47,8 +47,7 @@ function ChooseStep({ flow }: { flow: TakePayment }) {
   const settings = useAppStore((s) => s.settings);
   const readiness = useUpiReadiness();
   const currency = String(settings?.currency ?? "").toUpperCase();
-  const taxLabel =
-    typeof settings?.taxLabel === "string" && settings.taxLabel ? settings.taxLabel : "Tax";
+  const taxLabel = typeof settings?.taxLabel === "string" && settings.taxLabel ? settings.taxLabel : "Tax";
   const upi = upiHint(flow.gatewayConfigured, currency, readiness);
 
   const press = (method: TenderMethod) => {
@@ -103,7 +102,10 @@ function ChooseStep({ flow }: { flow: TakePayment }) {
                   </span>
                   <span className="tender-tile__label">{method.label}</span>
                   <span
-                    className={joinClasses("tender-tile__hint", hint.tone && `tender-tile__hint--${hint.tone}`)}
+                    className={joinClasses(
+                      "tender-tile__hint",
+                      hint.tone && `tender-tile__hint--${hint.tone}`,
+                    )}
                   >
                     {hint.text}
                   </span>
@@ -126,7 +128,9 @@ function ChooseStep({ flow }: { flow: TakePayment }) {
                 disabled={flow.busy}
                 onClick={() => flow.setGratuity(tile.value)}
               >
-                <span className="gratuity-tile__label">{tile.percent === 0 ? "No tip" : `${tile.percent}%`}</span>
+                <span className="gratuity-tile__label">
+                  {tile.percent === 0 ? "No tip" : `${tile.percent}%`}
+                </span>
                 {tile.percent > 0 && <span className="gratuity-tile__value">{formatAmount(tile.value)}</span>}
               </button>
             );
@@ -287,7 +291,11 @@ export function TakePaymentDialog(props: TakePaymentDialogProps) {
   const done = flow.step === "done";
   const title = done ? (flow.payLater ? "Saved to pay later" : "Payment complete") : "Take payment";
   const subtitle =
-    seat !== null ? `Seat ${seat} share · ${tableLabel ?? ""}` : orderNo ? `Receipt ${orderNo}` : "New ticket";
+    seat !== null
+      ? `Seat ${seat} share · ${tableLabel ?? ""}`
+      : orderNo
+        ? `Receipt ${orderNo}`
+        : "New ticket";
   let badge: ReactNode = null;
   if (!done) {
     badge =

@@ -64,7 +64,9 @@ function renderCard(method: CardMethod, enabled: number) {
 }
 
 const ladder = () =>
-  within(screen.getByRole("list")).getAllByRole("listitem").map((li) => li.className || "waiting");
+  within(screen.getByRole("list"))
+    .getAllByRole("listitem")
+    .map((li) => li.className || "waiting");
 
 describe("the card step with the terminal switched on", () => {
   it("starts the sale once by itself, climbs the ladder with the progress and settles the approval", async () => {
@@ -160,7 +162,13 @@ describe("the PayPal step", () => {
       "paypal:capture": () => ({ ok: true, captureId: "3C679366HH908993F", capturedAmount: 18.2 }),
     });
     const view = render(
-      <PaypalStep payable={18.2} orderNo="260314-0007" ensureOrder={ensureOrder} back={() => {}} settled={settled} />,
+      <PaypalStep
+        payable={18.2}
+        orderNo="260314-0007"
+        ensureOrder={ensureOrder}
+        back={() => {}}
+        settled={settled}
+      />,
     );
     return { ensureOrder, settled, view };
   }
@@ -171,7 +179,13 @@ describe("the PayPal step", () => {
     await act(async () => vi.advanceTimersByTimeAsync(0));
     expect(ensureOrder).toHaveBeenCalledTimes(1);
     expect(fake.argsOf("paypal:createOrder")).toEqual([
-      { orderId: "bill-1", orderNo: "260314-0007", amount: 18.2, currency: "USD", description: "Order 260314-0007" },
+      {
+        orderId: "bill-1",
+        orderNo: "260314-0007",
+        amount: 18.2,
+        currency: "USD",
+        description: "Order 260314-0007",
+      },
     ]);
     await settleDown();
     expect(screen.getByAltText("PayPal checkout QR code")).toBeTruthy();

@@ -5,7 +5,11 @@ import { useToastStore } from "../../foundation/stores/toastStore";
 
 const methodNames: Readonly<Record<string, string>> = { upi: "UPI", card: "card", paypal: "PayPal" };
 
-export function announceLatePayment(method: string, amount: number, reference: string | null | undefined): void {
+export function announceLatePayment(
+  method: string,
+  amount: number,
+  reference: string | null | undefined,
+): void {
   const by = methodNames[method] ?? method;
   useToastStore.getState().push({
     kind: "warn",

@@ -38,5 +38,4 @@ export function payingNowOf(text: string): number {
   return Number.isFinite(value) ? Math.max(0, roundMoney(value)) : Number.NaN;
 }
 
-export const coversWholeBill = (payingNow: number, payable: number) =>
-  payingNow >= payable - settleTolerance;
+export const coversWholeBill = (payingNow: number, payable: number) => payingNow >= payable - settleTolerance;

@@ -1,7 +1,8 @@
 // The tiles of the payment dialog's first step, in the order they are shown.
 import type { IconName } from "../../foundation/kit";
 
-export type TenderTileId = "card" | "cash" | "upi" | "paypal" | "qr" | "gift" | "member" | "later" | "estimate";
+export type TenderTileId =
+  "card" | "cash" | "upi" | "paypal" | "qr" | "gift" | "member" | "later" | "estimate";
 
 export interface TenderMethod {
   id: TenderTileId;

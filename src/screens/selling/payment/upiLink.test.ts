@@ -8,7 +8,10 @@ describe("the UPI payment link", () => {
     ],
     [[" shop@okaxis ", "", 3, undefined], "upi://pay?pa=shop@okaxis&pn=Shop&am=3.00&cu=INR"],
     [["a.b@ybl", "   ", 0.1 + 0.2, undefined], "upi://pay?pa=a.b@ybl&pn=&am=0.30&cu=INR"],
-    [["a.b@ybl", "x".repeat(70), 1, "n".repeat(80)], `upi://pay?pa=a.b@ybl&pn=${"x".repeat(50)}&am=1.00&cu=INR&tn=${"n".repeat(60)}`],
+    [
+      ["a.b@ybl", "x".repeat(70), 1, "n".repeat(80)],
+      `upi://pay?pa=a.b@ybl&pn=${"x".repeat(50)}&am=1.00&cu=INR&tn=${"n".repeat(60)}`,
+    ],
     [["a.b@ybl", "Dosa & Co", 1, "a/b"], "upi://pay?pa=a.b@ybl&pn=Dosa%20%26%20Co&am=1.00&cu=INR&tn=a%2Fb"],
   ] as const)("%j gives %s", (args, link) => {
     const [id, name, amount, note] = args;
@@ -38,9 +41,18 @@ describe("the UPI ID rule", () => {
 
 describe("whether the till can take UPI", () => {
   it.each([
-    [{ upiId: "", currency: "INR" }, { ok: false, reason: "setup" }],
-    [{ upiId: "a@okaxis", currency: "INR" }, { ok: false, reason: "setup" }],
-    [{ upiId: "shop@okaxis", currency: "USD" }, { ok: false, reason: "currency" }],
+    [
+      { upiId: "", currency: "INR" },
+      { ok: false, reason: "setup" },
+    ],
+    [
+      { upiId: "a@okaxis", currency: "INR" },
+      { ok: false, reason: "setup" },
+    ],
+    [
+      { upiId: "shop@okaxis", currency: "USD" },
+      { ok: false, reason: "currency" },
+    ],
     [{ upiId: "shop@okaxis" }, { ok: false, reason: "currency" }],
     [{ upiId: "shop@okaxis", currency: "inr" }, { ok: true }],
     [null, { ok: false, reason: "setup" }],

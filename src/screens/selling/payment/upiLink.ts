@@ -11,7 +11,12 @@ export function isValidUpiId(id: unknown): boolean {
 /** "upi://pay?" with pa, pn, am, cu and, with a note, tn. */
 export function upiPayLink(upiId: string, payeeName: string, amount: number, note?: string): string {
   const name = (payeeName === "" ? "Shop" : payeeName).trim().slice(0, 50);
-  const parts = [`pa=${upiId.trim()}`, `pn=${encodeURIComponent(name)}`, `am=${roundMoney(amount).toFixed(2)}`, "cu=INR"];
+  const parts = [
+    `pa=${upiId.trim()}`,
+    `pn=${encodeURIComponent(name)}`,
+    `am=${roundMoney(amount).toFixed(2)}`,
+    "cu=INR",
+  ];
   if (note) parts.push(`tn=${encodeURIComponent(note.slice(0, 60))}`);
   return `upi://pay?${parts.join("&")}`;
 }

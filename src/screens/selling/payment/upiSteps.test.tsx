@@ -39,7 +39,7 @@ const paidStatus = {
   vpa: "asha@okhdfc",
 };
 
-function renderGateway(statuses: Array<unknown | (() => unknown)>, settings: object = shop) {
+function renderGateway(statuses: Array<unknown | (() => unknown)>, settings: Record<string, unknown> = shop) {
   useAppStore.setState({ settings });
   let made = 0;
   fake = installFakeApi({
@@ -156,7 +156,10 @@ describe("UPI confirmed by hand", () => {
     render(<UpiPayStep amount={99} reference="" busy={false} back={() => {}} settle={settle} />);
     const received = await screen.findByRole("button", { name: "Payment received" });
     expect((received as HTMLButtonElement).disabled).toBe(true);
-    await userEvent.type(screen.getByLabelText("UTR / reference (optional)"), "4123-4567 8901-ab-99999999999");
+    await userEvent.type(
+      screen.getByLabelText("UTR / reference (optional)"),
+      "4123-4567 8901-ab-99999999999",
+    );
     expect((screen.getByLabelText("UTR / reference (optional)") as HTMLInputElement).value).toBe(
       "412345678901ab99999999",
     );

@@ -121,12 +121,7 @@ export function usePaypalCheckout(
       setPhase("error");
     };
     const check = async () => {
-      let answer: CheckedOrder | null = null;
-      try {
-        answer = (await apiClient.paypal.getOrder(orderId)) as CheckedOrder | null;
-      } catch {
-        answer = null;
-      }
+      const answer = (await apiClient.paypal.getOrder(orderId).catch(() => null)) as CheckedOrder | null;
       if (left) return;
       if (answer?.ok && (answer.status === "APPROVED" || answer.status === "COMPLETED")) {
         void capture();

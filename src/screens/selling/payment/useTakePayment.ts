@@ -134,7 +134,8 @@ export function useTakePayment(inputs: TakePaymentInputs) {
       checkout = (await apiClient.terminal.configQuiet().catch(() => null)) as CheckoutSettings | null;
     }
     // With the terminal on and its own printing after approval off, the receipt waits to be asked for.
-    if (method === "card" && checkout && isOn(checkout.enabled) && !isOn(checkout.autoPrintOnApproval)) return;
+    if (method === "card" && checkout && isOn(checkout.enabled) && !isOn(checkout.autoPrintOnApproval))
+      return;
     void apiClient.print.receipt(billId, { seat: seatNow }).catch(() => undefined);
     if (method === "card" && isOn(checkout?.printMerchantCopy)) {
       void apiClient.print.receipt(billId, { seat: seatNow, copy: "merchant" }).catch(() => undefined);

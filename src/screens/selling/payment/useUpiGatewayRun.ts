@@ -78,12 +78,7 @@ export function useUpiGatewayRun(amount: number, reference: string, settle: UpiS
     code.current = null;
     if (!made || settled.current) return;
     void (async () => {
-      let status: UpiQrStatus | null = null;
-      try {
-        status = (await apiClient.upi.qrStatus(made.id)) as UpiQrStatus;
-      } catch {
-        status = null;
-      }
+      const status = (await apiClient.upi.qrStatus(made.id).catch(() => null)) as UpiQrStatus | null;
       // Paid as the run ended: the money arrived, so it is still recorded, never dropped.
       if (status?.state === "paid") settleWith(status, made.id);
       else void apiClient.upi.closeQr(made.id).catch(() => undefined);
@@ -101,12 +96,7 @@ export function useUpiGatewayRun(amount: number, reference: string, settle: UpiS
 
     const check = async (made: UpiQr) => {
       if (!live()) return;
-      let status: UpiQrStatus | null = null;
-      try {
-        status = (await apiClient.upi.qrStatus(made.id)) as UpiQrStatus;
-      } catch {
-        status = null;
-      }
+      const status = (await apiClient.upi.qrStatus(made.id).catch(() => null)) as UpiQrStatus | null;
       if (!live()) return;
       if (status?.state === "paid") {
         code.current = null;
