@@ -216,6 +216,7 @@ function TerminalScreen(p: {
             "card-step__mark",
             declined && "card-step__mark--bad",
             approved && "card-step__mark--good",
+            !declined && !approved && "card-step__mark--pulse",
           )}
         >
           <Icon name={declined ? "x" : approved ? "check" : "card"} size={34} />

@@ -62,10 +62,18 @@ export function PaymentDoneStep({
           phone or bill number when they come back to pay.
         </p>
         <div className="done-step__buttons">
-          <Button type="button" icon="print" onClick={printAgain}>
+          <Button type="button" icon="print" className="done-step__close" onClick={printAgain}>
             Print again
           </Button>
-          <Button type="button" variant="primary" size="lg" data-autofocus onClick={close}>
+          <Button
+            type="button"
+            variant="primary"
+            size="lg"
+            block
+            className="done-step__close"
+            data-autofocus
+            onClick={close}
+          >
             Start the next sale
           </Button>
         </div>

@@ -77,36 +77,38 @@ export function UpiGatewayQr({
 
   return (
     <div className="qr-step">
-      <div className="qr-step__code">
-        {phase === "creating" ? (
-          <Spinner size={28} />
-        ) : qr?.image ? (
-          <img
-            src={qr.image}
-            alt="UPI payment QR code"
-            width={260}
-            height={260}
-            className={phase === "waiting" ? undefined : "qr-step__faded"}
-          />
-        ) : qr ? (
-          <div className="qr-step__waiting">
-            <span>The QR image could not be loaded here.</span>
-            <Button
-              type="button"
-              size="sm"
-              onClick={() => void apiClient.upi.openQrPage(qr.imageUrl).catch(() => undefined)}
-            >
-              Show it in the browser
-            </Button>
-          </div>
-        ) : (
-          <Icon name="qr" size={64} className="qr-step__faint" />
-        )}
-        {phase === "paid" && (
-          <span className="qr-step__paid" aria-hidden="true">
-            <Icon name="check" size={56} />
-          </span>
-        )}
+      <div className="qr-step__side">
+        <div className="qr-step__code">
+          {phase === "creating" ? (
+            <Spinner size={28} />
+          ) : qr?.image ? (
+            <img
+              src={qr.image}
+              alt="UPI payment QR code"
+              width={260}
+              height={260}
+              className={phase === "waiting" ? undefined : "qr-step__faded"}
+            />
+          ) : qr ? (
+            <div className="qr-step__waiting">
+              <span>The QR image could not be loaded here.</span>
+              <Button
+                type="button"
+                size="sm"
+                onClick={() => void apiClient.upi.openQrPage(qr.imageUrl).catch(() => undefined)}
+              >
+                Show it in the browser
+              </Button>
+            </div>
+          ) : (
+            <Icon name="qr" size={64} className="qr-step__faint" />
+          )}
+          {phase === "paid" && (
+            <span className="qr-step__paid" aria-hidden="true">
+              <Icon name="check" size={56} />
+            </span>
+          )}
+        </div>
         {phase === "waiting" && qr && (
           <span className="qr-step__valid">{`Code valid for ${minutes}:${seconds}`}</span>
         )}
