@@ -1,15 +1,2 @@
-// The payment dialog the registers and the split dialog open. Stand-in until the payment screens exist.
-import type { Order } from "../../foundation/client/sellingTypes";
-
-export interface TakePaymentDialogProps {
-  open: boolean;
-  onClose: () => void;
-  onPaid?: (bill: Order) => void;
-  seat?: number | null;
-  amountOverride?: number;
-  tenderMeta?: Record<string, unknown>;
-}
-
-export function TakePaymentDialog(_props: TakePaymentDialogProps) {
-  return null;
-}
+// The payment dialog the registers and the split dialog open; one module, so their tests can stand in for it.
+export { TakePaymentDialog, type TakePaymentDialogProps } from "../payment/TakePaymentDialog";

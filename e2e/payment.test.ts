@@ -1,0 +1,270 @@
+// Taking payment in the page `npm start` serves: cash with change and the receipt that prints by
+// itself, part payments, pay later, the card terminal's simulator, the shop's UPI code and the
+// gateway's code that confirms itself against its stand-in, and a quotation without a sale.
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import jsQR from "jsqr";
+import QRCode from "qrcode";
+import sharp from "sharp";
+import type { Page } from "playwright-core";
+import { RAZORPAY_API_BASE, RAZORPAY_SHORT_LINK_HOST } from "../src/main/services/payments/gatewayAddresses";
+import { upiPayLink } from "../src/screens/selling/payment/upiLink";
+import { startHttpsFake, type HttpsFake } from "../test/peers/httpsFake";
+import { makeTestCertificates, type TestCertificates } from "../test/peers/tls";
+import { signInOnPad } from "./signInPad";
+import { setUpTill, startTill, useBrowser, type TestTill } from "./tillPage";
+
+const run = useBrowser();
+const tills: TestTill[] = [];
+let certs: TestCertificates | null = null;
+let gateway: HttpsFake | null = null;
+
+afterAll(async () => {
+  for (const till of tills) {
+    await till.kill();
+    fs.rmSync(till.dataDir, { recursive: true, force: true });
+  }
+  await gateway?.stop();
+  certs?.remove();
+});
+
+async function newTill(settings: Record<string, unknown>, env: Record<string, string> = {}) {
+  const till = await startTill({ distDir: run.distDir, env });
+  tills.push(till);
+  const pins = await setUpTill(till, "retail");
+  const login = await till.invoke("auth:loginPin", { pin: pins.adminPin });
+  const token = (login as { data: { session: { token: string } } }).data.session.token;
+  const call = async <T>(channel: string, args: unknown): Promise<T> => {
+    const answer = await till.invoke(channel, args, token);
+    if (!answer.ok) throw new Error(`${channel}: ${answer.error}`);
+    return answer.data as T;
+  };
+  await call("settings:set", settings);
+  return { till, pins, call };
+}
+
+async function openRegister(till: TestTill, pin: string): Promise<Page> {
+  const context = await run.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(await till.address());
+  await signInOnPad(page, "Cal Cashier", pin);
+  await page.locator("[data-screen=register]").waitFor();
+  return page;
+}
+
+const tile = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name},`) });
+const dialog = (page: Page) => page.getByRole("dialog");
+
+async function ringUp(page: Page, ...names: string[]) {
+  for (const name of names) await tile(page, name).click();
+  await page.getByRole("button", { name: "Place Order" }).last().click();
+  await dialog(page).getByRole("heading", { name: "Tender method" }).waitFor();
+}
+
+async function payCash(page: Page, amount: string) {
+  await dialog(page).getByRole("button", { name: /^Cash/ }).click();
+  await page.getByRole("group", { name: "Quick amounts" }).waitFor();
+  await page.keyboard.type(amount);
+  await dialog(page).getByRole("button", { name: "Tender" }).click();
+}
+
+function pdfText(file: string): string {
+  const r = spawnSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
+  if (r.status !== 0) throw new Error(`pdftotext failed: ${r.stderr}`);
+  return r.stdout;
+}
+
+const printedCopies = (till: TestTill) => {
+  const dir = path.join(till.downloadsDir, "prints");
+  // A copy is written beside its final name first, then renamed.
+  const done = (f: string) => f.endsWith(".pdf");
+  return fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter(done)
+        .map((f) => path.join(dir, f))
+    : [];
+};
+
+async function decodeQr(page: Page, alt: string): Promise<string | undefined> {
+  const src = await page.getByAltText(alt).getAttribute("src");
+  const png = Buffer.from(String(src).split(",")[1], "base64");
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data;
+}
+
+it("takes cash with change, prints and saves the receipt, and takes part payments and pay later", async () => {
+  const { till, pins, call } = await newTill({ taxRate: 0 });
+  for (const [name, price] of [
+    ["Steel Flask", 8.8],
+    ["Tea Tin", 3.5],
+    ["Hamper", 40],
+  ] as const) {
+    await call("catalog:saveProduct", { name, price, trackStock: false });
+  }
+  const page = await openRegister(till, pins.cashierPin);
+
+  await ringUp(page, "Steel Flask", "Tea Tin");
+  const quick = page.getByRole("group", { name: "Quick amounts" });
+  await dialog(page).getByRole("button", { name: /^Cash/ }).click();
+  expect(await quick.getByRole("button").allTextContents()).toEqual(["$12.30", "$15.00", "$20.00", "$50.00"]);
+  await quick.getByRole("button", { name: "$20.00" }).click();
+  await dialog(page).getByText("Change to give").waitFor();
+  expect(await dialog(page).locator(".cash-step__change strong").textContent()).toBe("$7.70");
+  await dialog(page).getByRole("button", { name: "Tender" }).click();
+  await dialog(page).getByRole("heading", { name: "Paid in full" }).waitFor();
+  expect(await dialog(page).locator(".done-step__change strong").textContent()).toBe("$7.70");
+  const receiptLine = await dialog(page)
+    .getByText(/^Receipt \d{6}-\d{4}$/)
+    .first()
+    .textContent();
+  const orderNo = String(receiptLine).replace("Receipt ", "");
+
+  await expect.poll(() => printedCopies(till).length, { timeout: 15_000 }).toBe(1);
+  const printed = pdfText(printedCopies(till)[0]);
+  for (const text of [orderNo, "Steel Flask", "Tea Tin", "12.30"]) expect(printed).toContain(text);
+
+  await dialog(page).getByRole("button", { name: "Save PDF" }).click();
+  const saved = path.join(till.downloadsDir, `receipt-${orderNo}.pdf`);
+  await expect.poll(() => fs.existsSync(saved), { timeout: 15_000 }).toBe(true);
+  expect(pdfText(saved)).toContain(orderNo);
+  await dialog(page).getByRole("button", { name: "Start the next sale" }).click();
+  await dialog(page).waitFor({ state: "detached" });
+  expect(await page.locator(".line-card").count()).toBe(0);
+
+  // Cash below the total records a part payment; the next checkout asks only for the balance.
+  await ringUp(page, "Hamper");
+  await payCash(page, "15");
+  await dialog(page).getByRole("heading", { name: "Partial payment recorded" }).waitFor();
+  await dialog(page).getByRole("button", { name: "Back to the ticket" }).click();
+  await page.getByRole("button", { name: "Place Order" }).last().click();
+  await dialog(page).getByText("$25.00 due").waitFor();
+  await payCash(page, "25");
+  await dialog(page).getByRole("heading", { name: "Paid in full" }).waitFor();
+  await dialog(page).getByRole("button", { name: "Start the next sale" }).click();
+
+  // Pay later with 10.00 now on a 40.00 bill.
+  await ringUp(page, "Hamper");
+  await dialog(page)
+    .getByRole("button", { name: /^Pay later/ })
+    .click();
+  await dialog(page).getByLabel("Customer name").fill("Ravi Kumar");
+  await dialog(page).getByLabel("Paying now").fill("10");
+  await dialog(page).getByRole("button", { name: "Save bill" }).click();
+  await dialog(page).getByRole("heading", { name: "On pay later" }).waitFor();
+  expect(await dialog(page).locator(".done-step__stat--warning strong").textContent()).toBe("$30.00");
+  await dialog(page).getByRole("button", { name: "Start the next sale" }).click();
+  await dialog(page).waitFor({ state: "detached" });
+  expect(await page.locator(".line-card").count()).toBe(0);
+
+  // A quotation saves a PDF and no bill.
+  const billsBefore = await call<{ items: unknown[] }>("orders:list", {});
+  await ringUp(page, "Tea Tin");
+  await dialog(page)
+    .getByRole("button", { name: /^Extract Estimate/ })
+    .click();
+  await page.getByText("Estimate PDF downloaded.").waitFor();
+  const quotes = () =>
+    fs.readdirSync(till.downloadsDir).filter((f) => f.endsWith(".pdf") && !f.startsWith("receipt-"));
+  expect(quotes()).toHaveLength(1);
+  expect(pdfText(path.join(till.downloadsDir, quotes()[0]))).toContain("Tea Tin");
+  expect((await call<{ items: unknown[] }>("orders:list", {})).items).toHaveLength(billsBefore.items.length);
+}, 90_000);
+
+it("climbs the terminal's ladder to an approval, and shows a decline", async () => {
+  const { till, pins, call } = await newTill({ taxRate: 0 });
+  await call("terminal:saveConfig", { driver: "simulator", enabled: true, autoPrintOnApproval: true });
+  await call("catalog:saveProduct", { name: "Umbrella", price: 12.3, trackStock: false });
+  await call("catalog:saveProduct", { name: "Declined Thing", price: 10.13, trackStock: false });
+  const page = await openRegister(till, pins.cashierPin);
+
+  await ringUp(page, "Umbrella");
+  await dialog(page).getByRole("button", { name: /^Card/ }).click();
+  await dialog(page).getByRole("button", { name: "Cancel on terminal" }).waitFor();
+  await dialog(page).getByRole("heading", { name: "Tap, insert or swipe" }).waitFor();
+  await dialog(page).getByRole("heading", { name: "Paid in full" }).waitFor({ timeout: 15_000 });
+  await dialog(page).getByRole("button", { name: "Start the next sale" }).click();
+
+  await ringUp(page, "Declined Thing");
+  await dialog(page).getByRole("button", { name: /^Card/ }).click();
+  await dialog(page).getByRole("heading", { name: "Payment not completed" }).waitFor({ timeout: 15_000 });
+  await dialog(page).getByRole("button", { name: "Retry the card" }).waitFor();
+  expect(await dialog(page).getByText("No receipt has been printed").count()).toBe(1);
+}, 60_000);
+
+it("draws the shop's UPI code, and settles the gateway's code by itself", async () => {
+  const apiHost = new URL(RAZORPAY_API_BASE).hostname;
+  certs = await makeTestCertificates([apiHost, RAZORPAY_SHORT_LINK_HOST]);
+  gateway = await startHttpsFake(certs.server);
+  const picture = await QRCode.toBuffer("upi://pay?pa=gateway@razorpay&am=250.00", { width: 300 });
+  let checks = 0;
+  gateway.routes.set("POST /v1/payments/qr_codes", (req) => ({
+    json: {
+      id: "qr_Gw1",
+      payment_amount: (req.json as { payment_amount: number }).payment_amount,
+      image_url: "https://rzp.io/i/Gw1",
+      close_by: Math.floor(Date.now() / 1000) + 1200,
+      status: "active",
+    },
+  }));
+  gateway.routes.set("GET /i/Gw1", () => ({ body: picture, headers: { "content-type": "image/png" } }));
+  gateway.routes.set("GET /v1/payments/qr_codes/qr_Gw1", () => ({
+    json: { payment_amount: 25000, status: "active" },
+  }));
+  gateway.routes.set("GET /v1/payments/qr_codes/qr_Gw1/payments", () => ({
+    json: {
+      items:
+        ++checks < 2
+          ? []
+          : [
+              {
+                id: "pay_Gw1",
+                status: "captured",
+                amount: 25000,
+                vpa: "asha@okhdfc",
+                acquirer_data: { rrn: "412345678901" },
+              },
+            ],
+    },
+  }));
+  const resolve = [apiHost, RAZORPAY_SHORT_LINK_HOST]
+    .map((h) => `${h}:443:127.0.0.1:${gateway!.port}`)
+    .join(",");
+  const { till, pins, call } = await newTill(
+    { taxRate: 0, currency: "INR", currencySymbol: "₹", upiId: "chai.corner@okaxis", upiName: "Chai Corner" },
+    { KESTOVA_RESOLVE: resolve, KESTOVA_EXTRA_CA: certs.caFile },
+  );
+  await call("catalog:saveProduct", { name: "Masala Chai", price: 12.5, trackStock: false });
+  await call("catalog:saveProduct", { name: "Tiffin", price: 250, trackStock: false });
+  const page = await openRegister(till, pins.cashierPin);
+
+  // The shop's own code, confirmed by hand.
+  await ringUp(page, "Masala Chai");
+  await dialog(page).getByRole("button", { name: /^UPI/ }).click();
+  await page.getByAltText("UPI payment QR code").waitFor();
+  expect(await decodeQr(page, "UPI payment QR code")).toBe(
+    upiPayLink("chai.corner@okaxis", "Chai Corner", 12.5),
+  );
+  await dialog(page).getByRole("checkbox").check();
+  await dialog(page).getByRole("button", { name: "Payment received" }).click();
+  await dialog(page).getByRole("heading", { name: "Paid in full" }).waitFor();
+  await dialog(page).getByRole("button", { name: "Start the next sale" }).click();
+
+  // With the gateway connected the code confirms itself.
+  await call("upi:saveGateway", { keyId: "rzp_test_AbCdEf123456", keySecret: "s3cret-key" });
+  await ringUp(page, "Tiffin");
+  await dialog(page)
+    .getByRole("button", { name: /^UPI.*Confirmed automatically/ })
+    .click();
+  await dialog(page)
+    .getByText(/^Code valid for \d+:\d\d$/)
+    .waitFor();
+  expect(await decodeQr(page, "UPI payment QR code")).toBe("upi://pay?pa=gateway@razorpay&am=250.00");
+  await dialog(page).getByRole("heading", { name: "Paid in full" }).waitFor({ timeout: 15_000 });
+  const bills = await call<{ items: Array<{ status: string; total: number }> }>("orders:list", {});
+  expect(bills.items.map((b) => [b.status, b.total]).sort()).toEqual([
+    ["paid", 12.5],
+    ["paid", 250],
+  ]);
+}, 60_000);
