@@ -183,6 +183,11 @@ it("climbs the terminal's ladder to an approval, and shows a decline", async () 
   await dialog(page).getByRole("button", { name: /^Card/ }).click();
   await dialog(page).getByRole("button", { name: "Cancel on terminal" }).waitFor();
   await dialog(page).getByRole("heading", { name: "Tap, insert or swipe" }).waitFor();
+  const rung = (label: string) => dialog(page).locator("li", { hasText: label });
+  await expect.poll(() => rung("Amount sent to the terminal").getAttribute("class")).toBe("is-done");
+  await expect
+    .poll(() => rung("Authorising with the bank").getAttribute("class"), { timeout: 10_000 })
+    .toBe("is-current");
   await dialog(page).getByRole("heading", { name: "Paid in full" }).waitFor({ timeout: 15_000 });
   await dialog(page).getByRole("button", { name: "Start the next sale" }).click();
 
