@@ -1,43 +1,19 @@
 // The card step of a payment: the till's card terminal takes the amount by itself when it is switched
 // on; otherwise (and for gift cards and member tabs) the cashier confirms a payment taken outside.
 import { useEffect, useRef, useState } from "react";
+import type { ChannelAnswer } from "../../../shared/channels";
+import type { TerminalProgress, TerminalSaleResult, TerminalState } from "../../../shared/channels/terminal";
 import { Button, Icon, Spinner, StatusDot, TextField, joinClasses } from "../../foundation/kit";
 import { apiClient } from "../../foundation/client/apiClient";
-import { callApiQuiet } from "../../foundation/client/callApi";
 import { pageApi } from "../../foundation/client/pageApi";
 import { formatAmount } from "../../foundation/formats/money";
 import "./payment.css";
 
 export type CardMethod = "card" | "gift" | "member";
 
-export interface TerminalSaleResult {
-  approved: boolean;
-  phase: string;
-  amount: number;
-  tip: number;
-  message: string;
-  authCode: string | null;
-  cardScheme: string | null;
-  maskedPan: string | null;
-  terminalRef: string | null;
-}
-
-interface TerminalProgress {
-  phase: string;
-  message: string;
-  at: number;
-}
-
-interface TerminalState {
-  state: string;
-  target?: string | null;
-}
-
-interface CheckoutSettings {
-  enabled: number | boolean;
-  autoPrintOnApproval?: number | boolean;
-  printMerchantCopy?: number | boolean;
-}
+/** The sale's latest step; "connecting" is this screen's own while it reaches the terminal. */
+type SaleProgress = Omit<TerminalProgress, "phase"> & { phase: TerminalProgress["phase"] | "connecting" };
+type CheckoutSettings = ChannelAnswer<"terminal:checkout">;
 
 export interface CardStepProps {
   method: CardMethod;
@@ -71,6 +47,7 @@ function failedResult(message: string): TerminalSaleResult {
     cardScheme: null,
     maskedPan: null,
     terminalRef: null,
+    raw: null,
   };
 }
 
@@ -79,7 +56,7 @@ export function CardStep(props: CardStepProps) {
   const [checkout, setCheckout] = useState<CheckoutSettings | null>(null);
   const [loading, setLoading] = useState(method === "card");
   const [live, setLive] = useState<TerminalState | null>(null);
-  const [progress, setProgress] = useState<TerminalProgress | null>(null);
+  const [progress, setProgress] = useState<SaleProgress | null>(null);
   const [result, setResult] = useState<TerminalSaleResult | null>(null);
   const [running, setRunning] = useState(false);
   const started = useRef(false);
@@ -89,12 +66,13 @@ export function CardStep(props: CardStepProps) {
   useEffect(() => {
     let shown = true;
     if (method === "card") {
-      callApiQuiet<CheckoutSettings>("terminal:checkout")
+      apiClient.terminal
+        .configQuiet()
         .then((answer) => shown && setCheckout(answer))
         .catch(() => undefined)
         .finally(() => shown && setLoading(false));
     }
-    (apiClient.terminal.status() as Promise<TerminalState>).then(
+    apiClient.terminal.status().then(
       (state) => shown && setLive(state),
       () => undefined,
     );
@@ -121,7 +99,7 @@ export function CardStep(props: CardStepProps) {
     setProgress({ phase: "connecting", message: "Reaching the terminal…", at: Date.now() });
     let answer: TerminalSaleResult;
     try {
-      answer = (await apiClient.terminal.sale(payable, reference)) as TerminalSaleResult;
+      answer = await apiClient.terminal.sale(payable, reference);
     } catch (err) {
       answer = failedResult((err as Error).message);
     }
@@ -182,7 +160,7 @@ export function CardStep(props: CardStepProps) {
 function TerminalScreen(p: {
   payable: number;
   result: TerminalSaleResult | null;
-  progress: TerminalProgress | null;
+  progress: SaleProgress | null;
   live: TerminalState | null;
   running: boolean;
   back: () => void;

@@ -3,7 +3,7 @@
 import { roundMoney, settleTolerance } from "../../../shared/money";
 import { Button, Icon, joinClasses } from "../../foundation/kit";
 import { formatAmount } from "../../foundation/formats/money";
-import type { TenderedBill } from "./tenderTypes";
+import type { Order } from "./tenderTypes";
 import "./payment.css";
 
 export function PaymentStatTile({
@@ -24,7 +24,7 @@ export function PaymentStatTile({
 }
 
 export interface PaymentDoneStepProps {
-  bill: TenderedBill;
+  bill: Order;
   change: number;
   balanceDue: number;
   payLater: boolean;

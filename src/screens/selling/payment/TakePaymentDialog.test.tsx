@@ -9,7 +9,7 @@ import { useTill } from "../../../../test/till";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { useToastStore } from "../../foundation/stores/toastStore";
 import { TakePaymentDialog, type TakePaymentDialogProps } from "./TakePaymentDialog";
-import type { TenderedBill } from "./tenderTypes";
+import type { Order } from "./tenderTypes";
 
 const till = useTill({
   settings: { currency: "USD", currencySymbol: "$", taxRate: 0, storeName: "Corner Shop" },
@@ -466,4 +466,4 @@ describe("extract estimate", () => {
   });
 });
 
-export type { TenderedBill };
+export type { Order };

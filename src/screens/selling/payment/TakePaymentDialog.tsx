@@ -15,7 +15,7 @@ import { PayLaterForm } from "./PayLaterForm";
 import { PaymentDoneStep } from "./PaymentDoneStep";
 import { PaypalStep } from "./PaypalStep";
 import { brandMarkTenders, tenderMethods, type TenderMethod } from "./tenderMethods";
-import type { TenderedBill } from "./tenderTypes";
+import type { Order } from "./tenderTypes";
 import { UpiPayStep } from "./UpiPayStep";
 import { useUpiReadiness } from "./upiLink";
 import { useTakePayment, type TakePayment, type TakePaymentInputs } from "./useTakePayment";
@@ -263,18 +263,18 @@ function StepBody({ flow, seat }: { flow: TakePayment; seat: number | null }) {
   }
 }
 
-async function printAgain(bill: TenderedBill, seat: number | null): Promise<void> {
+async function printAgain(bill: Order, seat: number | null): Promise<void> {
   try {
-    const answer = (await apiClient.print.receipt(bill.id, { seat })) as { ok?: boolean } | null;
-    if (answer?.ok) toast.success("Receipt sent to the printer.");
+    const answer = await apiClient.print.receipt(bill.id, { seat });
+    if (answer.ok) toast.success("Receipt sent to the printer.");
   } catch {
     // The request client has shown the service's refusal.
   }
 }
 
-async function savePdf(bill: TenderedBill): Promise<void> {
+async function savePdf(bill: Order): Promise<void> {
   try {
-    const path = (await apiClient.print.pdf(bill.id)) as string | null;
+    const path = await apiClient.print.pdf(bill.id);
     if (!path) return;
     toast.success("Receipt saved as PDF in Downloads.", path);
     void apiClient.sys.showItem(path).catch(() => undefined);

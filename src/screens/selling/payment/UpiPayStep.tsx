@@ -26,7 +26,7 @@ export function UpiPayStep(props: UpiPayStepProps) {
 
   useEffect(() => {
     let shown = true;
-    (apiClient.upi.gateway() as Promise<{ configured?: boolean } | null>).then(
+    apiClient.upi.gateway().then(
       (answer) => shown && setConfigured(answer?.configured === true),
       () => shown && setConfigured(false),
     );

@@ -5,7 +5,8 @@ import userEvent from "@testing-library/user-event";
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
 import { deferred } from "../../../../test/scriptedChannels";
 import { useAppStore } from "../../foundation/stores/appStore";
-import { CardStep, type CardMethod, type TerminalSaleResult } from "./CardStep";
+import type { TerminalSaleResult } from "../../../shared/channels/terminal";
+import { CardStep, type CardMethod } from "./CardStep";
 import { PaypalStep } from "./PaypalStep";
 
 let fake: FakeApi;
@@ -36,6 +37,7 @@ const approved: TerminalSaleResult = {
   cardScheme: "VISA",
   maskedPan: "**** 4242",
   terminalRef: "T-77",
+  raw: null,
 };
 
 function renderCard(method: CardMethod, enabled: number) {

@@ -1,23 +1,6 @@
-// The bill as the payment dialog reads it back from the service, and what a tender answers.
-
-export interface TenderedBill {
-  id: string;
-  orderNo: string;
-  revision: number;
-  status: string;
-  total: number;
-  paid: number;
-  tip: number;
-  customerName: string | null;
-  emailedTo?: string | null;
-}
-
-export interface TenderResult {
-  order: TenderedBill;
-  change: number;
-  fullyPaid: boolean;
-  balanceDue: number;
-}
+// The steps of the payment dialog and what a step hands it besides the amount; the bill and a
+// tender's answer are the service's own types.
+export type { Order, TenderResult } from "../../../shared/channels/orders";
 
 export type TenderStep = "choose" | "cash" | "card" | "paypal" | "upi" | "credit" | "creditCard" | "done";
 

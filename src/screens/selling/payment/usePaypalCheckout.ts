@@ -12,25 +12,6 @@ export interface PaypalBill {
   orderNo: string;
 }
 
-interface CreatedOrder {
-  ok?: boolean;
-  providerOrderId?: string;
-  approveUrl?: string;
-  error?: string;
-}
-
-interface CheckedOrder {
-  ok?: boolean;
-  status?: string;
-}
-
-interface Capture {
-  ok?: boolean;
-  captureId?: string;
-  capturedAmount?: number;
-  error?: string;
-}
-
 export type PaypalSettled = (amount: number, providerOrderId: string, captureId: string) => void;
 
 export const paypalWatchMs = 2500;
@@ -72,16 +53,16 @@ export function usePaypalCheckout(
       try {
         const bill = await latest.current.ensureOrder();
         if (left) return;
-        const answer = (await apiClient.paypal.createOrder({
+        const answer = await apiClient.paypal.createOrder({
           orderId: bill.id,
           orderNo: bill.orderNo,
           amount: payable,
           currency: getDisplayCurrency().code,
           description: `Order ${bill.orderNo}`,
-        })) as CreatedOrder | null;
+        });
         if (left) return;
-        if (!answer?.ok || !answer.approveUrl || !answer.providerOrderId) {
-          fail(answer?.error || "PayPal did not return a checkout link.");
+        if (!answer.ok || !answer.approveUrl || !answer.providerOrderId) {
+          fail((!answer.ok && answer.error) || "PayPal did not return a checkout link.");
           return;
         }
         setOrder({ id: answer.providerOrderId, url: answer.approveUrl });
@@ -107,21 +88,21 @@ export function usePaypalCheckout(
       setPhase("capturing");
       // Asked once; its answer settles even when the step was left meanwhile, since money moved.
       try {
-        const answer = (await apiClient.paypal.capture(orderId)) as Capture | null;
-        if (answer?.ok) {
+        const answer = await apiClient.paypal.capture(orderId);
+        if (answer.ok) {
           const { payable: due, settled: report } = latest.current;
           const amount = typeof answer.capturedAmount === "number" ? answer.capturedAmount : due;
           report(amount > 0 ? amount : due, orderId, answer.captureId || orderId);
           return;
         }
-        setError(answer?.error || "The payment was approved but could not be captured.");
+        setError(answer.error || "The payment was approved but could not be captured.");
       } catch (err) {
         setError(messageOf(err));
       }
       setPhase("error");
     };
     const check = async () => {
-      const answer = (await apiClient.paypal.getOrder(orderId).catch(() => null)) as CheckedOrder | null;
+      const answer = await apiClient.paypal.getOrder(orderId).catch(() => null);
       if (left) return;
       if (answer?.ok && (answer.status === "APPROVED" || answer.status === "COMPLETED")) {
         void capture();

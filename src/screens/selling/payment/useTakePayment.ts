@@ -2,36 +2,31 @@
 // recorded with the gratuity, pay later with its upfront part, printing after a full payment, the
 // quotation, and payments that arrive after their step or the whole dialog has gone.
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { ChannelAnswer } from "../../../shared/channels";
 import { roundMoney } from "../../../shared/money";
 import { apiClient } from "../../foundation/client/apiClient";
+import { creditChangedEvent } from "../../foundation/shell/watchers/usePayLaterWatcher";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";
 import type { CardMethod } from "./CardStep";
 import { announceLatePayment } from "./latePayment";
 import type { PayLaterEntry } from "./payLaterEntry";
-import type { TenderExtra, TenderResult, TenderStep, TenderedBill } from "./tenderTypes";
+import type { Order, TenderExtra, TenderStep } from "./tenderTypes";
 
 export interface TakePaymentInputs {
   open: boolean;
   onClose: () => void;
-  onPaid?: (bill: TenderedBill) => void;
+  onPaid?: (bill: Order) => void;
   seat?: number | null;
   amountOverride?: number;
   tenderMeta?: Record<string, unknown>;
 }
 
-interface CheckoutSettings {
-  enabled?: number | boolean;
-  autoPrintOnApproval?: number | boolean;
-  printMerchantCopy?: number | boolean;
-}
+type CheckoutSettings = ChannelAnswer<"terminal:checkout">;
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : "Something went wrong.");
 const isOn = (flag: unknown) => Number(flag) === 1;
-
-/** The screen-wide news that the pay-later total moved. */
-export const creditChangedEvent = "credit:changed";
 
 export function useTakePayment(inputs: TakePaymentInputs) {
   const { open, seat = null, amountOverride } = inputs;
@@ -42,7 +37,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
   const [cardMethod, setCardMethod] = useState<CardMethod>("card");
   const [highlighted, setHighlighted] = useState<string>("card");
   const [busy, setBusyState] = useState(false);
-  const [saved, setSaved] = useState<TenderedBill | null>(null);
+  const [saved, setSaved] = useState<Order | null>(null);
   const [gratuity, setGratuity] = useState(0);
   const [cashText, setCashText] = useState("");
   const [change, setChange] = useState(0);
@@ -69,8 +64,8 @@ export function useTakePayment(inputs: TakePaymentInputs) {
   const openNow = useRef(open);
   openNow.current = open;
   const opening = useRef(0);
-  const savedRef = useRef<TenderedBill | null>(null);
-  const pendingSave = useRef<Promise<TenderedBill> | null>(null);
+  const savedRef = useRef<Order | null>(null);
+  const pendingSave = useRef<Promise<Order> | null>(null);
   const busyRef = useRef(false);
   const upfrontRecorded = useRef(false);
   const queue = useRef<Promise<unknown>>(Promise.resolve());
@@ -80,17 +75,17 @@ export function useTakePayment(inputs: TakePaymentInputs) {
     setBusyState(on);
   };
 
-  const keepBill = (bill: TenderedBill) => {
+  const keepBill = (bill: Order) => {
     savedRef.current = bill;
     setSaved(bill);
     useCartStore.getState().attachOrder(bill.id, bill.orderNo, bill.revision);
   };
 
   /** Saves the ticket as it stands, as a "tendering" bill carrying that tip. */
-  const saveTicket = useCallback(async (tip: number): Promise<TenderedBill> => {
+  const saveTicket = useCallback(async (tip: number): Promise<Order> => {
     const c = useCartStore.getState();
     const settings = useAppStore.getState().settings;
-    const bill = (await apiClient.orders.save({
+    const bill = await apiClient.orders.save({
       ...(c.orderId ? { id: c.orderId } : {}),
       expectedRevision: c.orderRevision ?? null,
       businessType: typeof settings?.businessType === "string" ? settings.businessType : "retail",
@@ -106,14 +101,14 @@ export function useTakePayment(inputs: TakePaymentInputs) {
       tip,
       note: c.note ? c.note : null,
       status: "tendering",
-    })) as TenderedBill;
+    });
     keepBill(bill);
     return bill;
   }, []);
 
   /** The bill of this opening, saved at most once however many steps ask for it at the same time. */
   const ensureTenderOrder = useCallback(
-    (tip: number = useCartStore.getState().tip): Promise<TenderedBill> => {
+    (tip: number = useCartStore.getState().tip): Promise<Order> => {
       if (savedRef.current) return Promise.resolve(savedRef.current);
       if (!pendingSave.current) {
         pendingSave.current = saveTicket(tip).finally(() => {
@@ -131,7 +126,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
     const seatNow = now.current.inputs.seat ?? null;
     let checkout: CheckoutSettings | null = null;
     if (method === "card") {
-      checkout = (await apiClient.terminal.configQuiet().catch(() => null)) as CheckoutSettings | null;
+      checkout = await apiClient.terminal.configQuiet().catch(() => null);
     }
     // With the terminal on and its own printing after approval off, the receipt waits to be asked for.
     if (method === "card" && checkout && isOn(checkout.enabled) && !isOn(checkout.autoPrintOnApproval))
@@ -149,7 +144,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
       // A share keeps its over-payment in the drawer as change; a whole bill sends all the cash.
       const localChange = isShare && method === "cash" && amount > due ? roundMoney(amount - due) : 0;
       const bill = await ensureTenderOrder();
-      const result = (await apiClient.orders.tender({
+      const result = await apiClient.orders.tender({
         orderId: bill.id,
         method,
         amount: roundMoney(amount - localChange),
@@ -163,7 +158,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
           cashier: cashierName(),
           ...(localChange > 0 ? { cashReceived: amount, change: localChange } : {}),
         },
-      })) as TenderResult;
+      });
       setChange(roundMoney(result.change + localChange));
       setBalanceDue(result.balanceDue);
       keepBill(result.order);
@@ -205,24 +200,24 @@ export function useTakePayment(inputs: TakePaymentInputs) {
       // opening had saved the bill already.
       if (paidNow <= 0 && tip > 0 && savedBefore) bill = await saveTicket(saveTip);
       if (takeNow) {
-        const result = (await apiClient.orders.tender({
+        const result = await apiClient.orders.tender({
           orderId: bill.id,
           method: entry.method,
           amount: paidNow,
           tip,
           reference,
           meta: { ...(current.tenderMeta ?? {}), ...(meta ?? {}), cashier: cashierName(), upfront: true },
-        })) as TenderResult;
+        });
         upfrontRecorded.current = true;
         keepBill(result.order);
       }
-      const onCredit = (await apiClient.orders.putOnCredit({
+      const onCredit = await apiClient.orders.putOnCredit({
         orderId: bill.id,
         customerName: entry.customerName,
         phone: entry.phone || null,
         dueAt: entry.dueAt,
         note: entry.note || null,
-      })) as TenderedBill;
+      });
       keepBill(onCredit);
       setBalanceDue(roundMoney(onCredit.total - onCredit.paid));
       setChange(0);
@@ -309,7 +304,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
     const no = ++opening.current;
     setOpeningNo(no);
     const live = fromOpening(no).live;
-    (apiClient.upi.gateway() as Promise<{ configured?: boolean } | null>).then(
+    apiClient.upi.gateway().then(
       (answer) => live() && setGatewayConfigured(answer?.configured === true),
       () => live() && setGatewayConfigured(false),
     );
@@ -318,7 +313,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
     setBusy(true);
     void (async () => {
       try {
-        const bill = (await apiClient.orders.get(orderId)) as TenderedBill | null;
+        const bill = await apiClient.orders.get(orderId);
         if (!live()) return;
         if (bill && bill.status === "tendering" && bill.paid > 0) {
           // A part payment was taken before: save again to learn what is still owed.

@@ -1,25 +1,10 @@
 // A gateway UPI code for the step: made for the exact amount, checked 2.5 s after it is shown and then
 // every 3 s (one check at a time), settled once, and closed at the gateway when its run ends unpaid.
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { UpiQr, UpiQrStatus } from "../../../shared/channels/upi";
 import { apiClient } from "../../foundation/client/apiClient";
 
 export type UpiGatewayPhase = "creating" | "waiting" | "paid" | "expired" | "error";
-
-export interface UpiQr {
-  id: string;
-  amount: number;
-  image: string | null;
-  imageUrl: string;
-  expiresAt: number;
-}
-
-export interface UpiQrStatus {
-  state: "waiting" | "paid" | "closed";
-  amountReceived: number;
-  paymentId: string | null;
-  utr: string | null;
-  vpa: string | null;
-}
 
 export type UpiSettle = (amount: number, reference: string, meta: Record<string, unknown> | null) => void;
 
@@ -78,7 +63,7 @@ export function useUpiGatewayRun(amount: number, reference: string, settle: UpiS
     code.current = null;
     if (!made || settled.current) return;
     void (async () => {
-      const status = (await apiClient.upi.qrStatus(made.id).catch(() => null)) as UpiQrStatus | null;
+      const status = await apiClient.upi.qrStatus(made.id).catch(() => null);
       // Paid as the run ended: the money arrived, so it is still recorded, never dropped.
       if (status?.state === "paid") settleWith(status, made.id);
       else void apiClient.upi.closeQr(made.id).catch(() => undefined);
@@ -96,7 +81,7 @@ export function useUpiGatewayRun(amount: number, reference: string, settle: UpiS
 
     const check = async (made: UpiQr) => {
       if (!live()) return;
-      const status = (await apiClient.upi.qrStatus(made.id).catch(() => null)) as UpiQrStatus | null;
+      const status = await apiClient.upi.qrStatus(made.id).catch(() => null);
       if (!live()) return;
       if (status?.state === "paid") {
         code.current = null;
@@ -113,7 +98,7 @@ export function useUpiGatewayRun(amount: number, reference: string, settle: UpiS
     void (async () => {
       let made: UpiQr;
       try {
-        made = (await apiClient.upi.createQr(latest.current.amount, firstReference.current)) as UpiQr;
+        made = await apiClient.upi.createQr(latest.current.amount, firstReference.current);
       } catch (err) {
         if (!live()) return;
         setError(messageOf(err));
