@@ -10,7 +10,7 @@ import { useAppStore } from "../../foundation/stores/appStore";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";
 import type { CardMethod } from "./CardStep";
-import { announceLatePayment } from "./latePayment";
+import { announceLatePayment, announceUnrecordedPayment } from "./latePayment";
 import type { PayLaterEntry } from "./payLaterEntry";
 import type { Order, TenderExtra, TenderStep } from "./tenderTypes";
 
@@ -137,7 +137,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
     }
   };
 
-  const recordPayment = async (method: string, amount: number, extra: TenderExtra) => {
+  const recordPayment = async (method: string, amount: number, extra: TenderExtra, automatic: boolean) => {
     const { inputs: current, gratuity: tip, payable: due, share: isShare } = now.current;
     setBusy(true);
     try {
@@ -168,7 +168,9 @@ export function useTakePayment(inputs: TakePaymentInputs) {
         current.onPaid?.(result.order);
       }
     } catch (err) {
-      toast.error("That payment could not be recorded.", messageOf(err));
+      // Money a terminal or gateway took has moved already: what it was stays on screen until dismissed.
+      if (automatic) announceUnrecordedPayment(method, amount, extra.reference, messageOf(err));
+      else toast.error("That payment could not be recorded.", messageOf(err));
     } finally {
       setBusy(false);
     }
@@ -178,7 +180,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
    *  terminal or a gateway reports waits its turn instead, so none is lost. */
   const settleTender = (method: string, amount: number, extra: TenderExtra = {}, pressed = false) => {
     if (pressed && busyRef.current) return;
-    queue.current = queue.current.then(() => recordPayment(method, amount, extra));
+    queue.current = queue.current.then(() => recordPayment(method, amount, extra, !pressed));
   };
 
   const putOnPayLater = async (
