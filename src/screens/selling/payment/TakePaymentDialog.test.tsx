@@ -6,6 +6,8 @@ import { renderScreen, toastTitles, type RenderedScreen } from "../../../../test
 import { deferred, scriptChannels, ScriptedRefusal } from "../../../../test/scriptedChannels";
 import { ticketLine } from "../../../../test/ticketLines";
 import { useTill } from "../../../../test/till";
+import { formatIsoDay, localDateKey, todayIso } from "../../foundation/formats/dayKeys";
+import { useAppStore } from "../../foundation/stores/appStore";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { useToastStore } from "../../foundation/stores/toastStore";
 import { TakePaymentDialog, type TakePaymentDialogProps } from "./TakePaymentDialog";
@@ -191,6 +193,24 @@ describe("gratuity", () => {
   });
 });
 
+describe("the UPI tile", () => {
+  it.each([
+    [{ upiId: "", currency: "inr" }, true, "Confirmed automatically"],
+    [{ upiId: "corner@okaxis", currency: "USD" }, true, "Indian rupees only"],
+    [{ upiId: "c@okaxis", currency: "INR" }, false, "Set up in Settings"],
+    [{ upiId: "corner@okaxis", currency: "INR" }, false, "GPay · PhonePe · Paytm"],
+  ])("with %o and the gateway configured %s reads %s", async (settings, configured, hint) => {
+    const view = await openOn(10);
+    scriptChannels(view.api, {
+      "upi:gateway": () => ({ provider: "razorpay", configured, keyId: "", mode: null }),
+    });
+    act(() => useAppStore.setState((s) => ({ settings: { ...s.settings, ...settings } })));
+    await view.user.keyboard("{Escape}");
+    await view.placeOrder();
+    expect(within(screen.getByRole("button", { name: /^UPI/ })).getByText(hint)).toBeTruthy();
+  });
+});
+
 describe("the card's receipt", () => {
   it.each([
     ["card", { enabled: false, autoPrintOnApproval: false, printMerchantCopy: false }, [undefined]],
@@ -293,6 +313,30 @@ describe("a payment that comes in late", () => {
     expect(payments()).toEqual([expect.objectContaining({ method: "card", reference: "A77" })]);
   });
 
+  it("keeps what came in on screen when the bill refuses a terminal's approval", async () => {
+    await terminalOn();
+    const view = await openOn(20);
+    scriptChannels(view.api, {
+      "terminal:sale": () => approval("A79"),
+      "orders:tender": () => {
+        throw new ScriptedRefusal("This receipt was voided.");
+      },
+    });
+    await view.user.click(screen.getByRole("button", { name: /^Card/ }));
+    await waitFor(() =>
+      expect(useToastStore.getState().toasts).toContainEqual(
+        expect.objectContaining({
+          kind: "error",
+          title: "That payment could not be recorded.",
+          detail:
+            "This receipt was voided. $20.00 by card, reference A79. Record it on the bill before charging again.",
+          duration: 0,
+        }),
+      ),
+    );
+    expect(payments()).toEqual([]);
+  });
+
   it("announces one that arrives after the dialog closed, and records nothing", async () => {
     await terminalOn();
     const view = await openOn(20);
@@ -367,6 +411,24 @@ describe("pay later", () => {
     await view.user.type(screen.getByLabelText("Phone"), "+91 98x76-54(3)2");
     expect((screen.getByLabelText("Phone") as HTMLInputElement).value).toBe("+91 9876-5432");
     expect(save().disabled).toBe(false);
+
+    // The earliest day is today: yesterday cannot be picked, today is sent as its last second.
+    await view.user.click(screen.getByRole("button", { name: "Will pay by (optional)" }));
+    const calendar = within(screen.getByRole("dialog", { name: "Choose a date" }));
+    const yesterday = localDateKey(Date.now() - 86_400_000);
+    const yesterdayButton = calendar.queryByRole("button", { name: formatIsoDay(yesterday) });
+    if (yesterdayButton) expect((yesterdayButton as HTMLButtonElement).disabled).toBe(true);
+    await view.user.click(calendar.getByRole("button", { name: "Today" }));
+    await view.user.click(save());
+    expect(await screen.findByRole("heading", { name: "On pay later" })).toBeTruthy();
+    expect(view.api.argsOf("orders:putOnCredit")).toEqual([
+      expect.objectContaining({
+        customerName: "Ravi",
+        phone: "+91 9876-5432",
+        dueAt: new Date(`${todayIso()}T23:59:59`).getTime(),
+        note: null,
+      }),
+    ]);
   });
 
   it("brings a gratuity to a bill saved earlier in this opening when nothing is paid now", async () => {
