@@ -190,6 +190,7 @@ it("climbs the terminal's ladder to an approval, and shows a decline", async () 
     .toBe("is-current");
   await dialog(page).getByRole("heading", { name: "Paid in full" }).waitFor({ timeout: 15_000 });
   await dialog(page).getByRole("button", { name: "Start the next sale" }).click();
+  await dialog(page).waitFor({ state: "detached" });
 
   await ringUp(page, "Declined Thing");
   await dialog(page).getByRole("button", { name: /^Card/ }).click();

@@ -34,10 +34,13 @@ describe("hostile input", () => {
     const failures: string[] = [];
     for (const name of names) {
       for (const [label, args] of hostile) {
+        // A hang is no answer within 20 s: a first print starts a browser, slow on a busy machine.
+        let timer: ReturnType<typeof setTimeout> | undefined;
         const result = await Promise.race([
           t.invoke(name, args, { as: "owner" }),
-          new Promise<"hung">((resolve) => setTimeout(() => resolve("hung"), 5000)),
+          new Promise<"hung">((resolve) => (timer = setTimeout(() => resolve("hung"), 20_000))),
         ]);
+        clearTimeout(timer);
         if (result === "hung") failures.push(`${name} with ${label}: no answer`);
         else if (typeof result.ok !== "boolean" || (!result.ok && typeof result.error !== "string"))
           failures.push(`${name} with ${label}: ${JSON.stringify(result).slice(0, 120)}`);
