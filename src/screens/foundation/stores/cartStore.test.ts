@@ -229,6 +229,24 @@ describe("loading and settling a bill", () => {
     expect(cart().lines).toEqual([]);
     expect(cart().orderId).toBeNull();
   });
+
+  it("keeps what was rung up while it asked, as a new ticket", async () => {
+    const tea = await product("Tea", 5);
+    const cake = await product("Cake", 3);
+    await cart().addProduct(tea);
+    const bill = await till().call<{ id: string; orderNo: string; revision: number }>(
+      "orders:save",
+      { businessType: "retail", mode: "retail", lines: cart().lines, status: "tendering" },
+      { as: "cashier" },
+    );
+    await till().call("orders:tender", { orderId: bill.id, method: "cash", amount: 5 }, { as: "cashier" });
+    cart().attachOrder(bill.id, bill.orderNo, bill.revision);
+    const asking = clearCartIfSettled(bill.id);
+    await cart().addProduct(cake);
+    await asking;
+    expect(cart().lines.map((l) => l.name)).toEqual(["Tea", "Cake"]);
+    expect(cart().orderId).toBeNull();
+  });
 });
 
 describe("custom lines, offers and seats", () => {

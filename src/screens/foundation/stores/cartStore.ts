@@ -392,8 +392,13 @@ export const useCartStore = create<CartState>()((set, get) => {
 });
 
 /** Clears the ticket when that bill is settled and the ticket is still attached to it. */
+/** Bill states after which a ticket has nothing left to take. */
+export const settledStatuses: readonly string[] = ["paid", "void", "credit"];
+
+/** Clears the ticket when that bill is settled and the ticket is still as it was when asked. */
 export async function clearCartIfSettled(orderId: string | null | undefined): Promise<void> {
   if (!orderId) return;
+  const linesAsked = useCartStore.getState().lines;
   let bill: Order | null;
   try {
     // Asked quietly: a failure only means the ticket stays.
@@ -401,8 +406,12 @@ export async function clearCartIfSettled(orderId: string | null | undefined): Pr
   } catch {
     return;
   }
-  if (!bill || !["paid", "void", "credit"].includes(bill.status)) return;
-  if (useCartStore.getState().orderId === orderId) useCartStore.getState().clear();
+  if (!bill || !settledStatuses.includes(bill.status)) return;
+  const cart = useCartStore.getState();
+  if (cart.orderId !== orderId) return;
+  // What was rung up during the wait is kept, as a new ticket of its own.
+  if (cart.lines === linesAsked) cart.clear();
+  else useCartStore.setState({ orderId: null, orderNo: null, orderRevision: undefined });
 }
 
 /** A bill that came in through the shop's website API. */

@@ -7,7 +7,7 @@ import { roundMoney } from "../../../shared/money";
 import { apiClient } from "../../foundation/client/apiClient";
 import { creditChangedEvent } from "../../foundation/shell/watchers/usePayLaterWatcher";
 import { useAppStore } from "../../foundation/stores/appStore";
-import { useCartStore } from "../../foundation/stores/cartStore";
+import { settledStatuses, useCartStore } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";
 import type { CardMethod } from "./CardStep";
 import { announceLatePayment, announceUnrecordedPayment } from "./latePayment";
@@ -340,7 +340,13 @@ export function useTakePayment(inputs: TakePaymentInputs) {
   );
 
   const close = () => {
-    if (payLater) useCartStore.getState().clear();
+    // A settled bill's ticket is cleared now, not after the register asks the service: a product
+    // tapped in that wait would land on the paid ticket and be wiped with it.
+    const bill = savedRef.current;
+    const cart = useCartStore.getState();
+    const settled =
+      bill !== null && !share && settledStatuses.includes(bill.status) && cart.orderId === bill.id;
+    if (payLater || settled) cart.clear();
     inputs.onClose();
   };
 

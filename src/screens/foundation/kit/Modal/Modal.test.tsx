@@ -83,6 +83,16 @@ describe("Modal", () => {
     expect(document.activeElement?.textContent).not.toBe("Park");
   });
 
+  it("leaves the focus in a field the user chose before the 80 ms", () => {
+    vi.useFakeTimers();
+    render(<Dialog />);
+    act(() => vi.advanceTimersByTime(20));
+    const name = screen.getByRole("textbox", { name: "Name" });
+    act(() => name.focus());
+    act(() => vi.advanceTimersByTime(100));
+    expect(document.activeElement).toBe(name);
+  });
+
   it("stays 450 ms while closing, taking no pointer input, and reopens within it without a flicker", () => {
     vi.useFakeTimers();
     render(<Dialog />);

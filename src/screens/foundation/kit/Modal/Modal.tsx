@@ -72,6 +72,8 @@ function ModalCard({
       card: () => card.current,
     });
     const focusTimer = setTimeout(() => {
+      // A field the user already chose keeps the focus: else what they type goes into another one.
+      if (card.current?.contains(document.activeElement)) return;
       card.current?.querySelector<HTMLElement>("[data-autofocus]")?.focus();
     }, modalAutofocusMs);
     return () => {
