@@ -5,7 +5,7 @@ import { getDatabase, resetDatabaseStateForTests } from "../database";
 import { addStaff, auditEntries, invoke, nobody, signedIn } from "../../../../test/staff";
 import { ensureOwnerProfile, startOwnerSession } from "./ownerAccount";
 import { checkOverridePin } from "./override";
-import { readPinGuard, writePinGuard } from "./pinGuard";
+import { checkPinGuard, notePinGuardFailure, readPinGuard, writePinGuard } from "./pinGuard";
 import { endAllSessions, endUserSessions, sessionBranch, sessionUser } from "./sessions";
 import { loginPassword, loginPin, type LoginResult } from "./signIn";
 
@@ -102,13 +102,46 @@ describe("PIN sign-in without choosing a person", () => {
     expect(loginPin("1111").ok).toBe(true);
   });
 
-  it("clears the count on success; a chosen person's wrong PIN never counts on the till", () => {
+  it("never lets a success clear the count: nine wrong, one right, one wrong pauses the till", () => {
     const sam = addStaff({ pin: "1111" });
-    loginPin("0000");
     loginPin("0000", sam.id);
-    expect(readPinGuard()).toEqual({ failures: 1, pausedUntil: 0 });
-    loginPin("1111");
-    expect(readPinGuard()).toEqual({ failures: 0, pausedUntil: 0 });
+    for (let i = 0; i < 9; i++) loginPin("0000");
+    expect(readPinGuard()).toEqual({ failures: 9, pausedUntil: 0 });
+    expect(loginPin("1111").ok).toBe(true);
+    expect(readPinGuard().failures).toBe(9);
+    expect(loginPin("0000").ok).toBe(false);
+    expect(loginPin("1111")).toMatchObject({
+      error: "Too many wrong PINs on this till. Try again in 5 min.",
+    });
+  });
+
+  it("lets failures fall out of the count only once they are older than the window", () => {
+    addStaff({ pin: "1111" });
+    for (let i = 0; i < 9; i++) loginPin("0000");
+    vi.setSystemTime(Date.now() + FIVE_MIN - 1000);
+    loginPin("0000");
+    expect(checkPinGuard()).toMatchObject({ ok: false });
+    vi.setSystemTime(Date.now() + FIVE_MIN);
+    expect(readPinGuard().failures).toBe(0);
+    for (let i = 0; i < 5; i++) loginPin("0000");
+    vi.setSystemTime(Date.now() + FIVE_MIN - 1000);
+    // The five old ones still count for a second more, so the window holds nine.
+    for (let i = 0; i < 4; i++) loginPin("0000");
+    expect(readPinGuard().failures).toBe(9);
+    vi.setSystemTime(Date.now() + 2000);
+    expect(readPinGuard().failures).toBe(4);
+    expect(loginPin("1111").ok).toBe(true);
+  });
+
+  it("keeps a pause when a request that read the guard before it began writes its failure afterwards", () => {
+    addStaff({ pin: "1111" });
+    for (let i = 0; i < 10; i++) loginPin("0000");
+    const { pausedUntil } = readPinGuard();
+    expect(pausedUntil).toBe(Date.now() + FIVE_MIN);
+    vi.setSystemTime(Date.now() + 60_000);
+    notePinGuardFailure();
+    expect(readPinGuard()).toEqual({ failures: 1, pausedUntil });
+    expect(loginPin("1111")).toMatchObject({ lockedUntil: pausedUntil });
   });
 
   it("treats an unreadable guard as clear, and lets the first added of two profiles sharing a PIN in", () => {
@@ -185,12 +218,12 @@ describe("manager override", () => {
     expect(readPinGuard().failures).toBe(1);
   });
 
-  it("grants a manager's PIN, clears the guard, audits it and opens no session", () => {
+  it("grants a manager's PIN, leaves the guard's count, audits it and opens no session", () => {
     const boss = addStaff({ name: "Boss", pin: "4444", role: "manager" });
     checkOverridePin("0000");
     expect(checkOverridePin("0000")).toEqual({ ok: false, error: "PIN not recognised." });
     expect(checkOverridePin("4444")).toMatchObject({ ok: true, user: { id: boss.id } });
-    expect(readPinGuard().failures).toBe(0);
+    expect(readPinGuard().failures).toBe(2);
     expect(auditEntries("auth.override_granted")).toEqual([
       { user_id: boss.id, entity_id: boss.id, meta: { min: "manager" } },
     ]);

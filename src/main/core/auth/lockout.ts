@@ -14,19 +14,23 @@ export function minutesLeft(until: number, now: number): number {
   return Math.max(1, Math.ceil((until - now) / 60_000));
 }
 
-/** Counts a failure; the count has no time window, only a success, a new PIN or a lockout clears it. */
+/**
+ * Counts a failure in one statement, so interleaved requests cannot both read the same count.
+ * The count has no time window: only a success, a new PIN or a lockout clears it.
+ */
 export function noteFailedLogin(userId: string, db: SqliteDatabase = getDatabase(), now = Date.now()): void {
-  const failed = db.prepare("SELECT failed_count FROM users WHERE id = ?").pluck().get(userId) as
-    number | undefined;
-  if (failed === undefined) return;
-  const count = (Number(failed) || 0) + 1;
-  if (count >= lockoutAttempts) {
-    db.prepare("UPDATE users SET failed_count = 0, locked_until = ? WHERE id = ?").run(
-      now + lockoutMs,
-      userId,
-    );
+  const row = db
+    .prepare(
+      `UPDATE users
+          SET failed_count = CASE WHEN COALESCE(failed_count, 0) + 1 >= @limit THEN 0
+                                  ELSE COALESCE(failed_count, 0) + 1 END,
+              locked_until = CASE WHEN COALESCE(failed_count, 0) + 1 >= @limit THEN @until
+                                  ELSE locked_until END
+        WHERE id = @id
+      RETURNING failed_count AS failed`,
+    )
+    .get({ id: userId, limit: lockoutAttempts, until: now + lockoutMs }) as { failed: number } | undefined;
+  if (row?.failed === 0) {
     writeAudit(userId, "auth.locked_out", "user", userId, { afterAttempts: lockoutAttempts });
-  } else {
-    db.prepare("UPDATE users SET failed_count = ? WHERE id = ?").run(count, userId);
   }
 }

@@ -7,7 +7,7 @@ import { hasRoleRank } from "../staff/roles";
 import { toStaffMember } from "../staff/staffMember";
 import { activeUserRows } from "../staff/staffRecords";
 import { isLocked } from "./lockout";
-import { checkPinGuard, notePinGuardFailure, resetPinGuard } from "./pinGuard";
+import { checkPinGuard, notePinGuardFailure } from "./pinGuard";
 import type { OverrideResult } from "../../../shared/channels/auth";
 export type { OverrideResult } from "../../../shared/channels/auth";
 
@@ -31,7 +31,6 @@ export function checkOverridePin(
     notePinGuardFailure(now, db);
     return { ok: false, error: `${user.name} does not have permission to authorise this.` };
   }
-  resetPinGuard(db);
   writeAudit(user.id, "auth.override_granted", "user", user.id, { min: role });
   return { ok: true, user };
 }

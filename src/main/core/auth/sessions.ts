@@ -36,7 +36,10 @@ export function sessionUser(token: unknown, db: SqliteDatabase = getDatabase()):
   if (!entry) return null;
   const row = db.prepare("SELECT * FROM users WHERE id = ? AND active = 1").get(entry.userId) as
     UserRow | undefined;
-  return row ? toStaffMember(row) : null;
+  if (row) return toStaffMember(row);
+  // A session whose person is gone or inactive is over, whatever happens to the profile later.
+  sessions.delete(token as string);
+  return null;
 }
 
 export function sessionBranch(token: unknown): string {

@@ -7,7 +7,7 @@ import type { SqliteDatabase } from "../platform/sqlite";
 import { toStaffMember, type UserRow } from "../staff/staffMember";
 import { activeUserRows } from "../staff/staffRecords";
 import { isLocked, minutesLeft, noteFailedLogin } from "./lockout";
-import { checkPinGuard, notePinGuardFailure, resetPinGuard } from "./pinGuard";
+import { checkPinGuard, notePinGuardFailure } from "./pinGuard";
 import { openSession, type Session } from "./sessions";
 import type { LoginResult } from "../../../shared/channels/auth";
 export type { LoginResult } from "../../../shared/channels/auth";
@@ -66,7 +66,6 @@ export function loginPin(
   candidates = filterStaffByBranch(candidates, branchId, db);
   for (const row of candidates) {
     if (isLocked(row, now) || !verifySecret(pin, row.pin_hash, row.pin_salt)) continue;
-    if (!chosen) resetPinGuard(db);
     return signIn(row, branchId, "pin", now, db);
   }
 

@@ -6,7 +6,7 @@ import { hashSecret } from "../secrets";
 import type { SqliteDatabase } from "../platform/sqlite";
 import { actingRole } from "./actor";
 import { branchField, cleanName, hourlyRate, optionalPassword, optionalText } from "./profileFields";
-import { checkPinRule, isPinInUse, PIN_IN_USE_MESSAGE } from "./pinRule";
+import { checkPinFree, checkPinRule } from "./pinRule";
 import { checkRoleGrant, checkStaffRole } from "./roles";
 import { checkStaffPhoto } from "./staffPhoto";
 import { getStaffMember } from "./staffRecords";
@@ -51,7 +51,7 @@ export function createStaff(
   const rate = hourlyRate(input.hourlyRate);
   const password = optionalPassword(input.password);
   // A shared PIN would let an unnamed sign-in open someone else's session.
-  if (isPinInUse(pin, null, db)) throw new Error(PIN_IN_USE_MESSAGE);
+  checkPinFree(pin, null, db);
 
   const pinHash = hashSecret(pin);
   const passwordHash = password === null ? null : hashSecret(password);

@@ -1,4 +1,5 @@
 // The PIN rule and the test that no two active profiles share a PIN.
+import { checkPinGuard, notePinGuardFailure } from "../auth/pinGuard";
 import { getDatabase } from "../database";
 import { verifySecret } from "../secrets";
 import type { SqliteDatabase } from "../platform/sqlite";
@@ -21,4 +22,26 @@ export function isPinInUse(
   return activeUserRows(db).some(
     (row) => row.id !== exceptId && verifySecret(pin, row.pin_hash, row.pin_salt),
   );
+}
+
+/**
+ * Refuses a PIN another active profile has. The answer tells whether a guessed PIN is somebody's,
+ * so each "in use" counts as a wrong guess on the till's guard and is refused while it is paused.
+ * Inside a transaction the failure would be undone with the caller's work, so such a caller notes
+ * it itself once its transaction is over (see `PinInUseError`).
+ */
+export function checkPinFree(pin: string, exceptId: string | null, db: SqliteDatabase = getDatabase()): void {
+  const now = Date.now();
+  const paused = checkPinGuard(now, db);
+  if (paused) throw new Error(paused.error);
+  if (!isPinInUse(pin, exceptId, db)) return;
+  if (!db.inTransaction) notePinGuardFailure(now, db);
+  throw new PinInUseError();
+}
+
+export class PinInUseError extends Error {
+  constructor() {
+    super(PIN_IN_USE_MESSAGE);
+    this.name = "PinInUseError";
+  }
 }

@@ -1,4 +1,5 @@
 // Deactivating and deleting profiles, with the guards that keep an administrator on the till.
+import { endUserSessions } from "../auth/sessions";
 import { writeAudit } from "../audit";
 import { getDatabase } from "../database";
 import type { SqliteDatabase } from "../platform/sqlite";
@@ -26,6 +27,8 @@ export function deactivateStaff(id: unknown, actorId: string, db: SqliteDatabase
     if (row.role === "admin" && otherActiveAdmins(db, row.id) === 0)
       throw new Error(LAST_ADMIN_DEACTIVATE_MESSAGE);
     db.prepare("UPDATE users SET active = 0 WHERE id = ?").run(row.id);
+    // Ended, not only unresolved: a token must not come back to life if the person is reactivated.
+    endUserSessions(row.id);
   }
   writeAudit(actorId, "staff.deactivated", "user", typeof id === "string" ? id : null, {});
 }

@@ -1,7 +1,7 @@
 // Staff role checks: the business kind's roles (from the shared table), rank tests, and the rule
 // that nobody grants or changes more than their own rank allows.
 import { isBusinessType } from "../../../shared/businessTypes";
-import { rankRefusal } from "../auth/refusals";
+import { CodedRefusal, rankRefusal } from "../auth/refusals";
 import { everyKindRoles, roleKindRules, roleRank } from "../../../shared/roles";
 import { getDatabase } from "../database";
 import { loadSettings } from "../settings/settings";
@@ -44,4 +44,14 @@ export function checkRoleGrant(actorRole: string, role: Role): void {
 /** Refuses changing the sign-in of a profile ranked above the actor's own. */
 export function checkProfileChange(actorRole: string, targetRole: string): void {
   if (rankOf(targetRole) > rankOf(actorRole)) throw rankRefusal(targetRole);
+}
+
+export const SECRET_RANK_MESSAGE = "Only someone ranked above this person can set their PIN or password.";
+
+/** Refuses setting another person's PIN or password without outranking them; from administrator up, equals may. */
+export function checkSecretChange(actorRole: string, targetRole: string): void {
+  const actor = rankOf(actorRole);
+  const target = rankOf(targetRole);
+  if (actor > target || (actor === target && actor >= rankOf("admin"))) return;
+  throw new CodedRefusal(SECRET_RANK_MESSAGE, "FORBIDDEN");
 }

@@ -219,15 +219,12 @@ describe("updating profiles", () => {
     const owner = addStaff({ name: "Olga", pin: "5555", role: "owner" });
     const manager = addStaff({ pin: "6666", role: "manager" });
     const cashier = addStaff({ pin: "7777" });
-    for (const patch of [
-      { pin: "1212" },
-      { password: "x" },
-      { role: "cashier" },
-      { active: 0 },
-      { email: "m@x.test" },
-    ]) {
+    for (const patch of [{ pin: "1212" }, { password: "x" }, { role: "cashier" }, { email: "m@x.test" }]) {
       expect(() => updateStaff(owner.id, patch, manager.id)).toThrow(FORBIDDEN_OWNER);
     }
+    expect(() => updateStaff(owner.id, { active: 0 }, manager.id)).toThrow(
+      "Use Deactivate to deactivate a staff member.",
+    );
     expect(() => updateStaff(manager.id, { role: "owner" }, manager.id)).toThrow(FORBIDDEN_OWNER);
     expect(() => updateStaff(cashier.id, { role: "admin" }, manager.id)).toThrow(
       "Only an administrator can create another administrator.",
@@ -236,7 +233,7 @@ describe("updating profiles", () => {
     // Working details of a senior profile stay editable, and equal ranks may change each other.
     expect(updateStaff(owner.id, { shift: "Mornings" }, manager.id).shift).toBe("Mornings");
     expect(updateStaff(cashier.id, { role: "manager" }, manager.id).role).toBe("manager");
-    // The last-administrator guard belongs to deactivate and delete only.
+    // The last-administrator guard belongs to deactivate and delete only; a role change is no deactivation.
     const admin = addStaff({ pin: "8888", role: "admin" });
     expect(updateStaff(admin.id, { role: "manager" }, admin.id).role).toBe("manager");
   });

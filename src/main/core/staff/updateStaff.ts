@@ -6,14 +6,15 @@ import { hashSecret } from "../secrets";
 import type { SqliteDatabase } from "../platform/sqlite";
 import { actingRole } from "./actor";
 import { branchField, cleanName, hourlyRate, optionalPassword, optionalText } from "./profileFields";
-import { checkPinRule, isPinInUse, PIN_IN_USE_MESSAGE } from "./pinRule";
-import { checkProfileChange, checkRoleGrant, checkStaffRole } from "./roles";
+import { checkPinFree, checkPinRule } from "./pinRule";
+import { checkProfileChange, checkRoleGrant, checkSecretChange, checkStaffRole } from "./roles";
 import { checkStaffPhoto } from "./staffPhoto";
 import { getStaffMember, loadUserRow } from "./staffRecords";
 import type { StaffMember } from "./staffMember";
 import { isRecord } from "../requestArgs";
 
 export const STAFF_NOT_FOUND_MESSAGE = "Staff member not found.";
+export const DEACTIVATE_ELSEWHERE_MESSAGE = "Use Deactivate to deactivate a staff member.";
 export const REACTIVATE_NEEDS_PIN_MESSAGE = "Give this staff member a new PIN to make them active again.";
 
 const has = (patch: Record<string, unknown>, key: string): boolean =>
@@ -22,8 +23,11 @@ const has = (patch: Record<string, unknown>, key: string): boolean =>
 const nonEmpty = (value: unknown): boolean => value !== undefined && value !== null && value !== "";
 
 /**
- * Applies the fields present in the patch. Role, PIN, password, e-mail (where PIN resets are
- * sent) and the active flag of a profile ranked above the actor stay out of the actor's reach.
+ * Applies the fields present in the patch. Rank rules judge what would change against what is
+ * stored, so a screen that sends the unchanged role with every save is not refused. The role,
+ * e-mail (where PIN resets are sent) and active flag of a profile ranked above the actor stay out
+ * of reach, and so do the PIN and password of anyone but oneself unless the actor ranks above
+ * them (administrators and owners may for their equals). Deactivating has its own channel.
  */
 export function updateStaff(
   id: unknown,
@@ -36,22 +40,27 @@ export function updateStaff(
   if (!isRecord(patch)) throw new Error("Send the changes as a record of fields.");
   const actorRole = actingRole(actorId, db);
 
-  const touchesSignIn =
-    has(patch, "role") ||
-    has(patch, "active") ||
-    has(patch, "email") ||
-    nonEmpty(patch.pin) ||
-    nonEmpty(patch.password);
-  if (touchesSignIn) checkProfileChange(actorRole, row.role);
+  const roleChanges = has(patch, "role") && patch.role !== row.role;
+  const email = has(patch, "email") ? optionalText(patch.email, "e-mail address") : undefined;
+  const emailChanges = email !== undefined && email !== row.email;
+  const active = has(patch, "active") ? (patch.active ? 1 : 0) : undefined;
+  const activeChanges = active !== undefined && active !== row.active;
+  if (activeChanges && active === 0) throw new Error(DEACTIVATE_ELSEWHERE_MESSAGE);
+  const setsSecret = nonEmpty(patch.pin) || nonEmpty(patch.password);
+  if (roleChanges || emailChanges || activeChanges || setsSecret) checkProfileChange(actorRole, row.role);
+  if (setsSecret && row.id !== actorId) checkSecretChange(actorRole, row.role);
 
   const columns: Record<string, unknown> = {};
   if (has(patch, "name")) columns.name = cleanName(patch.name);
   if (has(patch, "role")) {
+    // Checked even when unchanged: a role the business kind no longer offers is refused.
     checkStaffRole(patch.role, db);
-    checkRoleGrant(actorRole, patch.role);
-    columns.role = patch.role;
+    if (roleChanges) {
+      checkRoleGrant(actorRole, patch.role);
+      columns.role = patch.role;
+    }
   }
-  if (has(patch, "email")) columns.email = optionalText(patch.email, "e-mail address");
+  if (emailChanges) columns.email = email;
   if (has(patch, "phone")) columns.phone = optionalText(patch.phone, "phone number");
   if (has(patch, "photo")) columns.photo = checkStaffPhoto(patch.photo);
   if (has(patch, "shift")) columns.shift = optionalText(patch.shift, "shift");
@@ -61,12 +70,12 @@ export function updateStaff(
     checkBranch(patch.branch, db);
     columns.branch = branchField(patch.branch);
   }
-  if (has(patch, "active")) columns.active = patch.active ? 1 : 0;
+  if (activeChanges) columns.active = active;
   const newPin = nonEmpty(patch.pin) ? patch.pin : null;
   if (newPin !== null) {
     checkPinRule(newPin);
-    if (isPinInUse(newPin, row.id, db)) throw new Error(PIN_IN_USE_MESSAGE);
-  } else if (columns.active === 1 && !row.active) {
+    checkPinFree(newPin, row.id, db);
+  } else if (columns.active === 1) {
     // Another profile may have been given this PIN while it was inactive, and stored hashes
     // cannot be compared with each other, so coming back takes a PIN checked afresh.
     throw new Error(REACTIVATE_NEEDS_PIN_MESSAGE);
@@ -95,7 +104,11 @@ export function updateStaff(
     ...names.map((n) => columns[n]),
     row.id,
   );
-  if (movesBranch) endUserSessions(row.id);
+  // A new branch, PIN, password, role or active flag ends the person's sessions: a token from
+  // before must not outlive what it was granted under.
+  if (movesBranch || newPin !== null || password !== null || roleChanges || activeChanges) {
+    endUserSessions(row.id);
+  }
   writeAudit(actorId, "staff.updated", "user", row.id, { fields: Object.keys(patch) });
   return getStaffMember(row.id, db) as StaffMember;
 }

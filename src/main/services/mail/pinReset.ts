@@ -11,6 +11,8 @@ import { randomBytes, randomToken } from "../../core/ids";
 import { hashSecret, sha256Hex, verifySecret } from "../../core/secrets";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { updateStaff } from "../../core/staff/updateStaff";
+import { PinInUseError } from "../../core/staff/pinRule";
+import { notePinGuardFailure } from "../../core/auth/pinGuard";
 import { ownerEmail } from "./mailConfig";
 import { sendPinRecoveryCode } from "./pinRecoveryMail";
 
@@ -143,28 +145,40 @@ function signInBranch(db: SqliteDatabase, profileBranch: string | null): string 
   return branch?.id ?? PRIMARY_BRANCH_ID;
 }
 
+/** A PIN found taken counts on the till's guard; the transaction that met it undid the count. */
+function noteTakenPin<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof PinInUseError) notePinGuardFailure();
+    throw error;
+  }
+}
+
 export function completePinReset(userId: string, grant: string, pin: string): LoginResult {
   if (!/^\d{4,8}$/.test(pin)) throw new Error("Choose a 4 to 8 digit PIN.");
   const db = getDatabase();
-  const branchId = db.transaction((): string => {
-    const row = recoveryRow(db, userId);
-    const user = activeUser(db, userId);
-    const now = Date.now();
-    if (
-      !row ||
-      row.used_at !== null ||
-      row.expires_at < now ||
-      !row.grant_hash ||
-      sha256Hex(grant) !== row.grant_hash ||
-      !user ||
-      ownerEmail(db) !== row.email
-    ) {
-      throw new Error(EXPIRED_GRANT);
-    }
-    updateStaff(userId, { pin }, userId, db);
-    db.prepare("UPDATE pin_recovery SET used_at = ? WHERE user_id = ?").run(now, userId);
-    return signInBranch(db, user.branch);
-  })();
+  const branchId = noteTakenPin(() =>
+    db.transaction((): string => {
+      const row = recoveryRow(db, userId);
+      const user = activeUser(db, userId);
+      const now = Date.now();
+      if (
+        !row ||
+        row.used_at !== null ||
+        row.expires_at < now ||
+        !row.grant_hash ||
+        sha256Hex(grant) !== row.grant_hash ||
+        !user ||
+        ownerEmail(db) !== row.email
+      ) {
+        throw new Error(EXPIRED_GRANT);
+      }
+      updateStaff(userId, { pin }, userId, db);
+      db.prepare("UPDATE pin_recovery SET used_at = ? WHERE user_id = ?").run(now, userId);
+      return signInBranch(db, user.branch);
+    })(),
+  );
   endUserSessions(userId);
   return loginPin(pin, userId, branchId, db);
 }

@@ -1,0 +1,237 @@
+// Attacks on PINs, sessions and staff rights as an insider would make them, through the dispatcher.
+import { useTill, type Person, type Till } from "../../../../test/till";
+import type { Session } from "./sessions";
+
+const till = useTill();
+
+const IN_USE = "That PIN is already in use by another staff member. Choose a different one.";
+const PAUSED = "Too many wrong PINs on this till. Try again in 5 min.";
+
+async function pinSession(pin: string, userId?: string): Promise<Session> {
+  const result = await till().call<{ ok: boolean; session: Session; error?: string }>("auth:loginPin", {
+    pin,
+    userId,
+  });
+  if (!result.ok) throw new Error(result.error);
+  return result.session;
+}
+
+/** The error text of a refused request, or of an answer given as refused data. */
+async function errorOf(t: Till, channel: string, args: unknown, token: string | null): Promise<string> {
+  const result = await t.invoke(channel, args, { token });
+  if (!result.ok) return result.error;
+  const data = result.data as { ok?: boolean; error?: string };
+  return data.ok === false ? (data.error ?? "") : "accepted";
+}
+
+type Guess = (t: Till, manager: Person, pin: string, n: number) => Promise<string>;
+
+const guesses: Array<[string, Guess]> = [
+  [
+    "staff:update of one's own PIN",
+    (t, m, pin) => errorOf(t, "staff:update", { id: m.user.id, patch: { pin } }, m.token),
+  ],
+  [
+    "staff:update of a cashier's PIN",
+    async (t, m, pin) => {
+      const cashier = t.person("cashier");
+      return errorOf(t, "staff:update", { id: cashier.user.id, patch: { pin } }, m.token);
+    },
+  ],
+  [
+    "staff:create",
+    (t, m, pin, n) => errorOf(t, "staff:create", { name: `Guess ${n}`, role: "cashier", pin }, m.token),
+  ],
+  [
+    "staff:createWithPin",
+    (t, m, pin, n) =>
+      errorOf(t, "staff:createWithPin", { authPin: m.pin, name: `Guess ${n}`, role: "cashier", pin }, null),
+  ],
+];
+
+describe("PINs found taken through the staff channels", () => {
+  it.each(guesses)(
+    "%s: each taken PIN counts as a wrong guess, and the pause stops both doors",
+    async (_, guess) => {
+      const t = till();
+      const admin = t.person("admin");
+      const manager = t.person("manager");
+      for (let n = 0; n < 9; n++) expect(await guess(t, manager, admin.pin, n)).toBe(IN_USE);
+      // One more wrong PIN at the keypad makes ten.
+      expect(await t.call("auth:loginPin", { pin: "00000" })).toMatchObject({
+        ok: false,
+        error: "Incorrect PIN.",
+      });
+      expect(await t.call("auth:loginPin", { pin: admin.pin })).toMatchObject({ ok: false, error: PAUSED });
+      expect(await guess(t, manager, admin.pin, 99)).toBe(PAUSED);
+      expect(await guess(t, manager, "13572468", 100)).toBe(PAUSED);
+    },
+  );
+});
+
+describe("sessions end when what they were granted under changes", () => {
+  const cases: Array<[string, (t: Till, admin: Person, sam: Person) => Promise<void>]> = [
+    [
+      "deactivated, then made active again",
+      async (t, admin, sam) => {
+        await t.call("staff:deactivate", { id: sam.user.id }, { token: admin.token });
+        await t.call(
+          "staff:update",
+          { id: sam.user.id, patch: { active: 1, pin: "13572468" } },
+          { token: admin.token },
+        );
+      },
+    ],
+    [
+      "a new PIN",
+      (t, admin, sam) =>
+        t.call("staff:update", { id: sam.user.id, patch: { pin: "13572468" } }, { token: admin.token }),
+    ],
+    [
+      "a new password",
+      (t, admin, sam) =>
+        t.call("staff:update", { id: sam.user.id, patch: { password: "new words" } }, { token: admin.token }),
+    ],
+    [
+      "a new role",
+      (t, admin, sam) =>
+        t.call("staff:update", { id: sam.user.id, patch: { role: "barista" } }, { token: admin.token }),
+    ],
+  ];
+
+  it.each(cases)("%s", async (_, change) => {
+    const t = till();
+    const admin = t.person("admin");
+    const sam = t.person("cashier");
+    const session = await pinSession(sam.pin, sam.user.id);
+    await change(t, admin, sam);
+    expect(await t.invoke("settings:theme", { theme: "dark" }, { token: session.token })).toMatchObject({
+      code: "NO_SESSION",
+    });
+  });
+
+  it("but not when a save repeats the stored role", async () => {
+    const t = till();
+    const admin = t.person("admin");
+    const sam = t.person("cashier");
+    const session = await pinSession(sam.pin, sam.user.id);
+    await t.call(
+      "staff:update",
+      { id: sam.user.id, patch: { role: "cashier", shift: "Late" } },
+      { token: admin.token },
+    );
+    expect((await t.invoke("settings:theme", { theme: "dark" }, { token: session.token })).ok).toBe(true);
+  });
+});
+
+describe("staff rights", () => {
+  it("judges a patch by what it changes: a manager saves an admin's shift with the role and e-mail repeated", async () => {
+    const t = till();
+    const manager = t.person("manager");
+    const admin = t.person("admin");
+    await t.call(
+      "staff:update",
+      { id: admin.user.id, patch: { email: "boss@shop.test" } },
+      { token: admin.token },
+    );
+    const saved = await t.call<{ shift: string }>(
+      "staff:update",
+      {
+        id: admin.user.id,
+        patch: { role: "admin", email: "boss@shop.test", shift: "Mornings", branch: "primary" },
+      },
+      { token: manager.token },
+    );
+    expect(saved.shift).toBe("Mornings");
+    expect(
+      await errorOf(
+        t,
+        "staff:update",
+        { id: admin.user.id, patch: { email: "me@evil.test" } },
+        manager.token,
+      ),
+    ).toBe("This action needs admin permission. Ask a manager to authorise it.");
+  });
+
+  const SECRET = "Only someone ranked above this person can set their PIN or password.";
+  it.each([
+    ["manager", "manager", { pin: "13572468" }, SECRET],
+    ["manager", "manager", { password: "taken over" }, SECRET],
+    [
+      "cashier",
+      "cashier",
+      { pin: "13572468" },
+      "This action needs manager permission. Ask a manager to authorise it.",
+    ],
+    ["manager", "cashier", { pin: "13572468" }, "accepted"],
+    ["admin", "admin", { pin: "13572468" }, "accepted"],
+    ["admin", "manager", { password: "fresh start" }, "accepted"],
+  ])("%s changing a %s's %o: %s", async (actorRole, targetRole, patch, expected) => {
+    const t = till();
+    const actor = t.person(actorRole);
+    const target = t.person(targetRole);
+    expect(await errorOf(t, "staff:update", { id: target.user.id, patch }, actor.token)).toBe(expected);
+    if (expected !== "accepted" && "pin" in patch) {
+      expect(await t.call("auth:loginPin", { pin: patch.pin })).toMatchObject({ ok: false });
+    }
+  });
+
+  it("lets a manager set their own PIN", async () => {
+    const t = till();
+    const manager = t.person("manager");
+    expect(
+      await errorOf(t, "staff:update", { id: manager.user.id, patch: { pin: "13572468" } }, manager.token),
+    ).toBe("accepted");
+  });
+
+  it.each([["manager"], ["admin"], ["owner"]])(
+    "refuses a %s deactivating through staff:update",
+    async (role) => {
+      const t = till();
+      const actor = t.person(role);
+      const sam = t.person("cashier");
+      expect(
+        await errorOf(t, "staff:update", { id: sam.user.id, patch: { active: false } }, actor.token),
+      ).toBe("Use Deactivate to deactivate a staff member.");
+      expect((await pinSession(sam.pin)).user.id).toBe(sam.user.id);
+    },
+  );
+});
+
+describe("settings as outsiders and managers reach them", () => {
+  it("leaves the PIN guard's state and other machine keys out before sign-in", async () => {
+    const t = till();
+    await t.call("auth:loginPin", { pin: "00000" });
+    const open = await t.call<Record<string, unknown>>("settings:get");
+    expect(Object.keys(open).filter((key) => key.startsWith("internal:"))).toEqual([]);
+    expect(open.storeName).toBe("My Store");
+    const signed = await t.call<Record<string, unknown>>("settings:get", {}, { as: "cashier" });
+    expect(signed).toHaveProperty("internal:pinGuard");
+  });
+
+  it.each([
+    ["businessType", "cafe"],
+    ["onboarded", 0],
+  ])("refuses %s through settings:set and stores nothing of the patch", async (key, value) => {
+    const t = till();
+    expect(
+      await errorOf(t, "settings:set", { [key]: value, storeName: "Other" }, t.person("owner").token),
+    ).toBe("The business type and setup state change only through setup and the business mode switch.");
+    expect(await t.call("settings:get")).toMatchObject({
+      businessType: "retail",
+      onboarded: 1,
+      storeName: "My Store",
+    });
+  });
+
+  it("ignores the stock branch the screens add to every request", async () => {
+    const t = till();
+    const settings = await t.call<Record<string, unknown>>(
+      "settings:set",
+      { storeName: "Corner Shop", stockBranch: "primary" },
+      { as: "owner" },
+    );
+    expect(settings.storeName).toBe("Corner Shop");
+    expect(settings).not.toHaveProperty("stockBranch");
+  });
+});
