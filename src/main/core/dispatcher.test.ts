@@ -114,6 +114,17 @@ describe("the dispatcher", () => {
     });
   });
 
+  it("answers a refusal of the database in plain words, never its own message", async () => {
+    const t = till();
+    probe("probe:store", () =>
+      t.db.prepare("INSERT INTO order_items (id, order_id, name) VALUES ('x', 'no bill', NULL)").run(),
+    );
+    expect(await t.invoke("probe:store", {}, { as: "cashier" })).toEqual({
+      ok: false,
+      error: "The till could not store this. Check what was entered and try again.",
+    });
+  });
+
   it("serves the android table with its shorter refusal, and says so before start-up", async () => {
     const t = till();
     const info = await t.invoke("android:info");

@@ -6,6 +6,7 @@ import { CodedRefusal } from "./auth/refusals";
 import { sessionBranch, sessionUser } from "./auth/sessions";
 import { findBranch } from "./branches/branchList";
 import { argsOf } from "./requestArgs";
+import { SqliteError } from "./platform/sqlite";
 import { channelRegistry, type ChannelEntry, type RequestContext } from "./registry";
 
 export type { ApiResult } from "../../shared/channels";
@@ -14,6 +15,9 @@ export const SIGN_IN_MESSAGE = "Please sign in to continue.";
 export const PAYMENTS_REFUSAL = "Ask the cashier or manager to process payments.";
 export const KITCHEN_REFUSAL = "Kitchen staff cannot change customer orders or tables.";
 const FALLBACK_ERROR = "Something went wrong.";
+const internalDatabaseText =
+  /constraint failed|datatype mismatch|no such (table|column|function)|syntax error|too many (terms|columns|SQL variables)|string or blob too big|cannot store|out of range/i;
+export const STORAGE_REFUSAL = "The till could not store this. Check what was entered and try again.";
 
 const servingRoleNames: ReadonlySet<string> = new Set(servingRoles);
 
@@ -66,6 +70,11 @@ export async function dispatchRequest(channel: string, args: unknown, token: unk
   } catch (err) {
     // Rank refusals raised inside an operation (granting a role above one's own) keep their code.
     if (err instanceof CodedRefusal) return { ok: false, error: cutMessage(errorText(err)), code: err.code };
+    // The database's own words name tables, columns and constraints; people get a plain refusal
+    // instead. Texts our triggers raise and a full disk still say what happened.
+    if (err instanceof SqliteError && internalDatabaseText.test(err.message)) {
+      return { ok: false, error: STORAGE_REFUSAL };
+    }
     return { ok: false, error: cutMessage(errorText(err)) };
   }
 }

@@ -20,3 +20,11 @@ export {
   type TaxLine,
   type TaxedItem,
 } from "./taxSplit";
+export {
+  AMOUNT_CEILING,
+  AMOUNT_CEILING_MESSAGE,
+  BILL_LINE_LIMIT,
+  BILL_LINE_LIMIT_MESSAGE,
+  aboveCeiling,
+  hasAtMostThreeDecimals,
+} from "./limits";

@@ -284,6 +284,16 @@ CREATE INDEX IF NOT EXISTS idx_returns_created ON product_returns(created_at);
 CREATE INDEX IF NOT EXISTS idx_returns_dealer ON product_returns(dealer);
 `;
 
+// Each bill line's mark that its goods went back with a refund, so later refunds give back only
+// what has not come back yet. Bills already refunded with restocking have had their lines back.
+const refundRestocks = `
+ALTER TABLE order_items ADD COLUMN restocked INTEGER NOT NULL DEFAULT 0;
+UPDATE order_items SET restocked = 1
+ WHERE voided = 0 AND product_id IS NOT NULL
+   AND order_id IN (SELECT order_id FROM payments
+                     WHERE status = 'refunded' AND json_valid(meta) AND json_extract(meta, '$.restock') = 1);
+`;
+
 /** Scripts 2 to 16. */
 export const scriptsBeforeLiveSync: readonly string[] = [
   productSearch,
@@ -303,7 +313,7 @@ export const scriptsBeforeLiveSync: readonly string[] = [
   billRevisions,
 ];
 
-/** Scripts 18 to 23. */
+/** Scripts 18 to 24. */
 export const scriptsAfterLiveSync: readonly string[] = [
   taxInclusive,
   recipes,
@@ -311,4 +321,5 @@ export const scriptsAfterLiveSync: readonly string[] = [
   expiryAndDealer,
   batchesAndGst,
   warrantiesAndReturns,
+  refundRestocks,
 ];

@@ -93,7 +93,7 @@ const grownTables: Record<string, string> = {
     "id table_id opened_at closed_at guests server_id status check_out_at rate extra_person_rate hourly_rate " +
     "base_guests auto_late guest_name guest_phone id_type id_number",
   order_items:
-    "id order_id product_id name qty unit_price tax_rate modifiers notes seat discount line_total voided warranty",
+    "id order_id product_id name qty unit_price tax_rate modifiers notes seat discount line_total voided warranty restocked",
   kitchen_tickets: "order_id state content_hash updated_at payload return_note started_at",
   inventory_moves: "id product_id delta reason ref user_id created_at synced_at branch_id",
   shop_link: "id shop_key shop_id vendor_url applied_resets",
@@ -115,11 +115,11 @@ const foreignKeys: [string, string, string, string][] = [
 ];
 
 describe("a new database", () => {
-  it("ends at version 23 with the 47 tables, their column order and foreign keys", () => {
+  it("ends at version 24 with the 47 tables, their column order and foreign keys", () => {
     const db = openDatabase();
     runMigrations(db);
-    expect(schemaMigrations).toHaveLength(23);
-    expect(version(db)).toBe(23);
+    expect(schemaMigrations).toHaveLength(24);
+    expect(version(db)).toBe(24);
 
     const tables = db
       .prepare(
@@ -192,7 +192,7 @@ describe("runMigrations", () => {
     db.exec(`INSERT INTO customers (id, name, created_at) VALUES ('c1', 'Asha', 1)`);
 
     runMigrations(db);
-    expect(version(db)).toBe(23);
+    expect(version(db)).toBe(24);
     const bills = db.prepare(`SELECT id, vendor_dirty FROM orders ORDER BY id`).raw().all();
     expect(bills).toEqual([
       ["b1", 1],
@@ -222,7 +222,7 @@ describe("runMigrations", () => {
       .map(([sql]) => sql)
       .filter((sql) => !["BEGIN", "COMMIT"].includes(sql));
     expect(scriptsRun).toEqual(schemaMigrations.slice(16));
-    expect(version(db)).toBe(23);
+    expect(version(db)).toBe(24);
 
     const pending = db
       .prepare(`SELECT entity, entity_id, generation FROM live_pending ORDER BY 1, 2`)
@@ -265,7 +265,7 @@ describe("runMigrations", () => {
 
     // The next start continues from the last whole script.
     runMigrations(db);
-    expect(version(db)).toBe(23);
+    expect(version(db)).toBe(24);
   });
 });
 

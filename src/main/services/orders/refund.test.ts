@@ -157,27 +157,27 @@ describe("refunding", () => {
     expect(till().db.prepare("SELECT status FROM orders WHERE id = ?").pluck().get(paid.id)).toBe("paid");
   });
 
-  it("gives every live product line back whole on each restocking refund, tracked or not, skipping room charges", async () => {
+  it("gives every live product line back whole once, however many restocking refunds follow, skipping room charges", async () => {
     const db = till().db;
     db.prepare(
       `INSERT INTO products (id, sku, name, stock_qty, track_stock, created_at, updated_at)
-       VALUES ('tea', 'T', 'Tea', 10, 1, 1, 1), ('bag', 'B', 'Bag', 0, 0, 1, 1)`,
+       VALUES ('banana', 'B1', 'Banana', 10, 1, 1, 1), ('bag', 'B', 'Bag', 0, 0, 1, 1)`,
     ).run();
-    const bill = await paidBill([line("tea", 2, 3), line("bag", 1), line(null, 50), line("room-12", 80)]);
-    expect(stockOf(till(), "tea")).toBe(7);
-    await refund({ orderId: bill.id, amount: 1, restock: true });
-    await refund({ orderId: bill.id, amount: 1, restock: true });
-    expect([stockOf(till(), "tea"), stockOf(till(), "bag")]).toEqual([13, 2]);
+    const bill = await paidBill([line("banana", 2, 2), line("bag", 1), line(null, 50), line("room-12", 80)]);
+    expect(stockOf(till(), "banana")).toBe(8);
+    await refund({ orderId: bill.id, amount: 1, restock: false });
+    for (let i = 0; i < 4; i++)
+      expect((await refund({ orderId: bill.id, amount: 1, restock: true })).ok).toBe(true);
+    expect([stockOf(till(), "banana"), stockOf(till(), "bag")]).toEqual([10, 1]);
     const moves = db
       .prepare("SELECT product_id, delta, ref FROM inventory_moves WHERE reason = 'refund' ORDER BY rowid")
       .raw()
       .all();
     expect(moves).toEqual([
-      ["tea", 3, bill.orderNo],
-      ["bag", 1, bill.orderNo],
-      ["tea", 3, bill.orderNo],
+      ["banana", 2, bill.orderNo],
       ["bag", 1, bill.orderNo],
     ]);
+    expect(db.prepare("SELECT COUNT(*) FROM payments WHERE status = 'refunded'").pluck().get()).toBe(5);
   });
 
   it.each(["orders:void", "orders:refund"])("refuses %s to a cashier", async (channel) => {

@@ -1,6 +1,6 @@
 // Refunding a paid bill, in one or more parts up to its total, with the goods put back on request.
 import { argsOf } from "../../core/requestArgs";
-import { roundMoney, settleTolerance } from "../../../shared/money";
+import { AMOUNT_CEILING_MESSAGE, aboveCeiling, roundMoney, settleTolerance } from "../../../shared/money";
 import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
@@ -31,6 +31,7 @@ export function readRefundRequest(args: unknown): RefundRequest {
   const { orderId, amount, method, reason, restock } = record;
   if (typeof orderId !== "string" || orderId === "") throw new Error("Choose a bill to refund.");
   if (typeof amount !== "number" || !Number.isFinite(amount)) throw new Error(REFUND_AMOUNT_MESSAGE);
+  if (aboveCeiling(amount)) throw new Error(AMOUNT_CEILING_MESSAGE);
   if (method !== null && method !== undefined && typeof method !== "string") {
     throw new Error("A refund method must be text.");
   }
@@ -50,6 +51,7 @@ export function readRefundRequest(args: unknown): RefundRequest {
 }
 
 interface RestockLine {
+  id: string;
   product_id: string;
   qty: number;
 }
@@ -95,14 +97,18 @@ export function refundOrder(
     if (!request.restock) return;
     const lines = db
       .prepare(
-        "SELECT product_id, qty FROM order_items WHERE order_id = ? AND voided = 0 AND product_id IS NOT NULL ORDER BY rowid",
+        `SELECT id, product_id, qty FROM order_items
+          WHERE order_id = ? AND voided = 0 AND restocked = 0 AND product_id IS NOT NULL ORDER BY rowid`,
       )
       .all(request.orderId) as RestockLine[];
-    // Every live line goes back whole, tracked or not; a line naming no product (a room charge) is skipped.
+    // Each live line goes back whole, tracked or not, and only once however many refunds follow;
+    // a line naming no product (a room charge) is skipped.
+    const mark = db.prepare("UPDATE order_items SET restocked = 1 WHERE id = ?");
     for (const line of lines) {
       applyStockMoveInTransaction(db, line.product_id, line.qty, "refund", userId, row.order_no, {
         branchId: ctx.branchId,
       });
+      mark.run(line.id);
     }
   })();
 

@@ -1,6 +1,15 @@
 // Saving a bill from the register: totals recomputed from its lines, the lines replaced, and
 // the guards against overwriting a bill that changed elsewhere or is already settled.
-import { roundMoney, type BillInput, type BillTotals } from "../../../shared/money";
+import {
+  AMOUNT_CEILING_MESSAGE,
+  BILL_LINE_LIMIT,
+  BILL_LINE_LIMIT_MESSAGE,
+  aboveCeiling,
+  hasAtMostThreeDecimals,
+  roundMoney,
+  type BillInput,
+  type BillTotals,
+} from "../../../shared/money";
 import { isBusinessType, type OrderMode } from "../../../shared/businessTypes";
 import { normalizeWarranty, warrantyCode } from "../../../shared/productRules";
 import type { RequestContext } from "../../core/registry";
@@ -25,6 +34,10 @@ export const CLOSED_BILL_MESSAGE = "This receipt is already closed and cannot be
 export const SAVE_STATUS_MESSAGE =
   "A bill can only be saved as open, held or tendering. Take payment, pay later, void or refund to settle it.";
 export const ONLINE_ID_MESSAGE = "Online orders come from the shop server and cannot be started at the till.";
+export const QTY_MESSAGE = "Enter a quantity above 0 with at most 3 decimals.";
+export const PRICE_MESSAGE = "A price cannot be negative. Take goods back with a refund or a return.";
+export const LINE_DISCOUNT_MESSAGE = "A line discount cannot be negative.";
+export const TAX_RATE_MESSAGE = "A tax rate cannot be negative.";
 export const FOREIGN_LINE_MESSAGE =
   "A line of this bill belongs to another bill. Reopen the bill before saving your changes.";
 
@@ -67,12 +80,31 @@ function optionalText(value: unknown, message: string): string | null {
   return value;
 }
 
+/**
+ * A line sells a positive quantity at a price of 0 or more: goods coming back go through refunds
+ * and returns, which a manager approves, never through a negative line. Numbers are bounded so
+ * totals stay finite.
+ */
+function checkLineFigures(value: Record<string, unknown>): void {
+  const qty = value.qty as number;
+  if (!(qty > 0)) throw new Error(QTY_MESSAGE);
+  if (aboveCeiling(qty)) throw new Error(AMOUNT_CEILING_MESSAGE);
+  if (!hasAtMostThreeDecimals(qty)) throw new Error(QTY_MESSAGE);
+  if ((value.unitPrice as number) < 0) throw new Error(PRICE_MESSAGE);
+  if (typeof value.discount === "number" && value.discount < 0) throw new Error(LINE_DISCOUNT_MESSAGE);
+  if ((value.taxRate as number) < 0) throw new Error(TAX_RATE_MESSAGE);
+  const figures = [qty, value.unitPrice, value.discount, value.taxRate];
+  for (const modifier of value.modifiers as Record<string, unknown>[]) figures.push(modifier.priceDelta);
+  if (figures.some((n) => typeof n === "number" && aboveCeiling(n))) throw new Error(AMOUNT_CEILING_MESSAGE);
+}
+
 function readLine(value: Record<string, unknown>): OrderLineInput {
   if (typeof value.name !== "string" || value.name.trim() === "")
     throw new Error("Every bill line needs a name.");
   if (typeof value.taxRate !== "number" || !Number.isFinite(value.taxRate)) {
     throw new Error("Every bill line needs a number for its tax rate (0 for the shop's rate).");
   }
+  checkLineFigures(value);
   const lineId = optionalText(value.lineId, "A bill line's id must be text.");
   const seat = value.seat;
   if (!isAbsent(seat) && !(typeof seat === "number" && Number.isInteger(seat))) {
@@ -97,6 +129,16 @@ export function readOrderInput(args: unknown): OrderInput {
   // Quantities, prices, modifiers and the bill's money fields are checked the way the totals need them.
   const bill = readBillInput(args);
   const record = args as Record<string, unknown>;
+  if ((record.lines as unknown[]).length > BILL_LINE_LIMIT) throw new Error(BILL_LINE_LIMIT_MESSAGE);
+  const billFigures = [
+    bill.tip,
+    bill.orderDiscount,
+    bill.orderDiscountPct,
+    bill.serviceChargePct,
+    bill.defaultTaxRate,
+  ];
+  if (billFigures.some((n) => typeof n === "number" && aboveCeiling(n)))
+    throw new Error(AMOUNT_CEILING_MESSAGE);
   const lines = (record.lines as unknown[]).map((line) => readLine(line as Record<string, unknown>));
   const seen = new Set<string>();
   for (const line of lines) {

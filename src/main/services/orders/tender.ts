@@ -1,6 +1,6 @@
 // Taking payment for a bill: one payment per call, the bill's paid figure and status recomputed,
 // and, at the tender that settles it, stock taken and the member credited.
-import { roundMoney, settleTolerance } from "../../../shared/money";
+import { AMOUNT_CEILING_MESSAGE, aboveCeiling, roundMoney, settleTolerance } from "../../../shared/money";
 import { scaleRecipe } from "../../../shared/productRules";
 import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
@@ -18,6 +18,7 @@ export const FULLY_PAID_MESSAGE = "This receipt is already fully paid.";
 export const VOIDED_MESSAGE = "This receipt was voided.";
 export const TENDER_AMOUNT_MESSAGE = "Tender amount must be greater than zero.";
 export const TENDER_METHOD_MESSAGE = "Choose how the customer is paying.";
+export const TENDER_STATUS_MESSAGE = 'A payment taken at the till has the status "captured".';
 
 export interface TenderRequest {
   orderId: string;
@@ -47,6 +48,12 @@ export function readTenderRequest(args: unknown): TenderRequest {
   if (!isAbsent(tip) && (typeof tip !== "number" || !Number.isFinite(tip) || tip < 0)) {
     throw new Error("A tip must be a number, 0 or more.");
   }
+  if (aboveCeiling(amount) || (typeof tip === "number" && aboveCeiling(tip))) {
+    throw new Error(AMOUNT_CEILING_MESSAGE);
+  }
+  const status = optionalText(args.status, TENDER_STATUS_MESSAGE);
+  // Refund rows come only from the refund, so a tender records money taken.
+  if (status !== null && status !== "captured") throw new Error(TENDER_STATUS_MESSAGE);
   if (!isAbsent(seat) && !(typeof seat === "number" && Number.isInteger(seat))) {
     throw new Error("A seat must be a whole number.");
   }
@@ -58,7 +65,7 @@ export function readTenderRequest(args: unknown): TenderRequest {
     tip: isAbsent(tip) ? 0 : tip,
     reference: optionalText(args.reference, "A payment reference must be text."),
     providerOrderId: optionalText(args.providerOrderId, "A provider order id must be text."),
-    status: optionalText(args.status, "A payment status must be text."),
+    status,
     seat: isAbsent(seat) ? null : seat,
     meta: isAbsent(meta) ? {} : meta,
   };

@@ -16,6 +16,7 @@ import {
   type StockMoveRow,
 } from "./moves";
 import { parseIsoDate } from "../../../shared/productRules";
+import { AMOUNT_CEILING_MESSAGE, aboveCeiling } from "../../../shared/money";
 
 const chooseProduct = "Choose a product.";
 
@@ -43,6 +44,7 @@ export function adjustChannel(args: unknown, ctx: RequestContext): Product {
   const productId = requiredId(a.productId, chooseProduct);
   const delta = optionalNumber(a.delta, "Enter the change as a number.");
   if (delta === undefined) throw new Error("Enter the change as a number.");
+  if (aboveCeiling(delta)) throw new Error(AMOUNT_CEILING_MESSAGE);
   const product = adjustStock(getDatabase(), productId, delta, manualReason(a.reason), userId, null, {
     expiry: expiryArg(a.expiry),
     branchId: ctx.branchId,
@@ -57,6 +59,7 @@ export function setChannel(args: unknown, ctx: RequestContext): Product {
   const productId = requiredId(a.productId, chooseProduct);
   const qty = optionalNumber(a.qty, "Enter the counted quantity as a number.");
   if (qty === undefined) throw new Error("Enter the counted quantity as a number.");
+  if (aboveCeiling(qty)) throw new Error(AMOUNT_CEILING_MESSAGE);
   return setStockCount(getDatabase(), productId, qty, manualReason(a.reason ?? "count"), userId, {
     expiry: expiryArg(a.expiry),
     branchId: ctx.branchId,
