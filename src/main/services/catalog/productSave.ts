@@ -249,7 +249,8 @@ export function saveProduct(
     if (tracked) {
       const expiry = parseIsoDate(input.expiryDate);
       if (newQty > storedQty) {
-        reconcileBatches(db, id, branch, { expiry: expiry ?? undefined, userId });
+        // New stock without a date has none; it never takes the product's stored date.
+        reconcileBatches(db, id, branch, { expiry: expiry ?? null, userId });
       } else {
         reconcileBatches(db, id, branch);
         if (expiry) {

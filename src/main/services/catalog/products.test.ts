@@ -199,6 +199,21 @@ describe("branches", () => {
     ]);
   });
 
+  it("gives stock raised without a date in a branch with no batch yet no expiry, not the product's", async () => {
+    addBranch("north");
+    const north = { as: "manager", branchId: "north" };
+    const p = await save({ name: "Yoghurt", price: 1, stockQty: 3, expiryDate: "2030-01-31" });
+    await save({ id: p.id, name: "Yoghurt", price: 1, stockQty: 4 }, north);
+    expect(
+      till()
+        .db.prepare("SELECT branch_id, qty_left, expiry_date FROM stock_batches ORDER BY branch_id")
+        .all(),
+    ).toEqual([
+      { branch_id: null, qty_left: 3, expiry_date: "2030-01-31" },
+      { branch_id: "north", qty_left: 4, expiry_date: null },
+    ]);
+  });
+
   it("a product kept to one branch is listed and scanned only there", async () => {
     addBranch("north");
     const north = { as: "manager", branchId: "north" };

@@ -2,6 +2,7 @@
 // already spread over them to the cent.
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
+import { getProduct } from "../catalog/product";
 import { listOffers } from "./list";
 import type { Offer, OfferItem } from "./offerStore";
 import type { OfferLine } from "../../../shared/channels/offers";
@@ -14,33 +15,22 @@ export const offerLineMessages = {
   price: "Offer price exceeds current product prices. Ask a manager to update it.",
 } as const;
 
-interface ProductRow {
-  id: string;
-  name: string;
-  price: number;
-  tax_rate: number;
-  tax_inclusive: number | null;
-  image_path: string | null;
-  active: number;
-}
-
 // Plain rounding to the cent, halves up; offers do not go through the bill rounding.
 const cents = (amount: number): number => Math.round(amount * 100);
 
+/** A line at the product's price as the catalogue reads it: a jewellery piece at the day's rates. */
 function offerLine(db: SqliteDatabase, entry: OfferItem, notes: string, missing: string): OfferLine {
-  const product = db
-    .prepare("SELECT id, name, price, tax_rate, tax_inclusive, image_path, active FROM products WHERE id = ?")
-    .get(entry.productId) as ProductRow | undefined;
+  const product = getProduct(db, entry.productId);
   if (!product || product.active !== 1) throw new Error(missing);
   return {
     lineId: newId(),
     productId: product.id,
     name: product.name,
-    imagePath: product.image_path,
+    imagePath: product.imagePath,
     qty: entry.qty,
     unitPrice: product.price,
-    taxRate: product.tax_rate,
-    taxInclusive: product.tax_inclusive ?? null,
+    taxRate: product.taxRate,
+    taxInclusive: product.taxInclusive ?? null,
     modifiers: [],
     notes,
     seat: null,

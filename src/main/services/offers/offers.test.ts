@@ -114,6 +114,25 @@ describe("offer lines at the register", () => {
     ]);
   });
 
+  it("prices a jewellery piece in an offer at the day's rates, not the stored 0", async () => {
+    const asManager = { as: "manager" };
+    await till().call(
+      "catalog:saveProduct",
+      { name: "Gold 22K", price: 60, jewel: { rateOf: "22K" } },
+      asManager,
+    );
+    const ring = await till().call<{ id: string }>(
+      "catalog:saveProduct",
+      { name: "Ring", price: 0, jewel: { purity: "22K", gross: 10, stone: 1, wastagePct: 8, making: 5 } },
+      asManager,
+    );
+    const offer = await saveOffer(
+      draft({ items: [{ productId: ring.id, qty: 1 }], pricing: "percent", value: 10 }),
+    );
+    const [line] = await lines(offer.id);
+    expect([line.unitPrice, line.discount]).toEqual([628.2, 62.82]);
+  });
+
   it("refuses a set price above today's prices at the register, not at saving", async () => {
     const offer = await saveOffer(draft({ value: 5.01 }));
     expect(await refusal("offers:lines", { id: offer.id }, "cashier")).toBe(offerLineMessages.price);
