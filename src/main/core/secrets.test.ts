@@ -1,4 +1,4 @@
-import { hashSecret, sha256Hex, verifySecret } from "./secrets";
+import { createHasher, hashSecret, sha256Hex, verifySecret } from "./secrets";
 
 const SALT = "00112233445566778899aabbccddeeff";
 // Computed once; hashes move between tills, so this must never change.
@@ -42,5 +42,10 @@ describe("sha256Hex", () => {
   it("digests the UTF-8 bytes of a text, and raw bytes alike", () => {
     expect(sha256Hex("abc")).toBe("ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad");
     expect(sha256Hex(new TextEncoder().encode("é"))).toBe(sha256Hex("é"));
+  });
+
+  it("gives the same digest fed in parts through createHasher", () => {
+    const parts = createHasher("sha256").update("a").update(new TextEncoder().encode("b")).update("c");
+    expect(parts.digest("hex")).toBe(sha256Hex("abc"));
   });
 });

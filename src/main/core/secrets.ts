@@ -50,3 +50,22 @@ export function verifySecret(secret: unknown, storedHash: unknown, salt: unknown
 export function sha256Hex(data: string | Uint8Array): string {
   return bytesToHex(sha256(typeof data === "string" ? utf8ToBytes(data) : data));
 }
+
+export interface Hasher {
+  update(data: string | Uint8Array): Hasher;
+  digest(encoding: "hex"): string;
+}
+
+/** An incremental hasher, for data that arrives in parts; only SHA-256 is offered. */
+export function createHasher(algorithm: "sha256"): Hasher {
+  if (algorithm !== "sha256") throw new Error(`The hash "${String(algorithm)}" is not available.`);
+  const state = sha256.create();
+  const hasher: Hasher = {
+    update(data) {
+      state.update(typeof data === "string" ? utf8ToBytes(data) : data);
+      return hasher;
+    },
+    digest: () => bytesToHex(state.digest()),
+  };
+  return hasher;
+}

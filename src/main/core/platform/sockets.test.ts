@@ -10,7 +10,7 @@ import { __velmoraNative, BridgeError } from "./bridge";
 import {
   connectTcp,
   connectTls,
-  ipLiteralFamily,
+  ipAddressVersion,
   NativeSocket,
   openSockets,
   SimpleEmitter,
@@ -329,8 +329,8 @@ describe("socket helpers", () => {
     ["mail.example.com", 0],
     ["1.2.3", 0],
     ["cafe", 0],
-  ])("ipLiteralFamily(%j) is %i", (host, family) => {
-    expect(ipLiteralFamily(host)).toBe(family);
+  ])("ipAddressVersion(%j) is %i", (host, family) => {
+    expect(ipAddressVersion(host)).toBe(family);
   });
 
   it("keeps the host's code on a socket error", () => {

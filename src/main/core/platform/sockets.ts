@@ -410,8 +410,13 @@ export function connectTls(options: TlsConnectOptions, onSecure?: () => void): T
   return socket;
 }
 
+/** A plain TCP connection to host and port; `onConnect` runs on "connect". */
+export function openTcpSocket(host: string, port: number, onConnect?: () => void): NativeSocket {
+  return connectTcp(port, host, onConnect);
+}
+
 /** 4 or 6 for an IP literal, else 0; callers pass no server name for an IP literal. */
-export function ipLiteralFamily(host: string): 4 | 6 | 0 {
+export function ipAddressVersion(host: string): 4 | 6 | 0 {
   if (/^\d{1,3}(?:\.\d{1,3}){3}$/.test(host)) return 4;
   if (/^[0-9a-fA-F:]+$/.test(host) && host.includes(":")) return 6;
   return 0;

@@ -1,7 +1,7 @@
 // Opening the connection to an outgoing mail server, and the user texts of connection failures.
 import {
   connectTls,
-  ipLiteralFamily,
+  ipAddressVersion,
   NativeSocket,
   type SocketError,
   type TlsSocket,
@@ -40,7 +40,7 @@ export function describeMailNetworkError(error: unknown, host: string, port: num
 
 /** An address literal is checked against the certificate's addresses, so it goes without a name. */
 export function tlsServerName(host: string): string | undefined {
-  return ipLiteralFamily(host) === 0 ? host : undefined;
+  return ipAddressVersion(host) === 0 ? host : undefined;
 }
 
 /** Opens the connection; it must be up within the limit. */

@@ -4,6 +4,7 @@ import { argsOf } from "../../core/requestArgs";
 import { isBusinessType, type BusinessTypeId } from "../../../shared/businessTypes";
 import { NO_SEED, seedSampleCatalogue } from "../samples/seedCatalogue";
 import { writeAudit } from "../../core/audit";
+import { BRANCH_NAME_MESSAGE, cleanBranchName } from "../../core/branches/branchName";
 import { PRIMARY_BRANCH_ID } from "../../core/branches/currentBranch";
 import { loadSettings, saveSettings } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
@@ -21,7 +22,6 @@ export const STORE_NAME_MESSAGE = "Enter the shop's name.";
 export const CURRENCY_MESSAGE = "Choose a valid currency.";
 export const CURRENCY_SYMBOL_MESSAGE = "Enter the currency symbol.";
 export const TAX_RATE_MESSAGE = "Tax rate must be between 0 and 100.";
-export const BRANCH_NAME_MESSAGE = "Enter the branch name as text of up to 80 characters.";
 
 export const pinNeededMessage = (name: string): string => `${name} needs a 4-digit PIN.`;
 
@@ -95,8 +95,8 @@ function detailsOf(input: Record<string, unknown>, businessType: BusinessTypeId)
   if (input.branchName !== undefined && input.branchName !== null && typeof input.branchName !== "string") {
     throw new Error(BRANCH_NAME_MESSAGE);
   }
-  const branchName = trimmed(input.branchName);
-  if (branchName.length > 80) throw new Error(BRANCH_NAME_MESSAGE);
+  // Cleaned as branches:create cleans a name, so the main branch reads like the others.
+  const branchName = trimmed(input.branchName) ? cleanBranchName(input.branchName) : "";
   const currency = trimmed(input.currency).toUpperCase();
   if (!/^[A-Z]{3}$/.test(currency)) throw new Error(CURRENCY_MESSAGE);
   const currencySymbol = trimmed(input.currencySymbol);

@@ -87,7 +87,7 @@ describe("setup:complete", () => {
     const result = await t.call<SetupResult>(
       "setup:complete",
       setupArgs({
-        branchName: "  Quayside  ",
+        branchName: "  Quay   side  ",
         staff: [
           { name: "  ", pin: "12", role: "admin" },
           { name: "Cleo Marsh", pin: 5150, role: "manager" },
@@ -101,7 +101,7 @@ describe("setup:complete", () => {
       ["Dev Patel", "cashier", "Cashier"],
     ]);
     expect(result.seeded).toEqual({ categories: 0, products: 0 });
-    expect(result.settings.branchName).toBe("Quayside");
+    expect(result.settings.branchName).toBe("Quay side");
     expect(await t.call("setup:hasCatalogue")).toBe(false);
     const created = listAudit().filter((row) => row.action === "staff.created");
     expect(created.map((row) => row.user_id).sort()).toEqual([null, result.admin.id, result.admin.id].sort());
@@ -145,10 +145,11 @@ describe("setup:complete", () => {
     ["no currency symbol", { currencySymbol: "" }, "Enter the currency symbol."],
     ["a tax rate as text", { taxRate: "9" }, "Tax rate must be between 0 and 100."],
     ["a tax rate over 100", { taxRate: 120 }, "Tax rate must be between 0 and 100."],
+    ["a branch name that is no text", { branchName: 5 }, "Enter a branch name of up to 160 characters."],
     [
-      "a branch name that is no text",
-      { branchName: 5 },
-      "Enter the branch name as text of up to 80 characters.",
+      "a branch name of 161 characters",
+      { branchName: "b".repeat(161) },
+      "Enter a branch name of up to 160 characters.",
     ],
     ["a password that is no text", { admin: { ...admin, password: 1234 } }, "Enter the password as text."],
   ])("refuses %s and leaves the till unset", async (_label, extra, message) => {
