@@ -14,4 +14,6 @@ registerChannel("offers:save", (args, ctx) => saveOffer(getDatabase(), args, req
 registerChannel("offers:delete", (args, ctx) => {
   deleteOffer(getDatabase(), offerId(args), requireUserId(ctx));
 });
-registerChannel("offers:lines", (args) => buildOfferLines(getDatabase(), offerId(args)));
+registerChannel("offers:lines", (args, ctx) =>
+  buildOfferLines(getDatabase(), offerId(args), Date.now(), ctx.branchId),
+);

@@ -2,6 +2,7 @@
 // already spread over them to the cent.
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
+import { PRIMARY_BRANCH_ID } from "../../core/branches/currentBranch";
 import { getProduct } from "../catalog/product";
 import { listOffers } from "./list";
 import type { Offer, OfferItem } from "./offerStore";
@@ -19,8 +20,14 @@ export const offerLineMessages = {
 const cents = (amount: number): number => Math.round(amount * 100);
 
 /** A line at the product's price as the catalogue reads it: a jewellery piece at the day's rates. */
-function offerLine(db: SqliteDatabase, entry: OfferItem, notes: string, missing: string): OfferLine {
-  const product = getProduct(db, entry.productId);
+function offerLine(
+  db: SqliteDatabase,
+  entry: OfferItem,
+  notes: string,
+  missing: string,
+  branchId: string,
+): OfferLine {
+  const product = getProduct(db, entry.productId, branchId);
   if (!product || product.active !== 1) throw new Error(missing);
   return {
     lineId: newId(),
@@ -73,16 +80,21 @@ function offerDiscount(offer: Offer, gross: number): number {
   return Math.max(0, Math.min(gross, discount));
 }
 
-export function buildOfferLines(db: SqliteDatabase, id: string, now: number = Date.now()): OfferLine[] {
+export function buildOfferLines(
+  db: SqliteDatabase,
+  id: string,
+  now: number = Date.now(),
+  branchId: string = PRIMARY_BRANCH_ID,
+): OfferLine[] {
   const offer = listOffers(db, now).find((o) => o.id === id && o.active === true && o.startsAt <= now);
   if (!offer) throw new Error(offerLineMessages.unavailable);
 
   const notes = `Offer: ${offer.name}`;
-  const bought = offer.items.map((entry) => offerLine(db, entry, notes, offerLineMessages.product));
+  const bought = offer.items.map((entry) => offerLine(db, entry, notes, offerLineMessages.product, branchId));
 
   if (offer.kind === "buyget") {
     const free = offer.freeItems.map((entry) => {
-      const line = offerLine(db, entry, `Free · ${offer.name}`, offerLineMessages.freeProduct);
+      const line = offerLine(db, entry, `Free · ${offer.name}`, offerLineMessages.freeProduct, branchId);
       return { ...line, discount: cents(line.unitPrice * line.qty) / 100 };
     });
     return [...bought, ...free];
