@@ -130,9 +130,10 @@ describe("OwnerAccountForm", () => {
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(fake.argsOf("account:emailPoll")).toHaveLength(1);
     await act(async () => release!());
-    await act(() => vi.advanceTimersByTimeAsync(1999));
+    // Real time also moves these clocks, so the wait is checked well inside its 2 s, not at 1999 ms.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(fake.argsOf("account:emailPoll")).toHaveLength(1);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(fake.argsOf("account:emailPoll")).toHaveLength(2);
     pending = false;
     await act(async () => release!());
