@@ -532,6 +532,16 @@ export function CartPanel({
       )}
       aria-label="Ticket"
     >
+      {!expanded && (
+        <HeaderBlock
+          title={title}
+          header={header}
+          modeOptions={modeOptions}
+          showSeats={showSeats}
+          offered={offered}
+          onDialog={setDialog}
+        />
+      )}
       <button
         type="button"
         className="cart-panel__fold"
@@ -544,16 +554,6 @@ export function CartPanel({
         Customer & ticket details
         <Icon name={unfolded ? "chevronDown" : "chevronRight"} size={16} />
       </button>
-      {!expanded && (
-        <HeaderBlock
-          title={title}
-          header={header}
-          modeOptions={modeOptions}
-          showSeats={showSeats}
-          offered={offered}
-          onDialog={setDialog}
-        />
-      )}
       <div className="cart-panel__list-head">
         <h3 className="cart-panel__list-title">Order list</h3>
         <ItemCountBadge />
