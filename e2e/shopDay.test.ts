@@ -252,6 +252,14 @@ describe("a shop's first day", () => {
       await expect.poll(() => place.textContent()).toContain("$15.10");
       await page.waitForTimeout(3000); // the welcome toast has gone before the photographs
       await look(page, "register-ticket");
+      // At a laptop's height the customer's row folds away until asked for.
+      const customer = page.getByLabel("Customer name");
+      const details = page.getByRole("button", { name: "Customer & ticket details" });
+      expect(await customer.isVisible()).toBe(false);
+      await details.click();
+      await customer.waitFor();
+      await details.click();
+      await customer.waitFor({ state: "hidden" });
 
       await place.click();
       await dialog(page).getByRole("heading", { name: "Tender method" }).waitFor();
