@@ -55,8 +55,10 @@ describe("the channel contract", () => {
 export function typedCallsCheck(call: ChannelCall): void {
   void call("orders:get", { id: "b1" });
   void call("auth:me");
-  // @ts-expect-error a misspelt channel name does not compile
-  void call("orders:gett", { id: "b1" });
+  // @ts-expect-error a misspelt channel name does not compile (checked as a name: in a call the
+  // compiler spends minutes weighing every channel's arguments against the wrong one)
+  const misspelt: ChannelName = "orders:gett";
+  void misspelt;
   // @ts-expect-error nor do arguments of the wrong shape
   void call("orders:get", { orderId: "b1" });
   // @ts-expect-error nor a channel that takes arguments called without them
