@@ -3,7 +3,7 @@
 // a tap on a tile to its line painted on the ticket, and the frames of scrolling the whole grid; each
 // beside the service's own time for the request behind it, measured in Node on the same catalogue.
 import { installInProcessHost } from "../host/inprocess";
-import "../src/main/registry";
+import "../src/main/start/channelList";
 import { endAllSessions, openSession } from "../src/main/core/auth/sessions";
 import { getDatabase, resetDatabaseStateForTests } from "../src/main/core/database";
 import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
