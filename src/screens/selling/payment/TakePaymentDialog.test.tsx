@@ -133,6 +133,22 @@ describe("cash", () => {
     expect(view.closed).toHaveBeenCalledTimes(1);
   });
 
+  it("gives each later step's first control the focus, so the keyboard carries on to the next sale", async () => {
+    const view = await openOn(12.3);
+    const { user } = view;
+    // Past the dialog's own focusing on opening.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    await user.click(screen.getByRole("button", { name: /^Pay later/ }));
+    expect(document.activeElement).toBe(screen.getByLabelText("Customer name"));
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await user.click(screen.getByRole("button", { name: /^Cash/ }));
+    await user.keyboard("20{Enter}");
+    const next = await screen.findByRole("button", { name: "Start the next sale" });
+    expect(document.activeElement).toBe(next);
+    await user.keyboard("{Enter}");
+    expect(view.closed).toHaveBeenCalledTimes(1);
+  });
+
   it("records a short payment as a part payment, and the next opening asks only for the balance", async () => {
     const view = await openOn(40);
     const { user } = view;

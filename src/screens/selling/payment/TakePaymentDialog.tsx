@@ -1,6 +1,6 @@
 // Where a ticket of the register becomes money: the tender tiles and gratuity, one step per method,
 // and the done screen with the change, the receipt and what is still owed.
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { Badge, Icon, Modal, PayPalMark, UpiLogo, VisaMark, joinClasses } from "../../foundation/kit";
 import { formatAmount } from "../../foundation/formats/money";
 import { useAppStore } from "../../foundation/stores/appStore";
@@ -283,8 +283,27 @@ async function savePdf(bill: Order): Promise<void> {
   }
 }
 
+/**
+ * The dialog focuses its marked control only when it opens; a later step (the pay-later form, the
+ * done screen) would otherwise leave the focus on the page body, where Enter does nothing.
+ */
+function useStepFocus(open: boolean, step: string) {
+  const shown = useRef<string | null>(null);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = open ? step : null;
+    if (!open || before === null || before === step) return;
+    const active = document.activeElement;
+    const cards = document.querySelectorAll<HTMLElement>(".take-payment");
+    const card = cards[cards.length - 1];
+    if (!card || (active && active !== document.body && card.contains(active))) return;
+    card.querySelector<HTMLElement>("[data-autofocus]")?.focus();
+  }, [open, step]);
+}
+
 export function TakePaymentDialog(props: TakePaymentDialogProps) {
   const flow = useTakePayment(props);
+  useStepFocus(props.open, flow.step);
   const seat = props.seat ?? null;
   const orderNo = useCartStore((s) => s.orderNo);
   const tableLabel = useCartStore((s) => s.tableLabel);
