@@ -5,7 +5,9 @@ import { formatAmount } from "../../foundation/formats/money";
 import { askConfirm, askManagerOverride } from "../../foundation/stores/dialogStore";
 import { toast } from "../../foundation/stores/toastStore";
 import type { Bill } from "../billRecords";
+import { roundMoney, settleTolerance } from "../../../shared/money";
 import { capitalised } from "./receiptLooks";
+import { refundRemaining } from "./refundFigures";
 
 /** What continuing a bill needs of the register's ticket. */
 export interface TicketHandOff {
@@ -69,6 +71,13 @@ export async function refundBill(bill: Bill, request: RefundRequest): Promise<bo
   const amount = Number(request.amountText);
   if (request.amountText.trim() === "" || !Number.isFinite(amount) || amount <= 0) {
     toast.error("Enter a refund amount.");
+    return false;
+  }
+  // Told before a manager is fetched to approve it, and before PayPal is asked to send money back
+  // that the till would then refuse to record.
+  const remaining = refundRemaining(bill);
+  if (roundMoney(amount) > remaining + settleTolerance) {
+    toast.error(`Refund exceeds the remaining refundable balance of ${formatAmount(remaining)}.`);
     return false;
   }
   const reason = request.reason.trim();

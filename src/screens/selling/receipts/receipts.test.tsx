@@ -208,6 +208,12 @@ describe("refunds", () => {
     expect(toastTitles()).toContain("A reason is required for every refund.");
     expect(screen.queryByRole("dialog", { name: "Manager authorisation" })).toBeNull();
     await user.type(within(dialog).getByRole("textbox", { name: "Reason" }), "Cold");
+    await user.clear(amount);
+    await user.type(amount, "25");
+    await user.click(within(dialog).getByRole("button", { name: "Refund €25.00" }));
+    expect(toastTitles()).toContain("Refund exceeds the remaining refundable balance of €20.50.");
+    expect(screen.queryByRole("dialog", { name: "Manager authorisation" })).toBeNull();
+    await user.click(within(dialog).getByRole("button", { name: "50%" }));
     await user.click(within(dialog).getByRole("button", { name: "Refund €10.25" }));
     const manager = t.person("manager");
     await approveWith(user, manager);
