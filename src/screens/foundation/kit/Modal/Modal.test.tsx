@@ -123,6 +123,30 @@ describe("Modal", () => {
     expect(screen.getByRole("dialog").closest("[data-state]")?.getAttribute("data-state")).toBe("leaving");
   });
 
+  it("stays open when a double tap's second half falls on the backdrop because the first took its target away", async () => {
+    function Steps() {
+      const [open, setOpen] = useState(true);
+      const [step, setStep] = useState(1);
+      return (
+        <Modal open={open} onClose={() => setOpen(false)} title="Take payment">
+          {step === 1 ? <button onClick={() => setStep(2)}>Card</button> : <p>Checking the terminal</p>}
+        </Modal>
+      );
+    }
+    render(<Steps />);
+    const state = () => screen.getByRole("dialog").closest("[data-state]")?.getAttribute("data-state");
+    const frame = document.querySelector(".kit-modal__frame") as HTMLElement;
+    await userEvent.click(screen.getByRole("button", { name: "Card" }));
+    await userEvent.click(frame);
+    expect(state()).toBe("shown");
+    // A press of its own on the backdrop, later, still closes.
+    const later = Date.now() + 600;
+    vi.spyOn(Date, "now").mockReturnValue(later);
+    await userEvent.click(frame);
+    expect(state()).toBe("leaving");
+    vi.restoreAllMocks();
+  });
+
   it("when not dismissible ignores the backdrop and Escape", async () => {
     render(<Dialog dismissible={false} />);
     await userEvent.click(document.querySelector(".kit-modal__frame") as HTMLElement);

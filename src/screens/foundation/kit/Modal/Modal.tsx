@@ -31,6 +31,9 @@ export interface ModalProps {
   children?: ReactNode;
 }
 
+/** Two presses closer together than this are one double tap. */
+const doubleTapMs = 500;
+
 /** How long after opening the element marked `data-autofocus` receives the focus. */
 export const modalAutofocusMs = 80;
 
@@ -61,6 +64,9 @@ function ModalCard({
   latest.current = { onClose, dismissible };
   // Only a press that also started on the backdrop closes: a drag out of the card does not.
   const pressStartedOutside = useRef(false);
+  // The last press inside the card: when what it pressed is gone (the card changed step and shrank),
+  // a second tap right after it that lands on the backdrop is the rest of a double tap, not a close.
+  const lastInside = useRef<{ target: Node; at: number } | null>(null);
 
   useEffect(() => {
     if (!open) return;
@@ -109,7 +115,15 @@ function ModalCard({
       <div
         className="kit-modal__frame"
         onPointerDown={(e) => {
-          pressStartedOutside.current = e.target === e.currentTarget;
+          const now = Date.now();
+          if (e.target !== e.currentTarget) {
+            lastInside.current = { target: e.target as Node, at: now };
+            pressStartedOutside.current = false;
+            return;
+          }
+          const inside = lastInside.current;
+          const fellThrough = inside !== null && now - inside.at < doubleTapMs && !inside.target.isConnected;
+          pressStartedOutside.current = !fellThrough;
         }}
         onClick={(e) => {
           if (e.target === e.currentTarget && pressStartedOutside.current) askClose();
