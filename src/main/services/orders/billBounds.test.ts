@@ -61,6 +61,11 @@ describe("saving a bill with figures no sale has", () => {
       bill({ lines: [line({ discount: -2 })] }),
       "A line discount cannot be negative.",
     ],
+    [
+      "a line discount above the line's amount",
+      bill({ lines: [line({ qty: 2, modifiers: [{ priceDelta: 0.25 }], discount: 1.51 })] }),
+      "A line discount cannot be more than the line's amount.",
+    ],
     ["a negative tax rate", bill({ lines: [line({ taxRate: -50 })] }), "A tax rate cannot be negative."],
     ["a huge modifier", bill({ lines: [line({ modifiers: [{ priceDelta: 1e12 }] })] }), CEILING],
     ["a huge tip", bill({ tip: 1e15 }), CEILING],
@@ -84,7 +89,7 @@ describe("saving a bill with figures no sale has", () => {
     expect(counts(t)).toEqual([0, 0, 0, 10]);
   });
 
-  it("takes three decimals, a free line and a negative modifier (a dish without cheese)", async () => {
+  it("takes three decimals, a free line, a negative modifier (a dish without cheese) and a line discounted in full", async () => {
     const t = till();
     addBanana(t);
     const saved = await t.call<Order>(
@@ -95,11 +100,12 @@ describe("saving a bill with figures no sale has", () => {
           line({ unitPrice: 0 }),
           line({ unitPrice: 2, modifiers: [{ priceDelta: -0.5 }] }),
           line({ qty: 0.1 + 0.2 }),
+          line({ qty: 2, modifiers: [{ priceDelta: 0.25 }], discount: 1.5 }),
         ],
       }),
       { as: "cashier" },
     );
-    expect(saved.items?.map((item) => item.lineTotal)).toEqual([0.63, 0, 1.5, 0.15]);
+    expect(saved.items?.map((item) => item.lineTotal)).toEqual([0.63, 0, 1.5, 0.15, 0]);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   type BillInput,
   type BillTotals,
 } from "../../../shared/money";
+import { lineAmount } from "../../../shared/money/billTotals";
 import { isBusinessType, type OrderMode } from "../../../shared/businessTypes";
 import { normalizeWarranty, warrantyCode } from "../../../shared/productRules";
 import type { RequestContext } from "../../core/registry";
@@ -37,6 +38,7 @@ export const ONLINE_ID_MESSAGE = "Online orders come from the shop server and ca
 export const QTY_MESSAGE = "Enter a quantity above 0 with at most 3 decimals.";
 export const PRICE_MESSAGE = "A price cannot be negative. Take goods back with a refund or a return.";
 export const LINE_DISCOUNT_MESSAGE = "A line discount cannot be negative.";
+export const LINE_DISCOUNT_ABOVE_MESSAGE = "A line discount cannot be more than the line's amount.";
 export const TAX_RATE_MESSAGE = "A tax rate cannot be negative.";
 export const FOREIGN_LINE_MESSAGE =
   "A line of this bill belongs to another bill. Reopen the bill before saving your changes.";
@@ -96,6 +98,14 @@ function checkLineFigures(value: Record<string, unknown>): void {
   const figures = [qty, value.unitPrice, value.discount, value.taxRate];
   for (const modifier of value.modifiers as Record<string, unknown>[]) figures.push(modifier.priceDelta);
   if (figures.some((n) => typeof n === "number" && aboveCeiling(n))) throw new Error(AMOUNT_CEILING_MESSAGE);
+  // A negative line would take money off the rest of the bill.
+  if (typeof value.discount === "number" && value.discount > 0) {
+    const modifiers = (value.modifiers as Record<string, unknown>[]).map((m) => ({
+      priceDelta: Number(m.priceDelta) || 0,
+    }));
+    const gross = lineAmount({ qty, unitPrice: value.unitPrice as number, modifiers });
+    if (value.discount > gross) throw new Error(LINE_DISCOUNT_ABOVE_MESSAGE);
+  }
 }
 
 function readLine(value: Record<string, unknown>): OrderLineInput {

@@ -2,6 +2,7 @@
 // bill, with the totals the service last computed for it. The store does no bill arithmetic of its
 // own: every change that moves money asks the service again, 60 ms after the last change.
 import { create } from "zustand";
+import { lineAmount } from "../../../shared/money/billTotals";
 import { formatShelfLocationShort } from "../../../shared/productRules";
 import { apiClient } from "../client/apiClient";
 import { callApiQuiet } from "../client/callApi";
@@ -152,6 +153,20 @@ function scheduleRecompute(): void {
   }, recomputeDelayMs);
 }
 
+/** What a line costs before its own discount. */
+export function lineGross(line: Pick<CartLine, "unitPrice" | "qty" | "modifiers">): number {
+  return lineAmount({ ...line, discount: 0 });
+}
+
+/**
+ * A line's discount never takes it below 0: fewer units of a discounted line (a free offer item, say)
+ * keep it free rather than making it negative, which the bill would refuse.
+ */
+function withinLine(line: CartLine): CartLine {
+  const gross = lineGross(line);
+  return line.discount > gross ? { ...line, discount: Math.max(0, gross) } : line;
+}
+
 const clearedTicket = {
   orderRevision: undefined,
   orderId: null,
@@ -178,7 +193,7 @@ export const useCartStore = create<CartState>()((set, get) => {
     const { lines } = get();
     if (!lines.some((l) => l.lineId === lineId)) return;
     set({
-      lines: lines.map((l) => (l.lineId === lineId ? { ...l, ...patch } : l)),
+      lines: lines.map((l) => (l.lineId === lineId ? withinLine({ ...l, ...patch }) : l)),
       ...(touch ? { lastTouchedLineId: lineId } : {}),
     });
     scheduleRecompute();

@@ -50,6 +50,30 @@ describe("the ticket panel", () => {
     await screen.findByText("$2.50", { selector: ".cart-panel__grand-value" });
   });
 
+  it("refuses a line discount above the line's amount, and fewer units keep a discounted line at 0", async () => {
+    const curry = await saveProduct(till(), { name: "Paneer Tikka", price: 7.5 });
+    const { user } = await renderScreen(panel(), { till: till() });
+    cart().addProduct(curry);
+    cart().addProduct(curry);
+    await screen.findByText("2 items");
+    await user.click(screen.getByRole("button", { name: "Paneer Tikka" }));
+    const editor = await screen.findByRole("dialog", { name: "Paneer Tikka" });
+    const discount = within(editor).getByRole("spinbutton", { name: "Line discount" });
+    await user.type(discount, "100");
+    await user.click(within(editor).getByRole("button", { name: "Save" }));
+    expect(within(editor).getByText("The discount cannot be more than the line's $15.00.")).toBeTruthy();
+    expect(cart().lines[0].discount).toBe(0);
+
+    await user.clear(discount);
+    await user.type(discount, "15");
+    await user.click(within(editor).getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(cart().lines[0].discount).toBe(15);
+    await user.click(screen.getByRole("button", { name: "Decrease quantity" }));
+    expect(cart().lines[0]).toMatchObject({ qty: 1, discount: 7.5 });
+    await screen.findByText("$0.00", { selector: ".cart-panel__grand-value" });
+  });
+
   it("clearing a website order puts it on hold and releases it on the shop server", async () => {
     insertOnlineBill(till(), {
       id: "api-77",

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { formatAmount } from "../../../foundation/formats/money";
 import { Button, Modal, TextField } from "../../../foundation/kit";
-import { useCartStore, type CartLine } from "../../../foundation/stores/cartStore";
+import { lineGross, useCartStore, type CartLine } from "../../../foundation/stores/cartStore";
 import { SeatChip } from "./ticketParts";
 
 export interface LineEditorDialogProps {
@@ -15,6 +15,7 @@ export interface LineEditorDialogProps {
 export function LineEditorDialog({ line, onClose, showSeat }: LineEditorDialogProps) {
   const [note, setNote] = useState("");
   const [discount, setDiscount] = useState("");
+  const [discountError, setDiscountError] = useState<string | undefined>();
   // The dialog keeps showing the line while it closes.
   const [shown, setShown] = useState<CartLine | null>(line);
   const live = useCartStore((s) => (shown ? s.lines.find((l) => l.lineId === shown.lineId) : undefined));
@@ -25,6 +26,7 @@ export function LineEditorDialog({ line, onClose, showSeat }: LineEditorDialogPr
     setShown(line);
     setNote(line.notes ?? "");
     setDiscount(line.discount ? String(line.discount) : "");
+    setDiscountError(undefined);
     // Filled once per opening: later changes of the same line do not overwrite what is typed.
   }, [lineId]);
 
@@ -32,8 +34,14 @@ export function LineEditorDialog({ line, onClose, showSeat }: LineEditorDialogPr
   const save = () => {
     if (!current) return;
     const cart = useCartStore.getState();
-    cart.setLineNote(current.lineId, note);
     const amount = discount.trim() === "" ? 0 : Number(discount.replace(",", "."));
+    // More off than the line costs would make it negative and take money off the other lines.
+    const gross = lineGross(current);
+    if (Number.isFinite(amount) && amount > gross) {
+      setDiscountError(`The discount cannot be more than the line's ${formatAmount(gross)}.`);
+      return;
+    }
+    cart.setLineNote(current.lineId, note);
     if (Number.isFinite(amount) && amount >= 0 && amount !== current.discount) {
       cart.setLineDiscount(current.lineId, amount);
     }
@@ -94,8 +102,12 @@ export function LineEditorDialog({ line, onClose, showSeat }: LineEditorDialogPr
           step={0.01}
           placeholder="0.00"
           hint="Taken off this line before tax."
+          error={discountError}
           value={discount}
-          onChange={(e) => setDiscount(e.target.value)}
+          onChange={(e) => {
+            setDiscount(e.target.value);
+            setDiscountError(undefined);
+          }}
         />
         {showSeat && current && (
           <div className="line-editor__seats" role="group" aria-label="Seat">
