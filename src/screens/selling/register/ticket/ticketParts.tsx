@@ -54,7 +54,8 @@ export function QtyInput({ line }: { line: CartLine }) {
       aria-label={`Quantity of ${line.name}`}
       title="Type a quantity"
       value={text}
-      style={{ width: `${Math.max(2.4, text.length + 0.6)}ch` }}
+      // The padding and border come on top of the characters, else a second digit is cut off.
+      style={{ width: `calc(${Math.max(2.4, text.length + 0.6)}ch + 10px)` }}
       onClick={(e) => e.stopPropagation()}
       onFocus={(e) => e.currentTarget.select()}
       onChange={(e) => setText(e.target.value.replace(/[^\d.,]/g, "").slice(0, 9))}
