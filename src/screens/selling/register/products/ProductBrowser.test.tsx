@@ -42,6 +42,19 @@ describe("the product browser", () => {
     expect(lines()).toEqual([["Rice 5kg", 1]]);
   });
 
+  it('takes "/" in the already focused, empty search field as its shortcut; once typing, a "/" is text', async () => {
+    await saveProduct(till(), { name: "Pipe 1/2 inch", price: 3 });
+    await saveProduct(till(), { name: "Veg Biryani", price: 9.99 });
+    const { user } = await renderScreen(<ProductBrowser onPick={addProduct} />, { till: till() });
+    await tile("Veg Biryani");
+    await user.click(search());
+    await user.keyboard("/biry");
+    expect(search()).toHaveProperty("value", "biry");
+    await user.clear(search());
+    await user.keyboard("1/2");
+    expect(search()).toHaveProperty("value", "1/2");
+  });
+
   it("on Enter a code match beats the listed products; otherwise the text comes back, with a warning when nothing was listed", async () => {
     await saveProduct(till(), { name: "Milk", price: 1.5, sku: "MILK-1" });
     await saveProduct(till(), { name: "Milk powder", price: 6 });

@@ -34,6 +34,12 @@ export function useScannerFocus(field: RefObject<HTMLInputElement | null>): void
     }
     const onKey = (e: KeyboardEvent) => {
       const target = e.target as HTMLElement | null;
+      // The field itself usually has the focus already: "/" there, before anything is typed, is the
+      // shortcut its hint shows, not the start of a search that can find nothing.
+      if (target === field.current && e.key === "/" && field.current?.value === "") {
+        e.preventDefault();
+        return;
+      }
       if (target && ["INPUT", "TEXTAREA"].includes(target.tagName)) return;
       if (e.key === "/" || (e.ctrlKey && e.key.toLowerCase() === "f")) {
         e.preventDefault();
