@@ -1,15 +1,35 @@
-// A restaurant's register at a laptop's height, as a waiter works it: quantities of two digits
-// stay readable, and with the ticket's details unfolded "Place Order" stays within reach.
+// Registers at a laptop's size, as staff work them: a restaurant's quantities of two digits stay
+// readable and "Place Order" stays within reach with the ticket's details unfolded; a jeweller's
+// search keeps its words beside the day's rate.
 import type { Page } from "playwright-core";
 import { signInOnPad } from "./signInPad";
 import { setUpTill, startTill, useBrowser, type TestTill } from "./tillPage";
 
 const run = useBrowser();
-let till: TestTill | null = null;
+const tills: TestTill[] = [];
 
 afterAll(async () => {
-  await till?.kill();
+  for (const till of tills) await till.kill();
 });
+
+/** A till of the kind with these products, and its register open as the cashier at the size. */
+async function openRegister(kind: string, products: object[], width: number, height: number) {
+  const till = await startTill({ distDir: run.distDir });
+  tills.push(till);
+  const pins = await setUpTill(till, kind);
+  const login = await till.invoke("auth:loginPin", { pin: pins.adminPin });
+  const token = (login as { data: { session: { token: string } } }).data.session.token;
+  for (const product of products) {
+    const saved = await till.invoke("catalog:saveProduct", { trackStock: false, ...product }, token);
+    expect(saved.ok).toBe(true);
+  }
+  const context = await run.browser.newContext({ viewport: { width, height } });
+  const page = await context.newPage();
+  await page.goto(await till.address());
+  await signInOnPad(page, "Cal Cashier", pins.cashierPin);
+  await page.locator("[data-screen=register]").waitFor();
+  return page;
+}
 
 const tile = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name},`) });
 
@@ -21,23 +41,16 @@ const inView = (page: Page, selector: string) =>
   });
 
 it("at 1024×768 a quantity of 13 is not cut off, and unfolding the details keeps Place Order in sight", async () => {
-  till = await startTill({ distDir: run.distDir });
-  const pins = await setUpTill(till, "restaurant");
-  const login = await till.invoke("auth:loginPin", { pin: pins.adminPin });
-  const token = (login as { data: { session: { token: string } } }).data.session.token;
-  for (const [name, price] of [
-    ["Chai", 1.25],
-    ["Soda", 1.5],
-    ["Paneer Tikka", 7.5],
-  ] as const) {
-    const saved = await till.invoke("catalog:saveProduct", { name, price, trackStock: false }, token);
-    expect(saved.ok).toBe(true);
-  }
-  const context = await run.browser.newContext({ viewport: { width: 1024, height: 768 } });
-  const page = await context.newPage();
-  await page.goto(await till.address());
-  await signInOnPad(page, "Cal Cashier", pins.cashierPin);
-  await page.locator("[data-screen=register]").waitFor();
+  const page = await openRegister(
+    "restaurant",
+    [
+      { name: "Chai", price: 1.25 },
+      { name: "Soda", price: 1.5 },
+      { name: "Paneer Tikka", price: 7.5 },
+    ],
+    1024,
+    768,
+  );
 
   for (const name of ["Chai", "Soda", "Paneer Tikka"]) await tile(page, name).click();
   const chai = page.getByRole("textbox", { name: "Quantity of Chai" });
@@ -53,5 +66,24 @@ it("at 1024×768 a quantity of 13 is not cut off, and unfolding the details keep
   await page.getByRole("textbox", { name: "Customer name" }).waitFor();
   expect(await inView(page, ".cart-panel__place")).toBe(true);
   expect(await inView(page, ".cart-panel__grand-value")).toBe(true);
-  await context.close();
+  await page.context().close();
+}, 120_000);
+
+it("at 1280×800 a jeweller's search shows its whole placeholder beside the day's 22K rate", async () => {
+  const rate = { name: "Rate · 22K", price: 6250.5, unit: "g", material: true, jewel: { rateOf: "22K" } };
+  const page = await openRegister("jewellery", [rate, { name: "Ring", price: 100 }], 1280, 800);
+  await page
+    .getByRole("button", { name: "Today's gold, silver and diamond rates" })
+    .getByText(/22K/)
+    .waitFor();
+  const search = page.getByRole("searchbox", { name: "Search or scan a barcode" });
+  const room = await search.evaluate((el: HTMLInputElement) => {
+    const style = getComputedStyle(el);
+    const pen = document.createElement("canvas").getContext("2d")!;
+    pen.font = style.font;
+    const inner = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return inner - pen.measureText(el.placeholder).width;
+  });
+  expect(room).toBeGreaterThanOrEqual(0);
+  await page.context().close();
 }, 120_000);
