@@ -16,6 +16,7 @@ import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
 import { hashSecret } from "../src/main/core/secrets";
 import { saveSettings } from "../src/main/core/settings/settings";
 import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
+import { choosePerson, pressPin } from "../e2e/signInPad";
 import { launchChromium, startTill } from "../e2e/tillPage";
 import { seedBills, seedCatalogue } from "./reports.bench";
 import { report } from "./stats";
@@ -112,14 +113,8 @@ async function oneRun(browser: Browser, dataDir: string): Promise<Run> {
     const toSignIn = (await page.evaluate("window.__benchSignIn")) as number;
     const signInCalls = (await page.evaluate("window.__bench.calls.splice(0)")) as Call[];
 
-    const proceed = page.getByRole("button", { name: `Continue as ${CASHIER}` });
-    if (!(await proceed.isVisible()))
-      await page
-        .getByRole("button", { name: new RegExp(CASHIER) })
-        .first()
-        .click();
-    await proceed.waitFor();
-    for (const digit of PIN) await page.getByRole("button", { name: digit, exact: true }).click();
+    await choosePerson(page, CASHIER);
+    await pressPin(page, PIN);
     await page.evaluate("window.__bench.calls.splice(0)");
     // PINs run to eight digits, so the pad waits for Unlock: timed from that press, as the finger lands.
     const last = page.getByRole("button", { name: "Unlock terminal" });

@@ -9,7 +9,8 @@ import { chromium, type Browser } from "playwright-core";
 import { buildCapturePage } from "./capturePage/build";
 import type { CaptureWindow } from "./capturePage/harness";
 import { writeRgbaVideo } from "./cameraVideo";
-import { chromiumPath, launchChromium, setUpTill, signInOnPage, startTill, type TestTill } from "./tillPage";
+import { useTills } from "./tillHelpers";
+import { chromiumPath, launchChromium, signInOnPage, type TestTill } from "./tillPage";
 
 let pageDir = "";
 let drawing: Browser | null = null;
@@ -24,11 +25,13 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const browser of [...cameras, drawing]) await browser?.close();
-  if (till) {
-    await till.kill();
-    fs.rmSync(till.dataDir, { recursive: true, force: true });
-  }
   for (const dir of [pageDir, scratch]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+// After the hook above, so the till goes before the page it serves, as hooks after tests run last to first.
+const tills = useTills({
+  get distDir() {
+    return pageDir;
+  },
 });
 
 /** A 640 × 480 picture drawn on a canvas in Chromium, as a PNG data URL. */
@@ -104,15 +107,9 @@ async function openCapture(video: string, pin: string) {
 
 // A loaded machine (a full test run beside other work) makes a browser road slow, not wrong.
 it("adds the product a label names, and one shown by its own catalogue picture", async () => {
-  till = await startTill({ distDir: pageDir });
-  const pins = await setUpTill(till, "retail");
-  const login = await till.invoke("auth:loginPin", { pin: pins.adminPin });
-  const token = (login as { data: { session: { token: string } } }).data.session.token;
-  const call = async <T>(channel: string, args: unknown): Promise<T> => {
-    const answer = await till!.invoke(channel, args, token);
-    if (!answer.ok) throw new Error(`${channel}: ${answer.error}`);
-    return answer.data as T;
-  };
+  const ready = await tills.newTill("retail");
+  till = ready.till;
+  const { pins, call } = ready;
   const picture = await draw("picture");
   const imagePath = await call<string>("media:save", { prefix: "product", data: picture });
   await call("catalog:saveProduct", { name: "Saffron Tea", price: 6.5, trackStock: false });

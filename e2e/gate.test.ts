@@ -1,6 +1,7 @@
 // The screens' start-up gate in the page `npm start` serves: the splash, then setup on a fresh till
 // (the chooser steps aside without an account server), then the staff sign-in once it is set up.
 import fs from "node:fs";
+import { noteSplash, sawSplash } from "./tillHelpers";
 import { startTill, useBrowser, type PageWindow, type TestTill } from "./tillPage";
 
 const run = useBrowser();
@@ -15,17 +16,10 @@ it("shows the splash, then setup on a fresh till, then the sign-in after setup a
   till = await startTill({ distDir: run.distDir });
   const context = await run.browser.newContext();
   const page = await context.newPage();
-  // The splash may be gone before a locator looks: note it the moment it is drawn.
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (document.body?.textContent?.includes("Starting Kestova…")) {
-        (window as unknown as { sawSplash: boolean }).sawSplash = true;
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
+  await noteSplash(page);
   await page.goto(await till.address());
   await page.locator("[data-screen=setup-wizard]").waitFor();
-  expect(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash)).toBe(true);
+  expect(await sawSplash(page)).toBe(true);
   expect(await page.locator("[data-splash]").count()).toBe(0);
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
 

@@ -1,7 +1,6 @@
 // Taking payment in the page `npm start` serves: cash with change and the receipt that prints by
 // itself, part payments, pay later, the card terminal's simulator, the shop's UPI code and the
 // gateway's code that confirms itself against its stand-in, and a quotation without a sale.
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import jsQR from "jsqr";
@@ -12,49 +11,19 @@ import { RAZORPAY_API_BASE, RAZORPAY_SHORT_LINK_HOST } from "../src/main/service
 import { upiPayLink } from "../src/screens/selling/payment/upiLink";
 import { startHttpsFake, type HttpsFake } from "../test/peers/httpsFake";
 import { makeTestCertificates, type TestCertificates } from "../test/peers/tls";
-import { signInOnPad } from "./signInPad";
-import { setUpTill, startTill, useBrowser, type TestTill } from "./tillPage";
+import { dialog, openRegister, pdfText, printedCopies, tile, useTills } from "./tillHelpers";
+import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
-const tills: TestTill[] = [];
 let certs: TestCertificates | null = null;
 let gateway: HttpsFake | null = null;
 
 afterAll(async () => {
-  for (const till of tills) {
-    await till.kill();
-    fs.rmSync(till.dataDir, { recursive: true, force: true });
-  }
   await gateway?.stop();
   certs?.remove();
 });
-
-async function newTill(settings: Record<string, unknown>, env: Record<string, string> = {}) {
-  const till = await startTill({ distDir: run.distDir, env });
-  tills.push(till);
-  const pins = await setUpTill(till, "retail");
-  const login = await till.invoke("auth:loginPin", { pin: pins.adminPin });
-  const token = (login as { data: { session: { token: string } } }).data.session.token;
-  const call = async <T>(channel: string, args: unknown): Promise<T> => {
-    const answer = await till.invoke(channel, args, token);
-    if (!answer.ok) throw new Error(`${channel}: ${answer.error}`);
-    return answer.data as T;
-  };
-  await call("settings:set", settings);
-  return { till, pins, call };
-}
-
-async function openRegister(till: TestTill, pin: string): Promise<Page> {
-  const context = await run.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  await page.goto(await till.address());
-  await signInOnPad(page, "Cal Cashier", pin);
-  await page.locator("[data-screen=register]").waitFor();
-  return page;
-}
-
-const tile = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name},`) });
-const dialog = (page: Page) => page.getByRole("dialog");
+// After the hook above, so its tills go first, as hooks after tests run last to first.
+const tills = useTills(run);
 
 async function ringUp(page: Page, ...names: string[]) {
   for (const name of names) await tile(page, name).click();
@@ -69,24 +38,6 @@ async function payCash(page: Page, amount: string) {
   await dialog(page).getByRole("button", { name: "Tender" }).click();
 }
 
-function pdfText(file: string): string {
-  const r = spawnSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
-  if (r.status !== 0) throw new Error(`pdftotext failed: ${r.stderr}`);
-  return r.stdout;
-}
-
-const printedCopies = (till: TestTill) => {
-  const dir = path.join(till.downloadsDir, "prints");
-  // A copy is written beside its final name first, then renamed.
-  const done = (f: string) => f.endsWith(".pdf");
-  return fs.existsSync(dir)
-    ? fs
-        .readdirSync(dir)
-        .filter(done)
-        .map((f) => path.join(dir, f))
-    : [];
-};
-
 async function decodeQr(page: Page, alt: string): Promise<string | undefined> {
   const src = await page.getByAltText(alt).getAttribute("src");
   const png = Buffer.from(String(src).split(",")[1], "base64");
@@ -95,7 +46,7 @@ async function decodeQr(page: Page, alt: string): Promise<string | undefined> {
 }
 
 it("takes cash with change, prints and saves the receipt, and takes part payments and pay later", async () => {
-  const { till, pins, call } = await newTill({ taxRate: 0 });
+  const { till, pins, call } = await tills.newTill("retail", { settings: { taxRate: 0 } });
   for (const [name, price] of [
     ["Steel Flask", 8.8],
     ["Tea Tin", 3.5],
@@ -103,7 +54,7 @@ it("takes cash with change, prints and saves the receipt, and takes part payment
   ] as const) {
     await call("catalog:saveProduct", { name, price, trackStock: false });
   }
-  const page = await openRegister(till, pins.cashierPin);
+  const page = await openRegister(run.browser, till, "Cal Cashier", pins.cashierPin);
 
   await ringUp(page, "Steel Flask", "Tea Tin");
   const quick = page.getByRole("group", { name: "Quick amounts" });
@@ -173,11 +124,11 @@ it("takes cash with change, prints and saves the receipt, and takes part payment
 }, 90_000);
 
 it("climbs the terminal's ladder to an approval, and shows a decline", async () => {
-  const { till, pins, call } = await newTill({ taxRate: 0 });
+  const { till, pins, call } = await tills.newTill("retail", { settings: { taxRate: 0 } });
   await call("terminal:saveConfig", { driver: "simulator", enabled: true, autoPrintOnApproval: true });
   await call("catalog:saveProduct", { name: "Umbrella", price: 12.3, trackStock: false });
   await call("catalog:saveProduct", { name: "Declined Thing", price: 10.13, trackStock: false });
-  const page = await openRegister(till, pins.cashierPin);
+  const page = await openRegister(run.browser, till, "Cal Cashier", pins.cashierPin);
 
   await ringUp(page, "Umbrella");
   await dialog(page).getByRole("button", { name: /^Card/ }).click();
@@ -237,13 +188,19 @@ it("draws the shop's UPI code, and settles the gateway's code by itself", async 
   const resolve = [apiHost, RAZORPAY_SHORT_LINK_HOST]
     .map((h) => `${h}:443:127.0.0.1:${gateway!.port}`)
     .join(",");
-  const { till, pins, call } = await newTill(
-    { taxRate: 0, currency: "INR", currencySymbol: "₹", upiId: "chai.corner@okaxis", upiName: "Chai Corner" },
-    { KESTOVA_RESOLVE: resolve, KESTOVA_EXTRA_CA: certs.caFile },
-  );
+  const { till, pins, call } = await tills.newTill("retail", {
+    settings: {
+      taxRate: 0,
+      currency: "INR",
+      currencySymbol: "₹",
+      upiId: "chai.corner@okaxis",
+      upiName: "Chai Corner",
+    },
+    env: { KESTOVA_RESOLVE: resolve, KESTOVA_EXTRA_CA: certs.caFile },
+  });
   await call("catalog:saveProduct", { name: "Masala Chai", price: 12.5, trackStock: false });
   await call("catalog:saveProduct", { name: "Tiffin", price: 250, trackStock: false });
-  const page = await openRegister(till, pins.cashierPin);
+  const page = await openRegister(run.browser, till, "Cal Cashier", pins.cashierPin);
 
   // The shop's own code, confirmed by hand.
   await ringUp(page, "Masala Chai");

@@ -7,7 +7,9 @@ import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { startSmtpPeer, type SmtpPeer } from "../test/peers/smtp";
 import { makeTestCertificates, type TestCertificates } from "../test/peers/tls";
-import { setUpTill, startTill, useBrowser, waitForScreens, type TestTill } from "./tillPage";
+import { signInOnPad } from "./signInPad";
+import { approve, invokeOk, openPage, printedCopies, toast, tokenOf } from "./tillHelpers";
+import { setUpTill, startTill, useBrowser, type TestTill } from "./tillPage";
 
 const run = useBrowser();
 let till: TestTill | undefined;
@@ -26,33 +28,8 @@ afterAll(async () => {
 
 const managerPin = "5162";
 
-async function call<T>(channel: string, args: unknown, token: string | null): Promise<T> {
-  const answer = await till!.invoke(channel, args, token);
-  if (!answer.ok) throw new Error(`${channel}: ${answer.error}`);
-  return answer.data as T;
-}
-
-async function tokenOf(pin: string): Promise<string> {
-  return (await call<{ session: { token: string } }>("auth:loginPin", { pin }, null)).session.token;
-}
-
-async function signInOnPad(page: Page, name: string, pin: string) {
-  await page.getByRole("heading", { name: "Who is on shift?" }).waitFor();
-  await page.getByRole("button", { name: new RegExp(name) }).click();
-  await page.getByRole("button", { name: `Continue as ${name}` }).waitFor();
-  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
-  await page.getByRole("button", { name: "Unlock terminal" }).click();
-  await page.locator("[data-screen=app-shell]").waitFor();
-}
-
-async function approve(page: Page, pin: string) {
-  const dialog = page.getByRole("dialog", { name: "Manager authorisation" });
-  await dialog.waitFor();
-  for (const digit of pin) await dialog.getByRole("button", { name: digit, exact: true }).click();
-  await dialog.getByRole("button", { name: "Approve" }).click();
-}
-
-const toast = (page: Page, text: string) => page.locator(".kit-toast", { hasText: text }).first().waitFor();
+const call = <T>(channel: string, args: unknown, token: string | null) =>
+  invokeOk<T>(till!, channel, args, token);
 
 async function shoot(page: Page, name: string) {
   if (!shots) return;
@@ -65,14 +42,6 @@ async function shoot(page: Page, name: string) {
     await page.screenshot({ path: path.join(shots, `${name}-${width}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 800 });
-}
-
-async function openPage(): Promise<Page> {
-  const page = await context!.newPage();
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto(await till!.address());
-  await waitForScreens(page);
-  return page;
 }
 
 interface Bill {
@@ -92,10 +61,10 @@ it("refunds, reprints, voids, collects, e-mails and keeps offers; a cashier may 
   });
   till = await startTill({ distDir: run.distDir, env: { KESTOVA_EXTRA_CA: certs.caFile } });
   const { adminPin, cashierPin } = await setUpTill(till);
-  const admin = await tokenOf(adminPin);
+  const admin = await tokenOf(till, adminPin);
   await call("staff:create", { name: "Meg Manager", role: "manager", pin: managerPin }, admin);
-  const manager = await tokenOf(managerPin);
-  const cashier = await tokenOf(cashierPin);
+  const manager = await tokenOf(till, managerPin);
+  const cashier = await tokenOf(till, cashierPin);
   await call(
     "mail:save",
     {
@@ -151,7 +120,7 @@ it("refunds, reprints, voids, collects, e-mails and keeps offers; a cashier may 
     .stockQty;
 
   context = await run.browser.newContext({ acceptDownloads: true });
-  const page = await openPage();
+  const page = await openPage(context, till);
   await signInOnPad(page, "Meg Manager", managerPin);
 
   // Receipts: refund half of the cash sale, back into stock.
@@ -165,7 +134,7 @@ it("refunds, reprints, voids, collects, e-mails and keeps offers; a cashier may 
   await drawer.getByText("Oat milk").waitFor();
   await shoot(page, "receipt-drawer");
   await drawer.getByRole("button", { name: "Reprint" }).click();
-  await toast(page, "Customer copy sent to the printer.");
+  await toast(page, "Customer copy sent to the printer.").waitFor();
   await drawer.getByRole("button", { name: "Refund this receipt" }).click();
   const refund = page.getByRole("dialog", { name: "Refund a receipt" });
   await refund.getByRole("button", { name: "50%" }).click();
@@ -174,22 +143,21 @@ it("refunds, reprints, voids, collects, e-mails and keeps offers; a cashier may 
   await shoot(page, "refund-dialog");
   await refund.getByRole("button", { name: "Refund $4.50" }).click();
   await approve(page, managerPin);
-  await toast(page, `Refunded $4.50 on ${sale.orderNo}.`);
+  await toast(page, `Refunded $4.50 on ${sale.orderNo}.`).waitFor();
   await row.getByText("refunded", { exact: true }).waitFor();
   await row.click();
   await drawer.getByText("-$4.50").waitFor();
   await drawer.getByRole("button", { name: "Close" }).click();
   const stockNow = (await call<{ stockQty: number }>("catalog:product", { id: coffee.id }, admin)).stockQty;
   expect(stockNow - stockAfterSale).toBe(2);
-  const prints = path.join(till.downloadsDir, "prints");
-  expect(fs.readdirSync(prints).filter((f) => f.endsWith(".pdf"))).toHaveLength(1);
+  expect(printedCopies(till)).toHaveLength(1);
 
   // Void the open ticket.
   await page.getByRole("button", { name: new RegExp(parked.orderNo) }).click();
   const parkedDrawer = page.getByRole("dialog", { name: parked.orderNo });
   await parkedDrawer.getByRole("button", { name: "Void this ticket" }).click();
   await approve(page, managerPin);
-  await toast(page, "Receipt voided.");
+  await toast(page, "Receipt voided.").waitFor();
   await page
     .getByRole("button", { name: new RegExp(parked.orderNo) })
     .getByText("void", { exact: true })
@@ -218,7 +186,7 @@ it("refunds, reprints, voids, collects, e-mails and keeps offers; a cashier may 
   await collect.getByLabel("Amount paying now").fill("15");
   await shoot(page, "collect");
   await collect.getByRole("button", { name: "Collect $15.00" }).click();
-  await toast(page, "Collected $15.00.");
+  await toast(page, "Collected $15.00.").waitFor();
   await page.getByRole("button", { name: "Collect", exact: true }).click();
   await collect.getByRole("button", { name: "Card" }).click();
   await collect.getByRole("button", { name: "Charge $30.00 on the card machine" }).click();
@@ -227,7 +195,7 @@ it("refunds, reprints, voids, collects, e-mails and keeps offers; a cashier may 
     .getByRole("button", { name: "Cancel on terminal" })
     .waitFor();
   await shoot(page, "card-step");
-  await toast(page, "Asha Rao's bill is paid in full.");
+  await toast(page, "Asha Rao's bill is paid in full.").waitFor();
   await page.getByText("Nobody owes the shop anything").waitFor();
 
   // Sale: a combo kept for the register.
@@ -239,7 +207,7 @@ it("refunds, reprints, voids, collects, e-mails and keeps offers; a cashier may 
   await page.getByLabel("Combo price before tax").fill("8");
   await shoot(page, "offers");
   await page.getByRole("button", { name: "Save offer" }).click();
-  await toast(page, "Offer saved.");
+  await toast(page, "Offer saved.").waitFor();
   await page.getByRole("listitem", { name: "Coffee and cake" }).waitFor();
 
   // The register adds the combo from its "Offers".
@@ -250,13 +218,13 @@ it("refunds, reprints, voids, collects, e-mails and keeps offers; a cashier may 
     .getByRole("dialog", { name: "Select combo or discount offer" })
     .getByRole("button", { name: /Coffee and cake/ })
     .click();
-  await toast(page, "Coffee and cake added.");
+  await toast(page, "Coffee and cake added.").waitFor();
   const offerLines = page.locator('.line-card__note[title="Offer: Coffee and cake"]');
   await expect.poll(() => offerLines.count()).toBe(2);
   expect(cake.id).toBeTruthy();
 
   // A cashier reaches the refund but the service refuses it.
-  const counter = await openPage();
+  const counter = await openPage(context, till);
   await signInOnPad(counter, "Cal Cashier", cashierPin);
   await counter.getByRole("link", { name: "Receipts" }).first().click();
   await counter.getByRole("button", { name: new RegExp(mailed.orderNo) }).click();
@@ -268,11 +236,6 @@ it("refunds, reprints, voids, collects, e-mails and keeps offers; a cashier may 
   await cashierRefund.getByLabel("Reason").fill("Changed mind");
   await cashierRefund.getByRole("button", { name: /^Refund \$/ }).click();
   await approve(counter, managerPin);
-  await toast(counter, "Refund failed.");
-  await counter
-    .locator(".kit-toast", {
-      hasText: "This action needs manager permission. Ask a manager to authorise it.",
-    })
-    .first()
-    .waitFor();
+  await toast(counter, "Refund failed.").waitFor();
+  await toast(counter, "This action needs manager permission. Ask a manager to authorise it.").waitFor();
 }, 120_000);

@@ -1,47 +1,13 @@
 // The register's first leg in the page `npm start` serves: finding products by search, category and
 // barcode, ringing them up, the service's totals, and a jewellery till re-pricing a piece from a rate.
-import fs from "node:fs";
-import type { Page } from "playwright-core";
-import { signInOnPad } from "./signInPad";
-import { setUpTill, startTill, useBrowser, type TestTill } from "./tillPage";
+import { openRegister, tile, useTills } from "./tillHelpers";
+import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
-const tills: TestTill[] = [];
-
-afterAll(async () => {
-  for (const till of tills) {
-    await till.kill();
-    fs.rmSync(till.dataDir, { recursive: true, force: true });
-  }
-});
-
-async function newTill(kind: string) {
-  const till = await startTill({ distDir: run.distDir });
-  tills.push(till);
-  const pins = await setUpTill(till, kind);
-  const login = await till.invoke("auth:loginPin", { pin: pins.adminPin });
-  const token = (login as { data: { session: { token: string } } }).data.session.token;
-  const call = async <T>(channel: string, args: unknown): Promise<T> => {
-    const answer = await till.invoke(channel, args, token);
-    if (!answer.ok) throw new Error(`${channel}: ${answer.error}`);
-    return answer.data as T;
-  };
-  return { till, pins, call };
-}
-
-async function openRegister(till: TestTill, name: string, pin: string): Promise<Page> {
-  const context = await run.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  await page.goto(await till.address());
-  await signInOnPad(page, name, pin);
-  await page.locator("[data-screen=register]").waitFor();
-  return page;
-}
-
-const tile = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name},`) });
+const tills = useTills(run);
 
 it("finds products by search, category and barcode, rings them up and shows the service's totals", async () => {
-  const { till, pins, call } = await newTill("retail");
+  const { till, pins, call } = await tills.newTill("retail");
   await call("settings:set", { taxRate: 5, taxLabel: "GST" });
   const dairy = await call<{ id: string }>("catalog:saveCategory", { name: "Dairy" });
   for (const [name, price, barcode, categoryId] of [
@@ -52,7 +18,7 @@ it("finds products by search, category and barcode, rings them up and shows the 
   ] as const) {
     await call("catalog:saveProduct", { name, price, barcode, categoryId, trackStock: false });
   }
-  const page = await openRegister(till, "Cal Cashier", pins.cashierPin);
+  const page = await openRegister(run.browser, till, "Cal Cashier", pins.cashierPin);
   await tile(page, "Milk 1L").waitFor();
 
   const search = page.getByRole("searchbox", { name: "Search or scan a barcode" });
@@ -114,14 +80,14 @@ it("finds products by search, category and barcode, rings them up and shows the 
 });
 
 it("on a jewellery till, a new 22K rate saved in Today's rates re-prices a piece's tile", async () => {
-  const { till, pins, call } = await newTill("jewellery");
+  const { till, pins, call } = await tills.newTill("jewellery");
   await call("catalog:saveProduct", {
     name: "Gold bangle",
     price: 0,
     trackStock: false,
     jewel: { purity: "22K", gross: 10, makingPer: "gram", making: 5 },
   });
-  const page = await openRegister(till, "Ann Admin", pins.adminPin);
+  const page = await openRegister(run.browser, till, "Ann Admin", pins.adminPin);
   await tile(page, "Gold bangle").waitFor();
   expect(await tile(page, "Gold bangle").getAttribute("aria-label")).toBe("Gold bangle, $50.00");
 

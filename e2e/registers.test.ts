@@ -1,59 +1,26 @@
 // The registers in the page `npm start` serves: parking a counter ticket and bringing it back, and a
 // barcode shown to the camera (Chromium's fake camera plays a picture of it) landing on the ticket.
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser } from "playwright-core";
 import { writeBarcodeVideo } from "./cameraVideo";
-import { signInOnPad } from "./signInPad";
-import { chromiumPath, setUpTill, startTill, useBrowser, type TestTill } from "./tillPage";
+import { openRegister, pdfText, printedCopies, tile, toast, useTills } from "./tillHelpers";
+import { chromiumPath, useBrowser } from "./tillPage";
 
 const run = useBrowser();
-const tills: TestTill[] = [];
+const tills = useTills(run);
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-camera-"));
 let cameraBrowser: Browser | null = null;
 
 afterAll(async () => {
   await cameraBrowser?.close();
-  for (const till of tills) {
-    await till.kill();
-    fs.rmSync(till.dataDir, { recursive: true, force: true });
-  }
   fs.rmSync(scratch, { recursive: true, force: true });
 });
 
-async function newTill(kind: string) {
-  const till = await startTill({ distDir: run.distDir });
-  tills.push(till);
-  const pins = await setUpTill(till, kind);
-  const login = await till.invoke("auth:loginPin", { pin: pins.adminPin });
-  const token = (login as { data: { session: { token: string } } }).data.session.token;
-  const call = async <T>(channel: string, args: unknown): Promise<T> => {
-    const answer = await till.invoke(channel, args, token);
-    if (!answer.ok) throw new Error(`${channel}: ${answer.error}`);
-    return answer.data as T;
-  };
-  await call("settings:set", { taxRate: 0 });
-  return { till, pins, call };
-}
-
-async function openRegister(browser: Browser, till: TestTill, pin: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  await page.goto(await till.address());
-  await signInOnPad(page, "Cal Cashier", pin);
-  await page.locator("[data-screen=register]").waitFor();
-  return page;
-}
-
-const tile = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name},`) });
-const toast = (page: Page, text: string | RegExp) =>
-  page.getByRole("region", { name: "Notifications" }).getByText(text);
-
 // A loaded machine (a full test run beside other work) makes a browser road slow, not wrong.
 it("on a counter till, parks a ticket and brings it back, and adds a barcode the camera sees", async () => {
-  const { till, pins, call } = await newTill("retail");
+  const { till, pins, call } = await tills.newTill("retail", { settings: { taxRate: 0 } });
   for (const [name, price, barcode] of [
     ["Basmati Rice 5kg", 12.5, "8901234567890"],
     ["Milk 1L", 1.2, null],
@@ -70,7 +37,7 @@ it("on a counter till, parks a ticket and brings it back, and adds a barcode the
       `--use-file-for-fake-video-capture=${video}`,
     ],
   });
-  const page = await openRegister(cameraBrowser, till, pins.cashierPin);
+  const page = await openRegister(cameraBrowser, till, "Cal Cashier", pins.cashierPin);
   await tile(page, "Milk 1L").click();
   await tile(page, "Milk 1L").click();
   await page.locator(".line-card").waitFor();
@@ -99,24 +66,8 @@ it("on a counter till, parks a ticket and brings it back, and adds a barcode the
   await page.context().close();
 }, 120_000);
 
-const printedCopies = (till: TestTill) => {
-  const dir = path.join(till.downloadsDir, "prints");
-  return fs.existsSync(dir)
-    ? fs
-        .readdirSync(dir)
-        .filter((f) => f.endsWith(".pdf"))
-        .map((f) => path.join(dir, f))
-    : [];
-};
-
-function pdfText(file: string): string {
-  const r = spawnSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
-  if (r.status !== 0) throw new Error(`pdftotext failed: ${r.stderr}`);
-  return r.stdout;
-}
-
 it("on a restaurant till, customises a dish, adds a plain one, sends the ticket to the kitchen and prints its docket", async () => {
-  const { till, pins, call } = await newTill("restaurant");
+  const { till, pins, call } = await tills.newTill("restaurant", { settings: { taxRate: 0 } });
   const milk = await call<{ id: string }>("catalog:saveModifierGroup", {
     name: "Milk",
     sort: 1,
@@ -145,7 +96,7 @@ it("on a restaurant till, customises a dish, adds a plain one, sends the ticket 
     modifierGroupIds: [milk.id, extras.id],
   });
   await call("catalog:saveProduct", { name: "Croissant", price: 2.4, trackStock: false });
-  const page = await openRegister(run.browser, till, pins.cashierPin);
+  const page = await openRegister(run.browser, till, "Cal Cashier", pins.cashierPin);
 
   await tile(page, "Flat white").click();
   const customise = page.getByRole("dialog", { name: "Customise Flat white" });

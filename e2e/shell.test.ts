@@ -1,45 +1,19 @@
 // The app shell in the page `npm start` serves: a till set up by `setup:complete`, staff signed in on
 // the PIN pad, the header, the rail of the role, pages not built yet, the watchers on the service's
 // real channels, and signing out back to the pad.
-import fs from "node:fs";
 import type { Page } from "playwright-core";
-import { setUpTill, signInOnPage, startTill, useBrowser, type PageWindow, type TestTill } from "./tillPage";
+import { signInOnPad, signOut } from "./signInPad";
+import { openPage, rail, railLabels, useTills } from "./tillHelpers";
+import { setUpTill, signInOnPage, useBrowser, type PageWindow } from "./tillPage";
 
 const run = useBrowser();
-const tills: TestTill[] = [];
+const tills = useTills(run);
 
-afterAll(async () => {
-  for (const till of tills) {
-    await till.kill();
-    fs.rmSync(till.dataDir, { recursive: true, force: true });
-  }
-});
-
+/** A till through setup, with nobody signed in yet. */
 async function newTill(businessType: string) {
-  const till = await startTill({ distDir: run.distDir });
-  tills.push(till);
+  const till = await tills.start();
   const pins = await setUpTill(till, businessType);
   return { till, ...pins };
-}
-
-async function openPage(till: TestTill): Promise<Page> {
-  const context = await run.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  await page.goto(await till.address());
-  await page.locator("[data-screen=staff-sign-in]").waitFor();
-  return page;
-}
-
-/** Signs a person in as staff do: their profile, their PIN on the pad, "Unlock terminal". */
-async function signInOnPad(page: Page, name: string, pin: string) {
-  await page
-    .getByRole("button", { name: new RegExp(name) })
-    .first()
-    .click();
-  await page.getByRole("button", { name: `Continue as ${name}` }).waitFor();
-  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
-  await page.getByRole("button", { name: "Unlock terminal" }).click();
-  await page.locator("[data-screen=app-shell]").waitFor();
 }
 
 async function invokeOnPage<T = unknown>(page: Page, channel: string, args?: unknown): Promise<T> {
@@ -51,11 +25,6 @@ async function invokeOnPage<T = unknown>(page: Page, channel: string, args?: unk
   return answer.data as T;
 }
 
-const rail = (page: Page) => page.getByRole("navigation", { name: "Pages" });
-const railLabels = (page: Page) =>
-  rail(page)
-    .getByRole("link")
-    .evaluateAll((links) => links.map((l) => l.getAttribute("aria-label")));
 /** The badge of a rail entry, read through the link's description. */
 const badgeOf = (page: Page, label: string) =>
   rail(page)
@@ -69,7 +38,7 @@ const errorToasts = (page: Page) => page.locator(".kit-toast--danger").allTextCo
 describe("the app shell", () => {
   it("frames an administrator's retail till: header, rail, watchers' badges, pages not built, sign-out", async () => {
     const { till, adminPin } = await newTill("retail");
-    const page = await openPage(till);
+    const page = await openPage(run.browser, till);
 
     // Seeded through the page's own `api` before the shell starts, so its first polls find them.
     await signInOnPage(page, adminPin);
@@ -141,16 +110,14 @@ describe("the app shell", () => {
     await page.evaluate(() => (location.hash = "#/floor"));
     await page.waitForFunction(() => location.hash === "#/sell");
 
-    await page.getByRole("button", { name: "Account: Ann Admin" }).click();
-    await page.getByRole("dialog", { name: "Account" }).getByRole("button", { name: "Sign out" }).click();
-    await page.locator("[data-screen=staff-sign-in]").waitFor();
+    await signOut(page, "Ann Admin");
     expect(await page.locator("[data-screen=app-shell]").count()).toBe(0);
     await page.context().close();
   });
 
   it("keeps a restaurant cashier's shell free of error toasts while the kitchen has no tickets", async () => {
     const { till, cashierPin } = await newTill("restaurant");
-    const page = await openPage(till);
+    const page = await openPage(run.browser, till);
     await signInOnPad(page, "Cal Cashier", cashierPin);
     expect(await railLabels(page)).toEqual([
       "Shared activity",

@@ -1,43 +1,26 @@
 // A shop's first day as its staff live it, in the page `npm start` serves: roles and sign-out, bad
 // input and faults. Every element is found as a person finds it, by its text or its role and name.
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { pressPin, signInOnPad } from "./signInPad";
-import { root, setUpTill, startTill, useBrowser, type TestTill } from "./tillPage";
+import { pressPin, signInOnPad, signOut } from "./signInPad";
+import {
+  approve,
+  dialog,
+  openPage,
+  pdfText,
+  printedCopies,
+  rail,
+  railLabels,
+  tile,
+  toast,
+  tokenOf,
+  useTills,
+} from "./tillHelpers";
+import { root, useBrowser } from "./tillPage";
 
 const run = useBrowser();
-const tills: TestTill[] = [];
-
-afterAll(async () => {
-  for (const till of tills) {
-    await till.kill();
-    fs.rmSync(till.dataDir, { recursive: true, force: true });
-  }
-});
-
-async function newTill(kind: string) {
-  const till = await startTill({ distDir: run.distDir });
-  tills.push(till);
-  const pins = await setUpTill(till, kind);
-  const login = await till.invoke("auth:loginPin", { pin: pins.adminPin });
-  const token = (login as { data: { session: { token: string } } }).data.session.token;
-  const call = async <T>(channel: string, args: unknown): Promise<T> => {
-    const answer = await till.invoke(channel, args, token);
-    if (!answer.ok) throw new Error(`${channel}: ${answer.error}`);
-    return answer.data as T;
-  };
-  return { till, pins, call };
-}
-
-async function openPage(till: TestTill, size = { width: 1280, height: 800 }): Promise<Page> {
-  const context = await run.browser.newContext({ viewport: size });
-  const page = await context.newPage();
-  await page.goto(await till.address());
-  await page.locator("[data-screen=staff-sign-in]").waitFor();
-  return page;
-}
+const tills = useTills(run);
 
 // Every main screen is photographed at a desktop's and a tablet's size, for people to look at.
 const shotsDir = path.join(root, "test-results", "screens");
@@ -55,57 +38,14 @@ async function look(page: Page, name: string): Promise<void> {
   if (size) await page.setViewportSize(size);
 }
 
-const tile = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name},`) });
-
-const dialog = (page: Page) => page.getByRole("dialog").last();
-const toast = (page: Page, text: string | RegExp) =>
-  page.getByRole("region", { name: "Notifications" }).getByText(text).first();
-
-function pdfText(file: string): string {
-  const r = spawnSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
-  if (r.status !== 0) throw new Error(`pdftotext failed: ${r.stderr}`);
-  return r.stdout;
-}
-
-/** The copies the built-in "Save as PDF" printer wrote into the data folder's Downloads. */
-const printedCopies = (till: TestTill) => {
-  const dir = path.join(till.downloadsDir, "prints");
-  return fs.existsSync(dir)
-    ? fs
-        .readdirSync(dir)
-        .filter((f) => f.endsWith(".pdf"))
-        .map((f) => path.join(dir, f))
-    : [];
-};
-
-async function signOut(page: Page, name: string): Promise<void> {
-  const account = page.getByRole("dialog", { name: "Account" });
-  if (!(await account.isVisible())) await page.getByRole("button", { name: `Account: ${name}` }).click();
-  await account.getByRole("button", { name: "Sign out" }).click();
-  await page.locator("[data-screen=staff-sign-in]").waitFor();
-}
-
-async function approve(page: Page, pin: string): Promise<void> {
-  const box = page.getByRole("dialog", { name: "Manager authorisation" });
-  await box.waitFor();
-  for (const digit of pin) await box.getByRole("button", { name: digit, exact: true }).click();
-  await box.getByRole("button", { name: "Approve" }).click();
-}
-
-const rail = (page: Page) => page.getByRole("navigation", { name: "Pages" });
-const railLabels = (page: Page) =>
-  rail(page)
-    .getByRole("link")
-    .evaluateAll((links) => links.map((l) => l.getAttribute("aria-label")));
-
 describe("a shop's first day", () => {
   it(
     "shows a cashier only the till's pages, asks before signing out over a ticket, then wants a PIN",
     { timeout: 90_000 },
     async () => {
-      const { till, pins, call } = await newTill("retail");
+      const { till, pins, call } = await tills.newTill("retail");
       await call("catalog:saveProduct", { name: "Tea 100g", price: 2.5, trackStock: false });
-      const page = await openPage(till);
+      const page = await openPage(run.browser, till);
       await look(page, "sign-in");
       await signInOnPad(page, "Cal Cashier", pins.cashierPin);
       const labels = await railLabels(page);
@@ -141,9 +81,9 @@ describe("a shop's first day", () => {
     "takes no letters as a quantity, locks a PIN after five wrong tries, and survives its host",
     { timeout: 120_000 },
     async () => {
-      const { till, pins, call } = await newTill("retail");
+      const { till, pins, call } = await tills.newTill("retail");
       await call("catalog:saveProduct", { name: "Tea 100g", price: 2.5, trackStock: false });
-      const page = await openPage(till);
+      const page = await openPage(run.browser, till);
 
       // Five wrong PINs for one person lock that person with the service's own words.
       await page
@@ -186,12 +126,10 @@ describe("a shop's first day", () => {
       await till.kill();
       await page.getByRole("alertdialog", { name: "Kestova has stopped" }).waitFor();
 
-      const again = await startTill({ distDir: run.distDir, dataDir: till.dataDir });
-      tills.push(again);
+      const again = await tills.start({ dataDir: till.dataDir });
       await page.goto(await again.address());
       await signInOnPad(page, "Ann Admin", pins.adminPin);
-      const login = await again.invoke("auth:loginPin", { pin: pins.adminPin });
-      const token = (login as { data: { session: { token: string } } }).data.session.token;
+      const token = await tokenOf(again, pins.adminPin);
       const list = await again.invoke("orders:list", { status: "paid" }, token);
       expect(JSON.stringify(list)).toContain(bill.orderNo);
       await page.context().close();
@@ -202,7 +140,7 @@ describe("a shop's first day", () => {
     "sells with change and a printed receipt, collects a pay-later bill, and refunds only by a manager",
     { timeout: 300_000 },
     async () => {
-      const { till, pins, call } = await newTill("restaurant");
+      const { till, pins, call } = await tills.newTill("restaurant");
       await call("settings:set", { taxRate: 0 });
       const managerPin = "5826";
       await call("staff:create", { name: "Meg Manager", role: "manager", pin: managerPin });
@@ -229,7 +167,7 @@ describe("a shop's first day", () => {
       const stockOf = async (id: string) =>
         (await call<{ stockQty: number }>("catalog:product", { id })).stockQty;
 
-      const page = await openPage(till);
+      const page = await openPage(run.browser, till);
       await signInOnPad(page, "Cal Cashier", pins.cashierPin);
       await page.locator("[data-screen=register]").waitFor();
 
@@ -324,12 +262,7 @@ describe("a shop's first day", () => {
       await refund.getByLabel("Reason").fill("Changed mind");
       await refund.getByRole("button", { name: /^Refund \$/ }).click();
       await approve(page, managerPin);
-      await page
-        .locator(".kit-toast", {
-          hasText: "This action needs manager permission. Ask a manager to authorise it.",
-        })
-        .first()
-        .waitFor();
+      await toast(page, "This action needs manager permission. Ask a manager to authorise it.").waitFor();
       await page.keyboard.press("Escape");
       await page.keyboard.press("Escape");
       await signOut(page, "Cal Cashier");

@@ -2,6 +2,8 @@
 // till up and signs the owner in; after a reload the pad signs people in by PIN.
 import fs from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
+import { pressPin } from "./signInPad";
+import { noteSplash, sawSplash, tokenOf } from "./tillHelpers";
 import { startTill, useBrowser, type TestTill } from "./tillPage";
 
 const run = useBrowser();
@@ -20,25 +22,15 @@ afterAll(async () => {
 
 const screenShown = (page: Page, name: string) => page.locator(`[data-screen=${name}]`).waitFor();
 
-async function pressPin(page: Page, pin: string) {
-  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
-}
-
 describe("first run and staff sign-in", () => {
   let page: Page;
 
   it("sets a restaurant up through the wizard and lands its owner on the register", async () => {
     page = await context.newPage();
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.body?.textContent?.includes("Starting Kestova…")) {
-          (window as unknown as { sawSplash: boolean }).sawSplash = true;
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
+    await noteSplash(page);
     await page.goto(await till!.address());
     await page.getByRole("heading", { name: "What kind of business do you run?" }).waitFor();
-    expect(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash)).toBe(true);
+    expect(await sawSplash(page)).toBe(true);
     expect(await page.getByText(/Signed in as/).count()).toBe(0);
 
     await page.getByRole("button", { name: /Restaurant & café/ }).click();
@@ -96,8 +88,7 @@ describe("first run and staff sign-in", () => {
   });
 
   it("signs a six-digit PIN in with Unlock terminal, never on its first four digits alone", async () => {
-    const owner = await till!.invoke("auth:loginPin", { pin: "2468" });
-    const token = (owner as { data: { session: { token: string } } }).data.session.token;
+    const token = await tokenOf(till!, "2468");
     const created = await till!.invoke(
       "staff:create",
       { name: "Sam Server", role: "cashier", pin: "135790" },

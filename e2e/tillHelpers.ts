@@ -1,0 +1,170 @@
+// What the browser tests do again and again at a till: start one set up with its administrator signed
+// in, open its page at a screen's size, and find on it what a person looks at (a product tile, the
+// open dialog, a notification, the rail), the manager's PIN pad, and the copies the printer wrote.
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { signInOnPad } from "./signInPad";
+import { setUpTill, startTill, type SetUpTill, type TestTill, type TillOptions } from "./tillPage";
+
+/** A request straight to the service that must be answered; a refusal throws with the service's words. */
+export async function invokeOk<T = unknown>(
+  till: TestTill,
+  channel: string,
+  args: unknown,
+  token: string | null,
+): Promise<T> {
+  const answer = await till.invoke(channel, args, token);
+  if (!answer.ok) throw new Error(`${channel}: ${answer.error}`);
+  return answer.data as T;
+}
+
+/** The session token of the person with this PIN. */
+export async function tokenOf(till: TestTill, pin: string): Promise<string> {
+  return (await invokeOk<{ session: { token: string } }>(till, "auth:loginPin", { pin }, null)).session.token;
+}
+
+export interface ReadyTill {
+  till: TestTill;
+  pins: SetUpTill;
+  /** The administrator's session. */
+  token: string;
+  /** A request as the administrator. */
+  call<T = unknown>(channel: string, args?: unknown): Promise<T>;
+}
+
+export interface ReadyTillOptions {
+  env?: Record<string, string>;
+  /** Saved as the administrator right after setup. */
+  settings?: Record<string, unknown>;
+}
+
+export interface Tills {
+  /** Starts a till on the file's built page; it is killed and its data folder removed after the file. */
+  start(options?: TillOptions): Promise<TestTill>;
+  /** A till through setup (an administrator and one cashier), with the administrator signed in. */
+  newTill(businessType?: string, options?: ReadyTillOptions): Promise<ReadyTill>;
+}
+
+/** Call at the top of a test file, after useBrowser: the tills its tests start, gone after them. */
+export function useTills(page: { readonly distDir: string }): Tills {
+  const started: TestTill[] = [];
+  afterAll(async () => {
+    for (const till of started) {
+      await till.kill();
+      fs.rmSync(till.dataDir, { recursive: true, force: true });
+    }
+  });
+  const start = async (options: TillOptions = {}) => {
+    const till = await startTill({ distDir: page.distDir, ...options });
+    started.push(till);
+    return till;
+  };
+  return {
+    start,
+    async newTill(businessType = "retail", options = {}) {
+      const till = await start({ env: options.env });
+      const pins = await setUpTill(till, businessType);
+      const token = await tokenOf(till, pins.adminPin);
+      const call = <T>(channel: string, args: unknown = null) => invokeOk<T>(till, channel, args, token);
+      if (options.settings) await call("settings:set", options.settings);
+      return { till, pins, token, call };
+    },
+  };
+}
+
+export const deskSize = { width: 1280, height: 800 };
+
+/**
+ * Opens the till's page at the staff sign-in: in a context of its own at `viewport` when given a browser,
+ * or as a new tab of a context (sharing its storage and downloads) resized to `viewport`.
+ */
+export async function openPage(
+  where: Browser | BrowserContext,
+  till: TestTill,
+  viewport = deskSize,
+): Promise<Page> {
+  let page: Page;
+  if ("newContext" in where) page = await (await where.newContext({ viewport })).newPage();
+  else {
+    page = await where.newPage();
+    await page.setViewportSize(viewport);
+  }
+  await page.goto(await till.address());
+  await page.locator("[data-screen=staff-sign-in]").waitFor();
+  return page;
+}
+
+/** Opens the page, signs the person in on the PIN pad, and waits for the register. */
+export async function openRegister(
+  where: Browser | BrowserContext,
+  till: TestTill,
+  name: string,
+  pin: string,
+  viewport = deskSize,
+): Promise<Page> {
+  const page = await openPage(where, till, viewport);
+  await signInOnPad(page, name, pin);
+  await page.locator("[data-screen=register]").waitFor();
+  return page;
+}
+
+/** The register's tile of a product: its accessible name starts with the product's name. */
+export const tile = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name},`) });
+
+/** The dialog on top: the last one drawn, so a second one opened over it is never mistaken for it. */
+export const dialog = (page: Page) => page.getByRole("dialog").last();
+
+/** A notification with this text; the first, as the same one may be shown twice. */
+export const toast = (page: Page, text: string | RegExp) =>
+  page.getByRole("region", { name: "Notifications" }).getByText(text).first();
+
+/** The manager authorisation pad: waits for it, types the PIN and approves. */
+export async function approve(page: Page, pin: string): Promise<void> {
+  const box = page.getByRole("dialog", { name: "Manager authorisation" });
+  await box.waitFor();
+  for (const digit of pin) await box.getByRole("button", { name: digit, exact: true }).click();
+  await box.getByRole("button", { name: "Approve" }).click();
+}
+
+export const rail = (page: Page) => page.getByRole("navigation", { name: "Pages" });
+
+/** The rail's entries, in order, by their accessible names. */
+export const railLabels = (page: Page) =>
+  rail(page)
+    .getByRole("link")
+    .evaluateAll((links) => links.map((l) => l.getAttribute("aria-label")));
+
+/** The text of a PDF, laid out as printed. */
+export function pdfText(file: string): string {
+  const r = spawnSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
+  if (r.status !== 0) throw new Error(`pdftotext failed: ${r.stderr}`);
+  return r.stdout;
+}
+
+/** The copies the built-in "Save as PDF" printer wrote into the data folder's Downloads. */
+export function printedCopies(till: TestTill): string[] {
+  const dir = path.join(till.downloadsDir, "prints");
+  if (!fs.existsSync(dir)) return [];
+  // A copy is written beside its final name first, then renamed: only finished ones end in .pdf.
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith(".pdf"))
+    .map((f) => path.join(dir, f));
+}
+
+/** Notes the splash the moment it is drawn, before the page's own scripts run: it may be gone before a locator looks. */
+export async function noteSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes("Starting Kestova…")) {
+        (window as unknown as { sawSplash: boolean }).sawSplash = true;
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** Whether the splash was drawn since noteSplash. */
+export const sawSplash = (page: Page) =>
+  page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash);
