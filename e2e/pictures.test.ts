@@ -6,13 +6,13 @@ import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { photoJpeg, pictureInfo, plainPicture } from "../test/pictures";
 import { startPhotoStandIn, uploadHost, type PhotoStandIn } from "../test/peers/photoServices";
+import { invokeOnPage, pickOnPage, type PickedFile } from "./tillHelpers";
 import {
   openTill,
   setUpTill,
   signInOnPage,
   startTill,
   useBrowser,
-  type ApiResult,
   type PageWindow,
   type TestTill,
 } from "./tillPage";
@@ -23,31 +23,11 @@ let till: TestTill;
 let context: BrowserContext;
 let page: Page;
 
-const invoke = (channel: string, args?: unknown): Promise<ApiResult> =>
-  page.evaluate(([c, a]) => (window as unknown as PageWindow).api.invoke(c as string, a), [
-    channel,
-    args,
-  ] as const);
+const invoke = (channel: string, args?: unknown) => invokeOnPage(page, channel, args);
 
 /** Starts a picker channel from a button press, as a screen would, and answers the page's chooser. */
-async function pickWith(channel: string, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
-  await page.evaluate((c) => {
-    document.getElementById("pick")?.remove();
-    const button = document.createElement("button");
-    button.id = "pick";
-    button.textContent = "Choose files";
-    button.onclick = () => {
-      (window as unknown as { picked: Promise<unknown> }).picked = (
-        window as unknown as PageWindow
-      ).api.invoke(c);
-    };
-    document.body.append(button);
-  }, channel);
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Choose files" }).click();
-  await (await chooser).setFiles(files);
-  return page.evaluate(() => (window as unknown as { picked: Promise<ApiResult> }).picked);
-}
+const pickWith = async (channel: string, files: PickedFile[]) =>
+  (await pickOnPage(page, channel, "Choose files", files)).answer;
 
 beforeAll(async () => {
   standIn = await startPhotoStandIn({ forThisProcess: false });

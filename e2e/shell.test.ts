@@ -3,8 +3,8 @@
 // real channels, and signing out back to the pad.
 import type { Page } from "playwright-core";
 import { signInOnPad, signOut } from "./signInPad";
-import { openPage, rail, railLabels, useTills } from "./tillHelpers";
-import { setUpTill, signInOnPage, useBrowser, type PageWindow } from "./tillPage";
+import { invokeOnPageOk, openPage, rail, railLabels, useTills } from "./tillHelpers";
+import { setUpTill, signInOnPage, useBrowser } from "./tillPage";
 
 const run = useBrowser();
 const tills = useTills(run);
@@ -14,15 +14,6 @@ async function newTill(businessType: string) {
   const till = await tills.start();
   const pins = await setUpTill(till, businessType);
   return { till, ...pins };
-}
-
-async function invokeOnPage<T = unknown>(page: Page, channel: string, args?: unknown): Promise<T> {
-  const answer = await page.evaluate(
-    ([c, a]) => (window as unknown as PageWindow).api.invoke(c as string, a),
-    [channel, args] as const,
-  );
-  if (!answer.ok) throw new Error(`${channel}: ${answer.error}`);
-  return answer.data as T;
 }
 
 /** The badge of a rail entry, read through the link's description. */
@@ -42,20 +33,20 @@ describe("the app shell", () => {
 
     // Seeded through the page's own `api` before the shell starts, so its first polls find them.
     await signInOnPage(page, adminPin);
-    await invokeOnPage(page, "catalog:saveProduct", {
+    await invokeOnPageOk(page, "catalog:saveProduct", {
       name: "Oat Milk",
       price: 3,
       stockQty: 2,
       lowStock: 5,
       unit: "l",
     });
-    const bill = await invokeOnPage<{ id: string }>(page, "orders:save", {
+    const bill = await invokeOnPageOk<{ id: string }>(page, "orders:save", {
       businessType: "retail",
       mode: "retail",
       status: "tendering",
       lines: [{ productId: null, name: "Gift box", qty: 1, unitPrice: 12, taxRate: 0, modifiers: [] }],
     });
-    await invokeOnPage(page, "orders:putOnCredit", {
+    await invokeOnPageOk(page, "orders:putOnCredit", {
       orderId: bill.id,
       customerName: "Dev Patel",
       phone: "555 0101",

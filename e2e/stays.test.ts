@@ -2,6 +2,7 @@
 // a stored document opened in a new tab.
 import fs from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
+import { invokeOnPage, pickOnPage, type PickedFile } from "./tillHelpers";
 import {
   openTill,
   setUpTill,
@@ -9,7 +10,6 @@ import {
   startTill,
   useBrowser,
   type ApiResult,
-  type PageWindow,
   type TestTill,
 } from "./tillPage";
 
@@ -22,34 +22,13 @@ let sessionId: string;
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const pdf = Buffer.from("%PDF-1.4\n%%EOF\n");
 
-const invoke = (channel: string, args?: unknown): Promise<ApiResult> =>
-  page.evaluate(([c, a]) => (window as unknown as PageWindow).api.invoke(c as string, a), [
-    channel,
-    args,
-  ] as const);
+const invoke = (channel: string, args?: unknown) => invokeOnPage(page, channel, args);
 
 /** Starts stay:pickDocuments from a button press, as the rooms screen would, and answers the chooser. */
-async function pickWith(
-  files: Array<{ name: string; mimeType: string; buffer: Buffer }>,
-): Promise<ApiResult> {
-  await page.evaluate(() => {
-    document.getElementById("pick")?.remove();
-    const button = document.createElement("button");
-    button.id = "pick";
-    button.textContent = "Add documents";
-    button.onclick = () => {
-      (window as unknown as { picked: Promise<unknown> }).picked = (
-        window as unknown as PageWindow
-      ).api.invoke("stay:pickDocuments");
-    };
-    document.body.append(button);
-  });
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Add documents" }).click();
-  const picker = await chooser;
-  expect(picker.isMultiple()).toBe(true);
-  await picker.setFiles(files);
-  return page.evaluate(() => (window as unknown as { picked: Promise<ApiResult> }).picked);
+async function pickWith(files: PickedFile[]): Promise<ApiResult> {
+  const { answer, multiple } = await pickOnPage(page, "stay:pickDocuments", "Add documents", files);
+  expect(multiple).toBe(true);
+  return answer;
 }
 
 beforeAll(async () => {

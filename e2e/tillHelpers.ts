@@ -6,7 +6,15 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { signInOnPad } from "./signInPad";
-import { setUpTill, startTill, type SetUpTill, type TestTill, type TillOptions } from "./tillPage";
+import {
+  setUpTill,
+  startTill,
+  type ApiResult,
+  type PageWindow,
+  type SetUpTill,
+  type TestTill,
+  type TillOptions,
+} from "./tillPage";
 
 /** A request straight to the service that must be answered; a refusal throws with the service's words. */
 export async function invokeOk<T = unknown>(
@@ -23,6 +31,62 @@ export async function invokeOk<T = unknown>(
 /** The session token of the person with this PIN. */
 export async function tokenOf(till: TestTill, pin: string): Promise<string> {
   return (await invokeOk<{ session: { token: string } }>(till, "auth:loginPin", { pin }, null)).session.token;
+}
+
+/** A request through the page's own `api`, as a screen makes it, answered as the page gets it. */
+export function invokeOnPage(page: Page, channel: string, args?: unknown): Promise<ApiResult> {
+  return page.evaluate(([c, a]) => (window as unknown as PageWindow).api.invoke(c as string, a), [
+    channel,
+    args,
+  ] as const);
+}
+
+/** The same, for a request that must be answered; a refusal throws with the service's words. */
+export async function invokeOnPageOk<T = unknown>(page: Page, channel: string, args?: unknown): Promise<T> {
+  const answer = await invokeOnPage(page, channel, args);
+  if (!answer.ok) throw new Error(`${channel}: ${answer.error}`);
+  return answer.data as T;
+}
+
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/**
+ * Starts a picker channel from the press of a button labelled `label`, as a screen would (the page's
+ * chooser opens only on a person's gesture), answers the chooser with `files`, and gives the channel's
+ * answer and whether the chooser took several files.
+ */
+export async function pickOnPage(
+  page: Page,
+  channel: string,
+  label: string,
+  files: PickedFile[],
+): Promise<{ answer: ApiResult; multiple: boolean }> {
+  await page.evaluate(
+    ([c, text]) => {
+      document.getElementById("pick")?.remove();
+      const button = document.createElement("button");
+      button.id = "pick";
+      button.textContent = text;
+      button.onclick = () => {
+        (window as unknown as { picked: Promise<unknown> }).picked = (
+          window as unknown as PageWindow
+        ).api.invoke(c);
+      };
+      document.body.append(button);
+    },
+    [channel, label] as const,
+  );
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: label }).click();
+  const picker = await chooser;
+  const multiple = picker.isMultiple();
+  await picker.setFiles(files);
+  const answer = await page.evaluate(() => (window as unknown as { picked: Promise<ApiResult> }).picked);
+  return { answer, multiple };
 }
 
 export interface ReadyTill {
