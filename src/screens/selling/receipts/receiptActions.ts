@@ -49,11 +49,18 @@ export async function continueBilling(bill: Pick<Bill, "id">, ticket: TicketHand
 }
 
 /** Voids the ticket once a manager approves; false when nobody approved. */
-export async function voidBill(bill: Pick<Bill, "id" | "orderNo">): Promise<boolean> {
+export async function voidBill(bill: Pick<Bill, "id" | "orderNo" | "paid">): Promise<boolean> {
   const approver = await askManagerOverride(`Voiding receipt ${bill.orderNo}`, "manager");
   if (!approver) return false;
   await apiClient.orders.void(bill.id, `Voided by ${approver.name}`);
-  toast.success("Receipt voided.");
+  // A part payment stays recorded on the voided bill: the money is still in the drawer, not the customer's hand.
+  const taken = roundMoney(bill.paid);
+  toast.success(
+    "Receipt voided.",
+    taken > settleTolerance
+      ? `${formatAmount(taken)} was taken on it: give it back to the customer.`
+      : undefined,
+  );
   return true;
 }
 

@@ -2,7 +2,7 @@
 import { configure, screen, waitFor, within } from "@testing-library/react";
 import { fetch as undiciFetch } from "undici";
 import type { UserEvent } from "@testing-library/user-event";
-import { addProduct, paidBill, saveBill } from "../../../../test/bills";
+import { addProduct, paidBill, saveBill, tender } from "../../../../test/bills";
 import { useGatewayFakes } from "../../../../test/peers/gateways";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill, type Person } from "../../../../test/till";
@@ -146,6 +146,16 @@ describe("the receipt drawer", () => {
     );
     await waitFor(() => expect(screen.queryByRole("dialog", { name: open.orderNo })).toBeNull());
     expect(await screen.findByText("void")).toBeTruthy();
+    expect(details()).toEqual([undefined]);
+
+    // A part payment already taken stays on the voided bill, so the cashier is told to hand it back.
+    const part = await saveBill(t, tea);
+    await tender(t, part.id, 5);
+    await user.click(await screen.findByRole("button", { name: "Refresh" }));
+    const partDrawer = await openRow(user, part.orderNo);
+    await user.click(within(partDrawer).getByRole("button", { name: "Void this ticket" }));
+    await approveWith(user, person!);
+    await waitFor(() => expect(details()).toContain("€5.00 was taken on it: give it back to the customer."));
   });
 
   it("continues a waiting online order only after claiming it, asking before replacing a ticket", async () => {
