@@ -3,6 +3,8 @@
 import { roundMoney, settleTolerance } from "../../../shared/money";
 import { Button, Icon, joinClasses } from "../../foundation/kit";
 import { formatAmount } from "../../foundation/formats/money";
+import { EmailBillBox } from "../billSharing/EmailBillBox";
+import { WhatsappBillBox } from "../billSharing/WhatsappBillBox";
 import type { Order } from "./tenderTypes";
 import "./payment.css";
 
@@ -19,6 +21,16 @@ export function PaymentStatTile({
     <div className={joinClasses("done-step__stat", tone && `done-step__stat--${tone}`)}>
       <span>{label}</span>
       <strong>{formatAmount(value)}</strong>
+    </div>
+  );
+}
+
+/** The bill by e-mail and WhatsApp, while the customer is still at the counter. */
+function BillBoxes({ bill }: { bill: Order }) {
+  return (
+    <div className="done-step__share">
+      <EmailBillBox orderId={bill.id} initialTo={bill.emailedTo} />
+      <WhatsappBillBox orderId={bill.id} auto />
     </div>
   );
 }
@@ -61,6 +73,7 @@ export function PaymentDoneStep({
           The bill is printing with the balance on it. Find it again under <strong>Pay later</strong> by name,
           phone or bill number when they come back to pay.
         </p>
+        <BillBoxes bill={bill} />
         <div className="done-step__buttons">
           <Button type="button" icon="print" className="done-step__close" onClick={printAgain}>
             Print again
@@ -96,6 +109,7 @@ export function PaymentDoneStep({
           <strong>{formatAmount(change)}</strong>
         </div>
       )}
+      {paid && <BillBoxes bill={bill} />}
       <div className="done-step__buttons">
         <Button type="button" icon="print" onClick={printAgain}>
           Print receipt

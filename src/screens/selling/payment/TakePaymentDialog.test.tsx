@@ -145,6 +145,9 @@ describe("cash", () => {
     await user.keyboard("20{Enter}");
     const next = await screen.findByRole("button", { name: "Start the next sale" });
     expect(document.activeElement).toBe(next);
+    // The bill can go to the customer by e-mail or WhatsApp while they are still at the counter.
+    expect(within(view.dialog()).getByText("Email the invoice")).toBeTruthy();
+    expect(within(view.dialog()).getByText("WhatsApp the invoice")).toBeTruthy();
     await user.keyboard("{Enter}");
     expect(view.closed).toHaveBeenCalledTimes(1);
   });
@@ -390,6 +393,7 @@ describe("pay later", () => {
     ).toBeTruthy();
     await view.user.click(screen.getByRole("button", { name: "Save bill" }));
     expect(await screen.findByRole("heading", { name: "On pay later" })).toBeTruthy();
+    expect(within(screen.getByRole("dialog")).getByText("WhatsApp the invoice")).toBeTruthy();
     const orderNo = useCartStore.getState().orderNo;
     expect(screen.getByText(`Ravi Kumar owes $30.00 on ${orderNo}`)).toBeTruthy();
     expect(within(view.dialog()).getByText("Saved to pay later")).toBeTruthy();
