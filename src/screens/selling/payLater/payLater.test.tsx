@@ -157,7 +157,8 @@ describe("PayLaterScreen", () => {
     await user.type(amount, "12");
     await user.click(within(dialog).getByRole("button", { name: "Charge ₹12.00 on the card machine" }));
     expect(await screen.findByRole("dialog", { name: "Take payment" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Cancel on terminal" })).toBeTruthy();
+    // The step reads the terminal's settings before it starts the sale.
+    expect(await screen.findByRole("button", { name: "Cancel on terminal" })).toBeTruthy();
     await waitFor(() => expect(toastTitles()).toContain("Collected ₹12.00."), { timeout: 10_000 });
     const [bill] = (await t.call<{ items: Bill[] }>("orders:credit", {}, { as: "cashier" })).items;
     expect(bill.payments.map((p) => [p.method, p.amount, p.reference !== null])).toEqual([
