@@ -40,30 +40,44 @@ const inView = (page: Page, selector: string) =>
     return box.top >= 0 && box.bottom <= window.innerHeight && box.height > 0;
   });
 
-it("at 1024×768 a quantity of 13 is not cut off, and unfolding the details keeps Place Order in sight", async () => {
+it("at 1024×768 a quantity of 13 is not cut off, the folded details leave room for lines, and unfolding them keeps Place Order in sight", async () => {
   const page = await openRegister(
     "restaurant",
     [
       { name: "Chai", price: 1.25 },
       { name: "Soda", price: 1.5 },
       { name: "Paneer Tikka", price: 7.5 },
+      { name: "Veg Biryani", price: 9.99 },
+      { name: "Mango Lassi", price: 3.25 },
+      { name: "Butter Naan", price: 1.8 },
     ],
     1024,
     768,
   );
 
-  for (const name of ["Chai", "Soda", "Paneer Tikka"]) await tile(page, name).click();
+  for (const name of ["Chai", "Soda", "Paneer Tikka", "Veg Biryani", "Mango Lassi", "Butter Naan"])
+    await tile(page, name).click();
   const chai = page.getByRole("textbox", { name: "Quantity of Chai" });
   await chai.click();
   await page.keyboard.type("13");
   await page.keyboard.press("Enter");
-  await expect.poll(() => page.locator(".cart-panel__grand-value").textContent()).toBe("$25.25");
+  await expect.poll(() => page.locator(".cart-panel__grand-value").textContent()).toBe("$40.29");
   const clipped = await chai.evaluate((el: HTMLInputElement) => el.scrollWidth > el.clientWidth);
   expect(clipped).toBe(false);
 
+  // Folded, the bill-panel suggestion waits with the details, so the lines keep the room.
+  const suggestion = page.getByText("More products? Switch to the full billing panel.");
+  expect(await suggestion.isVisible()).toBe(false);
+  const wholeCards = await page.locator(".cart-panel__lines").evaluate((list) => {
+    const bottom = list.getBoundingClientRect().bottom;
+    return [...list.querySelectorAll(".line-card")].filter((c) => c.getBoundingClientRect().bottom <= bottom)
+      .length;
+  });
+  expect(wholeCards).toBeGreaterThanOrEqual(2);
   expect(await inView(page, ".cart-panel__place")).toBe(true);
   await page.getByRole("button", { name: "Customer & ticket details" }).click();
   await page.getByRole("textbox", { name: "Customer name" }).waitFor();
+  expect(await suggestion.isVisible()).toBe(true);
   expect(await inView(page, ".cart-panel__place")).toBe(true);
   expect(await inView(page, ".cart-panel__grand-value")).toBe(true);
   await page.context().close();
