@@ -6,6 +6,7 @@ import { useTill } from "../../../../test/till";
 import type { Order } from "../../foundation/client/sellingTypes";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { openKitchenBill, openNewCover, openSpace, visitBillLines, type SpaceToOpen } from "./handOffs";
+import { ParkedTicketsBar } from "./ParkedTicketsBar";
 
 const till = useTill({ businessType: "restaurant", settings: { taxRate: 0 } });
 const cart = () => useCartStore.getState();
@@ -83,13 +84,36 @@ describe("hand-offs into the register", () => {
     await kitchen;
     expect(went).toEqual(["/sell"]);
     expect(cart().orderId).toBe(bill.id);
-    // The kitchen's hand-off sets no table label.
-    expect(cart().tableLabel).toBeNull();
+    // The bill brings its table along, so the ticket does not show the one it showed before.
+    expect(cart()).toMatchObject({ tableLabel: "Window · T4", guests: 3 });
 
     // The same bill is already on screen: no question.
     await openKitchenBill(bill.id, "bill", (to) => went.push(to));
     expect(screen.queryByRole("dialog", { name: "Open this table bill?" })).toBeNull();
     expect(went).toEqual(["/sell", "/sell"]);
+  });
+
+  it("resuming a parked table bill over another table's ticket shows the bill's own table and seats", async () => {
+    const { bill, cover } = await seatedTable();
+    await till().call(
+      "orders:save",
+      {
+        id: bill.id,
+        expectedRevision: bill.revision,
+        businessType: "restaurant",
+        mode: "dine_in",
+        tableSessionId: cover.id,
+        lines: [{ productId: null, name: "Tea", qty: 1, unitPrice: 2, taxRate: 0, modifiers: [], seat: 5 }],
+      },
+      { as: "manager" },
+    );
+    await till().call("orders:hold", { id: bill.id }, { as: "manager" });
+    cart().setTable("patio-cover", "Patio · P2", 2);
+    const { user } = await renderScreen(<ParkedTicketsBar />, { till: till() });
+    const bar = await screen.findByRole("region", { name: "Parked tickets" });
+    await user.click(within(bar).getByRole("button", { name: new RegExp(bill.orderNo) }));
+    await waitFor(() => expect(cart().orderId).toBe(bill.id));
+    expect(cart()).toMatchObject({ tableSessionId: cover.id, tableLabel: "Window · T4", guests: 5 });
   });
 
   it("sends a room waiting for cleaning to housekeeping, a free space to its dialog, and a new cover to a fresh ticket", async () => {

@@ -48,6 +48,33 @@ export function spaceLabel(space: Pick<SpaceToOpen, "name" | "code">): string {
   return [space.name, space.code].filter((part) => part && part.trim()).join(" · ");
 }
 
+/**
+ * Loads a saved bill into the ticket together with its table: the bill knows only its cover, so
+ * without this the ticket would keep the label and guests of the table it showed before (or none).
+ */
+export async function loadBillWithTable(orderId: string): Promise<void> {
+  const before = useCartStore.getState();
+  const was = { cover: before.tableSessionId, label: before.tableLabel, guests: before.guests };
+  await useCartStore.getState().hydrateFrom(orderId);
+  const cart = useCartStore.getState();
+  const cover = cart.tableSessionId;
+  if (!cover) {
+    if (was.cover || was.label) cart.setTable(null, null, 1);
+    return;
+  }
+  if (cover === was.cover && was.label) return; // the same table: its label and added seats stay
+  const topSeat = Math.max(1, ...cart.lines.map((l) => l.seat ?? 0));
+  let space: SpaceToOpen | undefined;
+  try {
+    const spaces = await callApiQuiet<SpaceToOpen[]>("tables:list");
+    space = spaces?.find((s) => s.session?.id === cover);
+  } catch {
+    // The bill stays on its cover; only the label is missing.
+  }
+  const guests = Math.max(space?.session?.guests ?? 1, topSeat);
+  useCartStore.getState().setTable(cover, space ? spaceLabel(space) : null, guests);
+}
+
 /** Puts the cover on the ticket, loads its bill when it has one and opens the register. */
 async function openCover(
   coverId: string,
@@ -128,7 +155,7 @@ export async function openKitchenBill(
       ? await mayReplaceTicket(orderId, "Change this order?", "Change order")
       : await mayReplaceTicket(orderId, "Open this table bill?", "Open bill");
   if (!asked) return;
-  await useCartStore.getState().hydrateFrom(orderId);
+  await loadBillWithTable(orderId);
   navigate("/sell");
 }
 

@@ -4,6 +4,7 @@ import type { Order } from "../../foundation/client/sellingTypes";
 import { askConfirm } from "../../foundation/stores/dialogStore";
 import { isOnlineOrderId, useCartStore } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";
+import { loadBillWithTable } from "./handOffs";
 
 export const heldPollMs = 20_000;
 
@@ -67,7 +68,7 @@ export function useHeldTickets(): HeldTickets {
       }
       try {
         await callApi("orders:resume", { id: bill.id });
-        await useCartStore.getState().hydrateFrom(bill.id);
+        await loadBillWithTable(bill.id);
       } catch {
         return; // The request client has said why; the ticket stays as it was.
       }
