@@ -33,7 +33,11 @@ function trapTab(e: KeyboardEvent, card: HTMLElement | null | undefined): void {
   const first = focusable[0];
   const last = focusable[focusable.length - 1];
   const active = document.activeElement;
-  if (!e.shiftKey && active === last) {
+  // From the card itself or from outside it, Tab goes to the card's first control (Shift+Tab its last).
+  if (!active || active === card || !card.contains(active)) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  } else if (!e.shiftKey && active === last) {
     e.preventDefault();
     first.focus();
   } else if (e.shiftKey && active === first) {

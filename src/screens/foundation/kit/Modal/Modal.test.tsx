@@ -83,6 +83,28 @@ describe("Modal", () => {
     expect(document.activeElement?.textContent).not.toBe("Park");
   });
 
+  it("focuses the card when nothing is marked, and Tab from there goes into the card", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    render(
+      <>
+        <button>Behind</button>
+        <Modal open onClose={() => undefined} title="Split bill">
+          <button>Guest 1</button>
+          <button>Guest 2</button>
+        </Modal>
+      </>,
+    );
+    screen.getByRole("button", { name: "Behind" }).focus();
+    act(() => vi.advanceTimersByTime(80));
+    expect(document.activeElement).toBe(screen.getByRole("dialog"));
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Close" }));
+    screen.getByRole("button", { name: "Behind" }).focus();
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Guest 2" }));
+  });
+
   it("leaves the focus in a field the user chose before the 80 ms", () => {
     vi.useFakeTimers();
     render(<Dialog />);

@@ -80,7 +80,8 @@ function ModalCard({
     const focusTimer = setTimeout(() => {
       // A field the user already chose keeps the focus: else what they type goes into another one.
       if (card.current?.contains(document.activeElement)) return;
-      card.current?.querySelector<HTMLElement>("[data-autofocus]")?.focus();
+      // With nothing marked the card itself takes the focus, so keys do not reach the page behind.
+      (card.current?.querySelector<HTMLElement>("[data-autofocus]") ?? card.current)?.focus();
     }, modalAutofocusMs);
     return () => {
       clearTimeout(focusTimer);
@@ -134,6 +135,7 @@ function ModalCard({
           ref={card}
           role="dialog"
           aria-modal="true"
+          tabIndex={-1}
           aria-labelledby={title ? titleId : undefined}
           className={joinClasses("kit-modal__card", className)}
           style={{ maxWidth: modalWidths[size] }}
