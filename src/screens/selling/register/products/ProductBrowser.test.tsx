@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+import { useState } from "react";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import { saveCategory, saveProduct } from "../../../../../test/catalog";
 import { renderScreen, toastTitles } from "../../../../../test/renderScreen";
 import { useTill } from "../../../../../test/till";
 import type { Product } from "../../../foundation/client/sellingTypes";
 import { useCartStore } from "../../../foundation/stores/cartStore";
+import { Modal } from "../../../foundation/kit";
 import { useToastStore } from "../../../foundation/stores/toastStore";
 import { MemberDialog } from "./MemberDialog";
 import { OffersPicker } from "./OffersPicker";
@@ -53,6 +55,27 @@ describe("the product browser", () => {
     await user.clear(search());
     await user.keyboard("1/2");
     expect(search()).toHaveProperty("value", "1/2");
+  });
+
+  it("takes the focus back when a dialog closes and leaves it nowhere, so the next scan is not lost", async () => {
+    await saveProduct(till(), { name: "Veg Biryani", price: 9.99 });
+    function WithDialog() {
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <ProductBrowser onPick={addProduct} />
+          <Modal open={open} onClose={() => setOpen(false)} title="Take payment">
+            <button onClick={() => setOpen(false)}>Start the next sale</button>
+          </Modal>
+        </>
+      );
+    }
+    const { user } = await renderScreen(<WithDialog />, { till: till() });
+    await tile("Veg Biryani");
+    await user.click(screen.getByRole("button", { name: "Start the next sale" }));
+    (document.activeElement as HTMLElement | null)?.blur();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(search()));
   });
 
   it("on Enter a code match beats the listed products; otherwise the text comes back, with a warning when nothing was listed", async () => {

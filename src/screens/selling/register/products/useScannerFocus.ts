@@ -28,9 +28,19 @@ export function useScannerFocus(field: RefObject<HTMLInputElement | null>): void
       // After the tap's own click has run, so a button pressed keeps its effect.
       setTimeout(focus, 0);
     };
+    // A dialog gone that left the focus nowhere (its opener, such as "Place Order", is disabled by
+    // then) hands it back to the field: else the first scan after a sale is lost.
+    const dialogs = new MutationObserver(() => {
+      if (dialogOpen()) return;
+      setTimeout(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) focus();
+      }, 0);
+    });
     if (!touch) {
       timer = setTimeout(focus, scannerFocusDelayMs);
       window.addEventListener("pointerup", onRelease);
+      dialogs.observe(document.body, { childList: true });
     }
     const onKey = (e: KeyboardEvent) => {
       const target = e.target as HTMLElement | null;
@@ -49,6 +59,7 @@ export function useScannerFocus(field: RefObject<HTMLInputElement | null>): void
     window.addEventListener("keydown", onKey);
     return () => {
       clearTimeout(timer);
+      dialogs.disconnect();
       window.removeEventListener("pointerup", onRelease);
       window.removeEventListener("keydown", onKey);
     };
