@@ -1,9 +1,11 @@
 // The register's ticket as the receipts screen hands a bill over to it.
 import { useCartStore } from "../../foundation/stores/cartStore";
+import { loadBillWithTable } from "../register/handOffs";
 import type { TicketHandOff } from "./receiptActions";
 
 export const registerTicket: TicketHandOff = {
   lineCount: () => useCartStore.getState().lines.length,
   attachedBillId: () => useCartStore.getState().orderId,
-  hydrateFrom: (orderId) => useCartStore.getState().hydrateFrom(orderId),
+  // With its table's label and seats, not those of the table the ticket showed before.
+  hydrateFrom: (orderId) => loadBillWithTable(orderId),
 };

@@ -6,6 +6,7 @@ import { useTill } from "../../../../test/till";
 import type { Order } from "../../foundation/client/sellingTypes";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { openKitchenBill, openNewCover, openSpace, visitBillLines, type SpaceToOpen } from "./handOffs";
+import { registerTicket } from "../receipts/ticketHandOff";
 import { ParkedTicketsBar } from "./ParkedTicketsBar";
 
 const till = useTill({ businessType: "restaurant", settings: { taxRate: 0 } });
@@ -114,6 +115,14 @@ describe("hand-offs into the register", () => {
     await user.click(within(bar).getByRole("button", { name: new RegExp(bill.orderNo) }));
     await waitFor(() => expect(cart().orderId).toBe(bill.id));
     expect(cart()).toMatchObject({ tableSessionId: cover.id, tableLabel: "Window · T4", guests: 5 });
+  });
+
+  it("the receipts' Continue billing also brings the bill's own table", async () => {
+    const { bill, cover } = await seatedTable();
+    cart().setTable("patio-cover", "Patio · P2", 2);
+    await renderScreen(<div />, { till: till() });
+    await registerTicket.hydrateFrom(bill.id);
+    expect(cart()).toMatchObject({ orderId: bill.id, tableSessionId: cover.id, tableLabel: "Window · T4" });
   });
 
   it("sends a room waiting for cleaning to housekeeping, a free space to its dialog, and a new cover to a fresh ticket", async () => {
