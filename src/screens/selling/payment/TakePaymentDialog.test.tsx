@@ -195,6 +195,15 @@ describe("cash", () => {
   });
 });
 
+it.each([
+  [null, "Seat 2 share"],
+  ["Window · T4", "Seat 2 share · Window · T4"],
+])("names a seat's share with its table %s as %j", async (tableLabel, subtitle) => {
+  await openOn(20, { seat: 2 });
+  act(() => useCartStore.setState({ tableLabel }));
+  expect(within(screen.getByRole("dialog")).getByText(subtitle, { exact: true })).toBeTruthy();
+});
+
 describe("gratuity", () => {
   it("offers the presets of the amount due and adds the chosen one to the bill", async () => {
     const view = await openOn(40);

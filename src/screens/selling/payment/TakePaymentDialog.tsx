@@ -311,7 +311,7 @@ export function TakePaymentDialog(props: TakePaymentDialogProps) {
   const title = done ? (flow.payLater ? "Saved to pay later" : "Payment complete") : "Take payment";
   const subtitle =
     seat !== null
-      ? `Seat ${seat} share · ${tableLabel ?? ""}`
+      ? `Seat ${seat} share${tableLabel ? ` · ${tableLabel}` : ""}`
       : orderNo
         ? `Receipt ${orderNo}`
         : "New ticket";
