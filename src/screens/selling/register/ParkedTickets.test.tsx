@@ -75,8 +75,16 @@ describe("parked tickets on the counter register", () => {
     expect(held()).toBe(2);
     first.unmount();
 
+    // A part payment taken on one of them stays on the voided bill: the manager is told to give it back.
+    till().db.exec(
+      "UPDATE orders SET paid = 0.5 WHERE id = (SELECT id FROM orders WHERE status = 'held' LIMIT 1)",
+    );
     const second = await renderScreen(<CounterRegisterScreen />, { till: till(), as: "manager" });
     await second.user.click(await screen.findByRole("button", { name: "Clear all" }));
+    const warned = await screen.findByRole("dialog", { name: "Void every parked ticket?" });
+    expect(
+      within(warned).getByText(/\$0\.50 was taken on them: give it back to the customers\.$/),
+    ).toBeTruthy();
     await second.user.click(await screen.findByRole("button", { name: "Void them all" }));
     await waitFor(() => expect(toastTitles()).toContain("Parked tickets voided."));
     expect(held()).toBe(0);

@@ -4,6 +4,8 @@ import type { Order } from "../../foundation/client/sellingTypes";
 import { askConfirm } from "../../foundation/stores/dialogStore";
 import { isOnlineOrderId, useCartStore } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";
+import { formatAmount } from "../../foundation/formats/money";
+import { roundMoney, settleTolerance } from "../../../shared/money";
 import { loadBillWithTable } from "./handOffs";
 
 export const heldPollMs = 20_000;
@@ -81,9 +83,15 @@ export function useHeldTickets(): HeldTickets {
   const voidAll = useCallback(async () => {
     const list = heldRef.current;
     if (list.length === 0) return;
+    // Part payments stay recorded on voided bills: whoever voids them must know to hand the money back.
+    const taken = roundMoney(list.reduce((sum, bill) => sum + (Number(bill.paid) || 0), 0));
+    const givenBack =
+      taken > settleTolerance
+        ? ` ${formatAmount(taken)} was taken on them: give it back to the customers.`
+        : "";
     const yes = await askConfirm({
       title: "Void every parked ticket?",
-      message: `${list.length} parked ${list.length === 1 ? "ticket" : "tickets"} will be voided. This is recorded in the audit log.`,
+      message: `${list.length} parked ${list.length === 1 ? "ticket" : "tickets"} will be voided. This is recorded in the audit log.${givenBack}`,
       confirmLabel: "Void them all",
       tone: "danger",
     });
