@@ -2,36 +2,18 @@
 // readable and "Place Order" stays within reach with the ticket's details unfolded; a jeweller's
 // search keeps its words beside the day's rate.
 import type { Page } from "playwright-core";
-import { signInOnPad } from "./signInPad";
-import { setUpTill, startTill, useBrowser, type TestTill } from "./tillPage";
+import { openRegister as openSignedIn, tile, useTills } from "./tillHelpers";
+import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
-const tills: TestTill[] = [];
-
-afterAll(async () => {
-  for (const till of tills) await till.kill();
-});
+const tills = useTills(run);
 
 /** A till of the kind with these products, and its register open as the cashier at the size. */
 async function openRegister(kind: string, products: object[], width: number, height: number) {
-  const till = await startTill({ distDir: run.distDir });
-  tills.push(till);
-  const pins = await setUpTill(till, kind);
-  const login = await till.invoke("auth:loginPin", { pin: pins.adminPin });
-  const token = (login as { data: { session: { token: string } } }).data.session.token;
-  for (const product of products) {
-    const saved = await till.invoke("catalog:saveProduct", { trackStock: false, ...product }, token);
-    expect(saved.ok).toBe(true);
-  }
-  const context = await run.browser.newContext({ viewport: { width, height } });
-  const page = await context.newPage();
-  await page.goto(await till.address());
-  await signInOnPad(page, "Cal Cashier", pins.cashierPin);
-  await page.locator("[data-screen=register]").waitFor();
-  return page;
+  const { till, pins, call } = await tills.newTill(kind);
+  for (const product of products) await call("catalog:saveProduct", { trackStock: false, ...product });
+  return openSignedIn(run.browser, till, "Cal Cashier", pins.cashierPin, { width, height });
 }
-
-const tile = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name},`) });
 
 /** Whether the element is drawn whole inside the window. */
 const inView = (page: Page, selector: string) =>
