@@ -55,6 +55,22 @@ export interface TerminalSaleResult {
   raw: string | null;
 }
 
+/** A sale that ended without approval, carrying only its message. */
+export function terminalErrorResult(message: string): TerminalSaleResult {
+  return {
+    approved: false,
+    phase: "error",
+    amount: 0,
+    tip: 0,
+    message,
+    authCode: null,
+    cardScheme: null,
+    maskedPan: null,
+    terminalRef: null,
+    raw: null,
+  };
+}
+
 export interface TerminalDriverInfo {
   id: string;
   label: string;

@@ -1,9 +1,10 @@
 // The records a card sale produces: its progress phases and its one result.
 import { terminalClock } from "./terminalClock";
-import type {
-  TerminalProgressPhase,
-  TerminalProgress,
-  TerminalSaleResult,
+import {
+  terminalErrorResult,
+  type TerminalProgressPhase,
+  type TerminalProgress,
+  type TerminalSaleResult,
 } from "../../../shared/channels/terminal";
 export type {
   TerminalProgressPhase,
@@ -23,23 +24,10 @@ export interface TerminalSaleRequest {
   timeoutMs: number;
 }
 
-export function errorResult(message: string): TerminalSaleResult {
-  return {
-    approved: false,
-    phase: "error",
-    amount: 0,
-    tip: 0,
-    message,
-    authCode: null,
-    cardScheme: null,
-    maskedPan: null,
-    terminalRef: null,
-    raw: null,
-  };
-}
+export { terminalErrorResult as errorResult };
 
 export function declinedResult(message: string, raw: string | null): TerminalSaleResult {
-  return { ...errorResult(message), phase: "declined", raw };
+  return { ...terminalErrorResult(message), phase: "declined", raw };
 }
 
 export function reportProgress(

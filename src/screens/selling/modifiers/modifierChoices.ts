@@ -1,27 +1,10 @@
 // The rules of choosing a line's modifiers: which choices a group starts with, what a tap does, which
 // groups still lack a choice, and the result handed to the ticket.
 import { roundMoney } from "../../../shared/money/roundMoney";
+import type { ModifierGroup } from "../../../shared/channels";
 import type { LineModifier } from "../../foundation/client/sellingTypes";
 
-export interface Modifier {
-  id: string;
-  groupId: string;
-  name: string;
-  /** Added to the unit price; may be negative. */
-  priceDelta: number;
-  isDefault: number;
-  sort: number;
-}
-
-export interface ModifierGroup {
-  id: string;
-  name: string;
-  minSelect: number;
-  maxSelect: number;
-  required: number;
-  sort: number;
-  modifiers: Modifier[];
-}
+export type { Modifier, ModifierGroup } from "../../../shared/channels";
 
 /** Chosen modifier ids per group id, each list in the order the choices were picked. */
 export type Chosen = Readonly<Record<string, readonly string[]>>;

@@ -1,25 +1,7 @@
 // The offer record the editor works on, and its figures.
+import type { Offer, OfferPricing } from "../../../shared/channels";
 
-export type OfferKind = "combo" | "discount" | "buyget";
-export type OfferPricing = "price" | "percent" | "amount";
-
-export interface OfferItem {
-  productId: string;
-  qty: number;
-}
-
-export interface Offer {
-  id: string;
-  name: string;
-  kind: OfferKind;
-  items: OfferItem[];
-  freeItems: OfferItem[];
-  startsAt: number;
-  endsAt: number;
-  pricing: OfferPricing;
-  value: number;
-  active: boolean;
-}
+export type { Offer, OfferItem, OfferKind, OfferPricing } from "../../../shared/channels";
 
 export interface OfferProduct {
   id: string;

@@ -2,7 +2,12 @@
 // on; otherwise (and for gift cards and member tabs) the cashier confirms a payment taken outside.
 import { useEffect, useRef, useState } from "react";
 import type { ChannelAnswer } from "../../../shared/channels";
-import type { TerminalProgress, TerminalSaleResult, TerminalState } from "../../../shared/channels/terminal";
+import {
+  terminalErrorResult,
+  type TerminalProgress,
+  type TerminalSaleResult,
+  type TerminalState,
+} from "../../../shared/channels/terminal";
 import { Button, Icon, Spinner, StatusDot, TextField, joinClasses } from "../../foundation/kit";
 import { apiClient } from "../../foundation/client/apiClient";
 import { pageApi } from "../../foundation/client/pageApi";
@@ -35,21 +40,6 @@ export const cardLadder: ReadonlyArray<{ label: string; phases: readonly string[
   { label: "Authorising with the bank", phases: ["authorising"] },
   { label: "Approved", phases: ["approved"] },
 ];
-
-function failedResult(message: string): TerminalSaleResult {
-  return {
-    approved: false,
-    phase: "error",
-    amount: 0,
-    tip: 0,
-    message,
-    authCode: null,
-    cardScheme: null,
-    maskedPan: null,
-    terminalRef: null,
-    raw: null,
-  };
-}
 
 export function CardStep(props: CardStepProps) {
   const { method, payable, reference } = props;
@@ -101,7 +91,7 @@ export function CardStep(props: CardStepProps) {
     try {
       answer = await apiClient.terminal.sale(payable, reference);
     } catch (err) {
-      answer = failedResult((err as Error).message);
+      answer = terminalErrorResult((err as Error).message);
     }
     setResult(answer);
     saleRunning(false);
