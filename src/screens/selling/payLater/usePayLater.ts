@@ -1,8 +1,8 @@
 // The pay-later list: every bill on pay later, searched, with the shop's total still owed.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { apiClient } from "../../foundation/client/apiClient";
-import { useAppStore } from "../../foundation/stores/appStore";
 import type { Bill } from "../billRecords";
+import { useListLoad } from "../useListLoad";
 
 export const payLaterSearchPauseMs = 200;
 
@@ -18,7 +18,6 @@ export function usePayLater() {
   const [loading, setLoading] = useState(true);
   const latest = useRef(search);
   latest.current = search;
-  const refreshTick = useAppStore((s) => s.refreshTick);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -32,23 +31,7 @@ export function usePayLater() {
     }
   }, []);
 
-  useEffect(() => {
-    if (search === "") {
-      void load();
-      return;
-    }
-    const timer = setTimeout(() => void load(), payLaterSearchPauseMs);
-    return () => clearTimeout(timer);
-  }, [search, load]);
-
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    void load();
-  }, [refreshTick, load]);
+  useListLoad(load, search, search, payLaterSearchPauseMs);
 
   return { answer, search, setSearch, loading, load };
 }

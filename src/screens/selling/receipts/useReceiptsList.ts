@@ -2,8 +2,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { apiClient } from "../../foundation/client/apiClient";
 import { dayEndMs, dayStartMs } from "../../foundation/formats/dayKeys";
-import { useAppStore } from "../../foundation/stores/appStore";
 import type { BillSummary } from "../billRecords";
+import { useListLoad } from "../useListLoad";
 
 export const receiptsPageSize = 25;
 export const searchPauseMs = 220;
@@ -42,7 +42,6 @@ export function useReceiptsList() {
     toDate: "",
     page: 0,
   });
-  const refreshTick = useAppStore((s) => s.refreshTick);
   const latest = useRef(filters);
   latest.current = filters;
 
@@ -69,23 +68,7 @@ export function useReceiptsList() {
     );
   }, []);
 
-  useEffect(() => {
-    if (filters.search === "") {
-      void load();
-      return;
-    }
-    const timer = setTimeout(() => void load(), searchPauseMs);
-    return () => clearTimeout(timer);
-  }, [filters, load]);
-
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    void load();
-  }, [refreshTick, load]);
+  useListLoad(load, filters, filters.search, searchPauseMs);
 
   const pages = Math.max(1, Math.ceil(total / receiptsPageSize));
   const change = (patch: Partial<ReceiptFilters>) => setFilters((f) => ({ ...f, page: 0, ...patch }));
