@@ -1,8 +1,7 @@
 // Mounts the camera capture dialog once the test has signed the page in, and keeps what it added.
 import { createRoot } from "react-dom/client";
 import "../../src/screens/foundation/kit/theme.css";
-import { callApi } from "../../src/screens/foundation/client/callApi";
-import type { Settings } from "../../src/screens/foundation/client/serviceTypes";
+import { call } from "../../src/screens/foundation/client/call";
 import type { Product } from "../../src/screens/foundation/client/sellingTypes";
 import { ToastViewport } from "../../src/screens/foundation/kit";
 import { useAppStore } from "../../src/screens/foundation/stores/appStore";
@@ -19,7 +18,7 @@ export function exposeCaptureDialog(container: HTMLElement | null): void {
   const w = window as unknown as CaptureWindow;
   w.__picks = [];
   w.__openCapture = async () => {
-    const settings = await callApi<Settings>("settings:get");
+    const settings = await call("settings:get");
     useAppStore.setState({ settings });
     createRoot(container!).render(
       <>

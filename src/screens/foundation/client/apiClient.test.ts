@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
 import { apiClient } from "./apiClient";
-import { argumentsOf, channelOf, clientMethods, type MethodSpec } from "./clientMethods";
+import { channels } from "../../../shared/channels";
+import { argumentsOf, channelOf, clientMethods, unservedChannels, type MethodSpec } from "./clientMethods";
 
 // The client's methods as the request client's description lists them, group by group.
 const methodList = `
@@ -125,6 +126,23 @@ describe("the method table", () => {
       total += methods.size;
     }
     expect(total).toBe(291);
+  });
+
+  it("sends only channels of the contract or of the listed unserved set, never both", () => {
+    const served = new Set(Object.keys(channels));
+    const unserved = new Set<string>(unservedChannels);
+    const sent = new Set<string>();
+    for (const [group, methods] of Object.entries(clientMethods)) {
+      for (const [name, spec] of Object.entries(methods)) {
+        const channel = channelOf(group, name, spec);
+        sent.add(channel);
+        expect(served.has(channel) || unserved.has(channel), channel).toBe(true);
+      }
+    }
+    for (const channel of unserved) {
+      expect(served.has(channel), `${channel} is served now: take it off the unserved list`).toBe(false);
+      expect(sent.has(channel), `${channel} is listed but no method sends it`).toBe(true);
+    }
   });
 
   it("sends each method's channel with its parameters, defaults and quietness", () => {

@@ -1,13 +1,19 @@
 // The screens' request client: one method per channel, built from the method table, plus the few
 // methods with logic of their own. Screens call these, never `api` itself.
-import type { ChannelAnswer, ChannelArgs, ChannelName } from "../../../shared/channels";
-import { callApi, callApiQuiet } from "./callApi";
-import { argumentsOf, channelOf, clientMethods, type MethodSpec } from "./clientMethods";
+import type { ApplyImagesResult, ChannelAnswer, ChannelArgs, ChannelName } from "../../../shared/channels";
+import { call, callQuiet, send } from "./call";
+import {
+  argumentsOf,
+  channelOf,
+  clientMethods,
+  type MethodSpec,
+  type UnservedChannel,
+} from "./clientMethods";
 import { pageApi } from "./pageApi";
 import { pickDocuments } from "./pickDocuments";
 
-/** A method of a channel the contract does not name yet. */
-export type ClientMethod = (...values: unknown[]) => Promise<unknown>;
+/** A method of a channel no service handler serves yet: the service refuses it as an unknown request. */
+export type UnservedMethod = (...values: readonly unknown[]) => Promise<never>;
 
 type SpecChannel<G extends string, M extends string, S> = S extends {
   readonly channel: infer C extends string;
@@ -29,7 +35,9 @@ type Method<G extends string, M extends string, S> =
   SpecChannel<G, M, S> extends infer C extends string
     ? C extends ChannelName
       ? TypedMethod<C, S>
-      : ClientMethod
+      : C extends UnservedChannel
+        ? UnservedMethod
+        : never
     : never;
 type Group<G extends string, T> = { readonly [K in keyof T & string]: Method<G, K, T[K]> };
 
@@ -39,35 +47,24 @@ function buildGroup<G extends string, T extends Record<string, MethodSpec>>(
 ): Group<G, T> {
   const built: Record<string, (...values: unknown[]) => Promise<unknown>> = {};
   for (const [name, spec] of Object.entries(methods)) {
-    const send = spec.quiet ? callApiQuiet : callApi;
-    built[name] = (...values) => send(channelOf(group, name, spec), argumentsOf(spec, values));
+    const channel = channelOf(group, name, spec);
+    built[name] = (...values) => send(channel, argumentsOf(spec, values), !spec.quiet);
   }
   return built as Group<G, T>;
 }
 
-export interface ImagePair {
-  file: string;
-  productId: string;
-}
-
-export interface AppliedImages {
-  applied: number;
-  skipped: number;
-  errors: unknown[];
-}
+type ImagePair = ChannelArgs<"catalog:applyImages">["pairs"][number];
 
 const imageSlice = 10;
 
 /** Bulk photo assignment, one slice of ten pairs at a time; a failed slice rejects the whole call. */
-async function applyImages(pairs: readonly ImagePair[] = []): Promise<AppliedImages> {
-  const totals: AppliedImages = { applied: 0, skipped: 0, errors: [] };
+async function applyImages(pairs: readonly ImagePair[] = []): Promise<ApplyImagesResult> {
+  const totals: ApplyImagesResult = { applied: 0, skipped: 0, errors: [] };
   for (let at = 0; at < pairs.length; at += imageSlice) {
-    const answer = await callApi<Partial<AppliedImages> | null>("catalog:applyImages", {
-      pairs: pairs.slice(at, at + imageSlice),
-    });
-    totals.applied += Number(answer?.applied) || 0;
-    totals.skipped += Number(answer?.skipped) || 0;
-    if (Array.isArray(answer?.errors)) totals.errors.push(...answer.errors);
+    const answer = await call("catalog:applyImages", { pairs: pairs.slice(at, at + imageSlice) });
+    totals.applied += answer.applied;
+    totals.skipped += answer.skipped;
+    totals.errors.push(...answer.errors);
   }
   return totals;
 }
@@ -76,7 +73,7 @@ const g = clientMethods;
 
 export const apiClient = {
   /** Any channel by name with its argument object. */
-  raw: callApi,
+  raw: call,
   auth: buildGroup("auth", g.auth),
   sounds: buildGroup("sounds", g.sounds),
   kitchen: buildGroup("kitchen", g.kitchen),
@@ -97,7 +94,7 @@ export const apiClient = {
     ...buildGroup("stay", g.stay),
     /** The service opens the stored guest document with the device's viewer. */
     async openDocument(id: string): Promise<void> {
-      await callApi("stay:openDocument", { id });
+      await call("stay:openDocument", { id });
     },
     pickDocuments,
   },
@@ -107,7 +104,7 @@ export const apiClient = {
     ...buildGroup("upi", g.upi),
     /** The service checks the address and opens the payment page in the device's browser. */
     async openQrPage(url: string): Promise<void> {
-      await callApiQuiet("upi:openQrPage", { url });
+      await callQuiet("upi:openQrPage", { url });
     },
   },
   closure: buildGroup("closure", g.closure),
@@ -115,11 +112,9 @@ export const apiClient = {
   account: {
     ...buildGroup("account", g.account),
     /** On this platform the service opens the sign-in page in the device's browser itself. */
-    async googleStart(): Promise<{ expiresAt: unknown; redirected: false }> {
-      const answer = await callApiQuiet<{ expiresAt?: unknown } | null>("account:googleStart", {
-        openBrowser: true,
-      });
-      return { expiresAt: answer?.expiresAt, redirected: false };
+    async googleStart(): Promise<{ expiresAt: number; redirected: false }> {
+      const answer = await callQuiet("account:googleStart", { openBrowser: true });
+      return { expiresAt: answer.expiresAt, redirected: false };
     },
   },
   paypal: buildGroup("paypal", g.paypal),

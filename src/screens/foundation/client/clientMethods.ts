@@ -333,6 +333,70 @@ export const clientMethods = {
 
 export type ClientGroup = keyof typeof clientMethods;
 
+/**
+ * The methods' channels that no service handler serves yet; the service refuses each as an unknown
+ * request, so their methods answer nothing. A channel leaves this list when the contract names it.
+ */
+export const unservedChannels = [
+  "auth:branding",
+  "sounds:list",
+  "sounds:preview",
+  "sounds:select",
+  "settings:shopLogo",
+  "settings:dealer",
+  "settings:linkDealer",
+  "settings:previewDealer",
+  "settings:apiAccess",
+  "settings:requestApiAccess",
+  "settings:cancelApiAccess",
+  "settings:createApiSecret",
+  "settings:createApiKey",
+  "settings:updateApiKey",
+  "settings:replaceApiKey",
+  "settings:revokeApiKey",
+  "settings:saveApiBranch",
+  "settings:hardwareOrders",
+  "clinic:doctors",
+  "clinic:searchPatients",
+  "clinic:history",
+  "clinic:register",
+  "clinic:board",
+  "clinic:billDraft",
+  "clinic:attachBill",
+  "clinic:cancel",
+  "clinic:queue",
+  "clinic:call",
+  "clinic:saveNotes",
+  "clinic:toBilling",
+  "clinic:admit",
+  "clinic:addGiven",
+  "clinic:beds",
+  "clinic:saveBed",
+  "clinic:deleteBed",
+  "whatsapp:link",
+  "whatsapp:unlink",
+  "whatsapp:recent",
+  "whatsapp:cancel",
+  "whatsapp:next",
+  "whatsapp:mark",
+  "closure:status",
+  "closure:request",
+  "closure:confirm",
+  "closure:cancel",
+  "account:setServer",
+  "account:disconnectBrowser",
+  "sync:retryFailed",
+  "sync:requeue",
+  "sync:check",
+  "sync:test",
+  "sys:updateStatus",
+  "sys:updateCheck",
+  "sys:updateDownload",
+  "sys:updateInstall",
+] as const;
+
+export type UnservedChannel = (typeof unservedChannels)[number];
+
 /** The channel a method sends. */
 export function channelOf(group: string, method: string, spec: MethodSpec): string {
   return spec.channel ?? `${group}:${method}`;

@@ -1,7 +1,7 @@
 // Outside web pages open in the device's browser, never in the till's own page: the service lives in
 // that page and would go down with its sign-ins and the ticket. Only "https:" addresses are opened.
 import { ApiError } from "./ApiError";
-import { announceApiError, callApi } from "./callApi";
+import { announceApiError, call } from "./call";
 
 export const notHttpsText = "Refusing to open a link that is not HTTPS.";
 
@@ -20,6 +20,6 @@ export async function openSafeLink(address: string): Promise<true> {
     throw refusal;
   }
   // The service hands the address to the device's browser, cut off from this page.
-  await callApi("sys:openExternal", { url: url.href });
+  await call("sys:openExternal", { url: url.href });
   return true;
 }

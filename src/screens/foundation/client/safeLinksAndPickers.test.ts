@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
 import type { ApiError } from "./ApiError";
-import { onApiError } from "./callApi";
+import { onApiError } from "./call";
 import { openSafeLink } from "./openSafeLink";
 import { maxDocumentBytes, pickDocuments, readDocuments } from "./pickDocuments";
 import { pickLocalFiles } from "./pickLocalFiles";

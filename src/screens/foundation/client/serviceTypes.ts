@@ -2,10 +2,7 @@
 // contract come from src/shared/channels.
 import type { StaffMember } from "../../../shared/channels";
 
-export type { StaffMember, SyncStatus } from "../../../shared/channels";
-
-/** The settings record: every stored key over the built-in defaults. */
-export type Settings = Record<string, unknown>;
+export type { SettingValue, Settings, StaffMember, SyncStatus } from "../../../shared/channels";
 
 /** A sign-in as the service answers it; the token goes to the service's request entry, nowhere else. */
 export interface SignedInSession {

@@ -19,6 +19,13 @@ export { Keypad, type KeypadProps, type KeypadVariant } from "./Keypad/Keypad";
 export { KeypadKey, type KeypadKeyProps } from "./Keypad/KeypadKey";
 export { ManagerOverrideDialog } from "./ManagerOverrideDialog/ManagerOverrideDialog";
 export { Modal, type ModalProps } from "./Modal/Modal";
+export {
+  ModalActions,
+  type ModalAction,
+  type ModalActionsLayout,
+  type ModalActionsProps,
+} from "./Modal/ModalActions";
+export { ModalNote, type ModalNoteProps } from "./Modal/ModalNote";
 export { PageBody, type PageBodyProps } from "./PageBody/PageBody";
 export { PageHeader, type PageHeaderProps } from "./PageHeader/PageHeader";
 export { Panel, type PanelProps } from "./Panel/Panel";

@@ -2,7 +2,7 @@
 // business kept on this till alone. Both end signed in on the register.
 import type { BusinessTypeId } from "../../../shared/businessTypes";
 import { apiClient } from "../client/apiClient";
-import { callApi } from "../client/callApi";
+import { call } from "../client/call";
 import type { SignedInSession, StaffMember } from "../client/serviceTypes";
 import { currencySymbolFor } from "../currencies/pickerCurrencies";
 import { useAppStore } from "../stores/appStore";
@@ -95,7 +95,7 @@ export async function finishNew(shop: ShopDetails, owner: OwnerDetails): Promise
     const phone = shop.phone.trim();
     if (address || phone) {
       // A failure here shows as the request's own error toast; the till is set up all the same.
-      await callApi("settings:set", { address, phone }).catch(() => undefined);
+      await call("settings:set", { address, phone }).catch(() => undefined);
     }
   }
   await openRegister();

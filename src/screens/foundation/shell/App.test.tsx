@@ -5,7 +5,7 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider, useNavigate } from "react-router-dom";
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
 import type { StaffMember } from "../client/serviceTypes";
-import { callApi } from "../client/callApi";
+import { call } from "../client/call";
 import { useAppStore, type Session } from "../stores/appStore";
 import { useToastStore } from "../stores/toastStore";
 import { App, Gate } from "./App";
@@ -58,7 +58,7 @@ describe("the start-up gate", () => {
     renderAt(<Gate />);
     expect(screen.getByText("Starting Kestova…")).toBeTruthy();
     expect(shownScreen()).toBeNull();
-    await callApi("orders:hold").catch(() => {});
+    await call("orders:hold", { id: "x" }).catch(() => {});
     expect(document.querySelector(".kit-toasts")).toBeNull();
     expect(useToastStore.getState().toasts).toHaveLength(0);
   });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { callApi } from "../client/callApi";
+import { call } from "../client/call";
 import { useAppStore } from "../stores/appStore";
 
 /** Fired after a branch gets a new name, with `{id, name}`. */
@@ -26,7 +26,7 @@ export function useShownBranchName(): string | null {
     }
     // An answer for a user or branch that is no longer the session's is dropped.
     let current = true;
-    callApi<{ name?: unknown } | null>("auth:branch").then(
+    call("auth:branch").then(
       (branch) => {
         if (current) setName(typeof branch?.name === "string" && branch.name ? branch.name : null);
       },

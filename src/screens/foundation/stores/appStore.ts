@@ -1,7 +1,7 @@
 // The screens' app state: settings, the signed-in session, the sync status and the flags that choose
 // the start-up screen, with the start-up decision `boot`.
 import { create } from "zustand";
-import { callApi, callApiQuiet } from "../client/callApi";
+import { call, callQuiet } from "../client/call";
 import { pageApi } from "../client/pageApi";
 import type { Settings, SignedInSession, StaffMember, SyncStatus } from "../client/serviceTypes";
 import { setDisplayCurrency } from "../formats/money";
@@ -60,7 +60,7 @@ function fallback<T>(request: Promise<T>, value: T): Promise<T> {
 async function signInReset(): Promise<boolean> {
   const url = new URL(window.location.href);
   if (url.searchParams.get("signin") !== "1") return false;
-  await callApi("auth:logout");
+  await call("auth:logout");
   pageApi().setToken(null);
   url.searchParams.delete("signin");
   window.history.replaceState(window.history.state, "", `${url.pathname}${url.search}${url.hash}`);
@@ -87,17 +87,17 @@ export const useAppStore = create<AppState>()((set, get) => ({
         set({ session: null, user: null, needsBusinessChoice: true, selectedBranchId: null });
       }
       const [settings, sync, staffCount, me] = await Promise.all([
-        callApi<Settings>("settings:get"),
-        fallback(callApi<SyncStatus | null>("sync:status"), null),
-        fallback(callApi<number>("auth:count"), 0),
-        fallback(callApi<StaffMember | null>("auth:me"), null),
+        call("settings:get"),
+        fallback(call("sync:status"), null),
+        fallback(call("auth:count"), 0),
+        fallback(call("auth:me"), null),
       ]);
       const firstBoot = !get().booted;
       const ready = Number(settings.onboarded) === 1 && Number(staffCount) > 0;
       let needsBusinessChoice = get().needsBusinessChoice;
       if (firstBoot && (!ready || isOwnerSignedOut())) needsBusinessChoice = true;
       if (needsBusinessChoice) {
-        const answer = await fallback(callApiQuiet<{ shops?: unknown[] } | null>("account:businesses"), null);
+        const answer = await fallback(callQuiet("account:businesses"), null);
         const shops = Array.isArray(answer?.shops) ? answer.shops : undefined;
         needsBusinessChoice = !answer || firstBoot || (shops?.length ?? 0) > 1;
       }
@@ -125,7 +125,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
   },
 
   async refreshSettings() {
-    const settings = await callApi<Settings>("settings:get");
+    const settings = await call("settings:get");
     takeSettings(settings);
     // Unchanged settings keep their record, so screens that read them do not redraw.
     if (JSON.stringify(settings) !== JSON.stringify(get().settings)) set({ settings });
@@ -135,7 +135,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
   async setTheme(theme) {
     applyTheme({ ...get().settings, theme });
     try {
-      const settings = await callApi<Settings>("settings:theme", { theme });
+      const settings = await call("settings:theme", { theme });
       applyTheme(settings);
       set({ settings });
     } catch {
@@ -145,7 +145,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
   },
 
   async patchSettings(patch) {
-    const settings = await callApi<Settings>("settings:set", patch);
+    const settings = await call("settings:set", patch);
     takeSettings(settings);
     set({ settings });
     return settings;
@@ -172,7 +172,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
 
   async signOut() {
     try {
-      await callApi("auth:logout");
+      await call("auth:logout");
     } catch {
       // Signed out here whatever the service answered.
     }

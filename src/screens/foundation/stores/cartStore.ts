@@ -5,7 +5,7 @@ import { create } from "zustand";
 import { lineAmount } from "../../../shared/money/billTotals";
 import { formatShelfLocationShort } from "../../../shared/productRules";
 import { apiClient } from "../client/apiClient";
-import { callApiQuiet } from "../client/callApi";
+import { callQuiet } from "../client/call";
 import {
   emptyTotals,
   type BillLine,
@@ -417,7 +417,7 @@ export async function clearCartIfSettled(orderId: string | null | undefined): Pr
   let bill: Order | null;
   try {
     // Asked quietly: a failure only means the ticket stays.
-    bill = await callApiQuiet<Order | null>("orders:get", { id: orderId });
+    bill = await callQuiet("orders:get", { id: orderId });
   } catch {
     return;
   }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router-dom";
-import { callApiQuiet } from "../client/callApi";
+import { callQuiet } from "../client/call";
 import { Button } from "../kit/Button/Button";
 import { Icon } from "../kit/Icon/Icon";
 import { useAppStore } from "../stores/appStore";
@@ -9,7 +9,6 @@ import {
   dismissedUpdateVersion,
   updateCheckIntervalMs,
   updatesSupported,
-  type AppRelease,
 } from "./appUpdates";
 import "./updates.css";
 
@@ -28,7 +27,7 @@ export function UpdateBanner() {
     let live = true;
     const check = () => {
       // Quietly: a till without a release server would otherwise toast at every sign-in.
-      callApiQuiet<AppRelease>("sys:appRelease").then(
+      callQuiet("sys:appRelease").then(
         (release) => {
           if (!live) return;
           const version = release?.updateAvailable ? release.latestVersion : null;

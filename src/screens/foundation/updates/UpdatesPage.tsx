@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router-dom";
-import { callApi, callApiQuiet } from "../client/callApi";
+import { call, callQuiet } from "../client/call";
 import { Button } from "../kit/Button/Button";
 import { Panel } from "../kit/Panel/Panel";
 import { useCartStore } from "../stores/cartStore";
@@ -59,7 +59,7 @@ export function UpdatesPage() {
     setError(null);
     try {
       // Quietly: the failure is the page's status line.
-      const answer = await callApiQuiet<AppRelease>("sys:appRelease");
+      const answer = await callQuiet("sys:appRelease");
       if (live.current) setRelease(answer);
     } catch (err) {
       if (live.current) setError(errorText(err));
@@ -90,7 +90,7 @@ export function UpdatesPage() {
 
   const openInBrowser = async (url: string) => {
     try {
-      await callApi("sys:openExternal", { url });
+      await call("sys:openExternal", { url });
       if (live.current) setBrowserOpened(true);
     } catch {
       // The request client has shown the failure as an error toast.

@@ -5,7 +5,7 @@ import { createMemoryRouter, RouterProvider, useLocation } from "react-router-do
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
 import { useAppStore } from "../stores/appStore";
 import { useCartStore } from "../stores/cartStore";
-import { onApiError } from "../client/callApi";
+import { onApiError } from "../client/call";
 import { toast, useToastStore } from "../stores/toastStore";
 import {
   dismissedUpdateKey,

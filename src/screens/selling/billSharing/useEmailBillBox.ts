@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from "react";
 import { isEmailAddress } from "../../../shared/mail/emailAddress";
 import { apiClient } from "../../foundation/client/apiClient";
-import { callApiQuiet } from "../../foundation/client/callApi";
+import { callQuiet } from "../../foundation/client/call";
 import { toast } from "../../foundation/stores/toastStore";
 import type { EstimateInput, MailStatus } from "./billSharingTypes";
 
@@ -74,8 +74,8 @@ export function useEmailBillBox({ orderId, estimate, initialTo, onSent }: EmailB
     setSending(true);
     try {
       const answer = quotation
-        ? await callApiQuiet<{ to?: unknown }>("mail:estimate", { input: estimate, to: text })
-        : await callApiQuiet<{ to?: unknown }>("orders:emailInvoice", { orderId, to: text });
+        ? await callQuiet("mail:estimate", { input: estimate, to: text })
+        : await callQuiet("orders:emailInvoice", { orderId: orderId ?? "", to: text });
       const to = typeof answer?.to === "string" ? answer.to : text.toLowerCase();
       setSentTo(to);
       toast.success(`${quotation ? "Quotation" : "Invoice"} emailed to ${to}.`);

@@ -2,7 +2,7 @@
 // three ways of sending (through that phone, the host's share, the chat link).
 import { useEffect, useRef, useState } from "react";
 import { apiClient } from "../../foundation/client/apiClient";
-import { callApiQuiet } from "../../foundation/client/callApi";
+import { callQuiet } from "../../foundation/client/call";
 import { formatAmount } from "../../foundation/formats/money";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { toast } from "../../foundation/stores/toastStore";
@@ -48,7 +48,7 @@ export function useWhatsappBillBox({ orderId, auto = false }: WhatsappBillBoxPro
       })
       .catch(() => undefined);
     // An unlinked till has no WhatsApp phone: that is no news for every bill shown.
-    callApiQuiet<WhatsappPhoneStatus | null>("whatsapp:status")
+    callQuiet("whatsapp:status")
       .then((answer) => live && setStatus(answer ?? null))
       .catch(() => undefined);
     return () => {
@@ -76,7 +76,7 @@ export function useWhatsappBillBox({ orderId, auto = false }: WhatsappBillBoxPro
   const queue = async (phone: string) => {
     setBusy(true);
     try {
-      await callApiQuiet("whatsapp:queue", { orderId, phone, message: messageFor("{link}") });
+      await callQuiet("whatsapp:queue", { orderId, phone, message: messageFor("{link}") });
       const device = status?.deviceName || "the WhatsApp phone";
       setNote(
         `Sent to ${device} for +${phone}` +
@@ -92,10 +92,10 @@ export function useWhatsappBillBox({ orderId, auto = false }: WhatsappBillBoxPro
   const shareNatively = async (phone: string) => {
     setBusy(true);
     try {
-      const { url } = await callApiQuiet<{ url: string }>("orders:invoiceLink", { id: orderId });
+      const { url } = await callQuiet("orders:invoiceLink", { id: orderId });
       let path = "";
       try {
-        const prepared = await callApiQuiet<{ path?: string }>("whatsapp:prepare", {
+        const prepared = await callQuiet("whatsapp:prepare", {
           orderNo: contact?.orderNo ?? "",
           pdfUrl: url,
         });
@@ -119,8 +119,8 @@ export function useWhatsappBillBox({ orderId, auto = false }: WhatsappBillBoxPro
     }
     setBusy(true);
     try {
-      const { url } = await callApiQuiet<{ url: string }>("orders:invoiceLink", { id: orderId });
-      await callApiQuiet("sys:openExternal", { url: whatsAppChatLink(number, messageFor(url)) });
+      const { url } = await callQuiet("orders:invoiceLink", { id: orderId });
+      await callQuiet("sys:openExternal", { url: whatsAppChatLink(number, messageFor(url)) });
       toast.success("WhatsApp is open with the invoice.", "Tap Send in WhatsApp to deliver it.");
     } catch (err) {
       toast.error("Could not prepare the WhatsApp message.", (err as Error).message);

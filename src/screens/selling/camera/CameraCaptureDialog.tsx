@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { callApi, callApiQuiet } from "../../foundation/client/callApi";
+import { call, callQuiet } from "../../foundation/client/call";
 import type { Product } from "../../foundation/client/sellingTypes";
 import { formatAmount } from "../../foundation/formats/money";
 import { mediaUrl } from "../../foundation/formats/mediaUrl";
@@ -16,7 +16,6 @@ import {
   unmatchedLabelStatus,
   visualOutcome,
   type CaptureMode,
-  type MatchAnswer,
   type MatchCandidate,
   type VisualStreak,
 } from "./scanRules";
@@ -156,7 +155,7 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
     const mine = session.current;
     setMode("barcode");
     setStatus(`Barcode ${code}`);
-    callApi<Product | null>("catalog:byBarcode", { code })
+    call("catalog:byBarcode", { code })
       .then((product) => {
         if (mine !== session.current) return;
         if (product) {
@@ -198,7 +197,7 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
         const vectors = await describeImageScales(el);
         const answers = await Promise.all(
           // Quiet: a failed try only clears the streak.
-          vectors.map((vector) => callApiQuiet<MatchAnswer<Product>>("vision:match", { vector })),
+          vectors.map((vector) => callQuiet("vision:match", { vector })),
         );
         if (!stillHere()) return false;
         const best = bestAnswer(answers);
@@ -231,7 +230,7 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
   }, [open, camera.ready, prepared, autoAdd]);
   const tapCandidate = (candidate: MatchCandidate) => {
     const mine = session.current;
-    callApi<Product | null>("catalog:product", { id: candidate.productId })
+    call("catalog:product", { id: candidate.productId })
       .then((product) => {
         if (product) addProduct(product, "visual", mine);
       })
@@ -252,7 +251,7 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
         setStatus("No readable text on that label");
         return;
       }
-      const products = await callApi<Product[]>("vision:matchText", { text });
+      const products = await call("vision:matchText", { text });
       if (mine !== session.current) return;
       if (products.length === 1) {
         addProduct(products[0], "ocr", mine);

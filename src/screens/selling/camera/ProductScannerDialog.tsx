@@ -1,4 +1,4 @@
-import { callApi } from "../../foundation/client/callApi";
+import { call } from "../../foundation/client/call";
 import { findPageApi } from "../../foundation/client/pageApi";
 import type { Product } from "../../foundation/client/sellingTypes";
 import { toast } from "../../foundation/stores/toastStore";
@@ -17,7 +17,7 @@ export function ProductScannerDialog({ open, onClose, onPick }: ProductScannerDi
     return <CameraCaptureDialog open={open} onClose={onClose} onPick={onPick} />;
   }
   const onScan = async (code: string, signal: AbortSignal) => {
-    const product = await callApi<Product | null>("catalog:byBarcode", { code });
+    const product = await call("catalog:byBarcode", { code });
     if (!product || signal.aborted) return false;
     onPick(product, "barcode");
     toast.success(`Added ${product.name}`, "Matched by barcode");

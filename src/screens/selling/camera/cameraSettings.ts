@@ -1,7 +1,7 @@
 // The scanners' own settings, saved quietly: the service refuses `settings:set` to a cashier, whose
 // choice then lasts for this visit of the page.
-import { callApiQuiet } from "../../foundation/client/callApi";
-import type { Settings } from "../../foundation/client/serviceTypes";
+import { callQuiet } from "../../foundation/client/call";
+import type { SettingValue } from "../../foundation/client/serviceTypes";
 import { useAppStore } from "../../foundation/stores/appStore";
 
 type CameraSettingKey = "visionAutoAdd" | "cameraDeviceId";
@@ -13,10 +13,10 @@ export function cameraSetting(key: CameraSettingKey): unknown {
   return useAppStore.getState().settings?.[key];
 }
 
-export async function saveCameraSetting(key: CameraSettingKey, value: unknown): Promise<void> {
+export async function saveCameraSetting(key: CameraSettingKey, value: SettingValue): Promise<void> {
   forThisVisit[key] = value;
   try {
-    const settings = await callApiQuiet<Settings>("settings:set", { [key]: value });
+    const settings = await callQuiet("settings:set", { [key]: value });
     useAppStore.setState({ settings });
     delete forThisVisit[key];
   } catch {

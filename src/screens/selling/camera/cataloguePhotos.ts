@@ -1,6 +1,6 @@
 // Catalogue photos prepared for recognition: each product picture described on this device and its
 // descriptors handed to the service, which keeps them until the picture changes.
-import { callApi } from "../../foundation/client/callApi";
+import { call } from "../../foundation/client/call";
 import { mediaUrl } from "../../foundation/formats/mediaUrl";
 import { describeImageUrlScales, liveScales } from "./describeImage";
 
@@ -8,12 +8,12 @@ export async function prepareCataloguePhoto(productId: string, imagePath: string
   const url = mediaUrl(imagePath);
   if (!url) return;
   const vectors = await describeImageUrlScales(url, liveScales);
-  await callApi("vision:cataloguePhoto", { productId, sourceImage: imagePath, vectors });
+  await call("vision:cataloguePhoto", { productId, sourceImage: imagePath, vectors });
 }
 
 /** Prepares every pending photo one after the other; answers how many failed. */
 export async function prepareCataloguePhotos(cancelled: () => boolean): Promise<number> {
-  const pending = await callApi<{ productId: string; sourceImage: string }[]>("vision:pendingPhotos");
+  const pending = await call("vision:pendingPhotos");
   let failures = 0;
   for (const photo of pending ?? []) {
     if (cancelled()) break;

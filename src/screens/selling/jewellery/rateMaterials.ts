@@ -1,8 +1,8 @@
 // The day's rates as the screens read them: rate products (materials whose `jewel` is a rate record).
 import { isJewelRate, rateUnitOf, type JewelRate } from "../../../shared/productRules";
 import { apiClient } from "../../foundation/client/apiClient";
-import { callApiQuiet } from "../../foundation/client/callApi";
-import type { Product, ProductPage } from "../../foundation/client/sellingTypes";
+import { callQuiet } from "../../foundation/client/call";
+import type { Product } from "../../foundation/client/sellingTypes";
 
 export interface RateGroup {
   per: "g" | "ct";
@@ -19,7 +19,7 @@ const rateQuery = { materials: "only", limit: 200 } as const;
 /** The rate products, in the service's product-name order; quiet: a failure is not announced. */
 export async function loadRateMaterials({ quiet = false } = {}): Promise<Product[]> {
   const page = quiet
-    ? await callApiQuiet<ProductPage>("catalog:products", rateQuery)
+    ? await callQuiet("catalog:products", rateQuery)
     : await apiClient.catalog.products(rateQuery);
   return page.items.filter((p) => isJewelRate(p.jewel));
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { callApi } from "../../foundation/client/callApi";
+import { call } from "../../foundation/client/call";
 import { groupsOfProduct, type ModifierGroup } from "./modifierChoices";
 
 export interface ModifierGroupsLoad {
@@ -21,7 +21,7 @@ export function useModifierGroups(
     if (!open) return;
     let live = true;
     setLoad((l) => ({ groups: null, loadId: l.loadId + 1 }));
-    callApi<ModifierGroup[]>("catalog:modifierGroups")
+    call("catalog:modifierGroups")
       .then((all) => {
         if (live)
           setLoad((l) => ({

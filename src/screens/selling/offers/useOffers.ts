@@ -2,7 +2,7 @@
 // every minute; saving and deleting an offer.
 import { useCallback, useEffect, useState } from "react";
 import { apiClient } from "../../foundation/client/apiClient";
-import { callApiQuiet } from "../../foundation/client/callApi";
+import { callQuiet } from "../../foundation/client/call";
 import { askConfirm } from "../../foundation/stores/dialogStore";
 import { toast } from "../../foundation/stores/toastStore";
 import type { Offer, OfferProduct } from "./offerDraft";
@@ -25,7 +25,7 @@ export function useOffers() {
   useEffect(() => {
     load().catch((err: Error) => toast.error("Could not load offers.", err.message));
     const timer = setInterval(() => {
-      Promise.all([callApiQuiet("offers:list"), callApiQuiet("catalog:products", { limit: 10_000 })]).then(
+      Promise.all([callQuiet("offers:list"), callQuiet("catalog:products", { limit: 10_000 })]).then(
         take,
         () => undefined,
       );

@@ -2,7 +2,7 @@
 import { useEffect, useState } from "react";
 import { Button, Icon, Modal, SegmentedControl, TextField, type SegmentOption } from "../../foundation/kit";
 import { apiClient } from "../../foundation/client/apiClient";
-import { callApiQuiet } from "../../foundation/client/callApi";
+import { callQuiet } from "../../foundation/client/call";
 import { formatDateTime } from "../../foundation/formats/moments";
 import { formatAmount } from "../../foundation/formats/money";
 import { useAppStore } from "../../foundation/stores/appStore";
@@ -62,7 +62,7 @@ export function CollectPaymentDialog({ bill, onClose, onDone }: CollectPaymentDi
           `${formatAmount(result.balanceDue)} still owed on ${bill.orderNo}.`,
         );
       }
-      void callApiQuiet("print:receipt", { orderId: bill.id }).catch(() => undefined);
+      void callQuiet("print:receipt", { orderId: bill.id }).catch(() => undefined);
       onDone();
     } catch (err) {
       toast.error("That payment could not be recorded.", (err as Error).message);

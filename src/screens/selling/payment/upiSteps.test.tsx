@@ -7,6 +7,7 @@ import sharp from "sharp";
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
 import { deferred } from "../../../../test/scriptedChannels";
 import { useAppStore } from "../../foundation/stores/appStore";
+import type { Settings } from "../../foundation/client/serviceTypes";
 import { UpiQrCode } from "./UpiQrCode";
 import { UpiPayStep } from "./UpiPayStep";
 import { upiPayLink } from "./upiLink";
@@ -39,7 +40,7 @@ const paidStatus = {
   vpa: "asha@okhdfc",
 };
 
-function renderGateway(statuses: Array<unknown | (() => unknown)>, settings: Record<string, unknown> = shop) {
+function renderGateway(statuses: Array<unknown | (() => unknown)>, settings: Settings = shop) {
   useAppStore.setState({ settings });
   let made = 0;
   fake = installFakeApi({

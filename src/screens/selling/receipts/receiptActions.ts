@@ -1,6 +1,6 @@
 // What the receipt drawer does with a bill: print, save, continue on the register, void, refund.
 import { apiClient } from "../../foundation/client/apiClient";
-import { callApi } from "../../foundation/client/callApi";
+import { call } from "../../foundation/client/call";
 import { formatAmount } from "../../foundation/formats/money";
 import { askConfirm, askManagerOverride } from "../../foundation/stores/dialogStore";
 import { toast } from "../../foundation/stores/toastStore";
@@ -115,7 +115,7 @@ export async function refundBill(bill: Bill, request: RefundRequest): Promise<bo
         if (!local) return false;
       }
     }
-    await callApi("orders:refund", { orderId: bill.id, amount, reason, restock: request.restock });
+    await call("orders:refund", { orderId: bill.id, amount, reason, restock: request.restock });
     toast.success(`Refunded ${formatAmount(amount)} on ${bill.orderNo}.`);
     return true;
   } catch (err) {

@@ -7,8 +7,7 @@ import { useTill, type Till } from "../../../../test/till";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { useToastStore } from "../../foundation/stores/toastStore";
-import { callApi } from "../../foundation/client/callApi";
-import type { Order } from "../../foundation/client/sellingTypes";
+import { call } from "../../foundation/client/call";
 import { Button } from "../../foundation/kit";
 import { FloorRegisterScreen } from "./FloorRegisterScreen";
 import type { TakePaymentDialogProps } from "./paymentDialog";
@@ -19,10 +18,10 @@ vi.mock("./paymentDialog", () => ({
     if (!props.open) return null;
     const pay = async () => {
       const { orderId } = useCartStore.getState();
-      const result = await callApi<{ order: Order }>("orders:tender", {
-        orderId,
+      const result = await call("orders:tender", {
+        orderId: orderId ?? "",
         method: "cash",
-        amount: props.amountOverride,
+        amount: props.amountOverride ?? 0,
         meta: props.tenderMeta,
       });
       if (result.order.status === "paid") props.onPaid?.(result.order);

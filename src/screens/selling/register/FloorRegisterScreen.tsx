@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router-dom";
 import { lookupBusinessType } from "../../../shared/businessTypes";
-import { callApiQuiet } from "../../foundation/client/callApi";
+import { callQuiet } from "../../foundation/client/call";
 import type { Order, Product } from "../../foundation/client/sellingTypes";
 import { useCompactLayout } from "../../foundation/formats/compactLayout";
 import { Button } from "../../foundation/kit";
@@ -39,7 +39,7 @@ function hasModifiers(product: Pick<Product, "modifierGroupIds">): boolean {
 /** After a settled payment the table's cover closes; the service refuses while another bill is open. */
 function closeCover(bill?: Pick<Order, "tableSessionId"> | null): void {
   const cover = bill?.tableSessionId || useCartStore.getState().tableSessionId;
-  if (cover) callApiQuiet("tables:close", { sessionId: cover }).catch(() => {});
+  if (cover) callQuiet("tables:close", { sessionId: cover }).catch(() => {});
 }
 
 /** The register at "/sell" for businesses with a floor of tables, rooms, studios or bays. */
@@ -79,7 +79,7 @@ export function FloorRegisterScreen() {
   const editLine = async (line: CartLine): Promise<boolean> => {
     let product: Product | null;
     try {
-      product = await callApiQuiet<Product | null>("catalog:product", { id: line.productId });
+      product = await callQuiet("catalog:product", { id: line.productId });
     } catch {
       return false;
     }
@@ -102,7 +102,7 @@ export function FloorRegisterScreen() {
     const cover = useCartStore.getState().tableSessionId;
     if (kind.roomFloors && cover) {
       try {
-        const synced = await callApiQuiet<{ orderId: string | null }>("stay:sync", { sessionId: cover });
+        const synced = await callQuiet("stay:sync", { sessionId: cover });
         if (synced?.orderId) await useCartStore.getState().hydrateFrom(synced.orderId);
       } catch {
         // The room charges stay as they were; payment goes on.
@@ -115,7 +115,7 @@ export function FloorRegisterScreen() {
     const orderId = useCartStore.getState().orderId;
     if (orderId && isOnlineOrderId(orderId)) {
       try {
-        await callApiQuiet("orders:claimOnline", { id: orderId });
+        await callQuiet("orders:claimOnline", { id: orderId });
       } catch (err) {
         toast.error("This order cannot be paid here.", err instanceof Error ? err.message : undefined);
         return;

@@ -1,8 +1,8 @@
 // How the floor board, the kitchen screen and the clinic screens hand a bill to the register: load it
 // into the ticket and open "/sell". Each asks first when the ticket on screen holds lines of another
 // bill, which would otherwise be dropped unsaved.
-import { callApi, callApiQuiet } from "../../foundation/client/callApi";
-import type { Order } from "../../foundation/client/sellingTypes";
+import { apiClient } from "../../foundation/client/apiClient";
+import { call, callQuiet } from "../../foundation/client/call";
 import { askConfirm } from "../../foundation/stores/dialogStore";
 import { useCartStore, type CartLine } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";
@@ -66,7 +66,7 @@ export async function loadBillWithTable(orderId: string): Promise<void> {
   const topSeat = Math.max(1, ...cart.lines.map((l) => l.seat ?? 0));
   let space: SpaceToOpen | undefined;
   try {
-    const spaces = await callApiQuiet<SpaceToOpen[]>("tables:list");
+    const spaces = await callQuiet("tables:list");
     space = spaces?.find((s) => s.session?.id === cover);
   } catch {
     // The bill stays on its cover; only the label is missing.
@@ -114,7 +114,7 @@ export async function openSpace(space: SpaceToOpen, options: OpenSpaceOptions): 
   if (cover.stay) {
     try {
       // Quiet and worded here: the opening goes on with the charges as they were.
-      const synced = await callApiQuiet<{ orderId: string | null }>("stay:sync", { sessionId: cover.id });
+      const synced = await callQuiet("stay:sync", { sessionId: cover.id });
       orderId = synced?.orderId ?? orderId;
     } catch (err) {
       toast.error(
@@ -195,8 +195,8 @@ export function visitBillLines(visitId: string, draft: ClinicBillDraft): CartLin
 export async function openVisitBill(visitId: string, navigate: Navigate): Promise<void> {
   if (!(await mayReplaceTicket(null))) return;
   try {
-    const draft = await callApi<ClinicBillDraft>("clinic:billDraft", { id: visitId });
-    const bill = await callApi<Order>("orders:save", {
+    const draft: ClinicBillDraft = await apiClient.clinic.billDraft(visitId);
+    const bill = await call("orders:save", {
       businessType: "clinic",
       mode: "retail",
       customerId: null,
@@ -204,7 +204,7 @@ export async function openVisitBill(visitId: string, navigate: Navigate): Promis
       lines: visitBillLines(visitId, draft),
       note: draft.note,
     });
-    await callApi("clinic:attachBill", { id: visitId, orderId: bill.id, orderNo: bill.orderNo });
+    await apiClient.clinic.attachBill(visitId, bill.id, bill.orderNo);
     await useCartStore.getState().hydrateFrom(bill.id);
     toast.success(
       `Bill ${bill.orderNo} is open at the till.`,

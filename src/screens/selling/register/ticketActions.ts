@@ -1,6 +1,7 @@
 // What the registers do with the ticket as a whole: save it as a bill, park it, send it to the kitchen.
 import { lookupBusinessType } from "../../../shared/businessTypes";
-import { callApi, callApiQuiet } from "../../foundation/client/callApi";
+import { call, callQuiet } from "../../foundation/client/call";
+import type { OrderSaveArgs } from "../../../shared/channels";
 import type { Order } from "../../foundation/client/sellingTypes";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { isOnlineOrderId, useCartStore } from "../../foundation/stores/cartStore";
@@ -18,7 +19,7 @@ export function businessTypeOf(register: RegisterKind): string {
  * The ticket as `orders:save` takes it. No status and no tip: a new bill starts open, an existing one
  * keeps its status, and its tip stays what was captured on it.
  */
-export function ticketSaveRequest(register: RegisterKind): Record<string, unknown> {
+export function ticketSaveRequest(register: RegisterKind): OrderSaveArgs {
   const t = useCartStore.getState();
   return {
     ...(t.orderId ? { id: t.orderId } : {}),
@@ -44,14 +45,15 @@ export async function parkTicket(register: RegisterKind): Promise<void> {
   if (useCartStore.getState().lines.length === 0) return;
   let held: Order;
   try {
-    const saved = await callApi<Order>("orders:save", ticketSaveRequest(register));
-    held = await callApi<Order>("orders:hold", { id: saved.id });
+    const saved = await call("orders:save", ticketSaveRequest(register));
+    // A bill gone meanwhile answers nothing: what was saved is what was parked.
+    held = (await call("orders:hold", { id: saved.id })) ?? saved;
   } catch (err) {
     toast.error("Could not park this ticket.", messageOf(err));
     return;
   }
   // A website order goes back to the shop server; the release may fail (it is retried there).
-  if (isOnlineOrderId(held.id)) callApiQuiet("orders:releaseOnline", { id: held.id }).catch(() => {});
+  if (isOnlineOrderId(held.id)) callQuiet("orders:releaseOnline", { id: held.id }).catch(() => {});
   useCartStore.getState().clear();
   toast.success(
     `Ticket ${held.orderNo} parked.`,
@@ -73,14 +75,14 @@ export async function sendTicket(): Promise<void> {
   const businessType = businessTypeOf("floor");
   const kitchenFlag = lookupBusinessType(businessType).usesKitchen;
   try {
-    const saved = await callApi<Order>("orders:save", ticketSaveRequest("floor"));
+    const saved = await call("orders:save", ticketSaveRequest("floor"));
     useCartStore.getState().attachOrder(saved.id, saved.orderNo, saved.revision);
     if (businessType === "restaurant" || businessType === "hotel") {
       // An unchanged ticket answers like any other, with the bill's current revision.
-      const sent = await callApi<{ revision: number }>("kitchen:send", { orderId: saved.id });
+      const sent = await call("kitchen:send", { orderId: saved.id });
       useCartStore.getState().attachOrder(saved.id, saved.orderNo, sent.revision);
     }
-    const printed = await callApi<{ ok?: boolean }>("print:receipt", {
+    const printed = await call("print:receipt", {
       orderId: saved.id,
       opts: { copy: "kitchen", widthMm: 80 },
     });

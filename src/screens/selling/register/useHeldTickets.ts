@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { callApi, callApiQuiet } from "../../foundation/client/callApi";
+import { call, callQuiet } from "../../foundation/client/call";
 import type { Order } from "../../foundation/client/sellingTypes";
 import { askConfirm } from "../../foundation/stores/dialogStore";
 import { isOnlineOrderId, useCartStore } from "../../foundation/stores/cartStore";
@@ -27,7 +27,7 @@ export function useHeldTickets(): HeldTickets {
   const reload = useCallback(async () => {
     try {
       // Quiet: a failed poll keeps the previous list without a toast every 20 seconds.
-      const list = await callApiQuiet<Order[]>("orders:held");
+      const list = await callQuiet("orders:held");
       setHeld(Array.isArray(list) ? list : []);
     } catch {
       // The previous list stays.
@@ -62,14 +62,14 @@ export function useHeldTickets(): HeldTickets {
       }
       if (isOnlineOrderId(bill.id)) {
         try {
-          await callApiQuiet("orders:claimOnline", { id: bill.id });
+          await callQuiet("orders:claimOnline", { id: bill.id });
         } catch (err) {
           toast.error("Could not continue this order.", err instanceof Error ? err.message : undefined);
           return;
         }
       }
       try {
-        await callApi("orders:resume", { id: bill.id });
+        await call("orders:resume", { id: bill.id });
         await loadBillWithTable(bill.id);
       } catch {
         return; // The request client has said why; the ticket stays as it was.
@@ -98,7 +98,7 @@ export function useHeldTickets(): HeldTickets {
     if (!yes) return;
     for (const bill of list) {
       try {
-        await callApi("orders:void", { id: bill.id, reason: "Bulk void of parked tickets" });
+        await call("orders:void", { id: bill.id, reason: "Bulk void of parked tickets" });
       } catch {
         return; // Refused (a cashier): the request client showed why; the next poll shows what is left.
       }

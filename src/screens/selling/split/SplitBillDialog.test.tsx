@@ -4,7 +4,7 @@ import { useState } from "react";
 import { saveProduct } from "../../../../test/catalog";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill } from "../../../../test/till";
-import { callApi } from "../../foundation/client/callApi";
+import { call } from "../../foundation/client/call";
 import type { Order } from "../../foundation/client/sellingTypes";
 import { Button } from "../../foundation/kit";
 import { useCartStore } from "../../foundation/stores/cartStore";
@@ -19,10 +19,10 @@ vi.mock("../register/paymentDialog", () => ({
     const pay = async () => {
       asked.push({ amount: props.amountOverride, seat: props.seat, meta: props.tenderMeta });
       const { orderId } = useCartStore.getState();
-      const result = await callApi<{ order: Order }>("orders:tender", {
-        orderId,
+      const result = await call("orders:tender", {
+        orderId: orderId ?? "",
         method: "cash",
-        amount: props.amountOverride,
+        amount: props.amountOverride ?? 0,
         seat: props.seat ?? null,
         meta: props.tenderMeta,
       });

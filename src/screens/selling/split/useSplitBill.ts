@@ -1,7 +1,8 @@
 // The bill behind the split dialog: saved as "tendering" when the dialog opens, read again after each
 // share is paid.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { callApi } from "../../foundation/client/callApi";
+import { call } from "../../foundation/client/call";
+import type { OrderSaveArgs } from "../../../shared/channels";
 import type { Order } from "../../foundation/client/sellingTypes";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { useCartStore } from "../../foundation/stores/cartStore";
@@ -16,7 +17,7 @@ function businessTypeSetting(): string {
 }
 
 /** The ticket as a bill to be paid share by share. */
-function tenderingRequest(): Record<string, unknown> {
+function tenderingRequest(): OrderSaveArgs {
   const t = useCartStore.getState();
   return {
     ...(t.orderId ? { id: t.orderId } : {}),
@@ -32,7 +33,7 @@ function tenderingRequest(): Record<string, unknown> {
     tip: t.tip,
     note: t.note.trim() === "" ? null : t.note,
     status: "tendering",
-  };
+  } satisfies OrderSaveArgs;
 }
 
 export interface SplitBill {
@@ -58,7 +59,7 @@ export function useSplitBill(open: boolean, onSettled: (bill: SplitOrder) => voi
     }
     let live = true;
     setSaving(true);
-    callApi<SplitOrder>("orders:save", tenderingRequest())
+    call("orders:save", tenderingRequest())
       .then((saved) => {
         useCartStore.getState().attachOrder(saved.id, saved.orderNo, saved.revision);
         if (live) setBill(saved);
@@ -79,7 +80,7 @@ export function useSplitBill(open: boolean, onSettled: (bill: SplitOrder) => voi
     if (!current) return;
     let fresh: SplitOrder | null;
     try {
-      fresh = await callApi<SplitOrder | null>("orders:get", { id: current.id });
+      fresh = await call("orders:get", { id: current.id });
     } catch {
       return; // The previous figures stay; the request client has said why.
     }

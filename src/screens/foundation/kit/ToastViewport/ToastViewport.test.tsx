@@ -2,7 +2,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { installFakeApi, type FakeApi } from "../../../../../test/fakeApi";
-import { callApi, callApiQuiet } from "../../client/callApi";
+import { call, callQuiet } from "../../client/call";
 import { toast, useToastStore } from "../../stores/toastStore";
 import { ToastViewport } from "./ToastViewport";
 
@@ -20,10 +20,10 @@ afterEach(() => fake.uninstall());
 describe("ToastViewport", () => {
   it("turns a failed request into an error toast titled with its message, a quiet one into none", async () => {
     const { unmount } = render(<ToastViewport />);
-    await act(() => callApiQuiet("orders:hold", { id: "b" }).catch(() => {}));
+    await act(() => callQuiet("orders:hold", { id: "b" }).catch(() => {}));
     expect(screen.queryByRole("alert")).toBeNull();
 
-    await act(() => callApi("orders:hold", { id: "b" }).catch(() => {}));
+    await act(() => call("orders:hold", { id: "b" }).catch(() => {}));
     const alert = screen.getByRole("alert");
     expect(alert.textContent).toContain("That bill is already paid.");
     expect(useToastStore.getState().toasts[0]).toMatchObject({ kind: "error", duration: 7000 });
@@ -32,7 +32,7 @@ describe("ToastViewport", () => {
     // Once unmounted it no longer listens.
     unmount();
     useToastStore.getState().clear();
-    await callApi("orders:hold", { id: "b" }).catch(() => {});
+    await call("orders:hold", { id: "b" }).catch(() => {});
     expect(useToastStore.getState().toasts).toHaveLength(0);
   });
 

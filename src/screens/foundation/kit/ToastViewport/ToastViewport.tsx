@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { createPortal } from "react-dom";
 import { AnimatePresence, motion } from "motion/react";
-import { onApiError } from "../../client/callApi";
+import { onApiError } from "../../client/call";
 import { useToastStore, type Toast } from "../../stores/toastStore";
 import { Icon } from "../Icon/Icon";
 import { joinClasses } from "../joinClasses";

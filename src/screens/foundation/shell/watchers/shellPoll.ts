@@ -1,13 +1,14 @@
 // The watchers' road to the service. Polls go quietly; a failure other than a channel the service
-// does not serve shows the error toast `callApi` would. A channel that answers "Unknown request …"
+// does not serve shows the error toast `call` would. A channel that answers "Unknown request …"
 // is not asked again for the life of the shell, so a till without that area shows nothing for it.
 import { ApiError } from "../../client/ApiError";
-import { announceApiError, callApiQuiet } from "../../client/callApi";
+import type { ChannelAnswer, ChannelName } from "../../../../shared/channels";
+import { announceApiError, callQuiet, type ArgsOf } from "../../client/call";
 
 export interface ShellPoll {
   /** The channel's data; rejects with the failure (already told), or at once for a channel gone. */
-  ask<T>(channel: string, args?: unknown): Promise<T>;
-  gone(channel: string): boolean;
+  ask<C extends ChannelName>(channel: C, ...args: ArgsOf<C>): Promise<ChannelAnswer<C>>;
+  gone(channel: ChannelName): boolean;
 }
 
 function isUnknownRequest(err: unknown): boolean {
@@ -15,13 +16,13 @@ function isUnknownRequest(err: unknown): boolean {
 }
 
 export function createShellPoll(): ShellPoll {
-  const gone = new Set<string>();
+  const gone = new Set<ChannelName>();
   return {
     gone: (channel) => gone.has(channel),
-    async ask<T>(channel: string, args?: unknown): Promise<T> {
+    async ask<C extends ChannelName>(channel: C, ...args: ArgsOf<C>): Promise<ChannelAnswer<C>> {
       if (gone.has(channel)) throw new ApiError(`Unknown request "${channel}".`);
       try {
-        return await callApiQuiet<T>(channel, args);
+        return await callQuiet(channel, ...args);
       } catch (err) {
         if (isUnknownRequest(err)) gone.add(channel);
         else if (err instanceof ApiError) announceApiError(err);

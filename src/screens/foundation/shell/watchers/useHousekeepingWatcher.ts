@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useToastStore } from "../../stores/toastStore";
-import { housekeepingToast, type HousekeepingNotifications } from "./housekeepingNews";
+import { housekeepingToast } from "./housekeepingNews";
 import { isHousekeepingRole } from "./roleGroups";
 import { every, type ShellPoll } from "./shellPoll";
 
@@ -23,7 +23,7 @@ export function useHousekeepingWatcher(
       if (busy || poll.gone("housekeeping:notifications")) return;
       busy = true;
       poll
-        .ask<HousekeepingNotifications>("housekeeping:notifications")
+        .ask("housekeeping:notifications")
         .then(async (answer) => {
           if (!live) return;
           const tasks = Array.isArray(answer?.tasks) ? answer.tasks : [];

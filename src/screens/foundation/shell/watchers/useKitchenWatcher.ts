@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { playNotificationSound } from "../../sounds/notificationSound";
 import { useToastStore } from "../../stores/toastStore";
-import { kitchenNews, type KitchenTicket } from "./kitchenNews";
+import { kitchenNews } from "./kitchenNews";
 import { isKitchenRole, isServiceRole } from "./roleGroups";
 import { every, type ShellPoll } from "./shellPoll";
 
@@ -30,7 +30,7 @@ export function useKitchenWatcher(
     let last: Map<string, string> | null = null;
     const stop = every(kitchenPollMs, () => {
       if (poll.gone("kitchen:list")) return;
-      poll.ask<KitchenTicket[]>("kitchen:list").then(
+      poll.ask("kitchen:list").then(
         (tickets) => {
           if (!live) return;
           const news = kitchenNews(Array.isArray(tickets) ? tickets : [], last, warned, role, Date.now());

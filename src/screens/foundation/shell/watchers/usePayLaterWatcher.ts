@@ -17,7 +17,7 @@ export function usePayLaterWatcher(poll: ShellPoll, role: string | undefined): n
     let live = true;
     const read = () => {
       if (poll.gone("orders:creditSummary")) return;
-      poll.ask<{ count?: unknown }>("orders:creditSummary").then(
+      poll.ask("orders:creditSummary").then(
         (summary) => {
           if (live) setCount(Number(summary?.count) || 0);
         },

@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import type { SyncStatus } from "../../client/serviceTypes";
 import { useAppStore } from "../../stores/appStore";
 import { every, type ShellPoll } from "./shellPoll";
 
@@ -16,7 +15,7 @@ export function useRefreshWatcher(poll: ShellPoll): void {
           const app = useAppStore.getState();
           app.refreshSettings().catch(() => undefined);
           if (!poll.gone("sync:status"))
-            poll.ask<SyncStatus | null>("sync:status").then(
+            poll.ask("sync:status").then(
               (status) => useAppStore.getState().setSync(status ?? null),
               () => undefined,
             );

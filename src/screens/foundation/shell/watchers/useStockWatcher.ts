@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { useToastStore } from "../../stores/toastStore";
 import { watchesStock } from "./roleGroups";
 import { every, type ShellPoll } from "./shellPoll";
-import { stockNews, type StockAlerts } from "./stockNews";
+import { stockNews } from "./stockNews";
 
 export const stockPollMs = 5 * 60_000;
 
@@ -22,7 +22,7 @@ export function useStockWatcher(
     let last: Set<string> | null = null;
     const stop = every(stockPollMs, () => {
       if (poll.gone("catalog:alerts")) return;
-      poll.ask<StockAlerts>("catalog:alerts").then(
+      poll.ask("catalog:alerts").then(
         (alerts) => {
           if (!live) return;
           const news = stockNews(alerts ?? { lowStock: [], expiring: [] }, last);

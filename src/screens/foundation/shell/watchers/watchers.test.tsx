@@ -3,7 +3,7 @@ import { act, render } from "@testing-library/react";
 import { installFakeApi, type FakeApi, type FakeHandler } from "../../../../../test/fakeApi";
 import { playNotificationSound } from "../../sounds/notificationSound";
 import { useAppStore } from "../../stores/appStore";
-import { onApiError } from "../../client/callApi";
+import { onApiError } from "../../client/call";
 import { toast, useToastStore, type Toast } from "../../stores/toastStore";
 import type { KitchenTicket } from "./kitchenNews";
 import { useShellWatchers } from "./useShellWatchers";

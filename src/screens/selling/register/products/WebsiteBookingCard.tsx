@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { callApiQuiet } from "../../../foundation/client/callApi";
+import { callQuiet } from "../../../foundation/client/call";
 import type { OnlineOrderDetails } from "../../../foundation/client/sellingTypes";
 import { formatDate } from "../../../foundation/formats/moments";
 import { Icon } from "../../../foundation/kit";
@@ -18,7 +18,7 @@ export function WebsiteBookingCard() {
     if (!orderId || !isOnlineOrderId(orderId)) return;
     let live = true;
     // Asked quietly: an unlinked till or a missing booking simply shows no card.
-    callApiQuiet<OnlineOrderDetails>("orders:onlineDetails", { id: orderId })
+    callQuiet("orders:onlineDetails", { id: orderId })
       .then((answer) => live && setDetails(answer ?? null))
       .catch(() => {});
     return () => {

@@ -2,8 +2,8 @@
 // inputs change, on the app's refresh tick, and with the scanner rule on typed codes.
 import { useEffect, useRef, useState } from "react";
 import { apiClient } from "../../../foundation/client/apiClient";
-import { callApiQuiet } from "../../../foundation/client/callApi";
-import type { Category, Product, ProductPage } from "../../../foundation/client/sellingTypes";
+import { callQuiet } from "../../../foundation/client/call";
+import type { Category, Product } from "../../../foundation/client/sellingTypes";
 
 export const searchPauseMs = 160;
 export const productLimit = 300;
@@ -87,7 +87,7 @@ export function useProductList({
     const seq = loadSeq.current;
     const refresh = ++refreshSeq.current;
     const { businessType: kind, categoryId: category, search: text } = current.current;
-    callApiQuiet<ProductPage>("catalog:products", productQuery(kind, category, text.trim()))
+    callQuiet("catalog:products", productQuery(kind, category, text.trim()))
       .then((page) => {
         // Dropped when a newer load or refresh started meanwhile.
         if (seq === loadSeq.current && refresh === refreshSeq.current) setProducts(page.items);
@@ -114,7 +114,7 @@ export function useCategories(businessType: string, reloadKey: string, refreshTi
   useEffect(() => {
     if (refreshTick === firstTick.current) return;
     let live = true;
-    callApiQuiet<Category[]>("catalog:categories", { businessType })
+    callQuiet("catalog:categories", { businessType })
       .then((list) => live && setCategories(list))
       .catch(() => {});
     return () => {
@@ -128,7 +128,7 @@ export function useCategories(businessType: string, reloadKey: string, refreshTi
 /** A barcode or SKU lookup; a failure counts as no match. */
 export async function lookUpCode(code: string): Promise<Product | null> {
   try {
-    return await callApiQuiet<Product | null>("catalog:byBarcode", { code });
+    return await callQuiet("catalog:byBarcode", { code });
   } catch {
     return null;
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { installFakeApi, FakeRefusal, type FakeApi } from "../../../../test/fakeApi";
 import { ApiError } from "./ApiError";
-import { callApi, callApiQuiet, onApiError, setStockBranch, withStockBranch } from "./callApi";
+import { call, callQuiet, onApiError, setStockBranch, withStockBranch } from "./call";
 import { readFileAsDataUrl } from "./readFileAsDataUrl";
 
 let fake: FakeApi;
@@ -39,32 +39,32 @@ describe("withStockBranch", () => {
   });
 
   it("leaves every argument alone without an override, and does not change the caller's object", async () => {
-    const args = { q: "tea" };
+    const args = { search: "tea" };
     expect(withStockBranch(args, null)).toBe(args);
     setStockBranch("b2");
-    await callApi("catalog:products", args);
-    expect(args).toEqual({ q: "tea" });
-    await callApi("catalog:products");
+    await call("catalog:products", args);
+    expect(args).toEqual({ search: "tea" });
+    await call("catalog:products");
     setStockBranch(null);
-    await callApi("catalog:products", args);
+    await call("catalog:products", args);
     expect(fake.argsOf("catalog:products")).toEqual([
-      { q: "tea", stockBranch: "b2" },
+      { search: "tea", stockBranch: "b2" },
       { stockBranch: "b2" },
-      { q: "tea" },
+      { search: "tea" },
     ]);
   });
 });
 
 describe("failures", () => {
   it("become an ApiError with the service's message and code, or the fallback text without one", async () => {
-    const refused = await callApi("orders:void", { id: "x" }).catch((e: unknown) => e);
+    const refused = await call("orders:void", { id: "x" }).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(ApiError);
     expect(refused).toMatchObject({ name: "ApiError", code: "FORBIDDEN" });
     expect((refused as Error).message).toBe(
       "This action needs manager permission. Ask a manager to authorise it.",
     );
 
-    const bare = (await callApi("staff:list").catch((e: unknown) => e)) as ApiError;
+    const bare = (await call("staff:list").catch((e: unknown) => e)) as ApiError;
     expect(bare.message).toBe("Something went wrong.");
     expect("code" in bare).toBe(false);
   });
@@ -75,23 +75,25 @@ describe("failures", () => {
     const removeFirst = onApiError(first);
     onApiError(first);
     const removeSecond = onApiError(() => heard.push("second"));
-    await callApi("orders:void").catch(() => heard.push("caller"));
+    await call("orders:void", { id: "x" }).catch(() => heard.push("caller"));
     expect(heard).toEqual(["first FORBIDDEN", "second", "caller"]);
 
     heard.length = 0;
-    await callApiQuiet("orders:void").catch(() => heard.push("caller"));
+    await callQuiet("orders:void", { id: "x" }).catch(() => heard.push("caller"));
     expect(heard).toEqual(["caller"]);
 
     removeFirst();
     removeSecond();
-    await callApi("orders:void").catch(() => heard.push("caller"));
+    await call("orders:void", { id: "x" }).catch(() => heard.push("caller"));
     expect(heard).toEqual(["caller", "caller"]);
   });
 
   it("an argument the request entry cannot copy rejects without an ApiError or listeners", async () => {
     const listener = vi.fn();
     const remove = onApiError(listener);
-    const err = await callApi("catalog:products", { pick: () => 1 }).catch((e: unknown) => e);
+    // A function cannot be copied to the service, whatever the contract says.
+    const uncopyable = { search: (() => "tea") as unknown as string };
+    const err = await call("catalog:products", uncopyable).catch((e: unknown) => e);
     expect(err).not.toBeInstanceOf(ApiError);
     expect(listener).not.toHaveBeenCalled();
     remove();
