@@ -11,7 +11,7 @@ import { loadSettings } from "../core/settings/settings";
 import type { SqliteDatabase } from "../core/platform/sqlite";
 import { argRecord } from "../core/requestArgs";
 import type { WhatsappJobArgs, WhatsappPhoneStatus } from "../../shared/channels/whatsapp";
-import { loadOrderRow } from "../services/orders/orderRecords";
+import { loadOrderRow } from "../services/records/orderRecords";
 import { isShopServerLinked, callShopServer, shopServerAddress } from "./shopServer";
 
 export const PHONE_NOT_LINKED = "The shop's WhatsApp phone needs this till linked to Kestova online.";

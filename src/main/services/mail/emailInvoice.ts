@@ -8,7 +8,7 @@ import { writeAudit } from "../../core/audit";
 import { getDatabase } from "../../core/database";
 import { loadSettings } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { loadOrder } from "../orders/orderRecords";
+import { loadOrder } from "../records/orderRecords";
 import { buildInvoiceMessage, invoiceFileName } from "./invoiceMessage";
 import { getMailConfig, requireSmtpSettings } from "./mailConfig";
 import { renderReceiptPdf } from "../print/receiptPdf";

@@ -2,8 +2,9 @@
 import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { queueOrderReceipt } from "./handOffs";
-import { loadOrder, type Order } from "./orderRecords";
+import { announceBillSettled } from "./billSettled";
+import { buildOrderExport } from "./payloads";
+import { loadOrder, type Order } from "../records/orderRecords";
 import { RECEIPT_NOT_FOUND } from "./tender";
 
 export const VOID_PAID_MESSAGE = "Paid receipts must be refunded, not voided.";
@@ -42,7 +43,12 @@ export function voidOrder(db: SqliteDatabase, request: VoidRequest, userId: stri
   })();
 
   writeAudit(userId, "order.voided", "order", request.id, { reason: request.reason, total });
-  queueOrderReceipt(db, request.id);
+  announceBillSettled({
+    orderId: request.id,
+    userId,
+    paidInFull: false,
+    exportPayload: () => buildOrderExport(request.id, db),
+  });
   const order = loadOrder(db, request.id);
   if (!order) throw new Error(RECEIPT_NOT_FOUND);
   return order;
