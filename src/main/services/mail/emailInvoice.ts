@@ -15,11 +15,9 @@ import { renderReceiptPdf } from "../print/receiptPdf";
 import { invoiceMailStatus } from "./mailStatus";
 import { rememberRecipient } from "./recipients";
 import { sendMail } from "./sendMail";
+import type { ChannelArgs } from "../../../shared/channels";
 
-export interface EmailInvoiceRequest {
-  orderId: string;
-  to: string;
-}
+export type EmailInvoiceRequest = ChannelArgs<"orders:emailInvoice">;
 
 const NOT_EMAILABLE = new Set(["open", "held", "void"]);
 const CHANGED_SHARED = "The selected business changed. Open the receipt again.";

@@ -6,15 +6,14 @@ import { announceBillSettled } from "./billSettled";
 import { buildOrderExport } from "./payloads";
 import { loadOrder, type Order } from "../records/orderRecords";
 import { RECEIPT_NOT_FOUND } from "./tender";
+import type { ChannelArgs } from "../../../shared/channels";
 
 export const VOID_PAID_MESSAGE = "Paid receipts must be refunded, not voided.";
 export const VOID_CREDIT_MESSAGE =
   "The goods on a pay-later bill have already left the shop. Collect the balance instead.";
 
-export interface VoidRequest {
-  id: string;
-  reason: string | null;
-}
+/** The arguments of orders:void with every field given; an empty reason is none. */
+export type VoidRequest = Required<ChannelArgs<"orders:void">>;
 
 export function readVoidRequest(args: unknown): VoidRequest {
   const record = argsOf(args);
