@@ -8,7 +8,7 @@ import { hashSecret } from "../src/main/core/secrets";
 import { saveSettings } from "../src/main/core/settings/settings";
 import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
-import type { Order } from "../src/main/services/orders/orderRecords";
+import type { Order } from "../src/main/services/records/orderRecords";
 
 export const LINES = 10;
 

@@ -1,7 +1,7 @@
 // Bills for document tests, made through the till's own channels as a cashier rings them up;
 // website orders, which arrive from the shop server, are written straight into the tables.
 import type { Till } from "./till";
-import type { Order } from "../src/main/services/orders/orderRecords";
+import type { Order } from "../src/main/services/records/orderRecords";
 import type { TenderResult } from "../src/main/services/orders/tender";
 
 export interface LineSpec {

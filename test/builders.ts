@@ -4,7 +4,7 @@
 // `orders:save` as a cashier would.
 import type { Till } from "./till";
 import { saveBill, type LineSpec } from "./bills";
-import type { Order } from "../src/main/services/orders/orderRecords";
+import type { Order } from "../src/main/services/records/orderRecords";
 
 let made = 0;
 

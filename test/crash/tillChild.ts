@@ -9,7 +9,7 @@ import { openSession } from "../../src/main/core/auth/sessions";
 import { getDatabase } from "../../src/main/core/database";
 import { installApiHandler, invokeChannel } from "../../src/main/core/dispatcher";
 import { toStaffMember, type UserRow } from "../../src/main/core/staff/staffMember";
-import type { Order } from "../../src/main/services/orders/orderRecords";
+import type { Order } from "../../src/main/services/records/orderRecords";
 import type { TenderResult } from "../../src/main/services/orders/tender";
 import { CRASH_PRODUCTS, seedCrashTill, seededRandom } from "./crashFixture";
 

@@ -11,8 +11,9 @@ import { loadSettings } from "../core/settings/settings";
 import type { SqliteDatabase } from "../core/platform/sqlite";
 import { argRecord } from "../core/requestArgs";
 import type { WhatsappJobArgs, WhatsappPhoneStatus } from "../../shared/channels/whatsapp";
-import { loadOrderRow } from "../services/orders/orderRecords";
+import { loadOrderRow } from "../services/records/orderRecords";
 import { isShopServerLinked, callShopServer, shopServerAddress } from "./shopServer";
+import type { ChannelArgs } from "../../shared/channels";
 
 export const PHONE_NOT_LINKED = "The shop's WhatsApp phone needs this till linked to Kestova online.";
 export const LINK_NOT_LINKED =
@@ -84,10 +85,8 @@ export async function invoiceLink(db: SqliteDatabase, orderId: string): Promise<
   return { ...answer, url: answer.url };
 }
 
-export interface PrepareRequest {
-  orderNo: string;
-  pdfUrl: string;
-}
+/** The arguments of whatsapp:prepare, a bill number left out read as empty. */
+export type PrepareRequest = Required<ChannelArgs<"whatsapp:prepare">>;
 
 export function readPrepareRequest(args: unknown): PrepareRequest {
   const request = argRecord(args);

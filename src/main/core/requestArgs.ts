@@ -46,6 +46,31 @@ export function optionalWholeNumber(value: unknown, message: string): number | n
   return value;
 }
 
+/**
+ * The back-office forms' rule for text, where left out (undefined: keep what is stored) differs
+ * from null (clear it), and a number is taken as its digits (scanned codes, shelf rows).
+ */
+export function lenientText(value: unknown, label: string): string | null | undefined {
+  if (value === undefined) return undefined;
+  if (value === null) return null;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  throw new Error(`${label} must be text.`);
+}
+
+/** The back-office forms' rule for a number: a numeric text counts; undefined, null or empty is absent. */
+export function lenientNumber(value: unknown, message: string): number | undefined {
+  if (value === undefined || value === null || value === "") return undefined;
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && value.trim() !== ""
+        ? Number(value.trim())
+        : Number.NaN;
+  if (!Number.isFinite(n)) throw new Error(message);
+  return n;
+}
+
 /** true or false, or null when absent. */
 export function optionalBoolean(value: unknown, message: string): boolean | null {
   if (isAbsent(value)) return null;

@@ -1,4 +1,5 @@
 // Every area's channels, registered by importing its channels.ts; a prefix belongs to one file.
+// With them the listeners that take a settled bill on, which every till that has the channels needs.
 import "../cloud/channels";
 import "../services/android/channels";
 import "../services/auth/channels";
@@ -25,3 +26,4 @@ import "../services/stock/channels";
 import "../services/system/channels";
 import "../services/terminal/channels";
 import "../services/vision/channels";
+import "./billHandOffs";

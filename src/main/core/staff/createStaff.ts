@@ -5,7 +5,7 @@ import { newId } from "../ids";
 import { hashSecret } from "../secrets";
 import type { SqliteDatabase } from "../platform/sqlite";
 import { actingRole } from "./actor";
-import { branchField, cleanName, hourlyRate, optionalPassword, optionalText } from "./profileFields";
+import { branchField, cleanName, hourlyRate, optionalPassword, profileText } from "./profileFields";
 import { checkPinFree, checkPinRule } from "./pinRule";
 import { checkRoleGrant, checkStaffRole } from "./roles";
 import { checkStaffPhoto } from "./staffPhoto";
@@ -44,10 +44,10 @@ export function createStaff(
   checkBranch(input.branch, db);
   const pin = input.pin;
   checkPinRule(pin);
-  const email = optionalText(input.email, "e-mail address");
-  const phone = optionalText(input.phone, "phone number");
+  const email = profileText(input.email, "e-mail address");
+  const phone = profileText(input.phone, "phone number");
   const photo = checkStaffPhoto(input.photo);
-  const shift = optionalText(input.shift, "shift");
+  const shift = profileText(input.shift, "shift");
   const rate = hourlyRate(input.hourlyRate);
   const password = optionalPassword(input.password);
   // A shared PIN would let an unnamed sign-in open someone else's session.

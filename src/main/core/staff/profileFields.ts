@@ -11,8 +11,8 @@ export function cleanName(value: unknown): string {
   return name;
 }
 
-/** Optional text: empty becomes null; anything but text is refused with the field's label. */
-export function optionalText(value: unknown, label: string): string | null {
+/** A profile's optional text, trimmed: empty becomes null; anything but short text is refused with the field's label. */
+export function profileText(value: unknown, label: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== "string" || value.length > MAX_TEXT) {
     throw new Error(`Enter the ${label} as text of up to ${MAX_TEXT} characters.`);

@@ -5,7 +5,7 @@ import { getDatabase } from "../database";
 import { hashSecret } from "../secrets";
 import type { SqliteDatabase } from "../platform/sqlite";
 import { actingRole } from "./actor";
-import { branchField, cleanName, hourlyRate, optionalPassword, optionalText } from "./profileFields";
+import { branchField, cleanName, hourlyRate, optionalPassword, profileText } from "./profileFields";
 import { checkPinFree, checkPinRule } from "./pinRule";
 import { checkProfileChange, checkRoleGrant, checkSecretChange, checkStaffRole } from "./roles";
 import { checkStaffPhoto } from "./staffPhoto";
@@ -41,7 +41,7 @@ export function updateStaff(
   const actorRole = actingRole(actorId, db);
 
   const roleChanges = has(patch, "role") && patch.role !== row.role;
-  const email = has(patch, "email") ? optionalText(patch.email, "e-mail address") : undefined;
+  const email = has(patch, "email") ? profileText(patch.email, "e-mail address") : undefined;
   const emailChanges = email !== undefined && email !== row.email;
   const active = has(patch, "active") ? (patch.active ? 1 : 0) : undefined;
   const activeChanges = active !== undefined && active !== row.active;
@@ -61,9 +61,9 @@ export function updateStaff(
     }
   }
   if (emailChanges) columns.email = email;
-  if (has(patch, "phone")) columns.phone = optionalText(patch.phone, "phone number");
+  if (has(patch, "phone")) columns.phone = profileText(patch.phone, "phone number");
   if (has(patch, "photo")) columns.photo = checkStaffPhoto(patch.photo);
-  if (has(patch, "shift")) columns.shift = optionalText(patch.shift, "shift");
+  if (has(patch, "shift")) columns.shift = profileText(patch.shift, "shift");
   if (has(patch, "hourlyRate")) columns.hourly_rate = hourlyRate(patch.hourlyRate);
   const movesBranch = has(patch, "branch");
   if (movesBranch) {

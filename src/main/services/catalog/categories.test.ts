@@ -2,7 +2,7 @@ import { useTill } from "../../../../test/till";
 import "./channels";
 import type { Category } from "./categories";
 import type { ModifierGroup } from "./modifierGroups";
-import type { Product } from "./product";
+import type { Product } from "../records/productRecords";
 
 const till = useTill();
 const asManager = { as: "manager" } as const;

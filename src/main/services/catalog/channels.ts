@@ -2,6 +2,7 @@
 // media:save, which stores any picture of the screens, lives here with the pictures.
 import { registerChannel, requireUserId, type RequestContext } from "../../core/registry";
 import { getDatabase } from "../../core/database";
+import { argsOf, lenientText, requiredText } from "../../core/requestArgs";
 import { deleteCategory, listCategories, saveCategory, type Category } from "./categories";
 import {
   deleteModifierGroup,
@@ -9,7 +10,7 @@ import {
   saveModifierGroup,
   type ModifierGroup,
 } from "./modifierGroups";
-import { findProductByCode, getProduct, type Product } from "./product";
+import { findProductByCode, getProduct, type Product } from "../records/productRecords";
 import { listProducts, type ProductPage } from "./productList";
 import { getStockAlerts } from "../stock/alerts";
 import { archiveProduct, getCustomPriceItem, saveProduct } from "./productSave";
@@ -28,13 +29,10 @@ import {
   readPhotoQuery,
 } from "./pictures/webPhotos";
 import {
-  argsOf,
   categoryInputFrom,
   modifierGroupInputFrom,
-  optionalText,
   productFilterFrom,
   productInputFrom,
-  requiredId,
 } from "./requestArgs";
 
 const chooseProduct = "Choose a product.";
@@ -44,11 +42,11 @@ export function productsChannel(args: unknown, ctx: RequestContext): ProductPage
 }
 
 export function productChannel(args: unknown, ctx: RequestContext): Product | null {
-  return getProduct(getDatabase(), requiredId(argsOf(args).id, chooseProduct), ctx.branchId);
+  return getProduct(getDatabase(), requiredText(argsOf(args).id, chooseProduct), ctx.branchId);
 }
 
 export function byBarcodeChannel(args: unknown, ctx: RequestContext): Product | null {
-  const code = optionalText(argsOf(args).code, "The code") ?? "";
+  const code = lenientText(argsOf(args).code, "The code") ?? "";
   return findProductByCode(getDatabase(), code, ctx.branchId);
 }
 
@@ -63,11 +61,11 @@ export function saveProductChannel(args: unknown, ctx: RequestContext): Product 
 
 export function deleteProductChannel(args: unknown, ctx: RequestContext): void {
   const userId = requireUserId(ctx);
-  archiveProduct(getDatabase(), requiredId(argsOf(args).id, chooseProduct), userId);
+  archiveProduct(getDatabase(), requiredText(argsOf(args).id, chooseProduct), userId);
 }
 
 export function categoriesChannel(args: unknown, ctx: RequestContext): Category[] {
-  const businessType = optionalText(argsOf(args).businessType, "The business type");
+  const businessType = lenientText(argsOf(args).businessType, "The business type");
   return listCategories(getDatabase(), businessType, ctx.branchId);
 }
 
@@ -78,7 +76,7 @@ export function saveCategoryChannel(args: unknown, ctx: RequestContext): Categor
 
 export function deleteCategoryChannel(args: unknown, ctx: RequestContext): void {
   const userId = requireUserId(ctx);
-  deleteCategory(getDatabase(), requiredId(argsOf(args).id, "Choose a category."), userId);
+  deleteCategory(getDatabase(), requiredText(argsOf(args).id, "Choose a category."), userId);
 }
 
 export function modifierGroupsChannel(): ModifierGroup[] {
@@ -92,7 +90,7 @@ export function saveModifierGroupChannel(args: unknown, ctx: RequestContext): Mo
 
 export function deleteModifierGroupChannel(args: unknown, ctx: RequestContext): void {
   const userId = requireUserId(ctx);
-  deleteModifierGroup(getDatabase(), requiredId(argsOf(args).id, "Choose a modifier group."), userId);
+  deleteModifierGroup(getDatabase(), requiredText(argsOf(args).id, "Choose a modifier group."), userId);
 }
 
 registerChannel("catalog:products", productsChannel);

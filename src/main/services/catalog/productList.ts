@@ -10,7 +10,7 @@ import {
   toProduct,
   type Product,
   type ProductReadRow,
-} from "./product";
+} from "../records/productRecords";
 import { searchProductIds } from "./productSearch";
 import type { ProductPage } from "../../../shared/channels/catalog";
 export type { ProductPage } from "../../../shared/channels/catalog";

@@ -1,7 +1,7 @@
-// Saving a product: the SKU check, the row, and its stock bookkeeping (branch stock, movements,
-// batches), all in one transaction; archiving; and the custom-price item.
+// Saving a product: the SKU check, the row, and its stock booked by the stock area, all in one
+// transaction; archiving; and the custom-price item.
 import { writeAudit } from "../../core/audit";
-import { PRIMARY_BRANCH_ID, branchColumn, sanitizeBranchId } from "../../core/branches/currentBranch";
+import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { queueCatalogChange } from "../../cloud/catalogOutbox";
@@ -12,10 +12,15 @@ import {
   parseIsoDate,
   recipeWithoutSelf,
 } from "../../../shared/productRules";
-import { applyBatchExpiry, batchEpsilon, reconcileBatches } from "../stock/batches";
-import { addStockDelta } from "../stock/levels";
-import { insertStockMove } from "../stock/moves";
-import { customPriceSku, getProduct, readProductRow, toProduct, type Product } from "./product";
+import { auditBatchExpiry } from "../stock/batches";
+import { alignBatchesBeforeEdit, bookProductStock } from "../stock/productStock";
+import {
+  customPriceSku,
+  getProduct,
+  readProductRow,
+  toProduct,
+  type Product,
+} from "../records/productRecords";
 
 export interface WarrantyInput {
   kind?: unknown;
@@ -128,7 +133,6 @@ export function saveProduct(
   if (typeof input.price !== "number" || !Number.isFinite(input.price)) throw new Error(productPriceMessage);
   const branch = sanitizeBranchId(branchId);
   const main = branch === PRIMARY_BRANCH_ID;
-  const expiryAudits: { productId: string; batchId: string; expiry: string | null }[] = [];
 
   const saved = db.transaction(() => {
     const id = input.id || newId();
@@ -150,12 +154,10 @@ export function saveProduct(
 
     const storedQty = stored ? stored.stockQty : 0;
     const newQty = input.stockQty ?? storedQty;
-    const change = stored ? newQty - storedQty : 0;
     const tracked = input.trackStock === false ? 0 : 1;
     const material = input.material !== undefined ? (input.material ? 1 : 0) : (storedRow?.material ?? 0);
 
-    // Batches are first brought in line with the stock held before this save.
-    if (stored) reconcileBatches(db, id, branch);
+    if (stored) alignBatchesBeforeEdit(db, id, branch);
 
     const warranty =
       input.warranty === undefined
@@ -220,66 +222,22 @@ export function saveProduct(
       warranty_unit: keepWarranty ? (storedRow?.warranty_unit ?? null) : (warranty?.unit ?? null),
     });
 
-    if (!stored && !main && newQty !== 0) addStockDelta(db, id, newQty, branch);
-    if (stored && change !== 0) {
-      // The main branch's quantity is already in the row just written.
-      if (!main) addStockDelta(db, id, change, branch);
-      insertStockMove(db, {
-        productId: id,
-        delta: change,
-        reason: "edit",
-        ref: null,
-        userId,
-        branchId: branch,
-      });
-    }
-    if (!stored && newQty !== 0 && tracked) {
-      // The opening stock travels with the product itself, so the movement counts as carried.
-      insertStockMove(db, {
-        productId: id,
-        delta: newQty,
-        reason: "opening",
-        ref: null,
-        userId,
-        branchId: branch,
-        syncedAt: Date.now(),
-      });
-    }
-
-    if (tracked) {
-      const expiry = parseIsoDate(input.expiryDate);
-      if (newQty > storedQty) {
-        // New stock without a date has none; it never takes the product's stored date.
-        reconcileBatches(db, id, branch, { expiry: expiry ?? null, userId });
-      } else {
-        reconcileBatches(db, id, branch);
-        if (expiry) {
-          const open = db
-            .prepare(
-              `SELECT id, expiry_date FROM stock_batches
-                WHERE product_id = ? AND branch_id IS ? AND qty_left > ${batchEpsilon}`,
-            )
-            .all(id, branchColumn(branch)) as { id: string; expiry_date: string | null }[];
-          if (open.length === 1 && open[0].expiry_date !== expiry) {
-            const set = applyBatchExpiry(db, open[0].id, expiry);
-            expiryAudits.push({ productId: id, batchId: open[0].id, expiry: set.expiry });
-          } else if (open.length === 0) {
-            db.prepare("UPDATE products SET expiry_date = ? WHERE id = ?").run(expiry, id);
-          }
-        }
-      }
-    }
+    const expirySet = bookProductStock(db, {
+      productId: id,
+      branchId: branch,
+      existed: stored !== null,
+      before: storedQty,
+      after: newQty,
+      tracked: tracked === 1,
+      expiry: parseIsoDate(input.expiryDate),
+      userId,
+    });
 
     queueCatalogChange("product", id, "upsert", db);
-    return { id, created: !stored };
+    return { id, created: !stored, expirySet };
   })();
 
-  for (const entry of expiryAudits) {
-    writeAudit(userId, "stock.batch_expiry", "product", entry.productId, {
-      batchId: entry.batchId,
-      expiry: entry.expiry,
-    });
-  }
+  if (saved.expirySet) auditBatchExpiry(userId, saved.expirySet);
   writeAudit(userId, saved.created ? "product.created" : "product.updated", "product", saved.id, {
     name,
     price: input.price,

@@ -1,6 +1,6 @@
 import { useTill } from "../../../../test/till";
 import { PRIMARY_BRANCH_ID } from "../../core/branches/currentBranch";
-import type { Product } from "./product";
+import type { Product } from "../records/productRecords";
 import { listProducts, listProductsBySql, type ProductFilter } from "./productList";
 import { saveProduct } from "./productSave";
 import { warmProductSearch } from "./productSearch";

@@ -3,7 +3,7 @@
 // rebuilt whenever a searched column of any product changes on this connection (noted by
 // connection-local triggers) or another connection writes the database.
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { customPriceSku } from "./product";
+import { customPriceSku } from "../records/productRecords";
 
 interface SearchEntry {
   id: string;

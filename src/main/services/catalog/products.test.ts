@@ -2,7 +2,7 @@ import { PRIMARY_BRANCH_ID } from "../../core/branches/currentBranch";
 import { useTill } from "../../../../test/till";
 import "./channels";
 import "../stock/channels";
-import type { Product } from "./product";
+import type { Product } from "../records/productRecords";
 import type { ProductPage } from "./productList";
 import { saveProduct } from "./productSave";
 

@@ -1,14 +1,11 @@
 // Reading the catalogue channels' arguments: types checked, with the messages people see.
 import { mediaFileArg } from "../../core/folderFiles";
-import { argsOf, type Args } from "../../core/requestArgs";
+import { argsOf, lenientNumber, lenientText, type Args } from "../../core/requestArgs";
 import { parseIsoDate } from "../../../shared/productRules";
 import type { CategoryInput } from "./categories";
 import type { ModifierGroupInput, ModifierInput } from "./modifierGroups";
 import type { ProductFilter } from "./productList";
 import { productNameMessage, productPriceMessage, type ProductInput } from "./productSave";
-
-// The one argument reader, for the catalogue's readers below and their callers.
-export { argsOf, type Args };
 
 // Ids end up inside recipes and menu rows, which accept only this alphabet.
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
@@ -23,38 +20,7 @@ export function optionalId(value: unknown): string | undefined {
   return value;
 }
 
-export function requiredId(value: unknown, message: string): string {
-  if (typeof value !== "string" || value === "") throw new Error(message);
-  return value;
-}
-
-/** Text or absent; numbers are taken as their digits (scanned codes, shelf rows). */
-export function optionalText(value: unknown, label: string): string | null | undefined {
-  if (value === undefined) return undefined;
-  if (value === null) return null;
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  throw new Error(`${label} must be text.`);
-}
-
-function toNumber(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  if (typeof value === "string" && value.trim() !== "") {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
-/** A number, a numeric text, or absent (undefined or null). */
-export function optionalNumber(value: unknown, message: string): number | undefined {
-  if (value === undefined || value === null || value === "") return undefined;
-  const n = toNumber(value);
-  if (n === undefined) throw new Error(message);
-  return n;
-}
-
-function optionalBoolean(value: unknown): boolean | undefined {
+function lenientBoolean(value: unknown): boolean | undefined {
   if (value === undefined || value === null) return undefined;
   return value !== false && value !== 0;
 }
@@ -65,7 +31,7 @@ export function pictureArg(value: unknown): string | null | undefined {
 }
 
 function expiryArg(value: unknown): string | null | undefined {
-  const text = optionalText(value, "The expiry date");
+  const text = lenientText(value, "The expiry date");
   if (text === undefined || text === null || text.trim() === "") return text;
   if (!parseIsoDate(text)) throw new Error(expiryFormatMessage);
   return text.trim().slice(0, 10);
@@ -73,11 +39,11 @@ function expiryArg(value: unknown): string | null | undefined {
 
 export function productInputFrom(raw: unknown): ProductInput {
   const a = argsOf(raw);
-  const name = optionalText(a.name, "The name");
+  const name = lenientText(a.name, "The name");
   if (!name || !name.trim()) throw new Error(productNameMessage);
-  const price = optionalNumber(a.price, productPriceMessage);
+  const price = lenientNumber(a.price, productPriceMessage);
   if (price === undefined) throw new Error(productPriceMessage);
-  const taxRate = optionalNumber(a.taxRate, "Tax rate must be between 0 and 100.");
+  const taxRate = lenientNumber(a.taxRate, "Tax rate must be between 0 and 100.");
   if (taxRate !== undefined && (taxRate < 0 || taxRate > 100))
     throw new Error("Tax rate must be between 0 and 100.");
 
@@ -101,29 +67,29 @@ export function productInputFrom(raw: unknown): ProductInput {
     id: optionalId(a.id),
     name,
     price,
-    sku: optionalText(a.sku, "The SKU"),
-    barcode: optionalText(a.barcode, "The barcode"),
-    description: optionalText(a.description, "The description"),
+    sku: lenientText(a.sku, "The SKU"),
+    barcode: lenientText(a.barcode, "The barcode"),
+    description: lenientText(a.description, "The description"),
     categoryId: optionalId(a.categoryId) ?? null,
-    cost: optionalNumber(a.cost, "The cost must be a number."),
+    cost: lenientNumber(a.cost, "The cost must be a number."),
     taxRate,
-    lowStock: optionalNumber(a.lowStock, "The low-stock level must be a number."),
-    unit: optionalText(a.unit, "The unit"),
-    businessType: optionalText(a.businessType, "The business type"),
+    lowStock: lenientNumber(a.lowStock, "The low-stock level must be a number."),
+    unit: lenientText(a.unit, "The unit"),
+    businessType: lenientText(a.businessType, "The business type"),
     trackStock: a.trackStock === false || a.trackStock === 0 ? false : undefined,
     active: a.active === false || a.active === 0 ? false : undefined,
-    stockQty: optionalNumber(a.stockQty, "The stock quantity must be a number."),
+    stockQty: lenientNumber(a.stockQty, "The stock quantity must be a number."),
     imagePath: pictureArg(a.imagePath),
     modifierGroupIds,
-    shelfRack: optionalText(a.shelfRack, "The rack"),
-    shelfRow: optionalText(a.shelfRow, "The row"),
-    shelfCol: optionalText(a.shelfCol, "The column"),
-    sharedAllBranches: optionalBoolean(a.sharedAllBranches),
-    material: optionalBoolean(a.material),
+    shelfRack: lenientText(a.shelfRack, "The rack"),
+    shelfRow: lenientText(a.shelfRow, "The row"),
+    shelfCol: lenientText(a.shelfCol, "The column"),
+    sharedAllBranches: lenientBoolean(a.sharedAllBranches),
+    material: lenientBoolean(a.material),
     recipe: a.recipe,
     jewel: a.jewel,
     expiryDate: expiryArg(a.expiryDate),
-    dealer: optionalText(a.dealer, "The dealer"),
+    dealer: lenientText(a.dealer, "The dealer"),
     warranty,
   };
   if (a.taxInclusive !== undefined)
@@ -138,33 +104,33 @@ export function productInputFrom(raw: unknown): ProductInput {
 export function productFilterFrom(raw: unknown): ProductFilter {
   const a = argsOf(raw);
   return {
-    search: optionalText(a.search, "The search") ?? null,
-    categoryId: optionalText(a.categoryId, "The category") ?? null,
-    businessType: optionalText(a.businessType, "The business type") ?? null,
+    search: lenientText(a.search, "The search") ?? null,
+    categoryId: lenientText(a.categoryId, "The category") ?? null,
+    businessType: lenientText(a.businessType, "The business type") ?? null,
     lowStockOnly: a.lowStockOnly === true,
     includeInactive: a.includeInactive === true,
     materials: typeof a.materials === "string" ? a.materials : null,
-    limit: optionalNumber(a.limit, "The page size must be a number.") ?? null,
-    offset: optionalNumber(a.offset, "The page start must be a number.") ?? null,
+    limit: lenientNumber(a.limit, "The page size must be a number.") ?? null,
+    offset: lenientNumber(a.offset, "The page start must be a number.") ?? null,
   };
 }
 
 export function categoryInputFrom(raw: unknown): CategoryInput {
   const a = argsOf(raw);
-  const sort = optionalNumber(a.sort, "The position must be a whole number.");
+  const sort = lenientNumber(a.sort, "The position must be a whole number.");
   if (sort !== undefined && !Number.isInteger(sort)) throw new Error("The position must be a whole number.");
   return {
     id: optionalId(a.id),
-    name: optionalText(a.name, "The name") ?? "",
-    businessType: optionalText(a.businessType, "The business type"),
-    color: optionalText(a.color, "The colour"),
+    name: lenientText(a.name, "The name") ?? "",
+    businessType: lenientText(a.businessType, "The business type"),
+    color: lenientText(a.color, "The colour"),
     image: pictureArg(a.image),
     sort,
   };
 }
 
 function selectCount(value: unknown, label: string): number {
-  const n = optionalNumber(value, `Enter the ${label} number of choices as a whole number.`);
+  const n = lenientNumber(value, `Enter the ${label} number of choices as a whole number.`);
   if (n === undefined || !Number.isInteger(n) || n < 0) {
     throw new Error(`Enter the ${label} number of choices as a whole number.`);
   }
@@ -173,7 +139,7 @@ function selectCount(value: unknown, label: string): number {
 
 export function modifierGroupInputFrom(raw: unknown): ModifierGroupInput {
   const a = argsOf(raw);
-  const name = (optionalText(a.name, "The name") ?? "").trim();
+  const name = (lenientText(a.name, "The name") ?? "").trim();
   if (!name) throw new Error("A modifier group needs a name.");
   const minSelect = selectCount(a.minSelect, "smallest");
   const maxSelect = selectCount(a.maxSelect, "largest");
@@ -182,8 +148,8 @@ export function modifierGroupInputFrom(raw: unknown): ModifierGroupInput {
   const seen = new Set<string>();
   const modifiers: ModifierInput[] = a.modifiers.map((entry: unknown) => {
     const m = argsOf(entry);
-    const choiceName = (optionalText(m.name, "A choice's name") ?? "").trim();
-    const priceDelta = optionalNumber(m.priceDelta, "Each choice needs a name and a price change.");
+    const choiceName = (lenientText(m.name, "A choice's name") ?? "").trim();
+    const priceDelta = lenientNumber(m.priceDelta, "Each choice needs a name and a price change.");
     if (!choiceName || priceDelta === undefined)
       throw new Error("Each choice needs a name and a price change.");
     const id = optionalId(m.id);
@@ -193,7 +159,7 @@ export function modifierGroupInputFrom(raw: unknown): ModifierGroupInput {
     }
     return { id, name: choiceName, priceDelta, isDefault: m.isDefault === true || m.isDefault === 1 };
   });
-  const sort = optionalNumber(a.sort, "The position must be a whole number.");
+  const sort = lenientNumber(a.sort, "The position must be a whole number.");
   if (sort !== undefined && !Number.isInteger(sort)) throw new Error("The position must be a whole number.");
   return {
     id: optionalId(a.id),

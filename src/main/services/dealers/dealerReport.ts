@@ -5,7 +5,7 @@ import { sanitizeBranchId } from "../../core/branches/currentBranch";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import { normaliseDealer } from "../../../shared/productRules";
-import { branchQtySql, customPriceSku } from "../catalog/product";
+import { branchQtySql, customPriceSku } from "../records/productRecords";
 import type { DealerRow, DealerReport, DealerProduct } from "../../../shared/channels/dealers";
 export type { DealerRow, DealerReport, DealerProduct } from "../../../shared/channels/dealers";
 

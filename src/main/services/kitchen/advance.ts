@@ -4,7 +4,7 @@ import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { liveStatuses, type OrderStatus } from "../orders/orderRecords";
+import { liveStatuses, type OrderStatus } from "../records/orderRecords";
 import { kitchenRoles, requireKitchenBusiness, requireRole, serviceRoles } from "./kitchenRules";
 
 export const ORDER_CLOSED = "This order is already closed.";

@@ -1,6 +1,6 @@
 import { useTill } from "../../../../test/till";
 import { catalogPushRequestCount } from "../../cloud/catalogOutbox";
-import type { Order } from "../orders/orderRecords";
+import type { Order } from "../records/orderRecords";
 import type { KitchenTicket } from "./kitchenTicket";
 import { KITCHEN_BUSINESS_ONLY } from "./kitchenRules";
 import { PREP_RANGE } from "./menu";

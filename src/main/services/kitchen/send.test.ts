@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { useTill } from "../../../../test/till";
-import type { Order } from "../orders/orderRecords";
+import type { Order } from "../records/orderRecords";
 import { kitchenContentText } from "./kitchenContent";
 import type { KitchenTicket } from "./kitchenTicket";
 

@@ -5,7 +5,7 @@ import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
 import { sanitizeBranchId } from "../../core/branches/currentBranch";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { liveStatuses, type OrderStatus } from "../orders/orderRecords";
+import { liveStatuses, type OrderStatus } from "../records/orderRecords";
 import { kitchenContentHash } from "./kitchenContent";
 import { requireKitchenBusiness, requireRole, senderRoles } from "./kitchenRules";
 import { liveKitchenLines, toKitchenItem, type KitchenPayload } from "./kitchenTicket";

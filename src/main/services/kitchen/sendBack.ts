@@ -6,7 +6,7 @@ import type { RequestContext } from "../../core/registry";
 import { sanitizeBranchId } from "../../core/branches/currentBranch";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { scheduleCatalogPush } from "../../cloud/catalogOutbox";
-import { liveStatuses, type OrderStatus } from "../orders/orderRecords";
+import { liveStatuses, type OrderStatus } from "../records/orderRecords";
 import { ORDER_CLOSED } from "./advance";
 import { kitchenRoles, requireKitchenBusiness, requireRole } from "./kitchenRules";
 import { liveKitchenLines, type ReturnNote } from "./kitchenTicket";

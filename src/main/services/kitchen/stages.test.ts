@@ -1,6 +1,6 @@
 import { useTill } from "../../../../test/till";
 import type { Cover, FloorSpace } from "../floor/floorSpace";
-import type { Order } from "../orders/orderRecords";
+import type { Order } from "../records/orderRecords";
 import type { KitchenTicket } from "./kitchenTicket";
 
 const till = useTill({ businessType: "restaurant" });

@@ -4,7 +4,7 @@ import { isEmailAddress } from "../../../shared/mail/emailAddress";
 import { writeAudit } from "../../core/audit";
 import { getDatabase } from "../../core/database";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { isOnlineOrderId, loadOrder } from "../orders/orderRecords";
+import { isOnlineOrderId, loadOrder } from "../records/orderRecords";
 import { emailInvoice } from "./emailInvoice";
 import { getMailConfig } from "./mailConfig";
 

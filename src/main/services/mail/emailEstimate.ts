@@ -7,11 +7,12 @@ import { renderEstimatePdf } from "../print/estimate";
 import { requireSmtpSettings } from "./mailConfig";
 import { rememberRecipient } from "./recipients";
 import { sendMail } from "./sendMail";
+import type { ChannelArgs } from "../../../shared/channels";
 
 const MAX_ADDRESS_LENGTH = 254;
 const QUOTATION_TEXT = "Your quotation PDF is attached. This is an estimate, not a paid invoice.";
 
-export function readEstimateMailRequest(args: unknown): { input: unknown; to: string } {
+export function readEstimateMailRequest(args: unknown): ChannelArgs<"mail:estimate"> {
   const a = argsOf(args);
   return { input: a.input, to: typeof a.to === "string" ? a.to : "" };
 }

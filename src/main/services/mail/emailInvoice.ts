@@ -8,18 +8,16 @@ import { writeAudit } from "../../core/audit";
 import { getDatabase } from "../../core/database";
 import { loadSettings } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { loadOrder } from "../orders/orderRecords";
+import { loadOrder } from "../records/orderRecords";
 import { buildInvoiceMessage, invoiceFileName } from "./invoiceMessage";
 import { getMailConfig, requireSmtpSettings } from "./mailConfig";
 import { renderReceiptPdf } from "../print/receiptPdf";
 import { invoiceMailStatus } from "./mailStatus";
 import { rememberRecipient } from "./recipients";
 import { sendMail } from "./sendMail";
+import type { ChannelArgs } from "../../../shared/channels";
 
-export interface EmailInvoiceRequest {
-  orderId: string;
-  to: string;
-}
+export type EmailInvoiceRequest = ChannelArgs<"orders:emailInvoice">;
 
 const NOT_EMAILABLE = new Set(["open", "held", "void"]);
 const CHANGED_SHARED = "The selected business changed. Open the receipt again.";

@@ -2,7 +2,7 @@
 import { roundMoney, settleTolerance } from "../../../shared/money";
 import { escapeHtml } from "../../../shared/receipt/escapeHtml";
 import type { Settings } from "../../core/settings/settings";
-import type { Order } from "../orders/orderRecords";
+import type { Order } from "../records/orderRecords";
 
 export interface InvoiceMessage {
   subject: string;

@@ -12,7 +12,7 @@ import {
 import { setLiveSyncStandIn } from "../../cloud/liveSync";
 import { setShopServerStandIn } from "../../cloud/shopServer";
 import { vaultGet } from "../../cloud/vault";
-import type { Order } from "../orders/orderRecords";
+import type { Order } from "../records/orderRecords";
 import { buildInvoiceMessage, invoiceFileName } from "./invoiceMessage";
 
 const certs = useTestAuthority();

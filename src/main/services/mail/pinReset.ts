@@ -15,6 +15,7 @@ import { PinInUseError } from "../../core/staff/pinRule";
 import { notePinGuardFailure } from "../../core/auth/pinGuard";
 import { ownerEmail } from "./mailConfig";
 import { sendPinRecoveryCode } from "./pinRecoveryMail";
+import type { ChannelArgs } from "../../../shared/channels";
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const REQUEST_INTERVAL_MS = 60_000;
@@ -50,12 +51,12 @@ const field = (args: unknown, key: string): string => {
   return value === undefined || value === null ? "" : String(value);
 };
 
-export function readPinResetRequest(args: unknown): {
-  userId: string;
-  code: string;
-  grant: string;
-  pin: string;
-} {
+/** The fields of the three steps of a PIN reset, each read as text (empty when not sent). */
+type PinResetFields = ChannelArgs<"auth:pinResetRequest"> &
+  ChannelArgs<"auth:pinResetVerify"> &
+  ChannelArgs<"auth:pinResetComplete">;
+
+export function readPinResetRequest(args: unknown): PinResetFields {
   return {
     userId: field(args, "userId"),
     code: field(args, "code"),

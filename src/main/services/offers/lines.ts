@@ -3,7 +3,7 @@
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { PRIMARY_BRANCH_ID } from "../../core/branches/currentBranch";
-import { getProduct } from "../catalog/product";
+import { getProduct } from "../records/productRecords";
 import { listOffers } from "./list";
 import type { Offer, OfferItem } from "./offerStore";
 import type { OfferLine } from "../../../shared/channels/offers";

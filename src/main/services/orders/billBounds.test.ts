@@ -1,7 +1,7 @@
 // Bills rung up to move money or stock the wrong way, or with figures no sale has: each refused
 // with a clear text, nothing stored.
 import { useTill, type Till } from "../../../../test/till";
-import type { Order } from "./orderRecords";
+import type { Order } from "../records/orderRecords";
 
 const till = useTill({ settings: { taxRate: 0 } });
 

@@ -11,7 +11,7 @@ import {
 } from "./credit";
 import { hasOnlineOrders, holdOrder, listHeldOrders, resumeOrder } from "./hold";
 import { listOrders, readOrderQuery } from "./list";
-import { loadOrder } from "./orderRecords";
+import { loadOrder } from "../records/orderRecords";
 import { readOrderInput, saveOrder } from "./save";
 import { readRefundRequest, refundOrder } from "./refund";
 import { readTenderRequest, tenderOrder } from "./tender";

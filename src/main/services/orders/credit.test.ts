@@ -10,7 +10,7 @@ import {
   NOTHING_OWED_MESSAGE,
   type CreditList,
 } from "./credit";
-import type { Order } from "./orderRecords";
+import type { Order } from "../records/orderRecords";
 import { RECEIPT_NOT_FOUND, type TenderResult } from "./tender";
 
 // The tender hands a fully paid bill to the automatic invoice; what the mail does with it is

@@ -4,9 +4,10 @@ import { roundMoney, settleTolerance } from "../../../shared/money";
 import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { queueOrderReceipt } from "./handOffs";
+import { announceBillSettled } from "./billSettled";
+import { buildOrderExport } from "./payloads";
 import { cleanBillSearch, likePattern } from "./list";
-import { loadOrder, type Order, type OrderRow } from "./orderRecords";
+import { loadOrder, type Order, type OrderRow } from "../records/orderRecords";
 import { deductSaleStock, RECEIPT_NOT_FOUND } from "./tender";
 import { withLinesAndPayments } from "./wholeOrders";
 import { isRecord, isAbsent } from "../../core/requestArgs";
@@ -91,7 +92,12 @@ export function putOrderOnCredit(
     balance: bill.owed,
     dueAt: request.dueAt,
   });
-  queueOrderReceipt(db, bill.id);
+  announceBillSettled({
+    orderId: bill.id,
+    userId,
+    paidInFull: false,
+    exportPayload: () => buildOrderExport(bill.id, db),
+  });
   const order = loadOrder(db, bill.id);
   if (!order) throw new Error(RECEIPT_NOT_FOUND);
   return order;

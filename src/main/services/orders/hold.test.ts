@@ -1,5 +1,5 @@
 import { useTill, type Till } from "../../../../test/till";
-import type { Order } from "./orderRecords";
+import type { Order } from "../records/orderRecords";
 
 const till = useTill({ settings: { taxRate: 0 } });
 

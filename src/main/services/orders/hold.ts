@@ -3,7 +3,7 @@ import { PRIMARY_BRANCH_ID } from "../../core/branches/currentBranch";
 import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { loadOrder, type Order, type OrderRow } from "./orderRecords";
+import { loadOrder, type Order, type OrderRow } from "../records/orderRecords";
 import { withLinesAndPayments } from "./wholeOrders";
 
 // Ids from "api-" up to just before "api." are the online ones, read through the key's index.

@@ -3,7 +3,7 @@
 import { PRIMARY_BRANCH_ID } from "../../core/branches/currentBranch";
 import type { RequestContext } from "../../core/registry";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { orderStatuses, toOrder, type OrderRow, type OrderStatus } from "./orderRecords";
+import { orderStatuses, toOrder, type OrderRow, type OrderStatus } from "../records/orderRecords";
 import { isRecord, isAbsent } from "../../core/requestArgs";
 import type { OrderList } from "../../../shared/channels/orders";
 export type { OrderList } from "../../../shared/channels/orders";

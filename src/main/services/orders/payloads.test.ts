@@ -2,7 +2,7 @@ import { aMember } from "../../../../test/builders";
 import { useTill } from "../../../../test/till";
 import { saveSettings } from "../../core/settings/settings";
 import { clearRecordedReceipts, recordedReceipts } from "../../cloud/receiptOutbox";
-import type { Order } from "./orderRecords";
+import type { Order } from "../records/orderRecords";
 import { buildOrderExport, buildReceiptSummary, type OrderExport } from "./payloads";
 
 const till = useTill();

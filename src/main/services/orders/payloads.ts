@@ -10,7 +10,7 @@ import {
   toOrder,
   type Order,
   type OrderRow,
-} from "./orderRecords";
+} from "../records/orderRecords";
 
 export const SUMMARY_LINE_LIMIT = 100;
 export const SUMMARY_NAME_LENGTH = 80;

@@ -1,6 +1,6 @@
 import { useTill, type Till } from "../../../../test/till";
 import { clearRecordedReceipts, recordedReceipts } from "../../cloud/receiptOutbox";
-import type { Order } from "./orderRecords";
+import type { Order } from "../records/orderRecords";
 import { REFUND_AMOUNT_MESSAGE, REFUND_NOT_PAID_MESSAGE } from "./refund";
 import { FULLY_PAID_MESSAGE, RECEIPT_NOT_FOUND } from "./tender";
 import { VOID_CREDIT_MESSAGE, VOID_PAID_MESSAGE } from "./voidOrder";

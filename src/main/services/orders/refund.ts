@@ -6,8 +6,9 @@ import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { applyStockMoveInTransaction } from "../stock/moves";
-import { queueOrderReceipt } from "./handOffs";
-import { loadOrder, type Order } from "./orderRecords";
+import { announceBillSettled } from "./billSettled";
+import { buildOrderExport } from "./payloads";
+import { loadOrder, type Order } from "../records/orderRecords";
 import { RECEIPT_NOT_FOUND } from "./tender";
 
 export const REFUND_NOT_PAID_MESSAGE = "Only a paid receipt can be refunded.";
@@ -113,7 +114,12 @@ export function refundOrder(
   })();
 
   writeAudit(userId, "order.refunded", "order", request.orderId, { ...request });
-  queueOrderReceipt(db, request.orderId);
+  announceBillSettled({
+    orderId: request.orderId,
+    userId,
+    paidInFull: false,
+    exportPayload: () => buildOrderExport(request.orderId, db),
+  });
   const order = loadOrder(db, request.orderId);
   if (!order) throw new Error(RECEIPT_NOT_FOUND);
   return order;

@@ -2,7 +2,7 @@ import { useTill, type Till } from "../../../../test/till";
 import { formatOrderNo } from "../../core/ids";
 import { nextOrderNo, runningNumber } from "./numbering";
 import { runningNumberSql } from "../../core/schema/queryIndexes";
-import type { Order } from "./orderRecords";
+import type { Order } from "../records/orderRecords";
 import {
   CLOSED_BILL_MESSAGE,
   FOREIGN_LINE_MESSAGE,

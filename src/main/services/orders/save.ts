@@ -25,9 +25,9 @@ import {
   type Order,
   type OrderRow,
   type OrderStatus,
-} from "./orderRecords";
+} from "../records/orderRecords";
 import { orderTotals, readBillInput } from "./totals";
-import { isAbsent } from "../../core/requestArgs";
+import { isAbsent, optionalText } from "../../core/requestArgs";
 
 export const STALE_REVISION_MESSAGE =
   "This order changed on another screen. Reopen it before saving your changes.";
@@ -74,12 +74,6 @@ export interface OrderInput {
   customerName: string | null;
   note: string | null;
   status: OrderStatus | null;
-}
-
-function optionalText(value: unknown, message: string): string | null {
-  if (isAbsent(value)) return null;
-  if (typeof value !== "string") throw new Error(message);
-  return value;
 }
 
 /**

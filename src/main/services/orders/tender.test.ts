@@ -2,7 +2,7 @@ import { aMember } from "../../../../test/builders";
 import { useTill, type Till } from "../../../../test/till";
 import { clearRecordedReceipts, recordedReceipts } from "../../cloud/receiptOutbox";
 import { PAYMENTS_REFUSAL } from "../../core/dispatcher";
-import type { Order } from "./orderRecords";
+import type { Order } from "../records/orderRecords";
 import { CLOSED_BILL_MESSAGE } from "./save";
 import {
   FULLY_PAID_MESSAGE,

@@ -7,9 +7,10 @@ import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { applyStockMoveInTransaction } from "../stock/moves";
-import { readAndQueueOrder, startAutomaticInvoice } from "./handOffs";
-import { isOnlineOrderId } from "./orderRecords";
-import { isRecord, isAbsent } from "../../core/requestArgs";
+import { announceBillSettled } from "./billSettled";
+import { extendToExport } from "./payloads";
+import { isOnlineOrderId, loadOrderWithRow } from "../records/orderRecords";
+import { isRecord, isAbsent, optionalText } from "../../core/requestArgs";
 import type { TenderResult } from "../../../shared/channels/orders";
 export type { TenderResult } from "../../../shared/channels/orders";
 
@@ -32,10 +33,9 @@ export interface TenderRequest {
   meta: Record<string, unknown>;
 }
 
-function optionalText(value: unknown, message: string): string | null {
-  if (isAbsent(value) || value === "") return null;
-  if (typeof value !== "string") throw new Error(message);
-  return value;
+/** Text, or null when absent or empty: an empty text names nothing. */
+function filledTextOrNull(value: unknown, message: string): string | null {
+  return optionalText(value, message) || null;
 }
 
 /** The argument of orders:tender; the amount itself is judged against the bill afterwards. */
@@ -51,7 +51,7 @@ export function readTenderRequest(args: unknown): TenderRequest {
   if (aboveCeiling(amount) || (typeof tip === "number" && aboveCeiling(tip))) {
     throw new Error(AMOUNT_CEILING_MESSAGE);
   }
-  const status = optionalText(args.status, TENDER_STATUS_MESSAGE);
+  const status = filledTextOrNull(args.status, TENDER_STATUS_MESSAGE);
   // Refund rows come only from the refund, so a tender records money taken.
   if (status !== null && status !== "captured") throw new Error(TENDER_STATUS_MESSAGE);
   if (!isAbsent(seat) && !(typeof seat === "number" && Number.isInteger(seat))) {
@@ -63,8 +63,8 @@ export function readTenderRequest(args: unknown): TenderRequest {
     method,
     amount,
     tip: isAbsent(tip) ? 0 : tip,
-    reference: optionalText(args.reference, "A payment reference must be text."),
-    providerOrderId: optionalText(args.providerOrderId, "A provider order id must be text."),
+    reference: filledTextOrNull(args.reference, "A payment reference must be text."),
+    providerOrderId: filledTextOrNull(args.providerOrderId, "A provider order id must be text."),
     status,
     seat: isAbsent(seat) ? null : seat,
     meta: isAbsent(meta) ? {} : meta,
@@ -226,9 +226,18 @@ export function tenderOrder(
     tip: outcome.tip,
     fullyPaid: outcome.fullyPaid,
   });
-  // Read before the outbox step, so the answer's revision lacks the one queuing adds.
-  const order = readAndQueueOrder(db, request.orderId, outcome.fullyPaid || outcome.collecting);
-  if (!order) throw new Error(RECEIPT_NOT_FOUND);
-  if (outcome.fullyPaid) startAutomaticInvoice(request.orderId, userId);
+  // Read before the hand-offs, so the answer's revision lacks the one queuing adds.
+  const read = loadOrderWithRow(db, request.orderId);
+  if (!read) throw new Error(RECEIPT_NOT_FOUND);
+  const { row, order } = read;
+  if (outcome.fullyPaid || outcome.collecting) {
+    announceBillSettled({
+      orderId: request.orderId,
+      userId,
+      paidInFull: outcome.fullyPaid,
+      // The outbox's payload extends the bill just read, so a settled bill is read a single time.
+      exportPayload: () => extendToExport(db, row, order),
+    });
+  }
   return { order, change: outcome.change, fullyPaid: outcome.fullyPaid, balanceDue: outcome.balanceDue };
 }

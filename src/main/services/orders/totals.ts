@@ -2,15 +2,9 @@
 import { computeBillTotals, type BillInput, type BillTotals, type PricedLine } from "../../../shared/money";
 import { loadSettings } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { isRecord, isAbsent } from "../../core/requestArgs";
+import { isRecord, isAbsent, optionalNumber } from "../../core/requestArgs";
 
 const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
-
-function optionalNumber(value: unknown, message: string): number | null {
-  if (isAbsent(value)) return null;
-  if (!isNumber(value)) throw new Error(message);
-  return value;
-}
 
 function optionalAmount(value: unknown): number | null {
   const n = optionalNumber(value, "Discounts, service charge and tip must be numbers.");

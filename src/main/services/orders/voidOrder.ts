@@ -2,18 +2,18 @@
 import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { queueOrderReceipt } from "./handOffs";
-import { loadOrder, type Order } from "./orderRecords";
+import { announceBillSettled } from "./billSettled";
+import { buildOrderExport } from "./payloads";
+import { loadOrder, type Order } from "../records/orderRecords";
 import { RECEIPT_NOT_FOUND } from "./tender";
+import type { ChannelArgs } from "../../../shared/channels";
 
 export const VOID_PAID_MESSAGE = "Paid receipts must be refunded, not voided.";
 export const VOID_CREDIT_MESSAGE =
   "The goods on a pay-later bill have already left the shop. Collect the balance instead.";
 
-export interface VoidRequest {
-  id: string;
-  reason: string | null;
-}
+/** The arguments of orders:void with every field given; an empty reason is none. */
+export type VoidRequest = Required<ChannelArgs<"orders:void">>;
 
 export function readVoidRequest(args: unknown): VoidRequest {
   const record = argsOf(args);
@@ -42,7 +42,12 @@ export function voidOrder(db: SqliteDatabase, request: VoidRequest, userId: stri
   })();
 
   writeAudit(userId, "order.voided", "order", request.id, { reason: request.reason, total });
-  queueOrderReceipt(db, request.id);
+  announceBillSettled({
+    orderId: request.id,
+    userId,
+    paidInFull: false,
+    exportPayload: () => buildOrderExport(request.id, db),
+  });
   const order = loadOrder(db, request.id);
   if (!order) throw new Error(RECEIPT_NOT_FOUND);
   return order;

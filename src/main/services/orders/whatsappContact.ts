@@ -1,6 +1,6 @@
 // Who a bill goes to on WhatsApp, from the till's own records.
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { loadOrderRow } from "./orderRecords";
+import { loadOrderRow } from "../records/orderRecords";
 import { RECEIPT_NOT_FOUND } from "./tender";
 
 export interface WhatsappContact {

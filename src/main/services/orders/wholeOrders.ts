@@ -10,7 +10,7 @@ import {
   type OrderRow,
   type Payment,
   type PaymentRow,
-} from "./orderRecords";
+} from "../records/orderRecords";
 
 function grouped<T extends { orderId: string }>(records: T[]): Map<string, T[]> {
   const byOrder = new Map<string, T[]>();

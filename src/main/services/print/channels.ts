@@ -13,6 +13,7 @@ import { saveReceiptPdf } from "./receiptPdf";
 import { readReportRequest, saveReportPdf } from "./report";
 import { getReceiptTemplate, resetReceiptTemplate, saveReceiptTemplate } from "./template";
 import { printTestBill, readTestBillRequest } from "./testBill";
+import type { ChannelArgs } from "../../../shared/channels";
 
 function readTemplateRequest(args: unknown): unknown {
   const template = argsOf(args).template;
@@ -22,7 +23,7 @@ function readTemplateRequest(args: unknown): unknown {
   return template;
 }
 
-function readReceiptDataRequest(args: unknown): { orderId: string; seat: number | null } {
+function readReceiptDataRequest(args: unknown): Required<ChannelArgs<"print:receiptData">> {
   const record = argsOf(args);
   if (typeof record.orderId !== "string" || record.orderId === "") throw new Error(RECEIPT_NOT_FOUND);
   return { orderId: record.orderId, seat: readSeat(record.seat) };

@@ -1,7 +1,7 @@
 // The kitchen's copy of a bill: what to make, for which seat, with no prices.
 import { escapeHtml } from "../../../shared/receipt";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { loadOrder } from "../orders/orderRecords";
+import { loadOrder } from "../records/orderRecords";
 import { RECEIPT_NOT_FOUND } from "./printOptions";
 
 export const KITCHEN_TICKET_WIDTH_MM = 80;

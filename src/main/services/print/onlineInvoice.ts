@@ -3,7 +3,7 @@
 import { shopOnlineOrderDetails } from "../../cloud/onlineOrderDetails";
 import { loadSettings } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { isOnlineOrderId, loadOrder } from "../orders/orderRecords";
+import { isOnlineOrderId, loadOrder } from "../records/orderRecords";
 import { buildOnlineInvoice } from "./onlineInvoiceContent";
 import { renderOnlineInvoiceHtml } from "./onlineInvoiceHtml";
 import type { ReceiptPrintOptions } from "./printOptions";

@@ -4,7 +4,7 @@ import { isRecord } from "../../core/requestArgs";
 import { roundMoney } from "../../../shared/money";
 import { formatMoney } from "../../../shared/receipt";
 import type { OnlineOrderDetails } from "../../cloud/onlineOrderDetails";
-import type { Order, Payment } from "../orders/orderRecords";
+import type { Order, Payment } from "../records/orderRecords";
 
 export interface InvoiceRow {
   label: string;

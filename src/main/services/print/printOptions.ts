@@ -1,6 +1,7 @@
 // What the print channels are asked: a bill id and the options of one printed or saved copy.
 import { isRecord } from "../../core/requestArgs";
 import type { ReceiptPrintOptions } from "../../../shared/channels/print";
+import type { ChannelArgs } from "../../../shared/channels";
 export type { ReceiptPrintOptions } from "../../../shared/channels/print";
 
 export const RECEIPT_NOT_FOUND = "Receipt not found.";
@@ -52,7 +53,7 @@ export function readPrintOptions(value: unknown): ReceiptPrintOptions {
 }
 
 /** {orderId, opts} of the bill channels. An id that names nothing is simply not found. */
-export function readReceiptRequest(args: unknown): { orderId: string; opts: ReceiptPrintOptions } {
+export function readReceiptRequest(args: unknown): Required<ChannelArgs<"print:receipt">> {
   const record = isRecord(args) ? args : {};
   const orderId = typeof record.orderId === "string" ? record.orderId : "";
   if (orderId === "") throw new Error(RECEIPT_NOT_FOUND);

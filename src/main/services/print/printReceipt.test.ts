@@ -3,7 +3,7 @@ import { addProduct, paidBill, saveBill, tender } from "../../../../test/bills";
 import { installFakeCups, type FakeCups } from "../../../../test/fakeCups";
 import { recordHostCalls, type HostCall } from "../../../../test/hostCalls";
 import type { ReceiptData } from "../../../shared/receipt";
-import type { Order } from "../orders/orderRecords";
+import type { Order } from "../records/orderRecords";
 import { designCopies } from "./printReceipt";
 
 const originalTz = process.env.TZ;

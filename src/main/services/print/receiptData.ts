@@ -10,7 +10,7 @@ import {
 import { loadSettings } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { getStaffMember } from "../../core/staff/staffRecords";
-import { loadOrder, type Order, type Payment } from "../orders/orderRecords";
+import { loadOrder, type Order, type Payment } from "../records/orderRecords";
 import { copyLabelOf, RECEIPT_NOT_FOUND } from "./printOptions";
 import { settingText } from "./settingText";
 import { loadLogoDataUrl } from "./shopLogo";

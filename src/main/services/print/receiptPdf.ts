@@ -1,7 +1,7 @@
 // A bill as a PDF: for the invoice mail, and saved into Downloads for the cashier.
 import { getDatabase } from "../../core/database";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { loadOrder } from "../orders/orderRecords";
+import { loadOrder } from "../records/orderRecords";
 import { requireSameBusiness } from "./businessGuard";
 import { cleanFileNamePart, saveToDownloads } from "./downloads";
 import { renderOnlineInvoice } from "./onlineInvoice";

@@ -8,12 +8,10 @@ import { loadReceiptFonts } from "./receiptFonts";
 import { htmlToPdf } from "./receiptPdf";
 import { settingText } from "./settingText";
 import type { ReportSection } from "../../../shared/channels/print";
+import type { ChannelArgs } from "../../../shared/channels";
 export type { ReportSection } from "../../../shared/channels/print";
 
-export interface ReportRequest {
-  title: string;
-  sections: ReportSection[];
-}
+export type ReportRequest = ChannelArgs<"print:report">;
 
 /** File names stay well inside what every file system allows. */
 const MAX_NAME_CHARS = 120;

@@ -6,7 +6,7 @@ import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
-import { getProduct } from "../catalog/product";
+import { getProduct } from "../records/productRecords";
 import { adjustStock } from "../stock/moves";
 import { returnSelect, toProductReturn, type ProductReturn, type ProductReturnRow } from "./productReturn";
 

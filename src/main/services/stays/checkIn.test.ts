@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { useTill, type Till } from "../../../../test/till";
 import type { Cover, FloorSpace } from "../floor/floorSpace";
-import type { Order } from "../orders/orderRecords";
+import type { Order } from "../records/orderRecords";
 
 const cashier = { as: "cashier" };
 const manager = { as: "manager" };

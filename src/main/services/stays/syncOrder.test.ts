@@ -1,6 +1,6 @@
 import { useTill } from "../../../../test/till";
 import type { Cover, FloorSpace } from "../floor/floorSpace";
-import type { Order, OrderItem } from "../orders/orderRecords";
+import type { Order, OrderItem } from "../records/orderRecords";
 import type { StaySync } from "./syncOrder";
 
 const cashier = { as: "cashier" };

@@ -6,7 +6,7 @@ import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
 import { loadSettings } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { loadOrderItems, type OrderItem, type OrderRow } from "../orders/orderRecords";
+import { loadOrderItems, type OrderItem, type OrderRow } from "../records/orderRecords";
 import { readOrderInput, saveOrder } from "../orders/save";
 import { computeStayCharges } from "./charges";
 import { getStay, roomNameOf } from "./stayRecord";

@@ -10,7 +10,7 @@ import {
   toProduct,
   type Product,
   type ProductReadRow,
-} from "../catalog/product";
+} from "../records/productRecords";
 import type { StockAlerts } from "../../../shared/channels/catalog";
 export type { LowStockAlert, ExpiryAlert, StockAlerts } from "../../../shared/channels/catalog";
 

@@ -1,7 +1,7 @@
 import { useTill } from "../../../../test/till";
 import "../catalog/channels";
 import "./channels";
-import type { Product } from "../catalog/product";
+import type { Product } from "../records/productRecords";
 import { reconcileBatches, type StockBatch } from "./batches";
 import { adjustStock } from "./moves";
 

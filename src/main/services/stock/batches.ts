@@ -213,6 +213,21 @@ export function applyBatchExpiry(
   return { productId, expiry: stored };
 }
 
+/** A batch whose expiry a change set, with the value stored. */
+export interface BatchExpirySet {
+  productId: string;
+  batchId: string;
+  expiry: string | null;
+}
+
+/** The audit entry of a batch's new expiry, written after the change's commit. */
+export function auditBatchExpiry(userId: string | null, set: BatchExpirySet): void {
+  writeAudit(userId, "stock.batch_expiry", "product", set.productId, {
+    batchId: set.batchId,
+    expiry: set.expiry,
+  });
+}
+
 export function setBatchExpiry(
   db: SqliteDatabase,
   batchId: string,
@@ -220,5 +235,5 @@ export function setBatchExpiry(
   userId: string | null,
 ): void {
   const done = db.transaction(() => applyBatchExpiry(db, batchId, expiry))();
-  writeAudit(userId, "stock.batch_expiry", "product", done.productId, { batchId, expiry: done.expiry });
+  auditBatchExpiry(userId, { batchId, ...done });
 }

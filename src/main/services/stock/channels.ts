@@ -1,8 +1,8 @@
 // The stock:* channels: adjustments and counts, history, the stock log and batches.
 import { registerChannel, requireUserId, type RequestContext } from "../../core/registry";
 import { getDatabase } from "../../core/database";
-import type { Product } from "../catalog/product";
-import { argsOf, optionalNumber, optionalText, requiredId } from "../catalog/requestArgs";
+import { argsOf, lenientNumber, lenientText, requiredText } from "../../core/requestArgs";
+import type { Product } from "../records/productRecords";
 import { listLowStock } from "./alerts";
 import { listStockBatches, setBatchExpiry, type StockBatch } from "./batches";
 import {
@@ -31,7 +31,7 @@ function manualReason(value: unknown): string {
 
 /** The expiry of incoming stock: left out, empty, or a real date. */
 function expiryArg(value: unknown): string | undefined {
-  const text = optionalText(value, "The expiry date");
+  const text = lenientText(value, "The expiry date");
   if (text === undefined || text === null) return undefined;
   if (text.trim() === "") return "";
   if (!parseIsoDate(text)) throw new Error("Enter the expiry date as YYYY-MM-DD.");
@@ -41,8 +41,8 @@ function expiryArg(value: unknown): string | undefined {
 export function adjustChannel(args: unknown, ctx: RequestContext): Product {
   const a = argsOf(args);
   const userId = requireUserId(ctx);
-  const productId = requiredId(a.productId, chooseProduct);
-  const delta = optionalNumber(a.delta, "Enter the change as a number.");
+  const productId = requiredText(a.productId, chooseProduct);
+  const delta = lenientNumber(a.delta, "Enter the change as a number.");
   if (delta === undefined) throw new Error("Enter the change as a number.");
   if (aboveCeiling(delta)) throw new Error(AMOUNT_CEILING_MESSAGE);
   const product = adjustStock(getDatabase(), productId, delta, manualReason(a.reason), userId, null, {
@@ -56,8 +56,8 @@ export function adjustChannel(args: unknown, ctx: RequestContext): Product {
 export function setChannel(args: unknown, ctx: RequestContext): Product {
   const a = argsOf(args);
   const userId = requireUserId(ctx);
-  const productId = requiredId(a.productId, chooseProduct);
-  const qty = optionalNumber(a.qty, "Enter the counted quantity as a number.");
+  const productId = requiredText(a.productId, chooseProduct);
+  const qty = lenientNumber(a.qty, "Enter the counted quantity as a number.");
   if (qty === undefined) throw new Error("Enter the counted quantity as a number.");
   if (aboveCeiling(qty)) throw new Error(AMOUNT_CEILING_MESSAGE);
   return setStockCount(getDatabase(), productId, qty, manualReason(a.reason ?? "count"), userId, {
@@ -67,7 +67,7 @@ export function setChannel(args: unknown, ctx: RequestContext): Product {
 }
 
 export function historyChannel(args: unknown, ctx: RequestContext): StockMoveRow[] {
-  return listStockHistory(getDatabase(), requiredId(argsOf(args).productId, chooseProduct), ctx.branchId);
+  return listStockHistory(getDatabase(), requiredText(argsOf(args).productId, chooseProduct), ctx.branchId);
 }
 
 export function logChannel(args: unknown, ctx: RequestContext): StockLogEntry[] {
@@ -75,10 +75,10 @@ export function logChannel(args: unknown, ctx: RequestContext): StockLogEntry[] 
   return listStockLog(
     getDatabase(),
     {
-      from: optionalNumber(a.from, "Choose a valid date range.") ?? null,
-      to: optionalNumber(a.to, "Choose a valid date range.") ?? null,
+      from: lenientNumber(a.from, "Choose a valid date range.") ?? null,
+      to: lenientNumber(a.to, "Choose a valid date range.") ?? null,
       kind: typeof a.kind === "string" ? a.kind : null,
-      search: optionalText(a.search, "The search") ?? null,
+      search: lenientText(a.search, "The search") ?? null,
       limit: typeof a.limit === "number" ? a.limit : null,
     },
     ctx.branchId,
@@ -86,14 +86,14 @@ export function logChannel(args: unknown, ctx: RequestContext): StockLogEntry[] 
 }
 
 export function batchesChannel(args: unknown, ctx: RequestContext): StockBatch[] {
-  return listStockBatches(getDatabase(), requiredId(argsOf(args).productId, chooseProduct), ctx.branchId);
+  return listStockBatches(getDatabase(), requiredText(argsOf(args).productId, chooseProduct), ctx.branchId);
 }
 
 export function batchExpiryChannel(args: unknown, ctx: RequestContext): void {
   const a = argsOf(args);
   const userId = requireUserId(ctx);
-  const batchId = requiredId(a.batchId, "That batch no longer has stock.");
-  setBatchExpiry(getDatabase(), batchId, optionalText(a.expiry, "The expiry date") ?? null, userId);
+  const batchId = requiredText(a.batchId, "That batch no longer has stock.");
+  setBatchExpiry(getDatabase(), batchId, lenientText(a.expiry, "The expiry date") ?? null, userId);
 }
 
 export function lowStockChannel(_args: unknown, ctx: RequestContext): Product[] {

@@ -4,7 +4,7 @@ import { writeAudit } from "../../core/audit";
 import { branchColumn, sanitizeBranchId } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { getProduct, type Product } from "../catalog/product";
+import { getProduct, type Product } from "../records/productRecords";
 import { reconcileBatches } from "./batches";
 import { addStockDelta, getStockQty } from "./levels";
 import type { StockMoveRow, StockLogEntry } from "../../../shared/channels/stock";

@@ -3,6 +3,7 @@
 import { argsOf } from "../../core/requestArgs";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { storeDescriptor } from "./teach";
+import type { ChannelArgs } from "../../../shared/channels";
 
 export const CATALOGUE_DESCRIPTORS = 3;
 export const CATALOGUE_DIMS = 560;
@@ -14,11 +15,7 @@ export const PHOTO_CHANGED_MESSAGE = "The product photo has changed. Try again."
 /** Labels beginning with the automatic prefix, compared exactly (LIKE would ignore case). */
 const autoLabelled = (label: string) => `substr(${label}, 1, ${AUTO_LABEL.length}) = '${AUTO_LABEL}'`;
 
-export interface CataloguePhotoRequest {
-  productId: string;
-  sourceImage: string;
-  vectors: number[][];
-}
+export type CataloguePhotoRequest = ChannelArgs<"vision:cataloguePhoto">;
 
 function isDescriptor(value: unknown): value is number[] {
   return (

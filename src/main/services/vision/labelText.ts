@@ -1,7 +1,7 @@
 // Recognising a product from the words read off its label: a point for every word found in a
 // product's name or SKU, or equal to its barcode.
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { getProduct, type Product } from "../catalog/product";
+import { getProduct, type Product } from "../records/productRecords";
 
 export const MAX_LABEL_WORDS = 8;
 export const MIN_WORD_LENGTH = 3;

@@ -3,7 +3,7 @@
 import { argsOf } from "../../core/requestArgs";
 import { loadSettings } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { getProduct } from "../catalog/product";
+import { getProduct } from "../records/productRecords";
 import { normalizeDescriptor, scoreBlob } from "./descriptors";
 import type { VisionCandidate, VisionMatch } from "../../../shared/channels/vision";
 export type { VisionCandidate, VisionMatch } from "../../../shared/channels/vision";

@@ -3,7 +3,7 @@ import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { getProduct } from "../catalog/product";
+import { getProduct } from "../records/productRecords";
 import { MIN_DESCRIPTOR_LENGTH, normalizeDescriptor, vectorToBlob } from "./descriptors";
 import { readVectorRecord, type ProductVector } from "./productVectors";
 

@@ -1,5 +1,5 @@
 import { useTill } from "../../../../test/till";
-import type { Product } from "../catalog/product";
+import type { Product } from "../records/productRecords";
 import { scoreDescriptors, type VisionMatch } from "./match";
 import { normalizeDescriptor } from "./descriptors";
 import type { ProductVector, VisionStats } from "./productVectors";

@@ -4,7 +4,7 @@ import { useTill, type Till } from "../../../../../test/till";
 import { plainPicture } from "../../../../../test/pictures";
 import { mediaDir } from "../../../core/database";
 import { listAudit } from "../../../core/audit";
-import type { Product } from "../product";
+import type { Product } from "../../records/productRecords";
 import type { PhotoMatch } from "./imagePairing";
 
 const asManager = { as: "manager" } as const;

@@ -9,7 +9,7 @@ import { baseName } from "../../../core/platform/paths";
 import type { SqliteDatabase } from "../../../core/platform/sqlite";
 import { queueCatalogChange } from "../../../cloud/catalogOutbox";
 import { listProducts } from "../productList";
-import type { Product } from "../product";
+import type { Product } from "../../records/productRecords";
 import { storeProductImage } from "./storePicture";
 import type { PhotoMatch, ApplyImagesResult } from "../../../../shared/channels/catalog";
 export type { PhotoMatch, ApplyImagesResult } from "../../../../shared/channels/catalog";

@@ -1,5 +1,5 @@
 // Bills as stored (orders, order_items, payments) and as handed to the screens, with the loaders
-// that read one bill whole.
+// that read one bill whole: the bill record every area reads, print, mail and the cloud link too.
 import type { LineModifier } from "../../../shared/money";
 import { parseWarrantyCode } from "../../../shared/productRules";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
@@ -200,9 +200,14 @@ export function loadPayments(db: SqliteDatabase, orderId: string): Payment[] {
   return rows.map(toPayment);
 }
 
-/** One bill whole: lines, payments and the first user's name; null when there is none. */
-export function loadOrder(db: SqliteDatabase, id: string): Order | null {
+/** `loadOrder` with the stored row beside it, for a caller that builds more from the same read. */
+export function loadOrderWithRow(db: SqliteDatabase, id: string): { row: OrderRow; order: Order } | null {
   const row = loadOrderRow(db, id);
   if (!row) return null;
-  return toOrder(row, loadOrderItems(db, id), loadPayments(db, id));
+  return { row, order: toOrder(row, loadOrderItems(db, id), loadPayments(db, id)) };
+}
+
+/** One bill whole: lines, payments and the first user's name; null when there is none. */
+export function loadOrder(db: SqliteDatabase, id: string): Order | null {
+  return loadOrderWithRow(db, id)?.order ?? null;
 }
