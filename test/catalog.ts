@@ -1,5 +1,5 @@
 // Products and categories for screen tests, saved through the service as a manager would.
-import type { Product } from "../src/screens/foundation/client/sellingTypes";
+import type { Product } from "../src/shared/channels";
 import type { Till } from "./till";
 
 export function saveProduct(till: Till, fields: Record<string, unknown>): Promise<Product> {

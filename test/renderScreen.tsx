@@ -7,7 +7,7 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router-dom";
 import { invokeChannel } from "../src/main/core/dispatcher";
 import type { PageApi } from "../src/screens/foundation/client/pageApi";
-import type { Settings } from "../src/screens/foundation/client/serviceTypes";
+import type { Settings } from "../src/shared/channels";
 import { DialogHost } from "../src/screens/foundation/kit/DialogHost/DialogHost";
 import { ToastViewport } from "../src/screens/foundation/kit/ToastViewport/ToastViewport";
 import { setDisplayCurrency } from "../src/screens/foundation/formats/money";

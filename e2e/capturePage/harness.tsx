@@ -2,7 +2,7 @@
 import { createRoot } from "react-dom/client";
 import "../../src/screens/foundation/kit/theme.css";
 import { call } from "../../src/screens/foundation/client/call";
-import type { Product } from "../../src/screens/foundation/client/sellingTypes";
+import type { Product } from "../../src/shared/channels";
 import { ToastViewport } from "../../src/screens/foundation/kit";
 import { useAppStore } from "../../src/screens/foundation/stores/appStore";
 import { CameraCaptureDialog, type FoundVia } from "../../src/screens/selling/camera/CameraCaptureDialog";

@@ -76,6 +76,17 @@ export interface BillTotals {
   total: number;
 }
 
+/** The totals of a bill with no lines. */
+export const emptyTotals: Readonly<BillTotals> = Object.freeze({
+  subtotal: 0,
+  discount: 0,
+  taxable: 0,
+  tax: 0,
+  serviceCharge: 0,
+  tip: 0,
+  total: 0,
+});
+
 /** The amount of one line: units with their modifiers, less the line discount. */
 export function lineAmount(line: PricedLine): number {
   let modifierSum = 0;

@@ -4,6 +4,7 @@ export { formatRatePct, resolveTaxInclusive, resolveTaxNumberLabel, taxPortion }
 export type { TaxSettings } from "./taxSettings";
 export {
   computeBillTotals,
+  emptyTotals,
   lineAmount,
   type BillInput,
   type BillLine,

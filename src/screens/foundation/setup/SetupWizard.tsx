@@ -4,7 +4,7 @@ import { AnimatePresence, motion } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { lookupBusinessType, type BusinessTypeId } from "../../../shared/businessTypes";
 import { apiClient } from "../client/apiClient";
-import type { Settings } from "../client/serviceTypes";
+import type { Settings } from "../../../shared/channels";
 import { countries, findCountry } from "../currencies/countries";
 import { currencyOptions } from "../currencies/pickerCurrencies";
 import { Button } from "../kit/Button/Button";

@@ -3,7 +3,7 @@
 import type { BusinessTypeId } from "../../../shared/businessTypes";
 import { apiClient } from "../client/apiClient";
 import { call } from "../client/call";
-import type { SignedInSession, StaffMember } from "../client/serviceTypes";
+import type { Session as SignedInSession, StaffMember } from "../../../shared/channels";
 import { currencySymbolFor } from "../currencies/pickerCurrencies";
 import { useAppStore } from "../stores/appStore";
 import { setOwnerSignedOut } from "../stores/ownerSignedOut";

@@ -1,6 +1,6 @@
 import { useNavigate } from "react-router-dom";
 import { apiClient } from "../client/apiClient";
-import type { StaffMember } from "../client/serviceTypes";
+import type { StaffMember } from "../../../shared/channels";
 import { Button } from "../kit/Button/Button";
 import { Modal } from "../kit/Modal/Modal";
 import { PhotoPicker } from "../kit/PhotoPicker/PhotoPicker";

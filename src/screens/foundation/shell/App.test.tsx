@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider, useNavigate } from "react-router-dom";
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
-import type { StaffMember } from "../client/serviceTypes";
+import type { StaffMember } from "../../../shared/channels";
 import { call } from "../client/call";
 import { useAppStore, type Session } from "../stores/appStore";
 import { useToastStore } from "../stores/toastStore";

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router-dom";
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
-import type { SyncStatus } from "../client/serviceTypes";
+import type { SyncStatus } from "../../../shared/channels";
 import { DialogHost } from "../kit/DialogHost/DialogHost";
 import { useAppStore, type Session } from "../stores/appStore";
 import { useCartStore } from "../stores/cartStore";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { apiClient } from "../client/apiClient";
-import type { SyncStatus } from "../client/serviceTypes";
+import type { SyncStatus } from "../../../shared/channels";
 import { Icon } from "../kit/Icon/Icon";
 import { StatusDot } from "../kit/StatusDot/StatusDot";
 import { joinClasses } from "../kit/joinClasses";

@@ -3,7 +3,7 @@
 import { lookupBusinessType } from "../../../shared/businessTypes";
 import { RoleRanks, roleRank, type Role } from "../../../shared/roles";
 import type { IconName } from "../kit/Icon/Icon";
-import type { Settings, StaffMember } from "../client/serviceTypes";
+import type { Settings, StaffMember } from "../../../shared/channels";
 
 export type NavBadge = "cart" | "kitchen" | "stock" | "credit";
 

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { installFakeApi, type FakeApi, type FakeHandler } from "../../../../test/fakeApi";
-import type { StaffMember } from "../client/serviceTypes";
+import type { StaffMember } from "../../../shared/channels";
 import { useAppStore } from "../stores/appStore";
 import { isOwnerSignedOut, setOwnerSignedOut } from "../stores/ownerSignedOut";
 import { useToastStore } from "../stores/toastStore";

@@ -2,7 +2,7 @@
 // on the pad (4 to 8 digits), or sign in with e-mail and password.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { apiClient } from "../client/apiClient";
-import type { SignedInSession, StaffMember } from "../client/serviceTypes";
+import type { Session as SignedInSession, StaffMember } from "../../../shared/channels";
 import { formatTime } from "../formats/moments";
 import { Avatar } from "../kit/Avatar/Avatar";
 import { Button } from "../kit/Button/Button";

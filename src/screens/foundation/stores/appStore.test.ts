@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
-import type { StaffMember } from "../client/serviceTypes";
+import type { StaffMember } from "../../../shared/channels";
 import { formatAmount, getDisplayCurrency } from "../formats/money";
 import { applyTheme, subscribeHostEvents, useAppStore } from "./appStore";
 import { setOwnerSignedOut } from "./ownerSignedOut";

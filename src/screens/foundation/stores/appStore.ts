@@ -3,9 +3,13 @@
 import { create } from "zustand";
 import { call, callQuiet } from "../client/call";
 import { pageApi } from "../client/pageApi";
-import type { Settings, SignedInSession, StaffMember, SyncStatus } from "../client/serviceTypes";
+import type { Session as ServiceSession, Settings, StaffMember, SyncStatus } from "../../../shared/channels";
 import { setDisplayCurrency } from "../formats/money";
 import { isOwnerSignedOut } from "./ownerSignedOut";
+
+/** A sign-in handed to the store; one read back at start-up (`auth:me`) knows no branch. */
+export type SignedInSession = Omit<ServiceSession, "branchId" | "branchName"> &
+  Partial<Pick<ServiceSession, "branchId" | "branchName">>;
 
 /** The signed-in session as the screens keep it: the token stays with the service's request entry. */
 export type Session = Omit<SignedInSession, "token">;

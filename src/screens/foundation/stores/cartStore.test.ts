@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { installTillApi, type TillPageApi } from "../../../../test/renderScreen";
 import { useTill } from "../../../../test/till";
-import type { LineModifier, Product } from "../client/sellingTypes";
+import type { LineModifier, Product } from "../../../shared/channels";
 import { cartRecomputeTimer, clearCartIfSettled, isSameLine, useCartStore, type CartLine } from "./cartStore";
 import { useToastStore } from "./toastStore";
 

@@ -6,15 +6,8 @@ import { lineAmount } from "../../../shared/money/billTotals";
 import { formatShelfLocationShort } from "../../../shared/productRules";
 import { apiClient } from "../client/apiClient";
 import { callQuiet } from "../client/call";
-import {
-  emptyTotals,
-  type BillLine,
-  type BillTotals,
-  type LineModifier,
-  type OfferLine,
-  type Order,
-  type Product,
-} from "../client/sellingTypes";
+import type { BillLine, BillTotals, LineModifier, OfferLine, Order, Product } from "../../../shared/channels";
+import { emptyTotals } from "../../../shared/money";
 import { toast } from "./toastStore";
 
 export type OrderMode = "retail" | "dine_in" | "takeaway" | "delivery";

@@ -1,4 +1,4 @@
-import type { StaffMember } from "../client/serviceTypes";
+import type { StaffMember } from "../../../shared/channels";
 import { askConfirm, askManagerOverride, useDialogStore } from "./dialogStore";
 
 const manager = { id: "u1", name: "Mira", role: "manager" } as StaffMember;

@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { create } from "zustand";
 import type { Role } from "../../../shared/roles";
-import type { StaffMember } from "../client/serviceTypes";
+import type { StaffMember } from "../../../shared/channels";
 
 export interface ConfirmRequest {
   title: string;

@@ -4,7 +4,7 @@ import { saveProduct } from "../../../../test/catalog";
 import { installFakeCamera, type FakeCamera } from "../../../../test/fakeCamera";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill, type Till } from "../../../../test/till";
-import type { Product } from "../../foundation/client/sellingTypes";
+import type { Product } from "../../../shared/channels";
 import { useToastStore } from "../../foundation/stores/toastStore";
 import { CameraCaptureDialog, type FoundVia } from "./CameraCaptureDialog";
 

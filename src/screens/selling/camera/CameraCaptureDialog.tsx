@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { call, callQuiet } from "../../foundation/client/call";
-import type { Product } from "../../foundation/client/sellingTypes";
+import type { Product } from "../../../shared/channels";
 import { formatAmount } from "../../foundation/formats/money";
 import { mediaUrl } from "../../foundation/formats/mediaUrl";
 import { Badge, Button, Checkbox, Icon, Modal, Select, joinClasses } from "../../foundation/kit";

@@ -1,6 +1,6 @@
 import { call } from "../../foundation/client/call";
 import { findPageApi } from "../../foundation/client/pageApi";
-import type { Product } from "../../foundation/client/sellingTypes";
+import type { Product } from "../../../shared/channels";
 import { toast } from "../../foundation/stores/toastStore";
 import { BarcodeScannerDialog } from "./BarcodeScannerDialog";
 import { CameraCaptureDialog, type FoundVia } from "./CameraCaptureDialog";

@@ -1,7 +1,7 @@
 // The scanners' own settings, saved quietly: the service refuses `settings:set` to a cashier, whose
 // choice then lasts for this visit of the page.
 import { callQuiet } from "../../foundation/client/call";
-import type { SettingValue } from "../../foundation/client/serviceTypes";
+import type { SettingValue } from "../../../shared/channels";
 import { useAppStore } from "../../foundation/stores/appStore";
 
 type CameraSettingKey = "visionAutoAdd" | "cameraDeviceId";

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import type { Product } from "../../foundation/client/sellingTypes";
+import type { Product } from "../../../shared/channels";
 import { formatAmount } from "../../foundation/formats/money";
 import { Button, Modal } from "../../foundation/kit";
 import { loadRateMaterials, rateKeyOf, rateMaterialUnit } from "./rateMaterials";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { gemKinds, metalPurities, type JewelRate } from "../../../shared/productRules";
 import { apiClient } from "../../foundation/client/apiClient";
-import type { Product } from "../../foundation/client/sellingTypes";
+import type { Product } from "../../../shared/channels";
 import { formatRelativeTime } from "../../foundation/formats/moments";
 import { Button, Panel, Select, TextField } from "../../foundation/kit";
 import { toast } from "../../foundation/stores/toastStore";

@@ -2,7 +2,7 @@
 import { isJewelRate, rateUnitOf, type JewelRate } from "../../../shared/productRules";
 import { apiClient } from "../../foundation/client/apiClient";
 import { callQuiet } from "../../foundation/client/call";
-import type { Product } from "../../foundation/client/sellingTypes";
+import type { Product } from "../../../shared/channels";
 
 export interface RateGroup {
   per: "g" | "ct";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { LineModifier, Product } from "../../foundation/client/sellingTypes";
+import type { LineModifier, Product } from "../../../shared/channels";
 import { formatAmount } from "../../foundation/formats/money";
 import { Badge, Button, Icon, Modal, joinClasses } from "../../foundation/kit";
 import {

@@ -2,7 +2,7 @@
 // groups still lack a choice, and the result handed to the ticket.
 import { roundMoney } from "../../../shared/money/roundMoney";
 import type { ModifierGroup } from "../../../shared/channels";
-import type { LineModifier } from "../../foundation/client/sellingTypes";
+import type { LineModifier } from "../../../shared/channels";
 
 export type { Modifier, ModifierGroup } from "../../../shared/channels";
 

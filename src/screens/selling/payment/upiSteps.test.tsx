@@ -7,7 +7,7 @@ import sharp from "sharp";
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
 import { deferred } from "../../../../test/scriptedChannels";
 import { useAppStore } from "../../foundation/stores/appStore";
-import type { Settings } from "../../foundation/client/serviceTypes";
+import type { Settings } from "../../../shared/channels";
 import { UpiQrCode } from "./UpiQrCode";
 import { UpiPayStep } from "./UpiPayStep";
 import { upiPayLink } from "./upiLink";

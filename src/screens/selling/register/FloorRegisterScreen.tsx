@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { useNavigate } from "react-router-dom";
 import { lookupBusinessType } from "../../../shared/businessTypes";
 import { callQuiet } from "../../foundation/client/call";
-import type { Order, Product } from "../../foundation/client/sellingTypes";
+import type { Order, Product } from "../../../shared/channels";
 import { useCompactLayout } from "../../foundation/formats/compactLayout";
 import { Button } from "../../foundation/kit";
 import { useAppStore } from "../../foundation/stores/appStore";

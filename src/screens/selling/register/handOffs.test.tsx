@@ -3,7 +3,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { saveProduct } from "../../../../test/catalog";
 import { renderScreen } from "../../../../test/renderScreen";
 import { useTill } from "../../../../test/till";
-import type { Order } from "../../foundation/client/sellingTypes";
+import type { Order } from "../../../shared/channels";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { openKitchenBill, openNewCover, openSpace, visitBillLines, type SpaceToOpen } from "./handOffs";
 import { registerTicket } from "../receipts/ticketHandOff";

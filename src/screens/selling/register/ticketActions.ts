@@ -2,7 +2,7 @@
 import { lookupBusinessType } from "../../../shared/businessTypes";
 import { call, callQuiet } from "../../foundation/client/call";
 import type { OrderSaveArgs } from "../../../shared/channels";
-import type { Order } from "../../foundation/client/sellingTypes";
+import type { Order } from "../../../shared/channels";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { isOnlineOrderId, useCartStore } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";

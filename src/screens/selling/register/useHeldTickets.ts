@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { call, callQuiet } from "../../foundation/client/call";
-import type { Order } from "../../foundation/client/sellingTypes";
+import type { Order } from "../../../shared/channels";
 import { askConfirm } from "../../foundation/stores/dialogStore";
 import { isOnlineOrderId, useCartStore } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";

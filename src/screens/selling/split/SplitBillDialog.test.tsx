@@ -5,7 +5,7 @@ import { saveProduct } from "../../../../test/catalog";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill } from "../../../../test/till";
 import { call } from "../../foundation/client/call";
-import type { Order } from "../../foundation/client/sellingTypes";
+import type { Order } from "../../../shared/channels";
 import { Button } from "../../foundation/kit";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import type { TakePaymentDialogProps } from "../register/paymentDialog";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { Order } from "../../foundation/client/sellingTypes";
+import type { Order } from "../../../shared/channels";
 import { formatAmount } from "../../foundation/formats/money";
 import { Badge, Button, Icon, Modal, SegmentedControl, TextField, joinClasses } from "../../foundation/kit";
 import { useAppStore } from "../../foundation/stores/appStore";

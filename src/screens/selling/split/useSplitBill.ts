@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { call } from "../../foundation/client/call";
 import type { OrderSaveArgs } from "../../../shared/channels";
-import type { Order } from "../../foundation/client/sellingTypes";
+import type { Order } from "../../../shared/channels";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";

@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { installFakeApi, type FakeApi } from "../../../../../test/fakeApi";
 import type { Role } from "../../../../shared/roles";
-import type { StaffMember } from "../../client/serviceTypes";
+import type { StaffMember } from "../../../../shared/channels";
 import { askManagerOverride, useDialogStore } from "../../stores/dialogStore";
 import { ManagerOverrideDialog } from "./ManagerOverrideDialog";
 

@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import { apiClient } from "../../client/apiClient";
-import type { StaffMember } from "../../client/serviceTypes";
+import type { StaffMember } from "../../../../shared/channels";
 import { useDialogStore, type OverrideRequest } from "../../stores/dialogStore";
 import { Button } from "../Button/Button";
 import { Keypad } from "../Keypad/Keypad";

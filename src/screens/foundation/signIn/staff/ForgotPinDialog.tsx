@@ -1,7 +1,7 @@
 // Resetting a forgotten PIN with a code mailed to the shop owner, who approves the reset.
 import { useRef, useState } from "react";
 import { apiClient } from "../../client/apiClient";
-import type { SignedInSession, StaffMember } from "../../client/serviceTypes";
+import type { Session as SignedInSession, StaffMember } from "../../../../shared/channels";
 import { Button } from "../../kit/Button/Button";
 import { Modal } from "../../kit/Modal/Modal";
 import { TextField } from "../../kit/TextField/TextField";

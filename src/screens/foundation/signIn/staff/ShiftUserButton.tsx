@@ -1,6 +1,6 @@
 import { Avatar } from "../../kit/Avatar/Avatar";
 import { Icon } from "../../kit/Icon/Icon";
-import type { StaffMember } from "../../client/serviceTypes";
+import type { StaffMember } from "../../../../shared/channels";
 
 export interface ShiftUserButtonProps {
   profile: StaffMember | null;

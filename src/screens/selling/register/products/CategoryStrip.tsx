@@ -1,5 +1,5 @@
 import { memo } from "react";
-import type { Category } from "../../../foundation/client/sellingTypes";
+import type { Category } from "../../../../shared/channels";
 import { Badge, CategoryArt, joinClasses } from "../../../foundation/kit";
 import "./CategoryStrip.css";
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { apiClient } from "../../../foundation/client/apiClient";
-import type { Member } from "../../../foundation/client/sellingTypes";
+import type { Member } from "../../../../shared/channels";
 import { formatAmount } from "../../../foundation/formats/money";
 import { Badge, Button, Icon, Modal, Spinner, TextField } from "../../../foundation/kit";
 import { toast } from "../../../foundation/stores/toastStore";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { apiClient } from "../../../foundation/client/apiClient";
-import type { Offer } from "../../../foundation/client/sellingTypes";
+import type { Offer } from "../../../../shared/channels";
 import { formatAmount } from "../../../foundation/formats/money";
 import { Button, Modal } from "../../../foundation/kit";
 import { useCartStore } from "../../../foundation/stores/cartStore";

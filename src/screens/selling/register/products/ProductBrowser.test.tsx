@@ -4,7 +4,7 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import { saveCategory, saveProduct } from "../../../../../test/catalog";
 import { renderScreen, toastTitles } from "../../../../../test/renderScreen";
 import { useTill } from "../../../../../test/till";
-import type { Product } from "../../../foundation/client/sellingTypes";
+import type { Product } from "../../../../shared/channels";
 import { useCartStore } from "../../../foundation/stores/cartStore";
 import { Modal } from "../../../foundation/kit";
 import { useToastStore } from "../../../foundation/stores/toastStore";

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 import { lookupBusinessType } from "../../../../shared/businessTypes";
 import { apiClient } from "../../../foundation/client/apiClient";
-import type { Product } from "../../../foundation/client/sellingTypes";
+import type { Product } from "../../../../shared/channels";
 import { Button, EmptyState, Icon, Skeleton } from "../../../foundation/kit";
 import { useAppStore } from "../../../foundation/stores/appStore";
 import { toast } from "../../../foundation/stores/toastStore";

@@ -1,7 +1,7 @@
 // The grid of tiles, drawing only the rows in view: a catalogue answer can hold 300 products.
 import { memo, useEffect, useRef, useState } from "react";
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import type { Product } from "../../../foundation/client/sellingTypes";
+import type { Product } from "../../../../shared/channels";
 import { ProductTile } from "./ProductTile";
 
 export const tileMinWidth = 156;

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from "react";
 import { formatShelfLocation, formatShelfLocationShort } from "../../../../shared/productRules";
-import type { Product } from "../../../foundation/client/sellingTypes";
+import type { Product } from "../../../../shared/channels";
 import { formatAmount } from "../../../foundation/formats/money";
 import { Badge, Icon, ProductImage, joinClasses, type BadgeTone } from "../../../foundation/kit";
 import { toast } from "../../../foundation/stores/toastStore";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { callQuiet } from "../../../foundation/client/call";
-import type { OnlineOrderDetails } from "../../../foundation/client/sellingTypes";
+import type { OnlineOrderDetails } from "../../../../shared/channels";
 import { formatDate } from "../../../foundation/formats/moments";
 import { Icon } from "../../../foundation/kit";
 import { isOnlineOrderId, useCartStore } from "../../../foundation/stores/cartStore";

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { apiClient } from "../../../foundation/client/apiClient";
 import { callQuiet } from "../../../foundation/client/call";
-import type { Category, Product } from "../../../foundation/client/sellingTypes";
+import type { Category, Product } from "../../../../shared/channels";
 
 export const searchPauseMs = 160;
 export const productLimit = 300;

@@ -1,7 +1,7 @@
 // The bill panel's own product search: live results 250 ms after the last key, and Enter lookups.
 import { useEffect, useRef, useState } from "react";
 import { apiClient } from "../../../foundation/client/apiClient";
-import type { Product } from "../../../foundation/client/sellingTypes";
+import type { Product } from "../../../../shared/channels";
 import { useCartStore } from "../../../foundation/stores/cartStore";
 import { toast } from "../../../foundation/stores/toastStore";
 import { scannedProduct } from "../products/useProductList";
