@@ -1,6 +1,16 @@
-import { formatAmount, formatAmountShort, setDisplayCurrency } from "./money";
+import { amountFieldText, formatAmount, formatAmountShort, setDisplayCurrency } from "./money";
 
 afterEach(() => setDisplayCurrency("USD", "$"));
+
+it.each([
+  [1.005, "1.01"],
+  [0.1 + 0.2, "0.30"],
+  [-2.5, "-2.50"],
+  [Number.NaN, "0.00"],
+])("puts %d into a field as %j, without a symbol", (amount, text) => {
+  setDisplayCurrency("INR", "Rs ");
+  expect(amountFieldText(amount)).toBe(text);
+});
 
 describe("formatAmount", () => {
   it.each([

@@ -33,6 +33,13 @@ export function formatAmount(amount: number): string {
   return `${sign}${displayCurrency.symbol}${(whole / 100).toFixed(2)}`;
 }
 
+/** An amount put into a field for the cashier to keep or change: two decimals, no symbol. */
+export function amountFieldText(amount: number): string {
+  const value = Number.isFinite(amount) ? amount : 0;
+  const whole = cents(value);
+  return `${value < 0 && whole > 0 ? "-" : ""}${(whole / 100).toFixed(2)}`;
+}
+
 /** A compact money text for chart labels and small tiles: "$980", "$12.4k", "$1.2M". */
 export function formatAmountShort(amount: number): string {
   const value = Number.isFinite(amount) ? Math.max(0, amount) : 0;
