@@ -16,6 +16,7 @@ import {
   type PageWindow,
   type TestTill,
 } from "./tillPage";
+import { chooserAfter } from "./tillHelpers";
 
 const run = useBrowser();
 let till: TestTill;
@@ -174,7 +175,7 @@ describe("the service's effects on the page", () => {
 describe("the host's requests to the page", () => {
   it("answers the till's file chooser with the files chosen, copied into the cache", async () => {
     const page = await signedIn();
-    // Right after a click the chooser opens at once.
+    // Right after a click the chooser opens at once (or, once that click is too long ago, after "Choose…").
     await page.evaluate(() => {
       const button = document.createElement("button");
       button.textContent = "Import";
@@ -185,11 +186,8 @@ describe("the host's requests to the page", () => {
       };
       document.body.append(button);
     });
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Import" }).click();
-    await (
-      await chooser
-    ).setFiles({
+    const chooser = await chooserAfter(page, () => page.getByRole("button", { name: "Import" }).click());
+    await chooser.setFiles({
       name: "products.csv",
       mimeType: "text/csv",
       buffer: Buffer.from("sku,name\n1,Tea\n"),
