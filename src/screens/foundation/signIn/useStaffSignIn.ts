@@ -1,7 +1,7 @@
 // The staff sign-in's requests and state: the branches, the profiles of the chosen one, the PIN pad
 // and the e-mail sign-in, and the way back to the owner's businesses.
 import { useEffect, useMemo, useRef, useState } from "react";
-import type { Session as SignedInSession, StaffMember } from "../../../shared/channels";
+import type { LoginResult, Session as SignedInSession, StaffMember } from "../../../shared/channels";
 import { apiClient } from "../client/apiClient";
 import { errorText } from "../client/errorText";
 import { useAppStore } from "../stores/appStore";
@@ -95,55 +95,52 @@ export function useStaffSignIn() {
     useAppStore.getState().setBusinessChoice(true);
   };
 
-  const signInWithPin = async (typed: string) => {
-    if (typed.length < shortestPin || busyRef.current) return;
+  // One sign-in at a time; a refusal is an answer shown in place, a failure its message.
+  const signIn = async (
+    login: () => Promise<LoginResult>,
+    refusedText: string,
+    onRefused: () => void,
+    onFailed: () => void = () => undefined,
+  ) => {
+    if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
-      const answer = await apiClient.auth.loginPin(
-        typed,
-        profile?.id,
-        useAppStore.getState().selectedBranchId ?? undefined,
-      );
+      const answer = await login();
       if (answer.ok) {
         useAppStore.getState().setSession(answer.session);
         welcome(answer.session);
       } else {
-        setError(answer.error || "Incorrect PIN.");
-        setPin("");
+        setError(answer.error || refusedText);
+        onRefused();
       }
     } catch (err) {
       setError(errorText(err));
-      setPin("");
+      onFailed();
     } finally {
       busyRef.current = false;
       setBusy(false);
     }
   };
 
+  const branchId = () => useAppStore.getState().selectedBranchId ?? undefined;
+  const clearPin = () => setPin("");
+  const signInWithPin = async (typed: string) => {
+    if (typed.length < shortestPin) return;
+    await signIn(
+      () => apiClient.auth.loginPin(typed, profile?.id, branchId()),
+      "Incorrect PIN.",
+      clearPin,
+      clearPin,
+    );
+  };
   const signInWithPassword = async () => {
-    if (!email || !password || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const answer = await apiClient.auth.loginPassword(
-        email,
-        password,
-        useAppStore.getState().selectedBranchId ?? undefined,
-      );
-      if (answer.ok) {
-        useAppStore.getState().setSession(answer.session);
-        welcome(answer.session);
-      } else {
-        setError(answer.error || "Email or password is incorrect.");
-        setPassword("");
-      }
-    } catch (err) {
-      setError(errorText(err));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    if (!email || !password) return;
+    await signIn(
+      () => apiClient.auth.loginPassword(email, password, branchId()),
+      "Email or password is incorrect.",
+      () => setPassword(""),
+    );
   };
 
   const matching = useMemo(() => {

@@ -13,19 +13,8 @@ export { browserNoteText, installerOpenedText, permissionText } from "./useUpdat
 export function UpdatesPage() {
   const location = useLocation();
   const navigate = useNavigate();
-  const {
-    release,
-    checking,
-    error,
-    check,
-    packagePath,
-    percent,
-    installMessage,
-    browserOpened,
-    updateNow,
-    install,
-    openInBrowser,
-  } = useUpdates();
+  const updates = useUpdates();
+  const { release, percent, installMessage, packagePath, updateNow } = updates;
   const startedFromBanner = useRef(false);
   const inApp = inAppUpdatePossible();
 
@@ -44,7 +33,7 @@ export function UpdatesPage() {
   const available = release?.updateAvailable === true;
 
   let status;
-  if (error) status = <p className="updates__status updates__status--danger">{error}</p>;
+  if (updates.error) status = <p className="updates__status updates__status--danger">{updates.error}</p>;
   else if (release)
     status = available ? (
       <p className="updates__status updates__status--warn">Version {release.latestVersion} is available.</p>
@@ -78,9 +67,9 @@ export function UpdatesPage() {
           {installMessage.text}
         </p>
       )}
-      {browserOpened && <p className="updates__message">{browserNoteText}</p>}
+      {updates.browserOpened && <p className="updates__message">{browserNoteText}</p>}
       <div className="updates__actions">
-        <Button icon="refresh" loading={checking} onClick={() => void check()}>
+        <Button icon="refresh" loading={updates.checking} onClick={() => void updates.check()}>
           Check for updates
         </Button>
         {available && !packagePath && (
@@ -89,12 +78,12 @@ export function UpdatesPage() {
           </Button>
         )}
         {packagePath && (
-          <Button variant="primary" onClick={install}>
+          <Button variant="primary" onClick={updates.install}>
             Install update
           </Button>
         )}
         {installMessage?.failed && release?.downloadUrl && (
-          <Button variant="soft" onClick={() => void openInBrowser(release.downloadUrl ?? "")}>
+          <Button variant="soft" onClick={() => void updates.openInBrowser(release.downloadUrl ?? "")}>
             Download from the website
           </Button>
         )}

@@ -16,6 +16,19 @@ export interface WaitPanelProps {
   errorLine: ReactNode;
 }
 
+function ResendRow(props: { label: string; onResend: () => Promise<void>; onCancel: () => void }) {
+  return (
+    <div className="owner-form__row">
+      <Button size="sm" type="button" onClick={() => void props.onResend()}>
+        {props.label}
+      </Button>
+      <Button size="sm" variant="plain" type="button" onClick={props.onCancel}>
+        Cancel
+      </Button>
+    </div>
+  );
+}
+
 export function EmailWaitPanel({ form, wait, errorLine }: WaitPanelProps & { wait: WaitRecord }) {
   return (
     <section className="owner-form__panel owner-form__wait" aria-label="Check your email">
@@ -31,14 +44,7 @@ export function EmailWaitPanel({ form, wait, errorLine }: WaitPanelProps & { wai
       </p>
       {errorLine}
       {form.emailNote && <p className="owner-form__note">{form.emailNote}</p>}
-      <div className="owner-form__row">
-        <Button size="sm" type="button" onClick={() => void form.resendLink()}>
-          Send the link again
-        </Button>
-        <Button size="sm" variant="plain" type="button" onClick={form.cancelEmail}>
-          Cancel
-        </Button>
-      </div>
+      <ResendRow label="Send the link again" onResend={form.resendLink} onCancel={form.cancelEmail} />
     </section>
   );
 }
@@ -72,14 +78,7 @@ export function CodePanel({ form, otp, errorLine }: WaitPanelProps & { otp: Wait
       </Button>
       {errorLine}
       {form.googleNote && <p className="owner-form__note">{form.googleNote}</p>}
-      <div className="owner-form__row">
-        <Button size="sm" type="button" onClick={() => void form.resendCode()}>
-          Send a new code
-        </Button>
-        <Button size="sm" variant="plain" type="button" onClick={form.cancelGoogle}>
-          Cancel
-        </Button>
-      </div>
+      <ResendRow label="Send a new code" onResend={form.resendCode} onCancel={form.cancelGoogle} />
     </form>
   );
 }

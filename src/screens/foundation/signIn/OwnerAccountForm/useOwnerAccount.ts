@@ -180,13 +180,25 @@ export function useOwnerAccount(onSignedIn: (report: OwnerSignInReport) => void,
       report.current({ owner: answer.owner, created: false, password: typed });
   };
 
-  const submit = async (event?: FormEvent) => {
-    event?.preventDefault();
-    if (busyRef.current || !complete || unreachable) return;
+  // One press at a time; a failure becomes the form's error line.
+  const whileBusy = async (work: () => Promise<void>) => {
     busyRef.current = true;
     setBusy(true);
     setError("");
     try {
+      await work();
+    } catch (err) {
+      if (alive.current) setError(errorText(err));
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busyRef.current || !complete || unreachable) return;
+    await whileBusy(async () => {
       if (mode === "signup") {
         const answer = await apiClient.account.signup({ name: name.trim(), email: trimmedEmail, password });
         if (alive.current && answer?.owner) report.current({ owner: answer.owner, created: true, password });
@@ -206,12 +218,7 @@ export function useOwnerAccount(onSignedIn: (report: OwnerSignInReport) => void,
       } else {
         await signInWithPassword(password);
       }
-    } catch (err) {
-      if (alive.current) setError(errorText(err));
-    } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
-    }
+    });
   };
 
   const continueWithGoogle = async () => {
@@ -234,20 +241,12 @@ export function useOwnerAccount(onSignedIn: (report: OwnerSignInReport) => void,
   const confirmCode = async (event?: FormEvent) => {
     event?.preventDefault();
     if (busyRef.current || code.length !== 6) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError("");
-    try {
+    await whileBusy(async () => {
       const answer = await apiClient.account.googleConfirm(code);
       if (!alive.current) return;
       setOtp(null);
       if (answer?.owner) report.current({ owner: answer.owner, created: Boolean(answer.created) });
-    } catch (err) {
-      if (alive.current) setError(errorText(err));
-    } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
-    }
+    });
   };
 
   const resendCode = async () => {
