@@ -6,7 +6,7 @@ import type { StaffMember } from "../../../shared/channels";
 import { useAppStore } from "../stores/appStore";
 import { isOwnerSignedOut, setOwnerSignedOut } from "../stores/ownerSignedOut";
 import { useToastStore } from "../stores/toastStore";
-import { forgetBrandingForTests } from "./fetchBrandingOnce";
+import { forgetBrandingForTests } from "./useBranding";
 import { StaffSignIn } from "./StaffSignIn";
 
 const person = (id: string, name: string, role = "cashier", lastLoginAt: number | null = null) =>
