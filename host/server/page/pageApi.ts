@@ -7,6 +7,7 @@ import { applyViewport, VIEWPORT_REAPPLY_MS } from "../../../src/main/start/view
 import { notSubscribableText, serviceEvents } from "../../../src/main/start/serviceEvents";
 import { shareWhatsApp, updateUnsupportedText } from "../../core/pageOps";
 import type { NativeReply } from "../../../src/shared/bridge";
+import { connectionLostText } from "../../../src/shared/requestOutcome";
 import {
   linkElementId,
   linkStorageKey,
@@ -34,7 +35,7 @@ export const notLinkedText =
 export const stoppedTitle = "Kestova has stopped";
 export const stoppedText =
   "The till on this computer stopped. Start it again (npm start) and open the address it prints.";
-export const lostText = "The connection to the till was lost. Check the bill before trying again.";
+export const lostText = connectionLostText;
 
 const page = globalThis as unknown as {
   api?: unknown;

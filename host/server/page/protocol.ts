@@ -1,5 +1,6 @@
 // What the till's page and its server say to each other over the page's WebSocket. Imported by both
 // sides, so it holds only types and plain values.
+import { tillBusyText, tooLargeClosedText } from "../../../src/shared/requestOutcome";
 
 export const pagePaths = {
   socket: "/__kestova/page",
@@ -29,8 +30,7 @@ export interface PageLinkGrant {
 export const maxMessageBytes = 16 * 1024 * 1024;
 /** The close of a connection that sent a larger message; the reason is what the page shows. */
 export const tooLargeCloseCode = 1009;
-export const tooLargeText =
-  "The till refused a request over 16 MB and closed the connection. Check the bill before trying again.";
+export const tooLargeText = tooLargeClosedText;
 /** The page's own refusal, before anything is sent. */
 export const tooLargeToSendText = "This is too large to send to the till (over 16 MB).";
 
@@ -40,7 +40,7 @@ export const pickPartBytes = 8 * 1024 * 1024;
 
 /** Requests of one page taken but not yet answered; the page keeps its own under this. */
 export const maxRequestsInFlight = 32;
-export const busyText = "The till is busy. Try again in a moment.";
+export const busyText = tillBusyText;
 
 /** The only asynchronous host operation the page calls itself (the screens' in-app update). */
 export const pageAsyncOperations: readonly string[] = ["app.downloadUpdate"];
