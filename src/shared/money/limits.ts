@@ -14,6 +14,8 @@ export const BILL_LINE_LIMIT_MESSAGE =
 export const BILL_TEXT_LIMITS = {
   note: { max: 2000, message: "A note can hold at most 2,000 characters." },
   lineName: { max: 1000, message: "A line's name can hold at most 1,000 characters." },
+  /** As long as a line's name, so every product can be sold. */
+  productName: { max: 1000, message: "A product's name can hold at most 1,000 characters." },
   lineNote: { max: 2000, message: "A line's note can hold at most 2,000 characters." },
   customerName: { max: 1000, message: "A customer's name can hold at most 1,000 characters." },
   phone: { max: 100, message: "A phone number can hold at most 100 characters." },
