@@ -73,6 +73,9 @@ export type Order = {
   userName?: string | null;
 };
 
+/** A bill with its lines and payments, as the channels answering one bill (and the pay-later list) give it. */
+export type WholeOrder = Order & { items: OrderItem[]; payments: Payment[] };
+
 /** The ticket as the register sends it for its totals. */
 export interface BillTotalsArgs extends Omit<BillInput, "lines"> {
   lines: BillLine[];
@@ -151,7 +154,7 @@ export interface CreditSummary {
 }
 
 export interface CreditList extends CreditSummary {
-  items: Order[];
+  items: WholeOrder[];
 }
 
 export interface RefundArgs {
@@ -206,7 +209,7 @@ const payment = { gates: ["payments", "kitchen"] } as const;
 export const ordersChannels = {
   "orders:totals": channel<BillTotalsArgs, BillTotals>("cashier", kitchen),
   "orders:save": channel<OrderSaveArgs, Order>("cashier", kitchen),
-  "orders:get": channel<OrderId, Order | null>("cashier"),
+  "orders:get": channel<OrderId, WholeOrder | null>("cashier"),
   "orders:list": channel<OrderQueryArgs | NoArgs, OrderList>("cashier"),
   "orders:tender": channel<TenderArgs, TenderResult>("cashier", payment),
   "orders:putOnCredit": channel<PutOnCreditArgs, Order>("cashier", payment),

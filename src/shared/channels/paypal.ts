@@ -46,6 +46,10 @@ export interface PaypalOrderArgs {
   description?: string;
 }
 
+/** A refund's answer: refused with PayPal's error, or not ok without one when PayPal neither
+ *  completed nor queued it. */
+export type PaypalRefund = { ok: true; refundId?: string } | { ok: false; refundId?: string; error?: string };
+
 export interface PaypalRefundArgs {
   captureId: string;
   amount: number;
@@ -67,8 +71,5 @@ export const paypalChannels = {
     { ok: true; providerOrderId: string; status: string; payerEmail: string | null } | PaypalFailure
   >("cashier", payment),
   "paypal:capture": channel<ProviderOrder, PaypalCapture>("cashier", payment),
-  "paypal:refund": channel<PaypalRefundArgs, { ok: boolean; refundId?: string } | PaypalFailure>(
-    "manager",
-    payment,
-  ),
+  "paypal:refund": channel<PaypalRefundArgs, PaypalRefund>("manager", payment),
 };

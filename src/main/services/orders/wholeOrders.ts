@@ -4,12 +4,12 @@ import {
   toOrder,
   toOrderItem,
   toPayment,
-  type Order,
   type OrderItem,
   type OrderItemRow,
   type OrderRow,
   type Payment,
   type PaymentRow,
+  type WholeOrder,
 } from "../records/orderRecords";
 
 function grouped<T extends { orderId: string }>(records: T[]): Map<string, T[]> {
@@ -23,7 +23,7 @@ function grouped<T extends { orderId: string }>(records: T[]): Map<string, T[]> 
 }
 
 /** The rows as bills, each with its lines in saved order and its payments oldest first. */
-export function withLinesAndPayments(db: SqliteDatabase, rows: OrderRow[]): Order[] {
+export function withLinesAndPayments(db: SqliteDatabase, rows: OrderRow[]): WholeOrder[] {
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((row) => row.id));
   const items = grouped<OrderItem>(

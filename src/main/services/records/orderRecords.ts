@@ -4,8 +4,8 @@ import type { LineModifier } from "../../../shared/money";
 import { parseWarrantyCode } from "../../../shared/productRules";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { isRecord } from "../../core/requestArgs";
-import type { OrderStatus, OrderItem, Payment, Order } from "../../../shared/channels/orders";
-export type { OrderStatus, OrderItem, Payment, Order } from "../../../shared/channels/orders";
+import type { OrderStatus, OrderItem, Payment, Order, WholeOrder } from "../../../shared/channels/orders";
+export type { OrderStatus, OrderItem, Payment, Order, WholeOrder } from "../../../shared/channels/orders";
 export { orderStatuses } from "../../../shared/channels/orders";
 
 /** The states a bill is still being worked on in; the others are reached only through settlement. */
@@ -98,6 +98,9 @@ function parseJson(text: string | null): unknown {
   }
 }
 
+/** The row as a bill; with its lines and payments, the whole bill. */
+export function toOrder(row: OrderRow): Order;
+export function toOrder(row: OrderRow, items: OrderItem[], payments: Payment[]): WholeOrder;
 export function toOrder(row: OrderRow, items?: OrderItem[], payments?: Payment[]): Order {
   const order: Order = {
     id: row.id,
@@ -201,13 +204,16 @@ export function loadPayments(db: SqliteDatabase, orderId: string): Payment[] {
 }
 
 /** `loadOrder` with the stored row beside it, for a caller that builds more from the same read. */
-export function loadOrderWithRow(db: SqliteDatabase, id: string): { row: OrderRow; order: Order } | null {
+export function loadOrderWithRow(
+  db: SqliteDatabase,
+  id: string,
+): { row: OrderRow; order: WholeOrder } | null {
   const row = loadOrderRow(db, id);
   if (!row) return null;
   return { row, order: toOrder(row, loadOrderItems(db, id), loadPayments(db, id)) };
 }
 
 /** One bill whole: lines, payments and the first user's name; null when there is none. */
-export function loadOrder(db: SqliteDatabase, id: string): Order | null {
+export function loadOrder(db: SqliteDatabase, id: string): WholeOrder | null {
   return loadOrderWithRow(db, id)?.order ?? null;
 }

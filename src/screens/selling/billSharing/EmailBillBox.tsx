@@ -1,10 +1,11 @@
 // Sends a settled bill's invoice, or a quotation of an unsold ticket, to the customer by e-mail.
 import { useId } from "react";
 import { useNavigate } from "react-router-dom";
-import { Button, Icon, TextField, joinClasses } from "../../foundation/kit";
+import { Button, ModalNote, TextField, joinClasses } from "../../foundation/kit";
 import { useAppStore } from "../../foundation/stores/appStore";
+import { BillShareBox, BillShareHeading } from "./BillShareBox";
 import { useEmailBillBox, type EmailBillBoxProps } from "./useEmailBillBox";
-import "./billSharing.css";
+import "./EmailBillBox.css";
 
 const managing = new Set(["manager", "admin", "owner"]);
 
@@ -13,19 +14,20 @@ export function EmailBillBox(props: EmailBillBoxProps) {
   const role = useAppStore((s) => s.user?.role);
   const navigate = useNavigate();
   const listId = useId();
-  const className = joinClasses("bill-share", props.compact && "bill-share--compact");
 
   if (!box.status)
-    return <div className={joinClasses(className, "bill-share--waiting")} aria-hidden="true" />;
+    return (
+      <div
+        className={joinClasses("bill-share", props.compact && "bill-share--compact", "bill-share--waiting")}
+        aria-hidden="true"
+      />
+    );
 
   if (!box.status.configured) {
     const manager = role !== undefined && managing.has(role);
     return (
-      <div className={joinClasses(className, "bill-share--dashed")}>
-        <div className="bill-share__heading">
-          <Icon name="mail" size={16} />
-          Email the invoice
-        </div>
+      <ModalNote className="bill-share-note">
+        <BillShareHeading icon="mail">Email the invoice</BillShareHeading>
         {manager ? (
           <>
             <p className="bill-share__note">
@@ -46,17 +48,17 @@ export function EmailBillBox(props: EmailBillBoxProps) {
             A manager needs to add the shop’s email in Settings before bills can be emailed.
           </p>
         )}
-      </div>
+      </ModalNote>
     );
   }
 
   const { email, deliveryFrom } = box.status;
   return (
-    <div className={className}>
-      <div className="bill-share__heading">
-        <Icon name="mail" size={16} />
-        {box.quotation ? "Email the quotation" : "Email the invoice"}
-      </div>
+    <BillShareBox
+      icon="mail"
+      heading={box.quotation ? "Email the quotation" : "Email the invoice"}
+      compact={props.compact}
+    >
       <div className="bill-share__row">
         <TextField
           className="bill-share__field"
@@ -99,6 +101,6 @@ export function EmailBillBox(props: EmailBillBoxProps) {
             ? `Delivered by Kestova. Replies go to ${email ?? ""}.`
             : `From ${email ?? ""}, with the bill attached as a PDF.`}
       </p>
-    </div>
+    </BillShareBox>
   );
 }

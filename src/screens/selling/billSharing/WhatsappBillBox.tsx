@@ -1,18 +1,15 @@
 // Sends a settled bill's online invoice to the customer on WhatsApp.
-import { Button, Icon, TextField } from "../../foundation/kit";
+import { Button, TextField } from "../../foundation/kit";
+import { BillShareBox } from "./BillShareBox";
 import { useWhatsappBillBox, type WhatsappBillBoxProps } from "./useWhatsappBillBox";
-import "./billSharing.css";
+import "./WhatsappBillBox.css";
 
 export function WhatsappBillBox(props: WhatsappBillBoxProps) {
   const box = useWhatsappBillBox(props);
   if (!box.enabled) return null;
   const blank = box.field.trim() === "";
   return (
-    <div className="bill-share">
-      <div className="bill-share__heading">
-        <Icon name="chat" size={16} />
-        WhatsApp the invoice
-      </div>
+    <BillShareBox icon="chat" heading="WhatsApp the invoice">
       <div className="bill-share__row">
         <TextField
           className="bill-share__field"
@@ -47,6 +44,6 @@ export function WhatsappBillBox(props: WhatsappBillBoxProps) {
           Or open WhatsApp on this device
         </Button>
       )}
-    </div>
+    </BillShareBox>
   );
 }

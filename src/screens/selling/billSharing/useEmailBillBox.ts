@@ -1,12 +1,25 @@
 // The e-mail box's state and requests: the mailbox status, suggestions while typing, and sending.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
+import type { InvoiceMailStatus } from "../../../shared/channels";
 import { isEmailAddress } from "../../../shared/mail/emailAddress";
 import { apiClient } from "../../foundation/client/apiClient";
 import { callQuiet } from "../../foundation/client/call";
+import { errorText } from "../../foundation/client/errorText";
+import { useList, useRequest } from "../../foundation/client/useList";
 import { toast } from "../../foundation/stores/toastStore";
-import type { EstimateInput, MailStatus } from "./billSharingTypes";
 
 export const suggestionDelayMs = 180;
+
+/** An unsaved ticket sent for a quotation. */
+export interface EstimateInput {
+  lines: readonly unknown[];
+  customerId?: string | null;
+  customerName?: string | null;
+  orderDiscount?: number;
+  orderDiscountPct?: number;
+  tip?: number;
+  note?: string | null;
+}
 
 export interface EmailBillBoxProps {
   /** The bill whose invoice goes out. */
@@ -20,45 +33,30 @@ export interface EmailBillBoxProps {
   compact?: boolean;
 }
 
+const noMailbox: InvoiceMailStatus = { configured: false, email: null };
+
 export function useEmailBillBox({ orderId, estimate, initialTo, onSent }: EmailBillBoxProps) {
   const quotation = Boolean(estimate);
-  const [status, setStatus] = useState<MailStatus | null>(null);
   const [text, setText] = useState(initialTo ?? "");
   const [sending, setSending] = useState(false);
   const [sentTo, setSentTo] = useState<string | null>(null);
-  const [suggestions, setSuggestions] = useState<string[]>([]);
-  const asked = useRef(0);
-
-  useEffect(() => {
-    let live = true;
-    setStatus(null);
-    (apiClient.mail.status(quotation) as Promise<MailStatus | null>)
-      .then((answer) => live && setStatus(answer ?? { configured: false, email: null }))
-      .catch(() => live && setStatus({ configured: false, email: null }));
-    return () => {
-      live = false;
-    };
-  }, [quotation]);
+  // A mailbox that cannot be read counts as none: the box then says how to set one up.
+  const { data: status } = useRequest<InvoiceMailStatus | null>(
+    () => apiClient.mail.status(quotation).catch(() => noMailbox),
+    { initial: null, deps: [quotation] },
+  );
+  const { data: suggestions } = useList<string[]>(() => apiClient.mail.recipients(text), {
+    initial: [],
+    deps: [],
+    search: text,
+    pauseMs: suggestionDelayMs,
+    refresh: false,
+  });
 
   useEffect(() => {
     setText(initialTo ?? "");
     setSentTo(null);
   }, [orderId, initialTo]);
-
-  useEffect(() => {
-    const ticket = ++asked.current;
-    const timer = setTimeout(() => {
-      (apiClient.mail.recipients(text) as Promise<unknown>)
-        .then((answer) => {
-          if (ticket !== asked.current) return;
-          setSuggestions(
-            Array.isArray(answer) ? answer.filter((a): a is string => typeof a === "string") : [],
-          );
-        })
-        .catch(() => ticket === asked.current && setSuggestions([]));
-    }, suggestionDelayMs);
-    return () => clearTimeout(timer);
-  }, [text]);
 
   const valid = isEmailAddress(text);
   const error = text !== "" && !valid ? "Check the address." : undefined;
@@ -76,12 +74,12 @@ export function useEmailBillBox({ orderId, estimate, initialTo, onSent }: EmailB
       const answer = quotation
         ? await callQuiet("mail:estimate", { input: estimate, to: text })
         : await callQuiet("orders:emailInvoice", { orderId: orderId ?? "", to: text });
-      const to = typeof answer?.to === "string" ? answer.to : text.toLowerCase();
+      const to = typeof answer.to === "string" ? answer.to : text.toLowerCase();
       setSentTo(to);
       toast.success(`${quotation ? "Quotation" : "Invoice"} emailed to ${to}.`);
       onSent?.(to);
     } catch (err) {
-      toast.error("The invoice could not be emailed.", (err as Error).message);
+      toast.error("The invoice could not be emailed.", errorText(err));
     } finally {
       setSending(false);
     }

@@ -1,12 +1,15 @@
 // The WhatsApp box's state and requests: the bill's contact and the shop's WhatsApp phone, and the
 // three ways of sending (through that phone, the host's share, the chat link).
 import { useEffect, useRef, useState } from "react";
+import type { WhatsappContact } from "../../../shared/channels";
+import type { WhatsappPhoneStatus } from "../../../shared/channels/whatsapp";
 import { apiClient } from "../../foundation/client/apiClient";
 import { callQuiet } from "../../foundation/client/call";
+import { errorText } from "../../foundation/client/errorText";
+import { useRequest } from "../../foundation/client/useList";
 import { formatAmount } from "../../foundation/formats/money";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { toast } from "../../foundation/stores/toastStore";
-import type { WhatsappContact, WhatsappPhoneStatus } from "./billSharingTypes";
 import {
   dialCodeForCurrency,
   fillWhatsAppTemplate,
@@ -29,8 +32,15 @@ const flagOn = (value: unknown) => value === undefined || value === null || Numb
 export function useWhatsappBillBox({ orderId, auto = false }: WhatsappBillBoxProps) {
   const settings = useAppStore((s) => s.settings);
   const enabled = flagOn(settings?.whatsappEnabled);
-  const [contact, setContact] = useState<WhatsappContact | null>(null);
-  const [status, setStatus] = useState<WhatsappPhoneStatus | null>(null);
+  const { data: contact } = useRequest<WhatsappContact | null>(
+    () => apiClient.orders.whatsappContact(orderId),
+    { initial: null, deps: [orderId], enabled },
+  );
+  // An unlinked till has no WhatsApp phone: that is no news for every bill shown.
+  const { data: status } = useRequest<WhatsappPhoneStatus | null>(
+    () => callQuiet("whatsapp:status").catch(() => null),
+    { initial: null, deps: [orderId], enabled },
+  );
   const [field, setField] = useState("");
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState<string | null>(null);
@@ -38,23 +48,8 @@ export function useWhatsappBillBox({ orderId, auto = false }: WhatsappBillBoxPro
   const autoSent = useRef(false);
 
   useEffect(() => {
-    if (!enabled) return;
-    let live = true;
-    (apiClient.orders.whatsappContact(orderId) as Promise<WhatsappContact | null>)
-      .then((answer) => {
-        if (!live || !answer) return;
-        setContact(answer);
-        if (!typed.current && answer.phone) setField(answer.phone);
-      })
-      .catch(() => undefined);
-    // An unlinked till has no WhatsApp phone: that is no news for every bill shown.
-    callQuiet("whatsapp:status")
-      .then((answer) => live && setStatus(answer ?? null))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [enabled, orderId]);
+    if (contact?.phone && !typed.current) setField(contact.phone);
+  }, [contact]);
 
   const storedCode = settings?.whatsappCountryCode;
   const countryCode =
@@ -69,7 +64,7 @@ export function useWhatsappBillBox({ orderId, auto = false }: WhatsappBillBoxPro
       customer: contact?.name || "there",
       shop: typeof settings?.storeName === "string" ? settings.storeName : "",
       orderNo: contact?.orderNo ?? "",
-      total: contact && typeof contact.total === "number" ? formatAmount(contact.total) : "",
+      total: contact ? formatAmount(contact.total) : "",
       link,
     });
 
@@ -83,7 +78,7 @@ export function useWhatsappBillBox({ orderId, auto = false }: WhatsappBillBoxPro
           (status?.online ? "." : ". The phone is offline; it opens there when it is back."),
       );
     } catch (err) {
-      toast.error("Could not hand the bill to the WhatsApp phone.", (err as Error).message);
+      toast.error("Could not hand the bill to the WhatsApp phone.", errorText(err));
     } finally {
       setBusy(false);
     }
@@ -99,14 +94,14 @@ export function useWhatsappBillBox({ orderId, auto = false }: WhatsappBillBoxPro
           orderNo: contact?.orderNo ?? "",
           pdfUrl: url,
         });
-        path = prepared?.path ?? "";
+        path = prepared.path;
       } catch {
         // The message goes without the PDF.
       }
       const answer = shareToWhatsAppNative({ path, phone, text: messageFor(url) });
       if (answer) toast.info(answer);
     } catch (err) {
-      toast.error("Could not open WhatsApp.", (err as Error).message);
+      toast.error("Could not open WhatsApp.", errorText(err));
     } finally {
       setBusy(false);
     }
@@ -123,7 +118,7 @@ export function useWhatsappBillBox({ orderId, auto = false }: WhatsappBillBoxPro
       await callQuiet("sys:openExternal", { url: whatsAppChatLink(number, messageFor(url)) });
       toast.success("WhatsApp is open with the invoice.", "Tap Send in WhatsApp to deliver it.");
     } catch (err) {
-      toast.error("Could not prepare the WhatsApp message.", (err as Error).message);
+      toast.error("Could not prepare the WhatsApp message.", errorText(err));
     } finally {
       setBusy(false);
     }

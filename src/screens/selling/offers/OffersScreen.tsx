@@ -1,6 +1,16 @@
 // The offers editor at "/sale": named combos, discounts and buy-and-get-free offers over chosen products.
 import { useMemo, useState } from "react";
-import { Badge, Button, PageBody, PageHeader, Panel, Select, Switch, TextField } from "../../foundation/kit";
+import {
+  Badge,
+  Button,
+  ModalActions,
+  PageBody,
+  PageHeader,
+  Panel,
+  Select,
+  Switch,
+  TextField,
+} from "../../foundation/kit";
 import { toDateTimeLocal } from "../../foundation/formats/dayKeys";
 import { formatAmount } from "../../foundation/formats/money";
 import {
@@ -13,7 +23,7 @@ import {
 } from "./offerDraft";
 import { ProductPicker } from "./ProductPicker";
 import { useOffers } from "./useOffers";
-import "./offers.css";
+import "./OffersScreen.css";
 
 const kindOptions = [
   { value: "combo", label: "Combo" },
@@ -153,7 +163,7 @@ export function OffersScreen() {
               {draft.items.length} products selected · regular subtotal{" "}
               {formatAmount(regularSubtotal(draft, products))}. Stock changes only when the sale is paid.
             </p>
-            <div className="offers__buttons">
+            <ModalActions className="offers__actions">
               <Button
                 type="button"
                 variant="primary"
@@ -166,7 +176,7 @@ export function OffersScreen() {
               <Button type="button" icon="plus" onClick={() => setDraft(newOfferDraft())}>
                 New offer
               </Button>
-            </div>
+            </ModalActions>
           </Panel>
           <Panel className="offers__list" aria-label="Your offers">
             <h2 className="offers__heading">Your offers</h2>
@@ -188,7 +198,7 @@ export function OffersScreen() {
                     <p className="offers__muted">
                       {when(offer.startsAt)} – {when(offer.endsAt)}
                     </p>
-                    <div className="offer-card__buttons">
+                    <ModalActions className="offers__actions">
                       <Button
                         type="button"
                         size="sm"
@@ -212,7 +222,7 @@ export function OffersScreen() {
                       >
                         Delete
                       </Button>
-                    </div>
+                    </ModalActions>
                   </li>
                 ))}
               </ul>

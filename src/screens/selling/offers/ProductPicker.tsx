@@ -3,6 +3,7 @@ import { useRef, useState } from "react";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { formatAmount } from "../../foundation/formats/money";
 import type { OfferItem, OfferProduct } from "./offerDraft";
+import "./ProductPicker.css";
 
 export interface ProductPickerProps {
   products: readonly OfferProduct[];

@@ -1,13 +1,10 @@
 // The offer record the editor works on, and its figures.
-import type { Offer, OfferPricing } from "../../../shared/channels";
+import type { Offer, OfferPricing, Product } from "../../../shared/channels";
 
 export type { Offer, OfferItem, OfferKind, OfferPricing } from "../../../shared/channels";
 
-export interface OfferProduct {
-  id: string;
-  name: string;
-  price: number;
-}
+/** What the editor shows of a product. */
+export type OfferProduct = Pick<Product, "id" | "name" | "price">;
 
 export const weekMs = 7 * 86_400_000;
 

@@ -1,11 +1,15 @@
 // The offers screen's data: the live offers and the sellable products, loaded together and again
 // every minute; saving and deleting an offer.
 import { useCallback, useEffect, useState } from "react";
+import type { ChannelAnswer } from "../../../shared/channels";
 import { apiClient } from "../../foundation/client/apiClient";
 import { callQuiet } from "../../foundation/client/call";
+import { errorText } from "../../foundation/client/errorText";
 import { askConfirm } from "../../foundation/stores/dialogStore";
 import { toast } from "../../foundation/stores/toastStore";
 import type { Offer, OfferProduct } from "./offerDraft";
+
+type Loaded = [ChannelAnswer<"offers:list">, ChannelAnswer<"catalog:products">];
 
 export const offersReloadMs = 60_000;
 
@@ -13,9 +17,9 @@ export function useOffers() {
   const [offers, setOffers] = useState<Offer[]>([]);
   const [products, setProducts] = useState<OfferProduct[]>([]);
 
-  const take = (answer: [unknown, unknown]) => {
-    setOffers(answer[0] as Offer[]);
-    setProducts(((answer[1] as { items?: OfferProduct[] }).items ?? []) as OfferProduct[]);
+  const take = ([list, page]: Loaded) => {
+    setOffers(list);
+    setProducts(page.items);
   };
 
   const load = useCallback(async () => {
@@ -23,7 +27,7 @@ export function useOffers() {
   }, []);
 
   useEffect(() => {
-    load().catch((err: Error) => toast.error("Could not load offers.", err.message));
+    load().catch((err: unknown) => toast.error("Could not load offers.", errorText(err)));
     const timer = setInterval(() => {
       Promise.all([callQuiet("offers:list"), callQuiet("catalog:products", { limit: 10_000 })]).then(
         take,
@@ -38,7 +42,7 @@ export function useOffers() {
     try {
       await apiClient.offers.save(offer);
     } catch (err) {
-      toast.error("Could not save offer.", (err as Error).message);
+      toast.error("Could not save offer.", errorText(err));
       return false;
     }
     await load().catch(() => undefined);
@@ -57,7 +61,7 @@ export function useOffers() {
     try {
       await apiClient.offers.delete(offer.id);
     } catch (err) {
-      toast.error("Could not delete offer.", (err as Error).message);
+      toast.error("Could not delete offer.", errorText(err));
       return;
     }
     await load().catch(() => undefined);

@@ -1,84 +1,33 @@
 // Collects part or all of a pay-later bill's balance in cash, by card or by UPI.
-import { useEffect, useState } from "react";
-import { Button, Icon, Modal, SegmentedControl, TextField, type SegmentOption } from "../../foundation/kit";
-import { apiClient } from "../../foundation/client/apiClient";
-import { callQuiet } from "../../foundation/client/call";
+import type { WholeOrder } from "../../../shared/channels";
+import {
+  Button,
+  Icon,
+  Modal,
+  ModalActions,
+  SegmentedControl,
+  TextField,
+  type SegmentOption,
+} from "../../foundation/kit";
 import { formatDateTime } from "../../foundation/formats/moments";
 import { formatAmount } from "../../foundation/formats/money";
-import { useAppStore } from "../../foundation/stores/appStore";
-import { toast } from "../../foundation/stores/toastStore";
-import type { Bill, TenderResult } from "../billRecords";
 import { CardStep } from "../payment/CardStep";
 import { UpiQrCode } from "../payment/UpiQrCode";
 import { useUpiReadiness } from "../payment/upiLink";
-import { collectSums, owedOf, type CollectMethod } from "./collectFigures";
+import type { CollectMethod } from "./collectFigures";
+import { useCollectPayment } from "./useCollectPayment";
+import "./CollectPaymentDialog.css";
 
 export interface CollectPaymentDialogProps {
-  bill: Bill | null;
+  bill: WholeOrder | null;
   onClose: () => void;
   onDone: () => void;
 }
 
 export function CollectPaymentDialog({ bill, onClose, onDone }: CollectPaymentDialogProps) {
-  const cashier = useAppStore((s) => s.user?.name);
   const upi = useUpiReadiness();
-  const owed = bill ? owedOf(bill) : 0;
-  const [amountText, setAmountText] = useState("");
-  const [method, setMethod] = useState<CollectMethod>("cash");
-  const [reference, setReference] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [cardStep, setCardStep] = useState(false);
-
-  useEffect(() => {
-    if (!bill) return;
-    setAmountText(owedOf(bill).toFixed(2));
-    setMethod("cash");
-    setReference("");
-    setBusy(false);
-    setCardStep(false);
-  }, [bill]);
-
-  const sums = collectSums(owed, amountText, method);
-
-  const record = async (amount: number, ref: string | null, extra: Record<string, unknown> | null) => {
-    if (!bill) return;
-    setBusy(true);
-    try {
-      const result = (await apiClient.orders.tender({
-        orderId: bill.id,
-        method,
-        amount,
-        reference: ref,
-        meta: { ...(extra ?? {}), cashier: cashier ?? null, collectedLater: true },
-      })) as TenderResult;
-      if (result.fullyPaid) {
-        toast.success(
-          `${bill.customerName ?? "The customer"}'s bill is paid in full.`,
-          result.change > 0 ? `Give ${formatAmount(result.change)} change.` : undefined,
-        );
-      } else {
-        toast.success(
-          `Collected ${formatAmount(amount)}.`,
-          `${formatAmount(result.balanceDue)} still owed on ${bill.orderNo}.`,
-        );
-      }
-      void callQuiet("print:receipt", { orderId: bill.id }).catch(() => undefined);
-      onDone();
-    } catch (err) {
-      toast.error("That payment could not be recorded.", (err as Error).message);
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const collect = () => {
-    if (!bill || sums.amount <= 0 || sums.tooMuch || busy) return;
-    if (method === "card") {
-      setCardStep(true);
-      return;
-    }
-    void record(sums.amount, reference.trim() || null, null);
-  };
+  const form = useCollectPayment(bill, onDone);
+  const { owed, sums, method, busy, cardStep } = form;
 
   const options: SegmentOption<CollectMethod>[] = [
     { value: "cash", label: "Cash", icon: "cash" },
@@ -104,20 +53,15 @@ export function CollectPaymentDialog({ bill, onClose, onDone }: CollectPaymentDi
       subtitle={bill && `Bill ${bill.orderNo} · ${formatAmount(owed)} owed`}
       footer={
         !cardStep && (
-          <>
-            <Button type="button" onClick={onClose} disabled={busy}>
-              Cancel
-            </Button>
-            <Button
-              type="button"
-              variant="primary"
-              loading={busy}
-              disabled={sums.amount <= 0 || sums.tooMuch}
-              onClick={collect}
-            >
-              {primary}
-            </Button>
-          </>
+          <ModalActions
+            cancel={{ label: "Cancel", onClick: onClose, disabled: busy }}
+            confirm={{
+              label: primary,
+              busy,
+              disabled: sums.amount <= 0 || sums.tooMuch,
+              onClick: form.collect,
+            }}
+          />
         )
       }
     >
@@ -127,10 +71,10 @@ export function CollectPaymentDialog({ bill, onClose, onDone }: CollectPaymentDi
           payable={sums.amount}
           reference={bill.orderNo}
           busy={busy}
-          manualRef={reference}
-          setManualRef={setReference}
-          back={() => setCardStep(false)}
-          settle={(amount, ref, meta) => void record(amount, ref || null, meta)}
+          manualRef={form.reference}
+          setManualRef={form.setReference}
+          back={form.leaveCardStep}
+          settle={form.settleCard}
         />
       )}
       {bill && !cardStep && (
@@ -147,7 +91,7 @@ export function CollectPaymentDialog({ bill, onClose, onDone }: CollectPaymentDi
               inputMode="decimal"
               min={0}
               step="0.01"
-              value={amountText}
+              value={form.amountText}
               data-autofocus
               error={
                 sums.tooMuch
@@ -156,18 +100,13 @@ export function CollectPaymentDialog({ bill, onClose, onDone }: CollectPaymentDi
                     : "A card payment cannot be more than what is owed."
                   : undefined
               }
-              onChange={(e) => setAmountText(e.target.value)}
+              onChange={(e) => form.setAmountText(e.target.value)}
             />
             <div className="collect__quick">
-              <Button type="button" size="sm" variant="soft" onClick={() => setAmountText(owed.toFixed(2))}>
+              <Button type="button" size="sm" variant="soft" onClick={() => form.putAmount(owed)}>
                 All of it
               </Button>
-              <Button
-                type="button"
-                size="sm"
-                variant="soft"
-                onClick={() => setAmountText((owed / 2).toFixed(2))}
-              >
+              <Button type="button" size="sm" variant="soft" onClick={() => form.putAmount(owed / 2)}>
                 Half
               </Button>
             </div>
@@ -175,14 +114,14 @@ export function CollectPaymentDialog({ bill, onClose, onDone }: CollectPaymentDi
               aria-label="Payment method"
               value={method}
               options={options}
-              onChange={setMethod}
+              onChange={form.setMethod}
               block
             />
             {method === "upi" && (
               <TextField
                 label="UTR / reference (optional)"
-                value={reference}
-                onChange={(e) => setReference(e.target.value.slice(0, 30))}
+                value={form.reference}
+                onChange={(e) => form.setReference(e.target.value.slice(0, 30))}
               />
             )}
             {method === "card" && (

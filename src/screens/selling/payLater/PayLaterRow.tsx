@@ -2,8 +2,9 @@
 import { Avatar, Badge, Button, joinClasses } from "../../foundation/kit";
 import { formatDate, formatRelativeTime } from "../../foundation/formats/moments";
 import { formatAmount } from "../../foundation/formats/money";
-import type { Bill } from "../billRecords";
+import type { WholeOrder } from "../../../shared/channels";
 import { isPastDue, owedOf, paymentsSoFar } from "./collectFigures";
+import "./PayLaterRow.css";
 
 export function CreditFigure(p: { label: string; amount: number; tone?: "good" | "warn"; strong?: boolean }) {
   return (
@@ -21,10 +22,10 @@ export function CreditFigure(p: { label: string; amount: number; tone?: "good" |
 }
 
 export interface PayLaterRowProps {
-  bill: Bill;
+  bill: WholeOrder;
   now: number;
-  onCollect: (bill: Bill) => void;
-  onPrint: (bill: Bill) => void;
+  onCollect: (bill: WholeOrder) => void;
+  onPrint: (bill: WholeOrder) => void;
 }
 
 export function PayLaterRow({ bill, now, onCollect, onPrint }: PayLaterRowProps) {

@@ -11,15 +11,14 @@ import {
   joinClasses,
   type IconName,
 } from "../../foundation/kit";
-import { apiClient } from "../../foundation/client/apiClient";
+import type { WholeOrder } from "../../../shared/channels";
 import { formatAmount } from "../../foundation/formats/money";
-import { toast } from "../../foundation/stores/toastStore";
-import type { Bill } from "../billRecords";
+import { creditChangedEvent } from "../../foundation/shell/watchers/usePayLaterWatcher";
 import { CollectPaymentDialog } from "./CollectPaymentDialog";
 import { isPastDue } from "./collectFigures";
 import { PayLaterRow } from "./PayLaterRow";
 import { usePayLater } from "./usePayLater";
-import "./payLater.css";
+import "./PayLaterScreen.css";
 
 export function PayLaterTile(p: { icon: IconName; label: string; value: string; tone?: "warn" | "danger" }) {
   return (
@@ -33,19 +32,9 @@ export function PayLaterTile(p: { icon: IconName; label: string; value: string; 
   );
 }
 
-async function printBalance(bill: Bill) {
-  try {
-    const answer = (await apiClient.print.receipt(bill.id)) as { ok?: boolean; error?: string };
-    if (answer?.ok) toast.success("Bill sent to the printer.");
-    else toast.error("The printer did not respond.", answer?.error);
-  } catch {
-    // The request client has told.
-  }
-}
-
 export function PayLaterScreen() {
-  const { answer, search, setSearch, loading, load } = usePayLater();
-  const [collecting, setCollecting] = useState<Bill | null>(null);
+  const { answer, search, setSearch, loading, load, printBalance } = usePayLater();
+  const [collecting, setCollecting] = useState<WholeOrder | null>(null);
   const now = Date.now();
   const items = answer?.items ?? [];
   const pastCount = items.filter((b) => isPastDue(b, now)).length;
@@ -121,7 +110,7 @@ export function PayLaterScreen() {
         onClose={() => setCollecting(null)}
         onDone={() => {
           setCollecting(null);
-          window.dispatchEvent(new Event("credit:changed"));
+          window.dispatchEvent(new Event(creditChangedEvent));
           void load();
         }}
       />

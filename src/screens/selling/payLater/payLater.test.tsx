@@ -6,7 +6,7 @@ import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill, type Till } from "../../../../test/till";
 import { dayEndMs, localDateKey } from "../../foundation/formats/dayKeys";
 import { useToastStore } from "../../foundation/stores/toastStore";
-import type { Bill } from "../billRecords";
+import type { WholeOrder as Bill } from "../../../shared/channels";
 import { collectSums, isPastDue } from "./collectFigures";
 import { PayLaterScreen } from "./PayLaterScreen";
 

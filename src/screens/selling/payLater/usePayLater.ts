@@ -1,37 +1,31 @@
-// The pay-later list: every bill on pay later, searched, with the shop's total still owed.
-import { useCallback, useRef, useState } from "react";
+// The pay-later list: every bill on pay later, searched, with the shop's total still owed; printing a
+// bill with its balance.
+import { useState } from "react";
+import type { CreditList, Order } from "../../../shared/channels";
 import { apiClient } from "../../foundation/client/apiClient";
-import type { Bill } from "../billRecords";
-import { useListLoad } from "../useListLoad";
+import { useList } from "../../foundation/client/useList";
+import { toast } from "../../foundation/stores/toastStore";
 
 export const payLaterSearchPauseMs = 200;
 
-export interface CreditAnswer {
-  items: Bill[];
-  count: number;
-  outstanding: number;
-}
-
 export function usePayLater() {
-  const [answer, setAnswer] = useState<CreditAnswer | null>(null);
   const [search, setSearch] = useState("");
-  const [loading, setLoading] = useState(true);
-  const latest = useRef(search);
-  latest.current = search;
+  const list = useList<CreditList | null>(() => apiClient.orders.credit(search.trim() || undefined), {
+    initial: null,
+    deps: [],
+    search,
+    pauseMs: payLaterSearchPauseMs,
+  });
 
-  const load = useCallback(async () => {
-    setLoading(true);
+  const printBalance = async (bill: Pick<Order, "id">) => {
     try {
-      const text = latest.current.trim();
-      setAnswer((await apiClient.orders.credit(text || undefined)) as CreditAnswer);
+      const answer = await apiClient.print.receipt(bill.id);
+      if (answer.ok) toast.success("Bill sent to the printer.");
+      else toast.error("The printer did not respond.", answer.error);
     } catch {
-      // The request client has told; the last answer stays.
-    } finally {
-      setLoading(false);
+      // The request client has told.
     }
-  }, []);
+  };
 
-  useListLoad(load, search, search, payLaterSearchPauseMs);
-
-  return { answer, search, setSearch, loading, load };
+  return { answer: list.data, search, setSearch, loading: list.loading, load: list.reload, printBalance };
 }

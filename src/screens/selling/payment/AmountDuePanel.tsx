@@ -2,7 +2,7 @@
 import type { BillTotals } from "../../../shared/money";
 import { formatAmount } from "../../foundation/formats/money";
 import { sameAmount } from "./cashAmounts";
-import "./payment.css";
+import "./AmountDuePanel.css";
 
 export function TenderSummaryRow({
   label,

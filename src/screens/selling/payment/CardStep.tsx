@@ -1,37 +1,18 @@
 // The card step of a payment: the till's card terminal takes the amount by itself when it is switched
 // on; otherwise (and for gift cards and member tabs) the cashier confirms a payment taken outside.
-import { useEffect, useRef, useState } from "react";
-import type { ChannelAnswer } from "../../../shared/channels";
-import {
-  terminalErrorResult,
-  type TerminalProgress,
-  type TerminalSaleResult,
-  type TerminalState,
-} from "../../../shared/channels/terminal";
-import { Button, Icon, Spinner, StatusDot, TextField, joinClasses } from "../../foundation/kit";
-import { apiClient } from "../../foundation/client/apiClient";
-import { pageApi } from "../../foundation/client/pageApi";
+import type { TerminalSaleResult, TerminalState } from "../../../shared/channels/terminal";
+import { Button, Icon, ModalActions, Spinner, StatusDot, TextField, joinClasses } from "../../foundation/kit";
 import { formatAmount } from "../../foundation/formats/money";
-import "./payment.css";
+import { useCardStep, type CardStepInputs, type SaleProgress } from "./useCardStep";
+import "./CardStep.css";
 
-export type CardMethod = "card" | "gift" | "member";
+export type { CardMethod } from "./tenderTypes";
 
-/** The sale's latest step; "connecting" is this screen's own while it reaches the terminal. */
-type SaleProgress = Omit<TerminalProgress, "phase"> & { phase: TerminalProgress["phase"] | "connecting" };
-type CheckoutSettings = ChannelAnswer<"terminal:checkout">;
-
-export interface CardStepProps {
-  method: CardMethod;
-  payable: number;
-  /** The bill number, or "new". */
-  reference: string;
+export interface CardStepProps extends CardStepInputs {
   busy: boolean;
   manualRef: string;
   setManualRef: (text: string) => void;
   back: () => void;
-  settle: (amount: number, reference: string, meta: Record<string, unknown> | null) => void;
-  /** Told when a terminal sale starts and ends, also after the step was left. */
-  onRunningChange?: (running: boolean) => void;
 }
 
 export const cardLadder: ReadonlyArray<{ label: string; phases: readonly string[] }> = [
@@ -42,86 +23,13 @@ export const cardLadder: ReadonlyArray<{ label: string; phases: readonly string[
 ];
 
 export function CardStep(props: CardStepProps) {
-  const { method, payable, reference } = props;
-  const [checkout, setCheckout] = useState<CheckoutSettings | null>(null);
-  const [loading, setLoading] = useState(method === "card");
-  const [live, setLive] = useState<TerminalState | null>(null);
-  const [progress, setProgress] = useState<SaleProgress | null>(null);
-  const [result, setResult] = useState<TerminalSaleResult | null>(null);
-  const [running, setRunning] = useState(false);
-  const started = useRef(false);
-  const latest = useRef(props);
-  latest.current = props;
+  const card = useCardStep(props);
+  const { payable } = props;
 
-  useEffect(() => {
-    let shown = true;
-    if (method === "card") {
-      apiClient.terminal
-        .configQuiet()
-        .then((answer) => shown && setCheckout(answer))
-        .catch(() => undefined)
-        .finally(() => shown && setLoading(false));
-    }
-    apiClient.terminal.status().then(
-      (state) => shown && setLive(state),
-      () => undefined,
-    );
-    const api = pageApi();
-    const offProgress = api.on("terminal:progress", (p) => shown && setProgress(p as TerminalProgress));
-    const offState = api.on("terminal:changed", (s) => shown && setLive(s as TerminalState));
-    return () => {
-      shown = false;
-      offProgress();
-      offState();
-    };
-  }, [method]);
-
-  const terminalPath = method === "card" && Boolean(checkout && Number(checkout.enabled) === 1);
-
-  const saleRunning = (on: boolean) => {
-    setRunning(on);
-    latest.current.onRunningChange?.(on);
-  };
-
-  const runSale = async () => {
-    saleRunning(true);
-    setResult(null);
-    setProgress({ phase: "connecting", message: "Reaching the terminal…", at: Date.now() });
-    let answer: TerminalSaleResult;
-    try {
-      answer = await apiClient.terminal.sale(payable, reference);
-    } catch (err) {
-      answer = terminalErrorResult((err as Error).message);
-    }
-    setResult(answer);
-    saleRunning(false);
-    // A sale approved after the step was left still settles: the money was taken.
-    if (answer.approved) {
-      latest.current.settle(
-        answer.amount > 0 ? answer.amount : payable,
-        answer.authCode || answer.terminalRef || "",
-        {
-          terminal: true,
-          scheme: answer.cardScheme,
-          maskedPan: answer.maskedPan,
-          terminalRef: answer.terminalRef,
-          tipOnTerminal: answer.tip,
-        },
-      );
-    }
-  };
-
-  useEffect(() => {
-    if (!terminalPath || started.current) return;
-    started.current = true;
-    void runSale();
-    // The sale starts once per showing, when the settings say the terminal is on.
-  }, [terminalPath]);
-
-  if (method === "card" && loading) {
+  if (card.loading) {
     return <p className="card-step__status">Checking the card terminal…</p>;
   }
-  if (method === "card" && !checkout) {
+  if (card.unreadable) {
     return (
       <div className="card-step__status">
         <p>Could not read this till’s card terminal settings. Go back and try again.</p>
@@ -131,16 +39,17 @@ export function CardStep(props: CardStepProps) {
       </div>
     );
   }
-  if (terminalPath) {
+  if (card.terminalPath) {
     return (
       <TerminalScreen
         payable={payable}
-        result={result}
-        progress={progress}
-        live={live}
-        running={running}
+        result={card.result}
+        progress={card.progress}
+        live={card.live}
+        running={card.running}
         back={props.back}
-        retry={() => void runSale()}
+        retry={card.retry}
+        cancelSale={card.cancelSale}
       />
     );
   }
@@ -155,6 +64,7 @@ function TerminalScreen(p: {
   running: boolean;
   back: () => void;
   retry: () => void;
+  cancelSale: () => void;
 }) {
   const { result, progress } = p;
   const declined = result !== null && !result.approved;
@@ -201,28 +111,18 @@ function TerminalScreen(p: {
             </span>
           </div>
         )}
-        <div className="card-step__buttons">
-          {p.running ? (
-            <Button
-              type="button"
-              variant="danger"
-              onClick={() => void apiClient.terminal.cancelSale().catch(() => undefined)}
-            >
-              Cancel on terminal
-            </Button>
-          ) : (
-            <>
-              <Button type="button" onClick={p.back}>
-                Another method
-              </Button>
-              {declined && (
-                <Button type="button" variant="primary" icon="refresh" onClick={p.retry}>
-                  Retry the card
-                </Button>
-              )}
-            </>
-          )}
-        </div>
+        {p.running ? (
+          <ModalActions
+            className="card-step__actions"
+            confirm={{ label: "Cancel on terminal", danger: true, onClick: p.cancelSale }}
+          />
+        ) : (
+          <ModalActions
+            className="card-step__actions"
+            cancel={{ label: "Another method", onClick: p.back }}
+            confirm={declined ? { label: "Retry the card", icon: "refresh", onClick: p.retry } : undefined}
+          />
+        )}
       </div>
       <aside className="card-step__side" aria-label="Card terminal">
         <div className="card-step__terminal">
@@ -302,19 +202,15 @@ function ManualScreen(props: CardStepProps) {
           autoFocus
           onChange={(e) => props.setManualRef(e.target.value)}
         />
-        <div className="card-step__buttons">
-          <Button type="button" onClick={props.back}>
-            Back
-          </Button>
-          <Button
-            type="button"
-            variant="primary"
-            loading={props.busy}
-            onClick={() => props.settle(props.payable, props.manualRef, null)}
-          >
-            Payment received
-          </Button>
-        </div>
+        <ModalActions
+          className="card-step__actions"
+          cancel={{ label: "Back", onClick: props.back }}
+          confirm={{
+            label: "Payment received",
+            busy: props.busy,
+            onClick: () => props.settle(props.payable, props.manualRef, null),
+          }}
+        />
         {method === "card" && (
           <p className="card-step__foot">
             Connect your card machine in <strong>Settings → Card machine</strong> and the amount will be sent

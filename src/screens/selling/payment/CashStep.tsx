@@ -1,9 +1,9 @@
 // The cash step: the amount handed over, typed on the pad or picked from the next round notes.
 import { roundMoney } from "../../../shared/money";
-import { Button, Keypad } from "../../foundation/kit";
-import { formatAmount } from "../../foundation/formats/money";
+import { Button, Keypad, ModalActions } from "../../foundation/kit";
+import { amountFieldText, formatAmount } from "../../foundation/formats/money";
 import { quickCashAmounts } from "./cashAmounts";
-import "./payment.css";
+import "./CashStep.css";
 
 export interface CashStepProps {
   payable: number;
@@ -31,7 +31,7 @@ export function CashStep({ payable, cashText, setCashText, busy, back, settle }:
               type="button"
               size="sm"
               variant={Math.abs(received - amount) < 0.005 ? "soft" : "ghost"}
-              onClick={() => setCashText(amount.toFixed(2))}
+              onClick={() => setCashText(amountFieldText(amount))}
             >
               {formatAmount(amount)}
             </Button>
@@ -56,21 +56,12 @@ export function CashStep({ payable, cashText, setCashText, busy, back, settle }:
             {`Short by ${formatAmount(-over)} — this will be recorded as a partial payment.`}
           </p>
         )}
-        <div className="cash-step__buttons">
-          <Button type="button" onClick={back}>
-            Back
-          </Button>
-          <Button
-            type="button"
-            variant="primary"
-            size="lg"
-            loading={busy}
-            disabled={received <= 0}
-            onClick={tender}
-          >
-            Tender
-          </Button>
-        </div>
+        <ModalActions
+          layout="lead"
+          large
+          cancel={{ label: "Back", onClick: back }}
+          confirm={{ label: "Tender", busy, disabled: received <= 0, onClick: tender }}
+        />
       </div>
     </div>
   );

@@ -2,9 +2,16 @@
 // and what part of the bill is paid now and how. The dialog does the saving.
 import { useState } from "react";
 import { roundMoney } from "../../../shared/money";
-import { Button, Icon, SegmentedControl, TextField, type SegmentOption } from "../../foundation/kit";
+import {
+  Button,
+  Icon,
+  ModalActions,
+  SegmentedControl,
+  TextField,
+  type SegmentOption,
+} from "../../foundation/kit";
 import { todayIso } from "../../foundation/formats/dayKeys";
-import { formatAmount } from "../../foundation/formats/money";
+import { amountFieldText, formatAmount } from "../../foundation/formats/money";
 import { UpiQrCode } from "./UpiQrCode";
 import {
   coversWholeBill,
@@ -17,7 +24,7 @@ import {
   type PayLaterMethod,
 } from "./payLaterEntry";
 import { useUpiReadiness } from "./upiLink";
-import "./payment.css";
+import "./PayLaterForm.css";
 
 export interface PayLaterFormProps {
   payable: number;
@@ -32,7 +39,7 @@ export interface PayLaterFormProps {
   save: (entry: PayLaterEntry) => void;
 }
 
-const amountText = (value: number) => (value > 0 ? value.toFixed(2) : "");
+const amountText = (value: number) => (value > 0 ? amountFieldText(value) : "");
 
 export function PayLaterForm({
   payable,
@@ -162,7 +169,7 @@ export function PayLaterForm({
               key={pct}
               type="button"
               size="sm"
-              onClick={() => setPaying(roundMoney((payable * pct) / 100).toFixed(2))}
+              onClick={() => setPaying(amountFieldText((payable * pct) / 100))}
             >
               {`${pct}%`}
             </Button>
@@ -201,14 +208,12 @@ export function PayLaterForm({
           <span>Balance to collect later</span>
           <strong>{formatAmount(later)}</strong>
         </div>
-        <div className="pay-later__buttons">
-          <Button type="button" onClick={back}>
-            Back
-          </Button>
+        <ModalActions layout="lead" cancel={{ label: "Back", onClick: back }}>
+          {/* A submit button, so Enter in any field saves the form. */}
           <Button type="submit" variant="primary" loading={busy} disabled={!canSave}>
             {byCard ? "Charge card & save" : "Save bill"}
           </Button>
-        </div>
+        </ModalActions>
       </div>
     </form>
   );

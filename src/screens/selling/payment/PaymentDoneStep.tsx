@@ -1,12 +1,12 @@
 // The last step of a payment: paid in full with the change to give, a part payment with what is still
 // owed, or a bill on pay later; with the receipt to print or save.
 import { roundMoney, settleTolerance } from "../../../shared/money";
-import { Button, Icon, joinClasses } from "../../foundation/kit";
+import { Button, Icon, ModalActions, joinClasses } from "../../foundation/kit";
 import { formatAmount } from "../../foundation/formats/money";
 import { EmailBillBox } from "../billSharing/EmailBillBox";
 import { WhatsappBillBox } from "../billSharing/WhatsappBillBox";
 import type { Order } from "./tenderTypes";
-import "./payment.css";
+import "./PaymentDoneStep.css";
 
 export function PaymentStatTile({
   label,
@@ -32,6 +32,15 @@ function BillBoxes({ bill }: { bill: Order }) {
       <EmailBillBox orderId={bill.id} initialTo={bill.emailedTo} />
       <WhatsappBillBox orderId={bill.id} auto />
     </div>
+  );
+}
+
+/** The way on from the done screen: a tall button under the others, focused for Enter. */
+function NextSaleButton({ close, children }: { close: () => void; children: string }) {
+  return (
+    <Button type="button" variant="primary" size="lg" block data-autofocus onClick={close}>
+      {children}
+    </Button>
   );
 }
 
@@ -74,22 +83,12 @@ export function PaymentDoneStep({
           phone or bill number when they come back to pay.
         </p>
         <BillBoxes bill={bill} />
-        <div className="done-step__buttons">
-          <Button type="button" icon="print" className="done-step__close" onClick={printAgain}>
+        <ModalActions layout="stack" className="done-step__actions">
+          <Button type="button" icon="print" onClick={printAgain}>
             Print again
           </Button>
-          <Button
-            type="button"
-            variant="primary"
-            size="lg"
-            block
-            className="done-step__close"
-            data-autofocus
-            onClick={close}
-          >
-            Start the next sale
-          </Button>
-        </div>
+          <NextSaleButton close={close}>Start the next sale</NextSaleButton>
+        </ModalActions>
       </div>
     );
   }
@@ -110,25 +109,17 @@ export function PaymentDoneStep({
         </div>
       )}
       {paid && <BillBoxes bill={bill} />}
-      <div className="done-step__buttons">
-        <Button type="button" icon="print" onClick={printAgain}>
-          Print receipt
-        </Button>
-        <Button type="button" icon="download" onClick={savePdf}>
-          Save PDF
-        </Button>
-        <Button
-          type="button"
-          variant="primary"
-          size="lg"
-          block
-          className="done-step__close"
-          data-autofocus
-          onClick={close}
-        >
-          {paid ? "Start the next sale" : "Back to the ticket"}
-        </Button>
-      </div>
+      <ModalActions layout="stack" className="done-step__actions">
+        <ModalActions layout="split">
+          <Button type="button" icon="print" onClick={printAgain}>
+            Print receipt
+          </Button>
+          <Button type="button" icon="download" onClick={savePdf}>
+            Save PDF
+          </Button>
+        </ModalActions>
+        <NextSaleButton close={close}>{paid ? "Start the next sale" : "Back to the ticket"}</NextSaleButton>
+      </ModalActions>
     </div>
   );
 }

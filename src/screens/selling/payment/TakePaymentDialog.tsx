@@ -5,8 +5,6 @@ import { Badge, Icon, Modal, PayPalMark, UpiLogo, VisaMark, joinClasses } from "
 import { formatAmount } from "../../foundation/formats/money";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { useCartStore } from "../../foundation/stores/cartStore";
-import { toast } from "../../foundation/stores/toastStore";
-import { apiClient } from "../../foundation/client/apiClient";
 import { AmountDuePanel } from "./AmountDuePanel";
 import { CardStep } from "./CardStep";
 import { CashStep } from "./CashStep";
@@ -15,7 +13,6 @@ import { PayLaterForm } from "./PayLaterForm";
 import { PaymentDoneStep } from "./PaymentDoneStep";
 import { PaypalStep } from "./PaypalStep";
 import { brandMarkTenders, tenderMethods, type TenderMethod } from "./tenderMethods";
-import type { Order } from "./tenderTypes";
 import { UpiPayStep } from "./UpiPayStep";
 import { useUpiReadiness } from "./upiLink";
 import { useTakePayment, type TakePayment, type TakePaymentInputs } from "./useTakePayment";
@@ -50,33 +47,6 @@ function ChooseStep({ flow }: { flow: TakePayment }) {
   const taxLabel = typeof settings?.taxLabel === "string" && settings.taxLabel ? settings.taxLabel : "Tax";
   const upi = upiHint(flow.gatewayConfigured, currency, readiness);
 
-  const press = (method: TenderMethod) => {
-    flow.setHighlighted(method.id);
-    switch (method.id) {
-      case "card":
-      case "gift":
-      case "member":
-        flow.setCardMethod(method.id);
-        flow.setStep("card");
-        return;
-      case "cash":
-        flow.setStep("cash");
-        return;
-      case "upi":
-        flow.setStep("upi");
-        return;
-      case "paypal":
-      case "qr":
-        flow.setStep("paypal");
-        return;
-      case "later":
-        flow.setStep("credit");
-        return;
-      case "estimate":
-        void flow.extractEstimate();
-    }
-  };
-
   return (
     <div className="tender-choose">
       <div className="tender-choose__left">
@@ -95,7 +65,7 @@ function ChooseStep({ flow }: { flow: TakePayment }) {
                     flow.highlighted === method.id && "tender-tile--highlighted",
                   )}
                   disabled={flow.busy}
-                  onClick={() => press(method)}
+                  onClick={() => flow.pressTile(method.id)}
                 >
                   <span className="tender-tile__mark" aria-hidden="true">
                     <TileMark method={method} />
@@ -148,13 +118,13 @@ function ChooseStep({ flow }: { flow: TakePayment }) {
   );
 }
 
-function StepBody({ flow, seat }: { flow: TakePayment; seat: number | null }) {
+function StepBody({ flow }: { flow: TakePayment }) {
   const orderNo = useCartStore((s) => s.orderNo);
   const customerName = useCartStore((s) => s.customerName);
   const no = flow.openingNo;
-  const back = () => flow.setStep("choose");
+  const { step, back } = flow;
 
-  switch (flow.step) {
+  switch (step.name) {
     case "choose":
       return <ChooseStep flow={flow} />;
     case "cash":
@@ -218,19 +188,15 @@ function StepBody({ flow, seat }: { flow: TakePayment; seat: number | null }) {
         <PayLaterForm
           payable={flow.payable}
           firstName={customerName ?? ""}
-          waiting={flow.waiting}
+          waiting={step.waiting}
           reference={orderNo || ""}
           busy={flow.busy}
-          back={() => {
-            flow.setWaiting(null);
-            back();
-          }}
+          back={back}
           save={flow.savePayLater}
         />
       );
     case "creditCard": {
-      const entry = flow.waiting;
-      if (!entry) return null;
+      const entry = step.waiting;
       return (
         <CardStep
           method="card"
@@ -239,7 +205,7 @@ function StepBody({ flow, seat }: { flow: TakePayment; seat: number | null }) {
           busy={flow.busy}
           manualRef={flow.manualRef}
           setManualRef={flow.setManualRef}
-          back={() => flow.setStep("credit")}
+          back={flow.backToForm}
           onRunningChange={flow.setSaleRunning}
           settle={(amount, reference, meta) => {
             if (meta !== null && flow.lateOr(no, "card", amount, reference)) return;
@@ -252,34 +218,14 @@ function StepBody({ flow, seat }: { flow: TakePayment; seat: number | null }) {
       return flow.saved ? (
         <PaymentDoneStep
           bill={flow.saved}
-          change={flow.change}
-          balanceDue={flow.balanceDue}
-          payLater={flow.payLater}
+          change={step.change}
+          balanceDue={step.balanceDue}
+          payLater={step.payLater}
           close={flow.close}
-          printAgain={() => void printAgain(flow.saved!, seat)}
-          savePdf={() => void savePdf(flow.saved!)}
+          printAgain={() => void flow.printAgain()}
+          savePdf={() => void flow.savePdf()}
         />
       ) : null;
-  }
-}
-
-async function printAgain(bill: Order, seat: number | null): Promise<void> {
-  try {
-    const answer = await apiClient.print.receipt(bill.id, { seat });
-    if (answer.ok) toast.success("Receipt sent to the printer.");
-  } catch {
-    // The request client has shown the service's refusal.
-  }
-}
-
-async function savePdf(bill: Order): Promise<void> {
-  try {
-    const path = await apiClient.print.pdf(bill.id);
-    if (!path) return;
-    toast.success("Receipt saved as PDF in Downloads.", path);
-    void apiClient.sys.showItem(path).catch(() => undefined);
-  } catch {
-    // The request client has shown the service's refusal.
   }
 }
 
@@ -303,11 +249,11 @@ function useStepFocus(open: boolean, step: string) {
 
 export function TakePaymentDialog(props: TakePaymentDialogProps) {
   const flow = useTakePayment(props);
-  useStepFocus(props.open, flow.step);
+  useStepFocus(props.open, flow.step.name);
   const seat = props.seat ?? null;
   const orderNo = useCartStore((s) => s.orderNo);
   const tableLabel = useCartStore((s) => s.tableLabel);
-  const done = flow.step === "done";
+  const done = flow.step.name === "done";
   const title = done ? (flow.payLater ? "Saved to pay later" : "Payment complete") : "Take payment";
   const subtitle =
     seat !== null
@@ -318,14 +264,14 @@ export function TakePaymentDialog(props: TakePaymentDialogProps) {
   let badge: ReactNode = null;
   if (!done) {
     badge =
-      flow.step === "creditCard" && flow.waiting ? (
-        <Badge tone="info">{`${formatAmount(flow.waiting.paidNow)} by card now`}</Badge>
+      flow.step.name === "creditCard" ? (
+        <Badge tone="info">{`${formatAmount(flow.step.waiting.paidNow)} by card now`}</Badge>
       ) : (
         <Badge tone="brand">{`${formatAmount(flow.payable)} due`}</Badge>
       );
   }
   // While money may be moving (a request, the PayPal watch, a terminal sale) the dialog stays.
-  const dismissible = !flow.busy && flow.step !== "paypal" && !flow.saleRunning;
+  const dismissible = !flow.busy && flow.step.name !== "paypal" && !flow.saleRunning;
 
   return (
     <Modal
@@ -339,7 +285,7 @@ export function TakePaymentDialog(props: TakePaymentDialogProps) {
       dismissible={dismissible}
       className="take-payment"
     >
-      <StepBody flow={flow} seat={seat} />
+      <StepBody flow={flow} />
     </Modal>
   );
 }

@@ -1,10 +1,10 @@
 // The static UPI QR box: the shop's UPI payment link for an amount, drawn as a QR code.
 import { useEffect, useState } from "react";
-import { Icon, Spinner } from "../../foundation/kit";
+import { Icon, ModalNote, Spinner } from "../../foundation/kit";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { drawQr } from "./qrPicture";
 import { isValidUpiId, upiPayLink, useUpiReadiness } from "./upiLink";
-import "./payment.css";
+import "./UpiQrCode.css";
 
 export interface UpiQrCodeProps {
   amount: number;
@@ -41,23 +41,26 @@ export function UpiQrCode({ amount, note, size = 240, vpa, name }: UpiQrCodeProp
 
   if (vpa === undefined && !readiness.ok) {
     return (
-      <div className="upi-qr__notice" role="note">
-        <Icon name="qr" size={22} />
-        {readiness.reason === "setup" ? (
-          <>
-            <strong>UPI is not set up on this till</strong>
-            <span>
-              A manager adds the shop's UPI ID in <strong>Settings → Payments</strong>.
-            </span>
-          </>
-        ) : (
-          <>
-            <strong>UPI only takes Indian rupees</strong>
-            <span>
-              This till charges in {text(settings?.currency)}. Switch the shop's currency to INR to take UPI.
-            </span>
-          </>
-        )}
+      <div role="note">
+        <ModalNote centred>
+          <Icon name="qr" size={22} />
+          {readiness.reason === "setup" ? (
+            <>
+              <strong>UPI is not set up on this till</strong>
+              <span>
+                A manager adds the shop's UPI ID in <strong>Settings → Payments</strong>.
+              </span>
+            </>
+          ) : (
+            <>
+              <strong>UPI only takes Indian rupees</strong>
+              <span>
+                This till charges in {text(settings?.currency)}. Switch the shop's currency to INR to take
+                UPI.
+              </span>
+            </>
+          )}
+        </ModalNote>
       </div>
     );
   }

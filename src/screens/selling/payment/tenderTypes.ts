@@ -2,7 +2,8 @@
 // tender's answer are the service's own types.
 export type { Order, TenderResult } from "../../../shared/channels/orders";
 
-export type TenderStep = "choose" | "cash" | "card" | "paypal" | "upi" | "credit" | "creditCard" | "done";
+/** The tiles the card step serves: a terminal or a confirmed card, a gift card, a member tab. */
+export type CardMethod = "card" | "gift" | "member";
 
 /** What a step hands the dialog besides the amount. */
 export interface TenderExtra {

@@ -2,6 +2,7 @@
 // QR code, watched every 2.5 s and captured once as soon as the customer approves.
 import { useEffect, useRef, useState } from "react";
 import { apiClient } from "../../foundation/client/apiClient";
+import { errorText } from "../../foundation/client/errorText";
 import { getDisplayCurrency } from "../../foundation/formats/money";
 import { drawQr } from "./qrPicture";
 
@@ -17,13 +18,13 @@ export type PaypalSettled = (amount: number, providerOrderId: string, captureId:
 export const paypalWatchMs = 2500;
 const paypalQrColours = { dark: "#0E3B24", light: "#FFFFFF" };
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : "Something went wrong.");
-
 export interface PaypalCheckout {
   phase: PaypalPhase;
   picture: string | null;
   approveUrl: string | null;
   error: string;
+  /** Opens the checkout in this machine's browser instead of the customer's phone. */
+  openHere(): void;
 }
 
 export function usePaypalCheckout(
@@ -71,7 +72,7 @@ export function usePaypalCheckout(
         const drawn = await drawQr(answer.approveUrl, 420, paypalQrColours).catch(() => null);
         if (!left && drawn) setPicture(drawn);
       } catch (err) {
-        fail(messageOf(err));
+        fail(errorText(err));
       }
     })();
     return () => {
@@ -97,7 +98,7 @@ export function usePaypalCheckout(
         }
         setError(answer.error || "The payment was approved but could not be captured.");
       } catch (err) {
-        setError(messageOf(err));
+        setError(errorText(err));
       }
       setPhase("error");
     };
@@ -117,5 +118,9 @@ export function usePaypalCheckout(
     };
   }, [phase, orderId]);
 
-  return { phase, picture, approveUrl: order?.url ?? null, error };
+  const approveUrl = order?.url ?? null;
+  const openHere = () => {
+    if (approveUrl) void apiClient.sys.openExternal(approveUrl).catch(() => undefined);
+  };
+  return { phase, picture, approveUrl, error, openHere };
 }

@@ -1,18 +1,20 @@
 // The take-payment dialog's working: the bill saved once per opening as "tendering", each payment
 // recorded with the gratuity, pay later with its upfront part, printing after a full payment, the
 // quotation, and payments that arrive after their step or the whole dialog has gone.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useReducer, useRef } from "react";
 import type { ChannelAnswer } from "../../../shared/channels";
 import { roundMoney } from "../../../shared/money";
 import { apiClient } from "../../foundation/client/apiClient";
+import { errorText } from "../../foundation/client/errorText";
 import { creditChangedEvent } from "../../foundation/shell/watchers/usePayLaterWatcher";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { settledStatuses, useCartStore } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";
-import type { CardMethod } from "./CardStep";
 import { announceLatePayment, announceUnrecordedPayment } from "./latePayment";
 import type { PayLaterEntry } from "./payLaterEntry";
-import type { Order, TenderExtra, TenderStep } from "./tenderTypes";
+import { initialTakePayment, takePaymentReducer } from "./takePaymentState";
+import type { TenderTileId } from "./tenderMethods";
+import type { Order, TenderExtra } from "./tenderTypes";
 
 export interface TakePaymentInputs {
   open: boolean;
@@ -25,30 +27,14 @@ export interface TakePaymentInputs {
 
 type CheckoutSettings = ChannelAnswer<"terminal:checkout">;
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : "Something went wrong.");
 const isOn = (flag: unknown) => Number(flag) === 1;
 
 export function useTakePayment(inputs: TakePaymentInputs) {
   const { open, seat = null, amountOverride } = inputs;
   const share = (seat !== null && seat !== undefined) || amountOverride !== undefined;
   const totals = useCartStore((s) => s.totals);
-
-  const [step, setStep] = useState<TenderStep>("choose");
-  const [cardMethod, setCardMethod] = useState<CardMethod>("card");
-  const [highlighted, setHighlighted] = useState<string>("card");
-  const [busy, setBusyState] = useState(false);
-  const [saved, setSaved] = useState<Order | null>(null);
-  const [gratuity, setGratuity] = useState(0);
-  const [cashText, setCashText] = useState("");
-  const [change, setChange] = useState(0);
-  const [balanceDue, setBalanceDue] = useState(0);
-  const [manualRef, setManualRef] = useState("");
-  const [restored, setRestored] = useState<{ total: number; paid: number } | null>(null);
-  const [payLater, setPayLater] = useState(false);
-  const [waiting, setWaiting] = useState<PayLaterEntry | null>(null);
-  const [gatewayConfigured, setGatewayConfigured] = useState(false);
-  const [saleRunning, setSaleRunning] = useState(false);
-  const [openingNo, setOpeningNo] = useState(0);
+  const [state, dispatch] = useReducer(takePaymentReducer, initialTakePayment);
+  const { step, gratuity, restored } = state;
 
   const amountDue =
     amountOverride !== undefined
@@ -64,20 +50,21 @@ export function useTakePayment(inputs: TakePaymentInputs) {
   const openNow = useRef(open);
   openNow.current = open;
   const opening = useRef(0);
+  // The reducer's busy flag and bill, for requests that must see them before the next render.
   const savedRef = useRef<Order | null>(null);
-  const pendingSave = useRef<Promise<Order> | null>(null);
   const busyRef = useRef(false);
+  const pendingSave = useRef<Promise<Order> | null>(null);
   const upfrontRecorded = useRef(false);
   const queue = useRef<Promise<unknown>>(Promise.resolve());
 
   const setBusy = (on: boolean) => {
     busyRef.current = on;
-    setBusyState(on);
+    dispatch({ type: "busy", on });
   };
 
   const keepBill = (bill: Order) => {
     savedRef.current = bill;
-    setSaved(bill);
+    dispatch({ type: "kept", bill });
     useCartStore.getState().attachOrder(bill.id, bill.orderNo, bill.revision);
   };
 
@@ -159,18 +146,20 @@ export function useTakePayment(inputs: TakePaymentInputs) {
           ...(localChange > 0 ? { cashReceived: amount, change: localChange } : {}),
         },
       });
-      setChange(roundMoney(result.change + localChange));
-      setBalanceDue(result.balanceDue);
       keepBill(result.order);
-      setStep("done");
+      dispatch({
+        type: "paid",
+        change: roundMoney(result.change + localChange),
+        balanceDue: result.balanceDue,
+      });
       if (result.fullyPaid) {
         await printAfterFullPayment(method, result.order.id);
         current.onPaid?.(result.order);
       }
     } catch (err) {
       // Money a terminal or gateway took has moved already: what it was stays on screen until dismissed.
-      if (automatic) announceUnrecordedPayment(method, amount, extra.reference, messageOf(err));
-      else toast.error("That payment could not be recorded.", messageOf(err));
+      if (automatic) announceUnrecordedPayment(method, amount, extra.reference, errorText(err));
+      else toast.error("That payment could not be recorded.", errorText(err));
     } finally {
       setBusy(false);
     }
@@ -221,16 +210,12 @@ export function useTakePayment(inputs: TakePaymentInputs) {
         note: entry.note || null,
       });
       keepBill(onCredit);
-      setBalanceDue(roundMoney(onCredit.total - onCredit.paid));
-      setChange(0);
-      setPayLater(true);
-      setWaiting(null);
-      setStep("done");
+      dispatch({ type: "onPayLater", balanceDue: roundMoney(onCredit.total - onCredit.paid) });
       void apiClient.print.receipt(onCredit.id).catch(() => undefined);
       window.dispatchEvent(new Event(creditChangedEvent));
       current.onPaid?.(onCredit);
     } catch (err) {
-      toast.error("The bill could not be put on pay later.", messageOf(err));
+      toast.error("The bill could not be put on pay later.", errorText(err));
     } finally {
       setBusy(false);
     }
@@ -239,9 +224,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
   const savePayLater = (entry: PayLaterEntry) => {
     if (busyRef.current) return;
     if (entry.method === "card" && entry.paidNow > 0 && !upfrontRecorded.current) {
-      setWaiting(entry);
-      setManualRef("");
-      setStep("creditCard");
+      dispatch({ type: "cardFirst", entry });
       return;
     }
     void putOnPayLater(entry, entry.paidNow, entry.reference || null, null);
@@ -266,9 +249,39 @@ export function useTakePayment(inputs: TakePaymentInputs) {
         "No sale or payment was recorded. Stock and your cart are unchanged.",
       );
     } catch (err) {
-      toast.error("The estimate could not be extracted.", messageOf(err));
+      toast.error("The estimate could not be extracted.", errorText(err));
     } finally {
       setBusy(false);
+    }
+  };
+
+  const pressTile = (id: TenderTileId) => {
+    dispatch({ type: "tile", id });
+    if (id === "estimate") void extractEstimate();
+  };
+
+  /** The receipt of the bill on the done screen, printed again (for this seat only on a share). */
+  const printAgain = async () => {
+    const bill = savedRef.current;
+    if (!bill) return;
+    try {
+      const answer = await apiClient.print.receipt(bill.id, { seat: now.current.inputs.seat ?? null });
+      if (answer.ok) toast.success("Receipt sent to the printer.");
+    } catch {
+      // The request client has shown the service's refusal.
+    }
+  };
+
+  const savePdf = async () => {
+    const bill = savedRef.current;
+    if (!bill) return;
+    try {
+      const path = await apiClient.print.pdf(bill.id);
+      if (!path) return;
+      toast.success("Receipt saved as PDF in Downloads.", path);
+      void apiClient.sys.showItem(path).catch(() => undefined);
+    } catch {
+      // The request client has shown the service's refusal.
     }
   };
 
@@ -287,28 +300,19 @@ export function useTakePayment(inputs: TakePaymentInputs) {
 
   useEffect(() => {
     if (!open) {
-      setStep("choose");
-      setBusy(false);
-      setSaved(null);
+      busyRef.current = false;
       savedRef.current = null;
       pendingSave.current = null;
       upfrontRecorded.current = false;
-      setRestored(null);
-      setGratuity(0);
-      setCashText("");
-      setChange(0);
-      setBalanceDue(0);
-      setManualRef("");
-      setPayLater(false);
-      setWaiting(null);
+      dispatch({ type: "closed" });
       return;
     }
     const no = ++opening.current;
-    setOpeningNo(no);
+    dispatch({ type: "opened", no });
     const live = fromOpening(no).live;
     apiClient.upi.gateway().then(
-      (answer) => live() && setGatewayConfigured(answer?.configured === true),
-      () => live() && setGatewayConfigured(false),
+      (answer) => live() && dispatch({ type: "gateway", configured: answer.configured === true }),
+      () => live() && dispatch({ type: "gateway", configured: false }),
     );
     const orderId = useCartStore.getState().orderId;
     if (share || !orderId) return;
@@ -320,10 +324,10 @@ export function useTakePayment(inputs: TakePaymentInputs) {
         if (bill && bill.status === "tendering" && bill.paid > 0) {
           // A part payment was taken before: save again to learn what is still owed.
           const again = await ensureTenderOrder();
-          if (live()) setRestored({ total: again.total, paid: again.paid });
+          if (live()) dispatch({ type: "restored", total: again.total, paid: again.paid });
         }
       } catch (err) {
-        if (live()) toast.error("Could not open the bill.", messageOf(err));
+        if (live()) toast.error("Could not open the bill.", errorText(err));
       } finally {
         if (live()) setBusy(false);
       }
@@ -339,6 +343,8 @@ export function useTakePayment(inputs: TakePaymentInputs) {
     [],
   );
 
+  const payLater = step.name === "done" && step.payLater;
+
   const close = () => {
     // A settled bill's ticket is cleared now, not after the register asks the service: a product
     // tapped in that wait would land on the paid ticket and be wiped with it.
@@ -351,39 +357,26 @@ export function useTakePayment(inputs: TakePaymentInputs) {
   };
 
   return {
+    ...state,
     share,
     totals,
-    step,
-    setStep,
-    cardMethod,
-    setCardMethod,
-    highlighted,
-    setHighlighted,
-    busy,
-    saved,
-    gratuity,
-    setGratuity,
-    cashText,
-    setCashText,
-    change,
-    balanceDue,
-    manualRef,
-    setManualRef,
-    payLater,
-    waiting,
-    setWaiting,
-    gatewayConfigured,
-    saleRunning,
-    setSaleRunning,
     amountDue,
     payable,
-    openingNo,
+    payLater,
+    pressTile,
+    back: () => dispatch({ type: "back" }),
+    backToForm: () => dispatch({ type: "backToForm" }),
+    setGratuity: (value: number) => dispatch({ type: "gratuity", value }),
+    setCashText: (text: string) => dispatch({ type: "cashText", text }),
+    setManualRef: (text: string) => dispatch({ type: "manualRef", text }),
+    setSaleRunning: (on: boolean) => dispatch({ type: "saleRunning", on }),
     ensureTenderOrder,
     settleTender,
     putOnPayLater,
     savePayLater,
-    extractEstimate,
     lateOr,
+    printAgain,
+    savePdf,
     close,
   };
 }

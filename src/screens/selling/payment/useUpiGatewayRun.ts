@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { UpiQr, UpiQrStatus } from "../../../shared/channels/upi";
 import { apiClient } from "../../foundation/client/apiClient";
+import { errorText } from "../../foundation/client/errorText";
 
 export type UpiGatewayPhase = "creating" | "waiting" | "paid" | "expired" | "error";
 
@@ -11,8 +12,6 @@ export type UpiSettle = (amount: number, reference: string, meta: Record<string,
 export const firstUpiCheckMs = 2500;
 export const nextUpiCheckMs = 3000;
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : "Something went wrong.");
-
 export interface UpiGatewayRun {
   phase: UpiGatewayPhase;
   qr: UpiQr | null;
@@ -20,6 +19,8 @@ export interface UpiGatewayRun {
   /** Whole seconds the code is still valid for. */
   secondsLeft: number;
   newCode(): void;
+  /** Opens the gateway's page of the code, for when its picture could not be fetched. */
+  showInBrowser(): void;
 }
 
 export function useUpiGatewayRun(amount: number, reference: string, settle: UpiSettle): UpiGatewayRun {
@@ -101,7 +102,7 @@ export function useUpiGatewayRun(amount: number, reference: string, settle: UpiS
         made = await apiClient.upi.createQr(latest.current.amount, firstReference.current);
       } catch (err) {
         if (!live()) return;
-        setError(messageOf(err));
+        setError(errorText(err));
         setPhase("error");
         return;
       }
@@ -128,5 +129,8 @@ export function useUpiGatewayRun(amount: number, reference: string, settle: UpiS
   }, [startRun, endRun]);
 
   const secondsLeft = qr ? Math.max(0, Math.floor((qr.expiresAt - now) / 1000)) : 0;
-  return { phase, qr, error, secondsLeft, newCode: startRun };
+  const showInBrowser = () => {
+    if (qr) void apiClient.upi.openQrPage(qr.imageUrl).catch(() => undefined);
+  };
+  return { phase, qr, error, secondsLeft, newCode: startRun, showInBrowser };
 }

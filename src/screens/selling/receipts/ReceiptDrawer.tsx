@@ -1,34 +1,25 @@
 // One bill opened from the receipts list: its lines, totals, tenders, sending and the actions its
 // status allows.
-import { useState } from "react";
 import { useNavigate } from "react-router-dom";
-import { Badge, Button, Icon, SidePanel, joinClasses } from "../../foundation/kit";
+import type { WholeOrder } from "../../../shared/channels";
+import { Badge, Button, Icon, ModalActions, SidePanel, joinClasses } from "../../foundation/kit";
 import { formatDateTime, formatRelativeTime } from "../../foundation/formats/moments";
 import { formatAmount } from "../../foundation/formats/money";
 import { useAppStore } from "../../foundation/stores/appStore";
-import { toast } from "../../foundation/stores/toastStore";
 import { EmailBillBox } from "../billSharing/EmailBillBox";
 import { WhatsappBillBox } from "../billSharing/WhatsappBillBox";
-import { modeWords, type Bill } from "../billRecords";
 import { canRefund } from "./refundFigures";
-import {
-  continueBilling,
-  onlineOrderPrefix,
-  reprintBill,
-  saveBillPdf,
-  voidBill,
-  type TicketHandOff,
-} from "./receiptActions";
-import { capitalised, receiptStatusTone, receiptStatusWord, tenderIcon } from "./receiptLooks";
+import { capitalised, modeWords, receiptStatusTone, receiptStatusWord, tenderIcon } from "./receiptLooks";
 import { ReceiptTotalsRow } from "./ReceiptTotalsRow";
+import { onlineOrderPrefix, useReceiptActions } from "./useReceiptActions";
+import "./ReceiptDrawer.css";
 
 export interface ReceiptDrawerProps {
-  bill: Bill | null;
+  bill: WholeOrder | null;
   onClose: () => void;
-  onRefund: (bill: Bill) => void;
+  onRefund: (bill: WholeOrder) => void;
   /** Reloads the list after a change. */
   onChanged: () => Promise<void>;
-  ticket: TicketHandOff;
 }
 
 function SyncState({ syncState }: { syncState: string }) {
@@ -45,7 +36,7 @@ function SyncState({ syncState }: { syncState: string }) {
   );
 }
 
-function DrawerBody({ bill, onChanged }: { bill: Bill; onChanged: () => Promise<void> }) {
+function DrawerBody({ bill, onChanged }: { bill: WholeOrder; onChanged: () => Promise<void> }) {
   const taxLabel = useAppStore((s) => s.settings?.taxLabel);
   const sendable = bill.status === "paid" || bill.status === "credit" || bill.status === "refunded";
   return (
@@ -150,57 +141,35 @@ function DrawerBody({ bill, onChanged }: { bill: Bill; onChanged: () => Promise<
   );
 }
 
-export function ReceiptDrawer({ bill, onClose, onRefund, onChanged, ticket }: ReceiptDrawerProps) {
+export function ReceiptDrawer({ bill, onClose, onRefund, onChanged }: ReceiptDrawerProps) {
   const navigate = useNavigate();
-  const [printing, setPrinting] = useState(false);
-  const [continuing, setContinuing] = useState(false);
+  const actions = useReceiptActions();
   const online = bill?.status === "held" && bill.id.startsWith(onlineOrderPrefix);
   const voidable = bill && (bill.status === "held" || bill.status === "open" || bill.status === "tendering");
 
-  const reprint = async () => {
-    if (!bill) return;
-    setPrinting(true);
-    try {
-      await reprintBill(bill);
-    } catch {
-      // The request client has told.
-    } finally {
-      setPrinting(false);
-    }
+  const carryOn = async (bill: WholeOrder) => {
+    if (!(await actions.continueBilling(bill))) return;
+    onClose();
+    navigate("/sell");
   };
 
-  const carryOn = async () => {
-    if (!bill) return;
-    setContinuing(true);
-    try {
-      if (await continueBilling(bill, ticket)) {
-        onClose();
-        navigate("/sell");
-      }
-    } catch (err) {
-      toast.error("Could not continue this order.", (err as Error).message);
-    } finally {
-      setContinuing(false);
-    }
-  };
-
-  const cancel = async () => {
-    if (!bill) return;
-    try {
-      if (!(await voidBill(bill))) return;
-      await onChanged();
-      onClose();
-    } catch {
-      // The request client has told; the drawer stays open.
-    }
+  const cancel = async (bill: WholeOrder) => {
+    if (!(await actions.voidBill(bill))) return;
+    await onChanged();
+    onClose();
   };
 
   const footer = bill && (
-    <div className="receipt-drawer__footer">
-      <Button type="button" icon="print" loading={printing} onClick={() => void reprint()}>
+    <ModalActions className="receipt-drawer__actions">
+      <Button
+        type="button"
+        icon="print"
+        loading={actions.printing}
+        onClick={() => void actions.reprint(bill)}
+      >
         Reprint
       </Button>
-      <Button type="button" icon="download" onClick={() => void saveBillPdf(bill).catch(() => undefined)}>
+      <Button type="button" icon="download" onClick={() => void actions.savePdf(bill)}>
         Save PDF
       </Button>
       {(online || voidable || canRefund(bill) || bill.status === "credit") && (
@@ -212,14 +181,14 @@ export function ReceiptDrawer({ bill, onClose, onRefund, onChanged, ticket }: Re
           variant="primary"
           icon="cart"
           block
-          loading={continuing}
-          onClick={() => void carryOn()}
+          loading={actions.continuing}
+          onClick={() => void carryOn(bill)}
         >
           Continue billing
         </Button>
       )}
       {voidable && (
-        <Button type="button" variant="danger" icon="x" block onClick={() => void cancel()}>
+        <Button type="button" variant="danger" icon="x" block onClick={() => void cancel(bill)}>
           Void this ticket
         </Button>
       )}
@@ -242,7 +211,7 @@ export function ReceiptDrawer({ bill, onClose, onRefund, onChanged, ticket }: Re
           Collect the balance in Pay later
         </Button>
       )}
-    </div>
+    </ModalActions>
   );
 
   return (

@@ -2,8 +2,9 @@
 import { Badge, Icon, joinClasses } from "../../foundation/kit";
 import { formatDateTime, formatRelativeTime } from "../../foundation/formats/moments";
 import { formatAmount } from "../../foundation/formats/money";
-import { modeWords, type BillSummary } from "../billRecords";
-import { receiptIcon, receiptStatusTone, receiptStatusWord } from "./receiptLooks";
+import type { Order } from "../../../shared/channels";
+import { modeWords, receiptIcon, receiptStatusTone, receiptStatusWord } from "./receiptLooks";
+import "./ReceiptRow.css";
 
 export function SyncBadge({ syncState }: { syncState: string }) {
   if (syncState === "synced") return null;
@@ -14,7 +15,7 @@ export function SyncBadge({ syncState }: { syncState: string }) {
   );
 }
 
-export function ReceiptRow({ bill, onOpen }: { bill: BillSummary; onOpen: (bill: BillSummary) => void }) {
+export function ReceiptRow({ bill, onOpen }: { bill: Order; onOpen: (bill: Order) => void }) {
   const due = bill.status !== "void" && bill.paid < bill.total ? bill.total - bill.paid : 0;
   return (
     <button type="button" className="receipt-row" onClick={() => onOpen(bill)}>

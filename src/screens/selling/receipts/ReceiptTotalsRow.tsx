@@ -1,5 +1,6 @@
 import { joinClasses } from "../../foundation/kit";
 import { formatAmount } from "../../foundation/formats/money";
+import "./ReceiptTotalsRow.css";
 
 /** A label on the left and a money figure on the right. */
 export function ReceiptTotalsRow({

@@ -11,14 +11,13 @@ import {
   TextField,
   type SegmentOption,
 } from "../../foundation/kit";
-import { apiClient } from "../../foundation/client/apiClient";
-import type { Bill, BillSummary } from "../billRecords";
+import type { Order, WholeOrder } from "../../../shared/channels";
 import { ReceiptDrawer } from "./ReceiptDrawer";
 import { ReceiptRow } from "./ReceiptRow";
 import { RefundDialog } from "./RefundDialog";
-import { registerTicket } from "./ticketHandOff";
+import { useReceiptActions } from "./useReceiptActions";
 import { useReceiptsList, type ReceiptFilter } from "./useReceiptsList";
-import "./receipts.css";
+import "./ReceiptsScreen.css";
 
 function subtitleOf(total: number, dated: boolean): string {
   return `${total} ${total === 1 ? "receipt" : "receipts"}${dated ? " in these dates" : " on this terminal"}`;
@@ -26,8 +25,9 @@ function subtitleOf(total: number, dated: boolean): string {
 
 export function ReceiptsScreen() {
   const list = useReceiptsList();
-  const [openBill, setOpenBill] = useState<Bill | null>(null);
-  const [refundBill, setRefundBill] = useState<Bill | null>(null);
+  const { openBill: fetchBill } = useReceiptActions();
+  const [openBill, setOpenBill] = useState<WholeOrder | null>(null);
+  const [refundBill, setRefundBill] = useState<WholeOrder | null>(null);
   const { filters } = list;
   const dated = Boolean(filters.fromDate || filters.toDate);
 
@@ -41,13 +41,9 @@ export function ReceiptsScreen() {
     { value: "void", label: "Void" },
   ];
 
-  const open = async (row: BillSummary) => {
-    try {
-      const bill = (await apiClient.orders.get(row.id)) as Bill | null;
-      if (bill) setOpenBill(bill);
-    } catch {
-      // The request client has told.
-    }
+  const open = async (row: Order) => {
+    const bill = await fetchBill(row.id);
+    if (bill) setOpenBill(bill);
   };
 
   const emptyTitle = filters.search
@@ -147,7 +143,6 @@ export function ReceiptsScreen() {
           setRefundBill(bill);
         }}
         onChanged={list.load}
-        ticket={registerTicket}
       />
       <RefundDialog bill={refundBill} onClose={() => setRefundBill(null)} onDone={list.load} />
     </>

@@ -1,14 +1,15 @@
 // Refunds part or all of a paid receipt, with a reason, the restock choice and a manager's approval.
 import { useState } from "react";
-import { Button, Modal, Switch, TextField } from "../../foundation/kit";
-import { formatAmount } from "../../foundation/formats/money";
+import type { WholeOrder } from "../../../shared/channels";
+import { Button, Modal, ModalActions, Switch, TextField } from "../../foundation/kit";
+import { amountFieldText, formatAmount } from "../../foundation/formats/money";
 import { useAppStore } from "../../foundation/stores/appStore";
-import type { Bill } from "../billRecords";
-import { refundBill } from "./receiptActions";
 import { alreadyRefunded, refundRemaining, restockedBefore } from "./refundFigures";
+import { useReceiptActions } from "./useReceiptActions";
+import "./RefundDialog.css";
 
 export interface RefundDialogProps {
-  bill: Bill | null;
+  bill: WholeOrder | null;
   onClose: () => void;
   /** Reloads the list once the refund is recorded. */
   onDone: () => Promise<void>;
@@ -16,6 +17,7 @@ export interface RefundDialogProps {
 
 export function RefundDialog({ bill, onClose, onDone }: RefundDialogProps) {
   const currency = useAppStore((s) => s.settings?.currency);
+  const { refund } = useReceiptActions();
   const refunded = bill ? alreadyRefunded(bill) : 0;
   const remaining = bill ? refundRemaining(bill) : 0;
   const restocked = bill ? restockedBefore(bill) : false;
@@ -26,10 +28,10 @@ export function RefundDialog({ bill, onClose, onDone }: RefundDialogProps) {
 
   // The form resets while the new bill renders, not in an effect after it is shown, so nothing typed
   // right after opening is wiped.
-  const [formBill, setFormBill] = useState<Bill | null>(null);
+  const [formBill, setFormBill] = useState<WholeOrder | null>(null);
   if (bill && bill !== formBill) {
     setFormBill(bill);
-    setAmountText(refundRemaining(bill).toFixed(2));
+    setAmountText(amountFieldText(refundRemaining(bill)));
     setReason("");
     setRestock(false);
     setBusy(false);
@@ -38,7 +40,7 @@ export function RefundDialog({ bill, onClose, onDone }: RefundDialogProps) {
   const amount = Number(amountText);
   const submit = async () => {
     if (!bill || busy) return;
-    const done = await refundBill(bill, {
+    const done = await refund(bill, {
       amountText,
       reason,
       restock: restock && !restocked,
@@ -50,7 +52,7 @@ export function RefundDialog({ bill, onClose, onDone }: RefundDialogProps) {
     onClose();
   };
 
-  const quick = (share: number) => setAmountText((remaining * share).toFixed(2));
+  const quick = (share: number) => setAmountText(amountFieldText(remaining * share));
 
   return (
     <Modal
@@ -61,14 +63,15 @@ export function RefundDialog({ bill, onClose, onDone }: RefundDialogProps) {
       title="Refund a receipt"
       subtitle={bill && `${bill.orderNo} · ${formatAmount(bill.total)} originally taken`}
       footer={
-        <>
-          <Button type="button" onClick={onClose} disabled={busy}>
-            Cancel
-          </Button>
-          <Button type="button" variant="danger" loading={busy} onClick={() => void submit()}>
-            Refund {formatAmount(Number.isFinite(amount) ? amount : 0)}
-          </Button>
-        </>
+        <ModalActions
+          cancel={{ label: "Cancel", onClick: onClose, disabled: busy }}
+          confirm={{
+            label: `Refund ${formatAmount(Number.isFinite(amount) ? amount : 0)}`,
+            danger: true,
+            busy,
+            onClick: () => void submit(),
+          }}
+        />
       }
     >
       <div className="refund-form">

@@ -1,4 +1,4 @@
-// How a bill's status and sync state look in the receipts list and drawer.
+// How a bill's status, mode and tenders read and look in the receipts list and drawer.
 import type { BadgeTone, IconName } from "../../foundation/kit";
 
 export const receiptStatusTones: Readonly<Record<string, BadgeTone>> = {
@@ -35,4 +35,9 @@ export function tenderIcon(method: string): IconName {
 
 export function capitalised(text: string): string {
   return text ? text[0].toUpperCase() + text.slice(1) : text;
+}
+
+/** The order mode as words: its first "_" read as a blank ("dine_in" is "dine in"). */
+export function modeWords(mode: string | null | undefined): string {
+  return (mode ?? "").replace("_", " ");
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { configure, screen, waitFor, within } from "@testing-library/react";
+import { configure, renderHook, screen, waitFor, within } from "@testing-library/react";
 import { fetch as undiciFetch } from "undici";
 import type { UserEvent } from "@testing-library/user-event";
 import { addProduct, paidBill, saveBill, tender } from "../../../../test/bills";
@@ -10,10 +10,9 @@ import { setShopServerStandIn } from "../../../main/cloud/shopServer";
 import { dayEndMs, dayStartMs } from "../../foundation/formats/dayKeys";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { useToastStore } from "../../foundation/stores/toastStore";
-import type { Bill } from "../billRecords";
-import { continueBilling } from "./receiptActions";
+import type { WholeOrder as Bill } from "../../../shared/channels";
 import { ReceiptsScreen } from "./ReceiptsScreen";
-import { registerTicket } from "./ticketHandOff";
+import { useReceiptActions, type TicketHandOff } from "./useReceiptActions";
 import { receiptsQuery } from "./useReceiptsList";
 
 // The real till answers these screens; a busy machine needs more than the default second.
@@ -32,6 +31,10 @@ const till = useTill({
   settings: { storeName: "Corner Shop", currency: "EUR", currencySymbol: "€", taxRate: 0 },
 });
 afterEach(() => setShopServerStandIn(null));
+
+/** Continues the bill through the receipts' actions, on that ticket or else the register's own. */
+const continueBilling = (bill: Bill, ticket?: TicketHandOff) =>
+  renderHook(() => useReceiptActions(ticket)).result.current.continueBilling(bill);
 
 const tea = [{ name: "Tea", unitPrice: 20, modifiers: [{ name: "Oat milk", priceDelta: 0.5 }] }];
 const details = () => useToastStore.getState().toasts.map((t) => t.detail);
@@ -191,7 +194,7 @@ describe("the receipt drawer", () => {
     expect(hydrated).toHaveLength(2);
     // The register's own ticket takes the bill.
     useCartStore.getState().clear();
-    expect(await continueBilling(bill, registerTicket)).toBe(true);
+    expect(await continueBilling(bill)).toBe(true);
     expect(useCartStore.getState()).toMatchObject({ orderId: "api-7", orderNo: "W-7" });
   });
 });

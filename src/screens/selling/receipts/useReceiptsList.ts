@@ -1,9 +1,10 @@
-// The receipts list: filters, one page of bill summaries, and loading it when a filter changes.
-import { useCallback, useEffect, useRef, useState } from "react";
+// The receipts list: filters, one page of bill summaries loaded when a filter changes (a search
+// after a typing pause), and whether any online orders wait, which adds their filter.
+import { useState } from "react";
+import type { OrderList, OrderQueryArgs } from "../../../shared/channels";
 import { apiClient } from "../../foundation/client/apiClient";
+import { useList, useRequest } from "../../foundation/client/useList";
 import { dayEndMs, dayStartMs } from "../../foundation/formats/dayKeys";
-import type { BillSummary } from "../billRecords";
-import { useListLoad } from "../useListLoad";
 
 export const receiptsPageSize = 25;
 export const searchPauseMs = 220;
@@ -19,8 +20,8 @@ export interface ReceiptFilters {
 }
 
 /** The `orders:list` arguments of the filters. */
-export function receiptsQuery(f: ReceiptFilters): Record<string, unknown> {
-  const query: Record<string, unknown> = { limit: receiptsPageSize, offset: f.page * receiptsPageSize };
+export function receiptsQuery(f: ReceiptFilters): OrderQueryArgs {
+  const query: OrderQueryArgs = { limit: receiptsPageSize, offset: f.page * receiptsPageSize };
   if (f.statusFilter === "waiting") query.waiting = true;
   else if (f.statusFilter !== "all") query.status = f.statusFilter;
   const search = f.search.trim();
@@ -30,11 +31,9 @@ export function receiptsQuery(f: ReceiptFilters): Record<string, unknown> {
   return query;
 }
 
+const noBills: OrderList = { items: [], total: 0 };
+
 export function useReceiptsList() {
-  const [rows, setRows] = useState<BillSummary[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [onlineOrdersExist, setOnlineOrdersExist] = useState(false);
   const [filters, setFilters] = useState<ReceiptFilters>({
     statusFilter: "all",
     search: "",
@@ -42,45 +41,27 @@ export function useReceiptsList() {
     toDate: "",
     page: 0,
   });
-  const latest = useRef(filters);
-  latest.current = filters;
+  const { statusFilter, fromDate, toDate, page } = filters;
+  const list = useList(() => apiClient.orders.list(receiptsQuery(filters)), {
+    initial: noBills,
+    deps: [statusFilter, fromDate, toDate, page],
+    search: filters.search,
+    pauseMs: searchPauseMs,
+  });
+  const online = useRequest(() => apiClient.orders.hasOnline(), { initial: false, deps: [] });
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const answer = (await apiClient.orders.list(receiptsQuery(latest.current))) as {
-        items: BillSummary[];
-        total: number;
-      };
-      setRows(answer.items);
-      setTotal(answer.total);
-    } catch {
-      // The request client has told; the old rows stay.
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    (apiClient.orders.hasOnline() as Promise<boolean>).then(
-      (exists) => exists && setOnlineOrdersExist(true),
-      () => undefined,
-    );
-  }, []);
-
-  useListLoad(load, filters, filters.search, searchPauseMs);
-
+  const { total } = list.data;
   const pages = Math.max(1, Math.ceil(total / receiptsPageSize));
   const change = (patch: Partial<ReceiptFilters>) => setFilters((f) => ({ ...f, page: 0, ...patch }));
 
   return {
-    rows,
+    rows: list.data.items,
     total,
-    loading,
-    onlineOrdersExist,
+    loading: list.loading,
+    onlineOrdersExist: online.data,
     filters,
     pages,
-    load,
+    load: list.reload,
     setStatusFilter: (statusFilter: ReceiptFilter) => change({ statusFilter }),
     setSearch: (search: string) => change({ search }),
     setDates: (fromDate: string, toDate: string) => change({ fromDate, toDate }),

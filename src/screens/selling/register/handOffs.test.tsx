@@ -5,8 +5,14 @@ import { renderScreen } from "../../../../test/renderScreen";
 import { useTill } from "../../../../test/till";
 import type { Order } from "../../../shared/channels";
 import { useCartStore } from "../../foundation/stores/cartStore";
-import { openKitchenBill, openNewCover, openSpace, visitBillLines, type SpaceToOpen } from "./handOffs";
-import { registerTicket } from "../receipts/ticketHandOff";
+import {
+  loadBillWithTable,
+  openKitchenBill,
+  openNewCover,
+  openSpace,
+  visitBillLines,
+  type SpaceToOpen,
+} from "./handOffs";
 import { ParkedTicketsBar } from "./ParkedTicketsBar";
 
 const till = useTill({ businessType: "restaurant", settings: { taxRate: 0 } });
@@ -121,7 +127,7 @@ describe("hand-offs into the register", () => {
     const { bill, cover } = await seatedTable();
     cart().setTable("patio-cover", "Patio · P2", 2);
     await renderScreen(<div />, { till: till() });
-    await registerTicket.hydrateFrom(bill.id);
+    await loadBillWithTable(bill.id);
     expect(cart()).toMatchObject({ orderId: bill.id, tableSessionId: cover.id, tableLabel: "Window · T4" });
   });
 
