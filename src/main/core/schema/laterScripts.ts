@@ -1,4 +1,4 @@
-// Schema scripts 2 to 16 and 18 to 23, in order; script 17 is the housekeeping tables and the
+// Schema scripts 2 to 16 and 18 to 25, in order; script 17 is the housekeeping tables and the
 // live-sync capture (housekeepingTables.ts, liveCapture.ts).
 // A script's number and place never change once released: later changes are new scripts.
 
@@ -294,6 +294,21 @@ UPDATE order_items SET restocked = 1
                      WHERE status = 'refunded' AND json_valid(meta) AND json_extract(meta, '$.restock') = 1);
 `;
 
+// The database's own id, kept by its backups so that pruning counts only the backups of one
+// database, and the bills deliberately cleared from it, so that a backup holding fewer bills than
+// the one before it can be told from a database that lost them.
+const databaseIdentity = `
+CREATE TABLE database_identity (
+  one INTEGER PRIMARY KEY CHECK (one = 1),
+  id TEXT NOT NULL,
+  bills_removed INTEGER NOT NULL DEFAULT 0
+);
+INSERT INTO database_identity (one, id) VALUES (1, lower(hex(randomblob(16))));
+CREATE TRIGGER database_identity_bills_removed AFTER DELETE ON orders BEGIN
+  UPDATE database_identity SET bills_removed = bills_removed + 1 WHERE one = 1;
+END;
+`;
+
 /** Scripts 2 to 16. */
 export const scriptsBeforeLiveSync: readonly string[] = [
   productSearch,
@@ -313,7 +328,7 @@ export const scriptsBeforeLiveSync: readonly string[] = [
   billRevisions,
 ];
 
-/** Scripts 18 to 24. */
+/** Scripts 18 to 25. */
 export const scriptsAfterLiveSync: readonly string[] = [
   taxInclusive,
   recipes,
@@ -322,4 +337,5 @@ export const scriptsAfterLiveSync: readonly string[] = [
   batchesAndGst,
   warrantiesAndReturns,
   refundRestocks,
+  databaseIdentity,
 ];
