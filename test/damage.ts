@@ -48,3 +48,15 @@ export const damages: ReadonlyArray<[string, "empty" | "damaged", Damage]> = [
 
 export const fileSha256 = (file: string) =>
   crypto.createHash("sha256").update(fs.readFileSync(file)).digest("hex");
+
+/**
+ * Overwrites the root page of a table under a till that has the file open (as a failing card would),
+ * and has another connection write, so the till's cached copy of the page is dropped and the next
+ * read meets the damage.
+ */
+export function damageUnderOpenTill(file: string, rootPage: number): void {
+  overwritePage(file, rootPage);
+  const other = new Database(file);
+  other.exec("INSERT INTO settings (key, value) VALUES ('probe', '1')");
+  other.close();
+}

@@ -410,6 +410,8 @@ export async function installDatabaseCopy(
   clearStop(path);
   currentDatabase = null;
   const db = handleFor(path, folders);
+  // Backups made before now belong to the past the restore left: later ones compare with the restored one.
+  db.prepare("UPDATE database_identity SET restored_at = ? WHERE one = 1").run(Date.now());
   currentDatabase = db;
   logStorage(folders.data, "A backup was put in place of the stopped sales database", {
     from: copy,

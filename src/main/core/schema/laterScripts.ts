@@ -295,13 +295,14 @@ UPDATE order_items SET restocked = 1
 `;
 
 // The database's own id, kept by its backups so that pruning counts only the backups of one
-// database, and the bills deliberately cleared from it, so that a backup holding fewer bills than
-// the one before it can be told from a database that lost them.
+// database; the bills deliberately cleared from it and when it last took over from a backup, so that
+// a backup holding fewer bills than the one before it can be told from a database that lost them.
 const databaseIdentity = `
 CREATE TABLE database_identity (
   one INTEGER PRIMARY KEY CHECK (one = 1),
   id TEXT NOT NULL,
-  bills_removed INTEGER NOT NULL DEFAULT 0
+  bills_removed INTEGER NOT NULL DEFAULT 0,
+  restored_at INTEGER NOT NULL DEFAULT 0
 );
 INSERT INTO database_identity (one, id) VALUES (1, lower(hex(randomblob(16))));
 CREATE TRIGGER database_identity_bills_removed AFTER DELETE ON orders BEGIN

@@ -30,6 +30,7 @@ import { joinPath } from "../platform/paths";
 import { DEVICE_FULL_MESSAGE, isDamageCode, type SqliteDatabase } from "../platform/sqlite";
 import { sha256Hex } from "../secrets";
 import {
+  backupTime,
   listBackups,
   MANIFEST_SUFFIX,
   PARTIAL_SUFFIX,
@@ -37,8 +38,8 @@ import {
   type MediaManifest,
   type MediaManifestFile,
 } from "./backupFiles";
-import { readFileFacts, type DatabaseFacts } from "./databaseFacts";
-import { DatabaseStopped } from "./databaseStops";
+import { readDatabaseFacts, readFileFacts, type DatabaseFacts } from "./databaseFacts";
+import { DatabaseStopped, SIDE_FILES } from "./databaseStops";
 import { checkDatabaseFile, fileSha256, isDeviceFull, unknownOperation } from "./fileChecks";
 import { logStorage } from "./storageLog";
 
@@ -116,6 +117,9 @@ function ensureRoom(db: SqliteDatabase, folder: string): void {
   if (space && space.free < databaseBytes(db)) throw new CopyRefused(DEVICE_FULL_MESSAGE);
 }
 
+/** A copy and the side files SQLite may have made beside it while checking it. */
+const withSideFiles = (path: string) => [path, ...SIDE_FILES.map((side) => path + side)];
+
 function removeQuietly(...paths: string[]): void {
   for (const path of paths) {
     try {
@@ -179,6 +183,17 @@ function freeName(folder: string, stamp: string): string {
   return path;
 }
 
+/** The newest backup of the same database made since it last took over from a backup. */
+function previousBackup(folder: string, facts: DatabaseFacts): MediaManifest | null {
+  if (!facts.id) return null;
+  for (const backup of listBackups(folder)) {
+    if (backupTime(folder, backup.name) <= facts.restoredAt) continue;
+    const manifest = readManifest(backup.path);
+    if (manifest?.databaseId === facts.id) return manifest;
+  }
+  return null;
+}
+
 let lastBackupFailure: { text: string; at: number } | null = null;
 
 export async function backupDatabase(): Promise<string> {
@@ -191,17 +206,25 @@ export async function backupDatabase(): Promise<string> {
   let facts: DatabaseFacts;
   try {
     ensureRoom(db, folder);
+    // What the copy must hold at least: the bills the database has now (a snapshot taken after this
+    // moment holds them all), and those of its last backup since it last took over from one.
+    const live = readDatabaseFacts(db);
     try {
       await copyDatabase(db, temp);
     } catch (err) {
       if (sawDamage(err) && confirmDatabaseDamage(db)) throw new CopyRefused(COPY_DAMAGED_MESSAGE);
       throw err;
     }
-    facts = await checkCopy(db, temp);
-    const previous = listBackups(folder)
-      .map((b) => readManifest(b.path))
-      .find((manifest) => manifest !== null && manifest.databaseId === facts.id);
-    if (previous && facts.id && facts.bills < previous.bills) {
+    facts = await checkCopy(db, temp).finally(() => removeQuietly(...withSideFiles(temp).slice(1)));
+    if (facts.bills < live.bills) {
+      logStorage(dataDir(), "A copy held fewer bills than the database it was made of", {
+        copy: facts.bills,
+        live: live.bills,
+      });
+      throw new Error("The copy is missing bills.");
+    }
+    const previous = previousBackup(folder, facts);
+    if (previous && facts.bills < previous.bills) {
       logStorage(dataDir(), "A backup was refused: it holds fewer bills than the backup before it", {
         bills: facts.bills,
         before: previous.bills,
@@ -215,7 +238,7 @@ export async function backupDatabase(): Promise<string> {
     writeFile(path + MANIFEST_SUFFIX, JSON.stringify(buildMediaManifest(digest, media, facts)));
     renameFile(temp, path);
   } catch (err) {
-    removeQuietly(temp, `${temp}-journal`);
+    removeQuietly(...withSideFiles(temp));
     if (!fileExists(path)) removeQuietly(path + MANIFEST_SUFFIX);
     throw plainFailure(err, "backup");
   }
@@ -257,12 +280,12 @@ export async function exportDatabase(target: string): Promise<void> {
   try {
     ensureRoom(db, dataDir());
     copyFile(joinPath(dataDir(), DATABASE_FILE), temp);
-    const facts = await checkCopy(db, temp);
+    const facts = await checkCopy(db, temp).finally(() => removeQuietly(...withSideFiles(temp).slice(1)));
     const digest = await fileSha256(temp);
     writeFile(target + MANIFEST_SUFFIX, JSON.stringify(buildMediaManifest(digest, mediaDir(), facts)));
     renameFile(temp, target);
   } catch (err) {
-    removeQuietly(temp);
+    removeQuietly(...withSideFiles(temp));
     if (!fileExists(target)) removeQuietly(target + MANIFEST_SUFFIX);
     throw plainFailure(err, "export");
   }

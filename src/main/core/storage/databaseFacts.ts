@@ -7,6 +7,8 @@ export interface DatabaseFacts {
   id: string | null;
   /** Bills it holds plus those deliberately cleared: a count that never falls in a healthy file. */
   bills: number;
+  /** When it last took over from a backup (0: never); backups made before then are of another past. */
+  restoredAt: number;
   storeName: string | null;
 }
 
@@ -21,11 +23,13 @@ export function holdsTillSchema(db: SqliteDatabase): boolean {
 export function readDatabaseFacts(db: SqliteDatabase): DatabaseFacts {
   let id: string | null = null;
   let removed = 0;
+  let restoredAt = 0;
   if (hasTable(db, "database_identity")) {
-    const row = db.prepare("SELECT id, bills_removed FROM database_identity").get() as
-      { id: string; bills_removed: number } | undefined;
+    const row = db.prepare("SELECT id, bills_removed, restored_at FROM database_identity").get() as
+      { id: string; bills_removed: number; restored_at: number } | undefined;
     id = row?.id ?? null;
     removed = Number(row?.bills_removed) || 0;
+    restoredAt = Number(row?.restored_at) || 0;
   }
   const held = Number(db.prepare("SELECT count(*) FROM orders").pluck().get()) || 0;
   let storeName: string | null = null;
@@ -38,7 +42,7 @@ export function readDatabaseFacts(db: SqliteDatabase): DatabaseFacts {
       storeName = stored.trim() || null;
     }
   }
-  return { id, bills: held + removed, storeName };
+  return { id, bills: held + removed, restoredAt, storeName };
 }
 
 /** The facts of a file no connection holds; null when it is not a till database. */

@@ -1,14 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { endAllSessions } from "../../core/auth/sessions";
-import { getDatabase, resetDatabaseStateForTests } from "../../core/database";
+import { backupDatabase, getDatabase, resetDatabaseStateForTests } from "../../core/database";
 import { DATABASE_DAMAGED_MESSAGE } from "../../core/platform/sqlite";
 import { DatabaseStopped } from "../../core/storage/databaseStops";
 import { STORAGE_LOG_FILE } from "../../core/storage/storageLog";
 import type { RecoveryStatus } from "../../../shared/channels/recovery";
 import { saveBill } from "../../../../test/bills";
-import { damages, fileSha256 } from "../../../../test/damage";
+import { damageUnderOpenTill, damages, fileSha256 } from "../../../../test/damage";
 import { useTill, type Person } from "../../../../test/till";
 import { NO_SUCH_BACKUP_MESSAGE, WRONG_PIN_MESSAGE } from "./restoreBackup";
 import { RECOVERY_PINS_FILE } from "./recoveryPins";
@@ -113,16 +112,9 @@ describe("a damaged or empty sales database", () => {
   it("stops at the first damaged answer while it runs, before another sale is written", async () => {
     const { admin } = await shopWithBackup();
     const db = getDatabase();
-    // Pages of the bills' table change under the open connection, as a failing card would do.
     const root = Number(db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'orders'").pluck().get());
     db.pragma("wal_checkpoint(TRUNCATE)");
-    const fd = fs.openSync(dbFile(), "r+");
-    fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, (root - 1) * 4096);
-    fs.closeSync(fd);
-    // The connection's cache still holds the page until another connection writes.
-    const other = new Database(dbFile());
-    other.exec("INSERT INTO settings (key, value) VALUES ('probe', '1')");
-    other.close();
+    damageUnderOpenTill(dbFile(), root);
 
     const sale = await saveBill(till(), [{ name: "Into the damage", unitPrice: 1 }]).then(
       () => "written",
@@ -161,6 +153,22 @@ describe("a damaged or empty sales database", () => {
     expect(billCount()).toBe(0);
     expect(fs.existsSync(backup)).toBe(true);
     expect(fs.readdirSync(dataFolder()).some((n) => /^velmora-pos-damaged-.*\.db$/.test(n))).toBe(true);
+  });
+
+  it("restores an older backup when the newest fails its check, and backs up again after it", async () => {
+    const { admin, backup: older } = await shopWithBackup();
+    const newest = await till().call<string>("sys:backup", undefined, { token: admin.token });
+    restart();
+    damages[2][2](dbFile());
+    fs.appendFileSync(newest, "x");
+    const stopped = await status();
+    expect(stopped.backup).toMatchObject({ name: path.basename(older), bills: 3 });
+    expect(await till().call("recovery:restore", { pin: admin.pin, backup: stopped.backup!.name })).toEqual({
+      ok: true,
+    });
+    expect(billCount()).toBe(3);
+    // The newest backup held four bills; the restored past holds three, and that is no loss.
+    await expect(backupDatabase()).resolves.toMatch(/\.db$/);
   });
 
   it("pauses PIN tries after ten wrong ones, also across a restart", async () => {
