@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { MotionConfig } from "motion/react";
 import { DialogHost } from "../kit/DialogHost/DialogHost";
 import { ToastViewport } from "../kit/ToastViewport/ToastViewport";
+import { RecoveryGate } from "../recovery/RecoveryGate";
 import { SetupWizard } from "../setup/SetupWizard";
 import { BusinessChooser } from "../signIn/BusinessChooser";
 import { StaffSignIn } from "../signIn/StaffSignIn";
@@ -52,7 +53,9 @@ export function App() {
   }, []);
   return (
     <MotionConfig reducedMotion={reduceMotion ? "always" : "user"}>
-      <Gate />
+      <RecoveryGate>
+        <Gate />
+      </RecoveryGate>
     </MotionConfig>
   );
 }
