@@ -96,11 +96,17 @@ export function RecoveryScreen({ status, recovery }: RecoveryScreenProps) {
               <div className="recovery__confirm" role="group" aria-label="Start a new sales database?">
                 <p className="recovery__text">The till then starts as a new shop, with its setup.</p>
                 <div className="recovery__actions">
-                  <Button type="button" onClick={() => setConfirming(false)} disabled={recovery.busy}>
+                  <Button
+                    type="button"
+                    size="lg"
+                    onClick={() => setConfirming(false)}
+                    disabled={recovery.busy}
+                  >
                     Cancel
                   </Button>
                   <Button
                     type="button"
+                    size="lg"
                     variant="danger"
                     loading={recovery.busy}
                     onClick={() => void recovery.startNew()}
