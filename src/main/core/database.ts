@@ -130,7 +130,7 @@ interface BusinessFolders {
   data: string;
   media: string;
   backups: string;
-  /** Whether other businesses' folders sit beside this one: the unconnected till's data then has them. */
+  /** The business they belong to; none for the unconnected till, beside whose folders others' may sit. */
   selection: ShopSelection | null;
 }
 
@@ -343,11 +343,13 @@ export function currentDatabaseStop(): DatabaseStop | null {
   }
 }
 
+/** The full check runs on a connection that just answered "damaged": its own answers must not start another. */
+let checkingDamage = false;
+
 /**
  * The engine answered that an open database's file is damaged: the full integrity check decides,
  * and a failed one stops that database at once, before another request can write to it.
  */
-let checkingDamage = false;
 function onEngineDamage(db: SqliteDatabase, engineText: string, code: string): boolean {
   const path = db.name;
   if (checkingDamage || openDatabases.get(path) !== db) return false;

@@ -174,10 +174,13 @@ export function pruneBackups(count: number, folder: string, databaseId?: string 
   }
 }
 
+/** Names of backups being made, whose files may not exist yet. */
+const namesInUse = new Set<string>();
+
 /** A free backup name: two backups within one clock tick must not replace one another. */
 function freeName(folder: string, stamp: string): string {
   let path = joinPath(folder, `velmora-pos-${stamp}.db`);
-  for (let n = 2; fileExists(path) || fileExists(path + PARTIAL_SUFFIX); n++) {
+  for (let n = 2; namesInUse.has(path) || fileExists(path) || fileExists(path + PARTIAL_SUFFIX); n++) {
     path = joinPath(folder, `velmora-pos-${stamp}-${n}.db`);
   }
   return path;
@@ -204,6 +207,7 @@ export async function backupDatabase(): Promise<string> {
   const path = freeName(folder, stamp);
   const temp = path + PARTIAL_SUFFIX;
   let facts: DatabaseFacts;
+  namesInUse.add(path);
   try {
     ensureRoom(db, folder);
     // What the copy must hold at least: the bills the database has now (a snapshot taken after this
@@ -241,6 +245,8 @@ export async function backupDatabase(): Promise<string> {
     removeQuietly(...withSideFiles(temp));
     if (!fileExists(path)) removeQuietly(path + MANIFEST_SUFFIX);
     throw plainFailure(err, "backup");
+  } finally {
+    namesInUse.delete(path);
   }
   lastBackupFailure = null;
   pruneBackups(BACKUPS_KEPT, folder, facts.id);
