@@ -45,6 +45,30 @@ describe("copies and digests away from the service's turn", () => {
     expect(await start("sqlite.copy", { p: file, to: copy })).toMatchObject({ ok: false });
   });
 
+  it("checks a database file read-only: its findings, or the engine's words for a file it cannot read", async () => {
+    const file = path.join(temp.host.ctx.filesDir, "checked.db");
+    const db = new Database(file);
+    db.exec("CREATE TABLE t (v TEXT); CREATE INDEX t_v ON t (v); INSERT INTO t VALUES ('a'), ('b');");
+    db.close();
+    const before = fs.readFileSync(file);
+    expect(await start("sqlite.check", { p: file })).toEqual({ ok: true, v: { ok: true, problems: [] } });
+    expect(await start("sqlite.check", { p: file, full: true })).toEqual({
+      ok: true,
+      v: { ok: true, problems: [] },
+    });
+    expect(fs.readFileSync(file)).toEqual(before);
+
+    fs.writeFileSync(file, Buffer.concat([Buffer.alloc(100), before.subarray(100)]));
+    expect(await start("sqlite.check", { p: file })).toEqual({
+      ok: true,
+      v: { ok: false, problems: ["file is not a database"] },
+    });
+    expect(await start("sqlite.check", { p: path.join(temp.host.ctx.filesDir, "none.db") })).toMatchObject({
+      ok: false,
+      code: "ENOENT",
+    });
+  });
+
   it("streams a file's SHA-256 and size, and reaches nothing outside the data folder", async () => {
     const file = path.join(temp.host.ctx.filesDir, "blob.bin");
     const bytes = crypto.randomBytes(3 * 1024 * 1024 + 7);

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { makeTempHost, type TempHost } from "../../test/host";
+import { deviceFullError } from "./faults";
 
 let temp: TempHost;
 let files: string;
@@ -20,6 +21,25 @@ function call(
 }
 
 describe("fs operations", () => {
+  it("tell the device's free space, and a write a test fails leaves half the file and the device's error", () => {
+    expect(call("fs.freeSpace", { p: files }).v).toEqual({
+      free: expect.any(Number),
+      total: expect.any(Number),
+    });
+    temp.host.ctx.faults.freeBytes = 1234;
+    expect(call("fs.freeSpace", { p: files }).v).toMatchObject({ free: 1234 });
+
+    const p = path.join(files, "full.txt");
+    temp.host.ctx.faults.write = (target) => (target === p ? deviceFullError(target) : null);
+    expect(call("fs.writeText", { p, t: "abcdef" })).toEqual({
+      ok: false,
+      e: "no space left on device",
+      code: "ENOSPC",
+    });
+    expect(fs.readFileSync(p, "utf8")).toBe("abc");
+    expect(call("fs.writeText", { p: path.join(files, "other.txt"), t: "fine" })).toEqual({ ok: true });
+  });
+
   it("write, read, stat, list, copy, rename and remove files", () => {
     const p = path.join(files, "shop", "notes.txt");
     expect(call("fs.mkdir", { p: path.join(files, "shop", "media") })).toEqual({ ok: true });

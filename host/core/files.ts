@@ -6,6 +6,7 @@ import { realLocation, resolveDataPath, resolveReadablePath } from "./dataPath";
 import { HostError } from "./reply";
 import type { HostContext, OpTable, SyncOp } from "./types";
 import { isBase64 } from "./base64";
+import { writeFaultFor } from "./faults";
 
 const systemErrors = getSystemErrorMap();
 
@@ -35,6 +36,16 @@ function text(args: Record<string, unknown>, name: string): string {
   return v;
 }
 
+/** Writes a file; a fault set by a test fails the write halfway, as a full device would. */
+function writeWhole(ctx: HostContext, target: string, bytes: Buffer): void {
+  const fault = writeFaultFor(ctx, target);
+  if (fault) {
+    fs.writeFileSync(target, bytes.subarray(0, Math.floor(bytes.length / 2)));
+    throw fault;
+  }
+  fs.writeFileSync(target, bytes);
+}
+
 export const filesOps: OpTable = {
   sync: {
     "fs.exists": op(({ p }, ctx) => fs.existsSync(resolveReadablePath(ctx, p))),
@@ -51,13 +62,13 @@ export const filesOps: OpTable = {
     "fs.read": op(({ p }, ctx) => fs.readFileSync(resolveReadablePath(ctx, p)).toString("base64")),
     "fs.writeText": op((args, ctx) => {
       const target = resolveDataPath(ctx, args.p);
-      fs.writeFileSync(target, text(args, "t"));
+      writeWhole(ctx, target, Buffer.from(text(args, "t"), "utf8"));
     }),
     "fs.write": op((args, ctx) => {
       const target = resolveDataPath(ctx, args.p);
       const b = text(args, "b");
       if (!isBase64(b)) throw new HostError('"b" is not valid base64.', "EINVAL");
-      fs.writeFileSync(target, Buffer.from(b, "base64"));
+      writeWhole(ctx, target, Buffer.from(b, "base64"));
     }),
     "fs.readdir": op(({ p }, ctx) => fs.readdirSync(resolveReadablePath(ctx, p)).sort()),
     "fs.rm": op(({ p, recursive, force }, ctx) => {
@@ -83,6 +94,12 @@ export const filesOps: OpTable = {
     }),
     "fs.rename": op(({ from, to }, ctx) => {
       fs.renameSync(resolveDataPath(ctx, from, "from"), resolveDataPath(ctx, to, "to"));
+    }),
+    // Bytes the app may still write on the device holding the path.
+    "fs.freeSpace": op(({ p }, ctx) => {
+      const st = fs.statfsSync(resolveReadablePath(ctx, p));
+      const free = ctx.faults.freeBytes ?? st.bavail * st.bsize;
+      return { free, total: st.blocks * st.bsize };
     }),
   },
 };

@@ -6,6 +6,7 @@ import { HostError, failReply, okReply } from "./reply";
 import { opTables } from "./opTables";
 import { createSqliteService } from "./sqlite";
 import { defaultAssetRoot } from "./info";
+import { noFaults } from "./faults";
 
 export interface HostOptions {
   /** Root data folder; defaults to ./data beside the project. */
@@ -47,6 +48,7 @@ export const syncOperations = [
   "fs.rm",
   "fs.copy",
   "fs.rename",
+  "fs.freeSpace",
   "app.relaunch",
   "app.openExternal",
   "app.openFile",
@@ -71,6 +73,7 @@ export const asyncOperations = [
   "socket.startTls",
   "app.downloadUpdate",
   "sqlite.copy",
+  "sqlite.check",
   "fs.digest",
 ] as const;
 
@@ -98,6 +101,7 @@ export function createHost(options: HostOptions): Host {
     onClose: (cleanup) => {
       cleanups.push(cleanup);
     },
+    faults: noFaults(),
   };
 
   const sync = new Map<string, SyncOp>();

@@ -1,5 +1,6 @@
 // The shape of the host: operation tables, the page link and the database service.
 import type { VelmoraSQLiteHost } from "../../src/shared/bridge";
+import type { HostFaults } from "./faults";
 
 /** What an operation can reach besides its arguments. */
 export interface HostContext {
@@ -16,6 +17,8 @@ export interface HostContext {
   page(): PageLink | null;
   /** Registers cleanup to run when the host closes (sockets, browsers, timers). */
   onClose(cleanup: () => void | Promise<void>): void;
+  /** Failures tests set on the file layer; empty otherwise. */
+  readonly faults: HostFaults;
 }
 
 /** Requests the host sends to the page's own host script (file chooser, new tabs, reload). */

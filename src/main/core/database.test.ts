@@ -212,6 +212,8 @@ describe("backups", () => {
       identity: null,
       databaseSha256: sha256Hex(new Uint8Array(fs.readFileSync(file))),
       files: [{ name: "a.png", data: Buffer.from("AAA").toString("base64"), sha256: sha256Hex("AAA") }],
+      databaseId: getDatabase().prepare("SELECT id FROM database_identity").pluck().get(),
+      bills: 0,
     });
   });
 

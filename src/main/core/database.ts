@@ -1,14 +1,13 @@
-// The open business: its selection file, its data, media and backups folders, its database
-// handle, and the backups and exports made of it.
-import { callAsync, nativeInfo } from "./platform/bridge";
-import { bytesToBase64 } from "./platform/bytes";
+// The open business: its selection file, its data, media and backups folders and its database
+// handle, opened only once its file has passed SQLite's check, and stopped (the file set aside)
+// when the file turns out damaged, empty or gone. Backups and exports are in storage/backups.ts.
+import { nativeInfo } from "./platform/bridge";
 import {
   copyFile,
   fileExists,
   listDir,
   makeDir,
   readFile,
-  removeFile,
   removePath,
   renameFile,
   statFile,
@@ -18,12 +17,35 @@ import { joinPath } from "./platform/paths";
 import { runMigrations } from "./schema/migrations";
 import { ensureQueryIndexes } from "./schema/queryIndexes";
 import { sha256Hex } from "./secrets";
-import { SqliteDatabase } from "./platform/sqlite";
+import { setDatabaseFaultListener, SqliteDatabase } from "./platform/sqlite";
+import { checkConnection } from "./storage/fileChecks";
+import { readDatabaseFacts } from "./storage/databaseFacts";
+import {
+  clearStop,
+  DatabaseStopped,
+  forgetStopsForTests,
+  recordStop,
+  setAsideFiles,
+  SIDE_FILES,
+  stopOf,
+  type DatabaseStop,
+  type StopKind,
+} from "./storage/databaseStops";
+import { logStorage } from "./storage/storageLog";
+import { removeBackupLeftovers } from "./storage/backupFiles";
+
+export {
+  BACKUPS_KEPT,
+  backupDatabase,
+  buildMediaManifest,
+  exportDatabase,
+  pruneBackups,
+  type MediaManifest,
+  type MediaManifestFile,
+} from "./storage/backups";
 
 export const DATABASE_FILE = "velmora-pos.db";
 export const SELECTION_FILE = "active-shop.json";
-export const BACKUPS_KEPT = 14;
-const MANIFEST_SUFFIX = ".media.json";
 
 export const INVALID_SELECTION_MESSAGE =
   "The saved shop selection is invalid. Restore its backup before opening the register.";
@@ -37,25 +59,12 @@ export interface ShopSelection {
   ownerId: string;
 }
 
-export interface MediaManifestFile {
-  name: string;
-  /** The file's bytes in base64. */
-  data: string;
-  sha256: string;
-}
-
-export interface MediaManifest {
-  format: "kestova-native-media";
-  version: 1;
-  identity: ShopSelection | null;
-  databaseSha256: string;
-  files: MediaManifestFile[];
-}
-
 let selectionLoaded = false;
 let activeShop: ShopSelection | null = null;
 let currentDatabase: SqliteDatabase | null = null;
 const openDatabases = new Map<string, SqliteDatabase>();
+/** The folders of the business each open database belongs to. */
+const foldersByPath = new Map<string, BusinessFolders>();
 
 function storageDir(): string {
   return nativeInfo().filesDir;
@@ -116,43 +125,21 @@ export function getShopSelection(): ShopSelection | null {
   return activeShop ? { ...activeShop } : null;
 }
 
-/** Opens a database file, sets the connection pragmas, brings its schema up to date and adds the query indexes. */
-function openMigrated(path: string): SqliteDatabase {
-  const db = new SqliteDatabase(path);
-  try {
-    db.pragma("journal_mode = WAL");
-    db.pragma("synchronous = FULL");
-    db.pragma("foreign_keys = ON");
-    db.pragma("busy_timeout = 5000");
-    runMigrations(db);
-    ensureQueryIndexes(db);
-  } catch (err) {
-    // A database whose schema could not be made current is never handed out.
-    try {
-      db.close();
-    } catch {
-      // The failure that matters is the one being raised.
-    }
-    throw err;
-  }
-  return db;
+/** The folders of one business (or of the unconnected till). */
+interface BusinessFolders {
+  data: string;
+  media: string;
+  backups: string;
+  /** The business they belong to; none for the unconnected till, beside whose folders others' may sit. */
+  selection: ShopSelection | null;
 }
 
-/** The handle for a database path: the cached one, else a newly opened and migrated one. */
-function handleFor(path: string): SqliteDatabase {
-  const cached = openDatabases.get(path);
-  if (cached) return cached;
-  const db = openMigrated(path);
-  openDatabases.set(path, db);
-  return db;
-}
-
-export function getDatabase(): SqliteDatabase {
-  if (currentDatabase) return currentDatabase;
-  const db = handleFor(joinPath(dataDir(), DATABASE_FILE));
-  currentDatabase = db;
-  return db;
-}
+const foldersOf = (selection: ShopSelection | null): BusinessFolders => ({
+  data: folderOf(selection, "data"),
+  media: folderOf(selection, "media"),
+  backups: folderOf(selection, "backups"),
+  selection,
+});
 
 function isRegularFile(path: string): boolean {
   try {
@@ -160,6 +147,296 @@ function isRegularFile(path: string): boolean {
   } catch {
     return false;
   }
+}
+
+function folderHolds(folder: string, test: (name: string) => boolean): boolean {
+  try {
+    return fileExists(folder) && listDir(folder).some(test);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the folders still hold what a shop leaves behind (backups, pictures and documents, other
+ * businesses): a database missing among them was lost, and the till is no new shop to set up.
+ */
+function holdsShopTraces(folders: BusinessFolders): boolean {
+  if (folderHolds(folders.backups, (name) => name.endsWith(".db"))) return true;
+  if (folderHolds(folders.media, (name) => isRegularFile(joinPath(folders.media, name)))) return true;
+  return !folders.selection && folderHolds(joinPath(storageDir(), "shops"), () => true);
+}
+
+/** A file with no bytes, and no write-ahead log that would hold its pages instead. */
+function isEmptyFile(path: string): boolean {
+  try {
+    const stat = statFile(path);
+    if (!stat.isFile || stat.size > 0) return false;
+    return !fileExists(`${path}-wal`) || statFile(`${path}-wal`).size === 0;
+  } catch {
+    return false;
+  }
+}
+
+function holdsNoSchema(db: SqliteDatabase): boolean {
+  return (
+    Number(db.pragma("user_version", { simple: true })) === 0 &&
+    Number(db.prepare("SELECT count(*) FROM sqlite_master").pluck().get()) === 0
+  );
+}
+
+function closeQuietly(db: SqliteDatabase): void {
+  try {
+    db.close();
+  } catch {
+    // The failure that matters is the one being raised.
+  }
+}
+
+/**
+ * Makes a new database under a temporary name and gives it the real name only once its schema is
+ * complete, so an empty or half-made file under the real name is never one of the till's own.
+ */
+function createDatabase(path: string): void {
+  const temp = `${path}.new`;
+  for (const file of [temp, ...SIDE_FILES.map((side) => temp + side)]) {
+    removePath(file, { recursive: false, force: true });
+  }
+  // Side files of a database that was here before would be replayed into the new one.
+  setAsideFiles(path, "leftover");
+  const db = new SqliteDatabase(temp);
+  try {
+    db.pragma("journal_mode = DELETE");
+    db.pragma("foreign_keys = ON");
+    runMigrations(db);
+  } finally {
+    closeQuietly(db);
+  }
+  renameFile(temp, path);
+}
+
+/** Stops the database of a path: its handle closed, its file set aside, the stop recorded and logged. */
+function stopDatabase(
+  path: string,
+  folders: BusinessFolders,
+  kind: StopKind,
+  problems: unknown,
+): DatabaseStopped {
+  const handle = openDatabases.get(path);
+  let storeName: string | null = null;
+  if (handle) {
+    openDatabases.delete(path);
+    if (currentDatabase === handle) currentDatabase = null;
+    try {
+      storeName = readDatabaseFacts(handle).storeName;
+    } catch {
+      // A damaged file may not tell its name; the backups will.
+    }
+    closeQuietly(handle);
+  }
+  let setAside: string | null = null;
+  try {
+    setAside = setAsideFiles(path, kind);
+  } catch (err) {
+    logStorage(folders.data, `The ${kind} database could not be set aside`, err);
+  }
+  const stop: DatabaseStop = { path, kind, at: Date.now(), setAside, storeName };
+  recordStop(stop);
+  logStorage(folders.data, `The sales database is ${kind}; the till stopped using it`, {
+    file: path,
+    setAside,
+    problems,
+  });
+  return new DatabaseStopped(stop);
+}
+
+/**
+ * Opens a business database once its file passes SQLite's quick check, sets the connection pragmas,
+ * brings its schema up to date and adds the query indexes. A damaged, empty or lost file stops the
+ * database instead: it is never opened, written to or handed out.
+ */
+function openChecked(path: string, folders: BusinessFolders): SqliteDatabase {
+  if (!fileExists(path)) {
+    if (holdsShopTraces(folders)) {
+      throw stopDatabase(
+        path,
+        folders,
+        "missing",
+        "The database file is gone; the shop's backups or media remain.",
+      );
+    }
+    createDatabase(path);
+  } else if (isEmptyFile(path)) {
+    throw stopDatabase(path, folders, "empty", "The database file holds no bytes.");
+  }
+  const db = new SqliteDatabase(path);
+  let stop: { kind: StopKind; problems: unknown } | null = null;
+  try {
+    // The check comes before any pragma that writes, so a damaged file is not written to.
+    db.pragma("busy_timeout = 5000");
+    const check = checkConnection(db);
+    if (!check.ok) stop = { kind: "damaged", problems: check.problems };
+    else if (holdsNoSchema(db)) stop = { kind: "empty", problems: "The database file holds no tables." };
+    if (!stop) {
+      db.pragma("journal_mode = WAL");
+      db.pragma("synchronous = FULL");
+      db.pragma("foreign_keys = ON");
+      db.pragma("busy_timeout = 5000");
+      runMigrations(db);
+      ensureQueryIndexes(db);
+    }
+  } catch (err) {
+    // A database whose schema could not be made current is never handed out.
+    closeQuietly(db);
+    throw err;
+  }
+  if (stop) {
+    closeQuietly(db);
+    throw stopDatabase(path, folders, stop.kind, stop.problems);
+  }
+  return db;
+}
+
+/** The handle for a database path: the cached one, else a newly checked, opened and migrated one. */
+function handleFor(path: string, folders: BusinessFolders): SqliteDatabase {
+  const cached = openDatabases.get(path);
+  if (cached) return cached;
+  const stop = stopOf(path);
+  if (stop) throw new DatabaseStopped(stop);
+  const db = openChecked(path, folders);
+  openDatabases.set(path, db);
+  foldersByPath.set(path, folders);
+  // A backup cut short (a kill, a full device) left its temporary files behind.
+  removeBackupLeftovers(folders.backups);
+  return db;
+}
+
+const currentFolders = (): BusinessFolders => {
+  loadSelection();
+  return foldersOf(activeShop);
+};
+
+/** The current business's database file. */
+export function currentDatabasePath(): string {
+  return joinPath(dataDir(), DATABASE_FILE);
+}
+
+export function getDatabase(): SqliteDatabase {
+  if (currentDatabase) return currentDatabase;
+  const db = handleFor(currentDatabasePath(), currentFolders());
+  currentDatabase = db;
+  return db;
+}
+
+/**
+ * The stop of the current business's database, when the till has stopped using it; opens the
+ * database first when nothing has yet, so its check has run. Other failures to open are raised.
+ */
+export function currentDatabaseStop(): DatabaseStop | null {
+  if (currentDatabase) return null;
+  try {
+    getDatabase();
+    return null;
+  } catch (err) {
+    if (err instanceof DatabaseStopped) return err.stop;
+    throw err;
+  }
+}
+
+/** The full check runs on a connection that just answered "damaged": its own answers must not start another. */
+let checkingDamage = false;
+
+/**
+ * The engine answered that an open database's file is damaged: the full integrity check decides,
+ * and a failed one stops that database at once, before another request can write to it.
+ */
+function onEngineDamage(db: SqliteDatabase, engineText: string, code: string): boolean {
+  const path = db.name;
+  if (checkingDamage || openDatabases.get(path) !== db) return false;
+  const folders = foldersByPath.get(path) ?? currentFolders();
+  checkingDamage = true;
+  try {
+    const check = checkConnection(db, true);
+    if (check.ok) {
+      logStorage(folders.data, "The engine reported damage, but the integrity check found none", {
+        code,
+        engineText,
+      });
+      return false;
+    }
+    stopDatabase(path, folders, "damaged", [`${code}: ${engineText}`, ...check.problems]);
+    return true;
+  } catch (err) {
+    stopDatabase(path, folders, "damaged", [
+      `${code}: ${engineText}`,
+      err instanceof Error ? err.message : String(err),
+    ]);
+    return true;
+  } finally {
+    checkingDamage = false;
+  }
+}
+setDatabaseFaultListener(onEngineDamage);
+
+/**
+ * Runs the full integrity check on an open database after a sign of damage other than an engine
+ * answer (a copy of it that failed its check); a failed check stops it. Answers whether it stopped.
+ */
+export function confirmDatabaseDamage(db: SqliteDatabase): boolean {
+  return onEngineDamage(db, "A copy of the database did not pass its check.", "CHECK");
+}
+
+/**
+ * Puts a checked copy in place of the current business's stopped database and opens it. The copy
+ * arrives under a temporary name and is checked there; the stopped file stays where it was set aside.
+ */
+export async function installDatabaseCopy(
+  copy: string,
+  check: (path: string) => Promise<boolean>,
+): Promise<SqliteDatabase> {
+  const path = currentDatabasePath();
+  const folders = currentFolders();
+  if (!stopOf(path)) throw new Error("The sales database is in use; only a stopped one is replaced.");
+  const temp = `${path}.restoring`;
+  removePath(temp, { recursive: false, force: true });
+  copyFile(copy, temp);
+  try {
+    if (!(await check(temp))) throw new Error("The restored copy did not pass its check.");
+  } catch (err) {
+    removePath(temp, { recursive: false, force: true });
+    throw err;
+  }
+  // Whatever sits in the place now (a file put there by hand, stray side files) is kept aside too.
+  setAsideFiles(path, "replaced");
+  renameFile(temp, path);
+  clearStop(path);
+  currentDatabase = null;
+  const db = handleFor(path, folders);
+  // Backups made before now belong to the past the restore left: later ones compare with the restored one.
+  db.prepare("UPDATE database_identity SET restored_at = ? WHERE one = 1").run(Date.now());
+  currentDatabase = db;
+  logStorage(folders.data, "A backup was put in place of the stopped sales database", {
+    from: copy,
+    file: path,
+  });
+  return db;
+}
+
+/** Gives the current business a new, empty database in place of its stopped one (whose file stays aside). */
+export function startNewDatabase(): SqliteDatabase {
+  const path = currentDatabasePath();
+  const folders = currentFolders();
+  if (!stopOf(path)) throw new Error("The sales database is in use; only a stopped one is replaced.");
+  setAsideFiles(path, "replaced");
+  createDatabase(path);
+  clearStop(path);
+  currentDatabase = null;
+  const db = handleFor(path, folders);
+  currentDatabase = db;
+  logStorage(folders.data, "A new, empty sales database was started in place of the stopped one", {
+    file: path,
+  });
+  return db;
 }
 
 /**
@@ -215,106 +492,13 @@ export async function selectShop(
 
   const nextData = folderOf(next, "data");
   makeDir(nextData);
-  const db = handleFor(joinPath(nextData, DATABASE_FILE));
+  const db = handleFor(joinPath(nextData, DATABASE_FILE), foldersOf(next));
   writeWhole(
     joinPath(storageDir(), SELECTION_FILE),
     JSON.stringify({ key: next.key, shopId: next.shopId, server: next.server, ownerId: next.ownerId }),
   );
   activeShop = next;
   currentDatabase = db;
-}
-
-function readBytes(path: string): Uint8Array {
-  return readFile(path) as Uint8Array;
-}
-
-/** The media manifest of a database copy: the copy's digest and every regular media file. */
-export function buildMediaManifest(databaseSha256: string, media: string): MediaManifest {
-  const files: MediaManifestFile[] = [];
-  for (const name of listDir(media)) {
-    const path = joinPath(media, name);
-    if (!isRegularFile(path)) continue;
-    const bytes = readBytes(path);
-    files.push({ name, data: bytesToBase64(bytes), sha256: sha256Hex(bytes) });
-  }
-  return {
-    format: "kestova-native-media",
-    version: 1,
-    identity: activeShop ? { ...activeShop } : null,
-    databaseSha256,
-    files,
-  };
-}
-
-/** A host without the operation says so at once; any other failure is the operation's own. */
-const unknownOperation = (err: unknown) =>
-  err instanceof Error && /^Unknown host operation/.test(err.message);
-
-/**
- * A consistent copy of the database, made by the host on a connection of its own so the till keeps
- * answering while a large file is copied; a host without that operation gets VACUUM INTO here.
- */
-async function copyDatabase(db: SqliteDatabase, path: string): Promise<void> {
-  try {
-    await callAsync("sqlite.copy", { p: db.name, to: path });
-  } catch (err) {
-    if (!unknownOperation(err)) throw err;
-    await db.backup(path);
-  }
-}
-
-/** The SHA-256 of a file, streamed by the host rather than read back whole into the service. */
-async function fileSha256(path: string): Promise<string> {
-  try {
-    return (await callAsync<{ sha256: string }>("fs.digest", { p: path })).sha256;
-  } catch (err) {
-    if (!unknownOperation(err)) throw err;
-    return sha256Hex(readBytes(path));
-  }
-}
-
-async function writeManifest(databaseCopy: string, media: string): Promise<void> {
-  const digest = await fileSha256(databaseCopy);
-  writeFile(databaseCopy + MANIFEST_SUFFIX, JSON.stringify(buildMediaManifest(digest, media)));
-}
-
-/** Keeps the newest `count` backups; failures stop the pruning quietly. */
-export function pruneBackups(count: number, folder: string): void {
-  try {
-    const backups = listDir(folder)
-      .filter((name) => name.endsWith(".db"))
-      .map((name) => ({ name, mtimeMs: statFile(joinPath(folder, name)).mtimeMs }))
-      // Names carry the backup time, so they order backups made within one clock tick.
-      .sort((a, b) => b.mtimeMs - a.mtimeMs || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
-    for (const { name } of backups.slice(Math.max(0, count))) {
-      const path = joinPath(folder, name);
-      removeFile(path);
-      if (fileExists(path + MANIFEST_SUFFIX)) removeFile(path + MANIFEST_SUFFIX);
-    }
-  } catch {
-    // Old backups left behind are harmless; the new backup already succeeded.
-  }
-}
-
-export async function backupDatabase(): Promise<string> {
-  const db = getDatabase();
-  const stamp = new Date().toISOString().replace(/[:.]/g, "-");
-  const folder = backupsDir();
-  const media = mediaDir();
-  const path = joinPath(folder, `velmora-pos-${stamp}.db`);
-  await copyDatabase(db, path);
-  await writeManifest(path, media);
-  pruneBackups(BACKUPS_KEPT, folder);
-  return path;
-}
-
-export async function exportDatabase(target: string): Promise<void> {
-  const db = getDatabase();
-  const [result] = db.pragma("wal_checkpoint(TRUNCATE)") as { busy: number }[];
-  // A checkpoint that could not finish leaves committed rows in the WAL, outside the copied file.
-  if (result && result.busy !== 0) throw new Error("The database is busy. Try the export again.");
-  copyFile(joinPath(dataDir(), DATABASE_FILE), target);
-  await writeManifest(target, mediaDir());
 }
 
 export function closeAllDatabases(): void {
@@ -331,12 +515,14 @@ export function closeAllDatabases(): void {
     }
   }
   openDatabases.clear();
+  foldersByPath.clear();
   currentDatabase = null;
 }
 
 /** Tests only: each test runs on a fresh host and data folder, so forget every handle and the selection. */
 export function resetDatabaseStateForTests(): void {
   closeAllDatabases();
+  forgetStopsForTests();
   selectionLoaded = false;
   activeShop = null;
 }

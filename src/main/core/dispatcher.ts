@@ -7,6 +7,8 @@ import { sessionBranch, sessionUser } from "./auth/sessions";
 import { findBranch } from "./branches/branchList";
 import { argsOf } from "./requestArgs";
 import { SqliteError } from "./platform/sqlite";
+import { currentDatabaseStop } from "./database";
+import { DatabaseStopped } from "./storage/databaseStops";
 import { channelRegistry, type ChannelEntry, type RequestContext } from "./registry";
 
 export type { ApiResult } from "../../shared/channels";
@@ -54,7 +56,10 @@ export async function dispatchRequest(channel: string, args: unknown, token: unk
   if (!entry || entry.hostTable) return { ok: false, error: unknownRequest(channel) };
   try {
     const tokenText = typeof token === "string" && token ? token : null;
-    const user = sessionUser(tokenText);
+    // A stopped database cannot say who is signed in: only the channels open to everyone answer.
+    const stop = currentDatabaseStop();
+    if (stop && entry.minRole !== null) return { ok: false, error: new DatabaseStopped(stop).message };
+    const user = stop ? null : sessionUser(tokenText);
     const branchId = requestBranch(user, tokenText, args);
     const ctx: RequestContext = { user, token: tokenText, branchId };
 

@@ -16,6 +16,7 @@ import "../services/offers/channels";
 import "../services/orders/channels";
 import "../services/payments/channels";
 import "../services/print/channels";
+import "../services/recovery/channels";
 import "../services/reports/channels";
 import "../services/returns/channels";
 import "../services/settings/channels";

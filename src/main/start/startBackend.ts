@@ -1,7 +1,9 @@
 // Start-up: checks the host, opens the database, installs the dispatcher, publishes `api`,
 // arms the timers and host-event hooks, then loads the screens.
 import { hostBridgePresent, onNative } from "../core/platform/bridge";
-import { backupDatabase, closeAllDatabases, getDatabase } from "../core/database";
+import { closeAllDatabases, getDatabase } from "../core/database";
+import { runTimedBackup } from "../core/storage/backups";
+import { DatabaseStopped } from "../core/storage/databaseStops";
 import { installApiHandler } from "../core/dispatcher";
 import { createApi, emitEvent, type TillApi } from "./api";
 import { domPageEffects, type PageEffects } from "./pageEffects";
@@ -65,11 +67,18 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
       win.addEventListener("orientationchange", onTurn);
     }
 
-    getDatabase();
+    try {
+      getDatabase();
+    } catch (err) {
+      // A damaged, empty or lost database stops selling, not the start: the screens show recovery.
+      if (!(err instanceof DatabaseStopped)) throw err;
+    }
     installApiHandler();
     timers.push(
       setTimeout(() => {
-        warmProductSearch(getDatabase()).catch(() => undefined);
+        void Promise.resolve()
+          .then(() => warmProductSearch(getDatabase()))
+          .catch(() => undefined);
       }, SEARCH_WARM_UP_MS),
     );
     const api = createApi();
@@ -93,9 +102,8 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
         }
       }, REQUEUE_DELAY_MS),
     );
-    const backupTimer = setInterval(() => {
-      backupDatabase().catch(() => undefined);
-    }, BACKUP_EVERY_MS);
+    // A failed timed backup is kept for the administrators' storage notices.
+    const backupTimer = setInterval(() => void runTimedBackup(), BACKUP_EVERY_MS);
     unhooks.push(() => clearInterval(backupTimer));
 
     unhooks.push(onNative("back", () => page.pressEscape()));
@@ -111,11 +119,7 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
         closeAllDatabases();
       }),
     );
-    unhooks.push(
-      onNative("backup", () => {
-        backupDatabase().catch(() => undefined);
-      }),
-    );
+    unhooks.push(onNative("backup", () => void runTimedBackup()));
 
     if (options.loadScreens) await options.loadScreens();
     return { api, stop };

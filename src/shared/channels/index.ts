@@ -19,6 +19,7 @@ import { offersChannels } from "./offers";
 import { paymentsChannels } from "./payments";
 import { paypalChannels } from "./paypal";
 import { printChannels } from "./print";
+import { recoveryChannels } from "./recovery";
 import { ordersChannels } from "./orders";
 import { reportsChannels } from "./reports";
 import { returnsChannels } from "./returns";
@@ -54,6 +55,7 @@ export const channels = Object.freeze({
   ...paymentsChannels,
   ...paypalChannels,
   ...printChannels,
+  ...recoveryChannels,
   ...reportsChannels,
   ...returnsChannels,
   ...settingsChannels,
@@ -120,6 +122,7 @@ export * from "./orders";
 export * from "./payments";
 export * from "./paypal";
 export * from "./print";
+export * from "./recovery";
 export * from "./reports";
 export * from "./returns";
 export * from "./settings";

@@ -128,3 +128,20 @@ export function renameFile(from: PathLike, to: PathLike): void {
   const source = String(from);
   fileCall("rename", source, "fs.rename", { from: source, to: String(to) });
 }
+
+export interface FreeSpace {
+  /** Bytes the app may still write on the device holding the path. */
+  free: number;
+  total: number;
+}
+
+/** The device's free space, or null from a host that cannot tell. */
+export function freeSpace(path: PathLike): FreeSpace | null {
+  try {
+    return callSync<FreeSpace>("fs.freeSpace", { p: String(path) });
+  } catch (err) {
+    if (err instanceof BridgeError && /^Unknown host operation|^Not available yet/.test(err.message))
+      return null;
+    throw err;
+  }
+}

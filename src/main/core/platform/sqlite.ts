@@ -9,11 +9,49 @@ export const statementCacheSize = 400;
 /** A failure reported by the database service. */
 export class SqliteError extends Error {
   readonly code: string;
-  constructor(message: string, code?: string) {
+  /** The engine's own words where the message was put plainly for people; else the message. */
+  readonly engineText: string;
+  constructor(message: string, code?: string, engineText?: string) {
     super(message);
     this.name = "SqliteError";
     this.code = code || "SQLITE_ERROR";
+    this.engineText = engineText ?? message;
   }
+}
+
+export const DEVICE_FULL_MESSAGE =
+  "The device is full. Free some space (old downloads, photos) and try again.";
+export const DATABASE_DAMAGED_MESSAGE =
+  "The sales database is damaged, so the till has stopped selling. An administrator can restore a backup.";
+
+/** Codes with which the engine says the file itself is damaged (or no database at all). */
+export function isDamageCode(code: unknown): boolean {
+  return typeof code === "string" && /^SQLITE_(CORRUPT|NOTADB)/.test(code);
+}
+
+/**
+ * Told of every answer in which the engine found a database's file damaged, before the failure is
+ * raised; answers whether that database has been stopped (then the failure says so plainly).
+ */
+export type DatabaseFaultListener = (db: SqliteDatabase, engineText: string, code: string) => boolean;
+
+let faultListener: DatabaseFaultListener | null = null;
+
+export function setDatabaseFaultListener(listener: DatabaseFaultListener | null): void {
+  faultListener = listener;
+}
+
+function failureOf(
+  engineText: string,
+  code: string | undefined,
+  db: SqliteDatabase | undefined,
+): SqliteError {
+  // The engine's "database or disk is full" tells nobody what to do about it.
+  if (code === "SQLITE_FULL") return new SqliteError(DEVICE_FULL_MESSAGE, code, engineText);
+  if (db && code && isDamageCode(code) && faultListener?.(db, engineText, code)) {
+    return new SqliteError(DATABASE_DAMAGED_MESSAGE, code, engineText);
+  }
+  return new SqliteError(engineText, code);
 }
 
 interface StatementInfo {
@@ -67,15 +105,12 @@ const CANNOT_BIND = "SQLite3 can only bind numbers, strings, bigints, buffers, a
 // SQLite nests savepoints of one name, so every level uses the same one.
 const SAVEPOINT = '"\tbs3"';
 
-/** The answer of a database operation; a reply holding e is a failure. */
-function parseReply<T>(text: string): T {
+/** The answer of a database operation; a reply holding e is a failure (of `db`, when one is open). */
+function parseReply<T>(text: string, db?: SqliteDatabase): T {
   const reply = JSON.parse(text) as unknown;
   if (reply !== null && typeof reply === "object" && "e" in reply) {
     const failure = reply as { e: unknown; code?: unknown };
-    throw new SqliteError(
-      String(failure.e ?? ""),
-      typeof failure.code === "string" ? failure.code : undefined,
-    );
+    throw failureOf(String(failure.e ?? ""), typeof failure.code === "string" ? failure.code : undefined, db);
   }
   return reply as T;
 }
@@ -181,7 +216,7 @@ export class SqliteDatabase {
       return cached;
     }
     const host = sqliteHost();
-    const info = parseReply<StatementInfo>(host.prepare(this.handle, sql));
+    const info = parseReply<StatementInfo>(host.prepare(this.handle, sql), this);
     this.cache.set(sql, info);
     if (this.cache.size > statementCacheSize) {
       const [oldestSql, oldest] = this.cache.entries().next().value as [string, StatementInfo];
@@ -200,7 +235,7 @@ export class SqliteDatabase {
   exec(sql: string): this {
     if (!this.isOpen) throw new TypeError(NOT_OPEN);
     if (typeof sql !== "string") throw new TypeError("Expected first argument to be a string");
-    parseReply<unknown>(sqliteHost().exec(this.handle, sql));
+    parseReply<unknown>(sqliteHost().exec(this.handle, sql), this);
     return this;
   }
 
@@ -313,7 +348,7 @@ export class SqliteStatement {
   run(...values: BindArgument[]): RunResult {
     const info = this.info();
     const json = bindValues(info.p, values);
-    const reply = parseReply<{ c: number; i: number }>(sqliteHost().run(info.s, json));
+    const reply = parseReply<{ c: number; i: number }>(sqliteHost().run(info.s, json), this.database);
     return { changes: reply.c, lastInsertRowid: reply.i };
   }
 
@@ -358,7 +393,7 @@ export class SqliteStatement {
   }
 
   private query(info: StatementInfo, json: string, firstOnly: boolean): QueryReply {
-    return parseReply<QueryReply>(sqliteHost().query(info.s, json, firstOnly));
+    return parseReply<QueryReply>(sqliteHost().query(info.s, json, firstOnly), this.database);
   }
 
   private shapeRow(columns: string[], cells: unknown[]): unknown {

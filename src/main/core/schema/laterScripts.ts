@@ -1,4 +1,4 @@
-// Schema scripts 2 to 16 and 18 to 25, in order; script 17 is the housekeeping tables and the
+// Schema scripts 2 to 16 and 18 to 26, in order; script 17 is the housekeeping tables and the
 // live-sync capture (housekeepingTables.ts, liveCapture.ts).
 // A script's number and place never change once released: later changes are new scripts.
 
@@ -312,6 +312,22 @@ CREATE INDEX IF NOT EXISTS idx_tender_attempts_order ON tender_attempts(order_id
 CREATE INDEX IF NOT EXISTS idx_tender_attempts_payment ON tender_attempts(payment_id);
 `;
 
+// The database's own id, kept by its backups so that pruning counts only the backups of one
+// database; the bills deliberately cleared from it and when it last took over from a backup, so that
+// a backup holding fewer bills than the one before it can be told from a database that lost them.
+const databaseIdentity = `
+CREATE TABLE database_identity (
+  one INTEGER PRIMARY KEY CHECK (one = 1),
+  id TEXT NOT NULL,
+  bills_removed INTEGER NOT NULL DEFAULT 0,
+  restored_at INTEGER NOT NULL DEFAULT 0
+);
+INSERT INTO database_identity (one, id) VALUES (1, lower(hex(randomblob(16))));
+CREATE TRIGGER database_identity_bills_removed AFTER DELETE ON orders BEGIN
+  UPDATE database_identity SET bills_removed = bills_removed + 1 WHERE one = 1;
+END;
+`;
+
 /** Scripts 2 to 16. */
 export const scriptsBeforeLiveSync: readonly string[] = [
   productSearch,
@@ -341,4 +357,5 @@ export const scriptsAfterLiveSync: readonly string[] = [
   warrantiesAndReturns,
   refundRestocks,
   tenderAttempts,
+  databaseIdentity,
 ];

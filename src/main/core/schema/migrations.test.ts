@@ -35,6 +35,7 @@ const allTables = [
   "catalog_outbox",
   "categories",
   "customers",
+  "database_identity",
   "email_recipients",
   "found_property",
   "gst_payments",
@@ -118,11 +119,11 @@ const foreignKeys: [string, string, string, string][] = [
 ];
 
 describe("a new database", () => {
-  it("ends at version 25 with the 48 tables, their column order and foreign keys", () => {
+  it("ends at version 26 with the 49 tables, their column order and foreign keys", () => {
     const db = openDatabase();
     runMigrations(db);
-    expect(schemaMigrations).toHaveLength(25);
-    expect(version(db)).toBe(25);
+    expect(schemaMigrations).toHaveLength(26);
+    expect(version(db)).toBe(26);
 
     const tables = db
       .prepare(
@@ -131,7 +132,7 @@ describe("a new database", () => {
       )
       .pluck()
       .all<string>();
-    expect(tables).toHaveLength(48);
+    expect(tables).toHaveLength(49);
     expect(tables).toEqual(allTables);
 
     for (const [table, columns] of Object.entries(grownTables)) {
@@ -184,6 +185,29 @@ describe("a new database", () => {
   });
 });
 
+describe("the database's identity", () => {
+  const idOf = (db: SqliteDatabase) => db.prepare("SELECT id FROM database_identity").pluck().get();
+  const removed = (db: SqliteDatabase) =>
+    db.prepare("SELECT bills_removed FROM database_identity").pluck().get();
+
+  it("is made once per database, and counts the bills cleared from it", () => {
+    const first = openDatabase();
+    runMigrations(first);
+    const second = new SqliteDatabase(path.join(currentHost().dataDir, "other.db"));
+    runMigrations(second);
+    expect(idOf(first)).toMatch(/^[0-9a-f]{32}$/);
+    expect(idOf(second)).not.toBe(idOf(first));
+    expect(() => first.exec("INSERT INTO database_identity (one, id) VALUES (2, 'x')")).toThrow(/CHECK/);
+
+    insertBill(first, "o1", "paid");
+    insertBill(first, "o2", "paid");
+    first.exec("DELETE FROM orders");
+    expect(removed(first)).toBe(2);
+    runMigrations(first);
+    expect(removed(first)).toBe(2);
+  });
+});
+
 describe("runMigrations", () => {
   it("runs nothing on a database that is up to date or newer than this release", () => {
     const db = openDatabase();
@@ -207,7 +231,7 @@ describe("runMigrations", () => {
     db.exec(`INSERT INTO customers (id, name, created_at) VALUES ('c1', 'Asha', 1)`);
 
     runMigrations(db);
-    expect(version(db)).toBe(25);
+    expect(version(db)).toBe(26);
     const bills = db.prepare(`SELECT id, vendor_dirty FROM orders ORDER BY id`).raw().all();
     expect(bills).toEqual([
       ["b1", 1],
@@ -237,7 +261,7 @@ describe("runMigrations", () => {
       .map(([sql]) => sql)
       .filter((sql) => !["BEGIN", "COMMIT"].includes(sql));
     expect(scriptsRun).toEqual(schemaMigrations.slice(16));
-    expect(version(db)).toBe(25);
+    expect(version(db)).toBe(26);
 
     const pending = db
       .prepare(`SELECT entity, entity_id, generation FROM live_pending ORDER BY 1, 2`)
@@ -280,7 +304,7 @@ describe("runMigrations", () => {
 
     // The next start continues from the last whole script.
     runMigrations(db);
-    expect(version(db)).toBe(25);
+    expect(version(db)).toBe(26);
   });
 });
 

@@ -35,6 +35,10 @@ it("sys:exportDb exports every committed row to Downloads with its manifest, and
   const downloads = path.join(hostOf().dataDir, "downloads");
   expect(path.dirname(file)).toBe(downloads);
   expect(path.basename(file)).toMatch(/^kestova-\d{13}\.db$/);
+  expect(fs.readdirSync(downloads).sort()).toEqual([
+    path.basename(file),
+    `${path.basename(file)}.media.json`,
+  ]);
 
   const manifest = JSON.parse(fs.readFileSync(`${file}.media.json`, "utf8")) as { databaseSha256: string };
   expect(manifest.databaseSha256).toBe(sha256Hex(new Uint8Array(fs.readFileSync(file))));

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { MotionConfig } from "motion/react";
+import { RecoveryGate } from "../recovery/RecoveryGate";
 import { SetupWizard } from "../setup/SetupWizard";
 import { BusinessChooser } from "../signIn/BusinessChooser";
 import { StaffSignIn } from "../signIn/StaffSignIn";
@@ -51,7 +52,9 @@ export function App() {
   }, []);
   return (
     <MotionConfig reducedMotion={reduceMotion ? "always" : "user"}>
-      <Gate />
+      <RecoveryGate>
+        <Gate />
+      </RecoveryGate>
     </MotionConfig>
   );
 }
