@@ -1,6 +1,6 @@
 // The register's ticket as the receipts screen hands a bill over to it.
 import { useCartStore } from "../../foundation/stores/cartStore";
-import { loadBillWithTable } from "../register/handOffs";
+import { loadBillWithTable } from "../register/ticket/useTicket";
 import type { TicketHandOff } from "./receiptActions";
 
 export const registerTicket: TicketHandOff = {
