@@ -3,7 +3,7 @@ import { Button, Modal, ModalActions, Select } from "../../foundation/kit";
 import { BarcodeRepeatFilter } from "./scanRules";
 import { useBarcodeReader } from "./useBarcodeReader";
 import { useCamera } from "./useCamera";
-import "./scanners.css";
+import "./BarcodeScannerDialog.css";
 
 export interface BarcodeScannerDialogProps {
   open: boolean;

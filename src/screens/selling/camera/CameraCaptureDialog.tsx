@@ -30,7 +30,7 @@ import { useCamera } from "./useCamera";
 import { cameraSetting, useCameraSettings } from "./useCameraSettings";
 import { useCaptureRequests } from "./useCaptureRequests";
 import { useCataloguePhotos } from "./useCataloguePhotos";
-import "./scanners.css";
+import "./CameraCaptureDialog.css";
 
 export type FoundVia = "barcode" | "visual" | "ocr";
 

@@ -94,7 +94,9 @@ export function FloorRegisterScreen() {
   };
 
   const split = async () => {
-    if (await floor.claimForSplit()) setSplitting(true);
+    // Asked quietly: the toast says why a website order cannot be split here.
+    if (await actions.claimBeforeCheckout(useCartStore.getState().orderId, { quiet: true }))
+      setSplitting(true);
   };
 
   const send = async () => {

@@ -80,10 +80,10 @@ async function clearTicket(): Promise<boolean> {
 }
 
 /** Claims a website order before payment; a refusal stops the checkout. */
-async function claimBeforeCheckout(orderId: string | null): Promise<boolean> {
+async function claimBeforeCheckout(orderId: string | null, { quiet = false } = {}): Promise<boolean> {
   if (!orderId || !isOnlineOrderId(orderId)) return true;
   try {
-    await call("orders:claimOnline", { id: orderId });
+    await (quiet ? callQuiet : call)("orders:claimOnline", { id: orderId });
     return true;
   } catch (err) {
     toast.error("This order cannot be paid here.", errorText(err, undefined));
@@ -96,8 +96,8 @@ export interface TicketActions {
   send(): Promise<void>;
   /** False when the ticket stayed (no manager approved clearing a long one). */
   clear(): Promise<boolean>;
-  /** False when a website order on the ticket cannot be paid here. */
-  claimBeforeCheckout(orderId: string | null): Promise<boolean>;
+  /** False when a website order on the ticket cannot be paid here; `quiet` leaves the words to the toast. */
+  claimBeforeCheckout(orderId: string | null, options?: { quiet?: boolean }): Promise<boolean>;
 }
 
 const actions: TicketActions = {

@@ -3,6 +3,7 @@ import { formatAmount } from "../../../foundation/formats/money";
 import { Modal, ModalActions, TextField } from "../../../foundation/kit";
 import { useAppStore } from "../../../foundation/stores/appStore";
 import { useCustomPrice } from "./useCustomPrice";
+import "./CustomPriceDialog.css";
 
 export interface CustomPriceDialogProps {
   open: boolean;

@@ -4,6 +4,7 @@ import { Button, Modal, ModalActions, SegmentedControl, TextField } from "../../
 import { useCartStore } from "../../../foundation/stores/cartStore";
 import { askManagerOverride } from "../../../foundation/stores/dialogStore";
 import { toast } from "../../../foundation/stores/toastStore";
+import "./DiscountDialog.css";
 
 export type DiscountKind = "percent" | "amount";
 

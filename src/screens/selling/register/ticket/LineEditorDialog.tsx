@@ -3,6 +3,7 @@ import { formatAmount } from "../../../foundation/formats/money";
 import { Button, Modal, ModalActions, TextField } from "../../../foundation/kit";
 import { lineGross, useCartStore, type CartLine } from "../../../foundation/stores/cartStore";
 import { SeatChip } from "./ticketParts";
+import "./LineEditorDialog.css";
 
 export interface LineEditorDialogProps {
   /** None: closed. */

@@ -1,5 +1,6 @@
 import { Button, Modal } from "../../../foundation/kit";
 import { useTicketActions } from "../useTicketActions";
+import "./TicketActionsDialog.css";
 
 export interface TicketActionsDialogProps {
   open: boolean;
