@@ -305,6 +305,7 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
               onChange={setKeepScanning}
             />
           </div>
+          <span className="capture__gap" />
           <ModalActions className="capture__actions" confirm={{ label: "Done", onClick: onClose }}>
             <Button type="button" icon="file" loading={reading} onClick={() => void readLabel()}>
               Read the label instead

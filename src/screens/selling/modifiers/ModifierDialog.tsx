@@ -142,6 +142,7 @@ export function ModifierDialog({ product, open, onClose, onConfirm, initial }: M
             <span className="modifier-dialog__total-label">Line total</span>
             <span className="modifier-dialog__total-value">{formatAmount(lineTotal)}</span>
           </div>
+          <span className="modifier-dialog__gap" />
           <ModalActions className="modifier-dialog__actions" cancel={{ label: "Cancel", onClick: onClose }}>
             <Button
               type="button"

@@ -167,6 +167,7 @@ export function SplitBillDialog({ open, onClose, onPaid }: SplitBillDialogProps)
               <span className="split-dialog__total-label">Table total</span>
               <span className="split-dialog__total-value">{formatAmount(total)}</span>
             </div>
+            <span className="split-dialog__gap" />
             <ModalActions
               className="split-dialog__actions"
               cancel={{ label: "Close", onClick: close }}
