@@ -86,7 +86,7 @@ export interface CartState {
   setNote(text: string): void;
   attachOrder(orderId: string, orderNo: string, revision: number | undefined): void;
   /** Puts a saved bill in place of the ticket's bill, lines and money; its voided items stay off. */
-  loadBill(bill: Order): void;
+  fillFromBill(bill: Order): void;
   /** Loads a saved bill in place of the ticket, through the ticket's service link. */
   hydrateFrom(orderId: string): Promise<void>;
   /** Asks for the totals now, through the ticket's service link. */
@@ -336,7 +336,7 @@ export const useCartStore = create<CartState>()((set, get) => {
     setNote: (note) => set({ note }),
     attachOrder: (orderId, orderNo, orderRevision) => set({ orderId, orderNo, orderRevision }),
 
-    loadBill(bill) {
+    fillFromBill(bill) {
       set({
         orderId: bill.id,
         orderRevision: bill.revision,

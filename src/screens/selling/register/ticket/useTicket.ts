@@ -14,7 +14,7 @@ import {
 } from "../../../foundation/stores/cartStore";
 import { spaceLabel } from "../handOffs";
 
-export const recomputeDelayMs = 60;
+const recomputeDelayMs = 60;
 
 /** The one pending totals timer of the app, whichever screen changed the ticket. */
 export const cartRecomputeTimer: { handle: ReturnType<typeof setTimeout> | null } = { handle: null };
@@ -67,7 +67,7 @@ async function recompute(): Promise<void> {
 async function loadBill(orderId: string): Promise<void> {
   const bill = await call("orders:get", { id: orderId });
   if (!bill) return;
-  useCartStore.getState().loadBill(bill);
+  useCartStore.getState().fillFromBill(bill);
   // Loading replaces the ticket, so an earlier pending change has nothing left to compute.
   cancelRecompute();
   await recompute();
