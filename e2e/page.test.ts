@@ -16,6 +16,7 @@ import {
   type PageWindow,
   type TestTill,
 } from "./tillPage";
+import { chooserAfter } from "./tillHelpers";
 
 const run = useBrowser();
 let till: TestTill;
@@ -129,6 +130,35 @@ describe("the page's api", () => {
     expect(await role(cashier)).toBeNull();
     expect(await role(admin)).toBe("admin");
   });
+
+  it("keeps a request over 16 MB in the page with a plain sentence, and sends 40 at once in turns the till takes", async () => {
+    const page = await signedIn();
+    const answers = await page.evaluate(async () => {
+      const api = (window as unknown as PageWindow).api;
+      const huge = await api.invoke("orders:save", { note: "n".repeat(17 * 1024 * 1024) });
+      // More at once than the till takes from one page: the page holds the rest back, none is refused.
+      const many = await Promise.all(Array.from({ length: 40 }, () => api.invoke("auth:me")));
+      // A socket of this tab's own that sends such a message anyway is closed with the reason in words.
+      const link = JSON.parse(sessionStorage.getItem("kestova.link") ?? "{}") as { token: string };
+      const closed = await new Promise<{ code: number; reason: string }>((resolve) => {
+        const ws = new WebSocket(`ws://${location.host}/__kestova/page`, [
+          "kestova",
+          `kestova-link.${link.token}`,
+        ]);
+        ws.onopen = () => ws.send("x".repeat(17 * 1024 * 1024));
+        ws.onclose = (event) => resolve({ code: event.code, reason: event.reason });
+      });
+      return { huge, refusedMany: many.filter((a) => !a.ok), after: await api.invoke("auth:me"), closed };
+    });
+    expect(answers.huge).toEqual({ ok: false, error: "This is too large to send to the till (over 16 MB)." });
+    expect(answers.refusedMany).toEqual([]);
+    expect(answers.after.ok).toBe(true);
+    expect(answers.closed).toEqual({
+      code: 1009,
+      reason:
+        "The till refused a request over 16 MB and closed the connection. Check the bill before trying again.",
+    });
+  });
 });
 
 describe("the service's effects on the page", () => {
@@ -174,7 +204,7 @@ describe("the service's effects on the page", () => {
 describe("the host's requests to the page", () => {
   it("answers the till's file chooser with the files chosen, copied into the cache", async () => {
     const page = await signedIn();
-    // Right after a click the chooser opens at once.
+    // Right after a click the chooser opens at once (or, once that click is too long ago, after "Choose…").
     await page.evaluate(() => {
       const button = document.createElement("button");
       button.textContent = "Import";
@@ -185,11 +215,8 @@ describe("the host's requests to the page", () => {
       };
       document.body.append(button);
     });
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Import" }).click();
-    await (
-      await chooser
-    ).setFiles({
+    const chooser = await chooserAfter(page, () => page.getByRole("button", { name: "Import" }).click());
+    await chooser.setFiles({
       name: "products.csv",
       mimeType: "text/csv",
       buffer: Buffer.from("sku,name\n1,Tea\n"),
@@ -203,6 +230,33 @@ describe("the host's requests to the page", () => {
     expect(picked.ok).toBe(true);
     expect(picked.data.startsWith(path.join(till.cacheDir, "picked") + path.sep)).toBe(true);
     expect(fs.readFileSync(picked.data, "utf8")).toBe("sku,name\n1,Tea\n");
+  });
+
+  it("carries a chosen file larger than the till's largest message in parts, whole", async () => {
+    const page = await signedIn();
+    const bytes = Buffer.alloc(20 * 1024 * 1024 + 3);
+    for (let i = 0; i < bytes.length; i += 4096) bytes[i] = i % 251;
+    await page.evaluate(() => {
+      const button = document.createElement("button");
+      button.textContent = "Import";
+      button.onclick = () => {
+        (window as unknown as { picked: Promise<unknown> }).picked = (
+          window as unknown as PageWindow
+        ).api.invoke("sys:pickFile", {});
+      };
+      document.body.append(button);
+    });
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Import" }).click();
+    await (await chooser).setFiles({ name: "big.csv", mimeType: "text/csv", buffer: bytes });
+    const picked = (await page.evaluate(
+      () => (window as unknown as { picked: Promise<unknown> }).picked,
+    )) as {
+      ok: boolean;
+      data: string;
+    };
+    expect(picked.ok).toBe(true);
+    expect(fs.readFileSync(picked.data).equals(bytes)).toBe(true);
   });
 
   it("asks for a click first when the chooser is wanted without a recent tap, and a cancel chooses nothing", async () => {

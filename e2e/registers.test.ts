@@ -113,7 +113,7 @@ it("on a restaurant till, customises a dish, adds a plain one, sends the ticket 
 
   await tile(page, "Croissant").click();
   await expect.poll(() => page.locator(".line-card").count()).toBe(2);
-  await expect.poll(() => page.getByRole("dialog").count(), { timeout: 5000 }).toBe(0);
+  await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
 
   await page.getByRole("button", { name: "Send to kitchen" }).click();
   const sent = toast(page, /^Ticket \S+ sent\.$/);

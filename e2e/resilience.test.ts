@@ -28,6 +28,24 @@ afterEach(async () => {
 
 const openFiles = (pid: number) => fs.readdirSync(`/proc/${pid}/fd`).length;
 
+/**
+ * Whether a write can begin on the till's database. A write the till is making finishes within moments,
+ * so this waits for one; a transaction left open never does.
+ */
+function writeLockIsFree(dbPath: string): boolean {
+  const db = new Database(dbPath, { timeout: 4_000 });
+  try {
+    db.exec("BEGIN IMMEDIATE");
+    db.exec("ROLLBACK");
+    return true;
+  } catch (err) {
+    if ((err as { code?: string }).code === "SQLITE_BUSY") return false;
+    throw err;
+  } finally {
+    db.close();
+  }
+}
+
 describe("a till behind a browser", () => {
   it("goes on at once after the tab's renderer is killed in the middle of a sale", async () => {
     const context = await run.browser.newContext();
@@ -46,11 +64,11 @@ describe("a till behind a browser", () => {
     await selling.ended;
     await context.close().catch(() => undefined);
 
+    // A transaction left open by the dead tab would hold the write lock, and the next write would wait
+    // out the database's 5 s busy timeout, then fail: the lock is free, whatever the machine's speed.
+    expect(writeLockIsFree(dbPath)).toBe(true);
     const fresh = await openTill(await run.browser.newContext(), till);
-    // A transaction left open by the dead tab would hold this write for the database's 5 s wait, then fail.
-    const started = Date.now();
     await signInOnPage(fresh, CRASH_PIN);
-    expect(Date.now() - started).toBeLessThan(4_000);
     const after = await startSelling(fresh, CRASH_PRODUCTS);
     await expect.poll(() => after.sales.tenders.size, { timeout: 10_000 }).toBeGreaterThan(3);
     const sales = await after.stop();
@@ -69,16 +87,15 @@ describe("a till behind a browser", () => {
       await page.reload();
       await page.locator("[data-screen]").waitFor();
     }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    // A reload's own socket may still be closing; nothing may pile up.
-    expect(openFiles(till.child.pid!)).toBeLessThanOrEqual(before + 2);
+    // A reload's own socket may still be closing, for as long as a busy machine takes; nothing may pile up.
+    await expect.poll(() => openFiles(till.child.pid!), { timeout: 20_000 }).toBeLessThanOrEqual(before + 2);
     await context.close();
   });
 
   it(
     "sells the same product from two tabs for 15 seconds without a failure, a half-made bill or a number twice",
     {
-      timeout: 60_000,
+      timeout: 150_000,
     },
     async () => {
       const tabs = await Promise.all(
@@ -90,7 +107,16 @@ describe("a till behind a browser", () => {
       );
       const tea = CRASH_PRODUCTS.filter((p) => p.id === "tea");
       const sellers = await Promise.all(tabs.map((page) => startSelling(page, tea, false)));
-      await new Promise((resolve) => setTimeout(resolve, 15_000));
+      // At least 15 s, and until both tabs have sold enough to cross many times, however slow the machine.
+      await Promise.all([
+        new Promise((resolve) => setTimeout(resolve, 15_000)),
+        expect
+          .poll(() => Math.min(...sellers.map((s) => s.sales.tenders.size)), {
+            timeout: 120_000,
+            interval: 250,
+          })
+          .toBeGreaterThan(50),
+      ]);
       const results = await Promise.all(sellers.map((s) => s.stop()));
       for (const r of results) {
         expect(r.failures).toEqual([]);

@@ -161,14 +161,20 @@ describe("the page's socket", () => {
 
     const ws = await open();
     const answers: unknown[] = [];
-    ws.on("message", (data) => answers.push(JSON.parse(String(data))));
+    const answered = new Promise<void>((resolve) =>
+      ws.on("message", (data) => {
+        const message = JSON.parse(String(data)) as { id?: unknown } | null;
+        answers.push(message);
+        if (message?.id === 7) resolve();
+      }),
+    );
     for (const stray of ["null", "42", '"text"', "[]", '{"t":"invoke"}', '{"t":"invoke","id":-1}'])
       ws.send(stray);
     const pictured = Buffer.alloc(8);
     pictured.writeUInt32LE(400, 0);
     ws.send(pictured, { binary: true });
     ws.send(JSON.stringify({ t: "invoke", id: 7, channel: "auth:count", args: null }));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await answered;
     expect(answers).toContainEqual({ t: "answer", id: 7, result: { ok: true, data: 0 } });
     ws.close();
   });

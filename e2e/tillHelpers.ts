@@ -4,7 +4,7 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, FileChooser, Page } from "playwright-core";
 import { signInOnPad } from "./signInPad";
 import {
   setUpTill,
@@ -55,6 +55,23 @@ export interface PickedFile {
 }
 
 /**
+ * The file chooser that `press` makes the till ask the page for. Chromium opens one only while the
+ * press's activation lasts, a few seconds; when the till's request comes later (a busy machine), the
+ * page asks for a press of its own with its "Choose…" button, which is pressed here.
+ */
+export async function chooserAfter(page: Page, press: () => Promise<void>): Promise<FileChooser> {
+  const chooser = page.waitForEvent("filechooser");
+  const askedAgain = page.getByRole("button", { name: "Choose…", exact: true });
+  await press();
+  const lapsed = askedAgain.waitFor().then(
+    () => true,
+    () => false,
+  );
+  if (await Promise.race([chooser.then(() => false), lapsed])) await askedAgain.click();
+  return chooser;
+}
+
+/**
  * Starts a picker channel from the press of a button labelled `label`, as a screen would (the page's
  * chooser opens only on a person's gesture), answers the chooser with `files`, and gives the channel's
  * answer and whether the chooser took several files.
@@ -80,9 +97,7 @@ export async function pickOnPage(
     },
     [channel, label] as const,
   );
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: label }).click();
-  const picker = await chooser;
+  const picker = await chooserAfter(page, () => page.getByRole("button", { name: label }).click());
   const multiple = picker.isMultiple();
   await picker.setFiles(files);
   const answer = await page.evaluate(() => (window as unknown as { picked: Promise<ApiResult> }).picked);

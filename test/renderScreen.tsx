@@ -8,8 +8,7 @@ import { MemoryRouter } from "react-router-dom";
 import { invokeChannel } from "../src/main/core/dispatcher";
 import type { PageApi } from "../src/screens/foundation/client/pageApi";
 import type { Settings } from "../src/shared/channels";
-import { DialogHost } from "../src/screens/foundation/kit/DialogHost/DialogHost";
-import { ToastViewport } from "../src/screens/foundation/kit/ToastViewport/ToastViewport";
+import { AppDialogs, AppToasts } from "../src/screens/foundation/shell/AppOverlays";
 import { setDisplayCurrency } from "../src/screens/foundation/formats/money";
 import { useAppStore } from "../src/screens/foundation/stores/appStore";
 import { useCartStore } from "../src/screens/foundation/stores/cartStore";
@@ -103,8 +102,8 @@ export async function renderScreen(ui: ReactElement, options: ScreenOptions): Pr
       <MemoryRouter initialEntries={[path]}>
         <AppServices />
         {ui}
-        <ToastViewport />
-        <DialogHost />
+        <AppToasts />
+        <AppDialogs />
       </MemoryRouter>,
     );
   });

@@ -4,6 +4,14 @@ import { MotionGlobalConfig } from "motion";
 // Animations cancelled at clean-up otherwise surface as unhandled rejections in the DOM emulation.
 MotionGlobalConfig.skipAnimations = true;
 
+// vi.waitFor, like expect.poll, gives up after one second unless told; a busy machine needs longer.
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, {
+    timeout: 10_000,
+    ...(typeof options === "number" ? { timeout: options } : options),
+  })) as typeof vi.waitFor;
+
 // Screen tests over the real till wait for its answers; a busy machine needs more than a second.
 if (typeof document !== "undefined") {
   const { configure } = await import("@testing-library/dom");

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import "../../src/screens/foundation/kit/theme.css";
 import { call } from "../../src/screens/foundation/client/call";
 import type { Product } from "../../src/shared/channels";
-import { ToastViewport } from "../../src/screens/foundation/kit";
+import { AppToasts } from "../../src/screens/foundation/shell/AppOverlays";
 import { useAppStore } from "../../src/screens/foundation/stores/appStore";
 import { CameraCaptureDialog, type FoundVia } from "../../src/screens/selling/camera/CameraCaptureDialog";
 
@@ -27,7 +27,7 @@ export function exposeCaptureDialog(container: HTMLElement | null): void {
           onClose={() => undefined}
           onPick={(product: Product, via: FoundVia) => w.__picks.push({ name: product.name, via })}
         />
-        <ToastViewport />
+        <AppToasts />
       </>,
     );
   };

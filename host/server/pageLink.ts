@@ -6,8 +6,15 @@ import type { Host } from "../core/host";
 import type { PageLink } from "../core/types";
 import type { DialogRequest } from "../core/dialog";
 import { failReply, HostError } from "../core/reply";
+import { BacklogWatch, type OutputMarks } from "./pageBacklog";
 import { PickedFolder } from "./pickedFiles";
-import { pageAsyncOperations, type ServerMessage } from "./page/protocol";
+import {
+  busyText,
+  maxPickBytes,
+  maxRequestsInFlight,
+  pageAsyncOperations,
+  type ServerMessage,
+} from "./page/protocol";
 
 /** A file a test hands the chooser in place of a person. */
 export interface QueuedFile {
@@ -25,12 +32,38 @@ export interface PageServices {
   fileAddress(realPath: string): string;
   /** A test's queued chooser answer, when there is one (never in production). */
   takeQueuedPick(): QueuedFile[] | null;
+  /** The marks of unread output at which a page's reading stops and it is cut off. */
+  outputMarks(): OutputMarks;
+  /** A page was cut off for not reading what it was sent. */
+  cutOff(page: PageConnection): void;
+}
+
+/** What the host sees of one page's traffic. */
+export interface PageTraffic {
+  /** Requests taken and not answered yet, now and at the most. */
+  inFlight: number;
+  mostInFlight: number;
+  /** Requests answered at once as busy. */
+  refusedBusy: number;
+  /** Whether its requests are not being read, for the output it has not read. */
+  paused: boolean;
+  pauses: number;
+  cutOff: boolean;
+}
+
+interface PickedSoFar {
+  folder: PickedFolder;
+  files: string[];
+  directory: boolean;
+  failed?: Error;
+  /** The file whose parts are arriving: its name as the page sent it, its path and its size so far. */
+  current?: { rel: string; path: string; bytes: number };
 }
 
 interface PendingRequest {
   resolve(value: unknown): void;
   reject(err: Error): void;
-  picked?: { folder: PickedFolder; files: string[]; directory: boolean; failed?: Error };
+  picked?: PickedSoFar;
 }
 
 const record = (value: unknown): Record<string, unknown> | null =>
@@ -44,21 +77,42 @@ export class PageConnection implements PageLink {
   private readonly pending = new Map<number, PendingRequest>();
   private sessionToken: string | null = null;
   private closed = false;
+  private inFlight = 0;
+  private mostInFlight = 0;
+  private refusedBusy = 0;
+  private readonly backlog: BacklogWatch;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly services: PageServices,
-  ) {}
+  ) {
+    this.backlog = new BacklogWatch(socket, services.outputMarks, () => services.cutOff(this));
+  }
 
   get isClosed(): boolean {
     return this.closed;
   }
 
-  /** Sends a message; resolves once it has left for the page. */
+  get traffic(): PageTraffic {
+    return {
+      inFlight: this.inFlight,
+      mostInFlight: this.mostInFlight,
+      refusedBusy: this.refusedBusy,
+      paused: this.backlog.paused,
+      pauses: this.backlog.pauses,
+      cutOff: this.backlog.cutOff,
+    };
+  }
+
+  /** Sends a message; resolves once it has left for the page (or the page is gone). */
   send(message: ServerMessage): Promise<void> {
     return new Promise((resolve) => {
       if (this.closed) return resolve();
-      this.socket.send(JSON.stringify(message), () => resolve());
+      this.socket.send(JSON.stringify(message), () => {
+        this.backlog.written();
+        resolve();
+      });
+      this.backlog.queued();
     });
   }
 
@@ -72,7 +126,7 @@ export class PageConnection implements PageLink {
     return this.ask(kind, payload);
   }
 
-  private ask(kind: string, payload: unknown, picked?: PendingRequest["picked"]): Promise<unknown> {
+  private ask(kind: string, payload: unknown, picked?: PickedSoFar): Promise<unknown> {
     const rid = this.nextRid++;
     return new Promise((resolve, reject) => {
       this.pending.set(rid, { resolve, reject, picked });
@@ -89,13 +143,16 @@ export class PageConnection implements PageLink {
       );
       return folder.answer(request.directory, paths);
     }
-    const picked: NonNullable<PendingRequest["picked"]> = { folder, files: [], directory: request.directory };
+    const picked: PickedSoFar = { folder, files: [], directory: request.directory };
     await this.ask("dialog", request, picked);
     if (picked.failed) throw picked.failed;
     return folder.answer(request.directory, picked.files);
   }
 
-  /** A chosen file's bytes: [header length, header JSON {rid, rel}, bytes]. */
+  /**
+   * A part of a chosen file: [header length, header JSON {rid, rel, part}, bytes]. Part 0 (or none)
+   * starts the file; later parts of the same name follow it in order, on this one socket.
+   */
   private received(frame: Buffer): void {
     if (frame.length < 4) return;
     const headerLength = frame.readUInt32LE(0);
@@ -108,11 +165,27 @@ export class PageConnection implements PageLink {
     }
     if (!header) return;
     const entry = typeof header.rid === "number" ? this.pending.get(header.rid) : undefined;
-    if (!entry?.picked || entry.picked.failed || typeof header.rel !== "string") return;
+    const picked = entry?.picked;
+    if (!picked || picked.failed || typeof header.rel !== "string") return;
+    const bytes = frame.subarray(4 + headerLength);
+    const part = typeof header.part === "number" ? header.part : 0;
     try {
-      entry.picked.files.push(entry.picked.folder.add(header.rel, frame.subarray(4 + headerLength)));
+      if (part === 0) {
+        const path = picked.folder.add(header.rel, bytes);
+        picked.files.push(path);
+        picked.current = { rel: header.rel, path, bytes: bytes.length };
+        return;
+      }
+      const current = picked.current;
+      if (!current || current.rel !== header.rel)
+        throw new Error(`A part of ${header.rel} came out of order.`);
+      current.bytes += bytes.length;
+      if (current.bytes > maxPickBytes) {
+        throw new Error(`${header.rel} is too large to use (over ${Math.floor(maxPickBytes / 1048576)} MB).`);
+      }
+      picked.folder.append(current.path, bytes);
     } catch (err) {
-      entry.picked.failed = err instanceof Error ? err : new Error(String(err));
+      picked.failed = err instanceof Error ? err : new Error(String(err));
     }
   }
 
@@ -154,13 +227,24 @@ export class PageConnection implements PageLink {
 
   private invoke(id: unknown, channel: unknown, args: unknown): void {
     if (!isCallId(id)) return;
+    // A tab that sends more than the page ever keeps open is told at once, so it holds nothing here.
+    if (this.inFlight >= maxRequestsInFlight) {
+      this.refusedBusy += 1;
+      void this.send({ t: "answer", id, result: { ok: false, error: busyText } });
+      return;
+    }
+    this.inFlight += 1;
+    this.mostInFlight = Math.max(this.mostInFlight, this.inFlight);
     // The token in force when the request arrived answers for it, even if the page signs out meanwhile.
     const token = this.sessionToken;
     const name = typeof channel === "string" ? channel : String(channel);
     this.services
       .invoke(this, name, args === undefined ? null : args, token)
       .catch(() => ({ ok: false, error: "Something went wrong." }))
-      .then((result) => this.send({ t: "answer", id, result }));
+      .then((result) => {
+        this.inFlight -= 1;
+        return this.send({ t: "answer", id, result });
+      });
   }
 
   private start(id: unknown, op: unknown, args: unknown): void {
@@ -179,6 +263,7 @@ export class PageConnection implements PageLink {
   /** The page went away: whatever waited for it fails. */
   closedByPage(): void {
     this.closed = true;
+    this.backlog.stop();
     for (const entry of this.pending.values())
       entry.reject(new HostError("The till's page closed before answering.", "EPIPE"));
     this.pending.clear();

@@ -32,6 +32,11 @@ export class PickedFolder {
     return target;
   }
 
+  /** The next part of a file `add` started. */
+  append(target: string, bytes: Uint8Array): void {
+    fs.appendFileSync(target, bytes);
+  }
+
   /** What dialog.open answers: the chosen files, or for a folder pick the folder itself. */
   answer(directory: boolean, files: string[]): string[] {
     return directory ? [...this.tops] : files;

@@ -10,8 +10,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { WebSocketServer } from "ws";
-import type { RawData, WebSocket } from "ws";
+import { WebSocket, WebSocketServer } from "ws";
+import type { RawData } from "ws";
 import { createHost } from "../core/host";
 import type { Host } from "../core/host";
 import { resolveOpenablePath } from "../core/app";
@@ -19,10 +19,12 @@ import { installInProcessHost } from "../inprocess";
 import { boot, invokeChannel, serviceEvents, type PageEffects } from "../../src/main/index";
 import { createLaunch, type Launch } from "./launch";
 import { resolveMediaFile } from "./media";
+import { defaultOutputMarks, type OutputMarks } from "./pageBacklog";
 import { PageConnection } from "./pageLink";
-import type { PageServices, QueuedFile } from "./pageLink";
+import type { PageServices, PageTraffic, QueuedFile } from "./pageLink";
+import { RequestTurns } from "./requestTurns";
 
-export type { QueuedFile };
+export type { OutputMarks, PageTraffic, QueuedFile };
 import {
   linkElementId,
   maxMessageBytes,
@@ -30,6 +32,8 @@ import {
   pagePaths,
   socketProtocol,
   tokenProtocolPrefix,
+  tooLargeCloseCode,
+  tooLargeText,
   type PageLinkGrant,
   type ServerMessage,
   type ServiceFailure,
@@ -50,6 +54,10 @@ export interface TillServerOptions {
 export interface TestHooks {
   /** The next file chooser answers these files (an empty list answers as a cancel). */
   queueDialogAnswer(files: QueuedFile[]): void;
+  /** The traffic of every page that connected since the start, in the order they came. */
+  pageTraffic(): PageTraffic[];
+  /** Where a page that does not read what it is sent is paused and cut off from now on. */
+  setOutputMarks(marks: OutputMarks): void;
 }
 
 export interface TillServer {
@@ -71,6 +79,16 @@ let running = false;
 const openFileLifetimeMs = 60 * 60 * 1000;
 /** Ids of the pages' own host calls, far above the service's, so the two never meet. */
 const pageCallBase = 1_000_000_000_000;
+
+/**
+ * A page's socket whose close for a message over the limit says why in words: the page shows the
+ * reason to the person whose request it was. The socket's own close for it carries no reason.
+ */
+class PageSocket extends WebSocket {
+  override close(code?: number, data?: string | Buffer): void {
+    super.close(code, code === tooLargeCloseCode && data === undefined ? tooLargeText : data);
+  }
+}
 
 const commonHeaders: Record<string, string> = {
   "Cross-Origin-Opener-Policy": "same-origin",
@@ -137,6 +155,9 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
   installInProcessHost(host);
 
   const pages = new Set<PageConnection>();
+  const everyPage: PageConnection[] = [];
+  const turns = new RequestTurns<PageConnection>();
+  let outputMarks = defaultOutputMarks;
   // The page whose request is running, so a file chooser opens on the tab that asked for it.
   const pageScope = new AsyncLocalStorage<PageConnection>();
   const openable = new Map<string, { path: string; expires: number }>();
@@ -181,11 +202,14 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
 
   const services: PageServices = {
     host,
+    // Each page's requests wait for its turn, so a flood from one tab never holds up another.
     invoke: (page, channel, args, token) =>
-      pageScope.run(page, () =>
-        stopped
-          ? Promise.resolve({ ok: false, error: "The till has stopped." })
-          : invokeChannel(channel, args, token),
+      turns.take(page, () =>
+        pageScope.run(page, () =>
+          stopped
+            ? Promise.resolve({ ok: false, error: "The till has stopped." })
+            : invokeChannel(channel, args, token),
+        ),
       ),
     startHostCall(page, pageId, op, argsJson) {
       const id = pageCallBase + ++hostCallCounter;
@@ -205,6 +229,8 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
       return `/open/${token}/${encodeURIComponent(path.basename(realPath))}`;
     },
     takeQueuedPick: () => (options.testHooks ? (queuedPicks.shift() ?? null) : null),
+    outputMarks: () => outputMarks,
+    cutOff: () => console.warn("A page of the till stopped reading what it was sent and was disconnected."),
   };
 
   let launch: Launch = createLaunch(0);
@@ -282,16 +308,19 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
   });
   const wss = new WebSocketServer({
     noServer: true,
+    WebSocket: PageSocket,
     maxPayload: maxMessageBytes,
     handleProtocols: (offered) => (offered.has(socketProtocol) ? socketProtocol : false),
   });
 
   function onPageSocket(ws: WebSocket): void {
-    // A frame the socket cannot take (too large, not UTF-8) ends that one connection; without a
-    // listener the error would end the whole till.
-    ws.on("error", () => ws.terminate());
+    // A frame the socket cannot take (too large, not UTF-8) ends that one connection: the socket
+    // closes it with its code (and, when too large, our reason) and reads the rest of the frame
+    // only to throw it away. Without a listener the error would end the whole till.
+    ws.on("error", () => undefined);
     const page = new PageConnection(ws, services);
     pages.add(page);
+    if (options.testHooks) everyPage.push(page);
     ws.on("message", (data: RawData, isBinary: boolean) => page.handle(asBuffer(data), isBinary));
     ws.on("close", () => {
       pages.delete(page);
@@ -367,7 +396,13 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
     get failure() {
       return failure;
     },
-    testHooks: options.testHooks ? { queueDialogAnswer: (files) => void queuedPicks.push(files) } : null,
+    testHooks: options.testHooks
+      ? {
+          queueDialogAnswer: (files) => void queuedPicks.push(files),
+          pageTraffic: () => everyPage.map((page) => page.traffic),
+          setOutputMarks: (marks) => void (outputMarks = marks),
+        }
+      : null,
     newAddress: () => launch.newAddress(),
     shutdown,
   };

@@ -12,7 +12,7 @@ const SEED = Number(process.env.KESTOVA_CRASH_SEED) || Math.floor(Math.random() 
 const run = useBrowser();
 
 describe("a till whose host is killed while a page sells", () => {
-  it("keeps every tender the page was answered, and every bill whole", { timeout: 150_000 }, async () => {
+  it("keeps every tender the page was answered, and every bill whole", { timeout: 300_000 }, async () => {
     const dataDir = tempDataDir();
     const random = seededRandom(SEED);
     const answered = new Map<string, string>();
@@ -25,6 +25,8 @@ describe("a till whose host is killed while a page sells", () => {
           const page = await openTill(context, till);
           await signInOnPage(page, CRASH_PIN);
           const selling = await startSelling(page, CRASH_PRODUCTS);
+          // Each run sells something, however slow the machine; the kill then comes at a random moment.
+          await expect.poll(() => selling.sales.tenders.size, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
           await new Promise((resolve) => setTimeout(resolve, 200 + Math.floor(random() * 1200)));
           await till.kill();
           await selling.ended;

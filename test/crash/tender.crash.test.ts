@@ -5,10 +5,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { build } from "vite";
 import { checkDatabase, seededRandom } from "./crashFixture";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const CHILD = path.join(here, "tillChild.ts");
+const root = path.resolve(here, "..", "..");
 const KILLS = 22;
 // Past this, the till sells only briefly before each kill, so a slow machine still ends soon.
 const HURRY_AFTER_MS = 35_000;
@@ -20,10 +21,29 @@ interface RunOutcome {
   tenders: Map<string, string>;
 }
 
+// The child is built once into plain JavaScript: compiling the till at each of the starts would cost
+// more than the selling, and more still on a busy machine. Two levels down, as the till's own build.
+let buildDir = "";
+let childScript = "";
+beforeAll(async () => {
+  fs.mkdirSync(path.join(root, "build"), { recursive: true });
+  buildDir = fs.mkdtempSync(path.join(root, "build", "crash-"));
+  await build({
+    configFile: false,
+    root,
+    logLevel: "error",
+    build: { ssr: path.join(here, "tillChild.ts"), outDir: buildDir, target: "node20", minify: false },
+  });
+  childScript = path.join(buildDir, "tillChild.js");
+}, 120_000);
+afterAll(() => {
+  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
+});
+
 /** Starts the till, lets it sell for a while after it is ready, then kills it. */
 function runAndKill(dataDir: string, seed: number, sellMs: number): Promise<RunOutcome> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", CHILD, dataDir, String(seed)], {
+    const child = spawn(process.execPath, [childScript, dataDir, String(seed)], {
       stdio: ["ignore", "pipe", "pipe"],
     });
     const tenders = new Map<string, string>();

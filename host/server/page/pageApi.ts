@@ -7,14 +7,20 @@ import { applyViewport, VIEWPORT_REAPPLY_MS } from "../../../src/main/start/view
 import { notSubscribableText, serviceEvents } from "../../../src/main/start/serviceEvents";
 import { shareWhatsApp, updateUnsupportedText } from "../../core/pageOps";
 import type { NativeReply } from "../../../src/shared/bridge";
+import { connectionLostText } from "../../../src/shared/requestOutcome";
 import {
   linkElementId,
   linkStorageKey,
+  maxMessageBytes,
   maxPickBytes,
+  maxRequestsInFlight,
   pageAsyncOperations,
   pagePaths,
+  pickPartBytes,
   socketProtocol,
   tokenProtocolPrefix,
+  tooLargeCloseCode,
+  tooLargeToSendText,
   type PageLinkGrant,
   type PageMessage,
   type ServerMessage,
@@ -29,7 +35,7 @@ export const notLinkedText =
 export const stoppedTitle = "Kestova has stopped";
 export const stoppedText =
   "The till on this computer stopped. Start it again (npm start) and open the address it prints.";
-export const lostText = "The connection to the till was lost. Check the bill before trying again.";
+export const lostText = connectionLostText;
 
 const page = globalThis as unknown as {
   api?: unknown;
@@ -105,6 +111,10 @@ const hostCalls = new Map<number, { resolve(v: unknown): void; reject(e: unknown
 const listeners = new Map<string, Set<Listener>>();
 const nativeListeners = new Map<string, Set<Listener>>();
 const pongs = new Map<number, () => void>();
+/** Requests sent (or waiting for the socket to open) and not answered yet. */
+let requestsOut = 0;
+/** Requests over the till's limit for one page: sent as earlier ones are answered. */
+const heldRequests: string[] = [];
 
 let linked: () => void = () => undefined;
 const whenLinkedPromise = new Promise<void>((resolve) => (linked = resolve));
@@ -121,12 +131,32 @@ function send(message: PageMessage | ArrayBuffer): void {
 }
 
 /** Requests that went out and will not be answered now: their outcome is unknown, and said so. */
-function failInFlight(): void {
-  for (const answer of answers.values()) answer({ ok: false, error: lostText });
+function failInFlight(error = lostText): void {
+  for (const answer of answers.values()) answer({ ok: false, error });
   answers.clear();
-  for (const call of hostCalls.values()) call.reject(new NativeError(lostText, "EPIPE"));
+  for (const call of hostCalls.values()) call.reject(new NativeError(error, "EPIPE"));
   hostCalls.clear();
   outbox.length = 0;
+  requestsOut = 0;
+  heldRequests.length = 0;
+}
+
+/** Keeps this page under the till's limit of requests in flight, so it is never told the till is busy. */
+function sendRequest(text: string): void {
+  if (requestsOut >= maxRequestsInFlight) {
+    heldRequests.push(text);
+    return;
+  }
+  requestsOut += 1;
+  if (socket && open) socket.send(text);
+  else outbox.push(text);
+}
+
+/** Whether a message is over what the till takes, counted in UTF-8 bytes as it travels. */
+function tooLargeToSend(text: string): boolean {
+  if (text.length > maxMessageBytes) return true;
+  if (text.length * 3 <= maxMessageBytes) return false;
+  return new TextEncoder().encode(text).length > maxMessageBytes;
 }
 
 class NativeError extends Error {
@@ -172,8 +202,12 @@ function onMessage(text: string): void {
       return;
     case "answer": {
       const answer = answers.get(message.id);
+      if (!answer) return;
       answers.delete(message.id);
-      answer?.(message.result as ApiResult);
+      requestsOut = Math.max(0, requestsOut - 1);
+      const next = heldRequests.shift();
+      if (next !== undefined) sendRequest(next);
+      answer(message.result as ApiResult);
       return;
     }
     case "event":
@@ -245,10 +279,11 @@ function connect(grant: PageLinkGrant): void {
   ws.addEventListener("message", (event: MessageEvent) => {
     if (typeof event.data === "string") onMessage(event.data);
   });
-  ws.addEventListener("close", () => {
+  ws.addEventListener("close", (event: CloseEvent) => {
     open = false;
     socket = null;
-    failInFlight();
+    // The till says in words why it closed on a request too large to take.
+    failInFlight(event.code === tooLargeCloseCode && event.reason ? event.reason : lostText);
     if (stopped) return;
     // A till that restarted no longer knows this tab; one that is still there takes it back.
     if (retries++ < 5) {
@@ -322,15 +357,17 @@ async function upload(rid: number, files: File[]): Promise<void> {
   const encoder = new TextEncoder();
   for (let i = 0; i < files.length; i++) {
     const file = files[i];
-    const header = encoder.encode(
-      JSON.stringify({ rid, i, name: file.name, rel: file.webkitRelativePath || file.name }),
-    );
-    const body = new Uint8Array(await file.arrayBuffer());
-    const frame = new Uint8Array(4 + header.length + body.length);
-    new DataView(frame.buffer).setUint32(0, header.length, true);
-    frame.set(header, 4);
-    frame.set(body, 4 + header.length);
-    send(frame.buffer);
+    const rel = file.webkitRelativePath || file.name;
+    // In parts, each well inside the largest message the till takes; an empty file is one empty part.
+    for (let part = 0, start = 0; part === 0 || start < file.size; part++, start += pickPartBytes) {
+      const header = encoder.encode(JSON.stringify({ rid, i, name: file.name, rel, part }));
+      const body = new Uint8Array(await file.slice(start, start + pickPartBytes).arrayBuffer());
+      const frame = new Uint8Array(4 + header.length + body.length);
+      new DataView(frame.buffer).setUint32(0, header.length, true);
+      frame.set(header, 4);
+      frame.set(body, 4 + header.length);
+      send(frame.buffer);
+    }
   }
 }
 
@@ -372,9 +409,12 @@ const api = Object.freeze({
         resolve({ ok: false, error: stopped ? lostText : notLinkedText });
         return;
       }
+      if (tooLargeToSend(text)) {
+        resolve({ ok: false, error: tooLargeToSendText });
+        return;
+      }
       answers.set(message.id, resolve);
-      if (socket && open) socket.send(text);
-      else outbox.push(text);
+      sendRequest(text);
     });
   },
   setToken(token: string | null | undefined): void {

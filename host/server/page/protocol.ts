@@ -1,5 +1,6 @@
 // What the till's page and its server say to each other over the page's WebSocket. Imported by both
 // sides, so it holds only types and plain values.
+import { tillBusyText, tooLargeClosedText } from "../../../src/shared/requestOutcome";
 
 export const pagePaths = {
   socket: "/__kestova/page",
@@ -22,9 +23,24 @@ export interface PageLinkGrant {
   mediaKey: string;
 }
 
-/** Every message of the page, and of the server, must fit in this, a chosen file's bytes included. */
-export const maxMessageBytes = 256 * 1024 * 1024;
-export const maxPickBytes = maxMessageBytes - 1024 * 1024;
+/**
+ * The largest message the server takes from a page: far above any request the screens make, and
+ * small enough that no tab can make the host hold hundreds of megabytes for one message.
+ */
+export const maxMessageBytes = 16 * 1024 * 1024;
+/** The close of a connection that sent a larger message; the reason is what the page shows. */
+export const tooLargeCloseCode = 1009;
+export const tooLargeText = tooLargeClosedText;
+/** The page's own refusal, before anything is sent. */
+export const tooLargeToSendText = "This is too large to send to the till (over 16 MB).";
+
+/** A chosen file may be this large; it travels in parts, each well inside one message. */
+export const maxPickBytes = 255 * 1024 * 1024;
+export const pickPartBytes = 8 * 1024 * 1024;
+
+/** Requests of one page taken but not yet answered; the page keeps its own under this. */
+export const maxRequestsInFlight = 32;
+export const busyText = tillBusyText;
 
 /** The only asynchronous host operation the page calls itself (the screens' in-app update). */
 export const pageAsyncOperations: readonly string[] = ["app.downloadUpdate"];

@@ -18,6 +18,13 @@ describe("the dispatcher", () => {
     expect(r).toEqual({ ok: false, error: 'Unknown request "nope:thing".' });
   });
 
+  it("repeats at most 80 characters of an unknown name", async () => {
+    const exact = "x".repeat(80);
+    expect(await till().invoke(exact, {})).toEqual({ ok: false, error: `Unknown request "${exact}".` });
+    const r = await till().invoke(`nope:${"y".repeat(5_000_000)}`, {});
+    expect(r).toEqual({ ok: false, error: `Unknown request "nope:${"y".repeat(75)}…".` });
+  });
+
   it("needs a session and a rank, with the exact texts", async () => {
     const t = till();
     expect((await t.invoke("settings:get")).ok).toBe(true);

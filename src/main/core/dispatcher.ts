@@ -32,6 +32,15 @@ export function cutMessage(text: string): string {
   return `${text.slice(0, 280).trimEnd()}…`;
 }
 
+/** How much of an unknown channel's name the refusal repeats: a name is a few words, never a page. */
+export const UNKNOWN_NAME_SHOWN = 80;
+
+function unknownRequest(channel: unknown): string {
+  const name = String(channel);
+  const shown = name.length > UNKNOWN_NAME_SHOWN ? `${name.slice(0, UNKNOWN_NAME_SHOWN)}…` : name;
+  return `Unknown request "${shown}".`;
+}
+
 /** The branch a request works in: an owner's chosen stock branch, else the session's. */
 function requestBranch(user: RequestContext["user"], token: string | null, args: unknown): string {
   const chosen = argsOf(args).stockBranch;
@@ -42,7 +51,7 @@ function requestBranch(user: RequestContext["user"], token: string | null, args:
 
 export async function dispatchRequest(channel: string, args: unknown, token: unknown): Promise<ApiResult> {
   const entry = typeof channel === "string" ? channelRegistry.get(channel) : undefined;
-  if (!entry || entry.hostTable) return { ok: false, error: `Unknown request "${channel}".` };
+  if (!entry || entry.hostTable) return { ok: false, error: unknownRequest(channel) };
   try {
     const tokenText = typeof token === "string" && token ? token : null;
     const user = sessionUser(tokenText);

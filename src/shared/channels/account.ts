@@ -7,6 +7,8 @@ export interface AccountOwner {
   id: string;
   email: string;
   name: string;
+  /** The owner's country code, when the account names one; the setup wizard starts from it. */
+  country?: string;
 }
 
 export interface AccountStatus {
@@ -63,7 +65,10 @@ export const accountChannels = {
     | { pending: false; otp: { email: string; minutes: number; delivery: string } }
     | { pending: false; owner: AccountOwner; created: boolean }
   >(null),
-  "account:googleConfirm": channel<{ code: string }, { owner: AccountOwner }>(null),
+  "account:googleConfirm": channel<
+    { code: string },
+    { pending: false; owner: AccountOwner; created: boolean }
+  >(null),
   "account:googleResend": channel<NoArgs, { email: string; minutes: number; delivery: string }>(null),
   "account:googleCancel": channel<NoArgs, null>(null),
   "account:emailStart": channel<
@@ -88,5 +93,6 @@ export const accountChannels = {
 
 /** Setup of a business the owner already has online: it ends in a session for the owner. */
 export const ownerSetupChannel = {
-  "setup:owner": channel<OwnerSetupArgs, { ok: true; session: Session }>(null),
+  /** A refusal may also come as an answer, as a sign-in's does. */
+  "setup:owner": channel<OwnerSetupArgs, { ok: true; session: Session } | { ok: false; error: string }>(null),
 };

@@ -121,6 +121,11 @@ export interface TenderArgs {
   status?: string | null;
   seat?: number | null;
   meta?: Record<string, unknown> | null;
+  /**
+   * Made on the screen once per take-payment attempt (1 to 100 characters, random): sent again
+   * with a retry of the same attempt, it is answered from the payment already recorded.
+   */
+  attemptKey?: string | null;
 }
 
 export interface TenderResult {
@@ -128,6 +133,8 @@ export interface TenderResult {
   change: number;
   fullyPaid: boolean;
   balanceDue: number;
+  /** True when this attempt had been recorded by an earlier call with its key; nothing new was recorded. */
+  alreadyRecorded?: boolean;
 }
 
 export interface PutOnCreditArgs {

@@ -26,6 +26,9 @@ export {
   AMOUNT_CEILING_MESSAGE,
   BILL_LINE_LIMIT,
   BILL_LINE_LIMIT_MESSAGE,
+  BILL_TEXT_LIMITS,
   aboveCeiling,
+  checkTextLimit,
+  type BillTextLimit,
   hasAtMostThreeDecimals,
 } from "./limits";

@@ -1,4 +1,4 @@
-// Schema scripts 2 to 16 and 18 to 23, in order; script 17 is the housekeeping tables and the
+// Schema scripts 2 to 16 and 18 to 25, in order; script 17 is the housekeeping tables and the
 // live-sync capture (housekeepingTables.ts, liveCapture.ts).
 // A script's number and place never change once released: later changes are new scripts.
 
@@ -294,6 +294,24 @@ UPDATE order_items SET restocked = 1
                      WHERE status = 'refunded' AND json_valid(meta) AND json_extract(meta, '$.restock') = 1);
 `;
 
+// The key a take-payment attempt carries, kept with the payment it recorded, so a retried attempt
+// (a lost answer, a stall) finds its payment instead of taking the money again. The change is the
+// one figure of the first answer that the bill cannot tell afterwards.
+const tenderAttempts = `
+CREATE TABLE IF NOT EXISTS tender_attempts (
+  attempt_key TEXT NOT NULL,
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  payment_id TEXT NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
+  method TEXT NOT NULL,
+  amount REAL NOT NULL,
+  change REAL NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS idx_tender_attempts_key ON tender_attempts(attempt_key);
+CREATE INDEX IF NOT EXISTS idx_tender_attempts_order ON tender_attempts(order_id);
+CREATE INDEX IF NOT EXISTS idx_tender_attempts_payment ON tender_attempts(payment_id);
+`;
+
 /** Scripts 2 to 16. */
 export const scriptsBeforeLiveSync: readonly string[] = [
   productSearch,
@@ -313,7 +331,7 @@ export const scriptsBeforeLiveSync: readonly string[] = [
   billRevisions,
 ];
 
-/** Scripts 18 to 24. */
+/** Scripts 18 to 25. */
 export const scriptsAfterLiveSync: readonly string[] = [
   taxInclusive,
   recipes,
@@ -322,4 +340,5 @@ export const scriptsAfterLiveSync: readonly string[] = [
   batchesAndGst,
   warrantiesAndReturns,
   refundRestocks,
+  tenderAttempts,
 ];

@@ -73,6 +73,7 @@ const allTables = [
   "sync_outbox",
   "table_sessions",
   "tables",
+  "tender_attempts",
   "users",
 ];
 
@@ -112,14 +113,16 @@ const foreignKeys: [string, string, string, string][] = [
   ["product_vectors", "product_id", "products", "CASCADE"],
   ["kitchen_tickets", "order_id", "orders", "NO ACTION"],
   ["invoice_outbox", "order_id", "orders", "CASCADE"],
+  ["tender_attempts", "order_id", "orders", "CASCADE"],
+  ["tender_attempts", "payment_id", "payments", "CASCADE"],
 ];
 
 describe("a new database", () => {
-  it("ends at version 24 with the 47 tables, their column order and foreign keys", () => {
+  it("ends at version 25 with the 48 tables, their column order and foreign keys", () => {
     const db = openDatabase();
     runMigrations(db);
-    expect(schemaMigrations).toHaveLength(24);
-    expect(version(db)).toBe(24);
+    expect(schemaMigrations).toHaveLength(25);
+    expect(version(db)).toBe(25);
 
     const tables = db
       .prepare(
@@ -128,7 +131,7 @@ describe("a new database", () => {
       )
       .pluck()
       .all<string>();
-    expect(tables).toHaveLength(47);
+    expect(tables).toHaveLength(48);
     expect(tables).toEqual(allTables);
 
     for (const [table, columns] of Object.entries(grownTables)) {
@@ -166,6 +169,18 @@ describe("a new database", () => {
     db.exec(`INSERT INTO order_items (id, order_id, name) VALUES ('i1', 'o2', 'Tea')`);
     db.exec(`DELETE FROM orders WHERE id = 'o2'`);
     expect(db.prepare(`SELECT count(*) FROM order_items`).pluck().get()).toBe(0);
+
+    // One payment per take-payment attempt; the attempt goes with its bill.
+    insertBill(db, "o3", "tendering");
+    db.exec(`INSERT INTO payments (id, order_id, method, created_at) VALUES ('p1', 'o3', 'cash', 1)`);
+    const attempt = db.prepare(
+      `INSERT INTO tender_attempts (attempt_key, order_id, payment_id, method, amount, created_at)
+       VALUES ('k1', 'o3', 'p1', 'cash', 4, 1)`,
+    );
+    attempt.run();
+    expect(() => attempt.run()).toThrow(/UNIQUE/);
+    db.exec(`DELETE FROM orders WHERE id = 'o3'`);
+    expect(db.prepare(`SELECT count(*) FROM tender_attempts`).pluck().get()).toBe(0);
   });
 });
 
@@ -192,7 +207,7 @@ describe("runMigrations", () => {
     db.exec(`INSERT INTO customers (id, name, created_at) VALUES ('c1', 'Asha', 1)`);
 
     runMigrations(db);
-    expect(version(db)).toBe(24);
+    expect(version(db)).toBe(25);
     const bills = db.prepare(`SELECT id, vendor_dirty FROM orders ORDER BY id`).raw().all();
     expect(bills).toEqual([
       ["b1", 1],
@@ -222,7 +237,7 @@ describe("runMigrations", () => {
       .map(([sql]) => sql)
       .filter((sql) => !["BEGIN", "COMMIT"].includes(sql));
     expect(scriptsRun).toEqual(schemaMigrations.slice(16));
-    expect(version(db)).toBe(24);
+    expect(version(db)).toBe(25);
 
     const pending = db
       .prepare(`SELECT entity, entity_id, generation FROM live_pending ORDER BY 1, 2`)
@@ -265,7 +280,7 @@ describe("runMigrations", () => {
 
     // The next start continues from the last whole script.
     runMigrations(db);
-    expect(version(db)).toBe(24);
+    expect(version(db)).toBe(25);
   });
 });
 

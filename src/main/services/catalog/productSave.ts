@@ -1,5 +1,6 @@
 // Saving a product: the SKU check, the row, and its stock booked by the stock area, all in one
 // transaction; archiving; and the custom-price item.
+import { BILL_TEXT_LIMITS, checkTextLimit } from "../../../shared/money";
 import { writeAudit } from "../../core/audit";
 import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
 import { newId } from "../../core/ids";
@@ -130,6 +131,7 @@ export function saveProduct(
 ): Product {
   const name = typeof input.name === "string" ? input.name.trim() : "";
   if (!name) throw new Error(productNameMessage);
+  checkTextLimit(name, BILL_TEXT_LIMITS.productName);
   if (typeof input.price !== "number" || !Number.isFinite(input.price)) throw new Error(productPriceMessage);
   const branch = sanitizeBranchId(branchId);
   const main = branch === PRIMARY_BRANCH_ID;

@@ -51,6 +51,7 @@ describe("product save", () => {
   it.each([
     [{ price: 1 }, "A product needs a name."],
     [{ name: "  ", price: 1 }, "A product needs a name."],
+    [{ name: "T".repeat(1001), price: 1 }, "A product's name can hold at most 1,000 characters."],
     [{ name: "Tea" }, "A product needs a price."],
     [{ name: "Tea", price: "cheap" }, "A product needs a price."],
     [

@@ -74,6 +74,32 @@ describe("saving a bill with figures no sale has", () => {
       bill({ lines: Array.from({ length: 1001 }, () => line()) }),
       "A bill can hold at most 1,000 lines. Start another bill for the rest.",
     ],
+    ["a 50 MB note", bill({ note: "n".repeat(50_000_000) }), "A note can hold at most 2,000 characters."],
+    [
+      "a note of 2,001 characters",
+      bill({ note: "n".repeat(2001) }),
+      "A note can hold at most 2,000 characters.",
+    ],
+    [
+      "a line name of 1,001 characters",
+      bill({ lines: [line({ name: "b".repeat(1001) })] }),
+      "A line's name can hold at most 1,000 characters.",
+    ],
+    [
+      "a line note of 2,001 characters",
+      bill({ lines: [line({ notes: "x".repeat(2001) })] }),
+      "A line's note can hold at most 2,000 characters.",
+    ],
+    [
+      "a modifier named with a page of text",
+      bill({ lines: [line({ modifiers: [{ name: "m".repeat(10_000), priceDelta: 0 }] })] }),
+      "A line's choices can hold at most 10,000 characters.",
+    ],
+    [
+      "a customer name of 1,001 characters",
+      bill({ customerName: "c".repeat(1001) }),
+      "A customer's name can hold at most 1,000 characters.",
+    ],
   ])("refuses %s and stores nothing", async (_, args, error) => {
     const t = till();
     addBanana(t);
@@ -107,6 +133,18 @@ describe("saving a bill with figures no sale has", () => {
     );
     expect(saved.items?.map((item) => item.lineTotal)).toEqual([0.63, 0, 1.5, 0.15, 0]);
   });
+
+  it("keeps texts at their limits whole", async () => {
+    const t = till();
+    addBanana(t);
+    const saved = await t.call<Order>(
+      "orders:save",
+      bill({ note: "n".repeat(2000), lines: [line({ name: "b".repeat(1000), notes: "x".repeat(2000) })] }),
+      { as: "cashier" },
+    );
+    expect(saved.note).toHaveLength(2000);
+    expect([saved.items?.[0].name.length, saved.items?.[0].notes?.length]).toEqual([1000, 2000]);
+  });
 });
 
 describe("tendering and refunding with figures no payment has", () => {
@@ -127,6 +165,16 @@ describe("tendering and refunding with figures no payment has", () => {
       "an invented status",
       { amount: 0.5, status: "pending'; DROP TABLE payments;--" },
       'A payment taken at the till has the status "captured".',
+    ],
+    [
+      "a reference of 501 characters",
+      { amount: 0.5, reference: "r".repeat(501) },
+      "A payment reference can hold at most 500 characters.",
+    ],
+    [
+      "details of a megabyte",
+      { amount: 0.5, meta: { receipt: "d".repeat(1_000_000) } },
+      "A payment's details can hold at most 20,000 characters.",
     ],
   ])("refuses a tender with %s and records nothing", async (_, fields, error) => {
     const t = till();

@@ -1,6 +1,6 @@
 // Pay later: a bill handed over with money still owed, its goods taken at once, and the list of
 // such bills with what is outstanding on them.
-import { roundMoney, settleTolerance } from "../../../shared/money";
+import { BILL_TEXT_LIMITS, checkTextLimit, roundMoney, settleTolerance } from "../../../shared/money";
 import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
@@ -44,13 +44,17 @@ export function readCreditRequest(args: unknown): CreditRequest {
   if (!isAbsent(dueAt) && !(typeof dueAt === "number" && Number.isFinite(dueAt))) {
     throw new Error("Choose a valid due date.");
   }
-  return {
+  const request = {
     orderId: args.orderId,
     customerName: text(args.customerName, CREDIT_NAME_MESSAGE),
     phone: text(args.phone, "A phone number must be text."),
     dueAt: isAbsent(dueAt) ? null : dueAt,
     note: text(args.note, "A note must be text."),
   };
+  checkTextLimit(request.customerName, BILL_TEXT_LIMITS.customerName);
+  checkTextLimit(request.phone, BILL_TEXT_LIMITS.phone);
+  checkTextLimit(request.note, BILL_TEXT_LIMITS.note);
+  return request;
 }
 
 export function putOrderOnCredit(

@@ -1,6 +1,13 @@
 // Refunding a paid bill, in one or more parts up to its total, with the goods put back on request.
 import { argsOf } from "../../core/requestArgs";
-import { AMOUNT_CEILING_MESSAGE, aboveCeiling, roundMoney, settleTolerance } from "../../../shared/money";
+import {
+  AMOUNT_CEILING_MESSAGE,
+  BILL_TEXT_LIMITS,
+  aboveCeiling,
+  checkTextLimit,
+  roundMoney,
+  settleTolerance,
+} from "../../../shared/money";
 import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
@@ -39,6 +46,7 @@ export function readRefundRequest(args: unknown): RefundRequest {
   if (reason !== null && reason !== undefined && typeof reason !== "string") {
     throw new Error("A refund reason must be text.");
   }
+  checkTextLimit(reason, BILL_TEXT_LIMITS.reason);
   if (restock !== null && restock !== undefined && typeof restock !== "boolean") {
     throw new Error("Say with true or false whether the goods go back into stock.");
   }

@@ -4,7 +4,9 @@ import {
   AMOUNT_CEILING_MESSAGE,
   BILL_LINE_LIMIT,
   BILL_LINE_LIMIT_MESSAGE,
+  BILL_TEXT_LIMITS,
   aboveCeiling,
+  checkTextLimit,
   hasAtMostThreeDecimals,
   roundMoney,
   type BillInput,
@@ -109,6 +111,12 @@ function readLine(value: Record<string, unknown>): OrderLineInput {
     throw new Error("Every bill line needs a number for its tax rate (0 for the shop's rate).");
   }
   checkLineFigures(value);
+  checkTextLimit(value.name, BILL_TEXT_LIMITS.lineName);
+  if (JSON.stringify(value.modifiers).length > BILL_TEXT_LIMITS.lineChoices.max) {
+    throw new Error(BILL_TEXT_LIMITS.lineChoices.message);
+  }
+  const notes = optionalText(value.notes, "A line note must be text.");
+  checkTextLimit(notes, BILL_TEXT_LIMITS.lineNote);
   const lineId = optionalText(value.lineId, "A bill line's id must be text.");
   const seat = value.seat;
   if (!isAbsent(seat) && !(typeof seat === "number" && Number.isInteger(seat))) {
@@ -122,7 +130,7 @@ function readLine(value: Record<string, unknown>): OrderLineInput {
     unitPrice: value.unitPrice as number,
     taxRate: value.taxRate,
     modifiers: value.modifiers as unknown[],
-    notes: optionalText(value.notes, "A line note must be text."),
+    notes,
     seat: isAbsent(seat) ? null : (seat as number),
     discount: typeof value.discount === "number" ? value.discount : 0,
   };
@@ -156,6 +164,10 @@ export function readOrderInput(args: unknown): OrderInput {
   if (typeof record.mode !== "string" || !(orderModes as readonly string[]).includes(record.mode)) {
     throw new Error("Choose the order mode of the bill.");
   }
+  const note = optionalText(record.note, "A bill note must be text.");
+  checkTextLimit(note, BILL_TEXT_LIMITS.note);
+  const customerName = optionalText(record.customerName, "A customer name must be text.");
+  checkTextLimit(customerName, BILL_TEXT_LIMITS.customerName);
   let status: OrderStatus | null = null;
   if (!isAbsent(record.status)) {
     if (!(liveStatuses as readonly unknown[]).includes(record.status)) throw new Error(SAVE_STATUS_MESSAGE);
@@ -172,8 +184,8 @@ export function readOrderInput(args: unknown): OrderInput {
     mode: record.mode,
     tableSessionId: optionalText(record.tableSessionId, "A seating id must be text."),
     customerId: optionalText(record.customerId, "A member id must be text."),
-    customerName: optionalText(record.customerName, "A customer name must be text."),
-    note: optionalText(record.note, "A bill note must be text."),
+    customerName,
+    note,
     status,
   };
 }

@@ -4,6 +4,7 @@ import { clearRecordedReceipts, recordedReceipts } from "../../cloud/receiptOutb
 import { PAYMENTS_REFUSAL } from "../../core/dispatcher";
 import type { Order } from "../records/orderRecords";
 import { CLOSED_BILL_MESSAGE } from "./save";
+import { ATTEMPT_CHANGED_MESSAGE, ATTEMPT_KEY_MESSAGE, ATTEMPT_OTHER_BILL_MESSAGE } from "./tenderAttempts";
 import {
   FULLY_PAID_MESSAGE,
   RECEIPT_NOT_FOUND,
@@ -282,6 +283,77 @@ describe("stock taken at settlement", () => {
     expect(audits(till(), "order.tendered")).toEqual([]);
     expect(recordedReceipts()).toHaveLength(0);
     expect(invoiceCalls).toHaveLength(0);
+  });
+});
+
+describe("a payment attempt sent again with its key", () => {
+  const paymentCount = () => till().db.prepare("SELECT COUNT(*) FROM payments").pluck().get();
+
+  it("records 4.00 of an 8.00 bill once, however often it is sent, and answers each repeat from it", async () => {
+    addProduct(till(), "tea", 20);
+    const bill = await saveBill([line("tea", 2, 4)]);
+    const first = await tender({ orderId: bill.id, amount: 4, attemptKey: "attempt-1" });
+    expect(first.alreadyRecorded).toBeUndefined();
+    const again = await tender({ orderId: bill.id, amount: 4, attemptKey: "attempt-1" });
+    const third = await tender({ orderId: bill.id, amount: 4, attemptKey: "attempt-1" });
+    for (const repeat of [again, third]) {
+      expect(repeat).toMatchObject({ change: 0, fullyPaid: false, balanceDue: 4, alreadyRecorded: true });
+      expect(repeat.order).toMatchObject({ status: "tendering", paid: 4 });
+      expect(repeat.order.revision).toBe(first.order.revision);
+    }
+    expect(paymentCount()).toBe(1);
+    expect(audits(till(), "order.tendered")).toHaveLength(1);
+
+    // The rest, by a new attempt; its repeat finds the settled bill, not "already fully paid".
+    const rest = await tender({ orderId: bill.id, amount: 5, attemptKey: "attempt-2" });
+    const restAgain = await tender({ orderId: bill.id, amount: 5, attemptKey: "attempt-2" });
+    expect([rest.change, rest.fullyPaid]).toEqual([1, true]);
+    expect(restAgain).toMatchObject({ change: 1, fullyPaid: true, balanceDue: 0, alreadyRecorded: true });
+    expect(restAgain.order).toEqual(await till().call("orders:get", { id: bill.id }, { as: "cashier" }));
+    expect(paymentCount()).toBe(2);
+    expect(stockOf(till(), "tea")).toBe(16);
+    expect(recordedReceipts()).toHaveLength(1);
+    expect(invoiceCalls).toHaveLength(1);
+  });
+
+  it("answers a repeat with the bill as it is now when another payment settled it meanwhile", async () => {
+    const bill = await saveBill([line(null, 8)]);
+    await tender({ orderId: bill.id, amount: 4, attemptKey: "this-tab" });
+    await tender({ orderId: bill.id, amount: 4, attemptKey: "other-tab" });
+    const repeat = await tender({ orderId: bill.id, amount: 4, attemptKey: "this-tab" });
+    expect(repeat).toMatchObject({ fullyPaid: true, balanceDue: 0, change: 0, alreadyRecorded: true });
+    expect(repeat.order.status).toBe("paid");
+    expect(paymentCount()).toBe(2);
+  });
+
+  it("refuses a key reused for another bill, amount or method, and keys that are not short text", async () => {
+    const bill = await saveBill([line(null, 8)]);
+    const other = await saveBill([line(null, 8)]);
+    await tender({ orderId: bill.id, amount: 4, attemptKey: "k" });
+    const cases: Array<[Record<string, unknown>, string]> = [
+      [{ orderId: other.id, amount: 4, attemptKey: "k" }, ATTEMPT_OTHER_BILL_MESSAGE],
+      [{ orderId: bill.id, amount: 3, attemptKey: "k" }, ATTEMPT_CHANGED_MESSAGE],
+      [{ orderId: bill.id, amount: 4, method: "card", attemptKey: "k" }, ATTEMPT_CHANGED_MESSAGE],
+      [{ orderId: bill.id, amount: 4, attemptKey: "" }, ATTEMPT_KEY_MESSAGE],
+      [{ orderId: bill.id, amount: 4, attemptKey: "k".repeat(101) }, ATTEMPT_KEY_MESSAGE],
+      [{ orderId: bill.id, amount: 4, attemptKey: 7 }, ATTEMPT_KEY_MESSAGE],
+    ];
+    for (const [args, message] of cases) {
+      expect([args, (await refusal("orders:tender", { method: "cash", ...args })).error]).toEqual([
+        args,
+        message,
+      ]);
+    }
+    expect(paymentCount()).toBe(1);
+  });
+
+  it("keeps no key of a refused attempt, and records every call that sends none, as before", async () => {
+    const bill = await saveBill([line(null, 8)]);
+    await refusal("orders:tender", { orderId: bill.id, method: "cash", amount: 0, attemptKey: "first" });
+    expect(till().db.prepare("SELECT COUNT(*) FROM tender_attempts").pluck().get()).toBe(0);
+    await tender({ orderId: bill.id, amount: 4 });
+    await tender({ orderId: bill.id, amount: 4, attemptKey: null });
+    expect(paymentCount()).toBe(2);
   });
 });
 

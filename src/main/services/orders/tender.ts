@@ -1,6 +1,13 @@
 // Taking payment for a bill: one payment per call, the bill's paid figure and status recomputed,
 // and, at the tender that settles it, stock taken and the member credited.
-import { AMOUNT_CEILING_MESSAGE, aboveCeiling, roundMoney, settleTolerance } from "../../../shared/money";
+import {
+  AMOUNT_CEILING_MESSAGE,
+  BILL_TEXT_LIMITS,
+  aboveCeiling,
+  checkTextLimit,
+  roundMoney,
+  settleTolerance,
+} from "../../../shared/money";
 import { scaleRecipe } from "../../../shared/productRules";
 import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
@@ -9,9 +16,10 @@ import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { applyStockMoveInTransaction } from "../stock/moves";
 import { announceBillSettled } from "./billSettled";
 import { extendToExport } from "./payloads";
-import { isOnlineOrderId, loadOrderWithRow } from "../records/orderRecords";
+import { isOnlineOrderId, loadOrder, loadOrderWithRow } from "../records/orderRecords";
 import { isRecord, isAbsent, optionalText } from "../../core/requestArgs";
 import type { TenderResult } from "../../../shared/channels/orders";
+import { earlierAttempt, readAttemptKey, recordAttempt, repeatAnswer } from "./tenderAttempts";
 export type { TenderResult } from "../../../shared/channels/orders";
 
 export const RECEIPT_NOT_FOUND = "Receipt not found.";
@@ -31,6 +39,8 @@ export interface TenderRequest {
   status: string | null;
   seat: number | null;
   meta: Record<string, unknown>;
+  /** The screen's key of this take-payment attempt; null from callers that send none. */
+  attemptKey: string | null;
 }
 
 /** Text, or null when absent or empty: an empty text names nothing. */
@@ -58,16 +68,24 @@ export function readTenderRequest(args: unknown): TenderRequest {
     throw new Error("A seat must be a whole number.");
   }
   if (!isAbsent(meta) && !isRecord(meta)) throw new Error("The payment's details must be a record.");
+  if (isRecord(meta) && JSON.stringify(meta).length > BILL_TEXT_LIMITS.paymentDetails.max) {
+    throw new Error(BILL_TEXT_LIMITS.paymentDetails.message);
+  }
+  const reference = filledTextOrNull(args.reference, "A payment reference must be text.");
+  const providerOrderId = filledTextOrNull(args.providerOrderId, "A provider order id must be text.");
+  checkTextLimit(reference, BILL_TEXT_LIMITS.paymentReference);
+  checkTextLimit(providerOrderId, BILL_TEXT_LIMITS.paymentReference);
   return {
     orderId,
     method,
     amount,
     tip: isAbsent(tip) ? 0 : tip,
-    reference: filledTextOrNull(args.reference, "A payment reference must be text."),
-    providerOrderId: filledTextOrNull(args.providerOrderId, "A provider order id must be text."),
+    reference,
+    providerOrderId,
     status,
     seat: isAbsent(seat) ? null : seat,
     meta: isAbsent(meta) ? {} : meta,
+    attemptKey: readAttemptKey(args.attemptKey),
   };
 }
 
@@ -143,6 +161,9 @@ export function tenderOrder(
   // Everything from the first read to the last write is one transaction: a refusal writes
   // nothing, and a failure part way (a stock move, say) undoes the payment with it.
   const outcome = db.transaction(() => {
+    // A repeat is answered before the bill is judged: the payment that settled it is this one.
+    const earlier = request.attemptKey ? earlierAttempt(db, request.attemptKey, request) : null;
+    if (earlier) return { repeat: true, change: earlier.change } as const;
     const bill = db
       .prepare(
         `SELECT id, order_no, status, total, tip, paid, customer_id,
@@ -167,13 +188,14 @@ export function tenderOrder(
     const meta =
       onlineChange > 0 ? { ...request.meta, cashReceived: handed, change: onlineChange } : request.meta;
     const status = request.status ?? "captured";
+    const paymentId = newId();
 
     db.prepare(
       `INSERT INTO payments (id, order_id, method, amount, tip, reference, provider_order_id, status, seat,
               created_at, meta)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      newId(),
+      paymentId,
       bill.id,
       request.method,
       recorded,
@@ -217,8 +239,24 @@ export function tenderOrder(
         bill.customer_id,
       );
     }
-    return { collecting, tip, change, fullyPaid, balanceDue };
+    if (request.attemptKey) {
+      recordAttempt(db, {
+        key: request.attemptKey,
+        orderId: bill.id,
+        paymentId,
+        method: request.method,
+        amount: handed,
+        change,
+      });
+    }
+    return { repeat: false, collecting, tip, change, fullyPaid, balanceDue } as const;
   })();
+
+  if (outcome.repeat) {
+    const order = loadOrder(db, request.orderId);
+    if (!order) throw new Error(RECEIPT_NOT_FOUND);
+    return repeatAnswer(order, outcome.change);
+  }
 
   writeAudit(userId, "order.tendered", "order", request.orderId, {
     method: request.method,

@@ -1,4 +1,5 @@
 // Voiding a bill that was never settled; payments already taken on it stay, and no stock moves.
+import { BILL_TEXT_LIMITS, checkTextLimit } from "../../../shared/money";
 import { argsOf } from "../../core/requestArgs";
 import { writeAudit } from "../../core/audit";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
@@ -22,6 +23,7 @@ export function readVoidRequest(args: unknown): VoidRequest {
   if (reason !== null && reason !== undefined && typeof reason !== "string") {
     throw new Error("A reason for voiding must be text.");
   }
+  checkTextLimit(reason, BILL_TEXT_LIMITS.reason);
   return { id: record.id, reason: reason ? reason : null };
 }
 

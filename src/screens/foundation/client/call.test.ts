@@ -2,7 +2,7 @@
 import { installFakeApi, FakeRefusal, type FakeApi } from "../../../../test/fakeApi";
 import { ApiError } from "./ApiError";
 import { call, callQuiet, onApiError, setStockBranch, withStockBranch } from "./call";
-import { readFileAsDataUrl } from "./readFileAsDataUrl";
+import { readFileAsDataUrl } from "../kit/readFileAsDataUrl";
 
 let fake: FakeApi;
 beforeEach(() => {

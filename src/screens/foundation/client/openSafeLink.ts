@@ -2,6 +2,7 @@
 // that page and would go down with its sign-ins and the ticket. Only "https:" addresses are opened.
 import { ApiError } from "./ApiError";
 import { announceApiError, call } from "./call";
+import { errorText } from "./errorText";
 
 export const notHttpsText = "Refusing to open a link that is not HTTPS.";
 
@@ -11,7 +12,7 @@ export async function openSafeLink(address: string): Promise<true> {
   try {
     url = new URL(address);
   } catch (err) {
-    announceApiError(new ApiError(err instanceof Error ? err.message : undefined));
+    announceApiError(new ApiError(errorText(err, undefined)));
     throw err;
   }
   if (url.protocol !== "https:") {

@@ -1,7 +1,7 @@
 // Guest documents picked on the device and read as data URLs for the stay's record. The service
 // checks the same limits again when it stores them.
 import { pickLocalFiles } from "./pickLocalFiles";
-import { readFileAsDataUrl } from "./readFileAsDataUrl";
+import { readFileAsDataUrl } from "../kit/readFileAsDataUrl";
 
 export interface PickedDocument {
   name: string;

@@ -5,7 +5,7 @@ import { installFakeApi, type FakeApi, type FakeHandler } from "../../../../test
 import { useAppStore } from "../stores/appStore";
 import { isOwnerSignedOut, setOwnerSignedOut } from "../stores/ownerSignedOut";
 import { useToastStore } from "../stores/toastStore";
-import { forgetBrandingForTests } from "../signIn/fetchBrandingOnce";
+import { forgetBrandingForTests } from "../signIn/useBranding";
 import { SetupWizard } from "./SetupWizard";
 
 const admin = { id: "adm1", name: "Rita Rao", role: "admin" };

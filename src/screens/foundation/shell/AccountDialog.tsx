@@ -1,13 +1,12 @@
 import { useNavigate } from "react-router-dom";
-import { apiClient } from "../client/apiClient";
-import type { StaffMember } from "../../../shared/channels";
 import { Button } from "../kit/Button/Button";
 import { Modal } from "../kit/Modal/Modal";
+import { ModalActions } from "../kit/Modal/ModalActions";
 import { PhotoPicker } from "../kit/PhotoPicker/PhotoPicker";
 import { SegmentedControl } from "../kit/SegmentedControl/SegmentedControl";
 import { useAppStore } from "../stores/appStore";
-import { toast } from "../stores/toastStore";
 import { roleLabel } from "./roleLabel";
+import { useAccountDialog } from "./useAccountDialog";
 import "./AccountDialog.css";
 
 export interface AccountDialogProps {
@@ -18,19 +17,10 @@ export interface AccountDialogProps {
 
 const managing = ["owner", "admin", "manager"];
 
-async function savePhoto(photo: string | null): Promise<void> {
-  try {
-    const answer = (await apiClient.me.setPhoto(photo)) as Partial<StaffMember> | null;
-    useAppStore.getState().patchUser({ photo: answer?.photo ?? null });
-    toast.success(photo ? "Profile picture updated." : "Profile picture removed.");
-  } catch (err) {
-    toast.error("Could not save your picture.", err instanceof Error ? err.message : undefined);
-  }
-}
-
 /** The signed-in person's panel: their picture, the look of the app, settings and signing out. */
 export function AccountDialog({ open, onClose, onSignOut }: AccountDialogProps) {
   const navigate = useNavigate();
+  const { pickPicture, storePicture, savePhoto } = useAccountDialog();
   const user = useAppStore((s) => s.user);
   const theme = useAppStore((s) => (s.settings?.theme === "dark" ? "dark" : "light"));
   const terminal = useAppStore((s) => s.settings?.terminalName);
@@ -44,6 +34,8 @@ export function AccountDialog({ open, onClose, onSignOut }: AccountDialogProps) 
           <PhotoPicker
             value={user?.photo}
             onChange={(photo) => void savePhoto(photo)}
+            onPick={pickPicture}
+            onSave={storePicture}
             prefix={`staff-${user?.id ?? "me"}`}
             shape="circle"
             size={64}
@@ -72,7 +64,10 @@ export function AccountDialog({ open, onClose, onSignOut }: AccountDialogProps) 
             ]}
           />
         </div>
-        <div className="account__actions">
+        <ModalActions
+          layout="stack"
+          confirm={{ label: "Sign out", icon: "logout", danger: true, onClick: onSignOut }}
+        >
           {managing.includes(user?.role ?? "") && (
             <Button
               icon="gear"
@@ -88,10 +83,7 @@ export function AccountDialog({ open, onClose, onSignOut }: AccountDialogProps) 
           <Button icon="lock" block onClick={onSignOut}>
             Lock terminal
           </Button>
-          <Button icon="logout" variant="danger" block onClick={onSignOut}>
-            Sign out
-          </Button>
-        </div>
+        </ModalActions>
       </div>
     </Modal>
   );

@@ -1,12 +1,11 @@
 import { useEffect } from "react";
 import { MotionConfig } from "motion/react";
-import { DialogHost } from "../kit/DialogHost/DialogHost";
-import { ToastViewport } from "../kit/ToastViewport/ToastViewport";
 import { SetupWizard } from "../setup/SetupWizard";
 import { BusinessChooser } from "../signIn/BusinessChooser";
 import { StaffSignIn } from "../signIn/StaffSignIn";
 import { subscribeHostEvents, useAppStore } from "../stores/appStore";
 import { useTicketTotals } from "../../selling/register/ticket/useTicket";
+import { AppDialogs, AppToasts } from "./AppOverlays";
 import { AppRoutes } from "./AppRoutes";
 import { AppShell } from "./AppShell";
 import { BootSplash } from "./BootSplash";
@@ -34,8 +33,8 @@ export function Gate() {
   return (
     <>
       {screen}
-      <ToastViewport />
-      <DialogHost />
+      <AppToasts />
+      <AppDialogs />
     </>
   );
 }

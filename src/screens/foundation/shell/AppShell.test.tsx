@@ -4,10 +4,10 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router-dom";
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
 import type { SyncStatus } from "../../../shared/channels";
-import { DialogHost } from "../kit/DialogHost/DialogHost";
 import { useAppStore, type Session } from "../stores/appStore";
 import { useCartStore } from "../stores/cartStore";
 import { useToastStore } from "../stores/toastStore";
+import { AppDialogs } from "./AppOverlays";
 import { AppRoutes } from "./AppRoutes";
 import { AppShell } from "./AppShell";
 import { syncChipState } from "./SyncChip";
@@ -45,7 +45,7 @@ function showShell(at = "/sell") {
               <AppRoutes />
             </AppShell>
             <Where />
-            <DialogHost />
+            <AppDialogs />
           </>
         ),
       },

@@ -1,11 +1,9 @@
-import { useState } from "react";
-import { apiClient } from "../client/apiClient";
 import type { SyncStatus } from "../../../shared/channels";
 import { Icon } from "../kit/Icon/Icon";
 import { StatusDot } from "../kit/StatusDot/StatusDot";
 import { joinClasses } from "../kit/joinClasses";
 import { useAppStore } from "../stores/appStore";
-import { toast } from "../stores/toastStore";
+import { useSyncChip } from "./useSyncChip";
 import "./ShellHeader.css";
 
 type ChipTone = "muted" | "warn" | "danger" | "normal";
@@ -22,27 +20,10 @@ export function syncChipState(status: SyncStatus): { text: string; tone: ChipTon
 /** The sync state in the header; a press sends the queued receipts now. */
 export function SyncChip() {
   const status = useAppStore((s) => s.sync);
-  const [busy, setBusy] = useState(false);
+  const { busy, sendNow } = useSyncChip();
   if (!status) return null;
   const { text, tone } = syncChipState(status);
   const connected = status.enabled && status.online;
-
-  const sendNow = async () => {
-    setBusy(true);
-    try {
-      const result = (await apiClient.sync.now()) as { sent?: number; failed?: number } | null;
-      const sent = Number(result?.sent) || 0;
-      const failed = Number(result?.failed) || 0;
-      if (sent > 0) toast.success(`Uploaded ${sent} ${sent === 1 ? "receipt" : "receipts"}.`);
-      else if (failed > 0)
-        toast.warn("Some receipts could not be uploaded.", "They stay queued and will retry.");
-      else toast.info("Everything is already up to date.");
-    } catch {
-      // The request client has shown the failure.
-    } finally {
-      setBusy(false);
-    }
-  };
 
   return (
     <button

@@ -7,7 +7,7 @@ import { useCartStore } from "../stores/cartStore";
 import { isOwnerSignedOut, setOwnerSignedOut } from "../stores/ownerSignedOut";
 import { useToastStore } from "../stores/toastStore";
 import { BusinessChooser } from "./BusinessChooser";
-import { forgetBrandingForTests } from "./fetchBrandingOnce";
+import { forgetBrandingForTests } from "./useBranding";
 import { ticketLine } from "../../../../test/ticketLines";
 
 const cloud = "https://cloud.kestova.example";

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { installFakeApi, type FakeApi, type FakeHandler } from "../../../../test/fakeApi";
 import type { StaffMember } from "../../../shared/channels";
 import { useAppStore } from "../stores/appStore";
 import { isOwnerSignedOut, setOwnerSignedOut } from "../stores/ownerSignedOut";
 import { useToastStore } from "../stores/toastStore";
-import { forgetBrandingForTests } from "./fetchBrandingOnce";
+import { forgetBrandingForTests } from "./useBranding";
 import { StaffSignIn } from "./StaffSignIn";
 
 const person = (id: string, name: string, role = "cashier", lastLoginAt: number | null = null) =>
@@ -131,7 +131,10 @@ describe("StaffSignIn", () => {
     expect(fake.argsOf("auth:loginPin")).toHaveLength(0);
     await user.keyboard("{Backspace}{Backspace}{Backspace}{Backspace}1357246");
     expect([filled(), places()]).toEqual([7, 7]);
-    await user.keyboard("8");
+    // The eighth digit pressed in one go: the keyboard library's own pauses would let the running clock
+    // pass the pad's 90 ms on a busy machine before the check below.
+    act(() => void fireEvent.keyDown(window, { key: "8" }));
+    expect([filled(), places()]).toEqual([8, 8]);
     expect(fake.argsOf("auth:loginPin")).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(90));
     expect(fake.argsOf("auth:loginPin")).toEqual([{ pin: "13572468", userId: "u1", branchId: "primary" }]);

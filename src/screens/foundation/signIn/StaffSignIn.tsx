@@ -1,214 +1,49 @@
 // The screen before every shift: pick the branch and the profile, then unlock the till with the PIN
 // on the pad (4 to 8 digits), or sign in with e-mail and password.
-import { useEffect, useMemo, useRef, useState } from "react";
-import { apiClient } from "../client/apiClient";
-import type { Session as SignedInSession, StaffMember } from "../../../shared/channels";
 import { formatTime } from "../formats/moments";
-import { Avatar } from "../kit/Avatar/Avatar";
 import { Button } from "../kit/Button/Button";
 import { Icon } from "../kit/Icon/Icon";
 import { Keypad } from "../kit/Keypad/Keypad";
 import { useAppStore } from "../stores/appStore";
-import { setOwnerSignedOut } from "../stores/ownerSignedOut";
-import { toast } from "../stores/toastStore";
 import { BranchChoiceScreen } from "./choosers/BranchChoiceScreen";
-import type { Branch } from "./choosers/branchTypes";
 import { OrDivider } from "./pieces/OrDivider";
-import { PasswordField } from "./pieces/PasswordField";
 import { SignInHero } from "./SignInHero/SignInHero";
 import { ForgotPinDialog } from "./staff/ForgotPinDialog";
+import { PasswordSignIn } from "./staff/PasswordSignIn";
+import { ProfilePicker } from "./staff/ProfilePicker";
 import { ShiftUserButton } from "./staff/ShiftUserButton";
 import { SignInPinDots } from "./staff/SignInPinDots";
+import { longestPin, shortestPin, useStaffSignIn } from "./useStaffSignIn";
 import "./signInStage.css";
 import "./staff/StaffSignIn.css";
 
-type Mode = "picker" | "pin" | "password";
-
-/** The longest PIN the service keeps; the pad submits by itself when it is full. */
-export const longestPin = 8;
-const shortestPin = 4;
-
-interface LoginAnswer {
-  ok?: boolean;
-  session?: SignedInSession;
-  error?: string;
-}
-
 const text = (value: unknown) => (typeof value === "string" ? value : "");
-const message = (err: unknown) => (err instanceof Error ? err.message : "Something went wrong.");
-const roleWord = (role: string) => role.charAt(0).toUpperCase() + role.slice(1).replace(/_/g, " ");
-
-function welcome(session: SignedInSession): void {
-  const first = session.user.name.trim().split(/\s+/)[0] ?? "";
-  toast.success(`Welcome back, ${first}.`);
-}
 
 export function StaffSignIn() {
   const settings = useAppStore((s) => s.settings);
   const selectedBranchId = useAppStore((s) => s.selectedBranchId);
-
-  const [images, setImages] = useState<Record<string, string>>({});
-  const [branchImage, setBranchImage] = useState("");
-  const [branches, setBranches] = useState<Branch[]>([]);
-  const [showBranchChoice, setShowBranchChoice] = useState(true);
-  const [profiles, setProfiles] = useState<StaffMember[]>([]);
-  const [profile, setProfile] = useState<StaffMember | null>(null);
-  const [pin, setPin] = useState("");
-  const [mode, setMode] = useState<Mode>("pin");
-  const [search, setSearch] = useState("");
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
-  const [error, setError] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [forgotOpen, setForgotOpen] = useState(false);
-  const [now, setNow] = useState(() => Date.now());
-  // Without an account server there is no business to go back to and no owner to sign out.
-  const [accountServer, setAccountServer] = useState(false);
-  const busyRef = useRef(false);
-  const emailRef = useRef<HTMLInputElement>(null);
-
+  const s = useStaffSignIn();
+  const { mode, profile, error } = s;
   const storeName = text(settings?.storeName) || "your terminal";
 
-  const loadProfiles = async (branchId: string) => {
-    busyRef.current = true;
-    setBusy(true);
-    setError("");
-    setProfile(null);
-    setPin("");
-    setSearch("");
-    setForgotOpen(false);
-    try {
-      const list = ((await apiClient.auth.users(branchId)) ?? []) as StaffMember[];
-      useAppStore.getState().setSelectedBranch(branchId);
-      setProfiles(list);
-      setProfile(list[0] ?? null);
-      setMode(list.length > 1 ? "picker" : "pin");
-      setShowBranchChoice(false);
-    } catch (err) {
-      setError(message(err));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  useEffect(() => {
-    void apiClient.auth
-      .branding("selection")
-      .then((answer) => {
-        const a = (answer ?? {}) as { businessImages?: Record<string, string>; branchImage?: string };
-        setImages(a.businessImages ?? {});
-        setBranchImage(a.branchImage ?? "");
-      })
-      .catch(() => undefined);
-    void apiClient.account
-      .status()
-      .then((status) => setAccountServer(Boolean((status as { server?: string } | null)?.server)))
-      .catch(() => undefined);
-    void (async () => {
-      try {
-        const list = ((await apiClient.auth.branches()) ?? []) as Branch[];
-        setBranches(list);
-        const stored = useAppStore.getState().selectedBranchId;
-        if (stored && list.some((b) => b.id === stored)) void loadProfiles(stored);
-        else {
-          useAppStore.getState().setSelectedBranch(null);
-          if (list.length === 1) void loadProfiles(list[0].id);
-        }
-      } catch (err) {
-        setError(message(err));
-      }
-    })();
-    const clock = setInterval(() => setNow(Date.now()), 30_000);
-    return () => clearInterval(clock);
-    // Runs once, when the screen opens.
-  }, []);
-
-  useEffect(() => {
-    if (mode === "password") emailRef.current?.focus();
-  }, [mode]);
-
-  const chooseBusiness = () => useAppStore.getState().setBusinessChoice(true);
-  const signOwnerOut = async () => {
-    setError("");
-    await apiClient.account.signOut().catch(() => undefined);
-    setOwnerSignedOut(true);
-    useAppStore.getState().setBusinessChoice(true);
-  };
-
-  const signInWithPin = async (typed: string) => {
-    if (typed.length < shortestPin || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const answer = (await apiClient.auth.loginPin(
-        typed,
-        profile?.id,
-        useAppStore.getState().selectedBranchId ?? undefined,
-      )) as LoginAnswer | null;
-      if (answer?.ok && answer.session) {
-        useAppStore.getState().setSession(answer.session);
-        welcome(answer.session);
-      } else {
-        setError(answer?.error || "Incorrect PIN.");
-        setPin("");
-      }
-    } catch (err) {
-      setError(message(err));
-      setPin("");
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  const signInWithPassword = async () => {
-    if (!email || !password || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const answer = (await apiClient.auth.loginPassword(
-        email,
-        password,
-        useAppStore.getState().selectedBranchId ?? undefined,
-      )) as LoginAnswer | null;
-      if (answer?.ok && answer.session) {
-        useAppStore.getState().setSession(answer.session);
-        welcome(answer.session);
-      } else {
-        setError(answer?.error || "Email or password is incorrect.");
-        setPassword("");
-      }
-    } catch (err) {
-      setError(message(err));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  const matching = useMemo(() => {
-    const wanted = search.trim().toLowerCase();
-    if (!wanted) return profiles;
-    return profiles.filter(
-      (p) => p.name.toLowerCase().includes(wanted) || p.role.toLowerCase().includes(wanted),
-    );
-  }, [profiles, search]);
-
-  if (showBranchChoice) {
+  if (s.showBranchChoice) {
     return (
       <div data-screen="staff-sign-in" className="staff-signin-branches">
         <BranchChoiceScreen
-          branches={branches}
-          picture={images[text(settings?.businessType) || "retail"] || branchImage}
-          background={images.background}
+          branches={s.branches}
+          picture={s.businessImages[text(settings?.businessType) || "retail"] || s.branchImage}
+          background={s.businessImages.background}
           logo={text(settings?.logoPath)}
-          busy={busy}
+          busy={s.busy}
           error={error}
-          onSelect={(id) => void loadProfiles(id)}
+          onSelect={(id) => void s.loadProfiles(id)}
           nav={
-            accountServer
-              ? { onBack: chooseBusiness, backLabel: "Choose business", onSignOut: () => void signOwnerOut() }
+            s.accountServer
+              ? {
+                  onBack: s.chooseBusiness,
+                  backLabel: "Choose business",
+                  onSignOut: () => void s.signOwnerOut(),
+                }
               : {}
           }
         />
@@ -216,18 +51,19 @@ export function StaffSignIn() {
     );
   }
 
-  const chosenBranch = branches.find((b) => b.id === selectedBranchId);
-  const switchMode = (next: Mode) => {
-    setMode(next);
-    setError("");
-    setPin("");
-  };
+  const chosenBranch = s.branches.find((b) => b.id === selectedBranchId);
+  const who = (
+    <>
+      <ShiftUserButton profile={profile} canChoose={s.profiles.length > 1} onChoose={s.openPicker} />
+      <OrDivider />
+    </>
+  );
 
   return (
     <main className="signin-stage" data-screen="staff-sign-in">
       <SignInHero
         title={storeName}
-        subtitle={[text(settings?.branchName), text(settings?.terminalName), formatTime(now)]
+        subtitle={[text(settings?.branchName), text(settings?.terminalName), formatTime(s.now)]
           .filter(Boolean)
           .join(" · ")}
       />
@@ -237,85 +73,30 @@ export function StaffSignIn() {
           <h1 className="signin-stage__heading">
             {mode === "picker" ? "Who is on shift?" : `Welcome to ${storeName}`}
           </h1>
-          {branches.length > 1 && (
+          {s.branches.length > 1 && (
             <div className="staff-signin__branch">
               <Icon name="store" size={16} />
               <span>{chosenBranch?.name ?? ""}</span>
-              <button
-                type="button"
-                className="staff-signin__small"
-                onClick={() => {
-                  useAppStore.getState().setSelectedBranch(null);
-                  setProfiles([]);
-                  setProfile(null);
-                  setPin("");
-                  setError("");
-                  setShowBranchChoice(true);
-                }}
-              >
+              <button type="button" className="staff-signin__small" onClick={s.changeBranch}>
                 Change branch
               </button>
             </div>
           )}
 
           {mode === "picker" && (
-            <div className="staff-signin__picker">
-              {profiles.length > 5 && (
-                <label className="staff-signin__search">
-                  <Icon name="search" size={16} />
-                  <input
-                    type="search"
-                    aria-label="Search by name or role"
-                    placeholder="Search by name or role…"
-                    value={search}
-                    onChange={(e) => setSearch(e.target.value)}
-                  />
-                </label>
-              )}
-              <ul className="staff-signin__profiles" aria-label="Staff on this till">
-                {matching.map((p) => (
-                  <li key={p.id}>
-                    <button
-                      type="button"
-                      className="staff-signin__profile"
-                      onClick={() => {
-                        setProfile(p);
-                        setPin("");
-                        setError("");
-                        setSearch("");
-                        setMode("pin");
-                      }}
-                    >
-                      <span aria-hidden="true">
-                        <Avatar name={p.name} src={p.photo} size={34} />
-                      </span>
-                      <span className="staff-signin__profile-text">
-                        <strong>{p.name}</strong>
-                        <small>
-                          {roleWord(p.role)}
-                          {p.lastLoginAt ? ` · last shift ${formatTime(p.lastLoginAt)}` : ""}
-                        </small>
-                      </span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
-              {matching.length === 0 && <p className="signin-stage__line">No one matches “{search}”.</p>}
-            </div>
+            <ProfilePicker
+              profiles={s.profiles}
+              matching={s.matching}
+              search={s.search}
+              onSearch={s.setSearch}
+              onChoose={s.choose}
+            />
           )}
 
           {mode === "pin" && (
             <>
-              <ShiftUserButton
-                profile={profile}
-                canChoose={profiles.length > 1}
-                onChoose={() => {
-                  setError("");
-                  setMode("picker");
-                }}
-              />
-              <OrDivider />
-              <SignInPinDots count={pin.length} error={Boolean(error)} />
+              {who}
+              <SignInPinDots count={s.pin.length} error={Boolean(error)} />
               <p className="signin-stage__error" role={error ? "alert" : undefined}>
                 {error}
               </p>
@@ -323,22 +104,19 @@ export function StaffSignIn() {
                 className="staff-signin__pad"
                 variant="pin"
                 maxLength={longestPin}
-                value={pin}
-                disabled={busy}
-                onChange={(next) => {
-                  setPin(next);
-                  setError("");
-                }}
-                onSubmit={(typed) => void signInWithPin(typed)}
+                value={s.pin}
+                disabled={s.busy}
+                onChange={s.typePin}
+                onSubmit={(typed) => void s.signInWithPin(typed)}
               />
               <Button
                 variant="primary"
                 size="lg"
                 block
                 type="button"
-                loading={busy}
-                disabled={pin.length < shortestPin}
-                onClick={() => void signInWithPin(pin)}
+                loading={s.busy}
+                disabled={s.pin.length < shortestPin}
+                onClick={() => void s.signInWithPin(s.pin)}
               >
                 Unlock terminal
               </Button>
@@ -347,53 +125,16 @@ export function StaffSignIn() {
 
           {mode === "password" && (
             <>
-              <ShiftUserButton
-                profile={profile}
-                canChoose={profiles.length > 1}
-                onChoose={() => {
-                  setError("");
-                  setMode("picker");
-                }}
+              {who}
+              <PasswordSignIn
+                email={s.email}
+                password={s.password}
+                error={error}
+                busy={s.busy}
+                onEmail={s.setEmail}
+                onPassword={s.setPassword}
+                onSubmit={() => void s.signInWithPassword()}
               />
-              <OrDivider />
-              <form
-                className="staff-signin__password"
-                onSubmit={(e) => {
-                  e.preventDefault();
-                  void signInWithPassword();
-                }}
-              >
-                <input
-                  ref={emailRef}
-                  className="kit-input"
-                  type="email"
-                  aria-label="Email"
-                  placeholder="Email"
-                  autoComplete="username"
-                  value={email}
-                  onChange={(e) => setEmail(e.target.value)}
-                />
-                <PasswordField
-                  aria-label="Password"
-                  placeholder="Password"
-                  autoComplete="current-password"
-                  value={password}
-                  onChange={(e) => setPassword(e.target.value)}
-                />
-                <p className="signin-stage__error" role={error ? "alert" : undefined}>
-                  {error}
-                </p>
-                <Button
-                  variant="primary"
-                  size="lg"
-                  block
-                  type="submit"
-                  loading={busy}
-                  disabled={!email || !password}
-                >
-                  Sign in
-                </Button>
-              </form>
             </>
           )}
 
@@ -403,7 +144,7 @@ export function StaffSignIn() {
               <button
                 type="button"
                 className="signin-stage__link"
-                onClick={() => switchMode(mode === "pin" ? "password" : "pin")}
+                onClick={() => s.switchMode(mode === "pin" ? "password" : "pin")}
               >
                 {mode === "pin" ? "Use email and password" : "Use the PIN pad"}
               </button>
@@ -411,16 +152,16 @@ export function StaffSignIn() {
           )}
           <div className="staff-signin__links">
             {mode === "pin" && profile && (
-              <button type="button" className="signin-stage__link" onClick={() => setForgotOpen(true)}>
+              <button type="button" className="signin-stage__link" onClick={() => s.setForgotOpen(true)}>
                 Forgot PIN?
               </button>
             )}
-            {accountServer && (
+            {s.accountServer && (
               <>
-                <button type="button" className="signin-stage__link" onClick={chooseBusiness}>
+                <button type="button" className="signin-stage__link" onClick={s.chooseBusiness}>
                   Choose another business
                 </button>
-                <button type="button" className="signin-stage__link" onClick={() => void signOwnerOut()}>
+                <button type="button" className="signin-stage__link" onClick={() => void s.signOwnerOut()}>
                   Owner sign-in with Google or email
                 </button>
               </>
@@ -433,7 +174,7 @@ export function StaffSignIn() {
         </div>
       </div>
       {profile && (
-        <ForgotPinDialog profile={profile} open={forgotOpen} onClose={() => setForgotOpen(false)} />
+        <ForgotPinDialog profile={profile} open={s.forgotOpen} onClose={() => s.setForgotOpen(false)} />
       )}
     </main>
   );

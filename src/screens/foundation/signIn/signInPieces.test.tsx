@@ -6,7 +6,7 @@ import { ApiError } from "../client/ApiError";
 import { isRetryableAccountError, ownerPinPattern, serverHost } from "./accountText";
 import { brandingImageUrl } from "./brandingImageUrl";
 import { accentColorOf, businessHighlights, businessNameExample } from "./businessLooks";
-import { fetchBrandingOnce, forgetBrandingForTests } from "./fetchBrandingOnce";
+import { fetchBrandingOnce, forgetBrandingForTests } from "./useBranding";
 import { ChooserBusinessIcon } from "./pieces/ChooserBusinessIcon";
 import { ChooserHeader } from "./pieces/ChooserHeader";
 import { chooserBackdrop } from "./pieces/chooserBackdrop";

@@ -2,6 +2,7 @@
 // the start-up screen, with the start-up decision `boot`.
 import { create } from "zustand";
 import { call, callQuiet } from "../client/call";
+import { errorText } from "../client/errorText";
 import { pageApi } from "../client/pageApi";
 import type { Session as ServiceSession, Settings, StaffMember, SyncStatus } from "../../../shared/channels";
 import { setDisplayCurrency } from "../formats/money";
@@ -123,7 +124,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
         booted: true,
       });
     } catch (err) {
-      if (!get().booted) set({ bootError: err instanceof Error ? err.message : "Something went wrong." });
+      if (!get().booted) set({ bootError: errorText(err) });
       throw err;
     }
   },

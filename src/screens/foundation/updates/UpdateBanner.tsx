@@ -1,15 +1,9 @@
-import { useEffect, useState } from "react";
 import { useNavigate } from "react-router-dom";
-import { callQuiet } from "../client/call";
 import { Button } from "../kit/Button/Button";
 import { Icon } from "../kit/Icon/Icon";
 import { useAppStore } from "../stores/appStore";
-import {
-  dismissUpdateVersion,
-  dismissedUpdateVersion,
-  updateCheckIntervalMs,
-  updatesSupported,
-} from "./appUpdates";
+import { updatesSupported } from "./appUpdates";
+import { useUpdateOffer } from "./useUpdates";
 import "./updates.css";
 
 const updateRoles = ["owner", "admin", "manager"];
@@ -18,31 +12,8 @@ const updateRoles = ["owner", "admin", "manager"];
 export function UpdateBanner() {
   const role = useAppStore((s) => s.user?.role);
   const navigate = useNavigate();
-  const [offer, setOffer] = useState<string | null>(null);
   const qualifies = updatesSupported() && updateRoles.includes(role ?? "");
-
-  useEffect(() => {
-    setOffer(null);
-    if (!qualifies) return;
-    let live = true;
-    const check = () => {
-      // Quietly: a till without a release server would otherwise toast at every sign-in.
-      callQuiet("sys:appRelease").then(
-        (release) => {
-          if (!live) return;
-          const version = release?.updateAvailable ? release.latestVersion : null;
-          setOffer(version && version !== dismissedUpdateVersion() ? version : null);
-        },
-        () => undefined,
-      );
-    };
-    check();
-    const timer = setInterval(check, updateCheckIntervalMs);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
-  }, [qualifies, role]);
+  const { offer, take, putOff } = useUpdateOffer(qualifies, role);
 
   if (!offer) return null;
   return (
@@ -53,20 +24,13 @@ export function UpdateBanner() {
         size="sm"
         variant="primary"
         onClick={() => {
-          setOffer(null);
+          take();
           navigate("/settings/updates?now=1");
         }}
       >
         Update Now
       </Button>
-      <Button
-        size="sm"
-        variant="plain"
-        onClick={() => {
-          dismissUpdateVersion(offer);
-          setOffer(null);
-        }}
-      >
+      <Button size="sm" variant="plain" onClick={putOff}>
         Later
       </Button>
     </div>

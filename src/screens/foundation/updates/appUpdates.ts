@@ -2,18 +2,11 @@
 // and installer hand-off, and the one version whose offer was put off.
 import { findPageApi } from "../client/pageApi";
 
+export type { AppRelease } from "../../../shared/channels";
+
 export const updateCheckIntervalMs = 4 * 60 * 60 * 1000;
 export const dismissedUpdateKey = "kestova-update-dismissed";
 export const cannotUpdateText = "This phone cannot update inside the app.";
-
-/** The answer of `sys:appRelease`. */
-export interface AppRelease {
-  currentVersion: string;
-  latestVersion: string | null;
-  updateAvailable: boolean;
-  downloadUrl: string | null;
-  notes: string;
-}
 
 /** The host's bridge for the screens; absent outside the host app. */
 interface NativeApi {

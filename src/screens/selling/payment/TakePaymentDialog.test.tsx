@@ -17,6 +17,8 @@ const till = useTill({
   settings: { currency: "USD", currencySymbol: "$", taxRate: 0, storeName: "Corner Shop" },
 });
 
+afterEach(() => vi.useRealTimers());
+
 type Harnessed = Omit<TakePaymentDialogProps, "open" | "onClose">;
 
 function Register(props: Harnessed & { closed: () => void }) {
@@ -136,8 +138,8 @@ describe("cash", () => {
   it("gives each later step's first control the focus, so the keyboard carries on to the next sale", async () => {
     const view = await openOn(12.3);
     const { user } = view;
-    // Past the dialog's own focusing on opening.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    // Past the dialog's own focusing on opening: once the focus is inside, that focusing leaves it be.
+    await waitFor(() => expect(view.dialog().contains(document.activeElement)).toBe(true));
     await user.click(screen.getByRole("button", { name: /^Pay later/ }));
     expect(document.activeElement).toBe(screen.getByLabelText("Customer name"));
     await user.click(screen.getByRole("button", { name: "Back" }));
@@ -292,10 +294,14 @@ describe("PayPal and Scan QR", () => {
       "paypal:getOrder": () => ({ ok: true, status: "APPROVED" }),
       "paypal:capture": () => ({ ok: true, captureId: "CAP9", capturedAmount: 18.2 }),
     });
-    await view.user.click(screen.getByRole("button", { name: /^Scan QR/ }));
+    // The watch checks PayPal 2.5 s apart: its clock is moved here, not by the machine.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await act(async () => screen.getByRole("button", { name: /^Scan QR/ }).click());
     // Money may be moving: the step's own button is the way out, not Escape.
     expect(screen.queryByRole("button", { name: "Close" })).toBeNull();
-    expect(await screen.findByRole("heading", { name: "Paid in full" }, { timeout: 6000 })).toBeTruthy();
+    await vi.waitFor(() => screen.getByText("Waiting for the customer to approve…"), { timeout: 20_000 });
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    await vi.waitFor(() => screen.getByRole("heading", { name: "Paid in full" }), { timeout: 20_000 });
     expect(payments()).toEqual([
       expect.objectContaining({ method: "paypal", amount: 18.2, reference: "CAP9" }),
     ]);

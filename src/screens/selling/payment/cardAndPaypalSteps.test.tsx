@@ -22,10 +22,23 @@ beforeEach(() => {
 // Only the timers the steps use: drawing a QR picture runs on the real event loop.
 const fakeTimers = () =>
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-/** Lets the QR drawing and the answers come in while the clock stands. */
+/** Lets the answers come in while the clock stands. */
 const settleDown = async () => {
   for (let i = 0; i < 5; i++) await act(async () => new Promise((resolve) => setImmediate(resolve)));
 };
+/**
+ * Waits, the clock standing, until `find` finds what it looks for: the QR picture is compressed off the
+ * main thread, so it takes however long a busy machine needs, not a number of turns.
+ */
+async function whileClockStands<T>(find: () => T | null, what: string): Promise<T> {
+  const giveUp = performance.now() + 20_000;
+  for (;;) {
+    const found = find();
+    if (found) return found;
+    if (performance.now() > giveUp) throw new Error(`${what} never showed`);
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
+  }
+}
 
 const approved: TerminalSaleResult = {
   approved: true,
@@ -189,8 +202,9 @@ describe("the PayPal step", () => {
         description: "Order 260314-0007",
       },
     ]);
-    await settleDown();
-    expect(screen.getByAltText("PayPal checkout QR code")).toBeTruthy();
+    expect(
+      await whileClockStands(() => screen.queryByAltText("PayPal checkout QR code"), "The QR picture"),
+    ).toBeTruthy();
     expect(screen.getByText("Waiting for the customer to approve…")).toBeTruthy();
 
     const slow = deferred<unknown>();

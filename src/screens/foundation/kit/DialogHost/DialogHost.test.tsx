@@ -2,7 +2,10 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { askConfirm, useDialogStore } from "../../stores/dialogStore";
-import { DialogHost } from "./DialogHost";
+import { DialogHost as KitHost } from "./DialogHost";
+
+// No PIN is checked here.
+const DialogHost = () => <KitHost verifyOverride={async () => ({ ok: false, error: "" })} />;
 
 afterEach(() => {
   useDialogStore.getState().closeConfirm(false);

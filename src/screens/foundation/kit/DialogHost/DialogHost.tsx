@@ -1,16 +1,21 @@
 import { useRef } from "react";
 import { useDialogStore, type ConfirmRequest } from "../../stores/dialogStore";
-import { Button } from "../Button/Button";
-import { ManagerOverrideDialog } from "../ManagerOverrideDialog/ManagerOverrideDialog";
+import { ManagerOverrideDialog, type VerifyOverride } from "../ManagerOverrideDialog/ManagerOverrideDialog";
 import { Modal } from "../Modal/Modal";
+import { ModalActions } from "../Modal/ModalActions";
 import "./DialogHost.css";
 
+export interface DialogHostProps {
+  /** How the manager-authorisation dialog checks a PIN. */
+  verifyOverride: VerifyOverride;
+}
+
 /** Shows the app-wide confirmation and manager-authorisation dialogs and answers their promises. */
-export function DialogHost() {
+export function DialogHost({ verifyOverride }: DialogHostProps) {
   return (
     <>
       <ConfirmDialog />
-      <ManagerOverrideDialog />
+      <ManagerOverrideDialog verify={verifyOverride} />
     </>
   );
 }
@@ -31,16 +36,15 @@ function ConfirmDialog() {
       title={request?.title}
       icon={danger ? "warning" : "info"}
       footer={
-        <>
-          <Button onClick={() => closeConfirm(false)}>{request?.cancelLabel || "Cancel"}</Button>
-          <Button
-            variant={danger ? "danger" : "primary"}
-            data-autofocus=""
-            onClick={() => closeConfirm(true)}
-          >
-            {request?.confirmLabel || "Confirm"}
-          </Button>
-        </>
+        <ModalActions
+          cancel={{ label: request?.cancelLabel || "Cancel", onClick: () => closeConfirm(false) }}
+          confirm={{
+            label: request?.confirmLabel || "Confirm",
+            danger,
+            autoFocus: true,
+            onClick: () => closeConfirm(true),
+          }}
+        />
       }
     >
       <div className="kit-confirm__message">{request?.message}</div>

@@ -4,8 +4,14 @@ import userEvent from "@testing-library/user-event";
 import { installFakeApi, type FakeApi } from "../../../../../test/fakeApi";
 import type { Role } from "../../../../shared/roles";
 import type { StaffMember } from "../../../../shared/channels";
+import { useManagerOverride } from "../../shell/useManagerOverride";
 import { askManagerOverride, useDialogStore } from "../../stores/dialogStore";
-import { ManagerOverrideDialog } from "./ManagerOverrideDialog";
+import { ManagerOverrideDialog as KitDialog } from "./ManagerOverrideDialog";
+
+/** The dialog as the app mounts it, checking PINs with the service. */
+function ManagerOverrideDialog() {
+  return <KitDialog verify={useManagerOverride()} />;
+}
 
 const manager = { id: "m1", name: "Mira", role: "manager" } as StaffMember;
 

@@ -1,20 +1,25 @@
 import { useRef, useState } from "react";
-import { apiClient } from "../../client/apiClient";
-import type { StaffMember } from "../../../../shared/channels";
+import type { OverrideResult } from "../../../../shared/channels";
+import type { Role } from "../../../../shared/roles";
 import { useDialogStore, type OverrideRequest } from "../../stores/dialogStore";
-import { Button } from "../Button/Button";
 import { Keypad } from "../Keypad/Keypad";
 import { Modal } from "../Modal/Modal";
+import { ModalActions } from "../Modal/ModalActions";
 import { PinDots } from "../PinDots/PinDots";
 import "./ManagerOverrideDialog.css";
 
-type OverrideAnswer = { ok: true; user: StaffMember } | { ok: false; error?: string };
+/** Checks a typed PIN against the role; a failed check answers a refusal with its words. */
+export type VerifyOverride = (pin: string, minRole: Role) => Promise<OverrideResult>;
+
+export interface ManagerOverrideDialogProps {
+  verify: VerifyOverride;
+}
 
 const shortestPin = 4;
 const longestPin = 8;
 
 /** A person of a higher role types their PIN on this till to approve one step. */
-export function ManagerOverrideDialog() {
+export function ManagerOverrideDialog({ verify }: ManagerOverrideDialogProps) {
   const override = useDialogStore((s) => s.override);
   const closeOverride = useDialogStore((s) => s.closeOverride);
   const shown = useRef<OverrideRequest | null>(null);
@@ -54,21 +59,15 @@ export function ManagerOverrideDialog() {
     const mine = ++ticket.current;
     const asked = override;
     setBusy(true);
-    let answer: OverrideAnswer | undefined;
-    let failure = "";
-    try {
-      answer = (await apiClient.auth.override(pin, asked.minRole)) as OverrideAnswer;
-    } catch (err) {
-      failure = err instanceof Error ? err.message : "Something went wrong.";
-    }
+    const answer = await verify(pin, asked.minRole).catch((): OverrideResult => ({ ok: false, error: "" }));
     if (mine !== ticket.current || useDialogStore.getState().override !== asked) return;
     setBusy(false);
     setDigits("");
-    if (answer?.ok) {
+    if (answer.ok) {
       setError("");
       closeOverride(answer.user);
     } else {
-      setError(failure || (answer && !answer.ok && answer.error) || "PIN not recognised.");
+      setError(answer.error || "PIN not recognised.");
     }
   };
 
@@ -102,20 +101,16 @@ export function ManagerOverrideDialog() {
           }}
           onSubmit={(pin) => void submit(pin)}
         />
-        <div className="kit-override__actions">
-          <Button block onClick={cancel}>
-            Cancel
-          </Button>
-          <Button
-            block
-            variant="primary"
-            loading={busy}
-            disabled={digits.length < shortestPin}
-            onClick={() => void submit(digits)}
-          >
-            Approve
-          </Button>
-        </div>
+        <ModalActions
+          layout="split"
+          cancel={{ label: "Cancel", onClick: cancel }}
+          confirm={{
+            label: "Approve",
+            busy,
+            disabled: digits.length < shortestPin,
+            onClick: () => void submit(digits),
+          }}
+        />
       </div>
     </Modal>
   );

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { useState } from "react";
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Button } from "../Button/Button";
 import { Modal } from "./Modal";
@@ -54,16 +54,20 @@ describe("Modal", () => {
   });
 
   it("traps Tab inside the card both ways", async () => {
+    // The pointer and keyboard library needs the clock to run; nothing here waits for a moment to pass.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     render(<Dialog />);
     const close = screen.getByRole("button", { name: "Close" });
     const park = screen.getByRole("button", { name: "Park" });
     // Past the autofocus, so it cannot move the focus in the middle of the test.
-    await waitFor(() => expect(document.activeElement).toBe(park));
-    await userEvent.tab();
-    expect(document.activeElement).toBe(close);
-    await userEvent.tab({ shift: true });
+    act(() => vi.advanceTimersByTime(80));
     expect(document.activeElement).toBe(park);
-    await userEvent.tab({ shift: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.tab();
+    expect(document.activeElement).toBe(close);
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(park);
+    await user.tab({ shift: true });
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Cancel" }));
   });
 
@@ -85,16 +89,21 @@ describe("Modal", () => {
 
   it("focuses the card when nothing is marked, and Tab from there goes into the card", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    render(
-      <>
-        <button>Behind</button>
-        <Modal open onClose={() => undefined} title="Split bill">
-          <button>Guest 1</button>
-          <button>Guest 2</button>
-        </Modal>
-      </>,
-    );
+    function Split({ open }: { open: boolean }) {
+      return (
+        <>
+          <button>Behind</button>
+          <Modal open={open} onClose={() => undefined} title="Split bill">
+            <button>Guest 1</button>
+            <button>Guest 2</button>
+          </Modal>
+        </>
+      );
+    }
+    // The focus is behind before the dialog opens, so the autofocus finds it there whenever it runs.
+    const view = render(<Split open={false} />);
     screen.getByRole("button", { name: "Behind" }).focus();
+    view.rerender(<Split open />);
     act(() => vi.advanceTimersByTime(80));
     expect(document.activeElement).toBe(screen.getByRole("dialog"));
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -155,18 +164,19 @@ describe("Modal", () => {
         </Modal>
       );
     }
+    // The clock stands between the two taps, however long the machine takes to deliver them.
+    vi.useFakeTimers({ toFake: ["Date"] });
     render(<Steps />);
     const state = () => screen.getByRole("dialog").closest("[data-state]")?.getAttribute("data-state");
     const frame = document.querySelector(".kit-modal__frame") as HTMLElement;
     await userEvent.click(screen.getByRole("button", { name: "Card" }));
+    vi.setSystemTime(Date.now() + 499);
     await userEvent.click(frame);
     expect(state()).toBe("shown");
     // A press of its own on the backdrop, later, still closes.
-    const later = Date.now() + 600;
-    vi.spyOn(Date, "now").mockReturnValue(later);
+    vi.setSystemTime(Date.now() + 600);
     await userEvent.click(frame);
     expect(state()).toBe("leaving");
-    vi.restoreAllMocks();
   });
 
   it("when not dismissible ignores the backdrop and Escape", async () => {

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { installFakeApi, type FakeApi } from "../../../../../test/fakeApi";
+import { pickPictures, savePicture } from "../../client/mediaPictures";
 import { useToastStore } from "../../stores/toastStore";
 import { PhotoPicker } from "./PhotoPicker";
 
@@ -24,6 +25,8 @@ function Picker({ initial = null as string | null, onChange = (_: string | null)
     <PhotoPicker
       prefix="logo"
       label="Shop logo"
+      onPick={pickPictures}
+      onSave={savePicture}
       value={value}
       onChange={(path) => {
         onChange(path);

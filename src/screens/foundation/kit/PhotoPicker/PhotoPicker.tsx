@@ -6,8 +6,6 @@ import {
   pictureShrunkNote,
   pictureTargetBytes,
 } from "../../../../shared/pictures";
-import { apiClient } from "../../client/apiClient";
-import { readFileAsDataUrl } from "../../client/readFileAsDataUrl";
 import { mediaUrl } from "../../formats/mediaUrl";
 import { toast } from "../../stores/toastStore";
 import { Button } from "../Button/Button";
@@ -15,13 +13,28 @@ import { Icon } from "../Icon/Icon";
 import { Spinner } from "../Spinner/Spinner";
 import { joinClasses } from "../joinClasses";
 import { springTransition } from "../motion";
+import { readFileAsDataUrl } from "../readFileAsDataUrl";
 import "./PhotoPicker.css";
+
+/** A picture for the media folder: a data URL of a dropped file, or a path the till's picker gave. */
+export interface PictureToSave {
+  prefix: string;
+  data: string;
+  originalName?: string;
+}
+
+/** The stored picture's media path, or the failure's words (none when it carries no message). */
+export type SavedPicture = { ok: true; path: string } | { ok: false; error?: string };
 
 export interface PhotoPickerProps {
   /** The current picture's stored media path. */
   value: string | null | undefined;
   /** Called with the stored path of a new picture, or nothing after Remove. */
   onChange: (path: string | null) => void;
+  /** Asks the till's own picker for pictures: their paths; none when cancelled or failed (the caller tells a failure). */
+  onPick: () => Promise<readonly string[]>;
+  /** Stores the picture in the business's media folder. */
+  onSave: (picture: PictureToSave) => Promise<SavedPicture>;
   /** Start of the stored file's name: "logo", or the product's or staff member's id. */
   prefix: string;
   /** "circle" unless given. */
@@ -52,6 +65,8 @@ function tooLarge(): void {
 export function PhotoPicker({
   value,
   onChange,
+  onPick,
+  onSave,
   prefix,
   shape = "circle",
   size = 96,
@@ -71,11 +86,10 @@ export function PhotoPicker({
     if (bytes > pictureMaxBytes) return tooLarge();
     setBusy(true);
     try {
-      const path = (await apiClient.sys.saveMedia(prefix, data, originalName)) as string;
-      onChange(path);
+      const saved = await onSave({ prefix, data, originalName });
+      if (!saved.ok) return void toast.error("That picture could not be saved.", saved.error);
+      onChange(saved.path);
       if (bytes > pictureTargetBytes) toast.info("Picture compressed.", pictureShrunkNote(bytes));
-    } catch (err) {
-      toast.error("That picture could not be saved.", err instanceof Error ? err.message : undefined);
     } finally {
       setBusy(false);
     }
@@ -83,15 +97,7 @@ export function PhotoPicker({
 
   const pick = async () => {
     if (disabled) return;
-    let paths: unknown;
-    try {
-      paths = await apiClient.sys.pickImage();
-    } catch {
-      return; // The request's own error toast has told the user.
-    }
-    const first = Array.isArray(paths)
-      ? paths.find((p): p is string => typeof p === "string" && p !== "")
-      : undefined;
+    const first = (await onPick()).find((p) => p !== "");
     if (first) await store(first);
   };
 

@@ -1,7 +1,5 @@
-import { useEffect } from "react";
 import { createPortal } from "react-dom";
 import { AnimatePresence, motion } from "motion/react";
-import { onApiError } from "../../client/call";
 import { useToastStore, type Toast } from "../../stores/toastStore";
 import { Icon } from "../Icon/Icon";
 import { joinClasses } from "../joinClasses";
@@ -9,14 +7,9 @@ import { toastLooks } from "../looks";
 import { toastEnter } from "../motion";
 import "./ToastViewport.css";
 
-/** The stack of notices in the bottom-right corner; every failed request becomes an error toast. */
+/** The stack of notices in the bottom-right corner, as the toast store holds them. */
 export function ToastViewport() {
   const toasts = useToastStore((s) => s.toasts);
-
-  useEffect(
-    () => onApiError((error) => useToastStore.getState().push({ kind: "error", title: error.message })),
-    [],
-  );
 
   return createPortal(
     <section className="kit-toasts" aria-label="Notifications">

@@ -2,7 +2,8 @@ import { useEffect } from "react";
 import { useToastStore } from "../../stores/toastStore";
 import { housekeepingToast } from "./housekeepingNews";
 import { isHousekeepingRole } from "./roleGroups";
-import { every, type ShellPoll } from "./shellPoll";
+import type { ShellPoll } from "../../client/shellPoll";
+import { every } from "./every";
 
 export const housekeepingPollMs = 5000;
 

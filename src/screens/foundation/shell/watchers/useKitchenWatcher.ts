@@ -3,7 +3,8 @@ import { playNotificationSound } from "../../sounds/notificationSound";
 import { useToastStore } from "../../stores/toastStore";
 import { kitchenNews } from "./kitchenNews";
 import { isKitchenRole, isServiceRole } from "./roleGroups";
-import { every, type ShellPoll } from "./shellPoll";
+import type { ShellPoll } from "../../client/shellPoll";
+import { every } from "./every";
 
 export const kitchenPollMs = 5000;
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { seesPayLaterBadge } from "./roleGroups";
-import { every, type ShellPoll } from "./shellPoll";
+import type { ShellPoll } from "../../client/shellPoll";
+import { every } from "./every";
 
 export const payLaterPollMs = 30_000;
 /** Fired by the selling screens after a bill goes on pay later or is collected. */

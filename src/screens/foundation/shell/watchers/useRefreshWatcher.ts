@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { useAppStore } from "../../stores/appStore";
-import { every, type ShellPoll } from "./shellPoll";
+import type { ShellPoll } from "../../client/shellPoll";
+import { every } from "./every";
 
 export const refreshMs = 15_000;
 

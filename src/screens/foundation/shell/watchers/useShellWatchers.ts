@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { lookupBusinessType } from "../../../../shared/businessTypes";
 import { useAppStore } from "../../stores/appStore";
-import { createShellPoll } from "./shellPoll";
+import { createShellPoll } from "../../client/shellPoll";
 import { useHousekeepingWatcher } from "./useHousekeepingWatcher";
 import { useKitchenWatcher } from "./useKitchenWatcher";
 import { usePayLaterWatcher } from "./usePayLaterWatcher";

@@ -1,7 +1,8 @@
 import { useEffect, useState } from "react";
 import { useToastStore } from "../../stores/toastStore";
 import { watchesStock } from "./roleGroups";
-import { every, type ShellPoll } from "./shellPoll";
+import type { ShellPoll } from "../../client/shellPoll";
+import { every } from "./every";
 import { stockNews } from "./stockNews";
 
 export const stockPollMs = 5 * 60_000;

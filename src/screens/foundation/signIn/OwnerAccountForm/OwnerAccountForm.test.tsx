@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { installFakeApi, type FakeApi, type FakeHandler } from "../../../../../test/fakeApi";
 import { OwnerAccountForm, type OwnerSignInReport } from "./OwnerAccountForm";
@@ -95,7 +95,6 @@ describe("OwnerAccountForm", () => {
   });
 
   it("waits for the e-mailed link with one request and one timer at a time, and reports the PIN", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     let pending = true;
     let release: (() => void) | undefined;
     setUp(
@@ -114,10 +113,13 @@ describe("OwnerAccountForm", () => {
       { initialMode: "signin" },
     );
     await screen.findByText("Connected to cloud.kestova.example");
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText("Email address"), "ola@shop.example");
-    await user.type(screen.getByPlaceholderText("Password or owner PIN"), "2468");
-    await user.keyboard("{Enter}");
+    const pin = screen.getByPlaceholderText("Password or owner PIN");
+    await user.type(pin, "2468");
+    // From the submit on, the clock moves only as the test moves it, so the waits are checked exactly.
+    vi.useFakeTimers();
+    act(() => void fireEvent.submit(pin.closest("form")!));
     await flush();
     expect(
       screen.getByText(
@@ -130,10 +132,9 @@ describe("OwnerAccountForm", () => {
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(fake.argsOf("account:emailPoll")).toHaveLength(1);
     await act(async () => release!());
-    // Real time also moves these clocks, so the wait is checked well inside its 2 s, not at 1999 ms.
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(() => vi.advanceTimersByTimeAsync(1999));
     expect(fake.argsOf("account:emailPoll")).toHaveLength(1);
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(fake.argsOf("account:emailPoll")).toHaveLength(2);
     pending = false;
     await act(async () => release!());
@@ -148,8 +149,13 @@ describe("OwnerAccountForm", () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     setUp(
       {
-        "account:emailStart": () => ({ email: "ola@shop.example", minutes: 1, expiresAt: Date.now() + 3000 }),
-        "account:googleStart": () => ({ expiresAt: Date.now() + 3000, url: "https://accounts.example" }),
+        // A deadline well past what a busy machine takes to show the wait, since the clock runs on here.
+        "account:emailStart": () => ({
+          email: "ola@shop.example",
+          minutes: 1,
+          expiresAt: Date.now() + 60_000,
+        }),
+        "account:googleStart": () => ({ expiresAt: Date.now() + 60_000, url: "https://accounts.example" }),
         "account:emailPoll": () => ({ pending: true }),
         "account:googlePoll": () => ({ pending: true }),
       },
@@ -165,7 +171,7 @@ describe("OwnerAccountForm", () => {
       expect(fake.argsOf("account:googleStart")).toEqual([{ openBrowser: true }]);
       await screen.findByText("Finish signing in in your browser");
     }
-    await act(() => vi.advanceTimersByTimeAsync(4100));
+    await act(() => vi.advanceTimersByTimeAsync(62_100));
     expect(screen.getByRole("alert").textContent).toBe(words);
     expect(screen.getByRole("button", { name: "Sign in" })).toBeTruthy();
   });

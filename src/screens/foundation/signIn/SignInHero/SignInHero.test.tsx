@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render, screen, waitFor } from "@testing-library/react";
 import { installFakeApi, type FakeApi } from "../../../../../test/fakeApi";
-import { forgetBrandingForTests } from "../fetchBrandingOnce";
+import { forgetBrandingForTests } from "../useBranding";
 import { SignInHero } from "./SignInHero";
 
 class LoadingImage {

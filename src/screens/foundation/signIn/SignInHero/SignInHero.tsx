@@ -1,9 +1,8 @@
 // The sign-in stage's picture panel: the shop's sign-in picture, once decoded, drawn by the stage
 // through a page-wide style value, and its muted looping video when the shop server offers one.
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { productLogoImage } from "../../kit/ProductLogo/productLogoDrawing";
-import { mediaUrl } from "../../formats/mediaUrl";
-import { fetchBrandingOnce } from "../fetchBrandingOnce";
+import { useSignInPicture } from "../useBranding";
 import "./SignInHero.css";
 
 export interface SignInHeroProps {
@@ -13,41 +12,8 @@ export interface SignInHeroProps {
 
 const styleKey = "--login-image";
 
-function loadPicture(url: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => {
-      // A picture that loaded but cannot be decoded ahead is still shown.
-      (img.decode ? img.decode() : Promise.resolve()).then(resolve, () => resolve());
-    };
-    img.onerror = () => reject(new Error("The sign-in picture did not load."));
-    img.src = url;
-  });
-}
-
 export function SignInHero({ title, subtitle }: SignInHeroProps) {
-  const [picture, setPicture] = useState("");
-  const [video, setVideo] = useState("");
-
-  useEffect(() => {
-    let shown = true;
-    void (async () => {
-      try {
-        const branding = await fetchBrandingOnce();
-        const url = shown ? mediaUrl(branding.loginImage) : undefined;
-        if (!url) return;
-        await loadPicture(url);
-        if (!shown) return;
-        setPicture(url);
-        setVideo((branding.loginVideoEnabled && mediaUrl(branding.loginVideo)) || "");
-      } catch {
-        // No picture: the plain dark panel.
-      }
-    })();
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const { picture, video } = useSignInPicture();
 
   useEffect(() => {
     if (!picture) return;

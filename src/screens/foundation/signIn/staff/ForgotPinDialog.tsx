@@ -1,13 +1,9 @@
 // Resetting a forgotten PIN with a code mailed to the shop owner, who approves the reset.
-import { useRef, useState } from "react";
-import { apiClient } from "../../client/apiClient";
-import type { Session as SignedInSession, StaffMember } from "../../../../shared/channels";
+import type { StaffMember } from "../../../../shared/channels";
 import { Button } from "../../kit/Button/Button";
 import { Modal } from "../../kit/Modal/Modal";
 import { TextField } from "../../kit/TextField/TextField";
-import { useAppStore } from "../../stores/appStore";
-
-type Step = "request" | "verify" | "pin";
+import { useForgotPin } from "./useForgotPin";
 
 export interface ForgotPinDialogProps {
   profile: StaffMember;
@@ -15,70 +11,10 @@ export interface ForgotPinDialogProps {
   onClose: () => void;
 }
 
-const digits = (text: string, most: number) => text.replace(/\D/g, "").slice(0, most);
+const labels = { request: "Send email code", verify: "Verify email", pin: "Set PIN and sign in" };
 
 export function ForgotPinDialog({ profile, open, onClose }: ForgotPinDialogProps) {
-  const [step, setStep] = useState<Step>("request");
-  const [code, setCode] = useState("");
-  const [grant, setGrant] = useState("");
-  const [pin, setPin] = useState("");
-  const [confirm, setConfirm] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
-  const busyRef = useRef(false);
-
-  const close = () => {
-    if (busyRef.current) return;
-    // Closing discards the dialog's state; it opens again at the first step.
-    setStep("request");
-    setCode("");
-    setGrant("");
-    setPin("");
-    setConfirm("");
-    setError("");
-    onClose();
-  };
-
-  const act = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError("");
-    try {
-      if (step === "request") {
-        await apiClient.auth.pinResetRequest(profile.id);
-        setStep("verify");
-      } else if (step === "verify") {
-        const answer = (await apiClient.auth.pinResetVerify(profile.id, code)) as { grant?: string } | null;
-        setGrant(String(answer?.grant ?? ""));
-        setStep("pin");
-      } else {
-        const answer = (await apiClient.auth.pinResetComplete(profile.id, grant, pin)) as {
-          ok?: boolean;
-          session?: SignedInSession;
-          error?: string;
-        } | null;
-        if (!answer?.ok || !answer.session) throw new Error(answer?.error || "PIN reset failed.");
-        busyRef.current = false;
-        useAppStore.getState().setSession(answer.session);
-        window.location.hash = "#/sell";
-        close();
-        return;
-      }
-    } catch (err) {
-      setError(err instanceof Error ? err.message : "Something went wrong.");
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  const ready =
-    step === "request" ||
-    (step === "verify" && code.length === 6) ||
-    (step === "pin" && /^[0-9]{4,8}$/.test(pin) && pin === confirm);
-  const label =
-    step === "request" ? "Send email code" : step === "verify" ? "Verify email" : "Set PIN and sign in";
+  const { step, busy, error, close, ...reset } = useForgotPin(profile, onClose);
 
   return (
     <Modal
@@ -94,7 +30,7 @@ export function ForgotPinDialog({ profile, open, onClose }: ForgotPinDialogProps
         className="forgot-pin"
         onSubmit={(e) => {
           e.preventDefault();
-          if (ready) void act();
+          void reset.act();
         }}
       >
         {step === "request" && (
@@ -109,22 +45,12 @@ export function ForgotPinDialog({ profile, open, onClose }: ForgotPinDialogProps
               label="Email verification code"
               inputMode="numeric"
               autoComplete="one-time-code"
-              value={code}
+              value={reset.code}
               data-autofocus
               hint="Ask the shop owner to check their inbox and spam folder. Code expires in 10 minutes."
-              onChange={(e) => setCode(digits(e.target.value, 6))}
+              onChange={(e) => reset.typeCode(e.target.value)}
             />
-            <Button
-              type="button"
-              size="sm"
-              variant="plain"
-              disabled={busy}
-              onClick={() => {
-                setStep("request");
-                setCode("");
-                setError("");
-              }}
-            >
+            <Button type="button" size="sm" variant="plain" disabled={busy} onClick={reset.requestAnother}>
               Request another code
             </Button>
           </>
@@ -137,17 +63,17 @@ export function ForgotPinDialog({ profile, open, onClose }: ForgotPinDialogProps
               inputMode="numeric"
               autoComplete="new-password"
               hint="4 to 8 digits"
-              value={pin}
+              value={reset.pin}
               data-autofocus
-              onChange={(e) => setPin(digits(e.target.value, 8))}
+              onChange={(e) => reset.typePin(e.target.value)}
             />
             <TextField
               label="Confirm new PIN"
               type="password"
               inputMode="numeric"
               autoComplete="new-password"
-              value={confirm}
-              onChange={(e) => setConfirm(digits(e.target.value, 8))}
+              value={reset.confirm}
+              onChange={(e) => reset.typeConfirm(e.target.value)}
             />
           </>
         )}
@@ -156,8 +82,8 @@ export function ForgotPinDialog({ profile, open, onClose }: ForgotPinDialogProps
             {error}
           </p>
         )}
-        <Button type="submit" variant="primary" block loading={busy} disabled={!ready}>
-          {label}
+        <Button type="submit" variant="primary" block loading={busy} disabled={!reset.ready}>
+          {labels[step]}
         </Button>
       </form>
     </Modal>

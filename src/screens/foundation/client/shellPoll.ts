@@ -1,9 +1,9 @@
 // The watchers' road to the service. Polls go quietly; a failure other than a channel the service
 // does not serve shows the error toast `call` would. A channel that answers "Unknown request …"
 // is not asked again for the life of the shell, so a till without that area shows nothing for it.
-import { ApiError } from "../../client/ApiError";
-import type { ChannelAnswer, ChannelName } from "../../../../shared/channels";
-import { announceApiError, callQuiet, type ArgsOf } from "../../client/call";
+import type { ChannelAnswer, ChannelName } from "../../../shared/channels";
+import { ApiError } from "./ApiError";
+import { announceApiError, callQuiet, type ArgsOf } from "./call";
 
 export interface ShellPoll {
   /** The channel's data; rejects with the failure (already told), or at once for a channel gone. */
@@ -30,11 +30,4 @@ export function createShellPoll(): ShellPoll {
       }
     },
   };
-}
-
-/** Runs `tick` every `periodMs` (and at once when asked); answers the stopper. */
-export function every(periodMs: number, tick: () => void, { atOnce = true } = {}): () => void {
-  if (atOnce) tick();
-  const timer = setInterval(tick, periodMs);
-  return () => clearInterval(timer);
 }
