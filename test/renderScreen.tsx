@@ -14,6 +14,7 @@ import { useAppStore } from "../src/screens/foundation/stores/appStore";
 import { useCartStore } from "../src/screens/foundation/stores/cartStore";
 import { useDialogStore } from "../src/screens/foundation/stores/dialogStore";
 import { useToastStore } from "../src/screens/foundation/stores/toastStore";
+import { useTicketTotals } from "../src/screens/selling/register/ticket/useTicket";
 import type { Person, Till } from "./till";
 
 export interface PageCall {
@@ -66,6 +67,12 @@ export interface RenderedScreen extends RenderResult {
   person: Person | null;
 }
 
+/** What the app keeps running around every page: the ticket's totals following its changes. */
+function AppServices() {
+  useTicketTotals();
+  return null;
+}
+
 /** Boots the app state as a signed-in person of the role and draws the screen. */
 export async function renderScreen(ui: ReactElement, options: ScreenOptions): Promise<RenderedScreen> {
   const { till, as = "cashier", path = "/sell" } = options;
@@ -93,6 +100,7 @@ export async function renderScreen(ui: ReactElement, options: ScreenOptions): Pr
   await act(async () => {
     rendered = render(
       <MemoryRouter initialEntries={[path]}>
+        <AppServices />
         {ui}
         <AppToasts />
         <AppDialogs />

@@ -5,6 +5,7 @@ import { SetupWizard } from "../setup/SetupWizard";
 import { BusinessChooser } from "../signIn/BusinessChooser";
 import { StaffSignIn } from "../signIn/StaffSignIn";
 import { subscribeHostEvents, useAppStore } from "../stores/appStore";
+import { useTicketTotals } from "../../selling/register/ticket/useTicket";
 import { AppDialogs, AppToasts } from "./AppOverlays";
 import { AppRoutes } from "./AppRoutes";
 import { AppShell } from "./AppShell";
@@ -42,6 +43,7 @@ export function Gate() {
 /** The root of the screens. */
 export function App() {
   const reduceMotion = useAppStore((s) => Number(s.settings?.reduceMotion) === 1);
+  useTicketTotals();
   useEffect(() => {
     // A failed first boot is shown on the splash, which offers to try again.
     void useAppStore

@@ -1,17 +1,22 @@
 // @vitest-environment happy-dom
+import { renderHook } from "@testing-library/react";
 import { installTillApi, type TillPageApi } from "../../../../test/renderScreen";
 import { useTill } from "../../../../test/till";
 import type { LineModifier, Product } from "../../../shared/channels";
-import { cartRecomputeTimer, clearCartIfSettled, isSameLine, useCartStore, type CartLine } from "./cartStore";
+import { cartRecomputeTimer, useTicket, useTicketTotals } from "../../selling/register/ticket/useTicket";
+import { isSameLine, useCartStore, type CartLine } from "./cartStore";
 import { useToastStore } from "./toastStore";
 
 const till = useTill({ settings: { taxRate: 0 } });
 let api: TillPageApi;
 
 const cart = () => useCartStore.getState();
+const ticket = () => renderHook(() => useTicket()).result.current;
 
 beforeEach(() => {
   api = installTillApi(till().person("cashier").token);
+  // The totals follow the ticket as they do in the app, which keeps this hook mounted.
+  renderHook(() => useTicketTotals());
   cart().clear();
   useToastStore.getState().clear();
 });
@@ -216,16 +221,16 @@ describe("loading and settling a bill", () => {
       { as: "cashier" },
     );
     await cart().hydrateFrom(saved.id);
-    await clearCartIfSettled(saved.id);
+    await ticket().clearIfSettled(saved.id);
     expect(cart().orderId).toBe(saved.id);
 
     await till().call("orders:tender", { orderId: saved.id, method: "cash", amount: 5 }, { as: "cashier" });
     cart().attachOrder("another-bill", "261226-0009", 1);
-    await clearCartIfSettled(saved.id);
+    await ticket().clearIfSettled(saved.id);
     expect(cart().lines).toHaveLength(1);
 
     cart().attachOrder(saved.id, "x", 2);
-    await clearCartIfSettled(saved.id);
+    await ticket().clearIfSettled(saved.id);
     expect(cart().lines).toEqual([]);
     expect(cart().orderId).toBeNull();
   });
@@ -241,7 +246,7 @@ describe("loading and settling a bill", () => {
     );
     await till().call("orders:tender", { orderId: bill.id, method: "cash", amount: 5 }, { as: "cashier" });
     cart().attachOrder(bill.id, bill.orderNo, bill.revision);
-    const asking = clearCartIfSettled(bill.id);
+    const asking = ticket().clearIfSettled(bill.id);
     await cart().addProduct(cake);
     await asking;
     expect(cart().lines.map((l) => l.name)).toEqual(["Tea", "Cake"]);
@@ -251,9 +256,9 @@ describe("loading and settling a bill", () => {
 
 describe("custom lines, offers and seats", () => {
   it("names an empty custom line, cuts long names, refuses a price not above 0", async () => {
-    await expect(cart().addCustom({ name: "x", price: 0 })).rejects.toThrow("Enter a price.");
-    await cart().addCustom({ name: "  ", price: 3 });
-    await cart().addCustom({ name: "y".repeat(100), price: 4, qty: 2 });
+    await expect(ticket().addCustom({ name: "x", price: 0 })).rejects.toThrow("Enter a price.");
+    await ticket().addCustom({ name: "  ", price: 3 });
+    await ticket().addCustom({ name: "y".repeat(100), price: 4, qty: 2 });
     expect(cart().lines.map((l) => [l.name.length, l.qty, l.unitPrice])).toEqual([
       ["Custom item".length, 1, 3],
       [80, 2, 4],

@@ -1,11 +1,10 @@
 // The register's ticket on the screen side: its lines, seats, discounts, customer, table and attached
-// bill, with the totals the service last computed for it. The store does no bill arithmetic of its
-// own: every change that moves money asks the service again, 60 ms after the last change.
+// bill, with the totals the service last computed for it. The store does no bill arithmetic and asks
+// the service nothing itself: every change that moves money tells the ticket's service link
+// (register/ticket/useTicket.ts), which asks for the totals 60 ms after the last change.
 import { create } from "zustand";
 import { lineAmount } from "../../../shared/money/billTotals";
 import { formatShelfLocationShort } from "../../../shared/productRules";
-import { apiClient } from "../client/apiClient";
-import { callQuiet } from "../client/call";
 import type { BillLine, BillTotals, LineModifier, OfferLine, Order, Product } from "../../../shared/channels";
 import { emptyTotals } from "../../../shared/money";
 import { toast } from "./toastStore";
@@ -27,6 +26,15 @@ export interface CartLine {
   discount: number;
   location?: string | null;
 }
+
+export interface CustomLineInput {
+  name?: string;
+  price: number;
+  qty?: number;
+}
+
+/** The catalogue's stand-in product that custom lines are billed under. */
+export type CustomItem = Pick<Product, "id" | "taxRate">;
 
 export interface AddProductOptions {
   modifiers?: LineModifier[];
@@ -58,7 +66,8 @@ export interface CartState {
   lastTouchedLineId: string | null;
 
   addProduct(product: Product, options?: AddProductOptions): void;
-  addCustom(input: { name?: string; price: number; qty?: number }): Promise<void>;
+  /** A line for an item not in the catalogue, billed under the catalogue's custom item. */
+  addCustom(item: CustomItem, input: CustomLineInput): void;
   addOffer(lines: readonly OfferLine[]): void;
   setQty(lineId: string, qty: number): void;
   bumpQty(lineId: string, delta: number): void;
@@ -76,7 +85,11 @@ export interface CartState {
   setActiveSeat(seat: number | null): void;
   setNote(text: string): void;
   attachOrder(orderId: string, orderNo: string, revision: number | undefined): void;
+  /** Puts a saved bill in place of the ticket's bill, lines and money; its voided items stay off. */
+  fillFromBill(bill: Order): void;
+  /** Loads a saved bill in place of the ticket, through the ticket's service link. */
   hydrateFrom(orderId: string): Promise<void>;
+  /** Asks for the totals now, through the ticket's service link. */
   recompute(): Promise<void>;
   clear(): void;
   seatLines(seat: number | null): CartLine[];
@@ -123,27 +136,31 @@ export function unitWithModifiers(line: Pick<CartLine, "unitPrice" | "modifiers"
   return line.unitPrice + line.modifiers.reduce((sum, m) => sum + (Number(m.priceDelta) || 0), 0);
 }
 
-/** The one pending totals timer of the app, shared by every action. */
-export const cartRecomputeTimer: { handle: ReturnType<typeof setTimeout> | null } = { handle: null };
-
-export const recomputeDelayMs = 60;
-
-// Totals answers can come back out of order over the socket; each request is numbered and only the
-// newest one's answer is applied, and none issued before the last clear.
-let totalsIssued = 0;
-let totalsClearedAt = 0;
-
-function cancelRecompute(): void {
-  if (cartRecomputeTimer.handle !== null) clearTimeout(cartRecomputeTimer.handle);
-  cartRecomputeTimer.handle = null;
+/**
+ * What the ticket asks of the service. The app connects it once (`useTicketTotals` in
+ * register/ticket/useTicket.ts); the store only says when a change moved money or the ticket emptied.
+ */
+export interface TicketService {
+  /** A change that moves money: the totals are due again. */
+  changed(): void;
+  /** The ticket was emptied: no totals asked for before count, and none are due. */
+  cleared(): void;
+  recompute(): Promise<void>;
+  hydrateFrom(orderId: string): Promise<void>;
 }
 
-function scheduleRecompute(): void {
-  cancelRecompute();
-  cartRecomputeTimer.handle = setTimeout(() => {
-    cartRecomputeTimer.handle = null;
-    void useCartStore.getState().recompute();
-  }, recomputeDelayMs);
+let service: TicketService | null = null;
+
+/** Connects the ticket's service link; answers its remover. */
+export function connectTicketService(link: TicketService): () => void {
+  service = link;
+  return () => {
+    if (service === link) service = null;
+  };
+}
+
+function moneyChanged(): void {
+  service?.changed();
 }
 
 /** What a line costs before its own discount. */
@@ -189,7 +206,7 @@ export const useCartStore = create<CartState>()((set, get) => {
       lines: lines.map((l) => (l.lineId === lineId ? withinLine({ ...l, ...patch }) : l)),
       ...(touch ? { lastTouchedLineId: lineId } : {}),
     });
-    scheduleRecompute();
+    moneyChanged();
   };
 
   return {
@@ -232,12 +249,10 @@ export const useCartStore = create<CartState>()((set, get) => {
         };
         set({ lines: [...lines, line], lastTouchedLineId: line.lineId });
       }
-      scheduleRecompute();
+      moneyChanged();
     },
 
-    async addCustom({ name, price, qty = 1 }) {
-      if (!(price > 0)) throw new Error("Enter a price.");
-      const item = await apiClient.catalog.customItem();
+    addCustom(item, { name, price, qty = 1 }) {
       const trimmed = (name ?? "").trim().slice(0, 80);
       const line: CartLine = {
         lineId: newLineId(),
@@ -255,7 +270,7 @@ export const useCartStore = create<CartState>()((set, get) => {
         location: null,
       };
       set({ lines: [...get().lines, line], lastTouchedLineId: line.lineId });
-      scheduleRecompute();
+      moneyChanged();
     },
 
     addOffer(offerLines) {
@@ -275,7 +290,7 @@ export const useCartStore = create<CartState>()((set, get) => {
         discount: l.discount ?? 0,
       }));
       set({ lines: [...get().lines, ...added] });
-      scheduleRecompute();
+      moneyChanged();
     },
 
     setQty(lineId, qty) {
@@ -293,7 +308,7 @@ export const useCartStore = create<CartState>()((set, get) => {
 
     removeLine(lineId) {
       set({ lines: get().lines.filter((l) => l.lineId !== lineId), lastTouchedLineId: null });
-      scheduleRecompute();
+      moneyChanged();
     },
 
     setLineNote: (lineId, text) => changeLine(lineId, { notes: text === "" ? null : text }),
@@ -303,15 +318,15 @@ export const useCartStore = create<CartState>()((set, get) => {
 
     setDiscount(amount, percent) {
       set({ orderDiscount: amount, orderDiscountPct: percent });
-      scheduleRecompute();
+      moneyChanged();
     },
     setTip(amount) {
       set({ tip: amount });
-      scheduleRecompute();
+      moneyChanged();
     },
     setServiceCharge(percent) {
       set({ serviceChargePct: percent });
-      scheduleRecompute();
+      moneyChanged();
     },
     setMode: (mode) => set({ mode }),
     setCustomer: (customerId, customerName) => set({ customerId, customerName }),
@@ -321,9 +336,7 @@ export const useCartStore = create<CartState>()((set, get) => {
     setNote: (note) => set({ note }),
     attachOrder: (orderId, orderNo, orderRevision) => set({ orderId, orderNo, orderRevision }),
 
-    async hydrateFrom(orderId) {
-      const bill = await apiClient.orders.get(orderId);
-      if (!bill) return;
+    fillFromBill(bill) {
       set({
         orderId: bill.id,
         orderRevision: bill.revision,
@@ -353,40 +366,15 @@ export const useCartStore = create<CartState>()((set, get) => {
             discount: item.discount ?? 0,
           })),
       });
-      // Loading replaces the ticket, so an earlier pending change has nothing left to compute.
-      cancelRecompute();
-      await get().recompute();
     },
-
-    async recompute() {
-      const { lines, orderDiscount, orderDiscountPct, tip, serviceChargePct } = get();
-      if (lines.length === 0) {
-        totalsIssued += 1;
-        totalsClearedAt = totalsIssued;
-        set({ totals: { ...emptyTotals, tip }, computing: false });
-        return;
-      }
-      const seq = ++totalsIssued;
-      set({ computing: true });
-      try {
-        const totals = await apiClient.orders.totals({
-          lines,
-          orderDiscount,
-          orderDiscountPct,
-          tip,
-          serviceChargePct,
-        });
-        if (seq === totalsIssued && seq > totalsClearedAt) set({ totals });
-      } catch {
-        // The request client has shown the failure; the last totals stay.
-      } finally {
-        if (seq === totalsIssued) set({ computing: false });
-      }
+    hydrateFrom(orderId) {
+      if (!service) return Promise.reject(new Error("The ticket is not connected to the service."));
+      return service.hydrateFrom(orderId);
     },
+    recompute: () => service?.recompute() ?? Promise.resolve(),
 
     clear() {
-      cancelRecompute();
-      totalsClearedAt = totalsIssued;
+      service?.cleared();
       set({ ...clearedTicket });
     },
 
@@ -399,28 +387,8 @@ export const useCartStore = create<CartState>()((set, get) => {
   };
 });
 
-/** Clears the ticket when that bill is settled and the ticket is still attached to it. */
 /** Bill states after which a ticket has nothing left to take. */
 export const settledStatuses: readonly string[] = ["paid", "void", "credit"];
-
-/** Clears the ticket when that bill is settled and the ticket is still as it was when asked. */
-export async function clearCartIfSettled(orderId: string | null | undefined): Promise<void> {
-  if (!orderId) return;
-  const linesAsked = useCartStore.getState().lines;
-  let bill: Order | null;
-  try {
-    // Asked quietly: a failure only means the ticket stays.
-    bill = await callQuiet("orders:get", { id: orderId });
-  } catch {
-    return;
-  }
-  if (!bill || !settledStatuses.includes(bill.status)) return;
-  const cart = useCartStore.getState();
-  if (cart.orderId !== orderId) return;
-  // What was rung up during the wait is kept, as a new ticket of its own.
-  if (cart.lines === linesAsked) cart.clear();
-  else useCartStore.setState({ orderId: null, orderNo: null, orderRevision: undefined });
-}
 
 /** A bill that came in through the shop's website API. */
 export function isOnlineOrderId(id: string | null | undefined): boolean {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Button, Modal, Select } from "../../foundation/kit";
+import { Button, Modal, ModalActions, Select } from "../../foundation/kit";
 import { BarcodeRepeatFilter } from "./scanRules";
 import { useBarcodeReader } from "./useBarcodeReader";
 import { useCamera } from "./useCamera";
-import "./scanners.css";
+import "./BarcodeScannerDialog.css";
 
 export interface BarcodeScannerDialogProps {
   open: boolean;
@@ -88,15 +88,12 @@ export function BarcodeScannerDialog({ open, onClose, onScan }: BarcodeScannerDi
       title="Scan barcode"
       subtitle="Use your phone camera. No photo is uploaded."
       footer={
-        <>
+        <ModalActions confirm={{ label: "Close scanner", onClick: onClose }}>
           <Button type="button" icon="refresh" onClick={() => void camera.start(null)}>
             Retry camera
           </Button>
           <span className="scanner__gap" />
-          <Button type="button" variant="primary" onClick={onClose}>
-            Close scanner
-          </Button>
-        </>
+        </ModalActions>
       }
     >
       <div className="barcode-scanner">

@@ -1,15 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { call, callQuiet } from "../../foundation/client/call";
 import type { Product } from "../../../shared/channels";
 import { formatAmount } from "../../foundation/formats/money";
 import { mediaUrl } from "../../foundation/formats/mediaUrl";
-import { Badge, Button, Checkbox, Icon, Modal, Select, joinClasses } from "../../foundation/kit";
+import {
+  Badge,
+  Button,
+  Checkbox,
+  Icon,
+  Modal,
+  ModalActions,
+  Select,
+  joinClasses,
+} from "../../foundation/kit";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { toast } from "../../foundation/stores/toastStore";
-import { cameraSetting, saveCameraSetting } from "./cameraSettings";
-import { prepareCataloguePhotos } from "./cataloguePhotos";
 import { describeImageScales, measureSharpness } from "./describeImage";
-import { readLabelText } from "./labelReader";
 import {
   AddCoolDown,
   bestAnswer,
@@ -22,7 +27,10 @@ import {
 import { blurryBelow } from "./sharpness";
 import { useBarcodeReader } from "./useBarcodeReader";
 import { useCamera } from "./useCamera";
-import "./scanners.css";
+import { cameraSetting, useCameraSettings } from "./useCameraSettings";
+import { useCaptureRequests } from "./useCaptureRequests";
+import { useCataloguePhotos } from "./useCataloguePhotos";
+import "./CameraCaptureDialog.css";
 
 export type FoundVia = "barcode" | "visual" | "ocr";
 
@@ -74,6 +82,9 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
     return typeof saved === "string" && saved ? saved : null;
   });
   const camera = useCamera(open, device);
+  const requests = useCaptureRequests();
+  const photos = useCataloguePhotos();
+  const settings = useCameraSettings();
   const { videoRef } = camera;
   // One callback for the element's life: a new one each render would detach and attach it again.
   const attachVideo = useCallback(
@@ -116,7 +127,8 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
     setPrepared(false);
     setStatus(preparingText);
     const cancelled = () => session.current !== mine;
-    prepareCataloguePhotos(cancelled)
+    photos
+      .prepareAll(cancelled)
       .then((failures) => {
         if (failures > 0 && !cancelled()) {
           toast.warn("Some product photos could not be prepared.", "Check their images in Inventory.");
@@ -155,7 +167,8 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
     const mine = session.current;
     setMode("barcode");
     setStatus(`Barcode ${code}`);
-    call("catalog:byBarcode", { code })
+    requests
+      .productByCode(code)
       .then((product) => {
         if (mine !== session.current) return;
         if (product) {
@@ -194,11 +207,7 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
       }
       setBlurry(false);
       try {
-        const vectors = await describeImageScales(el);
-        const answers = await Promise.all(
-          // Quiet: a failed try only clears the streak.
-          vectors.map((vector) => callQuiet("vision:match", { vector })),
-        );
+        const answers = await requests.matchPicture(await describeImageScales(el));
         if (!stillHere()) return false;
         const best = bestAnswer(answers);
         if (!best) return true;
@@ -230,7 +239,8 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
   }, [open, camera.ready, prepared, autoAdd]);
   const tapCandidate = (candidate: MatchCandidate) => {
     const mine = session.current;
-    call("catalog:product", { id: candidate.productId })
+    requests
+      .productById(candidate.productId)
       .then((product) => {
         if (product) addProduct(product, "visual", mine);
       })
@@ -244,31 +254,24 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
     setReading(true);
     setMode("ocr");
     setStatus("Reading the label…");
-    try {
-      const text = await readLabelText(el);
-      if (mine !== session.current) return;
-      if (!text) {
-        setStatus("No readable text on that label");
-        return;
-      }
-      const products = await call("vision:matchText", { text });
-      if (mine !== session.current) return;
-      if (products.length === 1) {
-        addProduct(products[0], "ocr", mine);
-      } else if (products.length > 1) {
-        setCandidates(
-          products.map((p) => ({ productId: p.id, productName: p.name, score: 0, sourceImage: p.imagePath })),
-        );
-        setStatus(`Read the label — ${products.length} possible matches`);
-      } else {
-        setStatus(unmatchedLabelStatus(text));
-      }
-    } catch (err) {
-      if (mine !== session.current) return;
+    const label = await requests.readLabel(el, () => mine === session.current);
+    if (label.kind === "gone") return;
+    setReading(false);
+    if (label.kind === "blank") {
+      setStatus("No readable text on that label");
+    } else if (label.kind === "failed") {
       setStatus("Text reading failed on this frame");
-      toast.error("Could not read the label.", err instanceof Error ? err.message : undefined);
-    } finally {
-      if (mine === session.current) setReading(false);
+      toast.error("Could not read the label.", label.error);
+    } else if (label.products.length === 1) {
+      addProduct(label.products[0], "ocr", mine);
+    } else if (label.products.length > 1) {
+      const { products } = label;
+      setCandidates(
+        products.map((p) => ({ productId: p.id, productName: p.name, score: 0, sourceImage: p.imagePath })),
+      );
+      setStatus(`Read the label — ${products.length} possible matches`);
+    } else {
+      setStatus(unmatchedLabelStatus(label.text));
     }
   };
 
@@ -293,7 +296,7 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
               checked={autoAdd}
               onChange={(on) => {
                 setAutoAdd(on);
-                void saveCameraSetting("visionAutoAdd", on ? 1 : 0);
+                void settings.save("visionAutoAdd", on ? 1 : 0);
               }}
             />
             <Checkbox
@@ -302,13 +305,12 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
               onChange={setKeepScanning}
             />
           </div>
-          <span className="scanner__gap" />
-          <Button type="button" icon="file" loading={reading} onClick={() => void readLabel()}>
-            Read the label instead
-          </Button>
-          <Button type="button" variant="primary" onClick={onClose}>
-            Done
-          </Button>
+          <span className="capture__gap" />
+          <ModalActions className="capture__actions" confirm={{ label: "Done", onClick: onClose }}>
+            <Button type="button" icon="file" loading={reading} onClick={() => void readLabel()}>
+              Read the label instead
+            </Button>
+          </ModalActions>
         </div>
       }
     >
@@ -355,7 +357,7 @@ export function CameraCaptureDialog({ open, onClose, onPick }: CameraCaptureDial
               onChange={(e) => {
                 const id = e.target.value || null;
                 setDevice(id);
-                void saveCameraSetting("cameraDeviceId", id);
+                void settings.save("cameraDeviceId", id);
               }}
               options={camera.devices.map((d) => ({ value: d.deviceId, label: d.label }))}
             />

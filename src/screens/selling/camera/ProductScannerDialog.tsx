@@ -1,9 +1,7 @@
-import { call } from "../../foundation/client/call";
-import { findPageApi } from "../../foundation/client/pageApi";
 import type { Product } from "../../../shared/channels";
-import { toast } from "../../foundation/stores/toastStore";
 import { BarcodeScannerDialog } from "./BarcodeScannerDialog";
 import { CameraCaptureDialog, type FoundVia } from "./CameraCaptureDialog";
+import { useProductScanner } from "./useProductScanner";
 
 export interface ProductScannerDialogProps {
   open: boolean;
@@ -13,15 +11,9 @@ export interface ProductScannerDialogProps {
 
 /** The register's camera scanner: barcodes only on the Android host, the full capture elsewhere. */
 export function ProductScannerDialog({ open, onClose, onPick }: ProductScannerDialogProps) {
-  if (findPageApi()?.platform !== "android") {
+  const scanner = useProductScanner(onPick);
+  if (!scanner.barcodesOnly) {
     return <CameraCaptureDialog open={open} onClose={onClose} onPick={onPick} />;
   }
-  const onScan = async (code: string, signal: AbortSignal) => {
-    const product = await call("catalog:byBarcode", { code });
-    if (!product || signal.aborted) return false;
-    onPick(product, "barcode");
-    toast.success(`Added ${product.name}`, "Matched by barcode");
-    return true;
-  };
-  return <BarcodeScannerDialog open={open} onClose={onClose} onScan={onScan} />;
+  return <BarcodeScannerDialog open={open} onClose={onClose} onScan={scanner.onScan} />;
 }

@@ -1,5 +1,6 @@
 // The timing rules of the scanners: the barcode dialog's repeat filter, the capture dialog's add
 // cool-down and its visual streak.
+import type { VisionCandidate, VisionMatch } from "../../../shared/channels";
 
 export const repeatWindowMs = 2500;
 export const addCoolDownMs = 1500;
@@ -52,22 +53,17 @@ export function extendStreak(streak: VisualStreak | null, productId: string): Vi
   return { productId, frames: streak?.productId === productId ? streak.frames + 1 : 1 };
 }
 
-export interface MatchCandidate {
-  productId: string;
-  productName: string;
-  score: number;
-  vectorId?: string;
-  sourceImage?: string | null;
-}
+/** A candidate the capture dialog lists: a picture's match, or a product a label's text named (no descriptor). */
+export type MatchCandidate = Omit<VisionCandidate, "vectorId"> & Partial<Pick<VisionCandidate, "vectorId">>;
 
-export interface MatchAnswer<P = { id: string; name: string }> {
-  matched: boolean;
+/** What the streak rule reads of a picture's match, whatever the product's shape. */
+export type MatchAnswer<P = { id: string; name: string }> = Pick<
+  VisionMatch,
+  "matched" | "confidence" | "ambiguous"
+> & {
   product: P | null;
-  confidence: number;
-  ambiguous: boolean;
-  candidates: MatchCandidate[];
-  threshold?: number;
-}
+  candidates: readonly Pick<VisionCandidate, "productId" | "productName" | "score">[];
+};
 
 /** The answer with the highest confidence; the first of equals. */
 export function bestAnswer<A extends { confidence: number }>(answers: readonly A[]): A | null {

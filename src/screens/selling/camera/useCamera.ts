@@ -1,6 +1,7 @@
 // The device camera for the scanners and the vision studio: one stream at a time, every start and
 // stop superseding the ones before it.
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
+import { errorText } from "../../foundation/client/errorText";
 
 export interface CameraDevice {
   deviceId: string;
@@ -29,8 +30,7 @@ export function cameraErrorText(err: unknown): string {
   if (name === "NotReadableError" || name === "TrackStartError" || name === "AbortError") {
     return "The camera is already in use by another program.";
   }
-  const message = err instanceof Error ? err.message : String(err);
-  return `The camera could not be opened: ${message}`;
+  return `The camera could not be opened: ${errorText(err, String(err))}`;
 }
 
 /** Video inputs as {device id, label}, an unlabelled one called "Camera {n}". */

@@ -1,18 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
-import { gemKinds, metalPurities, type JewelRate } from "../../../shared/productRules";
-import { apiClient } from "../../foundation/client/apiClient";
+import { useMemo, useState } from "react";
+import { gemKinds, metalPurities } from "../../../shared/productRules";
 import type { Product } from "../../../shared/channels";
 import { formatRelativeTime } from "../../foundation/formats/moments";
 import { Button, Panel, Select, TextField } from "../../foundation/kit";
-import { toast } from "../../foundation/stores/toastStore";
-import {
-  compareRateKeys,
-  loadRateMaterials,
-  rateKeyOf,
-  rateMaterialUnit,
-  rateRecord,
-  type RateGroup,
-} from "./rateMaterials";
+import { rateKeyOf, rateMaterialUnit, type RateGroup, type RateSaveStep } from "./rateMaterials";
+import { useRatesEditor } from "./useTodaysRates";
 import "./TodaysRatesEditor.css";
 
 export const rateGroups: readonly RateGroup[] = [
@@ -52,16 +44,13 @@ function additionName(a: Addition): string {
   return (a.choice === customChoice ? a.custom : a.choice).trim();
 }
 
-/** A save worked out in full before anything is sent. */
-type SaveStep = { product: Product; price: number } | { name: string; price: number; per: "g" | "ct" };
-
 /** Every edit and addition checked before the first request: one bad entry stops the whole save. */
 export function planRateSave(
   rates: readonly Product[],
   edited: Record<string, string>,
   additions: Additions,
-): SaveStep[] {
-  const steps: SaveStep[] = [];
+): RateSaveStep[] {
+  const steps: RateSaveStep[] = [];
   for (const product of rates) {
     const text = edited[product.id];
     if (text === undefined) continue;
@@ -84,33 +73,6 @@ export function planRateSave(
   return steps;
 }
 
-function sendStep(step: SaveStep): Promise<unknown> {
-  if ("product" in step) {
-    const { product } = step;
-    return apiClient.catalog.saveProduct({
-      id: product.id,
-      name: product.name,
-      price: step.price,
-      cost: 0,
-      unit: rateMaterialUnit(product),
-      trackStock: false,
-      material: true,
-      jewel: rateRecord(product),
-      businessType: product.businessType,
-    });
-  }
-  const jewel: JewelRate = step.per === "ct" ? { rateOf: step.name, per: "ct" } : { rateOf: step.name };
-  return apiClient.catalog.saveProduct({
-    name: `Rate · ${step.name}`,
-    price: step.price,
-    cost: 0,
-    unit: step.per,
-    trackStock: false,
-    material: true,
-    jewel,
-  });
-}
-
 export interface TodaysRatesEditorProps {
   onSaved?: () => void;
   /** Inside the rates dialog: no panel and no heading of its own. */
@@ -119,41 +81,23 @@ export interface TodaysRatesEditorProps {
 
 /** The day's metal and stone rates, changed and added in one save. */
 export function TodaysRatesEditor({ onSaved, flat = false }: TodaysRatesEditorProps) {
-  const [rates, setRates] = useState<Product[]>([]);
+  const { rates, saving, save: saveRates } = useRatesEditor();
   const [edited, setEdited] = useState<Record<string, string>>({});
   const [additions, setAdditions] = useState<Additions>(noAdditions);
-  const [saving, setSaving] = useState(false);
-
-  const reload = useCallback(async () => {
-    try {
-      const loaded = await loadRateMaterials();
-      setRates([...loaded].sort(compareRateKeys));
-    } catch {
-      // The request client has shown the failure; the list stays as it was.
-    }
-  }, []);
-  useEffect(() => {
-    void reload();
-  }, [reload]);
 
   const lastChanged = useMemo(() => rates.reduce((max, p) => Math.max(max, p.updatedAt ?? 0), 0), [rates]);
   const somethingToSave =
     Object.keys(edited).length > 0 || rateGroups.some((g) => additionName(additions[g.per]) !== "");
 
   const save = async () => {
-    setSaving(true);
-    try {
-      for (const step of planRateSave(rates, edited, additions)) await sendStep(step);
-      setEdited({});
-      setAdditions(noAdditions);
-      await reload();
-      toast.success("Today's rates saved.", "Every piece is priced at the new rates, on every till.");
-      onSaved?.();
-    } catch (err) {
-      toast.error("Could not save the rates.", err instanceof Error ? err.message : undefined);
-    } finally {
-      setSaving(false);
-    }
+    const saved = await saveRates(
+      () => planRateSave(rates, edited, additions),
+      () => {
+        setEdited({});
+        setAdditions(noAdditions);
+      },
+    );
+    if (saved) onSaved?.();
   };
 
   const changeAddition = (per: RateGroup["per"], patch: Partial<Addition>) =>

@@ -1,7 +1,6 @@
 // The day's rates as the screens read them: rate products (materials whose `jewel` is a rate record).
+// The requests are in useTodaysRates.ts.
 import { isJewelRate, rateUnitOf, type JewelRate } from "../../../shared/productRules";
-import { apiClient } from "../../foundation/client/apiClient";
-import { callQuiet } from "../../foundation/client/call";
 import type { Product } from "../../../shared/channels";
 
 export interface RateGroup {
@@ -14,15 +13,9 @@ export interface RateGroup {
   addLabel: string;
 }
 
-const rateQuery = { materials: "only", limit: 200 } as const;
-
-/** The rate products, in the service's product-name order; quiet: a failure is not announced. */
-export async function loadRateMaterials({ quiet = false } = {}): Promise<Product[]> {
-  const page = quiet
-    ? await callQuiet("catalog:products", rateQuery)
-    : await apiClient.catalog.products(rateQuery);
-  return page.items.filter((p) => isJewelRate(p.jewel));
-}
+/** A save worked out in full before anything is sent: a rate changed, or a new one added. */
+export type RateSaveStep =
+  { product: Product; price: number } | { name: string; price: number; per: "g" | "ct" };
 
 export function rateKeyOf(product: Pick<Product, "jewel">): string {
   return isJewelRate(product.jewel) ? product.jewel.rateOf : "";
@@ -41,4 +34,11 @@ export function compareRateKeys(a: Pick<Product, "jewel">, b: Pick<Product, "jew
 
 export function rateRecord(product: Pick<Product, "jewel">): JewelRate {
   return isJewelRate(product.jewel) ? product.jewel : { rateOf: "" };
+}
+
+/** The 22K rate, else the first per-gram rate in the service's order. */
+export function headlineRate(rates: readonly Product[]): Product | undefined {
+  return (
+    rates.find((p) => rateKeyOf(p).toUpperCase() === "22K") ?? rates.find((p) => rateMaterialUnit(p) === "g")
+  );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import type { LineModifier, Product } from "../../../shared/channels";
 import { formatAmount } from "../../foundation/formats/money";
-import { Badge, Button, Icon, Modal, joinClasses } from "../../foundation/kit";
+import { Badge, Button, Icon, Modal, ModalActions, ModalNote, joinClasses } from "../../foundation/kit";
 import {
   choiceLocked,
   chosenModifiers,
@@ -143,19 +143,18 @@ export function ModifierDialog({ product, open, onClose, onConfirm, initial }: M
             <span className="modifier-dialog__total-value">{formatAmount(lineTotal)}</span>
           </div>
           <span className="modifier-dialog__gap" />
-          <Button type="button" onClick={onClose}>
-            Cancel
-          </Button>
-          <Button
-            type="button"
-            variant="primary"
-            icon="cart"
-            className={joinClasses(blocked && "modifier-dialog__add--blocked")}
-            aria-disabled={blocked || undefined}
-            onClick={add}
-          >
-            {`Add to order · ${formatAmount(lineTotal)}`}
-          </Button>
+          <ModalActions className="modifier-dialog__actions" cancel={{ label: "Cancel", onClick: onClose }}>
+            <Button
+              type="button"
+              variant="primary"
+              icon="cart"
+              className={joinClasses(blocked && "modifier-dialog__add--blocked")}
+              aria-disabled={blocked || undefined}
+              onClick={add}
+            >
+              {`Add to order · ${formatAmount(lineTotal)}`}
+            </Button>
+          </ModalActions>
         </div>
       }
     >
@@ -163,10 +162,9 @@ export function ModifierDialog({ product, open, onClose, onConfirm, initial }: M
         {loading ? (
           <p className="modifier-dialog__loading">Loading options…</p>
         ) : list.length === 0 ? (
-          <div className="modifier-dialog__none">
-            <strong>This item has no options.</strong>
+          <ModalNote title="This item has no options.">
             <span>Add a note below if the guest asked for something specific.</span>
-          </div>
+          </ModalNote>
         ) : (
           list.map((group, at) => {
             const picked = chosen[group.id] ?? [];

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { call } from "../../foundation/client/call";
+import { useRequest } from "../../foundation/client/useList";
 import { groupsOfProduct, type ModifierGroup } from "./modifierChoices";
 
 export interface ModifierGroupsLoad {
@@ -15,26 +16,16 @@ export function useModifierGroups(
   productId: string | undefined,
   groupIds: readonly string[] | undefined,
 ): ModifierGroupsLoad {
-  const [load, setLoad] = useState<ModifierGroupsLoad>({ groups: null, loadId: 0 });
   const idsKey = (groupIds ?? []).join("|");
+  const [loadId, setLoadId] = useState(0);
   useEffect(() => {
-    if (!open) return;
-    let live = true;
-    setLoad((l) => ({ groups: null, loadId: l.loadId + 1 }));
-    call("catalog:modifierGroups")
-      .then((all) => {
-        if (live)
-          setLoad((l) => ({
-            groups: groupsOfProduct(all ?? [], idsKey ? idsKey.split("|") : []),
-            loadId: l.loadId,
-          }));
-      })
-      .catch(() => {
-        // Stays on "Loading options…"; Cancel still closes.
-      });
-    return () => {
-      live = false;
-    };
+    if (open) setLoadId((n) => n + 1);
   }, [open, productId, idsKey]);
-  return load;
+  const { data, loading, error } = useRequest(
+    async () =>
+      groupsOfProduct((await call("catalog:modifierGroups")) ?? [], idsKey ? idsKey.split("|") : []),
+    { initial: null, deps: [productId, idsKey], enabled: open },
+  );
+  // A failed load stays on "Loading options…"; Cancel still closes.
+  return { groups: loading || error !== null ? null : data, loadId };
 }

@@ -1,14 +1,15 @@
 import { useEffect, useState } from "react";
 import { useCompactLayout } from "../../foundation/formats/compactLayout";
 import { useAppStore } from "../../foundation/stores/appStore";
-import { clearCartIfSettled, useCartStore } from "../../foundation/stores/cartStore";
+import { useCartStore } from "../../foundation/stores/cartStore";
 import { ProductScannerDialog } from "../camera/ProductScannerDialog";
 import { ParkedTicketsBar } from "./ParkedTicketsBar";
 import { TakePaymentDialog } from "./paymentDialog";
 import { ProductBrowser } from "./products/ProductBrowser";
 import { RegisterWorkspace } from "./RegisterWorkspace";
-import { parkTicket } from "./ticketActions";
 import { CartPanel, type ModeOption } from "./ticket/CartPanel";
+import { useTicket } from "./ticket/useTicket";
+import { useTicketActions } from "./useTicketActions";
 import "./CounterRegisterScreen.css";
 
 export const counterModes: readonly ModeOption[] = [
@@ -24,9 +25,11 @@ export function CounterRegisterScreen() {
   const addProduct = useCartStore((s) => s.addProduct);
   const [scanning, setScanning] = useState(false);
   const [paying, setPaying] = useState(false);
+  const ticket = useTicket();
+  const actions = useTicketActions();
   useEffect(() => {
     // A ticket whose bill was settled meanwhile, here or elsewhere, does not linger.
-    void clearCartIfSettled(useCartStore.getState().orderId);
+    void ticket.clearIfSettled(useCartStore.getState().orderId);
   }, []);
   return (
     <div className="counter-register" data-screen="register">
@@ -46,7 +49,7 @@ export function CounterRegisterScreen() {
           title="Current sale"
           modeOptions={counterModes}
           onCheckout={() => setPaying(true)}
-          onHold={() => void parkTicket("counter")}
+          onHold={() => void actions.park("counter")}
         />
       </RegisterWorkspace>
       <ProductScannerDialog
@@ -58,7 +61,7 @@ export function CounterRegisterScreen() {
         open={paying}
         onClose={() => {
           setPaying(false);
-          void clearCartIfSettled(useCartStore.getState().orderId);
+          void ticket.clearIfSettled(useCartStore.getState().orderId);
         }}
       />
     </div>

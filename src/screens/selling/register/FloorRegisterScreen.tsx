@@ -1,17 +1,11 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router-dom";
 import { lookupBusinessType } from "../../../shared/businessTypes";
-import { callQuiet } from "../../foundation/client/call";
-import type { Order, Product } from "../../../shared/channels";
+import type { Product } from "../../../shared/channels";
 import { useCompactLayout } from "../../foundation/formats/compactLayout";
 import { Button } from "../../foundation/kit";
 import { useAppStore } from "../../foundation/stores/appStore";
-import {
-  clearCartIfSettled,
-  isOnlineOrderId,
-  useCartStore,
-  type CartLine,
-} from "../../foundation/stores/cartStore";
+import { useCartStore, type CartLine } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";
 import { ProductScannerDialog } from "../camera/ProductScannerDialog";
 import { ModifierDialog, type ModifierLineStart } from "../modifiers/ModifierDialog";
@@ -21,8 +15,11 @@ import { TakePaymentDialog } from "./paymentDialog";
 import { ProductBrowser } from "./products/ProductBrowser";
 import { RegisterWorkspace } from "./RegisterWorkspace";
 import { SpaceStrip } from "./SpaceStrip";
-import { businessTypeOf, parkTicket, sendLabel, sendTicket } from "./ticketActions";
+import { businessTypeOf, sendLabel } from "./ticketActions";
 import { CartPanel } from "./ticket/CartPanel";
+import { useTicket } from "./ticket/useTicket";
+import { useFloorRegister } from "./useFloorRegister";
+import { useTicketActions } from "./useTicketActions";
 import "./FloorRegisterScreen.css";
 
 interface Customising {
@@ -34,12 +31,6 @@ interface Customising {
 
 function hasModifiers(product: Pick<Product, "modifierGroupIds">): boolean {
   return (product.modifierGroupIds?.length ?? 0) > 0;
-}
-
-/** After a settled payment the table's cover closes; the service refuses while another bill is open. */
-function closeCover(bill?: Pick<Order, "tableSessionId"> | null): void {
-  const cover = bill?.tableSessionId || useCartStore.getState().tableSessionId;
-  if (cover) callQuiet("tables:close", { sessionId: cover }).catch(() => {});
 }
 
 /** The register at "/sell" for businesses with a floor of tables, rooms, studios or bays. */
@@ -60,9 +51,12 @@ export function FloorRegisterScreen() {
   const [paying, setPaying] = useState(false);
   const [splitting, setSplitting] = useState(false);
   const [sending, setSending] = useState(false);
+  const ticket = useTicket();
+  const actions = useTicketActions();
+  const floor = useFloorRegister();
 
   useEffect(() => {
-    void clearCartIfSettled(useCartStore.getState().orderId);
+    void ticket.clearIfSettled(useCartStore.getState().orderId);
   }, []);
   // The ticket's mode is always one this kind offers (a counter bill resumed at a restaurant eats in).
   useEffect(() => {
@@ -77,12 +71,7 @@ export function FloorRegisterScreen() {
   };
 
   const editLine = async (line: CartLine): Promise<boolean> => {
-    let product: Product | null;
-    try {
-      product = await callQuiet("catalog:product", { id: line.productId });
-    } catch {
-      return false;
-    }
+    const product = await floor.productOf(line.productId);
     if (!product || !hasModifiers(product)) return false;
     setCustomising({
       product,
@@ -100,34 +89,20 @@ export function FloorRegisterScreen() {
       return;
     }
     const cover = useCartStore.getState().tableSessionId;
-    if (kind.roomFloors && cover) {
-      try {
-        const synced = await callQuiet("stay:sync", { sessionId: cover });
-        if (synced?.orderId) await useCartStore.getState().hydrateFrom(synced.orderId);
-      } catch {
-        // The room charges stay as they were; payment goes on.
-      }
-    }
+    if (kind.roomFloors && cover) await floor.syncRoomCharges(cover);
     setPaying(true);
   };
 
   const split = async () => {
-    const orderId = useCartStore.getState().orderId;
-    if (orderId && isOnlineOrderId(orderId)) {
-      try {
-        await callQuiet("orders:claimOnline", { id: orderId });
-      } catch (err) {
-        toast.error("This order cannot be paid here.", err instanceof Error ? err.message : undefined);
-        return;
-      }
-    }
-    setSplitting(true);
+    // Asked quietly: the toast says why a website order cannot be split here.
+    if (await actions.claimBeforeCheckout(useCartStore.getState().orderId, { quiet: true }))
+      setSplitting(true);
   };
 
   const send = async () => {
     setSending(true);
     try {
-      await sendTicket();
+      await actions.send();
     } finally {
       setSending(false);
     }
@@ -169,7 +144,7 @@ export function FloorRegisterScreen() {
           showSeats={seats}
           modeOptions={kind.modes.map((m) => ({ value: m, label: kind.modeLabels[m] }))}
           onCheckout={() => void checkout()}
-          onHold={() => void parkTicket("floor")}
+          onHold={() => void actions.park("floor")}
           onEditLine={editLine}
         />
       </RegisterWorkspace>
@@ -200,11 +175,11 @@ export function FloorRegisterScreen() {
         open={paying}
         onClose={() => {
           setPaying(false);
-          void clearCartIfSettled(useCartStore.getState().orderId);
+          void ticket.clearIfSettled(useCartStore.getState().orderId);
         }}
-        onPaid={closeCover}
+        onPaid={floor.closeCover}
       />
-      <SplitBillDialog open={splitting} onClose={() => setSplitting(false)} onPaid={closeCover} />
+      <SplitBillDialog open={splitting} onClose={() => setSplitting(false)} onPaid={floor.closeCover} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { screen, waitFor, within } from "@testing-library/react";
+import { renderHook, screen, waitFor, within } from "@testing-library/react";
 import { setShopServerStandIn } from "../../../main/cloud/shopServer";
 import { insertOnlineBill } from "../../../../test/bills";
 import { saveProduct } from "../../../../test/catalog";
@@ -8,7 +8,7 @@ import { useTill } from "../../../../test/till";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { useToastStore } from "../../foundation/stores/toastStore";
 import { CounterRegisterScreen } from "./CounterRegisterScreen";
-import { parkTicket } from "./ticketActions";
+import { useTicketActions } from "./useTicketActions";
 
 const till = useTill({ settings: { taxRate: 0 } });
 afterEach(() => setShopServerStandIn(null));
@@ -106,7 +106,7 @@ describe("parked tickets on the counter register", () => {
     });
     const { api } = await renderScreen(<CounterRegisterScreen />, { till: till() });
     await cart().hydrateFrom("api-9");
-    await parkTicket("counter");
+    await renderHook(() => useTicketActions()).result.current.park("counter");
     expect(cart().lines).toEqual([]);
     expect(toastTitles()).toContain("Ticket W-9 parked.");
     await waitFor(() => expect(api.argsOf("orders:releaseOnline")).toEqual([{ id: "api-9" }]));

@@ -1,22 +1,18 @@
 // @vitest-environment happy-dom
-import { screen, waitFor, within } from "@testing-library/react";
+import { renderHook, screen, waitFor, within } from "@testing-library/react";
 import { saveProduct } from "../../../../test/catalog";
 import { renderScreen } from "../../../../test/renderScreen";
 import { useTill } from "../../../../test/till";
 import type { Order } from "../../../shared/channels";
 import { useCartStore } from "../../foundation/stores/cartStore";
-import {
-  loadBillWithTable,
-  openKitchenBill,
-  openNewCover,
-  openSpace,
-  visitBillLines,
-  type SpaceToOpen,
-} from "./handOffs";
+import { visitBillLines, type SpaceToOpen } from "./handOffs";
+import { useTicket } from "./ticket/useTicket";
 import { ParkedTicketsBar } from "./ParkedTicketsBar";
+import { useHandOffs } from "./useHandOffs";
 
 const till = useTill({ businessType: "restaurant", settings: { taxRate: 0 } });
 const cart = () => useCartStore.getState();
+const handOffs = () => renderHook(() => useHandOffs()).result.current;
 
 async function seatedTable() {
   const manager = { as: "manager" };
@@ -56,7 +52,7 @@ describe("hand-offs into the register", () => {
     const { board, cover, bill } = await seatedTable();
     await renderScreen(<p>Floor</p>, { till: till() });
     const went: string[] = [];
-    await openSpace(board, { navigate: (to) => went.push(to), rooms: false, onFree: () => {} });
+    await handOffs().openSpace(board, { navigate: (to) => went.push(to), rooms: false, onFree: () => {} });
     expect(went).toEqual(["/sell"]);
     expect(cart()).toMatchObject({
       orderId: bill.id,
@@ -73,7 +69,11 @@ describe("hand-offs into the register", () => {
     const { user } = await renderScreen(<p>Floor</p>, { till: till() });
     cart().addProduct({ ...soup, name: "Bread", id: "other" });
     const went: string[] = [];
-    const opening = openSpace(board, { navigate: (to) => went.push(to), rooms: false, onFree: () => {} });
+    const opening = handOffs().openSpace(board, {
+      navigate: (to) => went.push(to),
+      rooms: false,
+      onFree: () => {},
+    });
     const question = await screen.findByRole("dialog", { name: "Open this table bill?" });
     expect(
       within(question).getByText(
@@ -85,7 +85,7 @@ describe("hand-offs into the register", () => {
     expect(went).toEqual([]);
     expect(cart().lines.map((l) => l.name)).toEqual(["Bread"]);
 
-    const kitchen = openKitchenBill(bill.id, "change", (to) => went.push(to));
+    const kitchen = handOffs().openKitchenBill(bill.id, "change", (to) => went.push(to));
     const change = await screen.findByRole("dialog", { name: "Change this order?" });
     await user.click(within(change).getByRole("button", { name: "Change order" }));
     await kitchen;
@@ -95,7 +95,7 @@ describe("hand-offs into the register", () => {
     expect(cart()).toMatchObject({ tableLabel: "Window · T4", guests: 3 });
 
     // The same bill is already on screen: no question.
-    await openKitchenBill(bill.id, "bill", (to) => went.push(to));
+    await handOffs().openKitchenBill(bill.id, "bill", (to) => went.push(to));
     expect(screen.queryByRole("dialog", { name: "Open this table bill?" })).toBeNull();
     expect(went).toEqual(["/sell", "/sell"]);
   });
@@ -127,7 +127,7 @@ describe("hand-offs into the register", () => {
     const { bill, cover } = await seatedTable();
     cart().setTable("patio-cover", "Patio · P2", 2);
     await renderScreen(<div />, { till: till() });
-    await loadBillWithTable(bill.id);
+    await renderHook(() => useTicket()).result.current.hydrateFrom(bill.id);
     expect(cart()).toMatchObject({ orderId: bill.id, tableSessionId: cover.id, tableLabel: "Window · T4" });
   });
 
@@ -136,14 +136,20 @@ describe("hand-offs into the register", () => {
     const went: string[] = [];
     const freed: string[] = [];
     const room: SpaceToOpen = { id: "r1", name: "Room", code: "101", status: "needs_bussing", session: null };
-    await openSpace(room, { navigate: (to) => went.push(to), rooms: true, onFree: (s) => freed.push(s.id) });
-    await openSpace(
+    await handOffs().openSpace(room, {
+      navigate: (to) => went.push(to),
+      rooms: true,
+      onFree: (s) => freed.push(s.id),
+    });
+    await handOffs().openSpace(
       { ...room, status: "available" },
       { navigate: (to) => went.push(to), rooms: true, onFree: (s) => freed.push(s.id) },
     );
     expect([went, freed]).toEqual([["/housekeeping"], ["r1"]]);
 
-    await openNewCover({ id: "cover-1", guests: 2 }, { name: "Patio", code: "P2" }, (to) => went.push(to));
+    await handOffs().openNewCover({ id: "cover-1", guests: 2 }, { name: "Patio", code: "P2" }, (to) =>
+      went.push(to),
+    );
     expect(cart()).toMatchObject({
       tableSessionId: "cover-1",
       tableLabel: "Patio · P2",

@@ -1,11 +1,9 @@
-// How the floor board, the kitchen screen and the clinic screens hand a bill to the register: load it
-// into the ticket and open "/sell". Each asks first when the ticket on screen holds lines of another
-// bill, which would otherwise be dropped unsaved.
-import { apiClient } from "../../foundation/client/apiClient";
-import { call, callQuiet } from "../../foundation/client/call";
+// How the floor board, the kitchen screen and the clinic screens hand a bill to the register: the
+// question asked before a ticket holding lines of another bill is replaced, the space's label, and a
+// clinic visit's draft as register lines. The requests are in useHandOffs.ts.
+import type { Cover, FloorSpace } from "../../../shared/channels";
 import { askConfirm } from "../../foundation/stores/dialogStore";
 import { useCartStore, type CartLine } from "../../foundation/stores/cartStore";
-import { toast } from "../../foundation/stores/toastStore";
 
 export type Navigate = (to: string) => void;
 
@@ -29,136 +27,16 @@ export async function mayReplaceTicket(
   return askConfirm({ title, message: replaceMessage, confirmLabel });
 }
 
-export interface SpaceCover {
-  id: string;
-  guests: number;
-  orderId?: string | null;
-  stay?: unknown;
-}
+/** What opening a space reads of the board's record. */
+export type SpaceToOpen = Pick<FloorSpace, "id" | "name" | "code" | "status"> & {
+  session: Pick<Cover, "id" | "guests" | "orderId" | "stay"> | null;
+};
 
-export interface SpaceToOpen {
-  id: string;
-  name: string;
-  code: string;
-  status: string;
-  session: SpaceCover | null;
-}
-
-export function spaceLabel(space: Pick<SpaceToOpen, "name" | "code">): string {
+export function spaceLabel(space: Pick<FloorSpace, "name" | "code">): string {
   return [space.name, space.code].filter((part) => part && part.trim()).join(" · ");
 }
 
-/**
- * Loads a saved bill into the ticket together with its table: the bill knows only its cover, so
- * without this the ticket would keep the label and guests of the table it showed before (or none).
- */
-export async function loadBillWithTable(orderId: string): Promise<void> {
-  const before = useCartStore.getState();
-  const was = { cover: before.tableSessionId, label: before.tableLabel, guests: before.guests };
-  await useCartStore.getState().hydrateFrom(orderId);
-  const cart = useCartStore.getState();
-  const cover = cart.tableSessionId;
-  if (!cover) {
-    if (was.cover || was.label) cart.setTable(null, null, 1);
-    return;
-  }
-  if (cover === was.cover && was.label) return; // the same table: its label and added seats stay
-  const topSeat = Math.max(1, ...cart.lines.map((l) => l.seat ?? 0));
-  let space: SpaceToOpen | undefined;
-  try {
-    const spaces = await callQuiet("tables:list");
-    space = spaces?.find((s) => s.session?.id === cover);
-  } catch {
-    // The bill stays on its cover; only the label is missing.
-  }
-  const guests = Math.max(space?.session?.guests ?? 1, topSeat);
-  useCartStore.getState().setTable(cover, space ? spaceLabel(space) : null, guests);
-}
-
-/** Puts the cover on the ticket, loads its bill when it has one and opens the register. */
-async function openCover(
-  coverId: string,
-  label: string,
-  guests: number,
-  orderId: string | null | undefined,
-  navigate: Navigate,
-): Promise<void> {
-  const cart = useCartStore.getState();
-  cart.clear();
-  cart.setTable(coverId, label, guests);
-  cart.setMode("dine_in");
-  if (orderId) await useCartStore.getState().hydrateFrom(orderId);
-  navigate("/sell");
-}
-
-export interface OpenSpaceOptions {
-  navigate: Navigate;
-  /** The business kind has rooms (a hotel). */
-  rooms: boolean;
-  /** A free space: the board opens its seating or check-in dialog. */
-  onFree: (space: SpaceToOpen) => void;
-}
-
-/** The floor board opening a table or room. */
-export async function openSpace(space: SpaceToOpen, options: OpenSpaceOptions): Promise<void> {
-  if (options.rooms && space.status === "needs_bussing") {
-    options.navigate("/housekeeping");
-    return;
-  }
-  const cover = space.session;
-  if (!cover) {
-    options.onFree(space);
-    return;
-  }
-  let orderId = cover.orderId ?? null;
-  if (cover.stay) {
-    try {
-      // Quiet and worded here: the opening goes on with the charges as they were.
-      const synced = await callQuiet("stay:sync", { sessionId: cover.id });
-      orderId = synced?.orderId ?? orderId;
-    } catch (err) {
-      toast.error(
-        "The room charges could not be brought up to date.",
-        err instanceof Error ? err.message : undefined,
-      );
-    }
-  }
-  const cart = useCartStore.getState();
-  if (!orderId && cart.tableSessionId === cover.id && cart.orderId === null) {
-    // The ticket on screen is this table's own, not sent yet: keep ringing it up.
-    options.navigate("/sell");
-    return;
-  }
-  if (!(await mayReplaceTicket(orderId))) return;
-  await openCover(cover.id, spaceLabel(space), cover.guests, orderId, options.navigate);
-}
-
-/** After `tables:seat` or `stay:checkIn` opened a cover: a fresh ticket for it (with the stay's bill). */
-export async function openNewCover(
-  cover: { id: string; guests: number },
-  space: Pick<SpaceToOpen, "name" | "code">,
-  navigate: Navigate,
-  orderId?: string | null,
-): Promise<void> {
-  if (!(await mayReplaceTicket(orderId ?? null))) return;
-  await openCover(cover.id, spaceLabel(space), cover.guests, orderId, navigate);
-}
-
-/** The kitchen's "Change order and resend" ("change") and "Open bill - {total}" ("bill"). */
-export async function openKitchenBill(
-  orderId: string,
-  kind: "change" | "bill",
-  navigate: Navigate,
-): Promise<void> {
-  const asked =
-    kind === "change"
-      ? await mayReplaceTicket(orderId, "Change this order?", "Change order")
-      : await mayReplaceTicket(orderId, "Open this table bill?", "Open bill");
-  if (!asked) return;
-  await loadBillWithTable(orderId);
-  navigate("/sell");
-}
-
+// The clinic's channels are not served yet: its draft's shape is the screens' own until they are.
 export interface ClinicBillDraft {
   lines: {
     productId: string | null;
@@ -189,29 +67,4 @@ export function visitBillLines(visitId: string, draft: ClinicBillDraft): CartLin
     seat: null,
     discount: 0,
   }));
-}
-
-/** The clinic's "Bill": a new bill from the visit's draft, attached to the visit and opened at the till. */
-export async function openVisitBill(visitId: string, navigate: Navigate): Promise<void> {
-  if (!(await mayReplaceTicket(null))) return;
-  try {
-    const draft: ClinicBillDraft = await apiClient.clinic.billDraft(visitId);
-    const bill = await call("orders:save", {
-      businessType: "clinic",
-      mode: "retail",
-      customerId: null,
-      customerName: draft.customerName,
-      lines: visitBillLines(visitId, draft),
-      note: draft.note,
-    });
-    await apiClient.clinic.attachBill(visitId, bill.id, bill.orderNo);
-    await useCartStore.getState().hydrateFrom(bill.id);
-    toast.success(
-      `Bill ${bill.orderNo} is open at the till.`,
-      "Add any pharmacy medicines, then take payment.",
-    );
-    navigate("/sell");
-  } catch (err) {
-    toast.error("Could not open the bill.", err instanceof Error ? err.message : undefined);
-  }
 }

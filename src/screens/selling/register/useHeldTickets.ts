@@ -1,12 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { call, callQuiet } from "../../foundation/client/call";
+import { errorText } from "../../foundation/client/errorText";
+import { useList } from "../../foundation/client/useList";
 import type { Order } from "../../../shared/channels";
 import { askConfirm } from "../../foundation/stores/dialogStore";
 import { isOnlineOrderId, useCartStore } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";
 import { formatAmount } from "../../foundation/formats/money";
 import { roundMoney, settleTolerance } from "../../../shared/money";
-import { loadBillWithTable } from "./handOffs";
+import { useTicket } from "./ticket/useTicket";
 
 export const heldPollMs = 20_000;
 
@@ -19,29 +21,24 @@ export interface HeldTickets {
 
 /** The parked bills: loaded when shown, every 20 s, and each time the ticket empties. */
 export function useHeldTickets(): HeldTickets {
-  const [held, setHeld] = useState<Order[]>([]);
+  const ticket = useTicket();
+  // Quiet: a failed poll keeps the previous list without a toast every 20 seconds.
+  const { data: held, reload } = useList(() => callQuiet("orders:held"), {
+    initial: [],
+    deps: [],
+    refresh: false,
+  });
   const heldRef = useRef(held);
   heldRef.current = held;
   const empty = useCartStore((s) => s.lines.length === 0);
 
-  const reload = useCallback(async () => {
-    try {
-      // Quiet: a failed poll keeps the previous list without a toast every 20 seconds.
-      const list = await callQuiet("orders:held");
-      setHeld(Array.isArray(list) ? list : []);
-    } catch {
-      // The previous list stays.
-    }
-  }, []);
-
   useEffect(() => {
-    void reload();
     const timer = setInterval(() => void reload(), heldPollMs);
     return () => clearInterval(timer);
   }, [reload]);
   const firstRun = useRef(true);
   useEffect(() => {
-    // The mount's own load covers the first run.
+    // The list's own first load covers the first run.
     if (firstRun.current) {
       firstRun.current = false;
       return;
@@ -64,20 +61,20 @@ export function useHeldTickets(): HeldTickets {
         try {
           await callQuiet("orders:claimOnline", { id: bill.id });
         } catch (err) {
-          toast.error("Could not continue this order.", err instanceof Error ? err.message : undefined);
+          toast.error("Could not continue this order.", errorText(err, undefined));
           return;
         }
       }
       try {
         await call("orders:resume", { id: bill.id });
-        await loadBillWithTable(bill.id);
+        await ticket.hydrateFrom(bill.id);
       } catch {
         return; // The request client has said why; the ticket stays as it was.
       }
       void reload();
       toast.success(`Resumed ticket ${bill.orderNo}.`);
     },
-    [reload],
+    [reload, ticket],
   );
 
   const voidAll = useCallback(async () => {

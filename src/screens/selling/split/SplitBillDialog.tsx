@@ -1,7 +1,17 @@
 import { useState } from "react";
 import type { Order } from "../../../shared/channels";
-import { formatAmount } from "../../foundation/formats/money";
-import { Badge, Button, Icon, Modal, SegmentedControl, TextField, joinClasses } from "../../foundation/kit";
+import { amountFieldText, formatAmount } from "../../foundation/formats/money";
+import {
+  Badge,
+  Button,
+  Icon,
+  Modal,
+  ModalActions,
+  ModalNote,
+  SegmentedControl,
+  TextField,
+  joinClasses,
+} from "../../foundation/kit";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";
@@ -22,7 +32,7 @@ import {
   type SharePayment,
   type SplitShare,
 } from "./splitShares";
-import { useSplitBill, type SplitOrder } from "./useSplitBill";
+import { useSplitBill } from "./useSplitBill";
 import "./SplitBillDialog.css";
 
 export type SplitWay = "seat" | "even" | "custom";
@@ -95,7 +105,7 @@ export function SplitBillDialog({ open, onClose, onPaid }: SplitBillDialogProps)
   const [customText, setCustomText] = useState("");
   const [paying, setPaying] = useState<SplitShare | null>(null);
 
-  const settle = (bill: SplitOrder) => {
+  const settle = (bill: Order) => {
     onPaid(bill);
     toast.success(`Table settled — receipt ${bill.orderNo}.`);
     useCartStore.getState().clear();
@@ -115,7 +125,7 @@ export function SplitBillDialog({ open, onClose, onPaid }: SplitBillDialogProps)
   const customValid = customText.trim() !== "" && Number.isFinite(customAmount) && customAmount > 0;
 
   const pay = (share: SplitShare) => setPaying(chargeFor(share, outstanding));
-  const fill = (part: number) => setCustomText((Math.round(outstanding * part * 100) / 100).toFixed(2));
+  const fill = (part: number) => setCustomText(amountFieldText(outstanding * part));
   const close = () => {
     setPaying(null);
     onClose();
@@ -158,18 +168,16 @@ export function SplitBillDialog({ open, onClose, onPaid }: SplitBillDialogProps)
               <span className="split-dialog__total-value">{formatAmount(total)}</span>
             </div>
             <span className="split-dialog__gap" />
-            <Button type="button" onClick={close}>
-              Close
-            </Button>
-            <Button
-              type="button"
-              variant="primary"
-              icon="card"
-              disabled={settled || saving}
-              onClick={() => pay(remainingShare(outstanding))}
-            >
-              {`Charge the remaining ${formatAmount(outstanding)}`}
-            </Button>
+            <ModalActions
+              className="split-dialog__actions"
+              cancel={{ label: "Close", onClick: close }}
+              confirm={{
+                label: `Charge the remaining ${formatAmount(outstanding)}`,
+                icon: "card",
+                disabled: settled || saving,
+                onClick: () => pay(remainingShare(outstanding)),
+              }}
+            />
           </div>
         }
       >
@@ -203,10 +211,9 @@ export function SplitBillDialog({ open, onClose, onPaid }: SplitBillDialogProps)
             (seatList.length > 0 ? (
               cards(seatList)
             ) : (
-              <div className="split-dialog__none">
-                <strong>No items are assigned to a seat yet.</strong>
+              <ModalNote title="No items are assigned to a seat yet.">
                 <span>Tap a line on the ticket to give it a seat, or split evenly instead.</span>
-              </div>
+              </ModalNote>
             ))}
 
           {way === "even" && (

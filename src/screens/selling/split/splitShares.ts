@@ -1,4 +1,5 @@
 // The split dialog's figures: what is paid and outstanding, and the seat, even and custom shares.
+import type { Payment } from "../../../shared/channels";
 import { roundMoney } from "../../../shared/money/roundMoney";
 import { formatAmount } from "../../foundation/formats/money";
 
@@ -10,25 +11,12 @@ export interface SplitShare {
   lines: number;
 }
 
-export interface SharePayment {
-  status: string;
-  amount: number;
-  method?: string;
-  meta?: unknown;
-}
+/** What the figures read of a bill's payment. */
+export type SharePayment = Pick<Payment, "status" | "amount"> & Partial<Pick<Payment, "method" | "meta">>;
 
 /** The share label a payment's extra data carries, if any. */
 export function shareOf(payment: SharePayment): string | null {
-  const meta = payment.meta;
-  if (typeof meta === "string") {
-    try {
-      return shareOf({ ...payment, meta: JSON.parse(meta) as unknown });
-    } catch {
-      return null;
-    }
-  }
-  if (typeof meta !== "object" || meta === null) return null;
-  const share = (meta as { share?: unknown }).share;
+  const share = payment.meta?.share;
   return typeof share === "string" && share ? share : null;
 }
 

@@ -2,14 +2,11 @@
 // share is paid.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { call } from "../../foundation/client/call";
-import type { OrderSaveArgs } from "../../../shared/channels";
-import type { Order } from "../../../shared/channels";
+import { errorText } from "../../foundation/client/errorText";
+import type { Order, OrderSaveArgs, Payment } from "../../../shared/channels";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";
-import type { SharePayment } from "./splitShares";
-
-export type SplitOrder = Order & { payments?: SharePayment[] };
 
 function businessTypeSetting(): string {
   const kind = useAppStore.getState().settings?.businessType;
@@ -37,17 +34,17 @@ function tenderingRequest(): OrderSaveArgs {
 }
 
 export interface SplitBill {
-  bill: SplitOrder | null;
-  payments: SharePayment[];
+  bill: Order | null;
+  payments: Payment[];
   saving: boolean;
   /** Reads the bill again; when it is paid, hands it on and closes. */
   refresh(): Promise<void>;
 }
 
-export function useSplitBill(open: boolean, onSettled: (bill: SplitOrder) => void): SplitBill {
-  const [bill, setBill] = useState<SplitOrder | null>(null);
+export function useSplitBill(open: boolean, onSettled: (bill: Order) => void): SplitBill {
+  const [bill, setBill] = useState<Order | null>(null);
   const [saving, setSaving] = useState(false);
-  const billRef = useRef<SplitOrder | null>(null);
+  const billRef = useRef<Order | null>(null);
   billRef.current = bill;
   const settledRef = useRef(onSettled);
   settledRef.current = onSettled;
@@ -65,7 +62,7 @@ export function useSplitBill(open: boolean, onSettled: (bill: SplitOrder) => voi
         if (live) setBill(saved);
       })
       .catch((err: unknown) => {
-        toast.error("Could not open the bill.", err instanceof Error ? err.message : undefined);
+        toast.error("Could not open the bill.", errorText(err, undefined));
       })
       .finally(() => {
         if (live) setSaving(false);
@@ -78,7 +75,7 @@ export function useSplitBill(open: boolean, onSettled: (bill: SplitOrder) => voi
   const refresh = useCallback(async () => {
     const current = billRef.current;
     if (!current) return;
-    let fresh: SplitOrder | null;
+    let fresh: Order | null;
     try {
       fresh = await call("orders:get", { id: current.id });
     } catch {

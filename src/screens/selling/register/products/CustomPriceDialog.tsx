@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
 import { formatAmount } from "../../../foundation/formats/money";
-import { Button, Modal, TextField } from "../../../foundation/kit";
+import { Modal, ModalActions, TextField } from "../../../foundation/kit";
 import { useAppStore } from "../../../foundation/stores/appStore";
-import { useCartStore } from "../../../foundation/stores/cartStore";
-import { toast } from "../../../foundation/stores/toastStore";
+import { useCustomPrice } from "./useCustomPrice";
+import "./CustomPriceDialog.css";
 
 export interface CustomPriceDialogProps {
   open: boolean;
@@ -35,7 +35,7 @@ export function CustomPriceDialog({ open, onClose }: CustomPriceDialogProps) {
   const [price, setPrice] = useState("");
   const [name, setName] = useState("");
   const [qty, setQty] = useState("1");
-  const [adding, setAdding] = useState(false);
+  const { adding, add: addLine } = useCustomPrice();
   useEffect(() => {
     if (!open) return;
     setPrice("");
@@ -49,17 +49,7 @@ export function CustomPriceDialog({ open, onClose }: CustomPriceDialogProps) {
 
   const add = async () => {
     if (!valid || adding) return;
-    setAdding(true);
-    try {
-      await useCartStore
-        .getState()
-        .addCustom({ name, price: Math.round((p + Number.EPSILON) * 100) / 100, qty: q });
-      onClose();
-    } catch (err) {
-      toast.error("Could not add the custom price.", err instanceof Error ? err.message : undefined);
-    } finally {
-      setAdding(false);
-    }
+    if (await addLine({ name, price: Math.round((p + Number.EPSILON) * 100) / 100, qty: q })) onClose();
   };
 
   return (
@@ -70,20 +60,15 @@ export function CustomPriceDialog({ open, onClose }: CustomPriceDialogProps) {
       title="Custom price"
       subtitle="Bill an item or service that is not in your catalogue."
       footer={
-        <>
-          <Button type="button" onClick={onClose}>
-            Cancel
-          </Button>
-          <Button
-            type="button"
-            variant="primary"
-            loading={adding}
-            disabled={!valid}
-            onClick={() => void add()}
-          >
-            {valid ? `Add ${formatAmount(p * q)}` : "Add to bill"}
-          </Button>
-        </>
+        <ModalActions
+          cancel={{ label: "Cancel", onClick: onClose }}
+          confirm={{
+            label: valid ? `Add ${formatAmount(p * q)}` : "Add to bill",
+            busy: adding,
+            disabled: !valid,
+            onClick: () => void add(),
+          }}
+        />
       }
     >
       <form

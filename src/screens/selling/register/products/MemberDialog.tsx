@@ -1,12 +1,9 @@
 import { useEffect, useState } from "react";
-import { apiClient } from "../../../foundation/client/apiClient";
 import type { Member } from "../../../../shared/channels";
 import { formatAmount } from "../../../foundation/formats/money";
-import { Badge, Button, Icon, Modal, Spinner, TextField } from "../../../foundation/kit";
-import { toast } from "../../../foundation/stores/toastStore";
+import { Badge, Button, Icon, Modal, ModalActions, Spinner, TextField } from "../../../foundation/kit";
+import { useMemberSearch } from "./useMemberSearch";
 import "./MemberDialog.css";
-
-export const memberSearchPauseMs = 180;
 
 export interface MemberDialogProps {
   open: boolean;
@@ -29,11 +26,9 @@ export function cleanPhone(text: string): string {
 export function MemberDialog({ open, onClose, onPick }: MemberDialogProps) {
   const [mode, setMode] = useState<"search" | "signUp">("search");
   const [query, setQuery] = useState("");
-  const [found, setFound] = useState<Member[]>([]);
-  const [searching, setSearching] = useState(false);
   const [name, setName] = useState("");
   const [phone, setPhone] = useState("");
-  const [adding, setAdding] = useState(false);
+  const { found, searching, adding, add: addMember } = useMemberSearch(open, query);
 
   useEffect(() => {
     if (!open) return;
@@ -42,26 +37,6 @@ export function MemberDialog({ open, onClose, onPick }: MemberDialogProps) {
     setName("");
     setPhone("");
   }, [open]);
-
-  useEffect(() => {
-    if (!open) return;
-    let live = true;
-    setSearching(true);
-    const timer = setTimeout(() => {
-      apiClient.customers
-        .search(query)
-        .catch(() => [] as Member[])
-        .then((list) => {
-          if (!live) return;
-          setFound(list);
-          setSearching(false);
-        });
-    }, memberSearchPauseMs);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [open, query]);
 
   const startSignUp = () => {
     const prefill = signUpPrefill(query.trim());
@@ -72,19 +47,8 @@ export function MemberDialog({ open, onClose, onPick }: MemberDialogProps) {
 
   const add = async () => {
     if (name.trim().length < 2 || adding) return;
-    setAdding(true);
-    try {
-      const member = await apiClient.customers.create({
-        name: name.trim(),
-        phone: phone.trim() || null,
-      });
-      toast.success(`${member.name} is a member.`);
-      onPick(member);
-    } catch (err) {
-      toast.error("Could not add the member.", err instanceof Error ? err.message : undefined);
-    } finally {
-      setAdding(false);
-    }
+    const member = await addMember(name, phone);
+    if (member) onPick(member);
   };
 
   return (
@@ -96,20 +60,15 @@ export function MemberDialog({ open, onClose, onPick }: MemberDialogProps) {
       subtitle="Find a member, or sign up a new one"
       footer={
         mode === "signUp" ? (
-          <>
-            <Button type="button" onClick={() => setMode("search")}>
-              Back
-            </Button>
-            <Button
-              type="button"
-              variant="primary"
-              loading={adding}
-              disabled={name.trim().length < 2}
-              onClick={() => void add()}
-            >
-              Add member
-            </Button>
-          </>
+          <ModalActions
+            cancel={{ label: "Back", onClick: () => setMode("search") }}
+            confirm={{
+              label: "Add member",
+              busy: adding,
+              disabled: name.trim().length < 2,
+              onClick: () => void add(),
+            }}
+          />
         ) : undefined
       }
     >

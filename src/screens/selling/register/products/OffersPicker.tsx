@@ -1,16 +1,9 @@
 import { useState } from "react";
-import { apiClient } from "../../../foundation/client/apiClient";
 import type { Offer } from "../../../../shared/channels";
 import { formatAmount } from "../../../foundation/formats/money";
 import { Button, Modal } from "../../../foundation/kit";
-import { useCartStore } from "../../../foundation/stores/cartStore";
-import { toast } from "../../../foundation/stores/toastStore";
+import { useOffersPicker } from "./useOffersPicker";
 import "./OffersPicker.css";
-
-/** Active offers whose period holds now. */
-export function runningOffers(offers: readonly Offer[], now = Date.now()): Offer[] {
-  return offers.filter((o) => Boolean(o.active) && o.startsAt <= now && o.endsAt > now);
-}
 
 export function offerLabel(offer: Offer): string {
   let pricing: string;
@@ -23,35 +16,15 @@ export function offerLabel(offer: Offer): string {
 
 /** The ticket panel's "Offers" button and its list of running offers. */
 export function OffersPicker() {
-  const [offers, setOffers] = useState<Offer[]>([]);
   const [open, setOpen] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [adding, setAdding] = useState(false);
+  const { offers, loading, adding, load, choose: addOffer } = useOffersPicker();
 
   const openList = async () => {
-    setLoading(true);
-    try {
-      setOffers(runningOffers(await apiClient.offers.list()));
-      setOpen(true);
-    } catch (err) {
-      toast.error("Could not load offers.", err instanceof Error ? err.message : undefined);
-    } finally {
-      setLoading(false);
-    }
+    if (await load()) setOpen(true);
   };
 
   const choose = async (offer: Offer) => {
-    setAdding(true);
-    try {
-      const lines = await apiClient.offers.lines(offer.id);
-      useCartStore.getState().addOffer(lines);
-      setOpen(false);
-      toast.success(`${offer.name} added.`);
-    } catch (err) {
-      toast.error("Offer could not be added.", err instanceof Error ? err.message : undefined);
-    } finally {
-      setAdding(false);
-    }
+    if (await addOffer(offer)) setOpen(false);
   };
 
   return (

@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from "react";
 import { lookupBusinessType } from "../../../../shared/businessTypes";
-import { apiClient } from "../../../foundation/client/apiClient";
 import type { Product } from "../../../../shared/channels";
 import { Button, EmptyState, Icon, Skeleton } from "../../../foundation/kit";
 import { useAppStore } from "../../../foundation/stores/appStore";
@@ -8,7 +7,7 @@ import { toast } from "../../../foundation/stores/toastStore";
 import { TodaysRatesButton } from "../../jewellery/TodaysRatesButton";
 import { CategoryStrip } from "./CategoryStrip";
 import { ProductGrid } from "./ProductGrid";
-import { lookUpCode, useCategories, useProductList } from "./useProductList";
+import { useAndroidHost, useCategories, useProductList } from "./useProductList";
 import { useScannerFocus } from "./useScannerFocus";
 import "./ProductBrowser.css";
 
@@ -25,7 +24,6 @@ export function ProductBrowser({ onPick, onOpenScanner }: ProductBrowserProps) {
     return typeof kind === "string" && kind ? kind : "retail";
   });
   const catalogRev = useAppStore((s) => Number(s.sync?.catalogRev) || 0);
-  const refreshTick = useAppStore((s) => s.refreshTick);
   const [reloads, setReloads] = useState(0);
   const reloadKey = `${catalogRev}:${reloads}`;
   const [categoryId, setCategoryId] = useState<string | null>(null);
@@ -49,15 +47,14 @@ export function ProductBrowser({ onPick, onOpenScanner }: ProductBrowserProps) {
     },
     [pick],
   );
-  const { products, loading } = useProductList({
+  const { products, loading, lookUp } = useProductList({
     businessType,
     categoryId,
     search,
     reloadKey,
-    refreshTick,
     onScanned,
   });
-  const categories = useCategories(businessType, reloadKey, refreshTick);
+  const categories = useCategories(businessType, reloadKey);
   useScannerFocus(searchField);
 
   const listed = useRef(products);
@@ -68,7 +65,7 @@ export function ProductBrowser({ onPick, onOpenScanner }: ProductBrowserProps) {
     const shown = listed.current;
     changeSearch("");
     const before = edits.current;
-    const match = await lookUpCode(text);
+    const match = await lookUp(text);
     if (match) {
       pick(match);
       return;
@@ -84,7 +81,7 @@ export function ProductBrowser({ onPick, onOpenScanner }: ProductBrowserProps) {
   };
 
   const jewellery = lookupBusinessType(businessType).jewellery === true;
-  const android = apiClient.android.isAndroid();
+  const android = useAndroidHost();
   const text = search.trim();
 
   let list;

@@ -1,9 +1,7 @@
-import { useEffect, useState } from "react";
-import { callQuiet } from "../../../foundation/client/call";
-import type { OnlineOrderDetails } from "../../../../shared/channels";
 import { formatDate } from "../../../foundation/formats/moments";
 import { Icon } from "../../../foundation/kit";
-import { isOnlineOrderId, useCartStore } from "../../../foundation/stores/cartStore";
+import { useCartStore } from "../../../foundation/stores/cartStore";
+import { useWebsiteBooking } from "./useWebsiteBooking";
 import "./WebsiteBookingCard.css";
 
 const joined = (parts: Array<string | undefined>, by: string) => parts.filter((p) => p && p.trim()).join(by);
@@ -12,19 +10,7 @@ const joined = (parts: Array<string | undefined>, by: string) => parts.filter((p
 export function WebsiteBookingCard() {
   const orderId = useCartStore((s) => s.orderId);
   const note = useCartStore((s) => s.note);
-  const [details, setDetails] = useState<OnlineOrderDetails | null>(null);
-  useEffect(() => {
-    setDetails(null);
-    if (!orderId || !isOnlineOrderId(orderId)) return;
-    let live = true;
-    // Asked quietly: an unlinked till or a missing booking simply shows no card.
-    callQuiet("orders:onlineDetails", { id: orderId })
-      .then((answer) => live && setDetails(answer ?? null))
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [orderId]);
+  const details = useWebsiteBooking(orderId);
   if (!details) return null;
   const v = details.vehicle ?? {};
   const car = joined([v.make, v.model], " ");

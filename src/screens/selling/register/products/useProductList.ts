@@ -1,8 +1,9 @@
 // The product browser's lists: categories and products of the shop's kind, reloaded when the
-// inputs change, on the app's refresh tick, and with the scanner rule on typed codes.
-import { useEffect, useRef, useState } from "react";
-import { apiClient } from "../../../foundation/client/apiClient";
-import { callQuiet } from "../../../foundation/client/call";
+// inputs change, on the app's refresh tick (quietly), and with the scanner rule on typed codes.
+import { useCallback, useRef } from "react";
+import { call, callQuiet } from "../../../foundation/client/call";
+import { pageApi } from "../../../foundation/client/pageApi";
+import { useList, type LoadReason } from "../../../foundation/client/useList";
 import type { Category, Product } from "../../../../shared/channels";
 
 export const searchPauseMs = 160;
@@ -29,107 +30,82 @@ export interface ProductListInputs {
   categoryId: string | null;
   search: string;
   reloadKey: string;
-  refreshTick: number;
   /** A scanned code matched one product: it is picked and the search emptied. */
   onScanned: (product: Product) => void;
 }
 
-export function useProductList({
-  businessType,
-  categoryId,
-  search,
-  reloadKey,
-  refreshTick,
-  onScanned,
-}: ProductListInputs) {
-  const [products, setProducts] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
-  const loadSeq = useRef(0);
+export interface ProductList {
+  products: Product[];
+  /** Also during the typing pause, so the tiles of the last search never stand for this one. */
+  loading: boolean;
+  /** A barcode or SKU lookup; a failure counts as no match. */
+  lookUp(code: string): Promise<Product | null>;
+}
+
+type Inputs = Omit<ProductListInputs, "onScanned">;
+const inputsKey = (i: Inputs) => JSON.stringify([i.businessType, i.categoryId, i.search, i.reloadKey]);
+
+export function useProductList({ onScanned, ...inputs }: ProductListInputs): ProductList {
   const scanned = useRef(onScanned);
   scanned.current = onScanned;
+  const current = useRef(inputs);
+  current.current = inputs;
+  const key = inputsKey(inputs);
+  // The inputs of the last load the typing started, and why the last load ran.
+  const startedFor = useRef<string | null>(null);
+  const lastReason = useRef<LoadReason>("change");
 
-  useEffect(() => {
-    const seq = ++loadSeq.current;
-    const text = search.trim();
-    setLoading(true);
-    const load = async () => {
-      try {
-        const page = await apiClient.catalog.products(productQuery(businessType, categoryId, text));
-        if (seq !== loadSeq.current) return;
-        const match = scannedProduct(text, page.items);
-        if (match) {
-          setProducts([]);
-          setLoading(false);
-          scanned.current(match);
-          return;
-        }
-        setProducts(page.items);
-      } catch {
-        // The request client has shown the failure; the list stays as it was.
-      }
-      if (seq === loadSeq.current) setLoading(false);
-    };
-    // Choosing a category or clearing the search loads at once; typing waits for a pause.
-    if (!text) {
-      void load();
-      return undefined;
+  const list = useList(
+    async (reason) => {
+      lastReason.current = reason;
+      const asked = current.current;
+      const text = asked.search.trim();
+      const query = productQuery(asked.businessType, asked.categoryId, text);
+      // A refresh goes quietly and leaves the scanner rule to the typing.
+      if (reason === "refresh") return (await callQuiet("catalog:products", query)).items;
+      const askedKey = inputsKey(asked);
+      startedFor.current = askedKey;
+      const page = await call("catalog:products", query);
+      const match = scannedProduct(text, page.items);
+      if (!match) return page.items;
+      if (inputsKey(current.current) === askedKey) scanned.current(match);
+      return [];
+    },
+    {
+      initial: [],
+      deps: [inputs.businessType, inputs.categoryId, inputs.reloadKey],
+      // Choosing a category or clearing the search loads at once; typing waits for a pause.
+      search: inputs.search,
+      pauseMs: searchPauseMs,
+    },
+  );
+  const pausing = inputs.search.trim() !== "" && startedFor.current !== key;
+  const lookUp = useCallback(async (code: string) => {
+    try {
+      return await callQuiet("catalog:byBarcode", { code });
+    } catch {
+      return null;
     }
-    const timer = setTimeout(() => void load(), searchPauseMs);
-    return () => clearTimeout(timer);
-  }, [businessType, categoryId, search, reloadKey]);
-
-  const current = useRef({ businessType, categoryId, search });
-  current.current = { businessType, categoryId, search };
-  const firstTick = useRef(refreshTick);
-  const refreshSeq = useRef(0);
-  useEffect(() => {
-    if (refreshTick === firstTick.current) return;
-    const seq = loadSeq.current;
-    const refresh = ++refreshSeq.current;
-    const { businessType: kind, categoryId: category, search: text } = current.current;
-    callQuiet("catalog:products", productQuery(kind, category, text.trim()))
-      .then((page) => {
-        // Dropped when a newer load or refresh started meanwhile.
-        if (seq === loadSeq.current && refresh === refreshSeq.current) setProducts(page.items);
-      })
-      .catch(() => {});
-  }, [refreshTick]);
-
-  return { products, loading };
+  }, []);
+  return {
+    products: list.data,
+    loading: (list.loading && lastReason.current !== "refresh") || pausing,
+    lookUp,
+  };
 }
 
-export function useCategories(businessType: string, reloadKey: string, refreshTick: number) {
-  const [categories, setCategories] = useState<Category[]>([]);
-  useEffect(() => {
-    let live = true;
-    apiClient.catalog
-      .categories(businessType)
-      .then((list) => live && setCategories(list))
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [businessType, reloadKey]);
-  const firstTick = useRef(refreshTick);
-  useEffect(() => {
-    if (refreshTick === firstTick.current) return;
-    let live = true;
-    callQuiet("catalog:categories", { businessType })
-      .then((list) => live && setCategories(list))
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-    // Only the tick: a change of kind or reload key loads above.
-  }, [refreshTick]);
-  return categories;
+export function useCategories(businessType: string, reloadKey: string): Category[] {
+  const { data } = useList(
+    (reason) =>
+      reason === "refresh"
+        ? callQuiet("catalog:categories", { businessType })
+        : call("catalog:categories", { businessType }),
+    { initial: [], deps: [businessType, reloadKey] },
+  );
+  return data;
 }
 
-/** A barcode or SKU lookup; a failure counts as no match. */
-export async function lookUpCode(code: string): Promise<Product | null> {
-  try {
-    return await callQuiet("catalog:byBarcode", { code });
-  } catch {
-    return null;
-  }
+/** On the Android host the camera reads barcodes only. */
+export function useAndroidHost(): boolean {
+  return pageApi().platform === "android";
 }

@@ -8,6 +8,7 @@ import {
   type CartLine,
 } from "../../../foundation/stores/cartStore";
 import { QtyControls } from "./ticketParts";
+import "./CartLineCard.css";
 
 function stayMark(productId: string): IconName | null {
   if (!productId.startsWith("stay:")) return null;

@@ -1,5 +1,4 @@
 import { memo, useCallback, useRef, useState, type ReactNode } from "react";
-import { apiClient } from "../../../foundation/client/apiClient";
 import { useCompactLayout } from "../../../foundation/formats/compactLayout";
 import { formatAmount } from "../../../foundation/formats/money";
 import {
@@ -20,7 +19,6 @@ import {
   type CartLine,
   type OrderMode,
 } from "../../../foundation/stores/cartStore";
-import { toast } from "../../../foundation/stores/toastStore";
 import { CustomPriceDialog } from "../products/CustomPriceDialog";
 import { MemberDialog } from "../products/MemberDialog";
 import { OffersPicker } from "../products/OffersPicker";
@@ -30,6 +28,7 @@ import { DiscountDialog, type DiscountKind } from "./DiscountDialog";
 import { LineEditorDialog } from "./LineEditorDialog";
 import { TicketActionsDialog } from "./TicketActionsDialog";
 import { itemCountText, QtyControls, SeatChip, TicketTotalsRow } from "./ticketParts";
+import { useTicketActions } from "../useTicketActions";
 import { useBillSearch } from "./useBillSearch";
 import "./CartPanel.css";
 
@@ -52,18 +51,6 @@ export interface CartPanelProps {
 }
 
 type PanelDialog = "member" | "actions" | "discount" | "custom" | null;
-
-/** Claims a website order before payment; a refusal stops the checkout. */
-async function claimBeforeCheckout(orderId: string | null): Promise<boolean> {
-  if (!orderId || !isOnlineOrderId(orderId)) return true;
-  try {
-    await apiClient.orders.claimOnline(orderId);
-    return true;
-  } catch (err) {
-    toast.error("This order cannot be paid here.", err instanceof Error ? err.message : undefined);
-    return false;
-  }
-}
 
 function TotalsRows() {
   const totals = useCartStore((s) => s.totals);
@@ -463,6 +450,7 @@ export function CartPanel({
   const compact = useCompactLayout();
   const offered = !compact;
   const billActive = billPanel && offered;
+  const actions = useTicketActions();
 
   const [unfolded, setUnfolded] = useState(false);
   const [expanded, setExpanded] = useState(false);
@@ -475,8 +463,8 @@ export function CartPanel({
   latest.current = { onCheckout, onEditLine };
   const checkout = useCallback(async () => {
     if (useCartStore.getState().lines.length === 0) return;
-    if (await claimBeforeCheckout(useCartStore.getState().orderId)) latest.current.onCheckout();
-  }, []);
+    if (await actions.claimBeforeCheckout(useCartStore.getState().orderId)) latest.current.onCheckout();
+  }, [actions]);
   const openLine = useCallback(async (line: CartLine) => {
     const handler = latest.current.onEditLine;
     if (handler && (await handler(line))) return;

@@ -1,9 +1,10 @@
 import { useEffect, useState } from "react";
 import { formatAmount } from "../../../foundation/formats/money";
-import { Button, Modal, SegmentedControl, TextField } from "../../../foundation/kit";
+import { Button, Modal, ModalActions, SegmentedControl, TextField } from "../../../foundation/kit";
 import { useCartStore } from "../../../foundation/stores/cartStore";
 import { askManagerOverride } from "../../../foundation/stores/dialogStore";
 import { toast } from "../../../foundation/stores/toastStore";
+import "./DiscountDialog.css";
 
 export type DiscountKind = "percent" | "amount";
 
@@ -51,7 +52,7 @@ export function DiscountDialog({ open, onClose, kind, onKind }: DiscountDialogPr
       title="Apply a discount"
       subtitle="Discounts over 20% need manager approval."
       footer={
-        <>
+        <ModalActions confirm={{ label: "Apply", disabled: text.trim() === "", onClick: () => void apply() }}>
           <Button
             type="button"
             onClick={() => {
@@ -62,10 +63,7 @@ export function DiscountDialog({ open, onClose, kind, onKind }: DiscountDialogPr
           >
             Remove discount
           </Button>
-          <Button type="button" variant="primary" disabled={text.trim() === ""} onClick={() => void apply()}>
-            Apply
-          </Button>
-        </>
+        </ModalActions>
       }
     >
       <form

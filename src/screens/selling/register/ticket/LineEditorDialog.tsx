@@ -1,8 +1,9 @@
 import { useEffect, useState } from "react";
 import { formatAmount } from "../../../foundation/formats/money";
-import { Button, Modal, TextField } from "../../../foundation/kit";
+import { Button, Modal, ModalActions, TextField } from "../../../foundation/kit";
 import { lineGross, useCartStore, type CartLine } from "../../../foundation/stores/cartStore";
 import { SeatChip } from "./ticketParts";
+import "./LineEditorDialog.css";
 
 export interface LineEditorDialogProps {
   /** None: closed. */
@@ -57,7 +58,7 @@ export function LineEditorDialog({ line, onClose, showSeat }: LineEditorDialogPr
       title={current?.name}
       subtitle={current ? `${formatAmount(current.unitPrice)} · quantity ${current.qty}` : undefined}
       footer={
-        <>
+        <ModalActions confirm={{ label: "Save", onClick: save }}>
           <Button
             type="button"
             variant="danger"
@@ -73,10 +74,7 @@ export function LineEditorDialog({ line, onClose, showSeat }: LineEditorDialogPr
           <Button type="button" onClick={onClose}>
             Cancel
           </Button>
-          <Button type="button" variant="primary" onClick={save}>
-            Save
-          </Button>
-        </>
+        </ModalActions>
       }
     >
       <form

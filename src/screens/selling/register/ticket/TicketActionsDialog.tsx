@@ -1,8 +1,6 @@
-import { apiClient } from "../../../foundation/client/apiClient";
 import { Button, Modal } from "../../../foundation/kit";
-import { isOnlineOrderId, useCartStore } from "../../../foundation/stores/cartStore";
-import { askManagerOverride } from "../../../foundation/stores/dialogStore";
-import { toast } from "../../../foundation/stores/toastStore";
+import { useTicketActions } from "../useTicketActions";
+import "./TicketActionsDialog.css";
 
 export interface TicketActionsDialogProps {
   open: boolean;
@@ -12,25 +10,8 @@ export interface TicketActionsDialogProps {
   onHold?: () => void;
 }
 
-/** Clears the ticket; a website order is put on hold and handed back to the shop server first. */
-export async function clearTicket(): Promise<boolean> {
-  const { lines, orderId } = useCartStore.getState();
-  if (lines.length > 3 && !(await askManagerOverride("Clearing a ticket of 4+ lines", "manager")))
-    return false;
-  if (orderId && isOnlineOrderId(orderId)) {
-    try {
-      await apiClient.orders.hold(orderId);
-    } catch {
-      // Cleared anyway: the request client has said what went wrong.
-    }
-    apiClient.orders.releaseOnline(orderId).catch(() => {});
-  }
-  useCartStore.getState().clear();
-  toast.success("Ticket cleared.");
-  return true;
-}
-
 export function TicketActionsDialog({ open, onClose, empty, onDiscount, onHold }: TicketActionsDialogProps) {
+  const actions = useTicketActions();
   return (
     <Modal open={open} onClose={onClose} size="sm" icon="receipt" title="Ticket actions">
       <div className="ticket-actions">
@@ -62,7 +43,7 @@ export function TicketActionsDialog({ open, onClose, empty, onDiscount, onHold }
           icon="trash"
           disabled={empty}
           onClick={() => {
-            void clearTicket().then((cleared) => cleared && onClose());
+            void actions.clear().then((cleared) => cleared && onClose());
           }}
         >
           Clear the ticket

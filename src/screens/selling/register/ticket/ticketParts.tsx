@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { formatAmount } from "../../../foundation/formats/money";
 import { Icon, joinClasses } from "../../../foundation/kit";
 import { useCartStore, type CartLine } from "../../../foundation/stores/cartStore";
+import "./ticketParts.css";
 
 export function QtyStepButton({ icon, onClick }: { icon: "plus" | "minus"; onClick: () => void }) {
   return (

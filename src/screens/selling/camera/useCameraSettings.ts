@@ -13,7 +13,7 @@ export function cameraSetting(key: CameraSettingKey): unknown {
   return useAppStore.getState().settings?.[key];
 }
 
-export async function saveCameraSetting(key: CameraSettingKey, value: SettingValue): Promise<void> {
+async function saveCameraSetting(key: CameraSettingKey, value: SettingValue): Promise<void> {
   forThisVisit[key] = value;
   try {
     const settings = await callQuiet("settings:set", { [key]: value });
@@ -27,4 +27,10 @@ export async function saveCameraSetting(key: CameraSettingKey, value: SettingVal
 /** Forgets the unsaved choices (a new visit). */
 export function forgetCameraChoices(): void {
   for (const key of Object.keys(forThisVisit) as CameraSettingKey[]) delete forThisVisit[key];
+}
+
+const settingsLink = { save: saveCameraSetting };
+
+export function useCameraSettings(): typeof settingsLink {
+  return settingsLink;
 }

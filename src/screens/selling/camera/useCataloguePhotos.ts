@@ -4,7 +4,7 @@ import { call } from "../../foundation/client/call";
 import { mediaUrl } from "../../foundation/formats/mediaUrl";
 import { describeImageUrlScales, liveScales } from "./describeImage";
 
-export async function prepareCataloguePhoto(productId: string, imagePath: string): Promise<void> {
+async function prepareCataloguePhoto(productId: string, imagePath: string): Promise<void> {
   const url = mediaUrl(imagePath);
   if (!url) return;
   const vectors = await describeImageUrlScales(url, liveScales);
@@ -12,7 +12,7 @@ export async function prepareCataloguePhoto(productId: string, imagePath: string
 }
 
 /** Prepares every pending photo one after the other; answers how many failed. */
-export async function prepareCataloguePhotos(cancelled: () => boolean): Promise<number> {
+async function prepareCataloguePhotos(cancelled: () => boolean): Promise<number> {
   const pending = await call("vision:pendingPhotos");
   let failures = 0;
   for (const photo of pending ?? []) {
@@ -24,4 +24,10 @@ export async function prepareCataloguePhotos(cancelled: () => boolean): Promise<
     }
   }
   return failures;
+}
+
+const photos = { prepareAll: prepareCataloguePhotos };
+
+export function useCataloguePhotos(): typeof photos {
+  return photos;
 }
