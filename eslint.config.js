@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import prettier from "eslint-config-prettier";
 import globals from "globals";
+import { requestRules } from "./eslint.requests.js";
 
 const outsideSrc = ["**/host/**", "**/test/**", "**/e2e/**", "**/bench/**"];
 const serviceLimit = { group: ["**/screens/**", ...outsideSrc], message: "The service may not import this." };
@@ -139,4 +140,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...requestRules,
 );

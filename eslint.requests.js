@@ -1,6 +1,6 @@
 // The screens' one door to the service, kept by the linter: only hooks (use*.ts) send requests,
 // layouts (.tsx) never reach the request client, the kit never calls the service, and no answer is
-// cast over its contract type.
+// cast over its contract type. eslint.config.js takes these rules in.
 import tseslint from "typescript-eslint";
 
 const tests = ["**/*.test.ts", "**/*.test.tsx"];
@@ -86,6 +86,3 @@ export const requestRules = tseslint.config(
     },
   },
 );
-
-// Alone (`eslint -c eslint.requests.js`), for checking these rules only.
-export default tseslint.config(tseslint.configs.base, ...requestRules);
