@@ -1,10 +1,9 @@
 // The day's rates and the service: the rate products, a save of changed and added rates, and the
 // headline rate on the register's button.
-import { useState } from "react";
 import type { Product } from "../../../shared/channels";
 import { isJewelRate, type JewelRate } from "../../../shared/productRules";
 import { call, callQuiet } from "../../foundation/client/call";
-import { errorText } from "../../foundation/client/errorText";
+import { useAction } from "../../foundation/client/useAction";
 import { useRequest } from "../../foundation/client/useList";
 import { formatAmount } from "../../foundation/formats/money";
 import { toast } from "../../foundation/stores/toastStore";
@@ -71,24 +70,19 @@ export function useRatesEditor(): RatesEditing {
     async () => [...(await loadRateMaterials())].sort(compareRateKeys),
     { initial: [], deps: [] },
   );
-  const [saving, setSaving] = useState(false);
 
+  const saving = useAction("Could not save the rates.");
   const save = async (plan: () => RateSaveStep[], sent: () => void) => {
-    setSaving(true);
-    try {
+    const done = await saving.run(async () => {
       for (const step of plan()) await sendStep(step);
       sent();
       await reload();
+    });
+    if (done.ok)
       toast.success("Today's rates saved.", "Every piece is priced at the new rates, on every till.");
-      return true;
-    } catch (err) {
-      toast.error("Could not save the rates.", errorText(err, undefined));
-      return false;
-    } finally {
-      setSaving(false);
-    }
+    return done.ok;
   };
-  return { rates, saving, save };
+  return { rates, saving: saving.busy, save };
 }
 
 const plainLabel = "Today's rates";

@@ -1,8 +1,6 @@
 // The custom price dialog's one request: the line goes on the ticket under the catalogue's custom item.
-import { useState } from "react";
-import { errorText } from "../../../foundation/client/errorText";
+import { useAction } from "../../../foundation/client/useAction";
 import type { CustomLineInput } from "../../../foundation/stores/cartStore";
-import { toast } from "../../../foundation/stores/toastStore";
 import { useTicket } from "../ticket/useTicket";
 
 export interface CustomPriceAdding {
@@ -13,18 +11,7 @@ export interface CustomPriceAdding {
 
 export function useCustomPrice(): CustomPriceAdding {
   const ticket = useTicket();
-  const [adding, setAdding] = useState(false);
-  const add = async (input: CustomLineInput) => {
-    setAdding(true);
-    try {
-      await ticket.addCustom(input);
-      return true;
-    } catch (err) {
-      toast.error("Could not add the custom price.", errorText(err, undefined));
-      return false;
-    } finally {
-      setAdding(false);
-    }
-  };
-  return { adding, add };
+  const action = useAction("Could not add the custom price.");
+  const add = async (input: CustomLineInput) => (await action.run(() => ticket.addCustom(input))).ok;
+  return { adding: action.busy, add };
 }

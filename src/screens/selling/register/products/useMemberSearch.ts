@@ -1,9 +1,9 @@
 // The member dialog's requests: members matching what is typed, 180 ms after the last key, and signing
 // a new one up.
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import type { Member } from "../../../../shared/channels";
 import { call } from "../../../foundation/client/call";
-import { errorText } from "../../../foundation/client/errorText";
+import { useAction } from "../../../foundation/client/useAction";
 import { useList } from "../../../foundation/client/useList";
 import { toast } from "../../../foundation/stores/toastStore";
 
@@ -28,22 +28,17 @@ export function useMemberSearch(open: boolean, query: string): MemberSearch {
     },
     { initial: [], deps: [], enabled: open, search: query, pauseMs: memberSearchPauseMs, refresh: false },
   );
-  const [adding, setAdding] = useState(false);
+  const adding = useAction("Could not add the member.");
 
   const add = async (name: string, phone: string) => {
-    setAdding(true);
-    try {
-      const member = await call("customers:create", { name: name.trim(), phone: phone.trim() || null });
-      toast.success(`${member.name} is a member.`);
-      return member;
-    } catch (err) {
-      toast.error("Could not add the member.", errorText(err, undefined));
-      return null;
-    } finally {
-      setAdding(false);
-    }
+    const made = await adding.run(() =>
+      call("customers:create", { name: name.trim(), phone: phone.trim() || null }),
+    );
+    if (!made.ok) return null;
+    toast.success(`${made.value.name} is a member.`);
+    return made.value;
   };
 
   const pausing = open && query.trim() !== "" && askedFor.current !== query;
-  return { found: list.data, searching: list.loading || pausing, adding, add };
+  return { found: list.data, searching: list.loading || pausing, adding: adding.busy, add };
 }

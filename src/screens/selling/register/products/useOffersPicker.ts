@@ -2,7 +2,7 @@
 import { useState } from "react";
 import type { Offer } from "../../../../shared/channels";
 import { call } from "../../../foundation/client/call";
-import { errorText } from "../../../foundation/client/errorText";
+import { useAction } from "../../../foundation/client/useAction";
 import { useCartStore } from "../../../foundation/stores/cartStore";
 import { toast } from "../../../foundation/stores/toastStore";
 
@@ -23,36 +23,22 @@ export interface OffersPicking {
 
 export function useOffersPicker(): OffersPicking {
   const [offers, setOffers] = useState<Offer[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [adding, setAdding] = useState(false);
+  const loading = useAction("Could not load offers.");
+  const adding = useAction("Offer could not be added.");
 
   const load = async () => {
-    setLoading(true);
-    try {
-      setOffers(runningOffers(await call("offers:list")));
-      return true;
-    } catch (err) {
-      toast.error("Could not load offers.", errorText(err, undefined));
-      return false;
-    } finally {
-      setLoading(false);
-    }
+    const answer = await loading.run(() => call("offers:list"));
+    if (answer.ok) setOffers(runningOffers(answer.value));
+    return answer.ok;
   };
 
   const choose = async (offer: Offer) => {
-    setAdding(true);
-    try {
-      const lines = await call("offers:lines", { id: offer.id });
-      useCartStore.getState().addOffer(lines);
-      toast.success(`${offer.name} added.`);
-      return true;
-    } catch (err) {
-      toast.error("Offer could not be added.", errorText(err, undefined));
-      return false;
-    } finally {
-      setAdding(false);
-    }
+    const answer = await adding.run(() => call("offers:lines", { id: offer.id }));
+    if (!answer.ok) return false;
+    useCartStore.getState().addOffer(answer.value);
+    toast.success(`${offer.name} added.`);
+    return true;
   };
 
-  return { offers, loading, adding, load, choose };
+  return { offers, loading: loading.busy, adding: adding.busy, load, choose };
 }
