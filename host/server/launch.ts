@@ -17,6 +17,8 @@ export interface Launch {
   /** Trades a code for a link grant, once and within its lifetime; null otherwise. */
   redeem(code: string | null | undefined): PageLinkGrant | null;
   tokenValid(token: string | null | undefined): boolean;
+  /** The tab a valid link token names (a digest of it, never the token itself); null otherwise. */
+  tabOf(token: string | null | undefined): string | null;
   mediaKeyMatches(key: string | null | undefined): boolean;
   /** The Host header names this server. */
   hostAllowed(headers: IncomingHttpHeaders): boolean;
@@ -52,6 +54,12 @@ export function createLaunch(port: number, now: () => number = Date.now): Launch
     for (const [code, expires] of codes) if (expires <= t) codes.delete(code);
   };
 
+  const tabOf = (token: string | null | undefined): string | null => {
+    if (typeof token !== "string" || token.length > 200) return null;
+    const key = digest(token);
+    return tokens.has(key) ? key : null;
+  };
+
   return {
     origin,
     newAddress(lifetimeMs = addressLifetimeMs) {
@@ -71,7 +79,8 @@ export function createLaunch(port: number, now: () => number = Date.now): Launch
       tokens.add(digest(token));
       return { token, mediaKey };
     },
-    tokenValid: (token) => typeof token === "string" && token.length <= 200 && tokens.has(digest(token)),
+    tokenValid: (token) => tabOf(token) !== null,
+    tabOf,
     mediaKeyMatches: (key) => typeof key === "string" && sameText(key, mediaKey),
     hostAllowed: (headers) => typeof headers.host === "string" && hosts.has(headers.host.toLowerCase()),
     originAllowed(headers, required) {

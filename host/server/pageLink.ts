@@ -1,6 +1,7 @@
 // One connected page of the till: its WebSocket carries the page's requests to the service and their
 // answers, the service's events, the page's own host calls, and the host's requests to the page (file
 // chooser, new tabs, reload). Each connection keeps its own session token: two tabs are two people.
+// A connection starts with the session its tab kept through a reload (tabSessions.ts).
 import type { WebSocket } from "ws";
 import type { Host } from "../core/host";
 import type { PageLink } from "../core/types";
@@ -24,6 +25,8 @@ export interface QueuedFile {
 
 export interface PageServices {
   host: Host;
+  /** The tab's page handed over a session token (a sign-in) or none (a sign-out). */
+  keepToken(tabKey: string, token: string | null): void;
   /** Runs one request of this page through the service, with this page's session token. */
   invoke(page: PageConnection, channel: string, args: unknown, token: string | null): Promise<unknown>;
   /** Starts one of the page's own host operations; its completion comes back through `completed`. */
@@ -49,6 +52,8 @@ export interface PageTraffic {
   paused: boolean;
   pauses: number;
   cutOff: boolean;
+  /** The page's socket has closed and the till has let go of it. */
+  closed: boolean;
 }
 
 interface PickedSoFar {
@@ -75,7 +80,6 @@ const isCallId = (value: unknown): value is number =>
 export class PageConnection implements PageLink {
   private nextRid = 1;
   private readonly pending = new Map<number, PendingRequest>();
-  private sessionToken: string | null = null;
   private closed = false;
   private inFlight = 0;
   private mostInFlight = 0;
@@ -85,6 +89,9 @@ export class PageConnection implements PageLink {
   constructor(
     private readonly socket: WebSocket,
     private readonly services: PageServices,
+    /** The tab this connection belongs to: a digest of its link token. */
+    readonly tabKey: string,
+    private sessionToken: string | null = null,
   ) {
     this.backlog = new BacklogWatch(socket, services.outputMarks, () => services.cutOff(this));
   }
@@ -101,6 +108,7 @@ export class PageConnection implements PageLink {
       paused: this.backlog.paused,
       pauses: this.backlog.pauses,
       cutOff: this.backlog.cutOff,
+      closed: this.closed,
     };
   }
 
@@ -204,6 +212,7 @@ export class PageConnection implements PageLink {
         return this.invoke(message.id, message.channel, message.args);
       case "token":
         this.sessionToken = typeof message.token === "string" && message.token ? message.token : null;
+        this.services.keepToken(this.tabKey, this.sessionToken);
         return;
       case "start":
         return this.start(message.id, message.op, message.args);

@@ -23,6 +23,7 @@ import { defaultOutputMarks, type OutputMarks } from "./pageBacklog";
 import { PageConnection } from "./pageLink";
 import type { PageServices, PageTraffic, QueuedFile } from "./pageLink";
 import { RequestTurns } from "./requestTurns";
+import { TabSessions } from "./tabSessions";
 
 export type { OutputMarks, PageTraffic, QueuedFile };
 import {
@@ -49,6 +50,8 @@ export interface TillServerOptions {
   distDir?: string;
   /** Only tests set this: the file chooser can then be answered by the test instead of a person. */
   testHooks?: boolean;
+  /** Only tests set this: the clock that says how long a tab has been away. */
+  now?: () => number;
 }
 
 export interface TestHooks {
@@ -58,6 +61,8 @@ export interface TestHooks {
   pageTraffic(): PageTraffic[];
   /** Where a page that does not read what it is sent is paused and cut off from now on. */
   setOutputMarks(marks: OutputMarks): void;
+  /** Ends now the sessions of tabs away past their limit, as their clocks would. */
+  sweepTabs(): void;
 }
 
 export interface TillServer {
@@ -157,6 +162,11 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
   const pages = new Set<PageConnection>();
   const everyPage: PageConnection[] = [];
   const turns = new RequestTurns<PageConnection>();
+  // A tab's session outlives its page for a reload; one that stays away is signed out in the service.
+  const tabs = new TabSessions({
+    now: options.now,
+    endSession: (token) => void invokeChannel("auth:logout", null, token).catch(() => undefined),
+  });
   let outputMarks = defaultOutputMarks;
   // The page whose request is running, so a file chooser opens on the tab that asked for it.
   const pageScope = new AsyncLocalStorage<PageConnection>();
@@ -202,6 +212,8 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
 
   const services: PageServices = {
     host,
+    // A session token is far shorter; anything longer is no session and is not kept for the tab.
+    keepToken: (tabKey, token) => tabs.bind(tabKey, token !== null && token.length <= 200 ? token : null),
     // Each page's requests wait for its turn, so a flood from one tab never holds up another.
     invoke: (page, channel, args, token) =>
       turns.take(page, () =>
@@ -313,18 +325,19 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
     handleProtocols: (offered) => (offered.has(socketProtocol) ? socketProtocol : false),
   });
 
-  function onPageSocket(ws: WebSocket): void {
+  function onPageSocket(ws: WebSocket, tabKey: string): void {
     // A frame the socket cannot take (too large, not UTF-8) ends that one connection: the socket
     // closes it with its code (and, when too large, our reason) and reads the rest of the frame
     // only to throw it away. Without a listener the error would end the whole till.
     ws.on("error", () => undefined);
-    const page = new PageConnection(ws, services);
+    const page = new PageConnection(ws, services, tabKey, tabs.joined(tabKey));
     pages.add(page);
     if (options.testHooks) everyPage.push(page);
     ws.on("message", (data: RawData, isBinary: boolean) => page.handle(asBuffer(data), isBinary));
     ws.on("close", () => {
       pages.delete(page);
       page.closedByPage();
+      tabs.left(tabKey);
       for (const [id, route] of hostCalls) if (route.page === page) hostCalls.delete(id);
     });
     if (failure) void page.send({ t: "fatal", ...failure });
@@ -334,15 +347,11 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const rawPath = (req.url ?? "").split("?")[0];
     if (rawPath !== pagePaths.socket) return refuseUpgrade(socket, 404, "Not Found");
-    if (
-      stopped ||
-      !launch.hostAllowed(req.headers) ||
-      !launch.originAllowed(req.headers, true) ||
-      !launch.tokenValid(offeredToken(req))
-    ) {
+    const tabKey = launch.tabOf(offeredToken(req));
+    if (stopped || !launch.hostAllowed(req.headers) || !launch.originAllowed(req.headers, true) || !tabKey) {
       return refuseUpgrade(socket, 403, "Forbidden");
     }
-    wss.handleUpgrade(req, socket, head, onPageSocket);
+    wss.handleUpgrade(req, socket, head, (ws) => onPageSocket(ws, tabKey));
   });
 
   try {
@@ -378,6 +387,7 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      tabs.close();
       await host.close();
       running = false;
     })();
@@ -401,6 +411,7 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
           queueDialogAnswer: (files) => void queuedPicks.push(files),
           pageTraffic: () => everyPage.map((page) => page.traffic),
           setOutputMarks: (marks) => void (outputMarks = marks),
+          sweepTabs: () => tabs.sweep(),
         }
       : null,
     newAddress: () => launch.newAddress(),

@@ -1,6 +1,7 @@
 import { Button } from "../kit/Button/Button";
 import { Icon } from "../kit/Icon/Icon";
 import { TextField } from "../kit/TextField/TextField";
+import { PinField } from "./PinField";
 import type { SetupWizardState } from "./useSetup";
 
 /** The owner's name (without an account) and PIN, and the step that opens the register. */
@@ -31,23 +32,19 @@ export function OwnerStep({ wizard }: { wizard: SetupWizardState }) {
         ) : (
           <TextField label="Owner" readOnly value={wizard.ownerLabel || "Shop owner"} />
         )}
-        <TextField
+        <PinField
           label="Owner PIN"
-          type="password"
-          inputMode="numeric"
-          autoComplete="new-password"
-          hint={path === "existing" ? "Choose 4 to 8 digits." : "Choose 4 digits."}
+          hint={wizard.pinHint}
+          refusal={wizard.pinRefusal}
           value={pin}
-          onChange={(e) => wizard.typePin(e.target.value)}
+          onType={wizard.typePin}
         />
-        <TextField
+        <PinField
           label="Confirm PIN"
-          type="password"
-          inputMode="numeric"
-          autoComplete="new-password"
           value={confirm}
           error={mismatch ? "PINs do not match." : undefined}
-          onChange={(e) => wizard.typeConfirm(e.target.value)}
+          refusal={wizard.confirmRefusal}
+          onType={wizard.typeConfirm}
         />
       </div>
       {wizard.finishError && (

@@ -125,6 +125,43 @@ describe("SetupWizard without an account server", () => {
     expect(fake.argsOf("settings:set")).toEqual([]);
   });
 
+  it("says from the start that a new business's PIN is 4 digits, and refuses a fifth key or a letter out loud", async () => {
+    setUp();
+    await throughShopDetails();
+    await userEvent.click(button("Continue"));
+    await screen.findByRole("heading", { name: "Register Owner" });
+    const pin = screen.getByLabelText("Owner PIN") as HTMLInputElement;
+    const noteOf = (field: HTMLInputElement) =>
+      document.getElementById(field.getAttribute("aria-describedby") ?? "")?.textContent;
+    const note = () => noteOf(pin);
+    const announced = () =>
+      screen
+        .getAllByRole("status")
+        .map((s) => s.textContent)
+        .filter(Boolean);
+    expect(note()).toBe("Choose 4 digits.");
+
+    await userEvent.type(pin, "13579");
+    expect(pin.value).toBe("1357");
+    expect(note()).toBe("4 digits only: that key was not taken.");
+    expect(pin.getAttribute("aria-invalid")).toBe("true");
+    expect(announced()).toEqual(["4 digits only: that key was not taken."]);
+    await userEvent.type(pin, "{Backspace}");
+    expect([pin.value, note(), pin.getAttribute("aria-invalid")]).toEqual(["135", "Choose 4 digits.", null]);
+    await userEvent.type(pin, "x");
+    expect([pin.value, note()]).toEqual(["135", "Digits only: that key was not taken."]);
+
+    // A pasted PIN the field cannot keep whole is not cut to four digits behind the owner's back.
+    await userEvent.clear(pin);
+    await userEvent.click(pin);
+    await userEvent.paste("975312");
+    expect([pin.value, note()]).toEqual(["", "4 digits only: that key was not taken."]);
+
+    const confirm = screen.getByLabelText("Confirm PIN") as HTMLInputElement;
+    await userEvent.type(confirm, "24680");
+    expect([confirm.value, noteOf(confirm)]).toEqual(["2468", "4 digits only: that key was not taken."]);
+  });
+
   it("presets the currency from the country, not the other way round, and takes the code as symbol", async () => {
     setUp();
     await throughShopDetails();
@@ -229,6 +266,7 @@ describe("SetupWizard with an owner account", () => {
     expect((screen.getByLabelText("Owner PIN") as HTMLInputElement).value).toBe("975312");
     expect((screen.getByLabelText("Confirm PIN") as HTMLInputElement).value).toBe("975312");
     expect(button("Register Owner and open register").disabled).toBe(true);
+    expect(screen.getByText("Choose 4 digits: this PIN is longer.")).toBeTruthy();
   });
 
   it("marks the kinds the account already has and goes back to its businesses", async () => {

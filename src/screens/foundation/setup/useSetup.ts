@@ -12,6 +12,7 @@ import type { OwnerSignInReport } from "../signIn/OwnerAccountForm/useOwnerAccou
 import { useAppStore } from "../stores/appStore";
 import { setOwnerSignedOut } from "../stores/ownerSignedOut";
 import { toast } from "../stores/toastStore";
+import { enterPin, pinRefusalText, type PinRefusal } from "./ownerPin";
 import { newSetupArgs, ownerSetupArgs, type OwnerDetails, type ShopDetails } from "./setupFinish";
 
 export type SetupStep = "account" | "choose" | "mode" | "store" | "owner" | "opening";
@@ -22,7 +23,11 @@ const stepsOf: Record<SetupPath, readonly SetupStep[]> = {
   new: ["account", "mode", "store", "owner", "opening"],
 };
 
-const digits = (text: string, most: number) => text.replace(/\D/g, "").slice(0, most);
+/** A PIN field's last refused change, counted so the field shakes again at each one. */
+interface PinRefused {
+  reason: PinRefusal;
+  count: number;
+}
 
 async function openRegister(): Promise<void> {
   window.location.hash = "#/sell";
@@ -84,6 +89,8 @@ export function useSetup() {
   const [ownerName, setOwnerName] = useState("");
   const [pin, setPin] = useState("");
   const [confirm, setConfirm] = useState("");
+  const [pinRefused, setPinRefused] = useState<PinRefused | null>(null);
+  const [confirmRefused, setConfirmRefused] = useState<PinRefused | null>(null);
   const password = useRef<string | undefined>(undefined);
 
   const [finishError, setFinishError] = useState("");
@@ -154,6 +161,8 @@ export function useSetup() {
     password.current = undefined;
     setPin("");
     setConfirm("");
+    setPinRefused(null);
+    setConfirmRefused(null);
   };
 
   const shop: ShopDetails = {
@@ -211,6 +220,24 @@ export function useSetup() {
   const pinOk = path === "existing" ? /^[0-9]{4,8}$/.test(pin) : /^[0-9]{4}$/.test(pin);
   const pinLimit = path === "existing" ? 8 : 4;
 
+  const typeInto =
+    (
+      before: string,
+      keep: (value: string) => void,
+      refuse: (update: (was: PinRefused | null) => PinRefused | null) => void,
+    ) =>
+    (text: string) => {
+      const entry = enterPin(before, text, pinLimit);
+      keep(entry.value);
+      const reason = entry.refused;
+      refuse((was) => (reason ? { reason, count: (was?.count ?? 0) + 1 } : null));
+    };
+  const refusalOf = (refused: PinRefused | null) =>
+    refused ? { text: pinRefusalText(refused.reason, pinLimit), count: refused.count } : null;
+  const pinHint = path === "existing" ? "Choose 4 to 8 digits." : "Choose 4 digits.";
+  // A PIN filled in from the account may be longer than a new business takes: said until replaced.
+  const pinTooLong = pin.length > pinLimit ? `${pinHint.slice(0, -1)}: this PIN is longer.` : null;
+
   return {
     step,
     path,
@@ -256,8 +283,12 @@ export function useSetup() {
       // The check mark shows before the next step slides in.
       typeTimer.current = setTimeout(() => go("store", "new"), 240);
     },
-    typePin: (text: string) => setPin(digits(text, pinLimit)),
-    typeConfirm: (text: string) => setConfirm(digits(text, pinLimit)),
+    pinHint,
+    /** The refusal beside each PIN field, with a count that grows at each refused key. */
+    pinRefusal: refusalOf(pinRefused) ?? (pinTooLong ? { text: pinTooLong, count: 0 } : null),
+    confirmRefusal: refusalOf(confirmRefused),
+    typePin: typeInto(pin, setPin, setPinRefused),
+    typeConfirm: typeInto(confirm, setConfirm, setConfirmRefused),
   };
 }
 

@@ -5,6 +5,7 @@ import { SetupWizard } from "../setup/SetupWizard";
 import { BusinessChooser } from "../signIn/BusinessChooser";
 import { StaffSignIn } from "../signIn/StaffSignIn";
 import { subscribeHostEvents, useAppStore } from "../stores/appStore";
+import { keepTicket } from "../stores/keptTicket";
 import { useTicketTotals } from "../../selling/register/ticket/useTicket";
 import { AppDialogs, AppToasts } from "./AppOverlays";
 import { AppRoutes } from "./AppRoutes";
@@ -44,6 +45,8 @@ export function Gate() {
 export function App() {
   const reduceMotion = useAppStore((s) => Number(s.settings?.reduceMotion) === 1);
   useTicketTotals();
+  // The open ticket outlives a reload of the tab, for the person signed in.
+  useEffect(() => keepTicket(() => useAppStore.getState().user?.id ?? null), []);
   useEffect(() => {
     // A failed first boot is shown on the splash, which offers to try again.
     void useAppStore

@@ -6,6 +6,7 @@ import { errorText } from "../client/errorText";
 import { pageApi } from "../client/pageApi";
 import type { Session as ServiceSession, Settings, StaffMember, SyncStatus } from "../../../shared/channels";
 import { setDisplayCurrency } from "../formats/money";
+import { forgetTicket, ticketFor } from "./keptTicket";
 import { isOwnerSignedOut } from "./ownerSignedOut";
 
 /** A sign-in handed to the store; one read back at start-up (`auth:me`) knows no branch. */
@@ -67,6 +68,7 @@ async function signInReset(): Promise<boolean> {
   if (url.searchParams.get("signin") !== "1") return false;
   await call("auth:logout");
   pageApi().setToken(null);
+  forgetTicket();
   url.searchParams.delete("signin");
   window.history.replaceState(window.history.state, "", `${url.pathname}${url.search}${url.hash}`);
   return true;
@@ -95,7 +97,8 @@ export const useAppStore = create<AppState>()((set, get) => ({
         call("settings:get"),
         fallback(call("sync:status"), null),
         fallback(call("auth:count"), 0),
-        fallback(call("auth:me"), null),
+        // undefined: not answered, which says nothing about the session the host keeps for this tab.
+        fallback<StaffMember | null | undefined>(call("auth:me"), undefined),
       ]);
       const firstBoot = !get().booted;
       const ready = Number(settings.onboarded) === 1 && Number(staffCount) > 0;
@@ -108,9 +111,11 @@ export const useAppStore = create<AppState>()((set, get) => ({
       }
       let session: Session | null = null;
       if (me) {
-        // The service still knows this page's token: keep it, and the session it belongs to.
+        // The service still knows this tab's session (kept by the host through a reload): keep it,
+        // and the ticket this person had open.
         session = { ...(get().session ?? { startedAt: Date.now() }), user: me };
-      } else {
+        ticketFor(me.id);
+      } else if (me === null) {
         pageApi().setToken(null);
       }
       takeSettings(settings);
@@ -168,9 +173,11 @@ export const useAppStore = create<AppState>()((set, get) => ({
     if (signedIn) window.location.hash = signedIn.user.role === "chef" ? "#/kitchen" : "#/sell";
     pageApi().setToken(signedIn?.token || null);
     if (!signedIn) {
+      forgetTicket();
       set({ session: null, user: null });
       return;
     }
+    ticketFor(signedIn.user.id);
     const { token: _token, ...session } = signedIn;
     set({ session, user: signedIn.user });
   },
@@ -182,6 +189,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
       // Signed out here whatever the service answered.
     }
     pageApi().setToken(null);
+    forgetTicket();
     set({ session: null, user: null });
   },
 
