@@ -111,7 +111,7 @@ describe("the page's api", () => {
     });
   });
 
-  it("keeps one session per tab, and a reload keeps the tab linked", async () => {
+  it("keeps one session per tab, and a reload keeps the tab linked and signed in until it signs out", async () => {
     till = await startTill({ distDir: run.distDir });
     const { adminPin, cashierPin } = await setUpTill(till);
     const admin = await openTill(context, till);
@@ -126,7 +126,17 @@ describe("the page's api", () => {
     expect([await role(admin), await role(cashier)]).toEqual(["admin", "cashier"]);
     await cashier.reload();
     await cashier.locator("[data-screen]").waitFor();
-    // The tab is still linked; its session token lived in the page and is gone with it.
+    // The tab is still linked, and the till kept its session for it: the same person, not the other tab's.
+    expect(await role(cashier)).toBe("cashier");
+    expect(await role(admin)).toBe("admin");
+    // Signed out, the tab comes back from a reload with nobody.
+    await cashier.evaluate(async () => {
+      const api = (window as unknown as PageWindow).api;
+      await api.invoke("auth:logout");
+      api.setToken(null);
+    });
+    await cashier.reload();
+    await cashier.locator("[data-screen]").waitFor();
     expect(await role(cashier)).toBeNull();
     expect(await role(admin)).toBe("admin");
   });

@@ -1,8 +1,8 @@
 // First run and sign-in in the page `npm start` serves, on a fresh data folder: the wizard sets the
-// till up and signs the owner in; after a reload the pad signs people in by PIN.
+// till up and signs the owner in; after a sign-out and a reload the pad signs people in by PIN.
 import fs from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
-import { pressPin } from "./signInPad";
+import { pressPin, signOut } from "./signInPad";
 import { noteSplash, sawSplash, tokenOf } from "./tillHelpers";
 import { startTill, useBrowser, type TestTill } from "./tillPage";
 
@@ -70,7 +70,9 @@ describe("first run and staff sign-in", () => {
     });
   });
 
-  it("greets the shop after a reload and unlocks with the owner's PIN, showing a wrong one in place", async () => {
+  it("greets the shop after a sign-out and a reload, and unlocks with the owner's PIN, showing a wrong one in place", async () => {
+    // A reload alone keeps the owner signed in; signed out, the tab comes back to the pad.
+    await signOut(page, "Rita Rao");
     await page.reload();
     await screenShown(page, "staff-sign-in");
     await page.getByRole("heading", { name: "Welcome to Harbour Café" }).waitFor();
