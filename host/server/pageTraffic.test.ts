@@ -10,6 +10,7 @@ import type { Duplex } from "node:stream";
 import Database from "better-sqlite3";
 import { WebSocket } from "ws";
 import { CRASH_PIN, seedDataFolder } from "../../test/crash/crashFixture";
+import { linkTokenOf } from "../../test/tillLink";
 import { defaultOutputMarks } from "./pageBacklog";
 import { busyText, maxRequestsInFlight, tooLargeCloseCode, tooLargeText } from "./page/protocol";
 import { createTillServer, type TillServer } from "./tillServer";
@@ -51,13 +52,7 @@ afterAll(async () => {
 
 afterEach(() => server.testHooks!.setOutputMarks(defaultOutputMarks));
 
-/** The link token a tab is handed when it opens a printed address. */
-async function linkToken(): Promise<string> {
-  const html = await (await fetch(server.newAddress())).text();
-  const m = /<script type="application\/json" id="kestova-link">(.*?)<\/script>/.exec(html);
-  if (!m) throw new Error("No link in the page.");
-  return (JSON.parse(m[1]) as { token: string }).token;
-}
+const linkToken = () => linkTokenOf(server);
 
 class Tab {
   readonly answers: Answer[] = [];

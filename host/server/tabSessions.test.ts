@@ -7,6 +7,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { WebSocket } from "ws";
 import { CRASH_PIN, seedDataFolder } from "../../test/crash/crashFixture";
+import { linkTokenOf } from "../../test/tillLink";
 import { hashSecret } from "../../src/main/core/secrets";
 import { tabAwayMs, TabSessions } from "./tabSessions";
 import { createTillServer, type TillServer } from "./tillServer";
@@ -39,13 +40,7 @@ afterAll(async () => {
   fs.rmSync(distDir, { recursive: true, force: true });
 });
 
-/** The link token a tab is handed when it opens a printed address, as its sessionStorage keeps it. */
-async function newLink(): Promise<string> {
-  const html = await (await fetch(server.newAddress())).text();
-  const m = /<script type="application\/json" id="kestova-link">(.*?)<\/script>/.exec(html);
-  if (!m) throw new Error("No link in the page.");
-  return (JSON.parse(m[1]) as { token: string }).token;
-}
+const newLink = () => linkTokenOf(server);
 
 /** One page load of a tab: a socket opened with the tab's link token. */
 class PageLoad {

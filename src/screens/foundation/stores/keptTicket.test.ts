@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { installFakeApi, type FakeApi } from "../../../../test/fakeApi";
+import { ticketLine } from "../../../../test/ticketLines";
 import type { StaffMember } from "../../../shared/channels";
 import { useAppStore } from "./appStore";
 import { useCartStore } from "./cartStore";
@@ -8,20 +9,7 @@ import { keepTicket, newPageForTests } from "./keptTicket";
 const cara = { id: "c1", name: "Cara", role: "cashier" } as StaffMember;
 const dev = { id: "c2", name: "Dev", role: "cashier" } as StaffMember;
 const custom = { id: "custom", taxRate: 0 };
-const teaLine = {
-  lineId: "l_1",
-  productId: "custom",
-  name: "Tea",
-  imagePath: null,
-  qty: 1,
-  unitPrice: 2.5,
-  taxRate: 0,
-  taxInclusive: null,
-  modifiers: [],
-  notes: null,
-  seat: null,
-  discount: 0,
-};
+const teaLine = ticketLine("l_1", 1, { productId: "custom", name: "Tea", unitPrice: 2.5 });
 
 const initialApp = useAppStore.getState();
 const initialCart = useCartStore.getState();
