@@ -110,6 +110,16 @@ describe("boot", () => {
     expect(fake.tokens).toEqual([null]);
   });
 
+  it("a start-up whose auth:me fails shows nobody but leaves the tab's session to the till", async () => {
+    till({ me: cashier });
+    fake.handlers["auth:me"] = () => {
+      throw new Error("The till is busy. Try again in a moment.");
+    };
+    await state().boot();
+    expect(state()).toMatchObject({ booted: true, session: null, user: null });
+    expect(fake.tokens).toEqual([]);
+  });
+
   it("signin=1 ends the session, shows the chooser and leaves the address without it, no reload", async () => {
     till({ me: cashier });
     window.history.replaceState(null, "", "/?lang=en&signin=1&x=2#/settings/store");
