@@ -125,7 +125,7 @@ describe("the page's api", () => {
       });
     expect([await role(admin), await role(cashier)]).toEqual(["admin", "cashier"]);
     await cashier.reload();
-    await cashier.locator("[data-screen]").waitFor();
+    await cashier.locator("[data-screen=app-shell]").waitFor();
     // The tab is still linked, and the till kept its session for it: the same person, not the other tab's.
     expect(await role(cashier)).toBe("cashier");
     expect(await role(admin)).toBe("admin");
@@ -136,7 +136,7 @@ describe("the page's api", () => {
       api.setToken(null);
     });
     await cashier.reload();
-    await cashier.locator("[data-screen]").waitFor();
+    await cashier.locator("[data-screen=staff-sign-in]").waitFor();
     expect(await role(cashier)).toBeNull();
     expect(await role(admin)).toBe("admin");
   });

@@ -85,7 +85,8 @@ describe("a till behind a browser", () => {
     const before = openFiles(till.child.pid!);
     for (let i = 0; i < 100; i++) {
       await page.reload();
-      await page.locator("[data-screen]").waitFor();
+      // Each reload comes back signed in: the till keeps the tab's session.
+      await page.locator("[data-screen=app-shell]").waitFor();
     }
     // A reload's own socket may still be closing, for as long as a busy machine takes; nothing may pile up.
     await expect.poll(() => openFiles(till.child.pid!), { timeout: 20_000 }).toBeLessThanOrEqual(before + 2);
