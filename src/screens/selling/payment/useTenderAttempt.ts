@@ -7,7 +7,7 @@ import { errorText } from "../../foundation/client/errorText";
 import { toast } from "../../foundation/stores/toastStore";
 import { attemptFor, attemptStillPending, newAttempt, type TenderAttempt } from "./tenderAttempt";
 
-export const alreadyRecordedText = "This payment was already recorded.";
+const alreadyRecordedText = "This payment was already recorded.";
 
 export function useTenderAttempt() {
   // Kept across openings of a dialog: the same payment tried again after reopening is still a repeat.
