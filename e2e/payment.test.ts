@@ -9,9 +9,10 @@ import sharp from "sharp";
 import type { Page } from "playwright-core";
 import { RAZORPAY_API_BASE, RAZORPAY_SHORT_LINK_HOST } from "../src/main/services/payments/gatewayAddresses";
 import { upiPayLink } from "../src/screens/selling/payment/upiLink";
+import { connectionLostText } from "../src/shared/requestOutcome";
 import { startHttpsFake, type HttpsFake } from "../test/peers/httpsFake";
 import { makeTestCertificates, type TestCertificates } from "../test/peers/tls";
-import { dialog, openRegister, pdfText, printedCopies, tile, useTills } from "./tillHelpers";
+import { dialog, openRegister, pdfText, printedCopies, tile, toast, useTills } from "./tillHelpers";
 import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
@@ -122,6 +123,40 @@ it("takes cash with change, prints and saves the receipt, and takes part payment
   expect(pdfText(path.join(till.downloadsDir, quotes()[0]))).toContain("Tea Tin");
   expect((await call<{ items: unknown[] }>("orders:list", {})).items).toHaveLength(billsBefore.items.length);
 }, 90_000);
+
+it("records a part payment once when its answer is lost and the cashier sends it again", async () => {
+  const { till, pins, call } = await tills.newTill("retail", { settings: { taxRate: 0 } });
+  await call("catalog:saveProduct", { name: "Hamper", price: 40, trackStock: false });
+  const page = await openRegister(run.browser, till, "Cal Cashier", pins.cashierPin);
+  // The till records the first payment; its answer never reaches the page.
+  await page.evaluate((lost) => {
+    const page = window as unknown as { api: { invoke(c: string, a?: unknown): Promise<unknown> } };
+    const api = page.api;
+    let dropped = false;
+    page.api = {
+      ...api,
+      async invoke(channel: string, args?: unknown) {
+        const answer = await api.invoke(channel, args);
+        if (channel !== "orders:tender" || dropped) return answer;
+        dropped = true;
+        return { ok: false, error: lost };
+      },
+    };
+  }, connectionLostText);
+
+  await ringUp(page, "Hamper");
+  await payCash(page, "15");
+  await toast(page, "That payment could not be recorded.").waitFor();
+  // Read back, the bill asks only for what is still owed.
+  await dialog(page).getByText("$25.00 due").waitFor();
+  await dialog(page).getByRole("button", { name: "Tender" }).click();
+  await dialog(page).getByRole("heading", { name: "Partial payment recorded" }).waitFor();
+  await toast(page, "This payment was already recorded.").waitFor();
+  const [bill] = (await call<{ items: Array<{ id: string; paid: number }> }>("orders:list", {})).items;
+  expect(bill.paid).toBe(15);
+  const whole = await call<{ payments: unknown[] }>("orders:get", { id: bill.id });
+  expect(whole.payments).toHaveLength(1);
+}, 60_000);
 
 it("climbs the terminal's ladder to an approval, and shows a decline", async () => {
   const { till, pins, call } = await tills.newTill("retail", { settings: { taxRate: 0 } });

@@ -24,10 +24,11 @@ export interface CollectPaymentDialogProps {
   onDone: () => void;
 }
 
-export function CollectPaymentDialog({ bill, onClose, onDone }: CollectPaymentDialogProps) {
+export function CollectPaymentDialog({ bill: given, onClose, onDone }: CollectPaymentDialogProps) {
   const upi = useUpiReadiness();
-  const form = useCollectPayment(bill, onDone);
-  const { owed, sums, method, busy, cardStep } = form;
+  const form = useCollectPayment(given, onDone);
+  // The hook's bill: the one given, or as read again after a payment's answer was lost.
+  const { bill, owed, sums, method, busy, cardStep } = form;
 
   const options: SegmentOption<CollectMethod>[] = [
     { value: "cash", label: "Cash", icon: "cash" },

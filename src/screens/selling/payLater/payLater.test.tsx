@@ -4,6 +4,7 @@ import type { UserEvent } from "@testing-library/user-event";
 import { saveBill } from "../../../../test/bills";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill, type Till } from "../../../../test/till";
+import { connectionLostText } from "../../../shared/requestOutcome";
 import { dayEndMs, localDateKey } from "../../foundation/formats/dayKeys";
 import { useToastStore } from "../../foundation/stores/toastStore";
 import type { WholeOrder as Bill } from "../../../shared/channels";
@@ -136,6 +137,41 @@ describe("PayLaterScreen", () => {
     expect(details()).toContain("Give ₹10.00 change.");
     expect(await screen.findByText("Nobody owes the shop anything")).toBeTruthy();
     window.removeEventListener("credit:changed", changed);
+  });
+
+  it("reads the bill back when a collection's answer is lost, and records it sent again once", async () => {
+    const t = till();
+    await creditBill(t, "Asha", 60);
+    const { user, api } = await renderScreen(<PayLaterScreen />, { till: t });
+    // The till records the first collection; its answer is lost on the way back.
+    const tillInvoke = api.invoke.bind(api);
+    let lose = true;
+    api.invoke = async (channel, args) => {
+      const answer = await tillInvoke(channel, args);
+      if (channel !== "orders:tender" || !lose) return answer;
+      lose = false;
+      return { ok: false, error: connectionLostText };
+    };
+    const dialog = await openCollect(user, "Asha");
+    const amount = within(dialog).getByRole("spinbutton", { name: "Amount paying now" });
+    await user.clear(amount);
+    await user.type(amount, "20");
+    await user.click(within(dialog).getByRole("button", { name: "Collect ₹20.00" }));
+    await waitFor(() => expect(details()).toContain(connectionLostText));
+    // The form shows the bill as the till holds it: the lost collection is on it.
+    await waitFor(() =>
+      expect(within(within(dialog).getByText("Owes").parentElement!).getByText("₹40.00")).toBeTruthy(),
+    );
+    expect(within(within(dialog).getByText("Paid").parentElement!).getByText("₹20.00")).toBeTruthy();
+
+    await user.click(within(dialog).getByRole("button", { name: "Collect ₹20.00" }));
+    await waitFor(() => expect(toastTitles()).toContain("Collected ₹20.00."));
+    expect(toastTitles()).toContain("This payment was already recorded.");
+    const [bill] = (await t.call<{ items: Bill[] }>("orders:credit", {}, { as: "cashier" })).items;
+    expect(bill.payments.map((p) => p.amount)).toEqual([20]);
+    const keys = api.argsOf("orders:tender").map((a) => (a as { attemptKey: string }).attemptKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it("takes a card collection through the terminal simulator", async () => {

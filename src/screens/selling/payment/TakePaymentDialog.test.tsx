@@ -3,6 +3,7 @@ import { useState } from "react";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { saveProduct } from "../../../../test/catalog";
 import { renderScreen, toastTitles, type RenderedScreen } from "../../../../test/renderScreen";
+import { connectionLostText, tillBusyText } from "../../../shared/requestOutcome";
 import { deferred, scriptChannels, ScriptedRefusal } from "../../../../test/scriptedChannels";
 import { ticketLine } from "../../../../test/ticketLines";
 import { useTill } from "../../../../test/till";
@@ -527,6 +528,137 @@ describe("pay later", () => {
         meta: expect.objectContaining({ upfront: true }),
       }),
     ]);
+  });
+});
+
+describe("a payment whose answer does not come back", () => {
+  type Fate = "lost" | "busy";
+
+  /**
+   * The till's answers to the next tenders meet these fates: "lost" is recorded by the till and its
+   * answer dropped on the way back, "busy" never reaches the till. Later ones go through. Reading
+   * the bill back waits for `billRead` when given.
+   */
+  function interrupt(view: RenderedScreen, fates: Fate[], billRead?: Promise<void>) {
+    const tillInvoke = view.api.invoke.bind(view.api);
+    view.api.invoke = async (channel, args) => {
+      if (channel === "orders:get" && billRead) {
+        const bill = await tillInvoke(channel, args);
+        await billRead;
+        return bill;
+      }
+      if (channel !== "orders:tender") return tillInvoke(channel, args);
+      const fate = fates.shift();
+      if (fate === "busy") {
+        view.api.calls.push({ channel, args: structuredClone(args) });
+        return { ok: false, error: tillBusyText };
+      }
+      const answer = await tillInvoke(channel, args);
+      return fate === "lost" ? { ok: false, error: connectionLostText } : answer;
+    };
+  }
+  const keysSent = (view: RenderedScreen) =>
+    view.api.argsOf("orders:tender").map((args) => (args as { attemptKey: string }).attemptKey);
+  const tenderButton = () => screen.getByRole("button", { name: "Tender" }) as HTMLButtonElement;
+  const lostToast = expect.objectContaining({
+    title: "That payment could not be recorded.",
+    detail: connectionLostText,
+  });
+
+  it("checks the bill before taking money again, and records a part payment sent again once", async () => {
+    const view = await openOn(40);
+    const read = deferred<void>();
+    interrupt(view, ["lost"], read.promise);
+    await view.user.click(screen.getByRole("button", { name: /^Cash/ }));
+    await view.user.keyboard("15");
+    await view.user.click(tenderButton());
+    await waitFor(() => expect(useToastStore.getState().toasts).toContainEqual(lostToast));
+    // Until the bill is read back, no money is taken.
+    await waitFor(() => expect(view.api.argsOf("orders:get")).toHaveLength(1));
+    expect(tenderButton().disabled).toBe(true);
+    await act(async () => read.resolve());
+    // What is owed now is the amount due: the lost payment was recorded.
+    expect(await within(view.dialog()).findByText("$25.00 due")).toBeTruthy();
+    expect(tenderButton().disabled).toBe(false);
+
+    await view.user.click(tenderButton());
+    expect(await screen.findByRole("heading", { name: "Partial payment recorded" })).toBeTruthy();
+    expect(toastTitles()).toContain("This payment was already recorded.");
+    const orderNo = useCartStore.getState().orderNo;
+    expect(screen.getByText(`$25.00 still to collect on ${orderNo}`)).toBeTruthy();
+    expect(payments()).toEqual([expect.objectContaining({ method: "cash", amount: 15 })]);
+    expect(bills()).toEqual([expect.objectContaining({ status: "tendering", paid: 15 })]);
+    const [first, again] = keysSent(view);
+    expect(again).toBe(first);
+
+    // Answered, the attempt is over: the same amount again is a new payment.
+    await view.user.click(screen.getByRole("button", { name: "Back to the ticket" }));
+    await view.placeOrder();
+    await within(view.dialog()).findByText("$25.00 due");
+    await view.user.click(screen.getByRole("button", { name: /^Cash/ }));
+    await view.user.keyboard("15");
+    await view.user.click(tenderButton());
+    expect(await screen.findByText(`$10.00 still to collect on ${orderNo}`)).toBeTruthy();
+    expect(payments()).toHaveLength(2);
+    expect(new Set(keysSent(view)).size).toBe(2);
+  });
+
+  it("keeps the key while the till is busy without reading the bill, and makes a new one for a changed amount", async () => {
+    const view = await openOn(40);
+    interrupt(view, ["busy", "busy"]);
+    await view.user.click(screen.getByRole("button", { name: /^Cash/ }));
+    await view.user.keyboard("15");
+    await view.user.click(tenderButton());
+    await waitFor(() => expect(keysSent(view)).toHaveLength(1));
+    await waitFor(() => expect(tenderButton().disabled).toBe(false));
+    await view.user.click(tenderButton());
+    await waitFor(() => expect(keysSent(view)).toHaveLength(2));
+    await waitFor(() => expect(tenderButton().disabled).toBe(false));
+    await view.user.keyboard("{Backspace}{Backspace}20");
+    await view.user.click(tenderButton());
+    expect(await screen.findByRole("heading", { name: "Partial payment recorded" })).toBeTruthy();
+
+    const [first, second, changed] = keysSent(view);
+    expect(second).toBe(first);
+    expect(changed).not.toBe(first);
+    expect(view.api.argsOf("orders:get")).toEqual([]);
+    expect(payments()).toEqual([expect.objectContaining({ amount: 20 })]);
+  });
+
+  it("shows the done screen, the change and the receipt when the bill read back is paid", async () => {
+    const view = await openOn(12.3);
+    interrupt(view, ["lost"]);
+    await view.user.click(screen.getByRole("button", { name: /^Cash/ }));
+    await view.user.click(screen.getByRole("button", { name: "$20.00" }));
+    await view.user.click(tenderButton());
+    expect(await screen.findByRole("heading", { name: "Paid in full" })).toBeTruthy();
+    expect(within(screen.getByText("Change due").parentElement!).getByText("$7.70")).toBeTruthy();
+    expect(useToastStore.getState().toasts).toContainEqual(lostToast);
+    const [bill] = bills();
+    expect(bill).toMatchObject({ status: "paid", paid: 12.3 });
+    expect(payments()).toHaveLength(1);
+    expect(view.onPaid).toHaveBeenCalledWith(expect.objectContaining({ id: bill.id, status: "paid" }));
+    await waitFor(() => expect(receiptPrints(view)).toEqual([{ orderId: bill.id, opts: { seat: null } }]));
+  });
+
+  it("sends a pay-later bill's part paid now again under its key, and takes it once", async () => {
+    const view = await openOn(40);
+    interrupt(view, ["lost"]);
+    await view.user.click(screen.getByRole("button", { name: /^Pay later/ }));
+    await view.user.type(await screen.findByLabelText("Customer name"), "Ravi");
+    await view.user.type(screen.getByLabelText("Paying now"), "10");
+    await view.user.click(screen.getByRole("button", { name: "Save bill" }));
+    await waitFor(() => expect(toastTitles()).toContain("The bill could not be put on pay later."));
+    expect(await within(view.dialog()).findByText("$30.00 due")).toBeTruthy();
+    await view.user.click(screen.getByRole("button", { name: "Save bill" }));
+    expect(await screen.findByRole("heading", { name: "On pay later" })).toBeTruthy();
+    expect(toastTitles()).toContain("This payment was already recorded.");
+    expect(payments()).toEqual([
+      expect.objectContaining({ amount: 10, meta: expect.objectContaining({ upfront: true }) }),
+    ]);
+    expect(bills()).toEqual([expect.objectContaining({ status: "credit", paid: 10 })]);
+    const [first, again] = keysSent(view);
+    expect(again).toBe(first);
   });
 });
 

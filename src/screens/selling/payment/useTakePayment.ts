@@ -1,9 +1,11 @@
 // The take-payment dialog's working: the bill saved once per opening as "tendering", each payment
 // recorded with the gratuity, pay later with its upfront part, printing after a full payment, the
-// quotation, and payments that arrive after their step or the whole dialog has gone.
+// quotation, payments that arrive after their step or the whole dialog has gone, and the bill read
+// again when a payment's answer was lost.
 import { useCallback, useEffect, useReducer, useRef } from "react";
-import type { ChannelAnswer } from "../../../shared/channels";
+import type { ChannelAnswer, WholeOrder } from "../../../shared/channels";
 import { roundMoney } from "../../../shared/money";
+import { outcomeUnknown } from "../../../shared/requestOutcome";
 import { apiClient } from "../../foundation/client/apiClient";
 import { errorText } from "../../foundation/client/errorText";
 import { creditChangedEvent } from "../../foundation/shell/watchers/usePayLaterWatcher";
@@ -13,8 +15,10 @@ import { toast } from "../../foundation/stores/toastStore";
 import { announceLatePayment, announceUnrecordedPayment } from "./latePayment";
 import type { PayLaterEntry } from "./payLaterEntry";
 import { initialTakePayment, takePaymentReducer } from "./takePaymentState";
+import { changeOfSettledBill, newAttemptKey } from "./tenderAttempt";
 import type { TenderTileId } from "./tenderMethods";
 import type { Order, TenderExtra } from "./tenderTypes";
+import { useTenderAttempt } from "./useTenderAttempt";
 
 export interface TakePaymentInputs {
   open: boolean;
@@ -56,6 +60,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
   const pendingSave = useRef<Promise<Order> | null>(null);
   const upfrontRecorded = useRef(false);
   const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const { tender } = useTenderAttempt();
 
   const setBusy = (on: boolean) => {
     busyRef.current = on;
@@ -124,42 +129,92 @@ export function useTakePayment(inputs: TakePaymentInputs) {
     }
   };
 
-  const recordPayment = async (method: string, amount: number, extra: TenderExtra, automatic: boolean) => {
+  /** The done screen of a bill fully paid, as the tender's answer or the bill read again found it. */
+  const finishFullPayment = async (method: string, bill: Order) => {
+    await printAfterFullPayment(method, bill.id);
+    now.current.inputs.onPaid?.(bill);
+  };
+
+  /**
+   * After a tender whose answer was lost, the bill as the till holds it, before money is taken
+   * again: paid in full, it goes to the done screen; else what it still owes becomes the amount due.
+   * Busy stays on meanwhile. `onCredit` finishes a bill found on pay later.
+   */
+  const checkBillAfterLoss = async (
+    before: Order,
+    method: string,
+    localChange: number,
+    onCredit?: (bill: Order) => void,
+  ) => {
+    const live = fromOpening(opening.current).live;
+    let bill: WholeOrder | null;
+    try {
+      bill = await apiClient.orders.get(before.id);
+    } catch {
+      // The request client has said why; the key is kept, so sending the payment again is safe.
+      return;
+    }
+    if (!bill || !live()) return;
+    keepBill(bill);
+    if (bill.status === "paid") {
+      dispatch({ type: "paid", change: roundMoney(changeOfSettledBill(bill) + localChange), balanceDue: 0 });
+      await finishFullPayment(method, bill);
+      return;
+    }
+    if (onCredit && bill.status === "credit") {
+      onCredit(bill);
+      return;
+    }
+    if (now.current.share) return;
+    dispatch({ type: "restored", total: bill.total, paid: bill.paid });
+    // A gratuity recorded with the lost payment is in the bill's total now: not asked for twice.
+    if (roundMoney(bill.tip - before.tip) > 0) dispatch({ type: "gratuity", value: 0 });
+  };
+
+  const recordPayment = async (
+    method: string,
+    amount: number,
+    extra: TenderExtra,
+    approvalKey: string | null,
+  ) => {
     const { inputs: current, gratuity: tip, payable: due, share: isShare } = now.current;
     setBusy(true);
+    // A share keeps its over-payment in the drawer as change; a whole bill sends all the cash.
+    const localChange = isShare && method === "cash" && amount > due ? roundMoney(amount - due) : 0;
+    let bill: Order | null = null;
     try {
-      // A share keeps its over-payment in the drawer as change; a whole bill sends all the cash.
-      const localChange = isShare && method === "cash" && amount > due ? roundMoney(amount - due) : 0;
-      const bill = await ensureTenderOrder();
-      const result = await apiClient.orders.tender({
-        orderId: bill.id,
-        method,
-        amount: roundMoney(amount - localChange),
-        tip,
-        seat: current.seat ?? null,
-        reference: extra.reference || null,
-        providerOrderId: extra.providerOrderId || null,
-        meta: {
-          ...(current.tenderMeta ?? {}),
-          ...(extra.meta ?? {}),
-          cashier: cashierName(),
-          ...(localChange > 0 ? { cashReceived: amount, change: localChange } : {}),
+      bill = await ensureTenderOrder();
+      const result = await tender(
+        {
+          orderId: bill.id,
+          method,
+          amount: roundMoney(amount - localChange),
+          tip,
+          seat: current.seat ?? null,
+          reference: extra.reference || null,
+          providerOrderId: extra.providerOrderId || null,
+          meta: {
+            ...(current.tenderMeta ?? {}),
+            ...(extra.meta ?? {}),
+            cashier: cashierName(),
+            ...(localChange > 0 ? { cashReceived: amount, change: localChange } : {}),
+          },
         },
-      });
+        approvalKey ?? undefined,
+      );
       keepBill(result.order);
       dispatch({
         type: "paid",
         change: roundMoney(result.change + localChange),
         balanceDue: result.balanceDue,
       });
-      if (result.fullyPaid) {
-        await printAfterFullPayment(method, result.order.id);
-        current.onPaid?.(result.order);
-      }
+      if (result.fullyPaid) await finishFullPayment(method, result.order);
     } catch (err) {
+      const message = errorText(err);
       // Money a terminal or gateway took has moved already: what it was stays on screen until dismissed.
-      if (automatic) announceUnrecordedPayment(method, amount, extra.reference, errorText(err));
-      else toast.error("That payment could not be recorded.", errorText(err));
+      if (approvalKey) announceUnrecordedPayment(method, amount, extra.reference, message);
+      else toast.error("That payment could not be recorded.", message);
+      if (bill && outcomeUnknown(message)) await checkBillAfterLoss(bill, method, localChange);
     } finally {
       setBusy(false);
     }
@@ -169,9 +224,21 @@ export function useTakePayment(inputs: TakePaymentInputs) {
    *  terminal or a gateway reports waits its turn instead, so none is lost. */
   const settleTender = (method: string, amount: number, extra: TenderExtra = {}, pressed = false) => {
     if (pressed && busyRef.current) return;
-    queue.current = queue.current.then(() => recordPayment(method, amount, extra, !pressed));
+    // An approval is money taken once: its own attempt from the moment it arrives.
+    const approvalKey = pressed ? null : newAttemptKey();
+    queue.current = queue.current.then(() => recordPayment(method, amount, extra, approvalKey));
   };
 
+  /** The done screen of a bill put on pay later, its receipt and the word to the pay-later list. */
+  const finishPayLater = (onCredit: Order) => {
+    keepBill(onCredit);
+    dispatch({ type: "onPayLater", balanceDue: roundMoney(onCredit.total - onCredit.paid) });
+    void apiClient.print.receipt(onCredit.id).catch(() => undefined);
+    window.dispatchEvent(new Event(creditChangedEvent));
+    now.current.inputs.onPaid?.(onCredit);
+  };
+
+  /** Puts the bill on pay later, with the part paid now; `meta` comes only with a terminal's approval. */
   const putOnPayLater = async (
     entry: PayLaterEntry,
     paidNow: number,
@@ -179,26 +246,32 @@ export function useTakePayment(inputs: TakePaymentInputs) {
     meta: Record<string, unknown> | null,
   ) => {
     const { inputs: current, gratuity: tip } = now.current;
+    // The terminal's approval is money taken once: its own attempt from the moment it arrives.
+    const approvalKey = meta !== null ? newAttemptKey() : null;
     setBusy(true);
+    let bill: Order | null = null;
     try {
       const ticketTip = useCartStore.getState().tip;
       // An upfront part already recorded in this opening (before a refused pay later) is not taken twice.
       const takeNow = paidNow > 0 && !upfrontRecorded.current;
       const saveTip = paidNow > 0 ? ticketTip : roundMoney(ticketTip + tip);
       const savedBefore = savedRef.current !== null;
-      let bill = await ensureTenderOrder(saveTip);
+      bill = await ensureTenderOrder(saveTip);
       // With nothing paid now the gratuity reaches the bill only through a save, also when this
       // opening had saved the bill already.
       if (paidNow <= 0 && tip > 0 && savedBefore) bill = await saveTicket(saveTip);
       if (takeNow) {
-        const result = await apiClient.orders.tender({
-          orderId: bill.id,
-          method: entry.method,
-          amount: paidNow,
-          tip,
-          reference,
-          meta: { ...(current.tenderMeta ?? {}), ...(meta ?? {}), cashier: cashierName(), upfront: true },
-        });
+        const result = await tender(
+          {
+            orderId: bill.id,
+            method: entry.method,
+            amount: paidNow,
+            tip,
+            reference,
+            meta: { ...(current.tenderMeta ?? {}), ...(meta ?? {}), cashier: cashierName(), upfront: true },
+          },
+          approvalKey ?? undefined,
+        );
         upfrontRecorded.current = true;
         keepBill(result.order);
       }
@@ -209,13 +282,11 @@ export function useTakePayment(inputs: TakePaymentInputs) {
         dueAt: entry.dueAt,
         note: entry.note || null,
       });
-      keepBill(onCredit);
-      dispatch({ type: "onPayLater", balanceDue: roundMoney(onCredit.total - onCredit.paid) });
-      void apiClient.print.receipt(onCredit.id).catch(() => undefined);
-      window.dispatchEvent(new Event(creditChangedEvent));
-      current.onPaid?.(onCredit);
+      finishPayLater(onCredit);
     } catch (err) {
-      toast.error("The bill could not be put on pay later.", errorText(err));
+      const message = errorText(err);
+      toast.error("The bill could not be put on pay later.", message);
+      if (bill && outcomeUnknown(message)) await checkBillAfterLoss(bill, entry.method, 0, finishPayLater);
     } finally {
       setBusy(false);
     }
