@@ -144,7 +144,7 @@ export function buildEstimate(input: unknown, db: SqliteDatabase = getDatabase()
     );
     const unitPrice = (line.unitPrice as number) + deltas;
     const discount = finite(line.discount) ? line.discount : 0;
-    return {
+    const receiptLine: ReceiptLine = {
       sku: filled(line.productId) ? settingText(skuOf.get(line.productId)) : "",
       name: String(line.name),
       qty: priced[i].qty,
@@ -153,6 +153,8 @@ export function buildEstimate(input: unknown, db: SqliteDatabase = getDatabase()
       modifiers: modifiers.map((m) => (isRecord(m) ? settingText(m.name) : "")),
       note: filled(line.notes) ? line.notes : "",
     };
+    if (discount > 0) receiptLine.discount = roundMoney(discount);
+    return receiptLine;
   });
 
   const data: ReceiptData = {
