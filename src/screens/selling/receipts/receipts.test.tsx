@@ -136,6 +136,39 @@ describe("the receipt drawer", () => {
     }
   });
 
+  it("shows a line's discount and, under the tenders, the change given", async () => {
+    const t = till();
+    const bill = await t.call<Bill>(
+      "orders:save",
+      {
+        businessType: "retail",
+        mode: "retail",
+        status: "tendering",
+        lines: [
+          { name: "Masala tea", qty: 2, unitPrice: 3.8, discount: 1, taxRate: 0, modifiers: [] },
+          { name: "Samosa", qty: 1, unitPrice: 1.5, taxRate: 0, modifiers: [] },
+        ],
+      },
+      { as: "cashier" },
+    );
+    await tender(t, bill.id, 10);
+    const { user } = await renderScreen(<ReceiptsScreen />, { till: t });
+    const drawer = await openRow(user, bill.orderNo);
+    const tea = within(drawer).getByText("Masala tea").closest("li");
+    expect(tea?.textContent).toContain("Discount -€1.00");
+    expect(tea?.textContent).toContain("€6.60");
+    const tenders = within(within(drawer).getByRole("region", { name: "Tenders" })).getAllByRole("listitem");
+    expect(
+      tenders.map((li) => [
+        li.querySelector(".receipt-tender__method")?.textContent,
+        li.lastChild?.textContent,
+      ]),
+    ).toEqual([
+      ["Cash", "€10.00"],
+      ["Change given", "€1.90"],
+    ]);
+  });
+
   it("voids an open ticket once a manager approves", async () => {
     const t = till();
     const open = await saveBill(t, tea, { status: "open" });
