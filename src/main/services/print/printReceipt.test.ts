@@ -221,6 +221,18 @@ describe("print:receiptData", () => {
     expect([(await dataOf(1)).change, (await dataOf(2)).change]).toEqual([3.4, 8]);
   });
 
+  it.each([
+    ["Rs ", "Rs "],
+    ["   ", "$"],
+    ["", "$"],
+  ])("prints the shop's symbol %j as %j", async (currencySymbol, printed) => {
+    const t = till();
+    await t.call("settings:set", { currencySymbol }, { as: "manager" });
+    const bill = await paidBill(t, [{ name: "Tea", unitPrice: 2 }]);
+    const data = await t.call<ReceiptData>("print:receiptData", { orderId: bill.id }, { as: "cashier" });
+    expect(data.currencySymbol).toBe(printed);
+  });
+
   it("writes each tax rate as a CGST and an SGST row under the cgst_sgst split", async () => {
     const t = till();
     await t.call(

@@ -13,7 +13,7 @@ import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { getStaffMember } from "../../core/staff/staffRecords";
 import { loadOrder, type Order, type Payment } from "../records/orderRecords";
 import { copyLabelOf, RECEIPT_NOT_FOUND } from "./printOptions";
-import { settingText } from "./settingText";
+import { settingText, symbolText } from "./settingText";
 import { loadLogoDataUrl } from "./shopLogo";
 
 interface CustomerRow {
@@ -118,7 +118,7 @@ export function buildReceiptData(
     // Of the payments printed: a seat's receipt shows the change its own share was given.
     change: changeGiven(order.total, order.payments, printed),
     note: order.note ?? "",
-    currencySymbol: settingText(settings.currencySymbol) || "$",
+    currencySymbol: symbolText(settings.currencySymbol, "$"),
     taxLabel: settingText(settings.taxLabel),
     taxLines: splitCgstSgst(taxLinesFromItems(live, settings), order.tax, settings.taxSplit),
     taxNumber: settingText(settings.taxNumber),
