@@ -27,6 +27,17 @@ async function expectSpacedRupees(where: Page) {
   expect(text).not.toMatch(/Rs(?! )/);
 }
 
+/** Cash typed on the pad, then "Tender", and the done screen's change. */
+async function payCash(amount: string, heading = "Paid in full"): Promise<string | null> {
+  await dialog(page).getByRole("button", { name: /^Cash/ }).click();
+  await page.getByRole("group", { name: "Quick amounts" }).waitFor();
+  await page.keyboard.type(amount);
+  await dialog(page).getByRole("button", { name: "Tender" }).click();
+  await dialog(page).getByRole("heading", { name: heading }).waitFor();
+  const change = dialog(page).locator(".done-step__change strong");
+  return (await change.count()) ? change.textContent() : null;
+}
+
 /** Another screen and back: the register reads the catalogue again. */
 async function backToRegister(where: Page) {
   await where.goto(where.url().replace(/#.*$/, "#/orders"));
@@ -85,12 +96,7 @@ describe("a shop set up in Sri Lanka", () => {
     await page.locator(".cart-panel__grand-value", { hasText: "Rs 8.60" }).waitFor();
 
     await page.getByRole("button", { name: "Place Order" }).last().click();
-    await dialog(page).getByRole("button", { name: /^Cash/ }).click();
-    await page.getByRole("group", { name: "Quick amounts" }).waitFor();
-    await page.keyboard.type("10");
-    await dialog(page).getByRole("button", { name: "Tender" }).click();
-    await dialog(page).getByRole("heading", { name: "Paid in full" }).waitFor();
-    expect(await dialog(page).locator(".done-step__change strong").textContent()).toBe("Rs 1.40");
+    expect(await payCash("10")).toBe("Rs 1.40");
     await expectSpacedRupees(page);
     const orderNo = String(
       await dialog(page)
@@ -137,21 +143,12 @@ describe("a shop set up in Sri Lanka", () => {
 
     // The second guest pays first, exactly; the first hands over a 10 note for the rest.
     await dialog(page).getByText("Rs 7.42 due").waitFor();
-    await dialog(page).getByRole("button", { name: /^Cash/ }).click();
-    await page.getByRole("group", { name: "Quick amounts" }).getByRole("button", { name: "Rs 7.42" }).click();
-    await dialog(page).getByRole("button", { name: "Tender" }).click();
-    await dialog(page).getByRole("heading", { name: "Partial payment recorded" }).waitFor();
+    expect(await payCash("7.42", "Partial payment recorded")).toBeNull();
     await dialog(page).getByRole("button", { name: "Back to the ticket" }).click();
     await split.getByRole("button", { name: "Guest 2, Rs 7.42, paid" }).waitFor();
     await split.getByRole("button", { name: "Guest 1, Rs 7.43, pending" }).click();
     await dialog(page).getByText("Rs 7.43 due").waitFor();
-    await dialog(page).getByRole("button", { name: /^Cash/ }).click();
-    await page.getByRole("group", { name: "Quick amounts" }).waitFor();
-    await page.keyboard.type("10");
-    await dialog(page).getByRole("button", { name: "Tender" }).click();
-
-    await dialog(page).getByRole("heading", { name: "Paid in full" }).waitFor();
-    expect(await dialog(page).locator(".done-step__change strong").textContent()).toBe("Rs 2.57");
+    expect(await payCash("10")).toBe("Rs 2.57");
     expect(await page.locator(".line-card").count()).toBe(1);
     await expectSpacedRupees(page);
     await dialog(page).getByRole("button", { name: "Start the next sale" }).click();

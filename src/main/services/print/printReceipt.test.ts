@@ -193,19 +193,10 @@ describe("print:receiptData", () => {
 
   it("gives each line's discount, and the change that the receipt's own payments gave back", async () => {
     const t = till();
-    const bill = await t.call<Order>(
-      "orders:save",
-      {
-        businessType: "restaurant",
-        mode: "dine_in",
-        status: "tendering",
-        lines: [
-          { name: "Masala tea", qty: 2, unitPrice: 3.8, discount: 1, seat: 1, taxRate: 0, modifiers: [] },
-          { name: "Pasta", qty: 1, unitPrice: 12, seat: 2, taxRate: 0, modifiers: [] },
-        ],
-      },
-      { as: "cashier" },
-    );
+    const bill = await saveBill(t, [
+      { name: "Masala tea", qty: 2, unitPrice: 3.8, discount: 1, seat: 1 },
+      { name: "Pasta", unitPrice: 12, seat: 2 },
+    ]);
     // Seat 1 paid its share with a 10 note and kept the change in the payment's details, as the
     // split dialog records it; seat 2 handed over 20 for the rest.
     await tender(t, bill.id, 6.6, { seat: 1, meta: { share: "Seat 1", cashReceived: 10, change: 3.4 } });

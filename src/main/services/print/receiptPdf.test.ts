@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { useTill } from "../../../../test/till";
-import { paidBill, tender } from "../../../../test/bills";
+import { paidBill, saveBill, teaAndSamosa, tender } from "../../../../test/bills";
 import type { Order } from "../records/orderRecords";
 import { pdfPageSizesMm, pdfText } from "../../../../test/documents";
 import { recordHostCalls } from "../../../../test/hostCalls";
@@ -42,19 +42,7 @@ describe("print:pdf", () => {
 
   it("shows a line's discount and the change given under the cash", async () => {
     const t = till();
-    const bill = await t.call<Order>(
-      "orders:save",
-      {
-        businessType: "retail",
-        mode: "retail",
-        status: "tendering",
-        lines: [
-          { name: "Masala tea", qty: 2, unitPrice: 3.8, discount: 1, taxRate: 0, modifiers: [] },
-          { name: "Samosa", qty: 1, unitPrice: 1.5, taxRate: 0, modifiers: [] },
-        ],
-      },
-      { as: "cashier" },
-    );
+    const bill = await saveBill(t, teaAndSamosa);
     await tender(t, bill.id, 10);
     const text = pdfText(
       fs.readFileSync(await t.call<string>("print:pdf", { orderId: bill.id }, { as: "cashier" })),

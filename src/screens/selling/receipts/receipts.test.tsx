@@ -2,7 +2,7 @@
 import { configure, renderHook, screen, waitFor, within } from "@testing-library/react";
 import { fetch as undiciFetch } from "undici";
 import type { UserEvent } from "@testing-library/user-event";
-import { addProduct, paidBill, saveBill, tender } from "../../../../test/bills";
+import { addProduct, paidBill, saveBill, teaAndSamosa, tender } from "../../../../test/bills";
 import { useGatewayFakes } from "../../../../test/peers/gateways";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill, type Person } from "../../../../test/till";
@@ -138,19 +138,7 @@ describe("the receipt drawer", () => {
 
   it("shows a line's discount and, under the tenders, the change given", async () => {
     const t = till();
-    const bill = await t.call<Bill>(
-      "orders:save",
-      {
-        businessType: "retail",
-        mode: "retail",
-        status: "tendering",
-        lines: [
-          { name: "Masala tea", qty: 2, unitPrice: 3.8, discount: 1, taxRate: 0, modifiers: [] },
-          { name: "Samosa", qty: 1, unitPrice: 1.5, taxRate: 0, modifiers: [] },
-        ],
-      },
-      { as: "cashier" },
-    );
+    const bill = await saveBill(t, teaAndSamosa);
     await tender(t, bill.id, 10);
     const { user } = await renderScreen(<ReceiptsScreen />, { till: t });
     const drawer = await openRow(user, bill.orderNo);
