@@ -13,6 +13,8 @@ export interface LineSpec {
   seat?: number | null;
   notes?: string;
   modifiers?: Array<{ name: string; priceDelta: number }>;
+  /** Amount off the whole line. */
+  discount?: number;
 }
 
 export function addProduct(t: Till, id: string, sku: string, name: string, price: number): void {
@@ -38,9 +40,20 @@ const toLine = (spec: LineSpec) => ({
     name: m.name,
     priceDelta: m.priceDelta,
   })),
+  ...(spec.discount ? { discount: spec.discount } : {}),
 });
 
-export function saveBill(t: Till, lines: LineSpec[], extra: Record<string, unknown> = {}): Promise<Order> {
+/** Two teas with 1.00 off their line and a samosa: 8.10. */
+export const teaAndSamosa: readonly LineSpec[] = [
+  { name: "Masala tea", qty: 2, unitPrice: 3.8, discount: 1 },
+  { name: "Samosa", unitPrice: 1.5 },
+];
+
+export function saveBill(
+  t: Till,
+  lines: readonly LineSpec[],
+  extra: Record<string, unknown> = {},
+): Promise<Order> {
   return t.call<Order>(
     "orders:save",
     { businessType: "retail", mode: "retail", status: "tendering", lines: lines.map(toLine), ...extra },

@@ -52,6 +52,7 @@ export interface ReceiptLabels {
   tip: string;
   total: string;
   paid: string;
+  change: string;
   balance: string;
   thanks: string;
   page: string;
@@ -138,6 +139,7 @@ export const receiptLabelDefaults: Readonly<ReceiptLabels> = Object.freeze({
   tip: "Gratuity",
   total: "Total",
   paid: "Paid",
+  change: "Change",
   balance: "Balance due",
   thanks: "Thanks for your business",
   page: "Page",

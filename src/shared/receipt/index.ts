@@ -8,4 +8,5 @@ export * from "./fontFace";
 export * from "./rules";
 export * from "./brand";
 export * from "./receiptData";
+export * from "./changeGiven";
 export { partyBlock, renderReceipt } from "./renderReceipt";

@@ -11,6 +11,8 @@ export interface ReceiptLine {
   note: string;
   /** Present only on a line that carries a warranty. */
   warranty?: string;
+  /** The amount taken off this line, already out of its total; absent or 0 for none. */
+  discount?: number;
 }
 
 export interface ReceiptAmountRow {
@@ -52,6 +54,8 @@ export interface ReceiptData {
   taxLines?: ReceiptAmountRow[];
   taxLabel: string;
   payments: ReceiptAmountRow[];
+  /** The change handed back, printed under the payments; absent or 0 for none. */
+  change?: number;
   note: string;
   /** Absent: amounts carry no symbol. */
   currencySymbol?: string;

@@ -5,6 +5,7 @@ import { fontFaceCss } from "./fontFace";
 import { formatMoney, receiptTitle } from "./formats";
 import { sampleReceiptData, type ReceiptData } from "./receiptData";
 import { partyBlock, renderReceipt } from "./renderReceipt";
+import { cssString } from "./sheetMargin";
 
 const originalTz = process.env.TZ;
 beforeAll(() => {
@@ -183,6 +184,19 @@ describe("renderReceipt: items", () => {
     ]);
     expect(doc.querySelectorAll(".items thead th")).toHaveLength(3);
   });
+
+  it("says under a discounted line what was taken off it, on every built-in design", () => {
+    const discounted = { ...line, name: "Masala tea", qty: 2, unitPrice: 3.8, lineTotal: 6.6, discount: 1 };
+    for (const design of receiptDesigns) {
+      const doc = render(design.template, { lines: [discounted, { ...line, discount: 0 }] });
+      const extras = [...doc.querySelectorAll(".items .extras")].map((e) => e.textContent);
+      expect(extras.filter((e) => e?.includes("Discount"))).toEqual([
+        expect.stringContaining("Discount -$1.00"),
+      ]);
+    }
+    const relabelled = render({ labels: { discount: "Rabatt" } }, { lines: [discounted] });
+    expect(relabelled.querySelector(".items .extras")?.textContent).toContain("Rabatt -$1.00");
+  });
 });
 
 describe("renderReceipt: totals", () => {
@@ -235,6 +249,23 @@ describe("renderReceipt: totals", () => {
     const doc = render({}, { payLater: { customer: "", phone: "", dueAt: SALE_AT, settled: true } });
     expect(stamps(doc)).toEqual(["PAID IN FULL"]);
     expect(doc.querySelector(".payby")).toBeNull();
+  });
+
+  it("prints the change under the tenders it came from, also where the design lists no payments", () => {
+    const cash = {
+      total: 1720.13,
+      paid: 1720.13,
+      payments: [{ label: "CASH", amount: 2000 }],
+      change: 279.87,
+    };
+    for (const template of [{ preset: "slip" }, { show: { payments: false } }]) {
+      expect(totals(render(template, cash)).slice(-2)).toEqual([
+        { label: "CASH", amount: "$2000.00", kind: "pay" },
+        { label: "Change", amount: "$279.87", kind: "pay" },
+      ]);
+    }
+    expect(labelsOf(render({ preset: "slip" }, { ...cash, change: 0 }))).not.toContain("Change");
+    expect(labelsOf(render({ show: { payments: false } }, { ...cash, change: 0.004 }))).not.toContain("CASH");
   });
 
   it("prints no payment rows without show.payments or a pay-later record", () => {
@@ -297,6 +328,36 @@ describe("renderReceipt: stamps, barcode and footer", () => {
     expect(own.querySelector(".footer")?.innerHTML).toBe("Marigold Goods<br>PO Box 9");
   });
 
+  it("prints the page line and the brand in every sheet's margin, counted by the printer", () => {
+    const sheet = style(render({ paper: "a5", labels: { page: 'Seite"</style>', of: "von" } }));
+    expect(sheet).toContain("@media print{@page{margin:10mm 0 10mm;@bottom-left{");
+    expect(sheet).toContain('@bottom-right{content:"Seite\\"\\3c /style\\3e " " " counter(page) " " "von"');
+    expect(sheet).toContain("counter(pages)");
+    expect(sheet).toContain(".page,.brand{height:0;margin:0;overflow:hidden}");
+    expect(style(render({ paper: "a4", marginMm: 16 }))).toContain("@page{margin:16mm 0 16mm;");
+    expect(style(render({ paper: "a5", show: { pageNumber: false } }))).not.toContain("counter(page)");
+    // A roll is one page as long as its content: both lines stay at its foot.
+    expect(style(render({ paper: "thermal80", show: { pageNumber: true } }))).not.toContain("@bottom");
+  });
+
+  it("sets the barcode and footer beside the totals on a sheet, under them on a roll", () => {
+    const sheet = render({ paper: "a5" });
+    expect([...(sheet.querySelector(".foot .side")?.children ?? [])].map((c) => c.className)).toEqual([
+      "notes",
+      "barcode",
+      "footer",
+    ]);
+    const roll = render({ preset: "slip" });
+    expect(roll.querySelector(".side")).toBeNull();
+    expect([...roll.body.children].map((c) => c.className).slice(-5)).toEqual([
+      "items",
+      "foot",
+      "barcode",
+      "footer",
+      "brand",
+    ]);
+  });
+
   it("renders every built-in design", () => {
     for (const design of receiptDesigns) {
       const doc = render(design.template);
@@ -315,6 +376,15 @@ describe("helpers", () => {
     [Number.NaN, "$", true, "$0.00"],
   ])("formatMoney(%d, %j, %j) is %j", (amount, symbol, withSymbol, expected) => {
     expect(formatMoney(amount, symbol, withSymbol)).toBe(expected);
+  });
+
+  it.each([
+    ["Page", '"Page"'],
+    ['a "b" \\ c', '"a \\"b\\" \\\\ c"'],
+    ["</style>", '"\\3c /style\\3e "'],
+    ["two\nlines", '"two\\a lines"'],
+  ])("cssString(%j) is %s", (value, expected) => {
+    expect(cssString(value)).toBe(expected);
   });
 
   it("partyBlock drops blank lines and gives nothing when none is left", () => {

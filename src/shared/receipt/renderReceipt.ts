@@ -11,6 +11,7 @@ import {
 import { escapeHtml, formatClock, formatLongDate, formatMoney, receiptTitle } from "./formats";
 import type { ReceiptAmountRow, ReceiptData, ReceiptLine } from "./receiptData";
 import { dividerCss, ruledTotalsCss } from "./rules";
+import { sheetMarginCss } from "./sheetMargin";
 import {
   NARROW_PAPER_MM,
   defaultSlipTemplate,
@@ -55,6 +56,15 @@ function stylesheet(t: ReceiptTemplate, fontCss: string, narrow: boolean, widthM
       : "0";
   const logoSize = Math.max(0, t.logoSize);
   const ink = t.ink;
+  const sheetMargin = narrow
+    ? ""
+    : sheetMarginCss({
+        padMm: pad,
+        ink,
+        fontFamily: fontStack(t.font),
+        fontSize: size(0.86),
+        pageWords: t.show.pageNumber ? { page: t.labels.page, of: t.labels.of } : null,
+      });
   return [
     // A "</" in the font text would end the style element; "<\/" means the same to CSS.
     fontCss.replace(/<\//g, "<\\/"),
@@ -80,7 +90,8 @@ function stylesheet(t: ReceiptTemplate, fontCss: string, narrow: boolean, widthM
     `.items .qty{text-align:${narrow ? "right" : "center"}}.items tr.sep td{padding:${pick(2, 3)} 0}`,
     `.div{${dividerCss(t.divider, ink)}}.extras{font-size:${size(0.82)};padding-left:10px}`,
     `.foot{display:flex;align-items:flex-start;gap:${pick(8, 20)};margin-top:${pick(4, 6)}}`,
-    `.notes{flex:1;min-width:0;border:1px solid ${ink};border-radius:4px;padding:8px}` +
+    ".side{flex:1;min-width:0;display:flex;flex-direction:column;gap:14px}.side .barcode{margin-top:0}",
+    `.notes{flex:1;min-width:0;border:1px solid ${ink};border-radius:4px;padding:8px}.side .notes{flex:none}` +
       `.notes b{font-weight:${labelWeight};${caps}}.notes .body{font-size:${size(0.85)};white-space:pre-wrap}`,
     `.totals{${narrow ? "width:100%" : "width:56%;min-width:190px;margin-left:auto"}}`,
     `.totals td{padding:${pick(2, 5)} 0;font-weight:${t.bold ? 700 : 500}}`,
@@ -89,16 +100,25 @@ function stylesheet(t: ReceiptTemplate, fontCss: string, narrow: boolean, widthM
     `.totals tr.grand td{border-top:1.5px solid ${ink};font-weight:800;font-size:${size(1.06)};padding-top:6px}`,
     `.totals tr.pay td{font-weight:500;font-size:${size(0.85)}}`,
     `.barcode{text-align:center;margin-top:${pick(10, 22)};color:${ink}}.barcode svg{max-width:100%;height:auto}`,
-    ".footer{text-align:center;line-height:1.35;margin-top:6px}",
+    ".footer{text-align:center;line-height:1.35;margin-top:6px}.side .footer{margin-top:0}",
     `.page{text-align:center;margin-top:${pick(8, 16)};font-size:${size(0.86)}}`,
     `.brand{display:flex;align-items:center;justify-content:center;gap:4px;margin-top:8px;color:${ink};` +
       `font-size:${narrow ? 9 : 10}px}.brand svg{width:22px;height:12px;flex:none}`,
+    // A bill longer than a sheet breaks between its blocks and item rows, not through them.
+    ".head,.party,.items tbody tr,.foot,.barcode,.footer{break-inside:avoid}",
+    sheetMargin,
   ].join("\n");
 }
 
 function totalsRow(label: unknown, amount: unknown, symbol: string, kind = ""): string {
   const cls = kind ? ` class="${kind}"` : "";
   return `<tr${cls}><td>${escapeHtml(label)}</td><td class="amt">${escapeHtml(formatMoney(amount, symbol))}</td></tr>`;
+}
+
+/** A line's own discount under its name, so its total adds up: "Discount -Rs 1.00". */
+function lineDiscount(t: ReceiptTemplate, line: ReceiptLine, symbol: string): string {
+  const off = num(line?.discount);
+  return off > 0.004 ? escapeHtml(`${text(t.labels.discount)} ${formatMoney(-off, symbol)}`) : "";
 }
 
 function itemRows(t: ReceiptTemplate, lines: ReceiptLine[], symbol: string, narrow: boolean): string {
@@ -110,6 +130,8 @@ function itemRows(t: ReceiptTemplate, lines: ReceiptLine[], symbol: string, narr
     const extras: string[] = [];
     if (on("modifiers"))
       for (const name of list<unknown>(line?.modifiers)) extras.push(`+ ${escapeHtml(name)}`);
+    const discount = lineDiscount(t, line, symbol);
+    if (discount) extras.push(discount);
     if (on("lineNotes") && filled(line?.note)) extras.push(`<i>${escapeHtml(line.note)}</i>`);
     if (filled(line?.warranty)) extras.push(`<b>${escapeHtml(line.warranty)}</b>`);
     const sku = on("sku") && filled(line?.sku) ? `<div class="sku">${escapeHtml(line.sku)}</div>` : "";
@@ -214,10 +236,14 @@ export function renderReceipt(template: unknown, data: ReceiptData, fontCss = ""
   }
   if (on("tip") && num(d.tip) !== 0) rows.push(totalsRow(label("tip"), d.tip, symbol));
   rows.push(totalsRow(label("total"), d.total, symbol, "grand"));
-  if (on("payments") || payLater) {
+  // Change handed back is printed under the tenders it came from, whatever the payments flag says.
+  const change = num(d.change);
+  const gaveChange = change > 0.004;
+  if (on("payments") || payLater || gaveChange) {
     for (const p of list<ReceiptAmountRow>(d.payments))
       rows.push(totalsRow(p?.label, p?.amount, symbol, "pay"));
   }
+  if (gaveChange) rows.push(totalsRow(label("change"), change, symbol, "pay"));
   if (payLater) rows.push(totalsRow(label("paid"), d.paid, symbol));
   if ((on("balance") || payLater) && balance > 0.004)
     rows.push(totalsRow(label("balance"), balance, symbol, "grand"));
@@ -226,11 +252,8 @@ export function renderReceipt(template: unknown, data: ReceiptData, fontCss = ""
     !narrow && on("notesBox")
       ? `<div class="notes"><b>${escapeHtml(label("notes"))}</b><div class="body">${escapeHtml(d.note)}</div></div>`
       : "";
-  const foot = `<div class="foot">${notes}<table class="totals"><tbody>${rows.join("")}</tbody></table></div>`;
-
   const bars = on("barcode") ? code128Svg(`#${orderNo}`, narrow ? 40 : 54, narrow ? 1.05 : 1.6) : "";
   const barcode = bars ? `<div class="barcode">${bars}</div>` : "";
-
   const address = filled(t.footerAddress)
     ? text(t.footerAddress)
     : [d.address, d.phone].filter(filled).map(text).join(" / ");
@@ -243,6 +266,12 @@ export function renderReceipt(template: unknown, data: ReceiptData, fontCss = ""
   const footer = footerLines.length
     ? `<div class="footer">${footerLines.map(escapeHtml).join("<br>")}</div>`
     : "";
+  // A sheet sets the barcode and the footer lines in the room beside the totals, under the notes,
+  // so a short bill keeps to one sheet; a roll prints them under the totals.
+  const side = narrow ? "" : notes + barcode + footer;
+  const foot =
+    `<div class="foot">${side ? `<div class="side">${side}</div>` : ""}` +
+    `<table class="totals"><tbody>${rows.join("")}</tbody></table></div>`;
   const page = on("pageNumber")
     ? `<div class="page">${escapeHtml([label("page"), text(d.page), label("of"), text(d.pages)].join(" "))}</div>`
     : "";
@@ -254,6 +283,6 @@ export function renderReceipt(template: unknown, data: ReceiptData, fontCss = ""
     head +
     (parties ? `<div class="parties">${parties}</div>` : "") +
     stamps.join("") +
-    `<div class="rule"></div>${items}${foot}${barcode}${footer}${page}${brand}</body></html>`
+    `<div class="rule"></div>${items}${foot}${narrow ? barcode + footer : ""}${page}${brand}</body></html>`
   );
 }

@@ -102,6 +102,7 @@ describe("print:estimate", () => {
       "HM-01",
       "Gift wrap",
       "Nails (box)",
+      "Discount -$1.00",
       "Bo Builder",
       "bo@x.test",
       "$31.00",

@@ -25,7 +25,7 @@ import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { saveToDownloads } from "./downloads";
 import { loadReceiptFonts } from "./receiptFonts";
 import { htmlToPdf } from "./receiptPdf";
-import { settingText } from "./settingText";
+import { settingText, symbolText } from "./settingText";
 import { loadLogoDataUrl } from "./shopLogo";
 import { getReceiptTemplate } from "./template";
 
@@ -144,7 +144,7 @@ export function buildEstimate(input: unknown, db: SqliteDatabase = getDatabase()
     );
     const unitPrice = (line.unitPrice as number) + deltas;
     const discount = finite(line.discount) ? line.discount : 0;
-    return {
+    const receiptLine: ReceiptLine = {
       sku: filled(line.productId) ? settingText(skuOf.get(line.productId)) : "",
       name: String(line.name),
       qty: priced[i].qty,
@@ -153,6 +153,8 @@ export function buildEstimate(input: unknown, db: SqliteDatabase = getDatabase()
       modifiers: modifiers.map((m) => (isRecord(m) ? settingText(m.name) : "")),
       note: filled(line.notes) ? line.notes : "",
     };
+    if (discount > 0) receiptLine.discount = roundMoney(discount);
+    return receiptLine;
   });
 
   const data: ReceiptData = {
@@ -180,7 +182,7 @@ export function buildEstimate(input: unknown, db: SqliteDatabase = getDatabase()
     payments: [],
     note: [filled(ticket.note) ? ticket.note : "", ESTIMATE_NOTE].filter(filled).join("\n"),
     // A quotation names the currency by its code when the shop has no symbol.
-    currencySymbol: settingText(settings.currencySymbol) || settingText(settings.currency),
+    currencySymbol: symbolText(settings.currencySymbol, settingText(settings.currency)),
     taxLabel: settingText(settings.taxLabel),
     taxLines: splitCgstSgst(taxLinesFromCart(priced, settings), totals.tax, settings.taxSplit),
     taxNumber: settingText(settings.taxNumber),

@@ -8,7 +8,7 @@ import { buildOnlineInvoice } from "./onlineInvoiceContent";
 import { renderOnlineInvoiceHtml } from "./onlineInvoiceHtml";
 import type { ReceiptPrintOptions } from "./printOptions";
 import { loadReceiptFonts } from "./receiptFonts";
-import { settingText } from "./settingText";
+import { settingText, symbolText } from "./settingText";
 import { loadLogoDataUrl } from "./shopLogo";
 import { getReceiptTemplate } from "./template";
 
@@ -37,7 +37,7 @@ export async function renderOnlineInvoice(
       extras,
       storeName: settingText(settings.storeName),
       taxLabel: settingText(settings.taxLabel),
-      symbol: settingText(settings.currencySymbol) || "$",
+      symbol: symbolText(settings.currencySymbol, "$"),
     });
     const logo = getReceiptTemplate(db).show.logo ? loadLogoDataUrl(settings.logoPath) : null;
     return renderOnlineInvoiceHtml(invoice, loadReceiptFonts(), logo);

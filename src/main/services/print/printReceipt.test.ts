@@ -191,6 +191,39 @@ describe("print:receiptData", () => {
     expect(html).toContain("<span>SEAT 2</span>");
   });
 
+  it("gives each line's discount, and the change that the receipt's own payments gave back", async () => {
+    const t = till();
+    const bill = await saveBill(t, [
+      { name: "Masala tea", qty: 2, unitPrice: 3.8, discount: 1, seat: 1 },
+      { name: "Pasta", unitPrice: 12, seat: 2 },
+    ]);
+    // Seat 1 paid its share with a 10 note and kept the change in the payment's details, as the
+    // split dialog records it; seat 2 handed over 20 for the rest.
+    await tender(t, bill.id, 6.6, { seat: 1, meta: { share: "Seat 1", cashReceived: 10, change: 3.4 } });
+    await tender(t, bill.id, 20, { seat: 2 });
+    const dataOf = (seat?: number) =>
+      t.call<ReceiptData>("print:receiptData", { orderId: bill.id, seat }, { as: "cashier" });
+    const whole = await dataOf();
+    expect(whole.lines.map((l) => [l.name, l.lineTotal, l.discount])).toEqual([
+      ["Masala tea", 6.6, 1],
+      ["Pasta", 12, undefined],
+    ]);
+    expect([whole.total, whole.change]).toEqual([18.6, 11.4]);
+    expect([(await dataOf(1)).change, (await dataOf(2)).change]).toEqual([3.4, 8]);
+  });
+
+  it.each([
+    ["Rs ", "Rs "],
+    ["   ", "$"],
+    ["", "$"],
+  ])("prints the shop's symbol %j as %j", async (currencySymbol, printed) => {
+    const t = till();
+    await t.call("settings:set", { currencySymbol }, { as: "manager" });
+    const bill = await paidBill(t, [{ name: "Tea", unitPrice: 2 }]);
+    const data = await t.call<ReceiptData>("print:receiptData", { orderId: bill.id }, { as: "cashier" });
+    expect(data.currencySymbol).toBe(printed);
+  });
+
   it("writes each tax rate as a CGST and an SGST row under the cgst_sgst split", async () => {
     const t = till();
     await t.call(

@@ -2,6 +2,7 @@
 import { resolveTaxNumberLabel, splitCgstSgst, taxLinesFromItems } from "../../../shared/money";
 import { warrantyText } from "../../../shared/productRules";
 import {
+  changeGiven,
   formatMonthDay,
   type ReceiptData,
   type ReceiptLine,
@@ -12,7 +13,7 @@ import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { getStaffMember } from "../../core/staff/staffRecords";
 import { loadOrder, type Order, type Payment } from "../records/orderRecords";
 import { copyLabelOf, RECEIPT_NOT_FOUND } from "./printOptions";
-import { settingText } from "./settingText";
+import { settingText, symbolText } from "./settingText";
 import { loadLogoDataUrl } from "./shopLogo";
 
 interface CustomerRow {
@@ -71,6 +72,7 @@ export function buildReceiptData(
         note: item.notes ?? "",
       };
       if (item.warranty) line.warranty = warrantyText(item.warranty, order.createdAt);
+      if (item.discount > 0) line.discount = item.discount;
       return line;
     });
 
@@ -83,8 +85,9 @@ export function buildReceiptData(
           settled: order.status === "paid",
         }
       : null;
+  const printed = (p: Payment) => seat === null || p.seat === null || p.seat === seat;
   const payments = (order.payments ?? [])
-    .filter((p) => seat === null || p.seat === null || p.seat === seat)
+    .filter(printed)
     .map((p) => ({ label: paymentLabel(p, payLater !== null), amount: p.amount }));
   const party = customerLines(db, order);
   const cashier = getStaffMember(order.userId, db)?.name ?? "";
@@ -112,8 +115,10 @@ export function buildReceiptData(
     total: order.total,
     paid: order.paid,
     payments,
+    // Of the payments printed: a seat's receipt shows the change its own share was given.
+    change: changeGiven(order.total, order.payments, printed),
     note: order.note ?? "",
-    currencySymbol: settingText(settings.currencySymbol) || "$",
+    currencySymbol: symbolText(settings.currencySymbol, "$"),
     taxLabel: settingText(settings.taxLabel),
     taxLines: splitCgstSgst(taxLinesFromItems(live, settings), order.tax, settings.taxSplit),
     taxNumber: settingText(settings.taxNumber),

@@ -4,7 +4,7 @@ import { normalizeReceiptTemplate, renderReceipt, sampleReceiptData } from "../.
 import { loadSettings } from "../../core/settings/settings";
 import { loadReceiptFonts } from "./receiptFonts";
 import { loadLogoDataUrl } from "./shopLogo";
-import { settingText } from "./settingText";
+import { settingText, symbolText } from "./settingText";
 
 export function renderSampleBill(template: unknown): string {
   const s = loadSettings();
@@ -14,7 +14,7 @@ export function renderSampleBill(template: unknown): string {
     address: settingText(s.address),
     phone: settingText(s.phone),
     logo: loadLogoDataUrl(s.logoPath),
-    currencySymbol: settingText(s.currencySymbol) || "$",
+    currencySymbol: symbolText(s.currencySymbol, "$"),
     taxLabel: settingText(s.taxLabel),
     taxNumber: settingText(s.taxNumber),
     taxNumberLabel: resolveTaxNumberLabel(s.taxNumberLabel, s.currency),

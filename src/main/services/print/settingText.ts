@@ -3,3 +3,9 @@
 export function settingText(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }
+
+/** The shop's symbol as saved, its spaces kept ("Rs "); one of blanks only prints the fallback. */
+export function symbolText(value: unknown, fallback: string): string {
+  const symbol = settingText(value);
+  return symbol.trim() === "" ? fallback : symbol;
+}

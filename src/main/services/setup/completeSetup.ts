@@ -48,6 +48,18 @@ function trimmed(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
+const SYMBOL_CHARACTERS = 8;
+
+/**
+ * The symbol as the shop chose it, its space included ("Rs ", "CHF "), so amounts read "Rs 2.00";
+ * cut to 8 characters. One of blanks only stands for the code, as the screens write it.
+ */
+function symbolOf(value: unknown, currency: string): string {
+  if (typeof value !== "string" || value === "") throw new Error(CURRENCY_SYMBOL_MESSAGE);
+  if (value.trim() === "") return `${currency} `;
+  return Array.from(value).slice(0, SYMBOL_CHARACTERS).join("");
+}
+
 /** A PIN as text: digits typed into a number field arrive as a number. */
 function pinText(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
@@ -99,8 +111,7 @@ function detailsOf(input: Record<string, unknown>, businessType: BusinessTypeId)
   const branchName = trimmed(input.branchName) ? cleanBranchName(input.branchName) : "";
   const currency = trimmed(input.currency).toUpperCase();
   if (!/^[A-Z]{3}$/.test(currency)) throw new Error(CURRENCY_MESSAGE);
-  const currencySymbol = trimmed(input.currencySymbol);
-  if (!currencySymbol || currencySymbol.length > 8) throw new Error(CURRENCY_SYMBOL_MESSAGE);
+  const currencySymbol = symbolOf(input.currencySymbol, currency);
   const taxRate = input.taxRate;
   if (typeof taxRate !== "number" || !Number.isFinite(taxRate) || taxRate < 0 || taxRate > 100) {
     throw new Error(TAX_RATE_MESSAGE);

@@ -107,6 +107,21 @@ describe("setup:complete", () => {
     expect(created.map((row) => row.user_id).sort()).toEqual([null, result.admin.id, result.admin.id].sort());
   });
 
+  it.each([
+    ["LKR", "Rs ", "Rs "],
+    ["CHF", "CHF ", "CHF "],
+    ["NOK", " kr", " kr"],
+    ["LKR", "   ", "LKR "],
+    ["EUR", "Euro-Zone", "Euro-Zon"],
+    ["EUR", "€€€€€€€€€€", "€€€€€€€€"],
+  ])("keeps the %s symbol %j as %j", async (currency, currencySymbol, kept) => {
+    const t = till();
+    const result = await t.call<SetupResult>("setup:complete", setupArgs({ currency, currencySymbol }));
+    expect(result.settings.currencySymbol).toBe(kept);
+    const stored = await t.call<{ currencySymbol: unknown }>("settings:get", null, { as: "cashier" });
+    expect(stored.currencySymbol).toBe(kept);
+  });
+
   const admin = setupArgs().admin;
   it.each([
     ["an unknown business mode", { businessType: "cafe" }, "That is not a business mode this till knows."],

@@ -2,6 +2,7 @@
 // status allows.
 import { useNavigate } from "react-router-dom";
 import type { WholeOrder } from "../../../shared/channels";
+import { changeGiven } from "../../../shared/receipt/changeGiven";
 import { Badge, Button, Icon, ModalActions, SidePanel, joinClasses } from "../../foundation/kit";
 import { formatDateTime, formatRelativeTime } from "../../foundation/formats/moments";
 import { formatAmount } from "../../foundation/formats/money";
@@ -39,6 +40,7 @@ function SyncState({ syncState }: { syncState: string }) {
 function DrawerBody({ bill, onChanged }: { bill: WholeOrder; onChanged: () => Promise<void> }) {
   const taxLabel = useAppStore((s) => s.settings?.taxLabel);
   const sendable = bill.status === "paid" || bill.status === "credit" || bill.status === "refunded";
+  const change = changeGiven(bill.total, bill.payments);
   return (
     <div className="receipt-drawer">
       <div className="receipt-drawer__badges">
@@ -59,6 +61,9 @@ function DrawerBody({ bill, onChanged }: { bill: WholeOrder; onChanged: () => Pr
                 <span className="receipt-line__name">{item.name}</span>
                 {item.modifiers.length > 0 && (
                   <span className="receipt-line__extra">{item.modifiers.map((m) => m.name).join(", ")}</span>
+                )}
+                {item.discount > 0 && (
+                  <span className="receipt-line__extra">{`Discount ${formatAmount(-item.discount)}`}</span>
                 )}
                 {item.notes && <span className="receipt-line__extra">“{item.notes}”</span>}
                 {item.seat !== null && item.seat !== undefined && (
@@ -110,6 +115,18 @@ function DrawerBody({ bill, onChanged }: { bill: WholeOrder; onChanged: () => Pr
                 </span>
               </li>
             ))}
+            {change > 0 && (
+              <li className="receipt-tender">
+                <span className="receipt-tender__icon">
+                  <Icon name="cash" size={16} />
+                </span>
+                <span className="receipt-tender__text">
+                  <span className="receipt-tender__method">Change given</span>
+                  <span className="receipt-tender__ref">Handed back to the customer</span>
+                </span>
+                <span className="receipt-tender__amount">{formatAmount(change)}</span>
+              </li>
+            )}
           </ul>
         )}
       </section>

@@ -2,7 +2,7 @@
 import { configure, renderHook, screen, waitFor, within } from "@testing-library/react";
 import { fetch as undiciFetch } from "undici";
 import type { UserEvent } from "@testing-library/user-event";
-import { addProduct, paidBill, saveBill, tender } from "../../../../test/bills";
+import { addProduct, paidBill, saveBill, teaAndSamosa, tender } from "../../../../test/bills";
 import { useGatewayFakes } from "../../../../test/peers/gateways";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill, type Person } from "../../../../test/till";
@@ -134,6 +134,27 @@ describe("the receipt drawer", () => {
       await user.click(within(drawer).getByRole("button", { name: "Close" }));
       await waitFor(() => expect(screen.queryByRole("dialog", { name: orderNo })).toBeNull());
     }
+  });
+
+  it("shows a line's discount and, under the tenders, the change given", async () => {
+    const t = till();
+    const bill = await saveBill(t, teaAndSamosa);
+    await tender(t, bill.id, 10);
+    const { user } = await renderScreen(<ReceiptsScreen />, { till: t });
+    const drawer = await openRow(user, bill.orderNo);
+    const tea = within(drawer).getByText("Masala tea").closest("li");
+    expect(tea?.textContent).toContain("Discount -€1.00");
+    expect(tea?.textContent).toContain("€6.60");
+    const tenders = within(within(drawer).getByRole("region", { name: "Tenders" })).getAllByRole("listitem");
+    expect(
+      tenders.map((li) => [
+        li.querySelector(".receipt-tender__method")?.textContent,
+        li.lastChild?.textContent,
+      ]),
+    ).toEqual([
+      ["Cash", "€10.00"],
+      ["Change given", "€1.90"],
+    ]);
   });
 
   it("voids an open ticket once a manager approves", async () => {

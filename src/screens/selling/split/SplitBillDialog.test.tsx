@@ -11,11 +11,15 @@ import { useCartStore } from "../../foundation/stores/cartStore";
 import type { TakePaymentDialogProps } from "../register/paymentDialog";
 import { SplitBillDialog } from "./SplitBillDialog";
 
-// The payment dialog records what it is asked for in cash, as a cashier taking the share would.
+// The payment dialog records what it is asked for in cash, as a cashier taking the share would; with
+// `lingers` set it stays on its done screen until the cashier leaves it, as the real one does.
 const asked: { amount?: number; seat?: number | null; meta?: Record<string, unknown> }[] = [];
+const stand = { lingers: false };
 vi.mock("../register/paymentDialog", () => ({
   TakePaymentDialog(props: TakePaymentDialogProps) {
+    const [done, setDone] = useState(false);
     if (!props.open) return null;
+    if (done) return <Button onClick={props.onClose}>Start the next sale</Button>;
     const pay = async () => {
       asked.push({ amount: props.amountOverride, seat: props.seat, meta: props.tenderMeta });
       const { orderId } = useCartStore.getState();
@@ -27,7 +31,8 @@ vi.mock("../register/paymentDialog", () => ({
         meta: props.tenderMeta,
       });
       if (result.order.status === "paid") props.onPaid?.(result.order);
-      props.onClose();
+      if (stand.lingers) setDone(true);
+      else props.onClose();
     };
     return <Button onClick={() => void pay()}>Take the share</Button>;
   },
@@ -36,6 +41,7 @@ vi.mock("../register/paymentDialog", () => ({
 const till = useTill({ businessType: "restaurant", settings: { taxRate: 10 } });
 afterEach(() => {
   asked.length = 0;
+  stand.lingers = false;
 });
 
 const cart = () => useCartStore.getState();
@@ -106,7 +112,7 @@ describe("the split-bill dialog", () => {
     expect(closed).toEqual(["closed"]);
   });
 
-  it("splits evenly, leaves the cent to the footer, and locks the count once a guest has paid", async () => {
+  it("splits evenly with the last guest taking the cent, and locks the count once a guest has paid", async () => {
     const dish = await saveProduct(till(), { name: "Feast", price: 100, taxRate: 0, trackStock: 0 });
     await till().call("settings:set", { taxRate: 0 }, { as: "owner" });
     const { user } = await renderScreen(<Harness />, {
@@ -119,25 +125,61 @@ describe("the split-bill dialog", () => {
     await within(dialog).findByText(/^Receipt /);
     await user.click(within(dialog).getByRole("button", { name: "Split evenly" }));
     await user.click(within(dialog).getByRole("button", { name: "3" }));
+    expect(within(dialog).getByRole("button", { name: "Guest 3, $33.34, pending" })).toBeTruthy();
     await user.click(within(dialog).getByRole("button", { name: "Guest 1, $33.33, pending" }));
     await user.click(await screen.findByRole("button", { name: "Take the share" }));
     const back = await screen.findByRole("dialog", { name: "Split the bill" });
     await within(back).findByRole("button", { name: "Guest 1, $33.33, paid" });
     expect(within(back).getByRole("button", { name: "4" })).toHaveProperty("disabled", true);
-    for (const guest of ["Guest 2", "Guest 3"]) {
-      await user.click(within(back).getByRole("button", { name: `${guest}, $33.33, pending` }));
+    for (const [guest, amount] of [
+      ["Guest 2", "$33.33"],
+      ["Guest 3", "$33.34"],
+    ]) {
+      await user.click(within(back).getByRole("button", { name: `${guest}, ${amount}, pending` }));
       await user.click(await screen.findByRole("button", { name: "Take the share" }));
-      await within(await screen.findByRole("dialog", { name: "Split the bill" })).findByRole("button", {
-        name: `${guest}, $33.33, paid`,
-      });
     }
-    const last = screen.getByRole("dialog", { name: "Split the bill" });
-    expect(within(last).getByText("$0.01 outstanding")).toBeTruthy();
-    await user.click(within(last).getByRole("button", { name: "Charge the remaining $0.01" }));
-    await user.click(await screen.findByRole("button", { name: "Take the share" }));
-    await waitFor(() =>
-      expect(asked.at(-1)).toEqual({ amount: 0.01, seat: null, meta: { share: "Remaining balance" } }),
-    );
     await waitFor(() => expect(cart().lines).toEqual([]));
+    expect(asked.map((a) => [a.amount, a.meta])).toEqual([
+      [33.33, { share: "Guest 1" }],
+      [33.33, { share: "Guest 2" }],
+      [33.34, { share: "Guest 3" }],
+    ]);
+  });
+
+  it("leaves the last share's done screen up until the cashier leaves it, then empties the ticket", async () => {
+    const dish = await saveProduct(till(), { name: "Kottu", price: 14.85, taxRate: 0, trackStock: 0 });
+    await till().call("settings:set", { taxRate: 0 }, { as: "owner" });
+    const paid: Order[] = [];
+    const closed: string[] = [];
+    const { user } = await renderScreen(
+      <Harness onClose={() => closed.push("closed")} onPaid={(bill) => paid.push(bill)} />,
+      { till: till() },
+    );
+    cart().addProduct(dish);
+    await waitFor(() => expect(cart().totals.total).toBe(14.85));
+    await user.click(screen.getByRole("button", { name: "Split bill" }));
+    const dialog = await screen.findByRole("dialog", { name: "Split the bill" });
+    await within(dialog).findByText(/^Receipt /);
+    await user.click(within(dialog).getByRole("button", { name: "Split evenly" }));
+    await user.click(within(dialog).getByRole("button", { name: "2" }));
+    await user.click(within(dialog).getByRole("button", { name: "Guest 1, $7.43, pending" }));
+    await user.click(await screen.findByRole("button", { name: "Take the share" }));
+    const back = await screen.findByRole("dialog", { name: "Split the bill" });
+
+    stand.lingers = true;
+    await user.click(await within(back).findByRole("button", { name: "Guest 2, $7.42, pending" }));
+    await user.click(await screen.findByRole("button", { name: "Take the share" }));
+    const leave = await screen.findByRole("button", { name: "Start the next sale" });
+    // Settled: the table's cover closes at once, but the ticket waits for the done screen.
+    await waitFor(() => expect(paid.map((b) => b.status)).toEqual(["paid"]));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Split the bill" })).toBeNull());
+    expect(cart().lines).toHaveLength(1);
+    expect(toastTitles()).toEqual([]);
+
+    await user.click(leave);
+    await waitFor(() => expect(cart().lines).toEqual([]));
+    expect(toastTitles()).toContain(`Table settled — receipt ${paid[0].orderNo}.`);
+    expect(closed).toEqual(["closed"]);
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Split the bill" })).toBeNull());
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { Order } from "../../../shared/channels";
 import { amountFieldText, formatAmount } from "../../foundation/formats/money";
 import {
@@ -28,8 +28,9 @@ import {
   seatShares,
   shareMark,
   shareOf,
-  sharePaid,
+  sharesToShow,
   type SharePayment,
+  type ShownShare,
   type SplitShare,
 } from "./splitShares";
 import { useSplitBill } from "./useSplitBill";
@@ -50,17 +51,8 @@ const ways: { value: SplitWay; label: string }[] = [
   { value: "custom", label: "Custom amount" },
 ];
 
-function ShareCard({
-  share,
-  paid,
-  disabled,
-  onPay,
-}: {
-  share: SplitShare;
-  paid: boolean;
-  disabled: boolean;
-  onPay: () => void;
-}) {
+function ShareCard({ share, disabled, onPay }: { share: ShownShare; disabled: boolean; onPay: () => void }) {
+  const { paid } = share;
   return (
     <button
       type="button"
@@ -104,15 +96,23 @@ export function SplitBillDialog({ open, onClose, onPaid }: SplitBillDialogProps)
   const [count, setCount] = useState(() => Math.max(2, useCartStore.getState().guests));
   const [customText, setCustomText] = useState("");
   const [paying, setPaying] = useState<SplitShare | null>(null);
+  // The bill the last share settled: the payment dialog shows its change and "Paid in full" first,
+  // and the ticket empties once the cashier leaves that screen.
+  const [settledBill, setSettledBill] = useState<Order | null>(null);
 
   const settle = (bill: Order) => {
     onPaid(bill);
-    toast.success(`Table settled — receipt ${bill.orderNo}.`);
-    useCartStore.getState().clear();
-    setPaying(null);
-    onClose();
+    setSettledBill(bill);
   };
   const { bill, payments, saving, refresh } = useSplitBill(open, settle);
+
+  useEffect(() => {
+    if (!settledBill || paying !== null) return;
+    toast.success(`Table settled — receipt ${settledBill.orderNo}.`);
+    useCartStore.getState().clear();
+    setSettledBill(null);
+    onClose();
+  }, [settledBill, paying, onClose]);
 
   const paid = paidOf(payments);
   const total = bill ? Number(bill.total) || 0 : ticketTotal;
@@ -125,6 +125,7 @@ export function SplitBillDialog({ open, onClose, onPaid }: SplitBillDialogProps)
   const customValid = customText.trim() !== "" && Number.isFinite(customAmount) && customAmount > 0;
 
   const pay = (share: SplitShare) => setPaying(chargeFor(share, outstanding));
+  const show = (shares: SplitShare[]) => sharesToShow(shares, payments, outstanding);
   const fill = (part: number) => setCustomText(amountFieldText(outstanding * part));
   const close = () => {
     setPaying(null);
@@ -133,14 +134,8 @@ export function SplitBillDialog({ open, onClose, onPaid }: SplitBillDialogProps)
 
   const cards = (shares: SplitShare[]) => (
     <div className="split-dialog__cards">
-      {shares.map((share) => (
-        <ShareCard
-          key={share.label}
-          share={share}
-          paid={sharePaid(share.label, payments)}
-          disabled={saving}
-          onPay={() => pay(share)}
-        />
+      {show(shares).map((share) => (
+        <ShareCard key={share.label} share={share} disabled={saving || settled} onPay={() => pay(share)} />
       ))}
     </div>
   );
@@ -148,7 +143,7 @@ export function SplitBillDialog({ open, onClose, onPaid }: SplitBillDialogProps)
   return (
     <>
       <Modal
-        open={open && paying === null}
+        open={open && paying === null && settledBill === null}
         onClose={close}
         size="lg"
         icon="split"

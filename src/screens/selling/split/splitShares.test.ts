@@ -6,6 +6,7 @@ import {
   seatShares,
   sharePaid,
   shareMark,
+  sharesToShow,
 } from "./splitShares";
 
 describe("split figures", () => {
@@ -20,16 +21,38 @@ describe("split figures", () => {
     expect(seatShares([{ seat: null }], () => 5, 10)).toEqual([]);
   });
 
-  it("three even shares of 100.00 leave 0.01, and a share is charged only up to the outstanding", () => {
-    const shares = evenShares(100, 3);
-    expect(shares.map((s) => [s.label, s.amount])).toEqual([
-      ["Guest 1", 33.33],
-      ["Guest 2", 33.33],
-      ["Guest 3", 33.33],
+  it.each([
+    [100, 3, [33.33, 33.33, 33.34]],
+    [14.85, 2, [7.43, 7.42]],
+    [10, 4, [2.5, 2.5, 2.5, 2.5]],
+    [0.05, 3, [0.02, 0.02, 0.01]],
+  ])(
+    "even shares of %d between %d add up to the bill, the last taking the cents left",
+    (total, count, amounts) => {
+      const shares = evenShares(total, count);
+      expect(shares.map((s) => s.amount)).toEqual(amounts);
+      const payments = shares.map((s) => ({
+        status: "captured",
+        amount: s.amount,
+        meta: { share: s.label },
+      }));
+      expect(outstandingOf(total, paidOf(payments))).toBe(0);
+    },
+  );
+
+  it("shows what each share took or will charge: capped at the outstanding, the last open one all of it", () => {
+    const guests = evenShares(14.85, 2);
+    const first = [{ status: "captured", amount: 7.43, meta: { share: "Guest 1" } }];
+    expect(sharesToShow(guests, first, 7.42).map((s) => [s.label, s.amount, s.paid])).toEqual([
+      ["Guest 1", 7.43, true],
+      ["Guest 2", 7.42, false],
     ]);
-    const payments = shares.map((s) => ({ status: "captured", amount: s.amount, meta: { share: s.label } }));
-    const outstanding = outstandingOf(100, paidOf(payments));
-    expect(outstanding).toBe(0.01);
+    // Seat shares are estimates: the last seat to pay takes what the bill really still owes.
+    const seats = seatShares([{ seat: 1 }, { seat: 2 }], (seat) => (seat === null ? 0 : 10), 0);
+    const seatOne = [{ status: "captured", amount: 10, meta: { share: "Seat 1" } }];
+    expect(sharesToShow(seats, seatOne, 10.6).map((s) => s.amount)).toEqual([10, 10.6]);
+    expect(sharesToShow(seats, [], 12.5).map((s) => s.amount)).toEqual([10, 10]);
+    expect(sharesToShow(seats, [], 8).map((s) => s.amount)).toEqual([8, 8]);
     expect(chargeFor({ label: "Seat 1", amount: 25.3, seat: 1, lines: 2 }, 12.5).amount).toBe(12.5);
   });
 

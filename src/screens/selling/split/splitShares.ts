@@ -66,10 +66,19 @@ export function seatShares(
   }));
 }
 
-/** "Guest 1" … "Guest {count}", each the bill total over the count. */
+/**
+ * "Guest 1" … "Guest {count}", each the bill total over the count to the cent; the last takes what
+ * the others leave, so the shares add up to the bill (14.85 in two is 7.43 and 7.42).
+ */
 export function evenShares(total: number, count: number): SplitShare[] {
   const amount = roundMoney(total / count);
-  return Array.from({ length: count }, (_, i) => ({ label: `Guest ${i + 1}`, amount, seat: null, lines: 0 }));
+  const last = roundMoney(total - amount * (count - 1));
+  return Array.from({ length: count }, (_, i) => ({
+    label: `Guest ${i + 1}`,
+    amount: i === count - 1 ? last : amount,
+    seat: null,
+    lines: 0,
+  }));
 }
 
 export function customShare(amount: number): SplitShare {
@@ -83,6 +92,39 @@ export function remainingShare(outstanding: number): SplitShare {
 /** What paying a share charges: never more than is outstanding. */
 export function chargeFor(share: SplitShare, outstanding: number): SplitShare {
   return { ...share, amount: roundMoney(Math.min(share.amount, outstanding)) };
+}
+
+/** What the share's own payments took. */
+export function paidFor(label: string, payments: readonly SharePayment[]): number {
+  return roundMoney(
+    payments
+      .filter((p) => p.status === "captured" && shareOf(p) === label)
+      .reduce((sum, p) => sum + (Number(p.amount) || 0), 0),
+  );
+}
+
+export interface ShownShare extends SplitShare {
+  paid: boolean;
+}
+
+/**
+ * The shares as their cards show them: a paid one with what it took, an open one with what paying
+ * it will charge. The last open share of the list takes all that is outstanding, so paying the
+ * shares one by one settles the bill without a cent left for the footer.
+ */
+export function sharesToShow(
+  shares: readonly SplitShare[],
+  payments: readonly SharePayment[],
+  outstanding: number,
+): ShownShare[] {
+  const open = shares.filter((s) => !sharePaid(s.label, payments));
+  return shares.map((share) => {
+    if (sharePaid(share.label, payments)) {
+      return { ...share, amount: paidFor(share.label, payments), paid: true };
+    }
+    const charged = open.length === 1 ? { ...share, amount: outstanding } : chargeFor(share, outstanding);
+    return { ...charged, paid: false };
+  });
 }
 
 /** The share's digits for its round mark, or "·" when it has none. */

@@ -67,6 +67,11 @@ export const CartLineCard = memo(function CartLineCard({ line, flash, showSeat, 
             <Icon name="pin" size={11} /> {line.location}
           </span>
         )}
+        {line.discount > 0 && (
+          <span className="line-card__meta line-card__discount">
+            <Icon name="tag" size={11} /> {`Discount ${formatAmount(-line.discount)}`}
+          </span>
+        )}
         {mods && <span className="line-card__meta">{mods}</span>}
         {line.notes && (
           <span className="line-card__meta line-card__note" title={line.notes}>

@@ -69,9 +69,13 @@ describe("the ticket panel", () => {
     await user.click(within(editor).getByRole("button", { name: "Save" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(cart().lines[0].discount).toBe(15);
+    // The line says what was taken off it beside its price and amount.
+    const line = screen.getByText("Paneer Tikka").closest("li");
+    expect(within(line as HTMLElement).getByText("Discount -$15.00")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Decrease quantity" }));
     expect(cart().lines[0]).toMatchObject({ qty: 1, discount: 7.5 });
     await screen.findByText("$0.00", { selector: ".cart-panel__grand-value" });
+    expect(within(line as HTMLElement).getByText("Discount -$7.50")).toBeTruthy();
   });
 
   it("clearing a website order puts it on hold and releases it on the shop server", async () => {
