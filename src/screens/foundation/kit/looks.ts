@@ -25,8 +25,9 @@ export interface ButtonSizeLook {
 }
 
 export const buttonSizes: Readonly<Record<ButtonSize, ButtonSizeLook>> = {
-  sm: { height: 32, padX: 12, gap: 6, text: "xs", iconSize: 16, spinnerSize: 14 },
-  md: { height: 40, padX: 16, gap: 8, text: "sm", iconSize: 16, spinnerSize: 14 },
+  // Every size is a finger's width high at least: "sm" is the smaller type and padding, not a smaller target.
+  sm: { height: 44, padX: 12, gap: 6, text: "xs", iconSize: 16, spinnerSize: 14 },
+  md: { height: 44, padX: 16, gap: 8, text: "sm", iconSize: 16, spinnerSize: 14 },
   lg: { height: 56, padX: 28, gap: 10, text: "base", iconSize: 20, spinnerSize: 20 },
 };
 

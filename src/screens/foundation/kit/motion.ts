@@ -39,8 +39,9 @@ export const dialogPop: Variants = {
   leaving: { opacity: 0, scale: 0.98, y: 8, transition: { duration: 0.14 } },
 };
 
+/** Toasts hang from the top of the content: they drop in and lift away. */
 export const toastEnter: Variants = {
-  hidden: { opacity: 0, y: 20, scale: 0.95 },
+  hidden: { opacity: 0, y: -16, scale: 0.95 },
   shown: { opacity: 1, y: 0, scale: 1, transition: springTransition },
-  leaving: { opacity: 0, x: 40, scale: 0.96, transition: quickExit },
+  leaving: { opacity: 0, y: -12, scale: 0.96, transition: quickExit },
 };

@@ -2,13 +2,15 @@
 // Order of Escape: an open calendar catches it first (window, capture); then the topmost dialog
 // (document, capture, before any element sees it); then a topmost side panel (document, bubbling, if
 // nothing stopped it); what is left reaches the page, such as a keypad listening on the window.
+// Typed digits and Enter belong to the topmost layer alone: a keypad behind a dialog or a side panel
+// leaves them to what is in front (`holdsKeys`).
 
 export interface OverlayLayer {
   kind: "dialog" | "panel";
   /** A dialog that is not dismissible leaves Escape to the page. */
   dismissible(): boolean;
   close(): void;
-  /** The dialog's card, inside which Tab keeps the focus. */
+  /** The layer's own element: for a dialog its card, inside which Tab keeps the focus. */
   card?(): HTMLElement | null;
 }
 
@@ -63,6 +65,14 @@ function onKeyDownBubble(e: KeyboardEvent): void {
   if (!layer || layer.kind !== "panel" || e.key !== "Escape") return;
   e.stopPropagation();
   layer.close();
+}
+
+/** Whether keys typed now are for this element: it sits in the topmost layer, or no layer is open. */
+export function holdsKeys(element: Element | null): boolean {
+  const layer = topmost();
+  if (!layer) return true;
+  const own = layer.card?.();
+  return Boolean(element && own?.contains(element));
 }
 
 /** Puts a layer on top of the stack; the returned function takes it off again. */

@@ -1,4 +1,4 @@
-// The notices shown in the bottom-right corner: at most five, each on its own timer.
+// The notices shown at the top of the content: at most five, each on its own timer.
 import { create } from "zustand";
 
 export type ToastKind = "success" | "error" | "info" | "warn";

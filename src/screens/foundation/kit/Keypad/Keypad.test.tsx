@@ -2,6 +2,8 @@
 import { useState } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { Modal } from "../Modal/Modal";
+import { SidePanel } from "../SidePanel/SidePanel";
 import { Keypad, type KeypadVariant } from "./Keypad";
 
 function Pad(props: {
@@ -127,5 +129,81 @@ describe("Keypad and the keyboard", () => {
     await userEvent.keyboard("2{Backspace}{Escape}{Enter}");
     expect(shown()).toBe("5");
     expect(onSubmit).not.toHaveBeenCalled();
+  });
+});
+
+describe("Keypad behind a dialog", () => {
+  // The sign-in pad with "Forgot PIN" over it, whose button is pressed with Enter; and a manager's pad
+  // asked for over a dialog that has a pad of its own, as the cash step does.
+  function SignIn({ onSend, onUnlock }: { onSend: () => void; onUnlock: (pin: string) => void }) {
+    const [pin, setPin] = useState("");
+    const [layer, setLayer] = useState<"forgot" | "cash" | "override" | "panel" | null>(null);
+    const [cash, setCash] = useState("");
+    const [manager, setManager] = useState("");
+    return (
+      <>
+        <output aria-label="PIN">{pin}</output>
+        <Keypad value={pin} onChange={setPin} variant="pin" maxLength={6} onSubmit={onUnlock} />
+        <button onClick={() => setLayer("forgot")}>Forgot PIN?</button>
+        <button onClick={() => setLayer("cash")}>Take cash</button>
+        <button onClick={() => setLayer("panel")}>Receipt</button>
+        <Modal open={layer === "forgot"} onClose={() => setLayer(null)} title="Forgot PIN">
+          <button onClick={onSend}>Send email code</button>
+        </Modal>
+        <Modal open={layer === "cash" || layer === "override"} onClose={() => setLayer(null)} title="Cash">
+          <output aria-label="Cash received">{cash}</output>
+          <Keypad value={cash} onChange={setCash} />
+          <button onClick={() => setLayer("override")}>Ask a manager</button>
+          <Modal open={layer === "override"} onClose={() => setLayer("cash")} title="Manager">
+            <output aria-label="Manager PIN">{manager}</output>
+            <Keypad value={manager} onChange={setManager} variant="pin" />
+          </Modal>
+        </Modal>
+        <SidePanel open={layer === "panel"} onClose={() => setLayer(null)} title="Receipt">
+          <p>lines</p>
+        </SidePanel>
+      </>
+    );
+  }
+  const value = (name: string) => screen.getByLabelText(name).textContent;
+
+  it("leaves digits and Enter to the dialog on top, and takes them again once it closes", async () => {
+    const onSend = vi.fn();
+    const onUnlock = vi.fn();
+    render(<SignIn onSend={onSend} onUnlock={onUnlock} />);
+    await userEvent.keyboard("12");
+    expect(value("PIN")).toBe("12");
+
+    await userEvent.click(screen.getByRole("button", { name: "Forgot PIN?" }));
+    screen.getByRole("button", { name: "Send email code" }).focus();
+    await userEvent.keyboard("34{Backspace}{Enter}");
+    expect(value("PIN")).toBe("12");
+    expect(onUnlock).not.toHaveBeenCalled();
+    expect(onSend).toHaveBeenCalledTimes(1);
+
+    await userEvent.keyboard("{Escape}");
+    await userEvent.keyboard("5{Enter}");
+    expect(value("PIN")).toBe("125");
+    expect(onUnlock).toHaveBeenCalledWith("125");
+  });
+
+  it("gives the keys to the topmost pad alone, and none to a pad behind a side panel", async () => {
+    render(<SignIn onSend={vi.fn()} onUnlock={vi.fn()} />);
+    await userEvent.click(screen.getByRole("button", { name: "Take cash" }));
+    await userEvent.keyboard("20");
+    expect([value("PIN"), value("Cash received")]).toEqual(["", "20"]);
+
+    await userEvent.click(screen.getByRole("button", { name: "Ask a manager" }));
+    await userEvent.keyboard("51");
+    expect([value("PIN"), value("Cash received"), value("Manager PIN")]).toEqual(["", "20", "51"]);
+    await userEvent.keyboard("{Escape}3");
+    expect([value("Cash received"), value("Manager PIN")]).toEqual(["203", "51"]);
+    await userEvent.keyboard("{Escape}");
+
+    await userEvent.click(screen.getByRole("button", { name: "Receipt" }));
+    await userEvent.keyboard("9");
+    expect(value("PIN")).toBe("");
+    await userEvent.keyboard("{Escape}9");
+    expect(value("PIN")).toBe("9");
   });
 });

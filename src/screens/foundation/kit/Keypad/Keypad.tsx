@@ -3,6 +3,7 @@ import { motion } from "motion/react";
 import { Icon } from "../Icon/Icon";
 import { keypadDigits } from "../looks";
 import { listStagger } from "../motion";
+import { holdsKeys } from "../overlayStack";
 import { KeypadKey } from "./KeypadKey";
 import { defaultMaxLength, pressKey, type KeypadPress, type KeypadVariant } from "./keypadEntry";
 import "./Keypad.css";
@@ -67,6 +68,7 @@ export function Keypad({
   const latest = useRef({ onChange, onSubmit, variant, limit, disabled });
   latest.current = { onChange, onSubmit, variant, limit, disabled };
   const submitTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const pad = useRef<HTMLDivElement>(null);
 
   useEffect(() => () => clearTimeout(submitTimer.current), []);
 
@@ -87,6 +89,9 @@ export function Keypad({
     if (disabled) return;
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.ctrlKey || e.metaKey || e.altKey || typesText(e.target)) return;
+      // Escape has been through the dialogs already (what reaches here they left to the page); the
+      // other keys belong to the topmost layer, so a pad behind a dialog leaves them to its buttons.
+      if (e.key !== "Escape" && !holdsKeys(pad.current)) return;
       if (/^[0-9]$/.test(e.key)) press({ digit: e.key });
       else if (e.key === "Backspace") press("backspace");
       else if (e.key === "." || e.key === ",") press("point");
@@ -103,6 +108,7 @@ export function Keypad({
 
   return (
     <motion.div
+      ref={pad}
       className={["kit-keypad", className].filter(Boolean).join(" ")}
       role="group"
       aria-label="Keypad"

@@ -48,10 +48,16 @@ function PanelSheet({
   const titleId = useId();
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const sheet = useRef<HTMLElement>(null);
 
   useEffect(() => {
     if (!open) return;
-    return pushOverlay({ kind: "panel", dismissible: () => true, close: () => closeRef.current() });
+    return pushOverlay({
+      kind: "panel",
+      dismissible: () => true,
+      close: () => closeRef.current(),
+      card: () => sheet.current,
+    });
   }, [open]);
 
   const state = closing ? "leaving" : "shown";
@@ -67,6 +73,7 @@ function PanelSheet({
         aria-hidden="true"
       />
       <motion.aside
+        ref={sheet}
         role="dialog"
         aria-labelledby={title ? titleId : undefined}
         className={joinClasses("kit-side-panel", className)}

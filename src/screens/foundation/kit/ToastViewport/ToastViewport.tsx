@@ -7,7 +7,7 @@ import { toastLooks } from "../looks";
 import { toastEnter } from "../motion";
 import "./ToastViewport.css";
 
-/** The stack of notices in the bottom-right corner, as the toast store holds them. */
+/** The stack of notices at the top of the content, as the toast store holds them. */
 export function ToastViewport() {
   const toasts = useToastStore((s) => s.toasts);
 
