@@ -40,12 +40,12 @@ export function BusinessModePanel({ current, maySwitch, onSwitch }: BusinessMode
                 <span className="mode-card__names">
                   <strong>{type.label}</strong>
                   <small>{type.tagline}</small>
+                  {active && (
+                    <Badge tone="brand" icon="check" className="mode-card__badge">
+                      Active
+                    </Badge>
+                  )}
                 </span>
-                {active && (
-                  <Badge tone="brand" icon="check" className="mode-card__badge">
-                    Active
-                  </Badge>
-                )}
               </button>
             </li>
           );
