@@ -91,7 +91,7 @@ describe("the settings screen", () => {
     await asManager.getByText("Only an owner can switch the terminal mode.").waitFor();
     await modeCard(asManager, "Retail store").click();
     await dialog(asManager).getByRole("button", { name: "Switch mode" }).click();
-    await asManager.locator(".kit-toast--danger").first().waitFor();
+    await toast(asManager, /^This action needs admin permission\./).waitFor();
     expect((await shop.call<{ businessType: string }>("settings:get")).businessType).toBe("restaurant");
     expect(await modeCard(asManager, "Restaurant").getAttribute("aria-pressed")).toBe("true");
     await asManager.context().close();

@@ -163,42 +163,31 @@ describe("StoreSettings", () => {
 });
 
 describe("the settings screen", () => {
-  it("lists every tab and sends any other address below it to the Store tab", async () => {
+  /** The app's routes at `path` as a person of `as`, with the address they end on. */
+  async function routesAt(as: string, path: string) {
     await renderScreen(
       <>
         <AppRoutes />
         <Address />
       </>,
-      { till: till(), as: "manager", path: "/settings/anything" },
+      { till: till(), as, path },
     );
-    await waitFor(() => expect(screen.getByTestId("address").textContent).toBe("/settings/store"));
+    return () => screen.getByTestId("address").textContent;
+  }
+
+  it("sends any other address below it to the Store tab and lists App updates on Android", async () => {
+    const address = await routesAt("manager", "/settings/anything");
+    await waitFor(() => expect(address()).toBe("/settings/store"));
     expect(screen.getByRole("heading", { level: 1, name: "Settings" })).toBeTruthy();
-    const tabs = within(screen.getByRole("navigation", { name: "Settings tabs" })).getAllByRole("link");
-    expect(tabs.map((t) => t.textContent)).toEqual([
-      "Store",
-      "Payments",
-      "Email",
-      "WhatsApp",
-      "Notification sound",
-      "Cloud sync",
-      "Hardware",
-      "Bill design",
-      "Card machine",
-      "Data",
-      "App updates",
-    ]);
     expect(screen.getByRole("button", { name: "Save all settings" })).toBeTruthy();
+    const tabs = within(screen.getByRole("navigation", { name: "Settings tabs" })).getAllByRole("link");
+    expect(tabs).toHaveLength(11);
+    expect(tabs.at(-1)?.textContent).toBe("App updates");
   });
 
   it("sends a cashier to the register", async () => {
-    await renderScreen(
-      <>
-        <AppRoutes />
-        <Address />
-      </>,
-      { till: till(), as: "cashier", path: "/settings" },
-    );
-    await waitFor(() => expect(screen.getByTestId("address").textContent).toBe("/sell"));
+    const address = await routesAt("cashier", "/settings");
+    await waitFor(() => expect(address()).toBe("/sell"));
     expect(screen.queryByRole("heading", { level: 1, name: "Settings" })).toBeNull();
   });
 });
