@@ -5,7 +5,7 @@ import { EmptyState } from "../kit/EmptyState/EmptyState";
 import { PageBody } from "../kit/PageBody/PageBody";
 import { PageHeader } from "../kit/PageHeader/PageHeader";
 import { useAppStore } from "../stores/appStore";
-import { UpdatesPage } from "../updates/UpdatesPage";
+import { SettingsScreen } from "../../admin/settings/SettingsScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
@@ -24,17 +24,6 @@ export function PageNotBuilt() {
       <PageHeader title={title} />
       <PageBody>
         <EmptyState title="This page is not available yet." />
-      </PageBody>
-    </>
-  );
-}
-
-function UpdatesRoute() {
-  return (
-    <>
-      <PageHeader title="App updates" />
-      <PageBody>
-        <UpdatesPage />
       </PageBody>
     </>
   );
@@ -62,12 +51,6 @@ function FloorRoute() {
 function ManagersOnly({ children }: { children: ReactNode }) {
   const role = useAppStore((s) => s.session?.user.role);
   return managing(role) ? children : to("/sell");
-}
-
-function SettingsRoute() {
-  const { pathname } = useLocation();
-  // Until the settings screens exist, the app-updates tab stands on its own.
-  return pathname === "/settings/updates" ? <UpdatesRoute /> : <PageNotBuilt />;
 }
 
 const plainPages = [
@@ -112,7 +95,7 @@ export function AppRoutes() {
         path="/settings/*"
         element={
           <ManagersOnly>
-            <SettingsRoute />
+            <SettingsScreen />
           </ManagersOnly>
         }
       />
