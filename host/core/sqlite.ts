@@ -7,6 +7,7 @@ import type { SqliteService } from "./types";
 import { resolveDataPath, type DataRoot } from "./dataPath";
 import { scanSql, stringLiteralValue, wordText, type SqlToken } from "./sqlParams";
 import { isBase64 } from "./base64";
+import { keepDatabasePrivate } from "./privateFiles";
 
 type Db = Database.Database;
 type Stmt = Database.Statement<unknown[], unknown>;
@@ -41,6 +42,8 @@ interface Prepared {
   named: Array<[string, number]>;
   /** Value index of a bound file name (ATTACH, VACUUM INTO) that must stay inside the data folder. */
   fileParam: number;
+  /** The file a quoted name in the statement makes SQLite open, kept private after each run. */
+  fileNamed: string | null;
   schemaChanging: boolean;
   columnsGen: number;
   /** `{"c":[…],"r":` for this statement's current columns. */
@@ -186,6 +189,19 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
     p.columnsGen = p.conn.schemaGen;
   }
 
+  /** The file name bound to a statement's file parameter, as the run was given it. */
+  function fileArg(p: Prepared, args: BindArgs): string | null {
+    const k = p.positional.indexOf(p.fileParam);
+    let v: unknown;
+    if (k >= 0) v = args[k];
+    else {
+      const key = p.named.find(([, index]) => index === p.fileParam)?.[0];
+      const obj = args[args.length - 1] as Record<string, unknown> | undefined;
+      v = key !== undefined && obj ? obj[key] : undefined;
+    }
+    return typeof v === "string" && v !== "" && v !== ":memory:" ? v : null;
+  }
+
   function bindArgs(p: Prepared, valuesJson: string): BindArgs {
     let values: unknown;
     if (valuesJson === "" || valuesJson === undefined || valuesJson === null) values = [];
@@ -247,6 +263,9 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
       try {
         const file = filePath === ":memory:" ? ":memory:" : dbFile(filePath, true);
         const db = new Database(file);
+        // SQLite makes the WAL, shared-memory and journal files with the database's mode, so a
+        // private database file, made so before anything is written, keeps its side files private.
+        if (file !== ":memory:" && file !== "") keepDatabasePrivate(file);
         addTillFunctions(db);
         const h = nextHandle++;
         connections.set(h, { db, statements: new Set(), schemaGen: 0 });
@@ -263,7 +282,8 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
         const scan = scanSql(sql);
         const firstStatement = splitStatements(scan.tokens)[0] ?? [];
         const target = fileTarget(sql, firstStatement);
-        if (target && target.kind === "string") dbFile(stringLiteralValue(sql, target), false);
+        const fileNamed =
+          target && target.kind === "string" ? dbFile(stringLiteralValue(sql, target), false) : null;
 
         const params = scan.params;
         const bare = new Set<string>();
@@ -307,6 +327,7 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
           positional,
           named,
           fileParam: target && target.kind === "param" ? (target.index ?? 0) - 1 : -1,
+          fileNamed,
           schemaChanging: !reader && /^(CREATE|ALTER|DROP|ATTACH|DETACH)$/.test(verb),
           columnsGen: -1,
           head: "",
@@ -325,7 +346,15 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
     run(s, valuesJson) {
       try {
         const p = prepared(s);
-        const result = p.stmt.run(...bindArgs(p, valuesJson));
+        const args = bindArgs(p, valuesJson);
+        let result: Database.RunResult;
+        try {
+          result = p.stmt.run(...args);
+        } finally {
+          // A file SQLite made for VACUUM INTO or ATTACH is the till's like any other.
+          const made = p.fileParam >= 0 ? fileArg(p, args) : p.fileNamed;
+          if (made) keepDatabasePrivate(made);
+        }
         if (p.schemaChanging) p.conn.schemaGen++;
         return `{"c":${result.changes},"i":${Number(result.lastInsertRowid)}}`;
       } catch (err) {
@@ -359,6 +388,7 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
       try {
         const c = conn(h);
         if (typeof sql !== "string") throw misuse("The SQL must be a text.");
+        const named: string[] = [];
         if (/attach|vacuum/i.test(sql)) {
           for (const statement of splitStatements(scanSql(sql).tokens)) {
             const target = fileTarget(sql, statement);
@@ -369,11 +399,16 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
                 "SQLITE_PERM",
               );
             }
-            dbFile(stringLiteralValue(sql, target), false);
+            const file = dbFile(stringLiteralValue(sql, target), false);
+            if (file) named.push(file);
           }
         }
         if (/\b(?:create|alter|drop|attach|detach)\b/i.test(sql)) c.schemaGen++;
-        c.db.exec(sql);
+        try {
+          c.db.exec(sql);
+        } finally {
+          for (const file of named) keepDatabasePrivate(file);
+        }
         return ok;
       } catch (err) {
         return fail(err);
