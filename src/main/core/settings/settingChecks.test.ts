@@ -80,7 +80,8 @@ describe("settings:set refuses what no screen would send, with the table unchang
       autoLockMinutes: 0,
       tipPresets: [0, 12.5, 100],
       reduceMotion: 1,
-      currencySymbol: "CHF.....",
+      // Eight characters as setup counts them, two of them outside the BMP.
+      currencySymbol: "𝔉𝔯......",
       receiptFooter: long(2000),
       logoPath: null,
     };

@@ -76,6 +76,12 @@ const textRules: Record<string, TextRule> = {
   receiptPrinter: text("The receipt printer's name", 1000),
 };
 
+/** Characters as setup counts them in a symbol: a sign outside the BMP is one, not two. */
+function longerThan(text: string, max: number): boolean {
+  // A text is never longer in characters than in code units.
+  return text.length > max && Array.from(text).length > max;
+}
+
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value);
 
@@ -102,7 +108,7 @@ export function checkSetting(key: string, value: unknown): void {
   const textRule = textRules[key];
   if (textRule) {
     if (typeof value !== "string") throw new Error(textRule.typeMessage);
-    if (value.length > textRule.max) throw new Error(textRule.message);
+    if (longerThan(value, textRule.max)) throw new Error(textRule.message);
   }
   if (typeof value === "string" && value.length > TEXT_MAX) {
     throw new Error(`The setting "${key}" can hold at most ${TEXT_MAX.toLocaleString("en-US")} characters.`);
