@@ -73,7 +73,10 @@ describe("a data folder left readable by others", () => {
     fs.writeFileSync(outside, "x", { mode: 0o644 });
     fs.chmodSync(outside, 0o644);
     fs.symlinkSync(outside, path.join(dataDir, "files", "link"));
-    const host = createHost({ dataDir });
+    // Started through a link to the folder, as a data path set by hand may be.
+    const linkedData = path.join(root, "linked-data");
+    fs.symlinkSync(dataDir, linkedData);
+    const host = createHost({ dataDir: linkedData });
     try {
       expect(notPrivate(dataDir).filter(([rel]) => rel !== "files/link")).toEqual([]);
       expect((fs.statSync(outside).mode & 0o777).toString(8)).toBe("644");

@@ -74,7 +74,8 @@ function tightenEntry(p: string): fs.Stats | null {
  * file in it loses the group's and others' bits. Links are not followed.
  */
 export function tightenDataFolder(dataDir: string): void {
-  const pending = [dataDir];
+  // The data folder itself may be a link to where the files are; links inside it are not followed.
+  const pending = [fs.realpathSync(dataDir)];
   while (pending.length > 0) {
     const dir = pending.pop() as string;
     const st = tightenEntry(dir);
