@@ -61,6 +61,31 @@ describe("the data folder under umask 022", () => {
   });
 });
 
+describe("database files SQLite makes itself, under umask 022", () => {
+  it("are private: a copy by VACUUM INTO, an attached database and their side files", async () => {
+    const umask = process.umask(0o022);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-sqlite-"));
+    const host = createHost({ dataDir });
+    try {
+      const { sqlite } = host;
+      const file = (name: string) => path.join(dataDir, "files", name);
+      const { h } = JSON.parse(sqlite.open(file("main.db"))) as { h: number };
+      sqlite.exec(h, "PRAGMA journal_mode = WAL; CREATE TABLE t (x); INSERT INTO t VALUES (1);");
+      const { s } = JSON.parse(sqlite.prepare(h, "VACUUM INTO ?")) as { s: number };
+      expect(sqlite.run(s, JSON.stringify([file("copy.db")]))).toMatch(/^\{"c"/);
+      expect(sqlite.exec(h, `ATTACH '${file("other.db")}' AS other; CREATE TABLE other.u (y);`)).toBe("{}");
+      expect(fs.readdirSync(path.join(dataDir, "files")).sort()).toEqual(
+        ["copy.db", "main.db", "main.db-shm", "main.db-wal", "other.db"].sort(),
+      );
+      expect(notPrivate(dataDir)).toEqual([]);
+    } finally {
+      await host.close();
+      process.umask(umask);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("a data folder left readable by others", () => {
   it("is tightened at start, folders to 700 and files to 600, links left alone", async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-loose-"));

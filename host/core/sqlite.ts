@@ -42,8 +42,8 @@ interface Prepared {
   named: Array<[string, number]>;
   /** Value index of a bound file name (ATTACH, VACUUM INTO) that must stay inside the data folder. */
   fileParam: number;
-  /** The file a quoted name in the statement makes SQLite open, kept private after each run. */
-  fileNamed: string | null;
+  /** The file the statement makes SQLite open (its quoted name, or the one last bound), kept private. */
+  file: string | null;
   schemaChanging: boolean;
   columnsGen: number;
   /** `{"c":[…],"r":` for this statement's current columns. */
@@ -189,19 +189,6 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
     p.columnsGen = p.conn.schemaGen;
   }
 
-  /** The file name bound to a statement's file parameter, as the run was given it. */
-  function fileArg(p: Prepared, args: BindArgs): string | null {
-    const k = p.positional.indexOf(p.fileParam);
-    let v: unknown;
-    if (k >= 0) v = args[k];
-    else {
-      const key = p.named.find(([, index]) => index === p.fileParam)?.[0];
-      const obj = args[args.length - 1] as Record<string, unknown> | undefined;
-      v = key !== undefined && obj ? obj[key] : undefined;
-    }
-    return typeof v === "string" && v !== "" && v !== ":memory:" ? v : null;
-  }
-
   function bindArgs(p: Prepared, valuesJson: string): BindArgs {
     let values: unknown;
     if (valuesJson === "" || valuesJson === undefined || valuesJson === null) values = [];
@@ -218,7 +205,11 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
     if (values.length > p.count)
       throw new ServiceError("Too many parameter values were provided", "SQLITE_RANGE");
     const bound = values.map(toBound);
-    if (p.fileParam >= 0) bound[p.fileParam] = dbFile(bound[p.fileParam], true);
+    if (p.fileParam >= 0) {
+      const file = dbFile(bound[p.fileParam], true);
+      bound[p.fileParam] = file;
+      p.file = file === ":memory:" || file === "" ? null : file;
+    }
     const args: BindArgs = p.positional.map((k) => bound[k]);
     if (p.named.length) {
       const obj: Record<string, unknown> = {};
@@ -282,7 +273,7 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
         const scan = scanSql(sql);
         const firstStatement = splitStatements(scan.tokens)[0] ?? [];
         const target = fileTarget(sql, firstStatement);
-        const fileNamed =
+        const file =
           target && target.kind === "string" ? dbFile(stringLiteralValue(sql, target), false) : null;
 
         const params = scan.params;
@@ -327,7 +318,7 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
           positional,
           named,
           fileParam: target && target.kind === "param" ? (target.index ?? 0) - 1 : -1,
-          fileNamed,
+          file,
           schemaChanging: !reader && /^(CREATE|ALTER|DROP|ATTACH|DETACH)$/.test(verb),
           columnsGen: -1,
           head: "",
@@ -352,8 +343,7 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
           result = p.stmt.run(...args);
         } finally {
           // A file SQLite made for VACUUM INTO or ATTACH is the till's like any other.
-          const made = p.fileParam >= 0 ? fileArg(p, args) : p.fileNamed;
-          if (made) keepDatabasePrivate(made);
+          if (p.file) keepDatabasePrivate(p.file);
         }
         if (p.schemaChanging) p.conn.schemaGen++;
         return `{"c":${result.changes},"i":${Number(result.lastInsertRowid)}}`;
