@@ -84,6 +84,9 @@ describe("settings:set refuses what no screen would send, with the table unchang
       currencySymbol: "𝔉𝔯......",
       receiptFooter: long(2000),
       logoPath: null,
+      // Names of the Object prototype are ordinary keys of another area.
+      constructor: "kept",
+      toString: 5,
     };
     const answer = await setAsManager(t, patch);
     expect(answer).toMatchObject({ ok: true, data: patch });

@@ -82,6 +82,10 @@ function longerThan(text: string, max: number): boolean {
   return text.length > max && Array.from(text).length > max;
 }
 
+/** A key's own rule: a key such as "constructor" names no rule of the Object prototype. */
+const ruleOf = <T>(rules: Record<string, T>, key: string): T | undefined =>
+  Object.hasOwn(rules, key) ? rules[key] : undefined;
+
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value);
 
@@ -98,14 +102,14 @@ function checkTipPresets(value: unknown): void {
 export function checkSetting(key: string, value: unknown): void {
   if (key.length > SETTING_KEY_MAX) throw new Error(SETTING_KEY_MESSAGE);
   if (value === null) return;
-  const numberRule = numberRules[key];
+  const numberRule = ruleOf(numberRules, key);
   if (numberRule && (!isFiniteNumber(value) || value < numberRule.min || value > numberRule.max)) {
     throw new Error(numberRule.message);
   }
-  const flag = flagNames[key];
+  const flag = ruleOf(flagNames, key);
   if (flag && value !== 0 && value !== 1) throw new Error(`${flag} must be 1 (on) or 0 (off).`);
   if (key === "tipPresets") checkTipPresets(value);
-  const textRule = textRules[key];
+  const textRule = ruleOf(textRules, key);
   if (textRule) {
     if (typeof value !== "string") throw new Error(textRule.typeMessage);
     if (longerThan(value, textRule.max)) throw new Error(textRule.message);
