@@ -69,6 +69,56 @@ describe("PINs found taken through the staff channels", () => {
   );
 });
 
+describe("a cashier's guessing pauses the till, not the people who manage staff", () => {
+  const FREE = "13572468";
+  async function pausedTill(t: Till) {
+    for (let n = 0; n < 10; n++) {
+      expect(await t.call("auth:loginPin", { pin: `0000${n}` })).toMatchObject({ error: "Incorrect PIN." });
+    }
+    expect(await t.call("auth:loginPin", { pin: "00000" })).toMatchObject({ error: PAUSED });
+  }
+
+  it("lets a signed-in administrator or owner give PINs while the till is paused, and not a manager", async () => {
+    const t = till();
+    const admin = t.person("admin");
+    const owner = t.person("owner");
+    const manager = t.person("manager");
+    const sam = t.person("cashier");
+    await pausedTill(t);
+    expect(await errorOf(t, "staff:update", { id: sam.user.id, patch: { pin: "2468" } }, manager.token)).toBe(
+      PAUSED,
+    );
+    expect(await errorOf(t, "staff:update", { id: sam.user.id, patch: { pin: FREE } }, admin.token)).toBe(
+      "accepted",
+    );
+    expect(
+      await errorOf(t, "staff:create", { name: "Noor", role: "cashier", pin: "86420" }, owner.token),
+    ).toBe("accepted");
+    // The pause still holds for unnamed PINs; the person chosen by name signs in with the new one.
+    expect(await t.call("auth:loginPin", { pin: FREE })).toMatchObject({ error: PAUSED });
+    expect(await t.call("auth:loginPin", { pin: FREE, userId: sam.user.id })).toMatchObject({ ok: true });
+  });
+
+  it("stops an administrator walking PINs during the pause with their own lockout", async () => {
+    const t = till();
+    const admin = t.person("admin");
+    const owner = t.person("owner");
+    await pausedTill(t);
+    for (let n = 0; n < 5; n++) {
+      expect(
+        await errorOf(t, "staff:update", { id: admin.user.id, patch: { pin: owner.pin } }, admin.token),
+      ).toBe(IN_USE);
+    }
+    const locked = "Account locked after too many wrong PINs. Try again in 5 min.";
+    expect(await errorOf(t, "staff:update", { id: admin.user.id, patch: { pin: FREE } }, admin.token)).toBe(
+      locked,
+    );
+    expect(await t.call("auth:loginPin", { pin: admin.pin, userId: admin.user.id })).toMatchObject({
+      error: locked,
+    });
+  });
+});
+
 describe("sessions end when what they were granted under changes", () => {
   const cases: Array<[string, (t: Till, admin: Person, sam: Person) => Promise<void>]> = [
     [

@@ -187,14 +187,14 @@ describe("updating profiles", () => {
     const admin = addStaff({ pin: "9999", role: "admin" });
     const sam = addStaff({ pin: "1111" });
     db()
-      .prepare("UPDATE users SET failed_count = 3, locked_until = ? WHERE id = ?")
+      .prepare("UPDATE users SET failed_count = 3, locked_until = ?, lockouts = 4 WHERE id = ?")
       .run(Date.now() + 60_000, sam.id);
     expect(() => updateStaff(sam.id, { pin: "9999" }, admin.id)).toThrow(
       "That PIN is already in use by another staff member. Choose a different one.",
     );
     expect(() => updateStaff(sam.id, { pin: "99" }, admin.id)).toThrow("PIN must be 4 to 8 digits.");
     updateStaff(sam.id, { pin: "1111" }, admin.id);
-    expect(row(sam.id)).toMatchObject({ failed_count: 0, locked_until: null });
+    expect(row(sam.id)).toMatchObject({ failed_count: 0, locked_until: null, lockouts: 0 });
     expect(loginPin("1111", sam.id)).toMatchObject({ ok: true });
   });
 

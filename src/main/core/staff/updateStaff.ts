@@ -22,6 +22,11 @@ const has = (patch: Record<string, unknown>, key: string): boolean =>
 
 const nonEmpty = (value: unknown): boolean => value !== undefined && value !== null && value !== "";
 
+export interface StaffChangeOptions {
+  /** The actor works through their own session (not a PIN reset's grant or an override). */
+  throughSession?: boolean;
+}
+
 /** Whether a field's value, once checked, differs from the stored one; a value its check refuses counts as a change. */
 function differs(check: () => unknown, stored: unknown): boolean {
   try {
@@ -61,6 +66,7 @@ export function updateStaff(
   patch: unknown,
   actorId: string,
   db: SqliteDatabase = getDatabase(),
+  { throughSession = false }: StaffChangeOptions = {},
 ): StaffMember {
   const row = loadUserRow(id, db);
   if (!row) throw new Error(STAFF_NOT_FOUND_MESSAGE);
@@ -104,7 +110,7 @@ export function updateStaff(
   const newPin = nonEmpty(patch.pin) ? patch.pin : null;
   if (newPin !== null) {
     checkPinRule(newPin);
-    checkPinFree(newPin, row.id, db);
+    checkPinFree(newPin, row.id, db, throughSession ? { id: actorId, role: actorRole } : null);
   } else if (columns.active === 1) {
     // Another profile may have been given this PIN while it was inactive, and stored hashes
     // cannot be compared with each other, so coming back takes a PIN checked afresh.
@@ -122,6 +128,7 @@ export function updateStaff(
       pin_salt: hashed.salt,
       failed_count: 0,
       locked_until: null,
+      lockouts: 0,
     });
   }
   if (password !== null) {
