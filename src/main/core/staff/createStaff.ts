@@ -4,7 +4,7 @@ import { getDatabase } from "../database";
 import { newId } from "../ids";
 import { hashSecret } from "../secrets";
 import type { SqliteDatabase } from "../platform/sqlite";
-import { actingRole } from "./actor";
+import { actingRole, type StaffChangeOptions } from "./actor";
 import { branchField, cleanName, hourlyRate, optionalPassword, profileText } from "./profileFields";
 import { checkPinFree, checkPinRule } from "./pinRule";
 import { checkRoleGrant, checkStaffRole } from "./roles";
@@ -12,7 +12,6 @@ import { checkStaffPhoto } from "./staffPhoto";
 import { getStaffMember } from "./staffRecords";
 import type { StaffMember } from "./staffMember";
 import { isRecord } from "../requestArgs";
-import type { StaffChangeOptions } from "./updateStaff";
 
 export interface StaffInput {
   name: string;

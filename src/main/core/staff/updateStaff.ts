@@ -4,7 +4,7 @@ import { checkBranch } from "../branches/branchList";
 import { getDatabase } from "../database";
 import { hashSecret } from "../secrets";
 import type { SqliteDatabase } from "../platform/sqlite";
-import { actingRole } from "./actor";
+import { actingRole, type StaffChangeOptions } from "./actor";
 import { branchField, cleanName, hourlyRate, optionalPassword, profileText } from "./profileFields";
 import { checkPinFree, checkPinRule } from "./pinRule";
 import { checkProfileChange, checkRoleGrant, checkSecretChange, checkStaffRole, rankOf } from "./roles";
@@ -21,11 +21,6 @@ const has = (patch: Record<string, unknown>, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(patch, key) && patch[key] !== undefined;
 
 const nonEmpty = (value: unknown): boolean => value !== undefined && value !== null && value !== "";
-
-export interface StaffChangeOptions {
-  /** The actor works through their own session (not a PIN reset's grant or an override). */
-  throughSession?: boolean;
-}
 
 /** Whether a field's value, once checked, differs from the stored one; a value its check refuses counts as a change. */
 function differs(check: () => unknown, stored: unknown): boolean {
