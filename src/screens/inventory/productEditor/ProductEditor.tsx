@@ -50,11 +50,12 @@ export function ProductEditor(props: ProductEditorProps) {
               Archive
             </Button>
           )}
-          <span className="product-editor__gap" />
-          <Button onClick={onClose}>Cancel</Button>
-          <Button variant="primary" loading={e.saving} onClick={() => void e.save()}>
-            {product ? "Save changes" : "Add product"}
-          </Button>
+          <div className="product-editor__finish">
+            <Button onClick={onClose}>Cancel</Button>
+            <Button variant="primary" loading={e.saving} onClick={() => void e.save()}>
+              {product ? "Save changes" : "Add product"}
+            </Button>
+          </div>
         </div>
       }
     >
