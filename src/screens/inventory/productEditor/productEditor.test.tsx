@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act, configure, render, screen, waitFor, within } from "@testing-library/react";
+import { fetch as undiciFetch } from "undici";
 import { paidBill } from "../../../../test/bills";
 import { aProduct } from "../../../../test/builders";
-import { startPhotoStandIn, type PhotoStandIn } from "../../../../test/peers/photoServices";
+import { plainPicture } from "../../../../test/pictures";
+import { startPhotoStandIn, uploadHost, type PhotoStandIn } from "../../../../test/peers/photoServices";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill, type Till } from "../../../../test/till";
 import type { Category, Product, ProductSaveArgs, StockMoveRow } from "../../../shared/channels";
@@ -17,14 +19,19 @@ import type { TaxMode } from "./taxPreview";
 // The real till answers the editor; a busy machine needs more than the default second.
 configure({ asyncUtilTimeout: 8000 });
 
-// No lookup ever leaves the machine: the photo services answer from loopback, finding nothing.
+// No lookup ever leaves the machine: the photo services answer from loopback, finding nothing unless
+// a test says otherwise. The host's HTTP goes through Node's fetch, which the DOM emulation replaces.
 let photos: PhotoStandIn;
+const domFetch = globalThis.fetch;
 beforeAll(async () => {
+  globalThis.fetch = undiciFetch as unknown as typeof fetch;
   photos = await startPhotoStandIn();
 });
 afterAll(async () => {
+  globalThis.fetch = domFetch;
   await photos.close();
 });
+afterEach(() => photos.onSearch(() => []));
 
 const details = () => useToastStore.getState().toasts.map((t) => t.detail);
 const product = (t: Till, id: string) => t.call<Product>("catalog:product", { id }, { as: "manager" });
@@ -41,19 +48,20 @@ interface EditorSetup {
 
 async function openEditor(t: Till, setup: EditorSetup = {}) {
   const saved = vi.fn();
+  const closed = vi.fn();
   const rendered = await renderScreen(
     <ProductEditor
       open
       product={setup.product ?? null}
       categories={setup.categories ?? []}
       businessType={setup.businessType ?? "retail"}
-      onClose={() => undefined}
+      onClose={closed}
       onSaved={saved}
     />,
     { till: t, as: "manager" },
   );
   const save = screen.getByRole("button", { name: setup.product ? "Save changes" : "Add product" });
-  return { ...rendered, saved, save };
+  return { ...rendered, saved, closed, save };
 }
 
 const savesSent = (api: { argsOf(c: string): unknown[] }) =>
@@ -186,6 +194,74 @@ describe("ProductEditor on a shop's till", () => {
     const [sent] = savesSent(api);
     expect(sent).toMatchObject({ dealer: "Sunrise Wholesale", categoryId: juices.value, imagePath: null });
     expect(api.argsOf("catalog:autoPhoto")).toEqual([]);
+  });
+
+  it("offers the web photos found for the name, and saves the chosen one without searching again", async () => {
+    for (const [at, colour] of ["#c04020", "#2060c0"].entries()) {
+      photos.serve(uploadHost, `/images/${at}.jpg`, {
+        headers: { "content-type": "image/jpeg" },
+        body: await plainPicture(320, 320, "jpeg", colour),
+      });
+    }
+    photos.onSearch((text) =>
+      text.includes("Masala chai")
+        ? [
+            { title: "File:Masala chai cup.jpg", index: 1 },
+            { title: "File:Masala chai glass.jpg", index: 2, artist: "" },
+          ]
+        : [],
+    );
+    const { user, api, save } = await openEditor(till());
+    const find = screen.getByRole<HTMLButtonElement>("button", { name: "Find photo now" });
+    expect(find.disabled).toBe(true);
+    await user.type(field("Product name"), "Kettle");
+    await user.click(find);
+    await waitFor(() => expect(toastTitles()).toContain("No matching product photos found."));
+    expect(
+      screen.getByRole("switch", { name: "Find a product photo automatically" }).getAttribute("aria-checked"),
+    ).toBe("false");
+
+    await user.clear(field("Product name"));
+    await user.type(field("Product name"), "Masala chai");
+    await user.click(find);
+    const choices = await screen.findByRole("group", { name: "Choose your product photo" });
+    const tiles = within(choices).getAllByRole("button", { name: /\.jpg/ });
+    expect(tiles.map((t) => t.textContent)).toEqual([
+      "Masala chai cup.jpgCC BY-SA 4.0",
+      "Masala chai glass.jpgCC BY-SA 4.0",
+    ]);
+    await user.click(tiles[1]);
+    expect(screen.queryByRole("group", { name: "Choose your product photo" })).toBeNull();
+    expect(screen.getByText(/^Photo: /).textContent).toBe("Photo: Wikimedia Commons · CC BY-SA 4.0 · Source");
+    await user.click(save);
+    await waitFor(() => expect(toastTitles()).toContain("Product added."));
+    const chosen = savesSent(api)[0].imagePath;
+    expect(await till().call("catalog:photoCredit", { path: chosen }, { as: "manager" })).toMatchObject({
+      title: "Masala chai glass.jpg",
+    });
+    expect(api.argsOf("catalog:autoPhoto")).toEqual([]);
+  });
+
+  it("closes only the new-category field on Escape, and archives after asking", async () => {
+    const id = aProduct(till(), { name: "Old kettle" });
+    const { user, saved, closed } = await openEditor(till(), { product: await product(till(), id) });
+    await user.click(screen.getByRole("button", { name: "New category" }));
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("textbox", { name: "New category" })).toBeNull();
+    expect(screen.getByRole("combobox", { name: "Category" })).toBeTruthy();
+    expect(closed).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole("button", { name: "Archive" }));
+    const ask = await screen.findByRole("dialog", { name: "Archive Old kettle?" });
+    expect(
+      within(ask).getByText(
+        "It disappears from the register but stays on past receipts. You can restore it later.",
+      ),
+    ).toBeTruthy();
+    await user.click(within(ask).getByRole("button", { name: "Archive" }));
+    await waitFor(() => expect(toastTitles()).toContain("Product archived."));
+    expect(saved).toHaveBeenCalledTimes(1);
+    expect((await product(till(), id)).active).toBe(0);
   });
 
   it("treats the expiry field of tracked stock as the date of stock added now", async () => {

@@ -71,17 +71,20 @@ export function useProductEditor({
   const [saving, setSaving] = useState(false);
   const [creatingCategory, setCreatingCategory] = useState(false);
   const [scannerOpen, setScannerOpen] = useState(false);
-  // Each photo lookup takes a number; an answer is used only while its number is the newest.
-  const photoTurn = useRef(0);
+  // Each photo lookup takes a number; an answer is used only while its number is the newest, so an
+  // answer about an earlier photo or an earlier search never lands on a later one.
+  const creditTurn = useRef(0);
+  const searchTurn = useRef(0);
 
   const askCredit = useCallback((path: string | null) => {
-    const turn = ++photoTurn.current;
+    const turn = ++creditTurn.current;
+    ++searchTurn.current;
     setCredit(null);
     setChoices(null);
     if (!path) return;
     callQuiet("catalog:photoCredit", { path }).then(
       (answer) => {
-        if (turn === photoTurn.current) setCredit(answer);
+        if (turn === creditTurn.current) setCredit(answer);
       },
       () => undefined,
     );
@@ -142,7 +145,8 @@ export function useProductEditor({
 
   // A picture of the manager's own carries no credit; a chosen web photo brings its own.
   const setPhoto = (path: string | null, found: PhotoCredit | null = null) => {
-    ++photoTurn.current;
+    ++creditTurn.current;
+    ++searchTurn.current;
     changeExtras({ imagePath: path });
     setCredit(found);
     setChoices(null);
@@ -159,10 +163,10 @@ export function useProductEditor({
   const findPhotos = async () => {
     setAutoPhoto(false);
     setSearching(true);
-    const turn = ++photoTurn.current;
+    const turn = ++searchTurn.current;
     try {
       const found = await callQuiet("catalog:photoOptions", photoQuery(form, allCategories));
-      if (turn !== photoTurn.current) return;
+      if (turn !== searchTurn.current) return;
       setChoices(found.length > 0 ? found : null);
       if (found.length === 0) {
         toast.warn(
