@@ -1,23 +1,18 @@
-import { lookupJewelRate, priceJewel } from "../../../shared/productRules";
 import { formatAmount } from "../../foundation/formats/money";
 import { Panel, Switch, TextField } from "../../foundation/kit";
 import { JewelPieceEditor } from "../../selling/jewellery/JewelPieceEditor";
+import { numberOr0, priceOf } from "./productForm";
 import { ProductTaxModeField } from "./ProductTaxModeField";
 import { RecipeEditor } from "./RecipeEditor";
 import type { ProductEditing } from "./useProductEditor";
 import "./PricingPanel.css";
-
-const numberOr0 = (text: string) => {
-  const n = Number(text);
-  return text.trim() === "" || !Number.isFinite(n) ? 0 : n;
-};
 
 /** Sell price, cost and tax (or a material's cost), a jewellery piece's make-up, and the margin. */
 export function PricingPanel({ editing: e, productId }: { editing: ProductEditing; productId?: string }) {
   const { form, extras, sections } = e;
   const material = sections.materials && extras.material;
   const jewel = sections.jewellery ? extras.jewel : null;
-  const jewelTotal = jewel ? priceJewel(jewel, lookupJewelRate(e.rates, jewel.purity), e.rates).total : 0;
+  const jewelTotal = jewel ? priceOf(form, jewel, e.rates) : 0;
   const price = Number(form.price);
   const showMargin = form.price.trim() !== "" && price > 0 && !material && !jewel;
   const margin = showMargin ? ((price - numberOr0(form.cost)) / price) * 100 : 0;

@@ -2,6 +2,7 @@ import type { Product } from "../../../shared/channels";
 import type { RecipeItem } from "../../../shared/productRules";
 import { Button, Select, TextField } from "../../foundation/kit";
 import { trimDecimals6 } from "../stockFigures";
+import { numberOr0 } from "./productForm";
 import "./RecipeEditor.css";
 
 export interface RecipeEditorProps {
@@ -11,11 +12,6 @@ export interface RecipeEditorProps {
   /** Left out of the choices: a product cannot use itself. */
   productId?: string;
 }
-
-const quantityOf = (text: string) => {
-  const n = Number(text);
-  return text.trim() === "" || !Number.isFinite(n) ? 0 : n;
-};
 
 /** The materials one unit of a product or service uses up. */
 export function RecipeEditor({ rows, onChange, materials, productId }: RecipeEditorProps) {
@@ -63,7 +59,7 @@ export function RecipeEditor({ rows, onChange, materials, productId }: RecipeEdi
                 min={0}
                 suffix={byId.get(row.productId)?.unit}
                 defaultValue={String(row.qty)}
-                onChange={(e) => setRow(i, { qty: quantityOf(e.target.value) })}
+                onChange={(e) => setRow(i, { qty: numberOr0(e.target.value) })}
               />
               <Button
                 variant="plain"

@@ -3,6 +3,12 @@ import { Icon, Panel, TextField } from "../../foundation/kit";
 import type { ProductEditing } from "./useProductEditor";
 import "./ShelfPanel.css";
 
+const shelfFields = [
+  ["shelfRack", "Rack / shelf", "A"],
+  ["shelfRow", "Row", "3"],
+  ["shelfCol", "Column", "5"],
+] as const;
+
 /** Where the product sits: rack, row from the top and column from the left. */
 export function ShelfPanel({ editing: e }: { editing: ProductEditing }) {
   const { shelfRack, shelfRow, shelfCol } = e.form;
@@ -17,27 +23,16 @@ export function ShelfPanel({ editing: e }: { editing: ProductEditing }) {
         register and on the shelf map so anyone can find it.
       </p>
       <div className="shelf-panel__fields">
-        <TextField
-          label="Rack / shelf"
-          placeholder="A"
-          maxLength={12}
-          value={shelfRack}
-          onChange={(ev) => e.change({ shelfRack: ev.target.value })}
-        />
-        <TextField
-          label="Row"
-          placeholder="3"
-          maxLength={12}
-          value={shelfRow}
-          onChange={(ev) => e.change({ shelfRow: ev.target.value })}
-        />
-        <TextField
-          label="Column"
-          placeholder="5"
-          maxLength={12}
-          value={shelfCol}
-          onChange={(ev) => e.change({ shelfCol: ev.target.value })}
-        />
+        {shelfFields.map(([key, fieldLabel, example]) => (
+          <TextField
+            key={key}
+            label={fieldLabel}
+            placeholder={example}
+            maxLength={12}
+            value={e.form[key]}
+            onChange={(ev) => e.change({ [key]: ev.target.value })}
+          />
+        ))}
       </div>
       {label && (
         <p className="shelf-panel__label">

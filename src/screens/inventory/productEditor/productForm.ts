@@ -148,7 +148,8 @@ export function sectionsOf(product: Product | null, type: Readonly<BusinessType>
   };
 }
 
-const numberOr0 = (value: string) => {
+/** The number a field's text holds; blank or not a number counts as 0. */
+export const numberOr0 = (value: string) => {
   if (value.trim() === "") return 0;
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
