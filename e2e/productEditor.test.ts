@@ -190,6 +190,20 @@ describe("the product editor in the page", () => {
         };
       });
       expect(fit).toEqual({ inWindow: true, width: Math.min(580, viewport.width), sideways: 0 });
+      // Every control of the drawer is a fingertip, wherever it scrolls to.
+      const small = await drawer.evaluate((el) =>
+        [...el.querySelectorAll("button, a[href], select, input:not([type=hidden]), [role=switch]")].flatMap(
+          (c) => {
+            const box = c.getBoundingClientRect();
+            if (box.width === 0 || getComputedStyle(c).visibility === "hidden") return [];
+            if (box.width >= 43.5 && box.height >= 43.5) return [];
+            return [
+              `${c.getAttribute("aria-label") ?? c.textContent?.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`,
+            ];
+          },
+        ),
+      );
+      expect(small).toEqual([]);
       await page.context().close();
     }
   });
