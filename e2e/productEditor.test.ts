@@ -122,6 +122,8 @@ describe("the product editor in the page", () => {
     const credit = dialog(page).getByText(/^Photo: /);
     await credit.waitFor();
     expect(await credit.textContent()).toBe("Photo: Jo Photographer · CC BY-SA 4.0 · Source");
+    const source = await dialog(page).getByRole("link", { name: "Source" }).boundingBox();
+    expect(Math.min(source!.width, source!.height)).toBeGreaterThanOrEqual(43.5);
     // The stored photo is drawn from the media folder.
     await expect
       .poll(() =>
