@@ -9,6 +9,7 @@ import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill, type Till } from "../../../../test/till";
 import type { Category, Product, ProductSaveArgs, StockMoveRow } from "../../../shared/channels";
 import { localIsoDate } from "../../../shared/productRules";
+import { formatIsoDay } from "../../foundation/formats/dayKeys";
 import { setDisplayCurrency } from "../../foundation/formats/money";
 import { useAppStore } from "../../foundation/stores/appStore";
 import { useToastStore } from "../../foundation/stores/toastStore";
@@ -303,7 +304,7 @@ describe("ProductEditor on a shop's till", () => {
       { as: "manager" },
     );
     await till().call("stock:adjust", { productId: id, delta: -0.5, reason: "waste" }, { as: "manager" });
-    await openEditor(till(), { product: await product(till(), id) });
+    const { user, api } = await openEditor(till(), { product: await product(till(), id) });
 
     const batches = await screen.findByRole("region", { name: "Batches in stock" });
     const rows = within(batches).getAllByRole("listitem");
@@ -317,6 +318,12 @@ describe("ProductEditor on a shop's till", () => {
     expect(within(rows[1]).getByRole("button", { name: "Batch 2 expiry" }).textContent).toContain(
       "No expiry",
     );
+    await user.click(within(rows[1]).getByRole("button", { name: "Batch 2 expiry" }));
+    const calendar = screen.getByRole("dialog", { name: "Choose a date" });
+    await user.click(within(calendar).getByRole("button", { name: formatIsoDay("2026-03-25") }));
+    await waitFor(() => expect(toastTitles()).toContain("Batch 2 expiry saved."));
+    expect(api.argsOf("stock:batchExpiry")).toEqual([{ batchId: expect.any(String), expiry: "2026-03-25" }]);
+    await waitFor(() => expect(within(batches).getByText("Expires in 15 days")).toBeTruthy());
 
     const updates = screen.getByRole("region", { name: "Stock updates" });
     expect(
