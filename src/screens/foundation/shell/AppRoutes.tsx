@@ -9,6 +9,7 @@ import { SettingsScreen } from "../../admin/settings/SettingsScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
+import { StockScreen } from "../../inventory/stock/StockScreen";
 import { crumbsFor } from "./crumbs";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
@@ -55,7 +56,6 @@ function ManagersOnly({ children }: { children: ReactNode }) {
 
 const plainPages = [
   "/dashboard",
-  "/inventory",
   "/inventory/import",
   "/vision",
   "/housekeeping",
@@ -80,6 +80,14 @@ export function AppRoutes() {
       <Route path="/orders" element={<ReceiptsScreen />} />
       <Route path="/pending" element={<PayLaterScreen />} />
       <Route path="/sale" element={<OffersScreen />} />
+      <Route
+        path="/inventory"
+        element={
+          <ManagersOnly>
+            <StockScreen />
+          </ManagersOnly>
+        }
+      />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}
