@@ -1,6 +1,6 @@
 // A scroll box that draws only the rows in view, each measured once drawn: the stock page's product
 // list and the stock updates log can each hold hundreds of rows.
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { joinClasses } from "../foundation/kit";
 import "./VirtualRows.css";
@@ -10,7 +10,7 @@ import "./VirtualRows.css";
 const unlaidRect = { width: 1024, height: 1600 };
 
 function observeRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
+  instance: Virtualizer<HTMLElement, Element>,
   report: (rect: { width: number; height: number }) => void,
 ) {
   return observeElementRect(instance, (rect) =>
@@ -26,6 +26,11 @@ export interface VirtualRowsProps<T> {
   renderRow: (item: T) => ReactNode;
   /** The list goes back to its top when this changes (a new search), not when the same rows reload. */
   startKey?: string;
+  /**
+   * The box that scrolls, when the rows scroll with what stands above them (a page's header) rather than
+   * in a box of their own.
+   */
+  scrollParent?: RefObject<HTMLElement | null>;
   className?: string;
   /** Given to the scroll box: "list" or "rowgroup". */
   role?: string;
@@ -38,14 +43,32 @@ export function VirtualRows<T>({
   estimate,
   renderRow,
   startKey = "",
+  scrollParent,
   className,
   role = "list",
   "aria-label": label,
 }: VirtualRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const scrollBox = () => scrollParent?.current ?? scroller.current;
+  // Where the rows start inside the scrolling box, when that box is a parent.
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const parent = scrollParent?.current;
+    const list = scroller.current;
+    if (!parent || !list) return;
+    const measure = () =>
+      setMargin(list.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(parent);
+    for (const above of parent.children) observer.observe(above);
+    return () => observer.disconnect();
+  }, [scrollParent]);
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: scrollBox,
+    scrollMargin: margin,
     estimateSize: () => estimate,
     getItemKey: (index) => keyOf(items[index]),
     overscan: 4,
@@ -53,11 +76,17 @@ export function VirtualRows<T>({
     initialRect: unlaidRect,
   });
   useEffect(() => {
-    scroller.current?.scrollTo?.({ top: 0 });
+    const box = scrollBox();
+    if (box && box.scrollTop > margin) box.scrollTo?.({ top: scrollParent ? margin : 0 });
   }, [startKey]);
 
   return (
-    <div ref={scroller} className={joinClasses("virtual-rows", className)} role={role} aria-label={label}>
+    <div
+      ref={scroller}
+      className={joinClasses("virtual-rows", scrollParent && "virtual-rows--in-parent", className)}
+      role={role}
+      aria-label={label}
+    >
       <div className="virtual-rows__space" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
@@ -65,7 +94,7 @@ export function VirtualRows<T>({
             ref={virtualizer.measureElement}
             data-index={row.index}
             className="virtual-rows__row"
-            style={{ transform: `translateY(${row.start}px)` }}
+            style={{ transform: `translateY(${row.start - margin}px)` }}
           >
             {renderRow(items[row.index])}
           </div>

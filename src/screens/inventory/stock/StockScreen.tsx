@@ -1,9 +1,9 @@
 // The stock and products page at "/inventory": the branch's catalogue with its stock and worth, the
 // door to the product editor, the stock dialogs, the import and the export.
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router-dom";
 import type { Product } from "../../../shared/channels";
-import { Button, EmptyState, PageBody, PageHeader, Skeleton } from "../../foundation/kit";
+import { Button, EmptyState, PageHeader, Skeleton } from "../../foundation/kit";
 import { formatAmount } from "../../foundation/formats/money";
 import { TodaysRatesEditor } from "../../selling/jewellery/TodaysRatesEditor";
 import { ProductEditor } from "../productEditor/ProductEditor";
@@ -32,6 +32,8 @@ export function StockScreen() {
   const managing = s.role === "owner" || s.role === "admin" || s.role === "manager";
   const search = s.query.search.trim();
   const edit = useCallback((p: Product) => setEditing(p), []);
+  // The header and filters scroll away with the rows, so a phone keeps room for the list.
+  const pageRef = useRef<HTMLDivElement>(null);
 
   const subtitle =
     (s.several && s.shownBranch ? `${s.shownBranch.name} · ` : "") +
@@ -74,6 +76,7 @@ export function StockScreen() {
         keyOf={(p) => p.id}
         estimate={73}
         startKey={JSON.stringify(s.query)}
+        scrollParent={pageRef}
         renderRow={(p) => <StockProductRow product={p} onEdit={edit} onAdjust={setAdjusting} />}
       />
     );
@@ -81,59 +84,62 @@ export function StockScreen() {
 
   return (
     <>
-      <PageHeader
-        eyebrow="Catalogue"
-        title="Stock & products"
-        subtitle={subtitle}
-        actions={
-          <>
-            {managing && (
-              <Button type="button" icon="clock" onClick={() => setLogOpen(true)}>
-                Stock updates
+      <div className="stock-page" ref={pageRef} data-screen="stock">
+        <PageHeader
+          eyebrow="Catalogue"
+          title="Stock & products"
+          subtitle={subtitle}
+          actions={
+            <>
+              {managing && (
+                <Button type="button" icon="clock" onClick={() => setLogOpen(true)}>
+                  Stock updates
+                </Button>
+              )}
+              {/* Their dialogs come with returns and photographs; shown now so the page keeps its shape. */}
+              {managing && (
+                <Button type="button" icon="refresh" disabled>
+                  Returned items
+                </Button>
+              )}
+              <Button type="button" icon="image" disabled>
+                Add photos
               </Button>
-            )}
-            {/* Their dialogs come with returns and photographs; shown now so the page keeps its shape. */}
-            {managing && (
-              <Button type="button" icon="refresh" disabled>
-                Returned items
+              <Button type="button" icon="upload" onClick={() => navigate(importPath)}>
+                Import
               </Button>
-            )}
-            <Button type="button" icon="image" disabled>
-              Add photos
-            </Button>
-            <Button type="button" icon="upload" onClick={() => navigate(importPath)}>
-              Import
-            </Button>
-            <Button type="button" icon="download" onClick={() => void s.exportProducts()}>
-              Export
-            </Button>
-            <Button type="button" variant="primary" icon="plus" onClick={() => setEditing("new")}>
-              New product
-            </Button>
-          </>
-        }
-      >
-        <StockFilters
-          query={s.query}
-          categories={s.categories}
-          low={totals.low}
-          out={totals.out}
-          shelfPlaces={s.kind.shelfLocations === true}
-          usesMaterials={s.kind.usesMaterials === true}
-          view={s.view}
-          branches={s.canSwitchBranch ? s.branches : null}
-          shownBranchId={s.shownBranch?.id ?? null}
-          onSearch={s.setSearch}
-          onCategory={s.setCategory}
-          onFilter={s.setFilter}
-          onView={s.setView}
-          onBranch={s.chooseBranch}
+              <Button type="button" icon="download" onClick={() => void s.exportProducts()}>
+                Export
+              </Button>
+              <Button type="button" variant="primary" icon="plus" onClick={() => setEditing("new")}>
+                New product
+              </Button>
+            </>
+          }
         />
-      </PageHeader>
-      <PageBody className="stock-page">
-        {s.kind.jewellery && <TodaysRatesEditor onSaved={() => void s.reload()} />}
-        {body()}
-      </PageBody>
+        <div className="stock-page__filters">
+          <StockFilters
+            query={s.query}
+            categories={s.categories}
+            low={totals.low}
+            out={totals.out}
+            shelfPlaces={s.kind.shelfLocations === true}
+            usesMaterials={s.kind.usesMaterials === true}
+            view={s.view}
+            branches={s.canSwitchBranch ? s.branches : null}
+            shownBranchId={s.shownBranch?.id ?? null}
+            onSearch={s.setSearch}
+            onCategory={s.setCategory}
+            onFilter={s.setFilter}
+            onView={s.setView}
+            onBranch={s.chooseBranch}
+          />
+        </div>
+        <div className="stock-page__body">
+          {s.kind.jewellery && <TodaysRatesEditor onSaved={() => void s.reload()} />}
+          {body()}
+        </div>
+      </div>
       <ProductEditor
         product={editing === "new" ? null : editing}
         open={editing !== null}

@@ -80,6 +80,7 @@ export function StockUpdatesDialog({ open, onClose }: StockUpdatesDialogProps) {
           <DateRangePicker from={filters.from} to={filters.to} onChange={log.setDates} compact />
           <SegmentedControl<StockLogKind>
             aria-label="Which changes"
+            className="stock-log__kinds"
             size="sm"
             value={filters.kind}
             options={kinds}
