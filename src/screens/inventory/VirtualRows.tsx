@@ -70,6 +70,8 @@ export function VirtualRows<T>({
     getScrollElement: scrollBox,
     scrollMargin: margin,
     estimateSize: () => estimate,
+    // A row without layout measures 0: it keeps its estimate, or every row would start at the top.
+    measureElement: (el) => el.getBoundingClientRect().height || estimate,
     getItemKey: (index) => keyOf(items[index]),
     overscan: 4,
     observeElementRect: observeRect,

@@ -99,8 +99,8 @@ export function StockUpdatesDialog({ open, onClose }: StockUpdatesDialogProps) {
         {rows && totals && rows.length > 0 && (
           <div className="stock-log__badges">
             <Badge tone="muted">{plural(rows.length, "update", "updates")}</Badge>
-            {totals.added > 0 && <Badge tone="brand">{signedChange(totals.added)} added</Badge>}
-            {totals.removed < 0 && <Badge tone="danger">{signedChange(totals.removed)} removed</Badge>}
+            {totals.added > 0 && <Badge tone="brand">{`${signedChange(totals.added)} added`}</Badge>}
+            {totals.removed < 0 && <Badge tone="danger">{`${signedChange(totals.removed)} removed`}</Badge>}
             <Badge tone="muted">{plural(totals.people, "person", "people")}</Badge>
           </div>
         )}
