@@ -158,4 +158,42 @@ describe("the stock page", () => {
       await page.context().close();
     }
   }, 180_000);
+
+  it("draws a pharmacy's shelf map", async () => {
+    const pharmacy = await tills.newTill("pharmacy", { settings: { taxRate: 0 } });
+    const places = [
+      ["Paracetamol 500mg", "A2", "1", "1", 40],
+      ["Ibuprofen 200mg", "A2", "1", "2", 2],
+      ["Cough syrup", "A2", "2", "1", 0],
+      ["Vitamin C", "A10", "1", "1", 12],
+      ["Bandages", null, "3", "1", 8],
+      ["Hand cream", null, null, null, 5],
+    ] as const;
+    for (const [name, rack, row, col, stockQty] of places)
+      await pharmacy.call("catalog:saveProduct", {
+        name,
+        price: 3,
+        trackStock: true,
+        stockQty,
+        lowStock: 3,
+        shelfRack: rack,
+        shelfRow: row,
+        shelfCol: col,
+      });
+    await pharmacy.call("staff:create", { name: "Meg Manager", role: "manager", pin: managerPin });
+    for (const viewport of [deskSize, { width: 390, height: 844 }]) {
+      const page = await openPage(run.browser, pharmacy.till, viewport);
+      await signInOnPad(page, "Meg Manager", managerPin);
+      await page.evaluate(() => (location.hash = "#/inventory"));
+      await page.getByRole("button", { name: "Shelf map" }).click();
+      const racks = page.getByRole("region", { name: /^Rack / });
+      await expect
+        .poll(() => racks.evaluateAll((r) => r.map((e) => e.getAttribute("aria-label"))))
+        .toEqual(["Rack —", "Rack A2", "Rack A10"]);
+      await page.getByText("1 product has no shelf yet:").waitFor();
+      await shoot(page, "stock-shelf-map");
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBe(0);
+      await page.context().close();
+    }
+  }, 120_000);
 });
