@@ -13,6 +13,7 @@ import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import { signInOnPad } from "../e2e/signInPad";
 import { makeTempHost } from "../test/host";
+import { afterPaintText, scrollFramesRun, shareUnder, type ScrollFrames } from "./pageFrames";
 import { summarize } from "./stats";
 import { withTillInPage } from "./tillInPage";
 
@@ -100,11 +101,7 @@ async function serviceTimes(): Promise<number[]> {
 
 // Sent as text: the bench runs through a transpiler whose helpers do not exist in the page.
 const openSample = `(async () => {
-  const afterPaint = () => new Promise((done) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done(performance.now());
-    channel.port2.postMessage(0);
-  }));
+  ${afterPaintText}
   const rowsShown = () => new Promise((done) => {
     if (document.querySelector(".stock-row")) return done(true);
     const timer = setTimeout(() => { observer.disconnect(); done(false); }, 10000);
@@ -122,25 +119,7 @@ const openSample = `(async () => {
   return (await afterPaint()) - t0;
 })()`;
 
-const scrollRun = `(async () => {
-  const box = document.querySelector("[data-screen=stock]");
-  box.scrollTop = 0;
-  await new Promise((r) => setTimeout(r, 300));
-  const frames = [];
-  await new Promise((done) => {
-    let last = 0;
-    const step = (now) => {
-      if (last) frames.push(now - last);
-      last = now;
-      const end = box.scrollHeight - box.clientHeight;
-      if (box.scrollTop >= end - 1) return done();
-      box.scrollTop = Math.min(end, box.scrollTop + 40);
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  return { frames, height: box.scrollHeight, rows: document.querySelectorAll(".stock-row").length };
-})()`;
+const scrollRun = scrollFramesRun("[data-screen=stock]");
 
 function spread(label: string, samples: number[]): void {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -168,14 +147,13 @@ export async function run(): Promise<void> {
     await page.waitForFunction(() =>
       /^20000 active lines/.test(document.querySelector(".kit-page-header__subtitle")?.textContent ?? ""),
     );
-    const scroll = (await page.evaluate(scrollRun)) as { frames: number[]; height: number; rows: number };
+    const scroll = (await page.evaluate(scrollRun)) as ScrollFrames;
 
     spread('opening "/inventory" to its first rows painted (page)', opens);
     spread("  catalog:products, 500 of 20,000 (service)", service);
-    const under = scroll.frames.filter((f) => f < 17).length;
     const { p95 } = summarize(scroll.frames);
     console.log(
-      `${"scrolling the loaded list top to bottom (500 rows, page)".padEnd(62)} ${((100 * under) / scroll.frames.length).toFixed(1)} % of ${scroll.frames.length} frames under 17 ms, p95 ${p95.toFixed(1)} ms (${scroll.height} px, ${scroll.rows} rows drawn at the end)`,
+      `${"scrolling the loaded list top to bottom (500 rows, page)".padEnd(62)} ${shareUnder(scroll.frames, 17)} of ${scroll.frames.length} frames under 17 ms, p95 ${p95.toFixed(1)} ms (${scroll.height} px)`,
     );
     spread("  catalog:products behind it (service)", service);
   });
