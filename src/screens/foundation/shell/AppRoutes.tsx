@@ -6,6 +6,8 @@ import { PageBody } from "../kit/PageBody/PageBody";
 import { PageHeader } from "../kit/PageHeader/PageHeader";
 import { useAppStore } from "../stores/appStore";
 import { UpdatesPage } from "../updates/UpdatesPage";
+import { BranchesScreen } from "../../admin/branches/BranchesScreen";
+import { StaffScreen } from "../../admin/staff/StaffScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
@@ -78,12 +80,10 @@ const plainPages = [
   "/housekeeping",
   "/shared",
   "/kitchen",
-  "/branches",
   "/whatsapp-sender",
   "/clinic",
   "/clinic/doctor",
   "/clinic/ward",
-  "/staff",
   "/reports",
 ];
 
@@ -97,6 +97,8 @@ export function AppRoutes() {
       <Route path="/orders" element={<ReceiptsScreen />} />
       <Route path="/pending" element={<PayLaterScreen />} />
       <Route path="/sale" element={<OffersScreen />} />
+      <Route path="/staff" element={<StaffScreen />} />
+      <Route path="/branches" element={<BranchesScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}
