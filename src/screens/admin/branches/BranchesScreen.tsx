@@ -72,7 +72,7 @@ export function BranchesScreen() {
             ) : page.branches.length === 0 ? (
               <EmptyState icon="store" title="No branches yet" detail="Create your first branch above." />
             ) : (
-              <ul className="branches__list">
+              <ul className="branches__list" aria-label="Branches">
                 {page.branches.map((branch) => (
                   <BranchRow key={branch.id} branch={branch} onRename={page.rename} onDelete={page.remove} />
                 ))}

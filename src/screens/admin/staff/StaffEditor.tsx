@@ -134,6 +134,7 @@ export function StaffEditor({ selection, onClose, onChanged }: StaffEditorProps)
       open={open}
       onClose={onClose}
       width={560}
+      className="staff-editor-panel"
       icon="user"
       title={member ? member.name : "Register new staff member"}
       subtitle={
