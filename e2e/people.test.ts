@@ -6,31 +6,31 @@ import Database from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
 import { hashSecret } from "../src/main/core/secrets";
 import { signInOnPad, signOut } from "./signInPad";
-import { dialog, openPage, rail, smallControls, toast, useTills, type ReadyTill } from "./tillHelpers";
+import {
+  dialog,
+  openPage,
+  rail,
+  shoot,
+  shopSizes,
+  smallControls,
+  toast,
+  useTills,
+  type ReadyTill,
+} from "./tillHelpers";
 import { useBrowser, type TestTill } from "./tillPage";
 
 const run = useBrowser();
 const tills = useTills(run);
 
-const sizes = [
-  { width: 1280, height: 800 },
-  { width: 1024, height: 768 },
-  { width: 768, height: 1024 },
-  { width: 390, height: 844 },
-];
-/** A folder to keep screenshots in, for a person to look at. */
-const shots = process.env.KESTOVA_SHOTS;
-
-async function shoot(page: Page, name: string): Promise<void> {
-  const { width } = page.viewportSize()!;
-  if (!shots) return;
-  // What fades or slides in has settled; the eyebrow's dot pulses for ever.
+/** Screenshots wait for what fades or slides in to settle; the eyebrow's dot pulses for ever. */
+async function shootSettled(page: Page, name: string): Promise<void> {
+  if (!process.env.KESTOVA_SHOTS) return;
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
   );
-  await page.screenshot({ path: path.join(shots, `${name}-${width}.png`) });
+  await shoot(page, name);
 }
 
 /** Waits for the drawer to finish sliding in against the window's right edge. */
@@ -141,21 +141,21 @@ describe("staff and branches", () => {
   });
 });
 
-describe.each(sizes)("at $width×$height", (size) => {
+describe.each(shopSizes)("at $width×$height", (size) => {
   it("lays the staff list, the drawer and its PIN pad out whole, every control a fingertip", async () => {
     const page = await openPage(run.browser, restaurant.till, size);
     try {
       await signInQuietly(page, "Ann Admin", restaurant.pins.adminPin);
       await goTo(page, "/staff");
       await page.getByRole("listitem", { name: "Cal Cashier" }).waitFor();
-      await shoot(page, "staff-list");
+      await shootSettled(page, "staff-list");
       expect(await overflowsSideways(page.locator("html"))).toBe(false);
 
       await page.getByRole("button", { name: "Register staff member" }).click();
       const drawer = dialog(page);
       await drawer.getByLabel("Full legal name").fill("Pat Person");
       await slidIn(drawer);
-      await shoot(page, "staff-drawer");
+      await shootSettled(page, "staff-drawer");
       const body = drawer.locator(".kit-side-panel__body");
       expect(await overflowsSideways(body)).toBe(false);
       await expect.poll(() => smallControls(page)).toEqual([]);
@@ -166,7 +166,7 @@ describe.each(sizes)("at $width×$height", (size) => {
       await typeOnPad(drawer, "2468");
       await drawer.getByRole("button", { name: "Confirm PIN" }).click();
       await drawer.getByRole("alert").filter({ hasText: "Those PINs do not match." }).waitFor();
-      await shoot(page, "staff-drawer-pin");
+      await shootSettled(page, "staff-drawer-pin");
       await expect.poll(() => smallControls(page)).toEqual([]);
       expect(await overflowsSideways(drawer.locator(".kit-side-panel__footer"))).toBe(false);
       await drawer.getByRole("button", { name: "Cancel" }).click();
@@ -178,7 +178,7 @@ describe.each(sizes)("at $width×$height", (size) => {
       await drawer.getByRole("button", { name: "Delete" }).waitFor();
       await slidIn(drawer);
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await shoot(page, "staff-drawer-member");
+      await shootSettled(page, "staff-drawer-member");
       await expect.poll(() => smallControls(page)).toEqual([]);
     } finally {
       await page.context().close();
@@ -199,13 +199,13 @@ describe.each(sizes)("at $width×$height", (size) => {
         .getByRole("region", { name: "Notifications" })
         .getByRole("button", { name: "Dismiss" })
         .click();
-      await shoot(page, "branches");
+      await shootSettled(page, "branches");
       expect(await overflowsSideways(page.locator("html"))).toBe(false);
       await expect.poll(() => smallControls(page)).toEqual([]);
 
       await harbour.getByRole("button", { name: "Rename Harbour Road Kiosk" }).click();
       await harbour.getByLabel("Branch name").waitFor();
-      await shoot(page, "branches-rename");
+      await shootSettled(page, "branches-rename");
       await expect.poll(() => smallControls(page)).toEqual([]);
       await harbour.getByRole("button", { name: "Cancel" }).click();
       await harbour.getByRole("button", { name: "Delete Harbour Road Kiosk" }).click();

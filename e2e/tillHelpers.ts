@@ -155,6 +155,21 @@ export function useTills(page: { readonly distDir: string }): Tills {
 
 export const deskSize = { width: 1280, height: 800 };
 
+/** The four sizes a shop uses: laptop, small laptop, tablet upright, phone. */
+export const shopSizes = [
+  deskSize,
+  { width: 1024, height: 768 },
+  { width: 768, height: 1024 },
+  { width: 390, height: 844 },
+];
+
+/** Keeps a screenshot of the page, named with its width, in `KESTOVA_SHOTS` when set, for a person to look at. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const shots = process.env.KESTOVA_SHOTS;
+  const { width } = page.viewportSize()!;
+  if (shots) await page.screenshot({ path: path.join(shots, `${name}-${width}.png`) });
+}
+
 /**
  * Opens the till's page at the staff sign-in: in a context of its own at `viewport` when given a browser,
  * or as a new tab of a context (sharing its storage and downloads) resized to `viewport`.
