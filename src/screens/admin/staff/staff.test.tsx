@@ -243,6 +243,7 @@ describe("StaffScreen", () => {
 
   it("opens an admin read-only to a manager; another admin may set that admin's PIN", async () => {
     const ada = addStaff({ name: "Ada Admin", role: "admin", pin: "135790" });
+    addStaff({ name: "Max Manager", role: "manager", pin: "246802" });
     const asManager = await renderScreen(<StaffScreen />, { till: till(), as: "manager" });
     await manage("Ada Admin");
     expect(within(drawer()).getByText("Only someone ranked above this account can change it.")).toBeTruthy();
@@ -253,6 +254,14 @@ describe("StaffScreen", () => {
       true,
     );
     expect(chosenRoles()).toEqual(["Admin"]);
+    fireEvent.click(within(drawer()).getByRole("button", { name: "Close" }));
+    // An equal below administrator may change the profile but not its PIN or password.
+    await manage("Max Manager");
+    expect(button("Save changes")).toBeTruthy();
+    expect(within(drawer()).queryByRole("switch", { name: "Set a new terminal PIN" })).toBeNull();
+    expect(
+      within(drawer()).getByText("Only someone ranked above this person can set their PIN or password."),
+    ).toBeTruthy();
     asManager.unmount();
 
     const { user } = await renderScreen(<StaffScreen />, { till: till(), as: "admin" });
