@@ -328,6 +328,11 @@ CREATE TRIGGER database_identity_bills_removed AFTER DELETE ON orders BEGIN
 END;
 `;
 
+// The lockouts of a person since they last signed in: each further one lasts twice as long.
+const lockoutRuns = `
+ALTER TABLE users ADD COLUMN lockouts INTEGER NOT NULL DEFAULT 0;
+`;
+
 /** Scripts 2 to 16. */
 export const scriptsBeforeLiveSync: readonly string[] = [
   productSearch,
@@ -347,7 +352,7 @@ export const scriptsBeforeLiveSync: readonly string[] = [
   billRevisions,
 ];
 
-/** Scripts 18 to 25. */
+/** Scripts 18 to 27. */
 export const scriptsAfterLiveSync: readonly string[] = [
   taxInclusive,
   recipes,
@@ -358,4 +363,5 @@ export const scriptsAfterLiveSync: readonly string[] = [
   refundRestocks,
   tenderAttempts,
   databaseIdentity,
+  lockoutRuns,
 ];

@@ -99,6 +99,9 @@ const grownTables: Record<string, string> = {
   kitchen_tickets: "order_id state content_hash updated_at payload return_note started_at",
   inventory_moves: "id product_id delta reason ref user_id created_at synced_at branch_id",
   shop_link: "id shop_key shop_id vendor_url applied_resets",
+  users:
+    "id name role pin_hash pin_salt password_hash password_salt email phone photo shift hourly_rate branch " +
+    "active must_change failed_count locked_until last_login_at created_at lockouts",
 };
 
 // [table, column, referenced table, delete rule]
@@ -119,11 +122,11 @@ const foreignKeys: [string, string, string, string][] = [
 ];
 
 describe("a new database", () => {
-  it("ends at version 26 with the 49 tables, their column order and foreign keys", () => {
+  it("ends at version 27 with the 49 tables, their column order and foreign keys", () => {
     const db = openDatabase();
     runMigrations(db);
-    expect(schemaMigrations).toHaveLength(26);
-    expect(version(db)).toBe(26);
+    expect(schemaMigrations).toHaveLength(27);
+    expect(version(db)).toBe(27);
 
     const tables = db
       .prepare(
@@ -231,7 +234,7 @@ describe("runMigrations", () => {
     db.exec(`INSERT INTO customers (id, name, created_at) VALUES ('c1', 'Asha', 1)`);
 
     runMigrations(db);
-    expect(version(db)).toBe(26);
+    expect(version(db)).toBe(27);
     const bills = db.prepare(`SELECT id, vendor_dirty FROM orders ORDER BY id`).raw().all();
     expect(bills).toEqual([
       ["b1", 1],
@@ -261,7 +264,7 @@ describe("runMigrations", () => {
       .map(([sql]) => sql)
       .filter((sql) => !["BEGIN", "COMMIT"].includes(sql));
     expect(scriptsRun).toEqual(schemaMigrations.slice(16));
-    expect(version(db)).toBe(26);
+    expect(version(db)).toBe(27);
 
     const pending = db
       .prepare(`SELECT entity, entity_id, generation FROM live_pending ORDER BY 1, 2`)
@@ -304,7 +307,7 @@ describe("runMigrations", () => {
 
     // The next start continues from the last whole script.
     runMigrations(db);
-    expect(version(db)).toBe(26);
+    expect(version(db)).toBe(27);
   });
 });
 

@@ -627,4 +627,48 @@ describe("spreadsheet import", () => {
       ].join("\n"),
     );
   });
+
+  // A cell that opens as a formula in a spreadsheet would run there: its text is written marked.
+  it('exports text cells that a spreadsheet would run marked with a "\'", numbers as they are, and reads the mark off', async () => {
+    const t = till();
+    await t.call(
+      "catalog:saveProduct",
+      { name: "=1+1", sku: "-5", price: 1, description: "@x", dealer: "+SUM(A1)" },
+      asManager,
+    );
+    // A text that itself begins with the mark comes back with it.
+    await t.call("catalog:saveProduct", { name: "'@kept", sku: "K-1", price: 2 }, asManager);
+    t.db.prepare("UPDATE products SET stock_qty = -5 WHERE sku = '-5'").run();
+    const exported = await t.call<string>("import:exportProducts", null, asManager);
+    expect(exported.split("\n").slice(1, 3)).toEqual([
+      "K-1,,''@kept,,,2,0,0,each,0,0,,",
+      "'-5,,'=1+1,'@x,,1,0,0,each,-5,0,'+SUM(A1),",
+    ]);
+
+    const file = await chooseFile(t, "products.csv", exported);
+    const preview = await t.call<ImportPreview>("import:preview", { filePath: file }, asManager);
+    expect(preview.rows[0]).toMatchObject({ sku: "K-1", name: "'@kept" });
+    expect(preview.rows[1]).toMatchObject({
+      sku: "-5",
+      name: "=1+1",
+      description: "@x",
+      stock_qty: "-5",
+      dealer: "+SUM(A1)",
+    });
+  });
+
+  it("takes off only one mark, and only before a formula's first character", async () => {
+    const t = till();
+    const file = await chooseFile(
+      t,
+      "marks.csv",
+      csv("Name,Note", "''=twice,'plain", "'-5,'", `"'\tTabbed","'\r"`),
+    );
+    const preview = await t.call<ImportPreview>("import:preview", { filePath: file }, asManager);
+    expect(preview.rows).toEqual([
+      { Name: "'=twice", Note: "'plain" },
+      { Name: "-5", Note: "'" },
+      { Name: "\tTabbed", Note: "\r" },
+    ]);
+  });
 });

@@ -5,6 +5,7 @@ import { isChosenFile } from "../../core/chosenFiles";
 import { fileExists, readFile, statFile } from "../../core/platform/files";
 import { extName } from "../../core/platform/paths";
 import { cellText } from "./cellText";
+import { unmarkCsvText } from "./csvText";
 import type { SheetRow } from "../../../shared/channels/import";
 export type { SheetRow } from "../../../shared/channels/import";
 
@@ -66,7 +67,9 @@ function readText(path: string, bytes: Uint8Array, sheetName: string | null): Sp
     delimiter: extName(path).toLowerCase() === ".tsv" ? "\t" : "",
     skipEmptyLines: "greedy",
   });
-  return { sheetNames: [textSheetName], sheet: sheetFromGrid(textSheetName, parsed.data) };
+  // The till's own exports mark text cells a spreadsheet would run as formulas; the text is read as written.
+  const grid = parsed.data.map((line) => line.map(unmarkCsvText));
+  return { sheetNames: [textSheetName], sheet: sheetFromGrid(textSheetName, grid) };
 }
 
 type ExcelModule = typeof import("exceljs");

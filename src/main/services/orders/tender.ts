@@ -16,7 +16,7 @@ import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { applyStockMoveInTransaction } from "../stock/moves";
 import { announceBillSettled } from "./billSettled";
 import { extendToExport } from "./payloads";
-import { isOnlineOrderId, loadOrder, loadOrderWithRow } from "../records/orderRecords";
+import { checkBillFigures, isOnlineOrderId, loadOrder, loadOrderWithRow } from "../records/orderRecords";
 import { isRecord, isAbsent, optionalText } from "../../core/requestArgs";
 import type { TenderResult } from "../../../shared/channels/orders";
 import { earlierAttempt, readAttemptKey, recordAttempt, repeatAnswer } from "./tenderAttempts";
@@ -54,6 +54,7 @@ export function readTenderRequest(args: unknown): TenderRequest {
   const { orderId, method, amount, tip, seat, meta } = args;
   if (typeof orderId !== "string" || orderId === "") throw new Error("Choose a bill to take payment for.");
   if (typeof method !== "string" || method.trim() === "") throw new Error(TENDER_METHOD_MESSAGE);
+  checkTextLimit(method, BILL_TEXT_LIMITS.paymentMethod);
   if (typeof amount !== "number" || !Number.isFinite(amount)) throw new Error(TENDER_AMOUNT_MESSAGE);
   if (!isAbsent(tip) && (typeof tip !== "number" || !Number.isFinite(tip) || tip < 0)) {
     throw new Error("A tip must be a number, 0 or more.");
@@ -181,6 +182,8 @@ export function tenderOrder(
 
     const collecting = bill.status === "credit";
     const tip = collecting ? 0 : roundMoney(request.tip);
+    // A bill stored with a figure that is no number (before settings were checked) takes no money.
+    checkBillFigures([bill.total, bill.tip, bill.paid, bill.captured, tip]);
     const balance = roundMoney(bill.total + tip - bill.paid);
     // An online order records only what it owes; at the till the whole amount handed over is kept.
     const recorded = isOnlineOrderId(bill.id) && balance > 0 ? roundMoney(Math.min(handed, balance)) : handed;

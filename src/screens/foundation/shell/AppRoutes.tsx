@@ -5,8 +5,8 @@ import { EmptyState } from "../kit/EmptyState/EmptyState";
 import { PageBody } from "../kit/PageBody/PageBody";
 import { PageHeader } from "../kit/PageHeader/PageHeader";
 import { useAppStore } from "../stores/appStore";
-import { UpdatesPage } from "../updates/UpdatesPage";
 import { BranchesScreen } from "../../admin/branches/BranchesScreen";
+import { SettingsScreen } from "../../admin/settings/SettingsScreen";
 import { StaffScreen } from "../../admin/staff/StaffScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
@@ -26,17 +26,6 @@ export function PageNotBuilt() {
       <PageHeader title={title} />
       <PageBody>
         <EmptyState title="This page is not available yet." />
-      </PageBody>
-    </>
-  );
-}
-
-function UpdatesRoute() {
-  return (
-    <>
-      <PageHeader title="App updates" />
-      <PageBody>
-        <UpdatesPage />
       </PageBody>
     </>
   );
@@ -64,12 +53,6 @@ function FloorRoute() {
 function ManagersOnly({ children }: { children: ReactNode }) {
   const role = useAppStore((s) => s.session?.user.role);
   return managing(role) ? children : to("/sell");
-}
-
-function SettingsRoute() {
-  const { pathname } = useLocation();
-  // Until the settings screens exist, the app-updates tab stands on its own.
-  return pathname === "/settings/updates" ? <UpdatesRoute /> : <PageNotBuilt />;
 }
 
 const plainPages = [
@@ -114,7 +97,7 @@ export function AppRoutes() {
         path="/settings/*"
         element={
           <ManagersOnly>
-            <SettingsRoute />
+            <SettingsScreen />
           </ManagersOnly>
         }
       />

@@ -23,11 +23,13 @@ export const routeTitles: Readonly<Record<string, string>> = {
   "/settings/store": "Store",
   "/settings/payments": "Payments",
   "/settings/email": "Email",
+  "/settings/sound": "Notification sound",
   "/settings/sync": "Cloud sync",
   "/settings/hardware": "Hardware",
   "/settings/bill": "Bill design",
   "/settings/terminal": "Card machine",
   "/settings/data": "Data",
+  "/settings/updates": "App updates",
 };
 
 /** A path segment as a title: its first letter in upper case and each "-" after it as a blank. */

@@ -1,0 +1,80 @@
+// The settings area at "/settings/…": the page header with one pill per tab, and the chosen tab's
+// screen beneath it. Each tab applies its own role rules.
+import { motion } from "motion/react";
+import { Navigate, NavLink, Route, Routes, useLocation } from "react-router-dom";
+import { EmptyState, Icon, PageBody, PageHeader, joinClasses, springTransition } from "../../foundation/kit";
+import { updatesSupported } from "../../foundation/updates/appUpdates";
+import { UpdatesPage } from "../../foundation/updates/UpdatesPage";
+import { listedTabs, type SettingsTab } from "./settingsTabs";
+import { StoreSettings } from "./StoreSettings";
+import "./SettingsScreen.css";
+
+/** The screen of a tab; a tab the till does not have yet says so inside the shell. */
+function tabScreen(path: string) {
+  if (path === "store") return <StoreSettings />;
+  if (path === "updates") return <UpdatesPage />;
+  return <EmptyState title="This page is not available yet." />;
+}
+
+function TabLink({ tab }: { tab: SettingsTab }) {
+  return (
+    <NavLink
+      to={`/settings/${tab.path}`}
+      className={({ isActive }) => joinClasses("settings-tab", isActive && "settings-tab--active")}
+    >
+      {({ isActive }) => (
+        <>
+          {isActive && (
+            <motion.span
+              layoutId="settings-tab-pill"
+              className="settings-tab__pill"
+              transition={springTransition}
+            />
+          )}
+          <span className="settings-tab__content">
+            <Icon name={tab.icon} size={15} />
+            {tab.label}
+          </span>
+        </>
+      )}
+    </NavLink>
+  );
+}
+
+export function SettingsScreen() {
+  const { pathname } = useLocation();
+  const tabs = listedTabs(updatesSupported());
+  const home = <Navigate to="/settings/store" replace />;
+  return (
+    <>
+      <PageHeader
+        eyebrow="Configuration"
+        title="Settings"
+        subtitle="Everything about how this terminal behaves."
+      >
+        <nav className="settings-tabs" aria-label="Settings tabs">
+          {tabs.map((tab) => (
+            <TabLink key={tab.path} tab={tab} />
+          ))}
+        </nav>
+      </PageHeader>
+      <PageBody>
+        <motion.div
+          key={pathname}
+          className="settings-screen__tab"
+          initial={{ opacity: 0, y: 10 }}
+          animate={{ opacity: 1, y: 0 }}
+          transition={{ duration: 0.22 }}
+        >
+          <Routes>
+            {tabs.map((tab) => (
+              <Route key={tab.path} path={tab.path} element={tabScreen(tab.path)} />
+            ))}
+            <Route index element={home} />
+            <Route path="*" element={home} />
+          </Routes>
+        </motion.div>
+      </PageBody>
+    </>
+  );
+}
