@@ -1,4 +1,4 @@
-// Schema scripts 2 to 16 and 18 to 26, in order; script 17 is the housekeeping tables and the
+// Schema scripts 2 to 16 and 18 to 27, in order; script 17 is the housekeeping tables and the
 // live-sync capture (housekeepingTables.ts, liveCapture.ts).
 // A script's number and place never change once released: later changes are new scripts.
 
@@ -328,6 +328,15 @@ CREATE TRIGGER database_identity_bills_removed AFTER DELETE ON orders BEGIN
 END;
 `;
 
+// No query reads the products' full-text index (the search works from its own copy in memory),
+// and its triggers made every product insert about ten times dearer: index and triggers go.
+const noProductTextIndex = `
+DROP TRIGGER IF EXISTS products_ai;
+DROP TRIGGER IF EXISTS products_ad;
+DROP TRIGGER IF EXISTS products_au;
+DROP TABLE IF EXISTS products_fts;
+`;
+
 /** Scripts 2 to 16. */
 export const scriptsBeforeLiveSync: readonly string[] = [
   productSearch,
@@ -347,7 +356,7 @@ export const scriptsBeforeLiveSync: readonly string[] = [
   billRevisions,
 ];
 
-/** Scripts 18 to 25. */
+/** Scripts 18 to 27. */
 export const scriptsAfterLiveSync: readonly string[] = [
   taxInclusive,
   recipes,
@@ -358,4 +367,5 @@ export const scriptsAfterLiveSync: readonly string[] = [
   refundRestocks,
   tenderAttempts,
   databaseIdentity,
+  noProductTextIndex,
 ];
