@@ -275,13 +275,15 @@ function markMatches(index: SearchIndex, search: string): Uint8Array {
   return marks;
 }
 
-/** The ids of every product the search matches, in list order (name, then rowid). */
-export function searchProductIds(db: SqliteDatabase, filter: SearchFilter): string[] {
-  const index = indexFor(db);
-  const marks = markMatches(index, filter.search);
+/** The ids of the marked entries (all when no marks) that pass the filter, in list order. */
+function filteredIds(
+  index: SearchIndex,
+  marks: Uint8Array | null,
+  filter: Omit<SearchFilter, "search">,
+): string[] {
   const out: string[] = [];
-  for (let k = 0; k < marks.length; k++) {
-    if (!marks[k]) continue;
+  for (let k = 0; k < index.entries.length; k++) {
+    if (marks && !marks[k]) continue;
     const e = index.entries[k];
     if (e.branchId !== null && e.branchId !== filter.branch) continue;
     if (e.sku === customPriceSku) continue;
@@ -292,4 +294,21 @@ export function searchProductIds(db: SqliteDatabase, filter: SearchFilter): stri
     out.push(e.id);
   }
   return out;
+}
+
+/** The ids of every product the search matches, in list order (name, then rowid). */
+export function searchProductIds(db: SqliteDatabase, filter: SearchFilter): string[] {
+  const index = indexFor(db);
+  return filteredIds(index, markMatches(index, filter.search), filter);
+}
+
+/**
+ * The ids of every product the filter lists without a search text, in list order, when the index
+ * is built and current; null otherwise, for the database to answer rather than wait for a rebuild.
+ */
+export function listedProductIds(db: SqliteDatabase, filter: Omit<SearchFilter, "search">): string[] | null {
+  if (db.inTransaction || !watched.has(db)) return null;
+  const cached = caches.get(db);
+  if (!cached || cached.key !== currentKey(db)) return null;
+  return filteredIds(cached.index, null, filter);
 }
