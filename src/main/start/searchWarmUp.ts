@@ -15,8 +15,9 @@ export async function warmUpSearches(db: SqliteDatabase): Promise<void> {
   await warmProductSearch(db);
   await warmBillSearch(db);
   if (!db.open || db.inTransaction) return;
-  listProducts(db, { search: "a", limit: 1 }, PRIMARY_BRANCH_ID);
-  listProducts(db, { limit: 1 }, PRIMARY_BRANCH_ID);
+  // Whole pages, as the register asks for them, so the code reading them is compiled for their size.
+  listProducts(db, { search: "a" }, PRIMARY_BRANCH_ID);
+  listProducts(db, {}, PRIMARY_BRANCH_ID);
   listOrders(
     db,
     { search: NO_BILL_TEXT, limit: 1 },

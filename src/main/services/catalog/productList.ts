@@ -11,7 +11,7 @@ import {
   type Product,
   type ProductReadRow,
 } from "../records/productRecords";
-import { listedProductIds, searchProductIds } from "./productSearch";
+import { listedProductPage, searchProductIds } from "./productSearch";
 import type { ProductPage } from "../../../shared/channels/catalog";
 export type { ProductPage } from "../../../shared/channels/catalog";
 
@@ -74,8 +74,13 @@ export function listProducts(db: SqliteDatabase, filter: ProductFilter = {}, bra
   // when the index is current.
   if (filter.lowStockOnly !== true) {
     if (search) return searchPage(db, filter, search, branch);
-    const ids = listedProductIds(db, indexFilter(filter, branch));
-    if (ids) return pageOfIds(db, filter, ids, branch);
+    const page = listedProductPage(
+      db,
+      indexFilter(filter, branch),
+      pageSize(filter.offset, 0),
+      limitOf(filter),
+    );
+    if (page) return { items: readProductsByIds(db, page.ids, branch), total: page.total };
   }
   return listWithSql(db, filter, branch);
 }
@@ -102,7 +107,7 @@ function readProductsByIds(db: SqliteDatabase, ids: string[], branch: string): P
   return fillJewelPrices(db, rows.map(toProduct));
 }
 
-function indexFilter(filter: ProductFilter, branch: string): Parameters<typeof listedProductIds>[1] {
+function indexFilter(filter: ProductFilter, branch: string): Parameters<typeof listedProductPage>[1] {
   return {
     branch,
     includeInactive: filter.includeInactive === true,

@@ -56,6 +56,7 @@ describe("in-memory product search", () => {
     [{ includeInactive: true, materials: "all" }],
     [{ materials: "only" }],
     [{ businessType: "retail" }],
+    [{ businessType: "restaurant", includeInactive: true }],
     [{ limit: 2, offset: 1 }],
     [{ offset: 50 }],
     [{}, "north"],
