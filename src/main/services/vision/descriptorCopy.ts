@@ -1,10 +1,11 @@
 // The stored descriptors of active products, held in memory for matching: reading 6,000 of them
 // through the database bridge at every match costs far more than comparing them. The copy is
-// checked against the table at every match and read again whenever the table may have changed:
-// a write to the descriptors or to a product's id or active flag on this connection (counted by
-// connection-local triggers, whatever made it: teaching, forgetting, a deleted product's cascade,
-// an import, live sync), or a commit by any other connection (SQLite's data_version). A restored
-// or switched database is another connection, with a copy of its own.
+// checked against the table at every match. Connection-local triggers note every product whose
+// descriptors, id or active flag changed on this connection, whatever changed them (teaching,
+// forgetting, a catalogue photo, a deleted product's cascade, an import, live sync), and the next
+// match reads just those products' descriptors again; a commit by any other connection (SQLite's
+// data_version) has it read them all. A restored or switched database is another connection,
+// with a copy of its own.
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 
 /** The descriptors of one length, in the table's order (by row). */
@@ -20,8 +21,18 @@ export interface DescriptorGroup {
   short: Array<{ at: number; values: Float32Array }>;
 }
 
+/** One stored descriptor as read; `dims` null when no query can have its length. */
+interface CopiedRow {
+  productId: string;
+  row: number;
+  dims: number | null;
+  values: Float32Array;
+}
+
 interface DescriptorCopy {
-  key: string;
+  dataVersion: number;
+  /** Every descriptor of an active product, by row. */
+  rows: CopiedRow[];
   groups: Map<number, DescriptorGroup>;
   count: number;
 }
@@ -31,77 +42,103 @@ const watched = new WeakSet<SqliteDatabase>();
 
 function watch(db: SqliteDatabase): void {
   if (watched.has(db)) return;
-  const bump = "BEGIN UPDATE vision_copy_version SET v = v + 1; END;";
+  const note = (...ids: string[]) =>
+    `BEGIN ${ids.map((id) => `INSERT OR IGNORE INTO vision_copy_touched (product_id) VALUES (${id});`).join(" ")} END;`;
   db.exec(`
-    CREATE TEMP TABLE IF NOT EXISTS vision_copy_version (v INTEGER NOT NULL);
-    INSERT INTO vision_copy_version (v) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM vision_copy_version);
-    CREATE TEMP TRIGGER IF NOT EXISTS vision_copy_vector_insert AFTER INSERT ON main.product_vectors ${bump}
-    CREATE TEMP TRIGGER IF NOT EXISTS vision_copy_vector_delete AFTER DELETE ON main.product_vectors ${bump}
-    CREATE TEMP TRIGGER IF NOT EXISTS vision_copy_vector_update AFTER UPDATE ON main.product_vectors ${bump}
+    CREATE TEMP TABLE IF NOT EXISTS vision_copy_touched (product_id TEXT PRIMARY KEY);
+    CREATE TEMP TRIGGER IF NOT EXISTS vision_copy_vector_insert AFTER INSERT ON main.product_vectors
+      ${note("new.product_id")}
+    CREATE TEMP TRIGGER IF NOT EXISTS vision_copy_vector_delete AFTER DELETE ON main.product_vectors
+      ${note("old.product_id")}
+    CREATE TEMP TRIGGER IF NOT EXISTS vision_copy_vector_update AFTER UPDATE ON main.product_vectors
+      ${note("old.product_id", "new.product_id")}
     CREATE TEMP TRIGGER IF NOT EXISTS vision_copy_product_insert AFTER INSERT ON main.products
-      WHEN EXISTS (SELECT 1 FROM main.product_vectors WHERE product_id = new.id) ${bump}
-    CREATE TEMP TRIGGER IF NOT EXISTS vision_copy_product_delete AFTER DELETE ON main.products ${bump}
+      WHEN EXISTS (SELECT 1 FROM main.product_vectors WHERE product_id = new.id) ${note("new.id")}
+    CREATE TEMP TRIGGER IF NOT EXISTS vision_copy_product_delete AFTER DELETE ON main.products
+      ${note("old.id")}
     CREATE TEMP TRIGGER IF NOT EXISTS vision_copy_product_update AFTER UPDATE OF id, active ON main.products
-      WHEN new.id IS NOT old.id OR new.active IS NOT old.active ${bump}`);
+      WHEN new.id IS NOT old.id OR new.active IS NOT old.active ${note("old.id", "new.id")}`);
   watched.add(db);
 }
 
-function currentKey(db: SqliteDatabase): string {
-  const [v, d] = db
-    .prepare(
-      "SELECT (SELECT v FROM temp.vision_copy_version), (SELECT data_version FROM pragma_data_version)",
-    )
-    .raw()
-    .get() as [number, number];
-  return `${v}:${d}`;
+function dataVersion(db: SqliteDatabase): number {
+  return db.prepare("SELECT data_version FROM pragma_data_version").pluck().get() as number;
 }
 
-/** The rows as matching reads them: descriptors of active products, by row. */
-function loadGroups(db: SqliteDatabase): { groups: Map<number, DescriptorGroup>; count: number } {
+/** The descriptors of active products as matching reads them, by row: all, or those of some products. */
+function readRows(db: SqliteDatabase, productIds: string[] | null): CopiedRow[] {
   const rows = db
     .prepare(
       `SELECT v.product_id, v.rowid, v.dims, v.vector
          FROM product_vectors v JOIN products p ON p.id = v.product_id
-        WHERE p.active = 1
+        WHERE p.active = 1 ${productIds ? "AND v.product_id IN (SELECT value FROM json_each(?))" : ""}
         ORDER BY v.rowid`,
     )
     .raw()
-    .all() as Array<[string, number, unknown, unknown]>;
-  const bytesOf = (blob: unknown) => (blob instanceof Uint8Array ? blob : new Uint8Array(0));
-  // No query has a length that is not a whole number, so such rows can never be compared.
-  const comparable = (dims: unknown): dims is number =>
-    typeof dims === "number" && Number.isInteger(dims) && dims >= 0;
+    .all(...(productIds ? [JSON.stringify(productIds)] : [])) as Array<[string, number, unknown, unknown]>;
+  return rows.map(([productId, row, dims, blob]) => {
+    // No query has a length that is not a whole number, so such rows can never be compared.
+    const comparable = typeof dims === "number" && Number.isInteger(dims) && dims >= 0 ? dims : null;
+    const bytes = blob instanceof Uint8Array ? blob : new Uint8Array(0);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const values = new Float32Array(Math.min(comparable ?? 0, Math.floor(bytes.byteLength / 4)));
+    for (let i = 0; i < values.length; i++) values[i] = view.getFloat32(i * 4, true);
+    return { productId, row, dims: comparable, values };
+  });
+}
+
+/**
+ * The rows by length, the whole descriptors of each length copied next to one another; each row's
+ * values become a view of that copy, so the copies before it can go.
+ */
+function groupRows(rows: CopiedRow[]): Map<number, DescriptorGroup> {
   const wholeCounts = new Map<number, number>();
-  for (const [, , dims, blob] of rows) {
-    if (comparable(dims) && bytesOf(blob).byteLength >= dims * 4) {
-      wholeCounts.set(dims, (wholeCounts.get(dims) ?? 0) + 1);
-    }
+  for (const r of rows) {
+    if (r.dims !== null && r.values.length === r.dims)
+      wholeCounts.set(r.dims, (wholeCounts.get(r.dims) ?? 0) + 1);
   }
   const groups = new Map<number, DescriptorGroup>();
-  for (const [productId, row, dims, blob] of rows) {
-    if (!comparable(dims)) continue;
+  for (const r of rows) {
+    if (r.dims === null) continue;
+    const dims = r.dims;
     let group = groups.get(dims);
     if (!group) {
       const whole = new Float32Array(dims * (wholeCounts.get(dims) ?? 0));
       groups.set(dims, (group = { dims, productIds: [], rows: [], whole, wholeAt: [], short: [] }));
     }
-    const bytes = bytesOf(blob);
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const n = Math.min(dims, Math.floor(bytes.byteLength / 4));
     const at = group.rows.length;
-    let values: Float32Array;
-    if (n === dims) {
-      values = group.whole.subarray(group.wholeAt.length * dims, (group.wholeAt.length + 1) * dims);
+    if (r.values.length === dims) {
+      const start = group.wholeAt.length * dims;
+      group.whole.set(r.values, start);
+      r.values = group.whole.subarray(start, start + dims);
       group.wholeAt.push(at);
     } else {
-      values = new Float32Array(n);
-      group.short.push({ at, values });
+      group.short.push({ at, values: r.values });
     }
-    for (let i = 0; i < n; i++) values[i] = view.getFloat32(i * 4, true);
-    group.productIds.push(productId);
-    group.rows.push(row);
+    group.productIds.push(r.productId);
+    group.rows.push(r.row);
   }
-  return { groups, count: rows.length };
+  return groups;
+}
+
+/** Two lists of rows, each by row, as one. */
+function mergeByRow(a: CopiedRow[], b: CopiedRow[]): CopiedRow[] {
+  const out: CopiedRow[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i].row < b[j].row)) out.push(a[i++]);
+    else out.push(b[j++]);
+  }
+  return out;
+}
+
+function fullCopy(db: SqliteDatabase): DescriptorCopy {
+  db.prepare("DELETE FROM temp.vision_copy_touched").run();
+  const rows = readRows(db, null);
+  const copy = { dataVersion: dataVersion(db), rows, groups: groupRows(rows), count: rows.length };
+  copies.set(db, copy);
+  return copy;
 }
 
 /**
@@ -109,14 +146,24 @@ function loadGroups(db: SqliteDatabase): { groups: Map<number, DescriptorGroup>;
  * what is read there is used once and not kept.
  */
 export function descriptorCopy(db: SqliteDatabase): { groups: Map<number, DescriptorGroup>; count: number } {
-  if (db.inTransaction) return loadGroups(db);
+  if (db.inTransaction) {
+    const rows = readRows(db, null);
+    return { groups: groupRows(rows), count: rows.length };
+  }
   watch(db);
-  const key = currentKey(db);
   const kept = copies.get(db);
-  if (kept && kept.key === key) return kept;
-  const loaded = loadGroups(db);
-  copies.set(db, { key, ...loaded });
-  return loaded;
+  if (!kept || kept.dataVersion !== dataVersion(db)) return fullCopy(db);
+  const touched = db.prepare("SELECT product_id FROM temp.vision_copy_touched").pluck().all() as string[];
+  if (touched.length === 0) return kept;
+  db.prepare("DELETE FROM temp.vision_copy_touched").run();
+  const changed = new Set(touched);
+  kept.rows = mergeByRow(
+    kept.rows.filter((r) => !changed.has(r.productId)),
+    readRows(db, touched),
+  );
+  kept.groups = groupRows(kept.rows);
+  kept.count = kept.rows.length;
+  return kept;
 }
 
 /**

@@ -374,6 +374,8 @@ describe("the descriptors held in memory", () => {
         );
         await teach(`p${p}`, remember(`p${p}-hand`, values(16)));
       }
+      // p4 ties with p0 for p0's second photo descriptor: the order of the table decides between them.
+      await teach("p4", stored.get("p0-1"));
       // Stored ones (p0's first), a hand-taught one and two new captures.
       queries = [...[...stored.values()].slice(0, 4), stored.get("p2-hand")!, values(560), values(16)];
     }
@@ -387,6 +389,7 @@ describe("the descriptors held in memory", () => {
 
     it.each<[string, () => Promise<unknown> | unknown]>([
       ["teaching", () => teach("p1", stored.get("p0-0"))],
+      ["teaching the first product again", () => teach("p0", values(560))],
       ["forgetting a product", () => till().invoke("vision:forget", { productId: "p0" }, { as: "manager" })],
       [
         "deleting one descriptor",
@@ -409,6 +412,13 @@ describe("the descriptors held in memory", () => {
       [
         "deleting a product, whose descriptors go with it",
         () => till().db.prepare("DELETE FROM products WHERE id = 'p0'").run(),
+      ],
+      [
+        "a descriptor moved to another product",
+        () =>
+          till()
+            .db.prepare("UPDATE product_vectors SET product_id = 'p4' WHERE id = ?")
+            .run(vectorId("Auto catalogue photo 1")),
       ],
       [
         "a write by another connection",
