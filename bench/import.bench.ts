@@ -241,9 +241,7 @@ const GOAL_RUNS = 5;
  * preview, then the run), five times into one catalogue, each with SKUs of its own.
  */
 async function xlsxGoal(): Promise<void> {
-  const workbooks = await Promise.all(
-    Array.from({ length: GOAL_RUNS }, (_, k) => importXlsx(0, `G${k}`)),
-  );
+  const workbooks = await Promise.all(Array.from({ length: GOAL_RUNS }, (_, k) => importXlsx(0, `G${k}`)));
   const files: string[] = [];
   await withTillInPage(
     (db) => {
@@ -273,8 +271,18 @@ async function xlsxGoal(): Promise<void> {
         }
         return out;
       })()`)) as [number, number][];
-      reportGoal(`import:run, ${ROWS} new rows, xlsx, page`, times.map(([, ms]) => ms), "1996 ms", "under 2 s");
-      reportGoal(`import:preview, ${ROWS} rows, xlsx, page`, times.map(([ms]) => ms), "1170 ms", "-");
+      reportGoal(
+        `import:run, ${ROWS} new rows, xlsx, page`,
+        times.map(([, ms]) => ms),
+        "1996 ms",
+        "under 2 s",
+      );
+      reportGoal(
+        `import:preview, ${ROWS} rows, xlsx, page`,
+        times.map(([ms]) => ms),
+        "1170 ms",
+        "-",
+      );
       reportGoal(
         `import:preview + import:run, ${ROWS} new rows, xlsx, page`,
         times.map(([a, b]) => a + b),

@@ -69,7 +69,12 @@ function print(where: string, f: Figures): void {
   reportGoal(`first product search after start, ${where}`, f.first, "1.42x the second", "as the second");
   reportGoal(`second product search, ${where}`, f.second, "10.0 ms from the page", "-");
   reportGoal(`catalog:products, all ${PRODUCTS} listed, ${where}`, f.list, "93 ms", "under 30 ms");
-  reportGoal(`orders:list search over a year of ${BILLS} bills, ${where}`, f.bills, "126-152 ms", "under 30 ms");
+  reportGoal(
+    `orders:list search over a year of ${BILLS} bills, ${where}`,
+    f.bills,
+    "126-152 ms",
+    "under 30 ms",
+  );
 }
 
 async function inNode(dataDir: string): Promise<void> {

@@ -135,7 +135,18 @@ async function inNode(): Promise<void> {
       await ask();
       samples.push(performance.now() - start);
     }
+    // A product's descriptors replaced before each match, as a catalogue photo replaces them: the
+    // copy reads that product again, not the table.
+    const afterWrite: number[] = [];
+    const replace = getDatabase().prepare("UPDATE product_vectors SET vector = ? WHERE id = ?");
+    for (let i = 0; i < 9; i++) {
+      replace.run(vectorToBlob(normalizeDescriptor(descriptor(next))), `v-${i}-0`);
+      const start = performance.now();
+      await ask();
+      afterWrite.push(performance.now() - start);
+    }
     report(`vision:match, ${PRODUCTS} products x 3 x ${DIMS} values, Node`, samples);
+    reportGoal(`vision:match just after a product's descriptor changed, Node`, afterWrite, "-", "-");
     reportGoal(`vision:match, ${PRODUCTS} x 3 descriptors, Node`, samples, "64 ms", "under 20 ms");
     console.log(`  database bridge, per call: ${(perCall / 1e6).toFixed(2)} MB of text`);
     console.log(`${"  first match (reads the descriptors into memory)".padEnd(60)} ${firstMs.toFixed(1)} ms`);
