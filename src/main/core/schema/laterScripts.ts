@@ -1,4 +1,4 @@
-// Schema scripts 2 to 16 and 18 to 26, in order; script 17 is the housekeeping tables and the
+// Schema scripts 2 to 16 and 18 to 27, in order; script 17 is the housekeeping tables and the
 // live-sync capture (housekeepingTables.ts, liveCapture.ts).
 // A script's number and place never change once released: later changes are new scripts.
 
@@ -333,6 +333,15 @@ const lockoutRuns = `
 ALTER TABLE users ADD COLUMN lockouts INTEGER NOT NULL DEFAULT 0;
 `;
 
+// No query reads the products' full-text index (the search works from its own copy in memory),
+// and its triggers made every product insert about ten times dearer: index and triggers go.
+const noProductTextIndex = `
+DROP TRIGGER IF EXISTS products_ai;
+DROP TRIGGER IF EXISTS products_ad;
+DROP TRIGGER IF EXISTS products_au;
+DROP TABLE IF EXISTS products_fts;
+`;
+
 /** Scripts 2 to 16. */
 export const scriptsBeforeLiveSync: readonly string[] = [
   productSearch,
@@ -364,4 +373,5 @@ export const scriptsAfterLiveSync: readonly string[] = [
   tenderAttempts,
   databaseIdentity,
   lockoutRuns,
+  noProductTextIndex,
 ];
