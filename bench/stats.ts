@@ -1,4 +1,4 @@
-// Median and 95th percentile of timed samples, printed in one format for every benchmark.
+// Median and 95th percentile of timed samples, and goals over runs, printed in one format for every benchmark.
 import os from "node:os";
 
 export function summarize(samplesMs: number[]): { median: number; p95: number; n: number } {
