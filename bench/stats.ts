@@ -1,4 +1,4 @@
-// Median and 95th percentile of timed samples, printed in one format for every benchmark.
+// Median and 95th percentile of timed samples, and goals over runs, printed in one format for every benchmark.
 import os from "node:os";
 
 export function summarize(samplesMs: number[]): { median: number; p95: number; n: number } {
@@ -25,4 +25,33 @@ export function reportGoal(label: string, samplesMs: number[], before: string, g
     `${label.padEnd(60)} min ${sorted[0].toFixed(1)} / median ${median.toFixed(1)} / max ${sorted[sorted.length - 1].toFixed(1)} ms ` +
       `(n=${sorted.length}, load ${load.toFixed(1)} on ${os.cpus().length} cores)   before ${before}, goal ${goal}`,
   );
+}
+
+/**
+ * A goal's figure over several runs: each run's median, then the least, the middle and the greatest
+ * of those, beside the goal, the figure before, and the machine's load while it ran.
+ */
+export function reportRunGoal(
+  label: string,
+  runMediansMs: number[],
+  goalMs: number,
+  beforeMs: number | null,
+): void {
+  const sorted = [...runMediansMs].sort((a, b) => a - b);
+  const [min, max] = [sorted[0], sorted[sorted.length - 1]];
+  const median = summarize(sorted).median;
+  const load = os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(" ");
+  console.log(
+    `${`goal: ${label}`.padEnd(60)} min ${min.toFixed(1)} / median ${median.toFixed(1)} / max ${max.toFixed(1)} ms ` +
+      `over ${sorted.length} runs (goal under ${goalMs} ms, ${beforeMs === null ? "no figure before" : `before ${beforeMs} ms`}; load ${load})`,
+  );
+}
+
+/** The median of each run of `size` consecutive samples. */
+export function runMedians(samplesMs: number[], runs: number): number[] {
+  const size = Math.floor(samplesMs.length / runs);
+  return Array.from({ length: runs }, (_, i) => summarize(samplesMs.slice(i * size, (i + 1) * size)).median);
 }
