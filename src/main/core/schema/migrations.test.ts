@@ -66,6 +66,18 @@ const allTables = [
   "product_vectors",
   "products",
   "products_fts",
+  "report_sum_bills",
+  "report_sum_categories",
+  "report_sum_gst_rates",
+  "report_sum_hours",
+  "report_sum_items",
+  "report_sum_lines",
+  "report_sum_methods",
+  "report_sum_people",
+  "report_sum_slots",
+  "report_sum_totals",
+  "report_summary_dirty",
+  "report_summary_state",
   "settings",
   "shifts",
   "shop_link",
@@ -119,11 +131,11 @@ const foreignKeys: [string, string, string, string][] = [
 ];
 
 describe("a new database", () => {
-  it("ends at version 26 with the 49 tables, their column order and foreign keys", () => {
+  it("ends at version 27 with the 61 tables, their column order and foreign keys", () => {
     const db = openDatabase();
     runMigrations(db);
-    expect(schemaMigrations).toHaveLength(26);
-    expect(version(db)).toBe(26);
+    expect(schemaMigrations).toHaveLength(27);
+    expect(version(db)).toBe(27);
 
     const tables = db
       .prepare(
@@ -132,7 +144,7 @@ describe("a new database", () => {
       )
       .pluck()
       .all<string>();
-    expect(tables).toHaveLength(49);
+    expect(tables).toHaveLength(61);
     expect(tables).toEqual(allTables);
 
     for (const [table, columns] of Object.entries(grownTables)) {
@@ -231,7 +243,7 @@ describe("runMigrations", () => {
     db.exec(`INSERT INTO customers (id, name, created_at) VALUES ('c1', 'Asha', 1)`);
 
     runMigrations(db);
-    expect(version(db)).toBe(26);
+    expect(version(db)).toBe(27);
     const bills = db.prepare(`SELECT id, vendor_dirty FROM orders ORDER BY id`).raw().all();
     expect(bills).toEqual([
       ["b1", 1],
@@ -261,7 +273,7 @@ describe("runMigrations", () => {
       .map(([sql]) => sql)
       .filter((sql) => !["BEGIN", "COMMIT"].includes(sql));
     expect(scriptsRun).toEqual(schemaMigrations.slice(16));
-    expect(version(db)).toBe(26);
+    expect(version(db)).toBe(27);
 
     const pending = db
       .prepare(`SELECT entity, entity_id, generation FROM live_pending ORDER BY 1, 2`)
@@ -304,7 +316,7 @@ describe("runMigrations", () => {
 
     // The next start continues from the last whole script.
     runMigrations(db);
-    expect(version(db)).toBe(26);
+    expect(version(db)).toBe(27);
   });
 });
 

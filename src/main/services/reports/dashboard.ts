@@ -9,6 +9,7 @@ import {
   branchFilterSql,
   coversMostBills,
   readBranchFilter,
+  slotSql,
   type BranchFilter,
 } from "./billFilters";
 import { localClock } from "./localClock";
@@ -40,11 +41,6 @@ interface LineGroup {
   slot: number;
   qty: number;
   total: number;
-}
-
-/** The slot of a local hour: 08–10 is 0 and so on to 20–24, which is 6; before 08:00 none (-1). */
-function slotSql(hour: string): string {
-  return `(CASE WHEN ${hour} < 8 THEN -1 WHEN ${hour} >= 20 THEN 6 ELSE (${hour} - 8) / 2 END)`;
 }
 
 /** Each category's takings, in the order the categories first appear among the rows. */

@@ -8,6 +8,7 @@ import {
   COUNTED_SQL,
   LOCAL_SQL,
   ONLINE_TIME_SQL,
+  SUMMARY_BRANCH_SQL,
   argsRecord,
   branchFilterSql,
   convertedBound,
@@ -44,6 +45,8 @@ export interface GstBill {
   total: number;
   tax: number;
   lines: GstLine[];
+  /** The bill's branch, "primary" for the main one. */
+  branch?: string;
 }
 
 export interface GstRefund {
@@ -116,20 +119,25 @@ function halves(tax: number, unrounded: number = tax): { cgst: number; sgst: num
   return { cgst, sgst: roundMoney(tax - cgst) };
 }
 
-function readPeriodBills(db: SqliteDatabase, period: Period, branch: BranchFilter) {
+export function readPeriodBills(
+  db: SqliteDatabase,
+  period: Period,
+  branch: BranchFilter,
+): { bills: GstBill[]; refunds: GstRefund[] } {
   const filter = branchFilterSql(branch);
   const params = { ...filter.params, from: period.from, to: period.to };
   const counted = `${COUNTED_SQL} AND ${filter.sql}`;
   // The bills in the order their tax is added up, each with what its refunds gave back.
   const billRows = db
     .prepare(
-      `WITH rb AS (${reportTimeBillsSql("o.rowid AS r, o.id, o.total, o.tax", counted)})
+      `WITH rb AS (${reportTimeBillsSql(`o.rowid AS r, o.id, o.total, o.tax, ${SUMMARY_BRANCH_SQL} AS branch`, counted)})
        SELECT rb.r, rb.t, rb.total, rb.tax,
-              (SELECT SUM(p.amount) FROM payments p WHERE p.order_id = rb.id AND p.amount < 0) AS refunded
+              (SELECT SUM(p.amount) FROM payments p WHERE p.order_id = rb.id AND p.amount < 0) AS refunded,
+              rb.branch
          FROM rb`,
     )
     .raw()
-    .all(params) as [number, number, number, number, number | null][];
+    .all(params) as [number, number, number, number, number | null, string][];
   // Lines of one bill with the same rate and flag are summed first: the tax of an amount is
   // proportional to it, so the figures come out the same from far fewer rows. Each half reads
   // its bills in index order and sorts only within a bill, rate then flag; bills are matched up
@@ -153,9 +161,9 @@ function readPeriodBills(db: SqliteDatabase, period: Period, branch: BranchFilte
 
   const bills = new Map<number, GstBill>();
   const refunds: GstRefund[] = [];
-  for (const [r, at, total, tax, refunded] of billRows) {
+  for (const [r, at, total, tax, refunded, billBranch] of billRows) {
     const id = String(r);
-    bills.set(r, { id, at, total, tax, lines: [] });
+    bills.set(r, { id, at, total, tax, lines: [], branch: billBranch });
     if (refunded) refunds.push({ orderId: id, amount: refunded });
   }
   for (const [r, rate, inclusive, amount] of lineRows) {

@@ -2,7 +2,7 @@
 // trade happens (weekdays, hours, a heat map, the peaks) and a few plain tips.
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
-import { INSIGHT_SQL, argsRecord } from "./billFilters";
+import { INSIGHT_SQL, MEMBER_SQL, PERSON_SQL, argsRecord } from "./billFilters";
 import { localClock } from "./localClock";
 import { rangeBounds, readRangeName, type RangeName } from "./rangeBounds";
 import type {
@@ -131,8 +131,7 @@ export function buildInsightsReport(
     if (first !== null) from = first;
   }
   const clock = localClock(from, bounds.end, now);
-  const memberSql = `(o.customer_id IS NOT NULL OR EXISTS (
-      SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.method = 'member'))`;
+  const memberSql = MEMBER_SQL;
 
   const slots = db
     .prepare(
@@ -146,10 +145,7 @@ export function buildInsightsReport(
   const people = db
     .prepare(
       `SELECT ${memberSql} AS member,
-              CASE WHEN NOT ${memberSql} THEN ''
-                   WHEN o.customer_id IS NOT NULL THEN 'c:' || o.customer_id
-                   WHEN COALESCE(o.customer_name, '') <> '' THEN 'n:' || o.customer_name
-                   ELSE 'b:' || o.id END AS person,
+              ${PERSON_SQL} AS person,
               COUNT(*) AS n, SUM(o.total) AS total, MAX(o.created_at) AS latest,
               COALESCE(NULLIF(o.customer_name, ''), cu.name, '') AS name
          FROM orders o LEFT JOIN customers cu ON cu.id = o.customer_id
