@@ -333,13 +333,15 @@ END;
 // so one key may have several rows. Any change to a bill marks its quarter hours in
 // report_summary_dirty in the same transaction; the days those fall on are summed again from the
 // bills before the next read, and the whole summary is rebuilt when the basis it was summed under
-// (the time zone, the default tax) changes.
+// (the time zone, the default tax) changes. A month is rolled up from its days when a read first
+// needs it whole; report_summary_months lists the months whose rows are current.
 const reportDaySummary = `
 CREATE TABLE report_summary_state (
   one INTEGER PRIMARY KEY CHECK (one = 1),
   basis TEXT NOT NULL
 );
 CREATE TABLE report_summary_dirty (q INTEGER PRIMARY KEY);
+CREATE TABLE report_summary_months (at INTEGER PRIMARY KEY);
 CREATE TABLE report_sum_bills (
   span INTEGER NOT NULL,
   at INTEGER NOT NULL,

@@ -77,6 +77,7 @@ const allTables = [
   "report_sum_slots",
   "report_sum_totals",
   "report_summary_dirty",
+  "report_summary_months",
   "report_summary_state",
   "settings",
   "shifts",
@@ -131,7 +132,7 @@ const foreignKeys: [string, string, string, string][] = [
 ];
 
 describe("a new database", () => {
-  it("ends at version 27 with the 61 tables, their column order and foreign keys", () => {
+  it("ends at version 27 with the 62 tables, their column order and foreign keys", () => {
     const db = openDatabase();
     runMigrations(db);
     expect(schemaMigrations).toHaveLength(27);
@@ -144,7 +145,7 @@ describe("a new database", () => {
       )
       .pluck()
       .all<string>();
-    expect(tables).toHaveLength(61);
+    expect(tables).toHaveLength(62);
     expect(tables).toEqual(allTables);
 
     for (const [table, columns] of Object.entries(grownTables)) {

@@ -388,7 +388,7 @@ export function buildDashboardSummary(
   // Whole days of a long range come from the day summary, the ragged ends from the bills.
   const plan = source === "summary" ? planPeriod(bounds.start, bounds.end) : null;
   const planBefore = source === "summary" ? planPeriod(before.start, before.end) : null;
-  if (plan || planBefore) refreshDaySummary(db);
+  if (plan || planBefore) refreshDaySummary(db, [plan, planBefore]);
 
   const sums = rangeSums(db, request.branch, bounds, plan);
   // Snapped to a millionth, so that the order the takings were added in cannot tip the change's cent.

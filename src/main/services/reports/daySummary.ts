@@ -24,7 +24,7 @@ import {
 } from "./billFilters";
 import { readPeriodBills, sumGstByRate, type GstBill, type GstDefaults, type GstRefund } from "./gstReport";
 import { localClock } from "./localClock";
-import { localDayOf, localDayStart, monthEndDay, monthStartDay } from "./summaryPeriods";
+import { localDayOf, localDayStart, monthEndDay, monthStartDay, type SummaryPlan } from "./summaryPeriods";
 
 const QUARTER_MS = 900_000;
 /** Past this many marked days one rebuild is cheaper than summing each day again. */
@@ -224,6 +224,7 @@ function deleteDays(db: SqliteDatabase, span: 0 | 1, fromAt: number, toAt: numbe
 
 /** Month rows rolled up from the day rows of the months starting in [fromMonth, toMonth]. */
 function rollUpMonths(db: SqliteDatabase, fromMonth: number, toMonth: number): void {
+  deleteDays(db, 1, fromMonth, toMonth);
   const month = "CAST(julianday(date(at * 86400, 'unixepoch', 'start of month')) - 2440587.5 AS INTEGER)";
   for (const table of Object.values(summaryTables)) {
     const columns = [...table.keys, ...table.sums.map(([c]) => c)].join(", ");
@@ -234,6 +235,33 @@ function rollUpMonths(db: SqliteDatabase, fromMonth: number, toMonth: number): v
         WHERE span = 0 AND at BETWEEN @from AND @to GROUP BY m, ${table.keys.join(", ")}`,
     ).run({ from: fromMonth, to: monthEndDay(toMonth) });
   }
+  for (let month = fromMonth; month <= toMonth; month = monthEndDay(month) + 1) {
+    db.prepare("INSERT OR IGNORE INTO report_summary_months (at) VALUES (?)").run(month);
+  }
+}
+
+/** Rolls up the months a plan reads whole that are not current, in runs of neighbouring months. */
+function rollUpPlanMonths(db: SqliteDatabase, plan: SummaryPlan): void {
+  const { monthFrom, monthTo } = plan.params;
+  if (monthFrom > monthTo) return;
+  const current = new Set(
+    db
+      .prepare("SELECT at FROM report_summary_months WHERE at BETWEEN ? AND ?")
+      .pluck()
+      .all(monthFrom, monthTo) as number[],
+  );
+  let runFrom: number | null = null;
+  let previous = monthFrom;
+  for (let month = monthFrom; month <= monthTo; month = monthEndDay(month) + 1) {
+    if (!current.has(month)) {
+      runFrom ??= month;
+      previous = month;
+      continue;
+    }
+    if (runFrom !== null) rollUpMonths(db, runFrom, previous);
+    runFrom = null;
+  }
+  if (runFrom !== null) rollUpMonths(db, runFrom, previous);
 }
 
 /** Every row again from the bills. */
@@ -251,9 +279,9 @@ function rebuild(db: SqliteDatabase, basis: string): void {
     const firstDay = localDayOf(first);
     const lastDay = localDayOf(last);
     sumDays(db, localDayStart(firstDay), localDayStart(lastDay + 1) - 1);
-    rollUpMonths(db, monthStartDay(firstDay), monthStartDay(lastDay));
   }
   db.exec("DELETE FROM report_summary_dirty");
+  db.exec("DELETE FROM report_summary_months");
   db.prepare(
     "INSERT INTO report_summary_state (one, basis) VALUES (1, ?) ON CONFLICT (one) DO UPDATE SET basis = excluded.basis",
   ).run(basis);
@@ -278,9 +306,10 @@ function refreshMarked(db: SqliteDatabase, basis: string): void {
     sumDays(db, localDayStart(day), localDayStart(day + 1) - 1);
     months.add(monthStartDay(day));
   }
+  // Their months are rolled up again when a read next needs them whole (the current month seldom).
   for (const month of months) {
     deleteDays(db, 1, month, month);
-    rollUpMonths(db, month, month);
+    db.prepare("DELETE FROM report_summary_months WHERE at = ?").run(month);
   }
   db.exec("DELETE FROM report_summary_dirty");
 }
@@ -307,23 +336,31 @@ function agreesWithBills(db: SqliteDatabase): boolean {
   return bills === summed && Math.abs(takings - summedTakings) < CHECK_TOLERANCE;
 }
 
-/** Brings the summary up to date with the bills; a report calls it before reading any summary row. */
-export function refreshDaySummary(db: SqliteDatabase): void {
+/**
+ * Brings the summary up to date with the bills, and the months the plans read whole; a report
+ * calls it before reading any summary row.
+ */
+export function refreshDaySummary(db: SqliteDatabase, plans: (SummaryPlan | null)[] = []): void {
   db.transaction(() => {
-    const basis = currentBasis(db);
-    const stored = db.prepare("SELECT basis FROM report_summary_state WHERE one = 1").pluck().get() as
-      string | undefined;
-    if (stored !== basis) {
-      rebuild(db, basis);
-      checked.add(db);
-      return;
-    }
-    refreshMarked(db, basis);
-    if (!checked.has(db)) {
-      if (!agreesWithBills(db)) rebuild(db, basis);
-      checked.add(db);
-    }
+    refreshDays(db);
+    for (const plan of plans) if (plan) rollUpPlanMonths(db, plan);
   })();
+}
+
+function refreshDays(db: SqliteDatabase): void {
+  const basis = currentBasis(db);
+  const stored = db.prepare("SELECT basis FROM report_summary_state WHERE one = 1").pluck().get() as
+    string | undefined;
+  if (stored !== basis) {
+    rebuild(db, basis);
+    checked.add(db);
+    return;
+  }
+  refreshMarked(db, basis);
+  if (!checked.has(db)) {
+    if (!agreesWithBills(db)) rebuild(db, basis);
+    checked.add(db);
+  }
 }
 
 /** Forgets that the summary was checked, so the next refresh checks it again (tests, a restored backup). */

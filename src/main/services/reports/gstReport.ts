@@ -293,7 +293,7 @@ function periodGstSums(
     return { sums: sumGstByRate(bills, refunds, defaults), bills: bills.length };
   };
   if (!plan) return fromBills(period);
-  refreshDaySummary(db);
+  refreshDaySummary(db, [plan]);
   const total = summaryGstSums(db, plan, branch);
   for (const edge of plan.edges) {
     const part = fromBills(edge);

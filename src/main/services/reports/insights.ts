@@ -273,7 +273,7 @@ export function buildInsightsReport(
   const clock = localClock(from, bounds.end, now);
   // Whole days of a long range come from the day summary, the ragged ends from the bills.
   const plan = source === "summary" ? planPeriod(bounds.start, bounds.end) : null;
-  if (plan) refreshDaySummary(db);
+  if (plan) refreshDaySummary(db, [plan]);
   const { slots, people, lineGroups } = plan
     ? mergeRows([
         rowsFromSummary(db, plan),

@@ -355,7 +355,7 @@ export function buildZReport(
   const plan = source === "summary" ? planPeriod(period.from, period.to) : null;
   let parts: ZParts;
   if (plan) {
-    refreshDaySummary(db);
+    refreshDaySummary(db, [plan]);
     parts = mergeZParts([
       zPartsFromSummary(db, request, plan),
       ...plan.edges.map((edge) => zPartsFromBills(db, request, edge, false)),
