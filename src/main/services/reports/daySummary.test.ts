@@ -139,3 +139,66 @@ describe("rebuilding the day summary", () => {
     expectSameAnswers(db, now);
   });
 });
+
+describe("the day summary and the till's own writes", () => {
+  it("follows a sale with change, a refund, a void and pay later collected, each answer as the bills give it", async () => {
+    process.env.TZ = "Asia/Kolkata";
+    const { db, now } = seededTill();
+    const [, from, to] = periods()[0];
+    const ask = async () => ({
+      z: await till().call("reports:z", { from, to }, { as: "manager" }),
+      gst: await till().call("reports:gst", { from, to }, { as: "manager" }),
+      dashboard: await till().call("reports:dashboard", { range: "year" }, { as: "owner" }),
+      insights: await till().call("reports:insights", { range: "year" }, { as: "manager" }),
+    });
+    const fromBills = () => ({
+      z: buildZReport(db, { from, to, period: { from, to }, branch: { kind: "all" } }, "bills"),
+      gst: buildGstReport(db, { from, to, branch: { kind: "all" } }, "bills"),
+      dashboard: buildDashboardSummary(
+        db,
+        { range: "year", branch: { kind: "all" } },
+        "primary",
+        now,
+        "bills",
+      ),
+      insights: buildInsightsReport(db, "year", now, "bills"),
+    });
+    const before = await ask();
+    expect(before).toEqual(fromBills());
+
+    const line = (unitPrice: number, qty = 1) => ({
+      productId: "p2",
+      name: "Product 2",
+      qty,
+      unitPrice,
+      taxRate: 5,
+      modifiers: [],
+    });
+    const save = (lines: unknown[]) =>
+      till().call<{ id: string; total: number }>(
+        "orders:save",
+        { businessType: "retail", mode: "retail", status: "tendering", lines },
+        { as: "cashier" },
+      );
+    const tender = (orderId: string, amount: number) =>
+      till().call("orders:tender", { orderId, method: "cash", amount }, { as: "cashier" });
+    const sale = await save([line(4.5, 2), line(3)]);
+    await tender(sale.id, 20);
+    const refunded = await save([line(10)]);
+    await tender(refunded.id, refunded.total);
+    await till().call(
+      "orders:refund",
+      { orderId: refunded.id, amount: 4, method: "cash" },
+      { as: "manager" },
+    );
+    const voided = await save([line(7)]);
+    await till().call("orders:void", { id: voided.id }, { as: "manager" });
+    const later = await save([line(6)]);
+    await till().call("orders:putOnCredit", { orderId: later.id, customerName: "Ann" }, { as: "cashier" });
+    await tender(later.id, 2);
+
+    const after = await ask();
+    expect(after).toEqual(fromBills());
+    expect(after.z).not.toEqual(before.z);
+  });
+});
