@@ -254,51 +254,57 @@ const BEFORE: Record<string, string> = {
 };
 
 /**
- * What the summary costs a sale: a cash sale of ten lines with the summary's marks and without
- * them (the marking triggers dropped), in alternating blocks, and what the next long report then
- * spends summing the sale's day and month again.
+ * What the summary costs a sale: what a long report read just after a sale spends summing the
+ * sale's day again, and a cash sale of ten lines with the summary's marks and without them (the
+ * marking triggers dropped), in alternating blocks.
  */
-async function saleCost(): Promise<void> {
+async function saleCost(owner: string, year: { from: number; to: number }): Promise<void> {
   const db = getDatabase();
   const token = seedSale();
-  const triggers = db
-    .prepare(
-      "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'report\\_summary\\_%' ESCAPE '\\'",
-    )
-    .pluck()
-    .all() as string[];
-  const names = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'report\\_summary\\_%' ESCAPE '\\'",
-    )
-    .pluck()
-    .all() as string[];
   const sale = async () => {
     const s = await timeSale(token);
     return s.saveMs + s.tenderMs;
   };
-  for (let i = 0; i < 20; i++) await sale();
+  for (let i = 0; i < 5; i++) await sale();
+  // A long report read just after a sale sums the sale's day again first (a day of some 280 bills).
+  const refresh: number[] = [];
+  const zAfter: number[] = [];
+  const dashboardAfter: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    await sale();
+    let start = performance.now();
+    refreshDaySummary(db);
+    refresh.push(performance.now() - start);
+    await sale();
+    start = performance.now();
+    await invokeChannel("reports:z", year, owner);
+    zAfter.push(performance.now() - start);
+    await sale();
+    start = performance.now();
+    await invokeChannel("reports:dashboard", { range: "year" }, owner);
+    dashboardAfter.push(performance.now() - start);
+  }
+  reportSpread("  summing the day of a sale again", refresh);
+  reportSpread("  reports:z the year, just after a sale", zAfter);
+  reportSpread('  reports:dashboard "year", just after a sale', dashboardAfter);
+
+  const triggers = db
+    .prepare(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'report\\_summary\\_%' ESCAPE '\\'",
+    )
+    .all() as { name: string; sql: string }[];
   const marked: number[] = [];
   const unmarked: number[] = [];
   for (let block = 0; block < 10; block++) {
     for (let i = 0; i < 20; i++) marked.push(await sale());
-    for (const name of names) db.exec(`DROP TRIGGER ${name}`);
+    for (const t of triggers) db.exec(`DROP TRIGGER ${t.name}`);
     for (let i = 0; i < 20; i++) unmarked.push(await sale());
-    for (const sql of triggers) db.exec(sql);
+    for (const t of triggers) db.exec(t.sql);
   }
   reportSpread("  sale (save + tender), with the summary's marks", marked);
   reportSpread("  sale (save + tender), without them", unmarked);
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   console.log(`  the marks cost a sale ${(median(marked) - median(unmarked)).toFixed(3)} ms (medians)`);
-  refreshDaySummary(db);
-  const refresh: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    await timeSale(token);
-    const start = performance.now();
-    refreshDaySummary(db);
-    refresh.push(performance.now() - start);
-  }
-  reportSpread("  summing today and this month again after a sale", refresh);
 }
 
 export async function run(): Promise<void> {
@@ -370,7 +376,7 @@ export async function run(): Promise<void> {
           '  insights "year", from the bills alone',
           await timeWork(() => buildInsightsReport(db, "year", Date.now(), "bills"), 5),
         );
-        await saleCost();
+        await saleCost(till.token, year);
       }
     } finally {
       await till.close();
