@@ -106,6 +106,17 @@ function currentBasis(db: SqliteDatabase): string {
   });
 }
 
+/** The zone a basis was summed in; null when it cannot be read. */
+function basisZone(basis: string | undefined): string | null {
+  if (basis === undefined) return null;
+  try {
+    const zone = (JSON.parse(basis) as { zone?: unknown }).zone;
+    return typeof zone === "string" ? zone : null;
+  } catch {
+    return null;
+  }
+}
+
 function gstDefaults(db: SqliteDatabase): GstDefaults {
   const settings = loadSettings(db);
   return { rate: settingTaxRate(settings), inclusive: settingTaxInclusive(settings) };
@@ -264,9 +275,8 @@ function rollUpPlanMonths(db: SqliteDatabase, plan: SummaryPlan): void {
   if (runFrom !== null) rollUpMonths(db, runFrom, previous);
 }
 
-/** Every row again from the bills. */
-function rebuild(db: SqliteDatabase, basis: string): void {
-  for (const table of Object.values(summaryTables)) db.exec(`DELETE FROM ${table.name}`);
+/** The first instant of the first day and the last of the last day any bill or payment lies on. */
+function billDays(db: SqliteDatabase): { from: number; to: number } | null {
   const [first, last] = db
     .prepare(
       `SELECT MIN(a), MAX(b) FROM (
@@ -275,22 +285,44 @@ function rebuild(db: SqliteDatabase, basis: string): void {
     )
     .raw()
     .get() as [number | null, number | null];
-  if (first !== null && last !== null) {
-    const firstDay = localDayOf(first);
-    const lastDay = localDayOf(last);
-    sumDays(db, localDayStart(firstDay), localDayStart(lastDay + 1) - 1);
-  }
-  db.exec("DELETE FROM report_summary_dirty");
-  db.exec("DELETE FROM report_summary_months");
+  if (first === null || last === null) return null;
+  return { from: localDayStart(localDayOf(first)), to: localDayStart(localDayOf(last) + 1) - 1 };
+}
+
+function saveBasis(db: SqliteDatabase, basis: string): void {
   db.prepare(
     "INSERT INTO report_summary_state (one, basis) VALUES (1, ?) ON CONFLICT (one) DO UPDATE SET basis = excluded.basis",
   ).run(basis);
 }
 
-/** Sums again the marked days and their months. */
-function refreshMarked(db: SqliteDatabase, basis: string): void {
+/** Every row again from the bills. */
+function rebuild(db: SqliteDatabase, basis: string): void {
+  for (const table of Object.values(summaryTables)) db.exec(`DELETE FROM ${table.name}`);
+  const days = billDays(db);
+  if (days) sumDays(db, days.from, days.to);
+  db.exec("DELETE FROM report_summary_dirty");
+  db.exec("DELETE FROM report_summary_months");
+  saveBasis(db, basis);
+}
+
+/**
+ * Only the GST figures again, after the default tax changed: nothing else depends on it. The
+ * GST's day rows are the totals rows with GST bills (no other sum writes that column).
+ */
+function rebuildGst(db: SqliteDatabase, basis: string): void {
+  db.exec("DELETE FROM report_sum_totals WHERE span = 0 AND gst_bills > 0");
+  db.exec("DELETE FROM report_sum_gst_rates WHERE span = 0");
+  for (const table of Object.values(summaryTables)) db.exec(`DELETE FROM ${table.name} WHERE span = 1`);
+  db.exec("DELETE FROM report_summary_months");
+  const days = billDays(db);
+  if (days) sumGstDays(db, days.from, days.to);
+  saveBasis(db, basis);
+}
+
+/** Sums again the marked days and their months; answers whether that took a rebuild. */
+function refreshMarked(db: SqliteDatabase, basis: string): boolean {
   const quarters = db.prepare("SELECT q FROM report_summary_dirty").pluck().all() as number[];
-  if (quarters.length === 0) return;
+  if (quarters.length === 0) return false;
   const days = new Set<number>();
   for (const q of quarters) {
     days.add(localDayOf(q * QUARTER_MS));
@@ -298,7 +330,7 @@ function refreshMarked(db: SqliteDatabase, basis: string): void {
   }
   if (days.size > REBUILD_DAYS) {
     rebuild(db, basis);
-    return;
+    return true;
   }
   const months = new Set<number>();
   for (const day of days) {
@@ -312,6 +344,7 @@ function refreshMarked(db: SqliteDatabase, basis: string): void {
     db.prepare("DELETE FROM report_summary_months WHERE at = ?").run(month);
   }
   db.exec("DELETE FROM report_summary_dirty");
+  return false;
 }
 
 /** Databases whose summary was checked against the bills since the till started. */
@@ -351,12 +384,13 @@ function refreshDays(db: SqliteDatabase): void {
   const basis = currentBasis(db);
   const stored = db.prepare("SELECT basis FROM report_summary_state WHERE one = 1").pluck().get() as
     string | undefined;
-  if (stored !== basis) {
+  if (stored !== basis && basisZone(stored) !== basisZone(basis)) {
     rebuild(db, basis);
     checked.add(db);
     return;
   }
-  refreshMarked(db, basis);
+  const rebuilt = refreshMarked(db, basis);
+  if (stored !== basis && !rebuilt) rebuildGst(db, basis);
   if (!checked.has(db)) {
     if (!agreesWithBills(db)) rebuild(db, basis);
     checked.add(db);
