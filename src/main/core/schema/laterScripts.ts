@@ -332,9 +332,10 @@ END;
 // at = its first day) sums, by branch where the reports filter by one. Rows are only ever added up,
 // so one key may have several rows. Any change to a bill marks its quarter hours in
 // report_summary_dirty in the same transaction; the days those fall on are summed again from the
-// bills before the next read, and the whole summary is rebuilt when the basis it was summed under
-// (the time zone, the default tax) changes. A month is rolled up from its days when a read first
-// needs it whole; report_summary_months lists the months whose rows are current.
+// bills before the next read. The basis it was summed under (the time zone, the default tax) is
+// kept in report_summary_state. A category's new name is written into the rows at once where its
+// old name was its own (no other category's, no stand-in for none). A month is rolled up from its
+// days when a read first needs it whole; report_summary_months lists the months whose rows are current.
 const reportDaySummary = `
 CREATE TABLE report_summary_state (
   one INTEGER PRIMARY KEY CHECK (one = 1),
@@ -524,8 +525,18 @@ CREATE TRIGGER report_summary_category_insert AFTER INSERT ON categories BEGIN
     UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id
      WHERE i.product_id IN (SELECT p.id FROM products p WHERE p.category_id = NEW.id);
 END;
+CREATE TRIGGER report_summary_category_rename AFTER UPDATE OF name ON categories
+WHEN OLD.id IS NEW.id AND OLD.name IS NOT NEW.name AND OLD.name NOT IN ('Other', 'Uncategorised')
+  AND NOT EXISTS (SELECT 1 FROM categories c WHERE c.name = OLD.name AND c.id <> OLD.id)
+BEGIN
+  UPDATE report_sum_categories SET category = NEW.name WHERE category = OLD.name;
+  UPDATE report_sum_items SET category = NEW.name WHERE category = OLD.name;
+  UPDATE report_sum_slots SET category = NEW.name WHERE category = OLD.name;
+  UPDATE report_sum_lines SET category = NEW.name WHERE category = OLD.name;
+END;
 CREATE TRIGGER report_summary_category_update AFTER UPDATE ON categories
-WHEN OLD.id IS NOT NEW.id OR OLD.name IS NOT NEW.name
+WHEN OLD.id IS NOT NEW.id OR (OLD.name IS NOT NEW.name AND (OLD.name IN ('Other', 'Uncategorised')
+  OR EXISTS (SELECT 1 FROM categories c WHERE c.name = OLD.name AND c.id <> OLD.id)))
 BEGIN
   INSERT OR IGNORE INTO report_summary_dirty (q)
     SELECT CAST(o.created_at / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.product_id IN (SELECT p.id FROM products p WHERE p.category_id IN (OLD.id, NEW.id))

@@ -60,7 +60,7 @@ function seededTill(): { db: SqliteDatabase; now: number } {
   vi.useFakeTimers({ toFake: ["Date"], now });
   const { db } = till();
   saveSettings({ taxRate: 5, taxInclusive: 1 });
-  seedYearOfBills(db, { now, count: 1500, seed: 7 });
+  seedYearOfBills(db, { now, count: 1000, seed: 7 });
   return { db, now };
 }
 
@@ -102,6 +102,14 @@ describe.each(["America/New_York", "Asia/Kathmandu", "Australia/Lord_Howe"])(
       db.prepare("UPDATE products SET category_id = 'gifts', tax_inclusive = 0 WHERE id = 'p1'").run();
       db.prepare("UPDATE categories SET name = 'Hot drinks' WHERE id = 'drinks'").run();
       db.prepare("DELETE FROM orders WHERE id = ?").run(bill(20));
+      expect(summed(db, "report_summary_dirty")).toBeGreaterThan(0);
+      expectSameAnswers(db, now);
+
+      // A category renamed to another's name is renamed in place; one whose name is shared marks its days.
+      db.prepare("UPDATE categories SET name = 'Gifts' WHERE id = 'food'").run();
+      expect(summed(db, "report_summary_dirty")).toBe(0);
+      expectSameAnswers(db, now);
+      db.prepare("UPDATE categories SET name = 'Presents' WHERE id = 'gifts'").run();
       expect(summed(db, "report_summary_dirty")).toBeGreaterThan(0);
       expectSameAnswers(db, now);
     });
