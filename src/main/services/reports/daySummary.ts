@@ -3,9 +3,9 @@
 // bill, a line, a payment, a product's category or tax flag or a category's name marks the quarter
 // hours it touches (triggers, in the change's own transaction, whoever writes: tender, refunds,
 // voids, pay later, edits, live sync); before a report reads the summary, the days those fall on
-// are summed again from the bills. Days are counted in the device's time zone, so the summary
-// records the zone (and the default tax the GST figures were worked out with) and is rebuilt
-// whole when either differs.
+// are summed again from the bills (a renamed category is renamed in the rows at once). Days are
+// counted in the device's time zone, so the summary records the zone and is rebuilt whole in
+// another; it records the default tax too, and only the GST figures are summed again under another.
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { loadSettings } from "../../core/settings/settings";
 import { settingTaxInclusive, settingTaxRate } from "../../../shared/money/taxSettings";
@@ -397,7 +397,7 @@ function refreshDays(db: SqliteDatabase): void {
   }
 }
 
-/** Forgets that the summary was checked, so the next refresh checks it again (tests, a restored backup). */
+/** Forgets that the summary was checked, as a restart does, so the next refresh checks it again. */
 export function forgetSummaryCheck(db: SqliteDatabase): void {
   checked.delete(db);
 }
