@@ -55,3 +55,17 @@ export function runMedians(samplesMs: number[], runs: number): number[] {
   const size = Math.floor(samplesMs.length / runs);
   return Array.from({ length: runs }, (_, i) => summarize(samplesMs.slice(i * size, (i + 1) * size)).median);
 }
+
+/** Min, median and max of timed samples with the machine's load, and the figure they replace. */
+export function reportSpread(label: string, samplesMs: number[], before?: string): void {
+  const sorted = [...samplesMs].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const load = os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(" ");
+  const was = before ? `   (was ${before})` : "";
+  console.log(
+    `${label.padEnd(60)} min ${sorted[0].toFixed(2)} / median ${median.toFixed(2)} / max ${sorted[sorted.length - 1].toFixed(2)} ms   (n=${sorted.length}, load ${load})${was}`,
+  );
+}

@@ -65,6 +65,19 @@ const allTables = [
   "product_returns",
   "product_vectors",
   "products",
+  "report_sum_bills",
+  "report_sum_categories",
+  "report_sum_gst_rates",
+  "report_sum_hours",
+  "report_sum_items",
+  "report_sum_lines",
+  "report_sum_methods",
+  "report_sum_people",
+  "report_sum_slots",
+  "report_sum_totals",
+  "report_summary_dirty",
+  "report_summary_months",
+  "report_summary_state",
   "settings",
   "shifts",
   "shop_link",
@@ -121,11 +134,11 @@ const foreignKeys: [string, string, string, string][] = [
 ];
 
 describe("a new database", () => {
-  it("ends at version 28 with the 48 tables, their column order and foreign keys", () => {
+  it("ends at version 29 with the 61 tables, their column order and foreign keys", () => {
     const db = openDatabase();
     runMigrations(db);
-    expect(schemaMigrations).toHaveLength(28);
-    expect(version(db)).toBe(28);
+    expect(schemaMigrations).toHaveLength(29);
+    expect(version(db)).toBe(29);
 
     const tables = db
       .prepare(
@@ -134,7 +147,7 @@ describe("a new database", () => {
       )
       .pluck()
       .all<string>();
-    expect(tables).toHaveLength(48);
+    expect(tables).toHaveLength(61);
     expect(tables).toEqual(allTables);
 
     for (const [table, columns] of Object.entries(grownTables)) {
@@ -233,7 +246,7 @@ describe("runMigrations", () => {
     db.exec(`INSERT INTO customers (id, name, created_at) VALUES ('c1', 'Asha', 1)`);
 
     runMigrations(db);
-    expect(version(db)).toBe(28);
+    expect(version(db)).toBe(29);
     const bills = db.prepare(`SELECT id, vendor_dirty FROM orders ORDER BY id`).raw().all();
     expect(bills).toEqual([
       ["b1", 1],
@@ -263,7 +276,7 @@ describe("runMigrations", () => {
       .map(([sql]) => sql)
       .filter((sql) => !["BEGIN", "COMMIT"].includes(sql));
     expect(scriptsRun).toEqual(schemaMigrations.slice(16));
-    expect(version(db)).toBe(28);
+    expect(version(db)).toBe(29);
 
     const pending = db
       .prepare(`SELECT entity, entity_id, generation FROM live_pending ORDER BY 1, 2`)
@@ -306,7 +319,7 @@ describe("runMigrations", () => {
 
     // The next start continues from the last whole script.
     runMigrations(db);
-    expect(version(db)).toBe(28);
+    expect(version(db)).toBe(29);
   });
 });
 
@@ -331,7 +344,7 @@ describe("the products' full-text index", () => {
     expect(textIndexParts(db).length).toBeGreaterThan(3);
 
     runMigrations(db);
-    expect(version(db)).toBe(28);
+    expect(version(db)).toBe(29);
     expect(textIndexParts(db)).toEqual([]);
     db.exec(`UPDATE products SET name = 'Ginger Tea' WHERE id = 'p1'`);
     db.exec(`DELETE FROM products WHERE id = 'p2'`);
