@@ -340,6 +340,8 @@ DROP TRIGGER IF EXISTS products_ai;
 DROP TRIGGER IF EXISTS products_ad;
 DROP TRIGGER IF EXISTS products_au;
 DROP TABLE IF EXISTS products_fts;
+`;
+
 // The reports' per-day (span 0, at = the local day counted from 1970-01-01) and per-month (span 1,
 // at = its first day) sums, by branch where the reports filter by one. Rows are only ever added up,
 // so one key may have several rows. Any change to a bill marks its quarter hours in
