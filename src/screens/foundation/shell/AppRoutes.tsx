@@ -12,6 +12,7 @@ import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
 import { crumbsFor } from "./crumbs";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
+import { KitchenScreen } from "../../kitchen/KitchenScreen";
 
 /** A page the till does not have yet: its trail and title over a plain note. */
 export function PageNotBuilt() {
@@ -60,7 +61,6 @@ const plainPages = [
   "/vision",
   "/housekeeping",
   "/shared",
-  "/kitchen",
   "/branches",
   "/whatsapp-sender",
   "/clinic",
@@ -80,6 +80,7 @@ export function AppRoutes() {
       <Route path="/orders" element={<ReceiptsScreen />} />
       <Route path="/pending" element={<PayLaterScreen />} />
       <Route path="/sale" element={<OffersScreen />} />
+      <Route path="/kitchen" element={<KitchenScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}
