@@ -5,7 +5,7 @@
 import path from "node:path";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { choosePerson, pressPin, signInOnPad } from "./signInPad";
-import { dialog, openPage, tile, toast, useTills, type ReadyTill } from "./tillHelpers";
+import { dialog, openPage, smallControls, tile, toast, useTills, type ReadyTill } from "./tillHelpers";
 import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
@@ -113,24 +113,6 @@ async function underToasts(page: Page, controls: Locator[]): Promise<string[]> {
       .map((el) => el!.getAttribute("aria-label") ?? el!.textContent?.trim());
   }, elements);
 }
-
-/** The pressable controls drawn in the window (inside the topmost dialog when one is open) under 44 px either way. */
-const smallControls = (page: Page) =>
-  page.evaluate(() => {
-    const dialogs = document.querySelectorAll("[role=dialog]");
-    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.body;
-    const pressable =
-      "button, a[href], [role=button], [role=tab], [role=radio], [role=checkbox], [role=link], input[type=checkbox]";
-    return [...scope.querySelectorAll(pressable)].flatMap((el) => {
-      const box = el.getBoundingClientRect();
-      const drawn = box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== "hidden";
-      const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
-      // Half a pixel for the layout's rounding.
-      if (!drawn || !inView || (box.width >= 43.5 && box.height >= 43.5)) return [];
-      const name = el.getAttribute("aria-label") ?? el.textContent?.trim();
-      return [`${name} ${Math.round(box.width)}×${Math.round(box.height)}`];
-    });
-  });
 
 /** Whether any two of the elements overlap. */
 const anyOverlap = (items: Locator) =>

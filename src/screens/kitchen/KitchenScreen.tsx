@@ -68,6 +68,7 @@ export function KitchenScreen() {
         }
       >
         <SegmentedControl
+          className="kitchen-screen__tabs"
           aria-label="Kitchen view"
           value={tab === "menu" && !groups.kitchen ? "orders" : tab}
           options={tabs}

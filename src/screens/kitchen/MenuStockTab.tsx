@@ -46,7 +46,13 @@ export function MenuStockTab() {
           value={menu.search}
           onChange={(e) => menu.setSearch(e.target.value)}
         />
-        <SegmentedControl aria-label="Show" value={menu.filter} options={filters} onChange={menu.setFilter} />
+        <SegmentedControl
+          className="menu-stock__filters"
+          aria-label="Show"
+          value={menu.filter}
+          options={filters}
+          onChange={menu.setFilter}
+        />
       </div>
       <p className="menu-stock__note">
         Stock is this branch&apos;s and is changed in Stock by a manager. Here you set what the kitchen can
