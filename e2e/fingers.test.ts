@@ -5,18 +5,22 @@
 import path from "node:path";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { choosePerson, pressPin, signInOnPad } from "./signInPad";
-import { dialog, openPage, smallControls, tile, toast, useTills, type ReadyTill } from "./tillHelpers";
+import {
+  dialog,
+  openPage,
+  shopSizes,
+  smallControls,
+  tile,
+  toast,
+  useTills,
+  type ReadyTill,
+} from "./tillHelpers";
 import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
 const tills = useTills(run);
 
-const sizes = [
-  { width: 1280, height: 800 },
-  { width: 1024, height: 768 },
-  { width: 768, height: 1024 },
-  { width: 390, height: 844 },
-];
+const sizes = shopSizes;
 const products = [
   "Basmati Rice 5kg",
   "Brown Rice 1kg",

@@ -1,6 +1,6 @@
 // Kitchen & service in the page `npm start` serves: a table's ticket sent from the register is cooked
 // by the chef, served and handed to the counter by service, and its bill opened on the register; a
-// shop without a kitchen is told so.
+// shop without a kitchen is told so; and the screen at the four sizes a shop uses.
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { signInOnPad } from "./signInPad";
@@ -9,6 +9,7 @@ import {
   invokeOk,
   openPage,
   openRegister,
+  shopSizes,
   smallControls,
   toast,
   useTills,
@@ -101,12 +102,7 @@ it("a retail shop opening the kitchen is told it has none", async () => {
   await page.context().close();
 }, 120_000);
 
-const sizes = [
-  { width: 1280, height: 800 },
-  { width: 1024, height: 768 },
-  { width: 768, height: 1024 },
-  { width: 390, height: 844 },
-];
+const sizes = shopSizes;
 /** A folder to keep screenshots of each measured view in, for a person to look at. */
 const shots = process.env.KESTOVA_SHOTS;
 
