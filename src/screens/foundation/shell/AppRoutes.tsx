@@ -14,6 +14,7 @@ import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
 import { crumbsFor } from "./crumbs";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
+import { KitchenScreen } from "../../kitchen/KitchenScreen";
 
 /** A page the till does not have yet: its trail and title over a plain note. */
 export function PageNotBuilt() {
@@ -62,7 +63,6 @@ const plainPages = [
   "/vision",
   "/housekeeping",
   "/shared",
-  "/kitchen",
   "/whatsapp-sender",
   "/clinic",
   "/clinic/doctor",
@@ -82,6 +82,7 @@ export function AppRoutes() {
       <Route path="/sale" element={<OffersScreen />} />
       <Route path="/staff" element={<StaffScreen />} />
       <Route path="/branches" element={<BranchesScreen />} />
+      <Route path="/kitchen" element={<KitchenScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}
