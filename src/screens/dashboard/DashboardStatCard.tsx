@@ -32,7 +32,7 @@ export function DashboardStatCard({
 }: DashboardStatCardProps) {
   const toned = tone ? `stat-card--${tone}` : undefined;
   return (
-    <Panel className={joinClasses("stat-card", toned)}>
+    <Panel className={joinClasses("stat-card", toned)} role="group" aria-label={label}>
       <div className="stat-card__head">
         <span className="stat-card__icon">
           <Icon name={icon} size={16} />
