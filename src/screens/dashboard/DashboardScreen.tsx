@@ -66,8 +66,8 @@ export function DashboardScreen() {
               />
             )}
             <SegmentedControl aria-label="Period" value={d.range} onChange={d.setRange} options={ranges} />
-            <Button icon="refresh" loading={d.loading} onClick={d.refresh}>
-              Refresh
+            <Button icon="refresh" aria-label="Refresh" loading={d.loading} onClick={d.refresh}>
+              <span className="dashboard__refresh-word">Refresh</span>
             </Button>
           </div>
         }

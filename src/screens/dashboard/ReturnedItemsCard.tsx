@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { ProductReturn } from "../../shared/channels";
 import { Badge, DateRangePicker, Icon, Panel, Skeleton, joinClasses } from "../foundation/kit";
 import { formatAmount } from "../foundation/formats/money";
@@ -19,7 +20,7 @@ function returnLine(r: ProductReturn): string {
 }
 
 /** What customers brought back in the chosen dates, by dealer and reason, and what the shop lost. */
-export function ReturnedItemsCard({ shown }: ReturnedItemsCardProps) {
+export const ReturnedItemsCard = memo(function ReturnedItemsCard({ shown }: ReturnedItemsCardProps) {
   const { hidden, from, to, setDates, report } = useReturnedItems(shown);
   if (hidden) return null;
   return (
@@ -88,4 +89,4 @@ export function ReturnedItemsCard({ shown }: ReturnedItemsCardProps) {
       )}
     </Panel>
   );
-}
+});

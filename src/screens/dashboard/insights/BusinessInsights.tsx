@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { InsightsReport } from "../../../shared/channels";
 import {
   Badge,
@@ -37,8 +38,11 @@ const activityHeads = [
   "Item sales",
 ];
 
-/** What sells, who buys it and when, over the section's own range, for the whole business. */
-export function BusinessInsights() {
+/**
+ * What sells, who buys it and when, over the section's own range, for the whole business. Kept out of
+ * the dashboard's own redraws: its figures change only with its range.
+ */
+export const BusinessInsights = memo(function BusinessInsights() {
   const { range, setRange, report, loading } = useInsights();
   const sold = report !== null && report.bills > 0;
   return (
@@ -80,7 +84,7 @@ export function BusinessInsights() {
       )}
     </section>
   );
-}
+});
 
 function InsightCards({ report }: { report: InsightsReport }) {
   const { customers, peak } = report;
