@@ -2,7 +2,7 @@ import type { DashboardSummary } from "../../shared/channels";
 import { EmptyState, Panel, Skeleton } from "../foundation/kit";
 import { BarRow } from "./charts/BarRow";
 import { RadarChart } from "./charts/RadarChart";
-import { DashboardCardHead } from "./DashboardCardHead";
+import { InsightHeading } from "./insights/InsightHeading";
 import "./ItemsPerformanceCard.css";
 
 export interface ItemsPerformanceCardProps {
@@ -16,7 +16,7 @@ export function ItemsPerformanceCard({ summary, loading }: ItemsPerformanceCardP
   const max = Math.max(1, ...items.map((i) => i.revenue));
   return (
     <Panel className="items-card">
-      <DashboardCardHead icon="coffee" title="Items performance" />
+      <InsightHeading look="card" icon="coffee" title="Items performance" />
       {loading ? (
         <Skeleton className="items-card__placeholder" />
       ) : items.length === 0 ? (

@@ -3,7 +3,7 @@ import type { DashboardSummary } from "../../shared/channels";
 import { Badge, EmptyState, Panel, Skeleton, StatusDot } from "../foundation/kit";
 import { formatAmount } from "../foundation/formats/money";
 import { formatRelativeTime } from "../foundation/formats/moments";
-import { DashboardCardHead } from "./DashboardCardHead";
+import { InsightHeading } from "./insights/InsightHeading";
 import { initialsOf } from "./dashboardFigures";
 import "./RecentTransactionsCard.css";
 
@@ -18,7 +18,8 @@ export function RecentTransactionsCard({ summary, loading, userName }: RecentTra
   const recent = summary?.recent ?? [];
   return (
     <Panel className="recent-card">
-      <DashboardCardHead
+      <InsightHeading
+        look="card"
         icon="receipt"
         title="Recent transactions"
         badge={

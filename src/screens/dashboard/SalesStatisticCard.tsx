@@ -1,7 +1,7 @@
 import type { DashboardSummary } from "../../shared/channels";
 import { Panel, Skeleton, joinClasses } from "../foundation/kit";
 import { LineChart } from "./charts/LineChart";
-import { DashboardCardHead } from "./DashboardCardHead";
+import { InsightHeading } from "./insights/InsightHeading";
 import { deltaText } from "./dashboardFigures";
 import "./SalesStatisticCard.css";
 
@@ -15,7 +15,8 @@ export function SalesStatisticCard({ summary, loading }: SalesStatisticCardProps
   const delta = summary?.revenueDelta ?? 0;
   return (
     <Panel className="sales-card">
-      <DashboardCardHead
+      <InsightHeading
+        look="card"
         icon="chart"
         title="Sales statistic"
         detail="Revenue by category through the trading day"

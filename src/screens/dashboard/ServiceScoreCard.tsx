@@ -1,7 +1,7 @@
 import type { DashboardSummary } from "../../shared/channels";
 import { Icon, Panel } from "../foundation/kit";
 import { GaugeChart } from "./charts/GaugeChart";
-import { DashboardCardHead } from "./DashboardCardHead";
+import { InsightHeading } from "./insights/InsightHeading";
 import "./ServiceScoreCard.css";
 
 export interface ServiceScoreCardProps {
@@ -15,7 +15,7 @@ export function ServiceScoreCard({ summary, loading }: ServiceScoreCardProps) {
   const lowStock = summary?.lowStock ?? [];
   return (
     <Panel className="score-card">
-      <DashboardCardHead icon="star" title="Service score" />
+      <InsightHeading look="card" icon="star" title="Service score" />
       <GaugeChart
         value={score}
         label={String(score)}

@@ -1,6 +1,6 @@
-import { motion } from "motion/react";
 import { formatAmount } from "../../foundation/formats/money";
 import { barPercent } from "./barGeometry";
+import { GrowingBar } from "./GrowingBar";
 import "./BarRow.css";
 
 export interface BarRowProps {
@@ -20,14 +20,7 @@ export function BarRow({ label, value, max, suffix }: BarRowProps) {
         {label}
       </span>
       <span className="bar-row__track">
-        <motion.span
-          className="bar-row__bar"
-          data-testid="bar-row-bar"
-          data-width={width}
-          initial={{ width: "0%" }}
-          animate={{ width: `${width}%` }}
-          transition={{ duration: 0.7 }}
-        />
+        <GrowingBar className="bar-row__bar" width={width} />
       </span>
       <span className="bar-row__value">{suffix ?? formatAmount(value)}</span>
     </div>

@@ -1,5 +1,5 @@
-import { motion } from "motion/react";
 import { sharePercent } from "./barGeometry";
+import { GrowingBar } from "./GrowingBar";
 import "./ShareBar.css";
 
 export interface ShareBarProps {
@@ -15,14 +15,7 @@ export function ShareBar({ value, label }: ShareBarProps) {
   return (
     <div className="share-bar">
       <span className="share-bar__track">
-        <motion.span
-          className="share-bar__bar"
-          data-testid="share-bar-bar"
-          data-width={width}
-          initial={{ width: "0%" }}
-          animate={{ width: `${width}%` }}
-          transition={{ duration: 0.7 }}
-        />
+        <GrowingBar className="share-bar__bar" width={width} />
       </span>
       <span className="share-bar__label">{label}</span>
     </div>

@@ -1,5 +1,5 @@
 import type { BranchStanding } from "../../../shared/channels";
-import { Badge, Icon, Panel, joinClasses, type BadgeTone } from "../../foundation/kit";
+import { Badge, Icon, Panel, joinClasses, type BadgeTone, type IconName } from "../../foundation/kit";
 import { formatAmount } from "../../foundation/formats/money";
 import { percentText } from "./insightFigures";
 import { MiniStat } from "./MiniStat";
@@ -18,6 +18,11 @@ function standing(b: BranchStanding): { tone: BadgeTone; badge: string; reasons:
 /** One branch of the comparison: its takings and share, its figures, and why it leads or trails. */
 export function BranchComparisonCard({ branch: b }: BranchComparisonCardProps) {
   const { tone, badge, reasons } = standing(b);
+  const lists: { title: string; icon: IconName; mark: string; items: string[] }[] = [
+    { title: "Why it leads", icon: "check", mark: "branch-card__good", items: b.strengths },
+    { title: reasons, icon: "warning", mark: "branch-card__warn", items: b.reasons },
+    { title: "How to increase sales", icon: "sparkle", mark: "branch-card__brand", items: b.tips },
+  ];
   return (
     <Panel className={joinClasses("branch-card", `branch-card--${tone}`)} role="article" aria-label={b.name}>
       <div className="branch-card__head">
@@ -47,44 +52,21 @@ export function BranchComparisonCard({ branch: b }: BranchComparisonCardProps) {
         <MiniStat label="Busiest time" value={b.busiest ?? "—"} />
         <MiniStat label="Best seller" value={b.topItem ?? "—"} />
       </div>
-      {b.strengths.length > 0 && (
-        <section className="branch-card__list">
-          <h4>
-            <Icon name="check" size={14} className="branch-card__good" />
-            Why it leads
-          </h4>
-          <ul>
-            {b.strengths.map((s) => (
-              <li key={s}>{s}</li>
-            ))}
-          </ul>
-        </section>
-      )}
-      {b.reasons.length > 0 && (
-        <section className="branch-card__list">
-          <h4>
-            <Icon name="warning" size={14} className="branch-card__warn" />
-            {reasons}
-          </h4>
-          <ul>
-            {b.reasons.map((s) => (
-              <li key={s}>{s}</li>
-            ))}
-          </ul>
-        </section>
-      )}
-      {b.tips.length > 0 && (
-        <section className="branch-card__list">
-          <h4>
-            <Icon name="sparkle" size={14} className="branch-card__brand" />
-            How to increase sales
-          </h4>
-          <ul>
-            {b.tips.map((s) => (
-              <li key={s}>{s}</li>
-            ))}
-          </ul>
-        </section>
+      {lists.map(
+        (list) =>
+          list.items.length > 0 && (
+            <section key={list.title} className="branch-card__list">
+              <h4>
+                <Icon name={list.icon} size={14} className={list.mark} />
+                {list.title}
+              </h4>
+              <ul>
+                {list.items.map((s) => (
+                  <li key={s}>{s}</li>
+                ))}
+              </ul>
+            </section>
+          ),
       )}
     </Panel>
   );
