@@ -12,6 +12,7 @@ import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
 import { crumbsFor } from "./crumbs";
+import { DashboardScreen } from "../../dashboard/DashboardScreen";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
 import { KitchenScreen } from "../../kitchen/KitchenScreen";
@@ -57,7 +58,6 @@ function ManagersOnly({ children }: { children: ReactNode }) {
 }
 
 const plainPages = [
-  "/dashboard",
   "/inventory",
   "/inventory/import",
   "/vision",
@@ -80,6 +80,7 @@ export function AppRoutes() {
       <Route path="/orders" element={<ReceiptsScreen />} />
       <Route path="/pending" element={<PayLaterScreen />} />
       <Route path="/sale" element={<OffersScreen />} />
+      <Route path="/dashboard" element={<DashboardScreen />} />
       <Route path="/staff" element={<StaffScreen />} />
       <Route path="/branches" element={<BranchesScreen />} />
       <Route path="/kitchen" element={<KitchenScreen />} />
