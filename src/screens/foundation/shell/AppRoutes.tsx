@@ -12,6 +12,7 @@ import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
 import { crumbsFor } from "./crumbs";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
+import { FloorBoardScreen } from "../../floor/board/FloorBoardScreen";
 
 /** A page the till does not have yet: its trail and title over a plain note. */
 export function PageNotBuilt() {
@@ -45,7 +46,7 @@ function SellRoute() {
 
 function FloorRoute() {
   const floor = lookupBusinessType(useAppStore((s) => s.settings?.businessType)).register === "floor";
-  return floor ? <PageNotBuilt /> : to("/sell");
+  return floor ? <FloorBoardScreen /> : to("/sell");
 }
 
 function ManagersOnly({ children }: { children: ReactNode }) {

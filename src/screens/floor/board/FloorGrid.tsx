@@ -1,0 +1,155 @@
+// The board's zones and cards as rows, drawing only the rows in view: a hotel can hold hundreds of rooms.
+import { useEffect, useMemo, useRef, useState } from "react";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import type { SpaceWords } from "../../../shared/businessTypes";
+import type { FloorSpace } from "../../../shared/channels";
+import { Button, Icon } from "../../foundation/kit";
+import { zoneLine } from "./floorFigures";
+import { SpaceCard } from "./SpaceCard";
+import "./FloorGrid.css";
+
+const cardMinWidth = 200;
+const gap = 12;
+const headingHeight = 60;
+
+// A scroll box not laid out yet (a document without layout) reports no size: assume a tablet's.
+const unlaidRect = { width: 1024, height: 2400 };
+
+function observeRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    report(rect.width === 0 && rect.height === 0 ? unlaidRect : rect),
+  );
+}
+
+type Row =
+  { kind: "zone"; zone: string; all: FloorSpace[] } | { kind: "cards"; zone: string; spaces: FloorSpace[] };
+
+export interface FloorGridProps {
+  zones: readonly string[];
+  /** Every space, for the zone headings' counts. */
+  spaces: readonly FloorSpace[];
+  /** The spaces that pass the filters. */
+  shown: readonly FloorSpace[];
+  words: SpaceWords;
+  hotel: boolean;
+  canEdit: boolean;
+  selectedId: string | null;
+  now: number;
+  onSelect: (space: FloorSpace) => void;
+  onOpen: (space: FloorSpace) => void;
+  onMarkClean: (space: FloorSpace) => void;
+  onAdd: () => void;
+  onEditZone: (zone: string) => void;
+}
+
+export function FloorGrid(props: FloorGridProps) {
+  const { zones, spaces, shown, words, hotel, canEdit } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    setWidth(el.clientWidth);
+    return () => observer.disconnect();
+  }, []);
+  const usable = width || unlaidRect.width;
+  const columns = Math.max(1, Math.floor((usable + gap) / (cardMinWidth + gap)));
+  const cardHeight = hotel ? 212 : 184;
+
+  const rows = useMemo(() => {
+    const out: Row[] = [];
+    for (const zone of zones) {
+      const inZone = shown.filter((s) => s.zone === zone);
+      if (inZone.length === 0) continue;
+      out.push({ kind: "zone", zone, all: spaces.filter((s) => s.zone === zone) });
+      for (let at = 0; at < inZone.length; at += columns)
+        out.push({ kind: "cards", zone, spaces: inZone.slice(at, at + columns) });
+    }
+    return out;
+  }, [zones, spaces, shown, columns]);
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (rows[i].kind === "zone" ? headingHeight : cardHeight + gap),
+    overscan: 2,
+    observeElementRect: observeRect,
+    initialRect: unlaidRect,
+  });
+  // Rows change height when the columns or the mode change.
+  useEffect(() => virtualizer.measure(), [virtualizer, columns, cardHeight]);
+
+  return (
+    <div ref={scroller} className="floor-grid" data-testid="floor-grid">
+      <div className="floor-grid__space" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          const style = { transform: `translateY(${item.start}px)` };
+          if (row.kind === "zone")
+            return (
+              <div key={item.key} className="floor-grid__zone" style={{ ...style, height: headingHeight }}>
+                <h2 className="floor-grid__zone-name">
+                  <Icon name={hotel ? "layers" : "table"} size={16} />
+                  {row.zone}
+                </h2>
+                <span className="floor-grid__zone-line">{zoneLine(row.all, words)}</span>
+                {canEdit && (
+                  <span className="floor-grid__zone-actions">
+                    {hotel && (
+                      <Button
+                        type="button"
+                        size="sm"
+                        icon="pencil"
+                        onClick={() => props.onEditZone(row.zone)}
+                      >
+                        Edit all rooms
+                      </Button>
+                    )}
+                    <Button
+                      type="button"
+                      size="sm"
+                      icon="plus"
+                      aria-label={`Add to ${row.zone}`}
+                      onClick={props.onAdd}
+                    >
+                      Add
+                    </Button>
+                  </span>
+                )}
+              </div>
+            );
+          return (
+            <div
+              key={item.key}
+              className="floor-grid__row"
+              style={{
+                ...style,
+                height: cardHeight,
+                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              }}
+            >
+              {row.spaces.map((space) => (
+                <SpaceCard
+                  key={space.id}
+                  space={space}
+                  words={words}
+                  hotel={hotel}
+                  selected={space.id === props.selectedId}
+                  now={props.now}
+                  onSelect={props.onSelect}
+                  onOpen={props.onOpen}
+                  onMarkClean={props.onMarkClean}
+                />
+              ))}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
