@@ -1,5 +1,6 @@
 // "/floor": every table, room, studio or bay live, grouped by zone, with the side panel and the
 // dialogs that seat, book and lay out the floor.
+import { useRef } from "react";
 import { Button, EmptyState, PageBody, PageHeader, SidePanel, Skeleton } from "../../foundation/kit";
 import { useCompactLayout } from "../../foundation/formats/compactLayout";
 import { BulkRoomEditDialog } from "../editor/BulkRoomEditDialog";
@@ -21,6 +22,7 @@ export function FloorBoardScreen() {
   const many = lower(words.many);
   const counts = countSpaces(spaces);
   const now = Date.now();
+  const scroller = useRef<HTMLDivElement>(null);
 
   const panel: SpacePanelProps = {
     space: selected,
@@ -70,6 +72,7 @@ export function FloorBoardScreen() {
       );
     return (
       <FloorGrid
+        scroller={scroller}
         zones={board.filters.zone ? [board.filters.zone] : board.zones}
         spaces={spaces}
         shown={board.filtered}
@@ -111,19 +114,21 @@ export function FloorBoardScreen() {
       />
       <PageBody className="floor-board">
         <div data-screen="floor-board" className="floor-board__layout">
-          <FloorFilters
-            zones={board.zones}
-            spaces={spaces}
-            counts={counts}
-            filters={board.filters}
-            words={words}
-            onZone={board.setZone}
-            onState={board.toggleState}
-            onShowAll={board.clearState}
-          />
           <div className="floor-board__main">
-            <div className="floor-board__cards">{body()}</div>
-            {!compact && (
+            <div ref={scroller} className="floor-board__cards">
+              <FloorFilters
+                zones={board.zones}
+                spaces={spaces}
+                counts={counts}
+                filters={board.filters}
+                words={words}
+                onZone={board.setZone}
+                onState={board.toggleState}
+                onShowAll={board.clearState}
+              />
+              {body()}
+            </div>
+            {!compact && (board.loading || spaces.length > 0) && (
               <aside className="floor-board__panel" aria-label={`Selected ${lower(words.one)}`}>
                 <SpacePanel {...panel} />
               </aside>

@@ -1,5 +1,5 @@
 // The board's zones and cards as rows, drawing only the rows in view: a hotel can hold hundreds of rooms.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import type { SpaceWords } from "../../../shared/businessTypes";
 import type { FloorSpace } from "../../../shared/channels";
@@ -28,6 +28,8 @@ type Row =
   { kind: "zone"; zone: string; all: FloorSpace[] } | { kind: "cards"; zone: string; spaces: FloorSpace[] };
 
 export interface FloorGridProps {
+  /** The box that scrolls: the grid sits in it below the filters, which scroll away with the cards. */
+  scroller: RefObject<HTMLDivElement | null>;
   zones: readonly string[];
   /** Every space, for the zone headings' counts. */
   spaces: readonly FloorSpace[];
@@ -47,19 +49,28 @@ export interface FloorGridProps {
 
 export function FloorGrid(props: FloorGridProps) {
   const { zones, spaces, shown, words, hotel, canEdit } = props;
-  const scroller = useRef<HTMLDivElement>(null);
+  const { scroller } = props;
+  const own = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  // Where the grid starts inside the scrolling box (below the filters).
+  const [margin, setMargin] = useState(0);
   useEffect(() => {
-    const el = scroller.current;
-    if (!el || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const box = scroller.current;
+    const el = own.current;
+    if (!box || !el || typeof ResizeObserver === "undefined") return;
+    const measure = () => {
+      setWidth(el.clientWidth);
+      setMargin(el.offsetTop);
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
     observer.observe(el);
-    setWidth(el.clientWidth);
+    measure();
     return () => observer.disconnect();
-  }, []);
+  }, [scroller]);
   const usable = width || unlaidRect.width;
   const columns = Math.max(1, Math.floor((usable + gap) / (cardMinWidth + gap)));
-  const cardHeight = hotel ? 212 : 184;
+  const cardHeight = hotel ? 212 : 172;
 
   const rows = useMemo(() => {
     const out: Row[] = [];
@@ -78,6 +89,7 @@ export function FloorGrid(props: FloorGridProps) {
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (rows[i].kind === "zone" ? headingHeight : cardHeight + gap),
     overscan: 2,
+    scrollMargin: margin,
     observeElementRect: observeRect,
     initialRect: unlaidRect,
   });
@@ -85,11 +97,11 @@ export function FloorGrid(props: FloorGridProps) {
   useEffect(() => virtualizer.measure(), [virtualizer, columns, cardHeight]);
 
   return (
-    <div ref={scroller} className="floor-grid" data-testid="floor-grid">
+    <div ref={own} className="floor-grid" data-testid="floor-grid">
       <div className="floor-grid__space" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
-          const style = { transform: `translateY(${item.start}px)` };
+          const style = { transform: `translateY(${item.start - margin}px)` };
           if (row.kind === "zone")
             return (
               <div key={item.key} className="floor-grid__zone" style={{ ...style, height: headingHeight }}>
