@@ -4,19 +4,14 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { signInOnPad } from "./signInPad";
-import { dialog, openPage, rail, toast, useTills, type ReadyTill } from "./tillHelpers";
+import { dialog, openPage, rail, screenSizes, toast, useTills, type ReadyTill } from "./tillHelpers";
 import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
 const tills = useTills(run);
 
 const managerPin = "5162";
-const sizes = [
-  { width: 1280, height: 800 },
-  { width: 1024, height: 768 },
-  { width: 768, height: 1024 },
-  { width: 390, height: 844 },
-];
+const sizes = screenSizes;
 /** A folder to keep screenshots in, for a person to look at. */
 const shots = process.env.KESTOVA_SHOTS;
 
@@ -36,7 +31,7 @@ const hash = (page: Page) => page.evaluate(() => location.hash);
 const card = (page: Page, code: string) => page.getByRole("article", { name: new RegExp(`^${code},`) });
 const subtitle = (page: Page) => page.locator(".kit-page-header__subtitle");
 
-async function openBoard(size = sizes[0]): Promise<Page> {
+async function openBoard(size: { width: number; height: number } = sizes[0]): Promise<Page> {
   const page = await openPage(run.browser, shop.till, size);
   await signInOnPad(page, "Meg Manager", managerPin);
   // Narrow windows fold the rail away: go by the address there.

@@ -155,6 +155,14 @@ export function useTills(page: { readonly distDir: string }): Tills {
 
 export const deskSize = { width: 1280, height: 800 };
 
+/** The four windows every screen is looked at in: a laptop, a tablet across and upright, a phone. */
+export const screenSizes = [
+  deskSize,
+  { width: 1024, height: 768 },
+  { width: 768, height: 1024 },
+  { width: 390, height: 844 },
+] as const;
+
 /**
  * Opens the till's page at the staff sign-in: in a context of its own at `viewport` when given a browser,
  * or as a new tab of a context (sharing its storage and downloads) resized to `viewport`.

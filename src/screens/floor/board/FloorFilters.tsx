@@ -1,8 +1,9 @@
 // The board's filter row: one chip per zone (with its free count) and one per state (with its count).
 import type { SpaceWords } from "../../../shared/businessTypes";
 import type { FloorSpace, SpaceStatus } from "../../../shared/channels";
-import { StatusDot, joinClasses } from "../../foundation/kit";
+import { Button, StatusDot } from "../../foundation/kit";
 import { lower, tableStatusLabel, tableStatuses } from "../spaceStatus";
+import { ToggleChip } from "../ToggleChip";
 import type { BoardFilters, FloorCounts } from "./floorFigures";
 import "./FloorFilters.css";
 
@@ -22,27 +23,21 @@ export function FloorFilters(props: FloorFiltersProps) {
   return (
     <div className="floor-filters">
       <div className="floor-filters__row" role="group" aria-label={`${words.zone} filter`}>
-        <button
-          type="button"
-          className={joinClasses("floor-chip", filters.zone === null && "floor-chip--on")}
-          aria-pressed={filters.zone === null}
-          onClick={() => props.onZone(null)}
-        >
-          All {lower(words.zone)}s ({counts.total})
-        </button>
+        <ToggleChip
+          label={`All ${lower(words.zone)}s (${counts.total})`}
+          on={filters.zone === null}
+          onToggle={() => props.onZone(null)}
+        />
         {zones.map((zone) => {
           const inZone = spaces.filter((s) => s.zone === zone);
           const free = inZone.filter((s) => s.status === "available").length;
           return (
-            <button
+            <ToggleChip
               key={zone}
-              type="button"
-              className={joinClasses("floor-chip", filters.zone === zone && "floor-chip--on")}
-              aria-pressed={filters.zone === zone}
-              onClick={() => props.onZone(zone)}
-            >
-              {zone} · {free}/{inZone.length} free
-            </button>
+              label={`${zone} · ${free}/${inZone.length} free`}
+              on={filters.zone === zone}
+              onToggle={() => props.onZone(zone)}
+            />
           );
         })}
       </div>
@@ -51,23 +46,20 @@ export function FloorFilters(props: FloorFiltersProps) {
           const label = tableStatusLabel(look.status, words);
           const on = filters.state === look.status;
           return (
-            <button
+            <ToggleChip
               key={look.status}
-              type="button"
-              className={joinClasses("floor-chip", on && "floor-chip--on")}
-              aria-pressed={on}
+              lead={<StatusDot tone={look.dot} />}
+              label={`${label} · ${counts.byStatus[look.status]}`}
+              on={on}
               title={on ? "Show every state again" : `Show only ${lower(label)}`}
-              onClick={() => props.onState(look.status)}
-            >
-              <StatusDot tone={look.dot} />
-              {label} · {counts.byStatus[look.status]}
-            </button>
+              onToggle={() => props.onState(look.status)}
+            />
           );
         })}
         {filters.state && (
-          <button type="button" className="floor-filters__all" onClick={props.onShowAll}>
+          <Button type="button" variant="plain" size="sm" onClick={props.onShowAll}>
             Show all
-          </button>
+          </Button>
         )}
       </div>
     </div>

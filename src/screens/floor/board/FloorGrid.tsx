@@ -1,9 +1,9 @@
 // The board's zones and cards as rows, drawing only the rows in view: a hotel can hold hundreds of rooms.
 import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import type { SpaceWords } from "../../../shared/businessTypes";
 import type { FloorSpace } from "../../../shared/channels";
-import { Button, Icon } from "../../foundation/kit";
+import { Button, Icon, observeLaidRect, unlaidRect } from "../../foundation/kit";
 import { zoneLine } from "./floorFigures";
 import { SpaceCard } from "./SpaceCard";
 import "./FloorGrid.css";
@@ -11,18 +11,6 @@ import "./FloorGrid.css";
 const cardMinWidth = 200;
 const gap = 12;
 const headingHeight = 60;
-
-// A scroll box not laid out yet (a document without layout) reports no size: assume a tablet's.
-const unlaidRect = { width: 1024, height: 2400 };
-
-function observeRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  report: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) =>
-    report(rect.width === 0 && rect.height === 0 ? unlaidRect : rect),
-  );
-}
 
 type Row =
   { kind: "zone"; zone: string; all: FloorSpace[] } | { kind: "cards"; zone: string; spaces: FloorSpace[] };
@@ -90,7 +78,7 @@ export function FloorGrid(props: FloorGridProps) {
     estimateSize: (i) => (rows[i].kind === "zone" ? headingHeight : cardHeight + gap),
     overscan: 2,
     scrollMargin: margin,
-    observeElementRect: observeRect,
+    observeElementRect: observeLaidRect,
     initialRect: unlaidRect,
   });
   // Rows change height when the columns or the mode change.

@@ -32,9 +32,9 @@ function RoomBox({ space, canEdit, edit }: { space: FloorSpace; canEdit: boolean
       <div className="space-panel__box-head">
         <span>Room</span>
         {canEdit && (
-          <button type="button" className="space-panel__link" onClick={edit}>
+          <Button type="button" variant="plain" size="sm" icon="pencil" onClick={edit}>
             Edit room
-          </button>
+          </Button>
         )}
       </div>
       <div className="space-panel__facts">

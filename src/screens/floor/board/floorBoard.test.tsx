@@ -48,7 +48,7 @@ afterEach(() => {
 });
 
 describe("the floor board", () => {
-  it("starts an empty floor from the sample layout, and tells others a manager sets it up", async () => {
+  it("warns on an empty floor, opens the editor for a manager and loads the sample layout", async () => {
     const { user } = await renderBoard();
     expect(await screen.findByText("No tables yet")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Seat guests" }));
@@ -183,5 +183,36 @@ describe("the floor board", () => {
       guests: 6,
       mode: "dine_in",
     });
+  });
+
+  it("cleans a table that needs bussing and opens its seat dialog; a double click seats without cleaning", async () => {
+    const t1 = await space("T1");
+    const t2 = await space("T2");
+    for (const t of [t1, t2])
+      await till().call("tables:status", { id: t.id, status: "needs_bussing" }, manager);
+    const { user } = await renderBoard();
+    await user.click(within(await card("T1")).getByRole("button", { name: "Mark clean & open" }));
+    expect(await screen.findByRole("dialog", { name: "Seat guests — T1" })).toBeTruthy();
+    await waitFor(async () => expect(within(await card("T1")).getByText("Available")).toBeTruthy());
+    await user.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitForElementToBeRemoved(() => screen.queryByRole("dialog", { name: "Seat guests — T1" }));
+
+    await user.dblClick(await card("T2"));
+    const dialog = await screen.findByRole("dialog", { name: "Seat guests — T2" });
+    await user.click(within(dialog).getByRole("button", { name: "Seat guests and open the bill" }));
+    await waitFor(() => expect(toastTitles()).toContain("Could not seat this party."));
+    expect(details()).toContain("Clean this space and mark it ready before seating guests.");
+    expect(screen.getByRole("dialog", { name: "Seat guests — T2" })).toBe(dialog);
+  });
+
+  it("draws only the cards in view of a long floor", async () => {
+    for (const prefix of ["A", "B", "C", "D"])
+      await till().call("tables:addMany", { prefix, count: 60, zone: `Hall ${prefix}` }, manager);
+    await renderBoard();
+    await card("A01");
+    const drawn = screen.getAllByRole("article").length;
+    expect(drawn).toBeGreaterThan(8);
+    expect(drawn).toBeLessThan(120);
+    expect(subtitle()).toBe("0 of 240 tables in service · 0 guests in");
   });
 });

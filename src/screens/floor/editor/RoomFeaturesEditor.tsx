@@ -4,7 +4,7 @@ import type { SpaceFeatures } from "../../../shared/channels";
 import { Button, SegmentedControl, TextField } from "../../foundation/kit";
 import { bedTypes, roomFacilityPresets } from "./editorFigures";
 import { FeatureCounter } from "./FeatureCounter";
-import { ToggleChip } from "./ToggleChip";
+import { ToggleChip } from "../ToggleChip";
 import "./RoomFeaturesEditor.css";
 
 export interface RoomFeaturesEditorProps {
