@@ -1,19 +1,25 @@
 // The floor board in the page `npm start` serves: a manager starts an empty restaurant floor from the
 // sample layout, seats a party from a card into the register, and a double click on the card later
 // brings the same cover's bill back; the board, its panel and its dialogs at four sizes.
-import path from "node:path";
 import type { Page } from "playwright-core";
 import { signInOnPad } from "./signInPad";
-import { dialog, openPage, rail, screenSizes, toast, useTills, type ReadyTill } from "./tillHelpers";
+import {
+  dialog,
+  openPage,
+  rail,
+  shoot as keepShot,
+  shopSizes as sizes,
+  smallControls,
+  toast,
+  useTills,
+  type ReadyTill,
+} from "./tillHelpers";
 import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
 const tills = useTills(run);
 
 const managerPin = "5162";
-const sizes = screenSizes;
-/** A folder to keep screenshots in, for a person to look at. */
-const shots = process.env.KESTOVA_SHOTS;
 
 let shop: ReadyTill;
 
@@ -22,16 +28,13 @@ beforeAll(async () => {
   await shop.call("staff:create", { name: "Meg Manager", role: "manager", pin: managerPin });
 }, 60_000);
 
-async function shoot(page: Page, name: string): Promise<void> {
-  const { width } = page.viewportSize()!;
-  if (shots) await page.screenshot({ path: path.join(shots, `floor-${name}-${width}.png`) });
-}
+const shoot = (page: Page, name: string) => keepShot(page, `floor-${name}`);
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 const card = (page: Page, code: string) => page.getByRole("article", { name: new RegExp(`^${code},`) });
 const subtitle = (page: Page) => page.locator(".kit-page-header__subtitle");
 
-async function openBoard(size: { width: number; height: number } = sizes[0]): Promise<Page> {
+async function openBoard(size = sizes[0]): Promise<Page> {
   const page = await openPage(run.browser, shop.till, size);
   await signInOnPad(page, "Meg Manager", managerPin);
   // Narrow windows fold the rail away: go by the address there.
@@ -49,26 +52,26 @@ async function dismissWelcome(page: Page): Promise<void> {
   await notice.waitFor({ state: "detached" });
 }
 
-/** Controls smaller than a fingertip (44 px) or cut off at the window's right edge; a page wider than the window. */
-const faults = (page: Page) =>
+/** Controls cut off at the window's right edge, and a page wider than the window. */
+const cutOff = (page: Page) =>
   page.evaluate(() => {
     const out: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>("button, [role=switch], select, input")) {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (box.bottom < 0 || box.top > window.innerHeight) continue;
-      const name = el.getAttribute("aria-label") || el.textContent?.trim() || el.tagName;
-      if (Math.round(box.height) < 44 || Math.round(box.width) < 44)
-        out.push(`${name} is ${Math.round(box.width)}×${Math.round(box.height)}`);
+      if (box.width === 0 || box.height === 0 || box.right <= window.innerWidth + 1) continue;
       // A row that scrolls sideways may hold chips past the edge: a swipe brings them in.
       let scroller = el.parentElement;
       while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowX))
         scroller = scroller.parentElement;
-      if (box.right > window.innerWidth + 1 && !scroller) out.push(`${name} runs past the window`);
+      if (!scroller)
+        out.push(`${el.getAttribute("aria-label") || el.textContent?.trim()} runs past the window`);
     }
     if (document.documentElement.scrollWidth > window.innerWidth) out.push("the page scrolls sideways");
     return out;
   });
+
+/** What a person would find wrong: a control under a fingertip's 44 px, or one cut off. */
+const faults = async (page: Page) => [...(await smallControls(page)), ...(await cutOff(page))];
 
 describe("the floor board", () => {
   it("starts from the sample layout, seats a party into the register and brings the same cover back", async () => {

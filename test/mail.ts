@@ -2,7 +2,7 @@
 // SMTP server on 127.0.0.1, and bills with customers to e-mail.
 import { startSmtpPeer, type SmtpPeer, type SmtpPeerOptions } from "./peers/smtp";
 import { makeTestCertificates, type TestCertificates } from "./peers/tls";
-import type { Till } from "./till";
+import type { InvokeOptions, Till } from "./till";
 
 export const SHOP_ADDRESS = "shop@example.com";
 export const MAIL_PASSWORD = "mail pass 123";
@@ -46,8 +46,13 @@ export function useSmtpPeers(
   };
 }
 
-/** Saves the shop mailbox on that server, as a manager does in the e-mail settings. */
-export async function connectMailbox(till: Till, peer: SmtpPeer, extra: Record<string, unknown> = {}) {
+/** Saves the shop mailbox on that server, as a manager (or whoever `who` names) does in the e-mail settings. */
+export async function connectMailbox(
+  till: Till,
+  peer: SmtpPeer,
+  extra: Record<string, unknown> = {},
+  who: InvokeOptions = { as: "manager" },
+) {
   return till.call<Record<string, unknown>>(
     "mail:save",
     {
@@ -63,7 +68,7 @@ export async function connectMailbox(till: Till, peer: SmtpPeer, extra: Record<s
       password: MAIL_PASSWORD,
       ...extra,
     },
-    { as: "manager" },
+    who,
   );
 }
 

@@ -8,6 +8,7 @@ import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
 import { resolveDataPath } from "./dataPath";
 import { writeFaultFor } from "./faults";
+import { keepDatabasePrivate, writePrivateFile } from "./privateFiles";
 import { HostError } from "./reply";
 import type { OpTable } from "./types";
 
@@ -80,14 +81,19 @@ function runWorker(script: string, data: Record<string, unknown>): Promise<unkno
 /** What a full device leaves of a copy: its first part and a hot journal, then the failure. */
 function failedCopy(from: string, to: string, fault: Error): never {
   const bytes = fs.readFileSync(from);
-  fs.writeFileSync(to, bytes.subarray(0, Math.floor(bytes.length / 2)));
-  fs.writeFileSync(`${to}-journal`, bytes.subarray(0, 512));
+  writePrivateFile(to, bytes.subarray(0, Math.floor(bytes.length / 2)));
+  writePrivateFile(`${to}-journal`, bytes.subarray(0, 512));
   const code = (fault as NodeJS.ErrnoException).code === "ENOSPC" ? "SQLITE_FULL" : "SQLITE_IOERR";
   throw new HostError(code === "SQLITE_FULL" ? "database or disk is full" : fault.message, code);
 }
 
 async function vacuumInto(from: string, to: string): Promise<void> {
-  await runWorker(copyScript, { from, to });
+  try {
+    await runWorker(copyScript, { from, to });
+  } finally {
+    // SQLite makes the copy under the umask; a backup is as private as the database it copies.
+    keepDatabasePrivate(to);
+  }
 }
 
 function digest(file: string): Promise<{ sha256: string; size: number }> {

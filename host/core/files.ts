@@ -7,6 +7,7 @@ import { HostError } from "./reply";
 import type { HostContext, OpTable, SyncOp } from "./types";
 import { isBase64 } from "./base64";
 import { writeFaultFor } from "./faults";
+import { keepPrivate, makePrivateDir, writePrivateFile } from "./privateFiles";
 
 const systemErrors = getSystemErrorMap();
 
@@ -40,10 +41,10 @@ function text(args: Record<string, unknown>, name: string): string {
 function writeWhole(ctx: HostContext, target: string, bytes: Buffer): void {
   const fault = writeFaultFor(ctx, target);
   if (fault) {
-    fs.writeFileSync(target, bytes.subarray(0, Math.floor(bytes.length / 2)));
+    writePrivateFile(target, bytes.subarray(0, Math.floor(bytes.length / 2)));
     throw fault;
   }
-  fs.writeFileSync(target, bytes);
+  writePrivateFile(target, bytes);
 }
 
 export const filesOps: OpTable = {
@@ -56,7 +57,7 @@ export const filesOps: OpTable = {
     // Where a path really leads once links are followed; the missing tail of a path is kept as named.
     "fs.realpath": op(({ p }, ctx) => realLocation(resolveDataPath(ctx, p))),
     "fs.mkdir": op(({ p }, ctx) => {
-      fs.mkdirSync(resolveDataPath(ctx, p), { recursive: true });
+      makePrivateDir(resolveDataPath(ctx, p));
     }),
     "fs.readText": op(({ p }, ctx) => fs.readFileSync(resolveReadablePath(ctx, p), "utf8")),
     "fs.read": op(({ p }, ctx) => fs.readFileSync(resolveReadablePath(ctx, p)).toString("base64")),
@@ -90,10 +91,15 @@ export const filesOps: OpTable = {
       fs.rmSync(target, { recursive: recursive === true, force: force === true });
     }),
     "fs.copy": op(({ from, to }, ctx) => {
-      fs.copyFileSync(resolveDataPath(ctx, from, "from"), resolveDataPath(ctx, to, "to"));
+      const target = resolveDataPath(ctx, to, "to");
+      // A copy takes its source's mode; the till's copies are private whatever their source was.
+      fs.copyFileSync(resolveDataPath(ctx, from, "from"), target);
+      keepPrivate(target);
     }),
     "fs.rename": op(({ from, to }, ctx) => {
-      fs.renameSync(resolveDataPath(ctx, from, "from"), resolveDataPath(ctx, to, "to"));
+      const target = resolveDataPath(ctx, to, "to");
+      fs.renameSync(resolveDataPath(ctx, from, "from"), target);
+      keepPrivate(target);
     }),
     // Bytes the app may still write on the device holding the path.
     "fs.freeSpace": op(({ p }, ctx) => {

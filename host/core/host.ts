@@ -1,5 +1,4 @@
 // Assembles the host: every operation of the bridge, the database service and host events.
-import fs from "node:fs";
 import path from "node:path";
 import type { AsyncOp, HostContext, OpTable, PageLink, SqliteService, SyncOp } from "./types";
 import { HostError, failReply, okReply } from "./reply";
@@ -7,6 +6,7 @@ import { opTables } from "./opTables";
 import { createSqliteService } from "./sqlite";
 import { defaultAssetRoot } from "./info";
 import { noFaults } from "./faults";
+import { makePrivateDir, tightenDataFolder } from "./privateFiles";
 
 export interface HostOptions {
   /** Root data folder; defaults to ./data beside the project. */
@@ -82,7 +82,10 @@ export function createHost(options: HostOptions): Host {
   const filesDir = path.join(dataDir, "files");
   const cacheDir = path.join(dataDir, "cache");
   const downloadsDir = path.join(dataDir, "downloads");
-  for (const dir of [filesDir, cacheDir, downloadsDir]) fs.mkdirSync(dir, { recursive: true });
+  makePrivateDir(dataDir);
+  // A folder an earlier version or a loose umask left readable by others is tightened before use.
+  tightenDataFolder(dataDir);
+  for (const dir of [filesDir, cacheDir, downloadsDir]) makePrivateDir(dir);
 
   const doneListeners = new Set<(callId: number, replyJson: string) => void>();
   const eventListeners = new Set<HostEventListener>();

@@ -7,6 +7,7 @@ import { HostError } from "./reply";
 import { argRecord } from "./args";
 import { renderPdf, type PdfJob } from "./chromium";
 import { listSystemPrinters, sendToPrinter, type SystemPrinter } from "./cups";
+import { PRIVATE_FILE_MODE, makePrivateDir, writePrivateFile } from "./privateFiles";
 
 export const PDF_PRINTER: SystemPrinter = { id: "pdf", name: "Save as PDF", isDefault: false };
 
@@ -36,8 +37,9 @@ function stamp(now: Date): string {
 function writeFileAtomic(file: string, data: string | Buffer): void {
   const temp = `${file}.${crypto.randomBytes(6).toString("hex")}.part`;
   try {
-    const fd = fs.openSync(temp, "wx", 0o600);
+    const fd = fs.openSync(temp, "wx", PRIVATE_FILE_MODE);
     try {
+      fs.fchmodSync(fd, PRIVATE_FILE_MODE);
       fs.writeFileSync(fd, data);
       fs.fsyncSync(fd);
     } finally {
@@ -52,7 +54,7 @@ function writeFileAtomic(file: string, data: string | Buffer): void {
 
 function savePdf(ctx: HostContext, pdf: Buffer): string {
   const dir = path.join(ctx.downloadsDir, "prints");
-  fs.mkdirSync(dir, { recursive: true });
+  makePrivateDir(dir);
   const file = path.join(dir, `print-${stamp(new Date())}-${crypto.randomBytes(4).toString("hex")}.pdf`);
   writeFileAtomic(file, pdf);
   return file;
@@ -87,9 +89,9 @@ async function printHtml(
     return { ok: true };
   }
   const dir = path.join(ctx.cacheDir, "prints");
-  fs.mkdirSync(dir, { recursive: true });
+  makePrivateDir(dir);
   const file = path.join(dir, `job-${crypto.randomUUID()}.pdf`);
-  fs.writeFileSync(file, pdf, { flag: "wx" });
+  writePrivateFile(file, pdf, "wx");
   try {
     const refusal = await sendToPrinter(target, copies, file);
     return refusal === null ? { ok: true } : { ok: false, error: refusal };
@@ -131,7 +133,7 @@ function setConfig(args: Record<string, unknown>, ctx: HostContext): Record<stri
     throw new HostError("The printer settings are too large to keep.", "EINVAL");
   }
   const file = configFile(ctx);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  makePrivateDir(path.dirname(file));
   writeFileAtomic(file, text);
   return getConfig(ctx);
 }

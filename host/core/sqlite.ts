@@ -7,6 +7,7 @@ import type { SqliteService } from "./types";
 import { resolveDataPath, type DataRoot } from "./dataPath";
 import { scanSql, stringLiteralValue, wordText, type SqlToken } from "./sqlParams";
 import { isBase64 } from "./base64";
+import { keepDatabasePrivate } from "./privateFiles";
 
 type Db = Database.Database;
 type Stmt = Database.Statement<unknown[], unknown>;
@@ -41,6 +42,8 @@ interface Prepared {
   named: Array<[string, number]>;
   /** Value index of a bound file name (ATTACH, VACUUM INTO) that must stay inside the data folder. */
   fileParam: number;
+  /** The file the statement makes SQLite open (its quoted name, or the one last bound), kept private. */
+  file: string | null;
   schemaChanging: boolean;
   columnsGen: number;
   /** `{"c":[…],"r":` for this statement's current columns. */
@@ -202,7 +205,11 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
     if (values.length > p.count)
       throw new ServiceError("Too many parameter values were provided", "SQLITE_RANGE");
     const bound = values.map(toBound);
-    if (p.fileParam >= 0) bound[p.fileParam] = dbFile(bound[p.fileParam], true);
+    if (p.fileParam >= 0) {
+      const file = dbFile(bound[p.fileParam], true);
+      bound[p.fileParam] = file;
+      p.file = file === ":memory:" || file === "" ? null : file;
+    }
     const args: BindArgs = p.positional.map((k) => bound[k]);
     if (p.named.length) {
       const obj: Record<string, unknown> = {};
@@ -247,6 +254,9 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
       try {
         const file = filePath === ":memory:" ? ":memory:" : dbFile(filePath, true);
         const db = new Database(file);
+        // SQLite makes the WAL, shared-memory and journal files with the database's mode, so a
+        // private database file, made so before anything is written, keeps its side files private.
+        if (file !== ":memory:" && file !== "") keepDatabasePrivate(file);
         addTillFunctions(db);
         const h = nextHandle++;
         connections.set(h, { db, statements: new Set(), schemaGen: 0 });
@@ -263,7 +273,8 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
         const scan = scanSql(sql);
         const firstStatement = splitStatements(scan.tokens)[0] ?? [];
         const target = fileTarget(sql, firstStatement);
-        if (target && target.kind === "string") dbFile(stringLiteralValue(sql, target), false);
+        const file =
+          target && target.kind === "string" ? dbFile(stringLiteralValue(sql, target), false) : null;
 
         const params = scan.params;
         const bare = new Set<string>();
@@ -307,6 +318,7 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
           positional,
           named,
           fileParam: target && target.kind === "param" ? (target.index ?? 0) - 1 : -1,
+          file,
           schemaChanging: !reader && /^(CREATE|ALTER|DROP|ATTACH|DETACH)$/.test(verb),
           columnsGen: -1,
           head: "",
@@ -325,7 +337,14 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
     run(s, valuesJson) {
       try {
         const p = prepared(s);
-        const result = p.stmt.run(...bindArgs(p, valuesJson));
+        const args = bindArgs(p, valuesJson);
+        let result: Database.RunResult;
+        try {
+          result = p.stmt.run(...args);
+        } finally {
+          // A file SQLite made for VACUUM INTO or ATTACH is the till's like any other.
+          if (p.file) keepDatabasePrivate(p.file);
+        }
         if (p.schemaChanging) p.conn.schemaGen++;
         return `{"c":${result.changes},"i":${Number(result.lastInsertRowid)}}`;
       } catch (err) {
@@ -359,6 +378,7 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
       try {
         const c = conn(h);
         if (typeof sql !== "string") throw misuse("The SQL must be a text.");
+        const named: string[] = [];
         if (/attach|vacuum/i.test(sql)) {
           for (const statement of splitStatements(scanSql(sql).tokens)) {
             const target = fileTarget(sql, statement);
@@ -369,11 +389,16 @@ export function createSqliteService(options: SqliteServiceOptions = {}): SqliteS
                 "SQLITE_PERM",
               );
             }
-            dbFile(stringLiteralValue(sql, target), false);
+            const file = dbFile(stringLiteralValue(sql, target), false);
+            if (file) named.push(file);
           }
         }
         if (/\b(?:create|alter|drop|attach|detach)\b/i.test(sql)) c.schemaGen++;
-        c.db.exec(sql);
+        try {
+          c.db.exec(sql);
+        } finally {
+          for (const file of named) keepDatabasePrivate(file);
+        }
         return ok;
       } catch (err) {
         return fail(err);

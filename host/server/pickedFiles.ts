@@ -3,6 +3,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { makePrivateDir, writePrivateFile } from "../core/privateFiles";
 
 /** A chosen file's relative name ("a.csv", or "folder/sub/a.csv" from a folder pick), checked part by part. */
 export function safeRelative(rel: string): string[] | null {
@@ -26,8 +27,8 @@ export class PickedFolder {
     const parts = safeRelative(rel);
     if (!parts) throw new Error(`Not a usable file name: ${rel}`);
     const target = path.join(this.dir, ...parts);
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, bytes, { flag: "wx" });
+    makePrivateDir(path.dirname(target));
+    writePrivateFile(target, bytes, "wx");
     this.tops.add(path.join(this.dir, parts[0]));
     return target;
   }

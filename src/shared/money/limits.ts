@@ -23,6 +23,10 @@ export const BILL_TEXT_LIMITS = {
   lineChoices: { max: 10_000, message: "A line's choices can hold at most 10,000 characters." },
   reason: { max: 2000, message: "A reason can hold at most 2,000 characters." },
   paymentReference: { max: 500, message: "A payment reference can hold at most 500 characters." },
+  /** How a payment was made ("cash", "card", a terminal's name). */
+  paymentMethod: { max: 100, message: "A payment method can hold at most 100 characters." },
+  /** The ids a bill keeps as sent (its own, a line's, a line's product). */
+  id: { max: 200, message: "An id can hold at most 200 characters." },
   /** The extra details a payment keeps (a terminal's answer, the cash handed over) as stored. */
   paymentDetails: { max: 20_000, message: "A payment's details can hold at most 20,000 characters." },
 } as const;

@@ -44,7 +44,7 @@ describe("PIN sign-in for a chosen person", () => {
     expect(loginPin("1111", sam.id).ok).toBe(true);
     expect(readPinGuard().failures).toBe(0);
     expect(auditEntries("auth.locked_out")).toEqual([
-      { user_id: sam.id, entity_id: sam.id, meta: { afterAttempts: 5 } },
+      { user_id: sam.id, entity_id: sam.id, meta: { afterAttempts: 5, minutes: 5 } },
     ]);
     expect(auditEntries("auth.blocked_locked")).toHaveLength(2);
     expect(auditEntries("auth.failed")[0]).toEqual({
@@ -52,6 +52,29 @@ describe("PIN sign-in for a chosen person", () => {
       entity_id: sam.id,
       meta: { method: "pin" },
     });
+  });
+
+  it("doubles each further lockout without a sign-in in between, up to a day; a sign-in starts over", () => {
+    const sam = addStaff({ pin: "1111" });
+    const lockOut = () => {
+      for (let i = 0; i < 5; i++) expect(loginPin("0000", sam.id)).toMatchObject({ error: "Incorrect PIN." });
+      return loginPin("1111", sam.id);
+    };
+    for (const minutes of [5, 10, 20, 40, 80, 160, 320, 640, 1280, 1440, 1440]) {
+      expect(lockOut()).toEqual({
+        ok: false,
+        error: `Account locked after too many wrong PINs. Try again in ${minutes} min.`,
+        lockedUntil: Date.now() + minutes * 60_000,
+      });
+      vi.setSystemTime(Date.now() + minutes * 60_000 - 1);
+      expect(loginPin("1111", sam.id)).toMatchObject({
+        error: expect.stringContaining("Try again in 1 min."),
+      });
+      vi.setSystemTime(Date.now() + 1);
+    }
+    expect(auditEntries("auth.locked_out").at(-1)?.meta).toEqual({ afterAttempts: 5, minutes: 1440 });
+    expect(loginPin("1111", sam.id).ok).toBe(true);
+    expect(lockOut()).toMatchObject({ error: expect.stringContaining("Try again in 5 min.") });
   });
 
   it("answers a person outside the chosen branch as a wrong PIN and counts it for them", () => {

@@ -69,6 +69,56 @@ describe("PINs found taken through the staff channels", () => {
   );
 });
 
+describe("a cashier's guessing pauses the till, not the people who manage staff", () => {
+  const FREE = "13572468";
+  async function pausedTill(t: Till) {
+    for (let n = 0; n < 10; n++) {
+      expect(await t.call("auth:loginPin", { pin: `0000${n}` })).toMatchObject({ error: "Incorrect PIN." });
+    }
+    expect(await t.call("auth:loginPin", { pin: "00000" })).toMatchObject({ error: PAUSED });
+  }
+
+  it("lets a signed-in administrator or owner give PINs while the till is paused, and not a manager", async () => {
+    const t = till();
+    const admin = t.person("admin");
+    const owner = t.person("owner");
+    const manager = t.person("manager");
+    const sam = t.person("cashier");
+    await pausedTill(t);
+    expect(await errorOf(t, "staff:update", { id: sam.user.id, patch: { pin: "2468" } }, manager.token)).toBe(
+      PAUSED,
+    );
+    expect(await errorOf(t, "staff:update", { id: sam.user.id, patch: { pin: FREE } }, admin.token)).toBe(
+      "accepted",
+    );
+    expect(
+      await errorOf(t, "staff:create", { name: "Noor", role: "cashier", pin: "86420" }, owner.token),
+    ).toBe("accepted");
+    // The pause still holds for unnamed PINs; the person chosen by name signs in with the new one.
+    expect(await t.call("auth:loginPin", { pin: FREE })).toMatchObject({ error: PAUSED });
+    expect(await t.call("auth:loginPin", { pin: FREE, userId: sam.user.id })).toMatchObject({ ok: true });
+  });
+
+  it("stops an administrator walking PINs during the pause with their own lockout", async () => {
+    const t = till();
+    const admin = t.person("admin");
+    const owner = t.person("owner");
+    await pausedTill(t);
+    for (let n = 0; n < 5; n++) {
+      expect(
+        await errorOf(t, "staff:update", { id: admin.user.id, patch: { pin: owner.pin } }, admin.token),
+      ).toBe(IN_USE);
+    }
+    const locked = "Account locked after too many wrong PINs. Try again in 5 min.";
+    expect(await errorOf(t, "staff:update", { id: admin.user.id, patch: { pin: FREE } }, admin.token)).toBe(
+      locked,
+    );
+    expect(await t.call("auth:loginPin", { pin: admin.pin, userId: admin.user.id })).toMatchObject({
+      error: locked,
+    });
+  });
+});
+
 describe("sessions end when what they were granted under changes", () => {
   const cases: Array<[string, (t: Till, admin: Person, sam: Person) => Promise<void>]> = [
     [
@@ -125,32 +175,60 @@ describe("sessions end when what they were granted under changes", () => {
 });
 
 describe("staff rights", () => {
-  it("judges a patch by what it changes: a manager saves an admin's shift with the role and e-mail repeated", async () => {
+  const ADMIN_RANK = "This action needs admin permission. Ask a manager to authorise it.";
+
+  it.each<[string, Record<string, unknown>]>([
+    ["name", { name: "Renamed By Manager" }],
+    ["shift", { shift: "Nights" }],
+    ["pay rate", { hourlyRate: 99 }],
+    ["branch", { branch: "b2" }],
+    ["branch, back to the main one", { branch: "" }],
+    ["photo", { photo: "staff-1.jpg" }],
+    ["phone", { phone: "555 0199" }],
+    ["name, with the rest repeated", { role: "admin", shift: "Mornings", name: "Someone Else" }],
+  ])("refuses a manager's patch of an administrator's %s and changes nothing", async (_, patch) => {
+    const t = till();
+    t.db.prepare("INSERT INTO branches (id, name, created_at) VALUES ('b2', 'Harbour', 1)").run();
+    const manager = t.person("manager");
+    const admin = t.person("admin", { name: "Ada", branch: "primary" });
+    t.db.prepare("UPDATE users SET shift = 'Mornings', hourly_rate = 12 WHERE id = ?").run(admin.user.id);
+    const before = t.db.prepare("SELECT * FROM users WHERE id = ?").get(admin.user.id);
+    expect(await errorOf(t, "staff:update", { id: admin.user.id, patch }, manager.token)).toBe(ADMIN_RANK);
+    expect(t.db.prepare("SELECT * FROM users WHERE id = ?").get(admin.user.id)).toEqual(before);
+    // The administrator's own session outlives the attempt.
+    expect((await t.invoke("settings:theme", { theme: "dark" }, { token: admin.token })).ok).toBe(true);
+  });
+
+  it("judges a patch by what it changes: a manager's save of an administrator's profile as it is passes", async () => {
     const t = till();
     const manager = t.person("manager");
-    const admin = t.person("admin");
-    await t.call(
+    const admin = t.person("admin", { name: "Ada", branch: "primary" });
+    await t.call("staff:update", { id: admin.user.id, patch: { email: "boss@shop.test" } }, { as: "owner" });
+    const unchanged = {
+      name: " Ada ",
+      role: "admin",
+      email: "boss@shop.test",
+      shift: "",
+      hourlyRate: 0,
+      branch: "primary",
+      photo: null,
+    };
+    const saved = await t.call<{ name: string }>(
       "staff:update",
-      { id: admin.user.id, patch: { email: "boss@shop.test" } },
-      { token: admin.token },
-    );
-    const saved = await t.call<{ shift: string }>(
-      "staff:update",
-      {
-        id: admin.user.id,
-        patch: { role: "admin", email: "boss@shop.test", shift: "Mornings", branch: "primary" },
-      },
+      { id: admin.user.id, patch: unchanged },
       { token: manager.token },
     );
-    expect(saved.shift).toBe("Mornings");
+    expect(saved.name).toBe("Ada");
+    expect((await t.invoke("settings:theme", { theme: "dark" }, { token: admin.token })).ok).toBe(true);
+    // The same form with the address changed is refused.
     expect(
       await errorOf(
         t,
         "staff:update",
-        { id: admin.user.id, patch: { email: "me@evil.test" } },
+        { id: admin.user.id, patch: { ...unchanged, email: "me@evil.test" } },
         manager.token,
       ),
-    ).toBe("This action needs admin permission. Ask a manager to authorise it.");
+    ).toBe(ADMIN_RANK);
   });
 
   const SECRET = "Only someone ranked above this person can set their PIN or password.";

@@ -6,7 +6,7 @@ import { verifySecret } from "../secrets";
 import type { SqliteDatabase } from "../platform/sqlite";
 import { toStaffMember, type UserRow } from "../staff/staffMember";
 import { activeUserRows } from "../staff/staffRecords";
-import { isLocked, minutesLeft, noteFailedLogin } from "./lockout";
+import { isLocked, lockedOutMessage, noteFailedLogin } from "./lockout";
 import { checkPinGuard, notePinGuardFailure } from "./pinGuard";
 import { openSession, type Session } from "./sessions";
 import type { LoginResult } from "../../../shared/channels/auth";
@@ -25,10 +25,9 @@ function signIn(
   db: SqliteDatabase,
 ): { ok: true; session: Session } {
   const user = toStaffMember(row);
-  db.prepare("UPDATE users SET failed_count = 0, locked_until = NULL, last_login_at = ? WHERE id = ?").run(
-    now,
-    row.id,
-  );
+  db.prepare(
+    "UPDATE users SET failed_count = 0, locked_until = NULL, lockouts = 0, last_login_at = ? WHERE id = ?",
+  ).run(now, row.id);
   const session = openSession(user, resolveBranch(branchId, db), now);
   writeAudit(row.id, "auth.login", "user", row.id, { method, branch: session.branchId });
   return { ok: true, session };
@@ -54,7 +53,7 @@ export function loginPin(
       const until = row.locked_until as number;
       return {
         ok: false,
-        error: `Account locked after too many wrong PINs. Try again in ${minutesLeft(until, now)} min.`,
+        error: lockedOutMessage(until, now),
         lockedUntil: until,
       };
     }

@@ -3,6 +3,7 @@ import { defaultInvoiceTemplate } from "../../../shared/receipt/defaultInvoiceTe
 import { getDatabase } from "../database";
 import type { SqliteDatabase } from "../platform/sqlite";
 import type { SettingValue, Settings } from "../../../shared/channels/settings";
+import { checkSetting, storedSettingText } from "./settingChecks";
 export type { SettingValue, Settings } from "../../../shared/channels/settings";
 
 export const settingsDefaults: Readonly<Settings> = Object.freeze({
@@ -88,15 +89,16 @@ export function saveSettings(patch: unknown, db: SqliteDatabase = getDatabase())
     // A key sent with no value counts as not sent, rather than failing the whole patch.
     ([key, value]) => !isReservedSettingKey(key) && value !== undefined,
   );
+  // Every value is checked before the first write, so a refused patch leaves the table as it was.
+  const rows = entries.map(([key, value]): [string, string] => {
+    checkSetting(key, value);
+    return [key, storedSettingText(key, value)];
+  });
   const upsert = db.prepare(
     "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
   );
   db.transaction(() => {
-    for (const [key, value] of entries) {
-      const text = JSON.stringify(value);
-      if (text === undefined) throw new Error(`The setting "${key}" cannot be stored.`);
-      upsert.run(key, text);
-    }
+    for (const [key, text] of rows) upsert.run(key, text);
   })();
   return loadSettings(db);
 }

@@ -4,7 +4,7 @@ import { getDatabase } from "../database";
 import { newId } from "../ids";
 import { hashSecret } from "../secrets";
 import type { SqliteDatabase } from "../platform/sqlite";
-import { actingRole } from "./actor";
+import { actingRole, type StaffChangeOptions } from "./actor";
 import { branchField, cleanName, hourlyRate, optionalPassword, profileText } from "./profileFields";
 import { checkPinFree, checkPinRule } from "./pinRule";
 import { checkRoleGrant, checkStaffRole } from "./roles";
@@ -35,12 +35,14 @@ export function createStaff(
   input: unknown,
   actorId: string | null,
   db: SqliteDatabase = getDatabase(),
+  { throughSession = false }: StaffChangeOptions = {},
 ): StaffMember {
   if (!isRecord(input)) throw new Error("Send the staff member's details.");
   const name = cleanName(input.name);
   const role = input.role;
   checkStaffRole(role, db);
-  if (actorId !== null) checkRoleGrant(actingRole(actorId, db), role);
+  const actorRole = actorId === null ? null : actingRole(actorId, db);
+  if (actorRole !== null) checkRoleGrant(actorRole, role);
   checkBranch(input.branch, db);
   const pin = input.pin;
   checkPinRule(pin);
@@ -51,7 +53,12 @@ export function createStaff(
   const rate = hourlyRate(input.hourlyRate);
   const password = optionalPassword(input.password);
   // A shared PIN would let an unnamed sign-in open someone else's session.
-  checkPinFree(pin, null, db);
+  checkPinFree(
+    pin,
+    null,
+    db,
+    throughSession && actorId && actorRole ? { id: actorId, role: actorRole } : null,
+  );
 
   const pinHash = hashSecret(pin);
   const passwordHash = password === null ? null : hashSecret(password);

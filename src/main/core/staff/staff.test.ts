@@ -187,14 +187,14 @@ describe("updating profiles", () => {
     const admin = addStaff({ pin: "9999", role: "admin" });
     const sam = addStaff({ pin: "1111" });
     db()
-      .prepare("UPDATE users SET failed_count = 3, locked_until = ? WHERE id = ?")
+      .prepare("UPDATE users SET failed_count = 3, locked_until = ?, lockouts = 4 WHERE id = ?")
       .run(Date.now() + 60_000, sam.id);
     expect(() => updateStaff(sam.id, { pin: "9999" }, admin.id)).toThrow(
       "That PIN is already in use by another staff member. Choose a different one.",
     );
     expect(() => updateStaff(sam.id, { pin: "99" }, admin.id)).toThrow("PIN must be 4 to 8 digits.");
     updateStaff(sam.id, { pin: "1111" }, admin.id);
-    expect(row(sam.id)).toMatchObject({ failed_count: 0, locked_until: null });
+    expect(row(sam.id)).toMatchObject({ failed_count: 0, locked_until: null, lockouts: 0 });
     expect(loginPin("1111", sam.id)).toMatchObject({ ok: true });
   });
 
@@ -230,8 +230,8 @@ describe("updating profiles", () => {
       "Only an administrator can create another administrator.",
     );
     expect(loginPin("5555", owner.id)).toMatchObject({ ok: true });
-    // Working details of a senior profile stay editable, and equal ranks may change each other.
-    expect(updateStaff(owner.id, { shift: "Mornings" }, manager.id).shift).toBe("Mornings");
+    // Nothing of a senior profile is in reach, its working details included; equal ranks may change each other.
+    expect(() => updateStaff(owner.id, { shift: "Mornings" }, manager.id)).toThrow(FORBIDDEN_OWNER);
     expect(updateStaff(cashier.id, { role: "manager" }, manager.id).role).toBe("manager");
     // The last-administrator guard belongs to deactivate and delete only; a role change is no deactivation.
     const admin = addStaff({ pin: "8888", role: "admin" });
@@ -355,7 +355,7 @@ describe("staff photos", () => {
       invoke("me:photo", { photo: "a.png" }, { user: null, token: null, branchId: "primary" }),
     ).toThrow("Sign in first.");
     const admin = addStaff({ pin: "9999", role: "admin" });
-    expect(() => updateStaff(owner.id, { photo: "/etc/hosts" }, admin.id)).toThrow(
+    expect(() => updateStaff(admin.id, { photo: "/etc/hosts" }, owner.id)).toThrow(
       "Choose a photo from this business's media folder.",
     );
   });

@@ -23,6 +23,8 @@ export interface UserRow {
   must_change: number;
   failed_count: number;
   locked_until: number | null;
+  /** Lockouts since the last successful sign-in; each lasts twice the one before. */
+  lockouts: number;
   last_login_at: number | null;
   created_at: number;
 }

@@ -300,6 +300,23 @@ describe("spreadsheet import", () => {
     });
   });
 
+  it("reads a workbook written again under the same name afresh, not as its preview read it", async () => {
+    const t = till();
+    const workbookOf = async (name: string) => {
+      const workbook = new ExcelJS.Workbook();
+      const sheet = workbook.addWorksheet("Products");
+      sheet.addRow(["SKU", "Name", "Price"]);
+      sheet.addRow(["R-1", name, 2]);
+      return Buffer.from(await workbook.xlsx.writeBuffer());
+    };
+    const file = await chooseFile(t, "again.xlsx", await workbookOf("Old name"));
+    const preview = await t.call<ImportPreview>("import:preview", { filePath: file }, asManager);
+    expect(preview.rows).toEqual([{ SKU: "R-1", Name: "Old name", Price: "2" }]);
+    fs.writeFileSync(file, await workbookOf("New name"));
+    expect(await run(t, file)).toMatchObject({ created: 1, errors: [] });
+    expect(productBySku(t, "R-1")).toMatchObject({ name: "New name" });
+  });
+
   it("imports rows with line numbers from 2, generated SKUs, loose numbers, categories, stock and batches", async () => {
     const t = till();
     for (let i = 0; i < 40; i++) {
@@ -626,5 +643,49 @@ describe("spreadsheet import", () => {
         "",
       ].join("\n"),
     );
+  });
+
+  // A cell that opens as a formula in a spreadsheet would run there: its text is written marked.
+  it('exports text cells that a spreadsheet would run marked with a "\'", numbers as they are, and reads the mark off', async () => {
+    const t = till();
+    await t.call(
+      "catalog:saveProduct",
+      { name: "=1+1", sku: "-5", price: 1, description: "@x", dealer: "+SUM(A1)" },
+      asManager,
+    );
+    // A text that itself begins with the mark comes back with it.
+    await t.call("catalog:saveProduct", { name: "'@kept", sku: "K-1", price: 2 }, asManager);
+    t.db.prepare("UPDATE products SET stock_qty = -5 WHERE sku = '-5'").run();
+    const exported = await t.call<string>("import:exportProducts", null, asManager);
+    expect(exported.split("\n").slice(1, 3)).toEqual([
+      "K-1,,''@kept,,,2,0,0,each,0,0,,",
+      "'-5,,'=1+1,'@x,,1,0,0,each,-5,0,'+SUM(A1),",
+    ]);
+
+    const file = await chooseFile(t, "products.csv", exported);
+    const preview = await t.call<ImportPreview>("import:preview", { filePath: file }, asManager);
+    expect(preview.rows[0]).toMatchObject({ sku: "K-1", name: "'@kept" });
+    expect(preview.rows[1]).toMatchObject({
+      sku: "-5",
+      name: "=1+1",
+      description: "@x",
+      stock_qty: "-5",
+      dealer: "+SUM(A1)",
+    });
+  });
+
+  it("takes off only one mark, and only before a formula's first character", async () => {
+    const t = till();
+    const file = await chooseFile(
+      t,
+      "marks.csv",
+      csv("Name,Note", "''=twice,'plain", "'-5,'", `"'\tTabbed","'\r"`),
+    );
+    const preview = await t.call<ImportPreview>("import:preview", { filePath: file }, asManager);
+    expect(preview.rows).toEqual([
+      { Name: "'=twice", Note: "'plain" },
+      { Name: "-5", Note: "'" },
+      { Name: "\tTabbed", Note: "\r" },
+    ]);
   });
 });

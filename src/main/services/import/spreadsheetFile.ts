@@ -4,7 +4,9 @@ import Papa from "papaparse";
 import { isChosenFile } from "../../core/chosenFiles";
 import { fileExists, readFile, statFile } from "../../core/platform/files";
 import { extName } from "../../core/platform/paths";
+import { sha256Hex } from "../../core/secrets";
 import { cellText } from "./cellText";
+import { unmarkCsvText } from "./csvText";
 import type { SheetRow } from "../../../shared/channels/import";
 export type { SheetRow } from "../../../shared/channels/import";
 
@@ -66,7 +68,9 @@ function readText(path: string, bytes: Uint8Array, sheetName: string | null): Sp
     delimiter: extName(path).toLowerCase() === ".tsv" ? "\t" : "",
     skipEmptyLines: "greedy",
   });
-  return { sheetNames: [textSheetName], sheet: sheetFromGrid(textSheetName, parsed.data) };
+  // The till's own exports mark text cells a spreadsheet would run as formulas; the text is read as written.
+  const grid = parsed.data.map((line) => line.map(unmarkCsvText));
+  return { sheetNames: [textSheetName], sheet: sheetFromGrid(textSheetName, grid) };
 }
 
 type ExcelModule = typeof import("exceljs");
@@ -77,6 +81,21 @@ function loadExcel(): Promise<ExcelModule> {
     (mod) => ((mod as { default?: ExcelModule }).default ?? mod) as ExcelModule,
   );
   return excel;
+}
+
+/**
+ * The workbook read last, by the hash of its bytes and the sheet asked for: an import's preview and
+ * its run read the same file one after the other, and hashing it costs a fraction of reading it.
+ * Its rows are shared, so nobody may change them.
+ */
+let lastWorkbook: { key: string; read: Spreadsheet } | null = null;
+
+async function readWorkbookOnce(bytes: Uint8Array, sheetName: string | null): Promise<Spreadsheet> {
+  const key = `${sha256Hex(bytes)}\u0000${sheetName ?? ""}`;
+  if (lastWorkbook?.key === key) return lastWorkbook.read;
+  const read = await readWorkbook(bytes, sheetName);
+  lastWorkbook = { key, read };
+  return read;
 }
 
 async function readWorkbook(bytes: Uint8Array, sheetName: string | null): Promise<Spreadsheet> {
@@ -119,5 +138,5 @@ export async function readSpreadsheetFile(
   }
   const bytes = readFile(path);
   if (textExtensions.has(extName(path).toLowerCase())) return readText(path, bytes, sheetName);
-  return readWorkbook(bytes, sheetName);
+  return readWorkbookOnce(bytes, sheetName);
 }

@@ -6,6 +6,9 @@ import { writeAudit } from "../../core/audit";
 import { getDatabase } from "../../core/database";
 import { loadSettings } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
+import { actingRole } from "../../core/staff/actor";
+import { rankOf } from "../../core/staff/roles";
+import { loadUserRow } from "../../core/staff/staffRecords";
 import { isVaultAvailable, vaultDelete, vaultGet, vaultHas, vaultKeys, vaultSet } from "../../cloud/vault";
 import { MAIL_HOST_MESSAGE, MAIL_PORT_MESSAGE, type SmtpSettings } from "./sendMail";
 import type { MailConfig, MailConfigView } from "../../../shared/channels/mail";
@@ -28,7 +31,47 @@ export function readStoredMailConfig(db: SqliteDatabase = getDatabase()): Record
   }
 }
 
-function writeStoredMailConfig(db: SqliteDatabase, config: MailConfig): void {
+/** Who last set the mailbox up, kept in its settings row: where PIN-reset codes may travel depends on it. */
+export interface MailSaver {
+  /** Null for a mailbox saved before savers were recorded. */
+  id: string | null;
+  role: string;
+}
+
+/** The mailbox's row as stored: the settings and who saved them. */
+type StoredMailConfig = MailConfig & { savedBy: MailSaver };
+
+/**
+ * A mailbox saved before savers were recorded counts as a manager's, the least rank that can save
+ * one: resets for staff up to managers go on through it, and the owner or an administrator saves
+ * it once more before it carries theirs.
+ */
+const EARLIER_SAVER: MailSaver = Object.freeze({ id: null, role: "manager" });
+
+function storedSaver(stored: Record<string, unknown> | null): MailSaver {
+  const saver = stored?.savedBy;
+  return isRecord(saver) && typeof saver.id === "string" && typeof saver.role === "string"
+    ? { id: saver.id, role: saver.role }
+    : EARLIER_SAVER;
+}
+
+/**
+ * Whether mail meant for this person may go through the stored mailbox, whose server and account
+ * read everything sent: only when they saved it themselves, or someone who ranked at least as high
+ * then and still does now.
+ */
+export function mailboxServes(db: SqliteDatabase, person: { id: string; role: string }): boolean {
+  const saver = storedSaver(readStoredMailConfig(db));
+  if (saver.id !== null && saver.id === person.id) return true;
+  let rank = rankOf(saver.role);
+  if (saver.id !== null) {
+    const row = loadUserRow(saver.id, db);
+    rank = row && row.active ? Math.min(rank, rankOf(row.role)) : 0;
+  }
+  return rank >= rankOf(person.role);
+}
+
+function writeStoredMailConfig(db: SqliteDatabase, config: StoredMailConfig): void {
   db.prepare(
     "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
   ).run(MAIL_CONFIG_KEY, JSON.stringify(config));
@@ -144,6 +187,14 @@ export function saveMailConfig(db: SqliteDatabase, input: MailConfigInput, userI
   const stored = readStoredMailConfig(db);
   const sameAccount = stored !== null && sameMailAccount(stored, next);
   const typed = typeof input.password === "string" && input.password !== "" ? input.password : null;
+  const role = actingRole(userId, db);
+  // Changing only how the mail reads (sender name, reply-to, copies) leaves the server and account
+  // as a higher-ranked person set them, so their word on it stands.
+  const earlier = storedSaver(stored);
+  const savedBy =
+    sameAccount && typed === null && earlier.id !== null && rankOf(earlier.role) > rankOf(role)
+      ? earlier
+      : { id: userId, role };
   let passwordChanged = false;
   // The vault goes first: when it cannot seal, nothing of the new mailbox is written.
   if (typed !== null) {
@@ -156,7 +207,7 @@ export function saveMailConfig(db: SqliteDatabase, input: MailConfigInput, userI
   }
   if (sameAccount && typed === null && typeof stored?.verifiedAt === "number")
     next.verifiedAt = stored.verifiedAt;
-  writeStoredMailConfig(db, next);
+  writeStoredMailConfig(db, { ...next, savedBy });
   writeAudit(userId, "mail.configured", "settings", null, {
     email,
     host,
@@ -178,7 +229,7 @@ export function clearMailConfig(db: SqliteDatabase, userId: string): MailConfigV
 export function markMailVerified(db: SqliteDatabase, sent: MailConfig, at: number): void {
   const stored = readStoredMailConfig(db);
   if (!stored || !sameMailAccount(stored, sent)) return;
-  writeStoredMailConfig(db, { ...(stored as unknown as MailConfig), verifiedAt: at });
+  writeStoredMailConfig(db, { ...(stored as unknown as StoredMailConfig), verifiedAt: at });
 }
 
 export function requireSmtpSettings(db: SqliteDatabase = getDatabase()): {

@@ -1,4 +1,6 @@
+import net from "node:net";
 import { useTill, type Till } from "../../../../test/till";
+import type { SmtpPeer } from "../../../../test/peers/smtp";
 import {
   addMember,
   connectMailbox,
@@ -144,6 +146,56 @@ describe("the shop mailbox", () => {
     }
     expect(await till().invoke("mail:save", good, { as: "cashier" })).toMatchObject({ code: "FORBIDDEN" });
     expect(await till().invoke("mail:clear", {}, { as: "manager" })).toMatchObject({ code: "FORBIDDEN" });
+  });
+
+  it("answers a closed port and an open port that says nothing alike, within ten seconds", async () => {
+    const listening: net.Socket[] = [];
+    const silent = net.createServer((socket) => listening.push(socket));
+    // Another service's port: it says who it is, then waits for its own kind of client.
+    const other = net.createServer((socket) => {
+      listening.push(socket);
+      socket.write("SSH-2.0-OpenSSH_9.6\r\n");
+    });
+    const gone = net.createServer();
+    const portOf = async (server: net.Server) => {
+      await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+      return (server.address() as net.AddressInfo).port;
+    };
+    const silentPort = await portOf(silent);
+    const otherPort = await portOf(other);
+    const closedPort = await portOf(gone);
+    await new Promise<void>((resolve) => gone.close(() => resolve()));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const answers: string[] = [];
+      for (const security of ["ssl", "starttls"]) {
+        for (const [port, server] of [
+          [closedPort, null],
+          [silentPort, silent],
+          [otherPort, other],
+        ] as const) {
+          await connectMailbox(till(), { port } as SmtpPeer, { security });
+          const accepted = new Promise((resolve) => server?.once("connection", resolve));
+          const tested = till().invoke("mail:test", {}, { as: "manager" });
+          if (server) {
+            await accepted;
+            // Nothing moves the clock past ten seconds: an answer that needed longer never comes.
+            await vi.advanceTimersByTimeAsync(10_000);
+          }
+          const answer = await tested;
+          answers.push(answer.ok ? "sent" : answer.error.replace(`port ${port}.`, "port <port>."));
+        }
+      }
+      expect(answers).toEqual(
+        Array(6).fill(
+          "Could not connect to 127.0.0.1 on port <port>. Check the port and security setting, and that this network allows outgoing mail.",
+        ),
+      );
+    } finally {
+      vi.useRealTimers();
+      for (const socket of listening) socket.destroy();
+      await Promise.all([silent, other].map((server) => new Promise((resolve) => server.close(resolve))));
+    }
   });
 
   it("suggests addresses used before by their first letters, newest first", async () => {

@@ -1,19 +1,43 @@
 // The PIN-reset code mailed to the shop owner: from the own mailbox, else by the shop server.
 import { escapeHtml } from "../../../shared/receipt/escapeHtml";
 import { sendShopNotice } from "../../cloud/shopNotice";
-import { getDatabase } from "../../core/database";
-import { getMailConfig, requireSmtpSettings } from "./mailConfig";
-import { sendMail } from "./sendMail";
+import type { SqliteDatabase } from "../../core/platform/sqlite";
+import { getMailConfig, mailboxServes, requireSmtpSettings, type MailConfigView } from "./mailConfig";
+import { sendMail, type SmtpSettings } from "./sendMail";
 
-export async function sendPinRecoveryCode(address: string, code: string): Promise<void> {
-  const db = getDatabase();
+export const MAILBOX_NOT_TRUSTED_MESSAGE =
+  "The shop's e-mail must be set up by the owner or an administrator before this PIN can be reset.";
+
+export type PinRecoverySender = (address: string, code: string) => Promise<void>;
+
+/**
+ * How a reset code for this person goes out, settled before any code is made: the shop server's
+ * mail, or the shop's own mailbox only when it was saved by the person or by someone ranked at
+ * least as high. Whoever runs the mailbox's server reads the code, so a manager must not be able
+ * to point it at their own and reset the owner's PIN.
+ */
+export function pinRecoverySender(
+  db: SqliteDatabase,
+  person: { id: string; role: string },
+): PinRecoverySender {
   if (!getMailConfig(db).configured) {
-    const answer = await sendShopNotice("pin.reset", { to: address, code });
-    if (!answer.ok)
-      throw new Error("The reset email could not be sent. Ask the owner to check email settings.");
-    return;
+    return async (address, code) => {
+      const answer = await sendShopNotice("pin.reset", { to: address, code });
+      if (!answer.ok)
+        throw new Error("The reset email could not be sent. Ask the owner to check email settings.");
+    };
   }
+  if (!mailboxServes(db, person)) throw new Error(MAILBOX_NOT_TRUSTED_MESSAGE);
   const { config, smtp } = requireSmtpSettings(db);
+  return (address, code) => mailCode(config, smtp, address, code);
+}
+
+async function mailCode(
+  config: MailConfigView,
+  smtp: SmtpSettings,
+  address: string,
+  code: string,
+): Promise<void> {
   await sendMail(smtp, {
     from: { name: config.fromName, email: config.email },
     to: address,

@@ -1,4 +1,4 @@
-import { useTill, type Till } from "../../../../test/till";
+import { useTill, type Person, type Till } from "../../../../test/till";
 import { connectMailbox, useSmtpPeers, useTestAuthority } from "../../../../test/mail";
 import type { SmtpPeer } from "../../../../test/peers/smtp";
 import { setShopServerStandIn } from "../../cloud/shopServer";
@@ -206,5 +206,100 @@ describe("PIN reset by e-mailed code", () => {
     ]);
     const code = notices[0][1].code as string;
     expect((await ask(till(), "Verify", { userId: staff.user.id, code })).ok).toBe(true);
+  });
+});
+
+describe("a mailbox set up by someone below the person whose PIN is reset", () => {
+  const NOT_TRUSTED =
+    "The shop's e-mail must be set up by the owner or an administrator before this PIN can be reset.";
+
+  async function ownerWithEmail(t: Till): Promise<Person> {
+    const owner = t.person("owner");
+    t.db.prepare("UPDATE users SET email = 'owner@example.com' WHERE id = ?").run(owner.user.id);
+    return owner;
+  }
+  const recoveryRows = (t: Till) => t.db.prepare("SELECT user_id FROM pin_recovery").pluck().all();
+
+  it("keeps a manager's own mail server from taking the owner's PIN, while staff resets go on", async () => {
+    const t = till();
+    const owner = await ownerWithEmail(t);
+    const admin = t.person("admin");
+    const manager = t.person("manager");
+    const cashier = t.person("cashier");
+    // The manager's mail server, trusted like any other.
+    const theirs = await smtpPeer();
+    await connectMailbox(t, theirs, {}, { token: manager.token });
+
+    for (const target of [owner, admin]) {
+      expect(await ask(t, "Request", { userId: target.user.id })).toEqual({ ok: false, error: NOT_TRUSTED });
+    }
+    expect(theirs.mails).toEqual([]);
+    expect(theirs.logins).toEqual([]);
+    expect(recoveryRows(t)).toEqual([]);
+    expect(await t.call("auth:loginPin", { pin: owner.pin, userId: owner.user.id })).toMatchObject({
+      ok: true,
+    });
+
+    for (const target of [cashier, manager]) {
+      expect(await ask(t, "Request", { userId: target.user.id })).toEqual({ ok: true, data: { ok: true } });
+    }
+    expect(theirs.mails).toHaveLength(2);
+  });
+
+  it.each<[string, string, boolean]>([
+    ["owner", "owner", true],
+    ["admin", "owner", false],
+    ["admin", "admin", true],
+    ["admin", "manager", true],
+    ["manager", "admin", false],
+    ["manager", "manager", true],
+  ])("a mailbox saved by the %s carries resets for the %s: %s", async (saverRole, targetRole, passes) => {
+    const t = till();
+    await ownerWithEmail(t);
+    const saver = t.person(saverRole);
+    const target = targetRole === "owner" && saverRole === "owner" ? saver : t.person(targetRole);
+    const server = await smtpPeer();
+    await connectMailbox(t, server, {}, { token: saver.token });
+    const answer = await ask(t, "Request", { userId: target.user.id });
+    expect(answer).toEqual(passes ? { ok: true, data: { ok: true } } : { ok: false, error: NOT_TRUSTED });
+    expect(server.mails).toHaveLength(passes ? 1 : 0);
+  });
+
+  it("goes by the last save of the account, the saver's rank now, and treats an older mailbox as a manager's", async () => {
+    const t = till();
+    const owner = await ownerWithEmail(t);
+    const manager = t.person("manager");
+    const admin = t.person("admin");
+    const server = await smtpPeer();
+    const request = async (who: Person) => {
+      later(61_000);
+      return (await ask(t, "Request", { userId: who.user.id })).ok;
+    };
+
+    await connectMailbox(t, server, {}, { token: owner.token });
+    expect(await request(owner)).toBe(true);
+    // The manager changes how the mail reads: the server and account stay the owner's.
+    await connectMailbox(t, server, { fromName: "Deli", password: undefined }, { token: manager.token });
+    expect(await request(owner)).toBe(true);
+    // A new password, or another server, is the manager's mailbox.
+    await connectMailbox(t, server, {}, { token: manager.token });
+    expect(await request(owner)).toBe(false);
+
+    // An administrator who saved it and was made a manager since carries no more than a manager.
+    await connectMailbox(t, server, {}, { token: admin.token });
+    expect(await request(admin)).toBe(true);
+    const second = t.person("admin");
+    expect(await request(second)).toBe(true);
+    await t.call("staff:update", { id: admin.user.id, patch: { role: "manager" } }, { token: owner.token });
+    expect(await request(second)).toBe(false);
+
+    // A mailbox saved before savers were kept.
+    const row = JSON.parse(
+      t.db.prepare("SELECT value FROM settings WHERE key = 'mail.config'").pluck().get() as string,
+    ) as Record<string, unknown>;
+    delete row.savedBy;
+    t.db.prepare("UPDATE settings SET value = ? WHERE key = 'mail.config'").run(JSON.stringify(row));
+    expect(await request(manager)).toBe(true);
+    expect(await request(owner)).toBe(false);
   });
 });

@@ -14,7 +14,7 @@ import { updateStaff } from "../../core/staff/updateStaff";
 import { PinInUseError } from "../../core/staff/pinRule";
 import { notePinGuardFailure } from "../../core/auth/pinGuard";
 import { ownerEmail } from "./mailConfig";
-import { sendPinRecoveryCode } from "./pinRecoveryMail";
+import { pinRecoverySender } from "./pinRecoveryMail";
 import type { ChannelArgs } from "../../../shared/channels";
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -79,13 +79,16 @@ function recoveryRow(db: SqliteDatabase, userId: string): RecoveryRow | undefine
 
 export async function requestPinReset(userId: string): Promise<{ ok: true }> {
   const db = getDatabase();
-  if (!userId || !activeUser(db, userId)) throw new Error("This staff profile is unavailable.");
+  const person = userId ? activeUser(db, userId) : undefined;
+  if (!person) throw new Error("This staff profile is unavailable.");
   const owner = ownerEmail(db);
   if (!isEmailAddress(owner)) {
     throw new Error(
       "The shop owner has no recovery email. Ask the owner to update their email in Staff settings.",
     );
   }
+  // Refused before a code exists: no code is stored and the minute does not start.
+  const send = pinRecoverySender(db, person);
   const code = makeResetCode();
   const { hash, salt } = hashSecret(code);
   db.transaction(() => {
@@ -104,7 +107,7 @@ export async function requestPinReset(userId: string): Promise<{ ok: true }> {
     ).run(owner, hash, salt, now, now + CODE_LIFETIME_MS, userId);
   })();
   // Sent after the commit: a failed mail still leaves the code valid and the minute running.
-  await sendPinRecoveryCode(owner, code);
+  await send(owner, code);
   return { ok: true };
 }
 

@@ -4,8 +4,14 @@ import { deviceName } from "../../core/deviceName";
 import { newId } from "../../core/ids";
 import type { NativeSocket } from "../../core/platform/sockets";
 import { buildMimeMessage, checkEmailAddress, dotStuff, type MailMessage } from "./mime";
-import { connectSmtp, upgradeSmtp, type SmtpEndpoint, type SmtpSecurity } from "./smtpConnection";
-import { type SmtpReply, SmtpReplyError, SmtpReplyReader } from "./smtpReplies";
+import {
+  connectSmtp,
+  describeUnreachedServer,
+  upgradeSmtp,
+  type SmtpEndpoint,
+  type SmtpSecurity,
+} from "./smtpConnection";
+import { SERVER_SILENT_MESSAGE, type SmtpReply, SmtpReplyError, SmtpReplyReader } from "./smtpReplies";
 
 export interface SmtpSettings {
   host: string;
@@ -24,6 +30,8 @@ export interface SmtpSendResult {
 
 export const localMailHosts: readonly string[] = Object.freeze(["127.0.0.1", "::1", "localhost"]);
 export const DEFAULT_MAIL_TIMEOUT_MS = 25_000;
+/** Reaching a server, from connecting to its greeting, takes at most this long. */
+export const MAIL_REACH_LIMIT_MS = 10_000;
 export const MAIL_HOST_MESSAGE = "Enter the outgoing mail server, e.g. smtp.example.com.";
 export const MAIL_PORT_MESSAGE = "The port must be a number, usually 465 or 587.";
 const ENCRYPTION_NEEDED = "Mail can only be sent over an encrypted connection.";
@@ -73,6 +81,40 @@ async function signIn(reader: SmtpReplyReader, ehlo: SmtpReply, username: string
   }
 }
 
+/**
+ * Connects and reads the server's greeting, all within the reach limit, however the server
+ * trickles bytes; a failure on the way reads as `describeUnreachedServer` words it.
+ */
+async function reachServer(
+  endpoint: SmtpEndpoint,
+  limit: number,
+): Promise<{ socket: NativeSocket; reader: SmtpReplyReader }> {
+  const reach = Math.min(limit, MAIL_REACH_LIMIT_MS);
+  let reader: SmtpReplyReader | null = null;
+  let overdue = false;
+  // While connecting, the connection's own timer holds the same limit.
+  const cut = setTimeout(() => {
+    overdue = true;
+    reader?.fail(new Error(SERVER_SILENT_MESSAGE));
+  }, reach);
+  try {
+    const socket = await connectSmtp(endpoint, reach);
+    reader = new SmtpReplyReader(socket, limit);
+    if (overdue) reader.fail(new Error(SERVER_SILENT_MESSAGE));
+    try {
+      const greeting = await reader.read();
+      if (greeting.code !== 220) throw new SmtpReplyError(greeting, "connect");
+    } catch (error) {
+      reader.detach();
+      socket.destroy();
+      throw describeUnreachedServer(error, endpoint.host, endpoint.port);
+    }
+    return { socket, reader };
+  } finally {
+    clearTimeout(cut);
+  }
+}
+
 export async function sendMail(settings: SmtpSettings, message: MailMessage): Promise<SmtpSendResult> {
   const endpoint = checkEndpoint(settings);
   const limit =
@@ -87,11 +129,10 @@ export async function sendMail(settings: SmtpSettings, message: MailMessage): Pr
   const name = greetingName();
   const username = String(settings.username ?? "");
 
-  let socket: NativeSocket = await connectSmtp(endpoint, limit);
-  const reader = new SmtpReplyReader(socket, limit);
+  const reached = await reachServer(endpoint, limit);
+  let socket: NativeSocket = reached.socket;
+  const reader = reached.reader;
   try {
-    const greeting = await reader.read();
-    if (greeting.code !== 220) throw new SmtpReplyError(greeting, "connect");
     let ehlo = await reader.command(`EHLO ${name}`, [250]);
     if (endpoint.security === "starttls") {
       if (!ehlo.lines.some((line) => /^STARTTLS(\s|$)/i.test(line))) throw new Error(NO_STARTTLS);

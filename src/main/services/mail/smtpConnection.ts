@@ -6,6 +6,7 @@ import {
   type SocketError,
   type TlsSocket,
 } from "../../core/platform/sockets";
+import { SmtpReplyError } from "./smtpReplies";
 
 export type SmtpSecurity = "ssl" | "starttls" | "none";
 
@@ -17,25 +18,47 @@ export interface SmtpEndpoint {
 
 const CERTIFICATE_TROUBLE = /certificate|self.signed|CERT_/i;
 
-export function describeMailNetworkError(error: unknown, host: string, port: number): Error {
-  const err: SocketError = error instanceof Error ? error : new Error(String(error));
+function connectFailed(host: string, port: number): Error {
+  return new Error(
+    `Could not connect to ${host} on port ${port}. Check the port and security setting, and that this network allows outgoing mail.`,
+  );
+}
+
+/** The shop's words for a failure it knows, or null. */
+function knownNetworkFailure(err: SocketError, host: string, port: number): Error | null {
   const code = err.code ?? "";
   if (code === "ENOTFOUND" || code === "EAI_AGAIN") {
     return new Error(
       `Could not find the mail server “${host}”. Check the server name, and that this computer is online.`,
     );
   }
-  if (code === "ECONNREFUSED" || code === "ETIMEDOUT" || code === "ECONNRESET") {
-    return new Error(
-      `Could not connect to ${host} on port ${port}. Check the port and security setting, and that this network allows outgoing mail.`,
-    );
-  }
+  if (code === "ECONNREFUSED" || code === "ETIMEDOUT" || code === "ECONNRESET")
+    return connectFailed(host, port);
   if (CERTIFICATE_TROUBLE.test(err.message)) {
     return new Error(
       `The mail server’s security certificate could not be verified (${err.message}). Check the server name.`,
     );
   }
-  return err;
+  return null;
+}
+
+const asSocketError = (error: unknown): SocketError =>
+  error instanceof Error ? error : new Error(String(error));
+
+export function describeMailNetworkError(error: unknown, host: string, port: number): Error {
+  const err = asSocketError(error);
+  return knownNetworkFailure(err, host, port) ?? err;
+}
+
+/**
+ * A failure before the server's greeting. Apart from a name not found, a certificate refused and a
+ * greeting that refuses, every way of not reaching a mail server (a closed port, a silent one, one
+ * that hangs up or speaks something else) reads the same, so the answer tells nothing of what
+ * listens on a port.
+ */
+export function describeUnreachedServer(error: unknown, host: string, port: number): Error {
+  if (error instanceof SmtpReplyError) return error;
+  return knownNetworkFailure(asSocketError(error), host, port) ?? connectFailed(host, port);
 }
 
 /** An address literal is checked against the certificate's addresses, so it goes without a name. */
@@ -43,7 +66,7 @@ export function tlsServerName(host: string): string | undefined {
   return ipAddressVersion(host) === 0 ? host : undefined;
 }
 
-/** Opens the connection; it must be up within the limit. */
+/** Opens the connection; it must be up within the limit. Its failures read as `describeUnreachedServer` words them. */
 export function connectSmtp(endpoint: SmtpEndpoint, limitMs: number): Promise<NativeSocket> {
   const { host, port, security } = endpoint;
   const tls = security === "ssl";
@@ -65,12 +88,12 @@ export function connectSmtp(endpoint: SmtpEndpoint, limitMs: number): Promise<Na
     };
     const onError = (err: SocketError) => {
       stop();
-      reject(describeMailNetworkError(err, host, port));
+      reject(describeUnreachedServer(err, host, port));
     };
     const onTimeout = () => {
       stop();
       socket.destroy();
-      reject(new Error(`Could not connect to ${host} on port ${port} — no answer.`));
+      reject(connectFailed(host, port));
     };
     socket.once(ready, onReady);
     socket.on("error", onError);

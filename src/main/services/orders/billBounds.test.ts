@@ -1,7 +1,7 @@
 // Bills rung up to move money or stock the wrong way, or with figures no sale has: each refused
 // with a clear text, nothing stored.
 import { useTill, type Till } from "../../../../test/till";
-import type { Order } from "../records/orderRecords";
+import { BILL_FIGURES_MESSAGE, type Order } from "../records/orderRecords";
 
 const till = useTill({ settings: { taxRate: 0 } });
 
@@ -84,6 +84,22 @@ describe("saving a bill with figures no sale has", () => {
       "a line name of 1,001 characters",
       bill({ lines: [line({ name: "b".repeat(1001) })] }),
       "A line's name can hold at most 1,000 characters.",
+    ],
+    [
+      "a line name of 1,000,000 characters",
+      bill({ lines: [line({ name: "b".repeat(1_000_000) })] }),
+      "A line's name can hold at most 1,000 characters.",
+    ],
+    ["a bill id of 201 characters", bill({ id: "i".repeat(201) }), "An id can hold at most 200 characters."],
+    [
+      "a line id of a megabyte",
+      bill({ lines: [line({ lineId: "l".repeat(1_000_000) })] }),
+      "An id can hold at most 200 characters.",
+    ],
+    [
+      "a product id of 201 characters",
+      bill({ lines: [line({ productId: "p".repeat(201) })] }),
+      "An id can hold at most 200 characters.",
     ],
     [
       "a line note of 2,001 characters",
@@ -176,6 +192,11 @@ describe("tendering and refunding with figures no payment has", () => {
       { amount: 0.5, meta: { receipt: "d".repeat(1_000_000) } },
       "A payment's details can hold at most 20,000 characters.",
     ],
+    [
+      "a method of a megabyte",
+      { amount: 0.5, method: "m".repeat(1_000_000) },
+      "A payment method can hold at most 100 characters.",
+    ],
   ])("refuses a tender with %s and records nothing", async (_, fields, error) => {
     const t = till();
     const open = await openBill(t);
@@ -212,6 +233,32 @@ describe("tendering and refunding with figures no payment has", () => {
     ] as const) {
       expect(await t.invoke(channel, args, { as: "manager" })).toEqual({ ok: false, error: CEILING });
     }
+    expect(counts(t)).toEqual(before);
+  });
+});
+
+// A tax rate stored before the settings were checked (or written by hand) can still reach a bill.
+describe("a bill whose figures are not numbers", () => {
+  it("is never saved when the stored tax rate makes its tax infinite", async () => {
+    const t = till();
+    addBanana(t);
+    t.db.prepare("UPDATE settings SET value = '1e308' WHERE key = 'taxRate'").run();
+    const before = counts(t);
+    expect(
+      await t.invoke("orders:save", bill({ lines: [line({ unitPrice: 10 })] }), { as: "cashier" }),
+    ).toEqual({ ok: false, error: BILL_FIGURES_MESSAGE });
+    expect(counts(t)).toEqual(before);
+  });
+
+  it("takes no cash for a bill stored with an infinite total", async () => {
+    const t = till();
+    addBanana(t);
+    const open = await t.call<Order>("orders:save", bill(), { as: "cashier" });
+    t.db.prepare("UPDATE orders SET tax = 1e999, total = 1e999 WHERE id = ?").run(open.id);
+    const before = counts(t);
+    expect(
+      await t.invoke("orders:tender", { orderId: open.id, method: "cash", amount: 20 }, { as: "cashier" }),
+    ).toEqual({ ok: false, error: BILL_FIGURES_MESSAGE });
     expect(counts(t)).toEqual(before);
   });
 });

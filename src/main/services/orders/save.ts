@@ -20,6 +20,7 @@ import { newId } from "../../core/ids";
 import { SqliteError, type SqliteDatabase } from "../../core/platform/sqlite";
 import { nextOrderNo } from "./numbering";
 import {
+  checkBillFigures,
   closedStatuses,
   isOnlineOrderId,
   liveStatuses,
@@ -118,13 +119,16 @@ function readLine(value: Record<string, unknown>): OrderLineInput {
   const notes = optionalText(value.notes, "A line note must be text.");
   checkTextLimit(notes, BILL_TEXT_LIMITS.lineNote);
   const lineId = optionalText(value.lineId, "A bill line's id must be text.");
+  const productId = optionalText(value.productId, "A bill line's product id must be text.");
+  checkTextLimit(lineId, BILL_TEXT_LIMITS.id);
+  checkTextLimit(productId, BILL_TEXT_LIMITS.id);
   const seat = value.seat;
   if (!isAbsent(seat) && !(typeof seat === "number" && Number.isInteger(seat))) {
     throw new Error("A seat must be a whole number.");
   }
   return {
     lineId: lineId === "" ? null : lineId,
-    productId: optionalText(value.productId, "A bill line's product id must be text."),
+    productId,
     name: value.name,
     qty: value.qty as number,
     unitPrice: value.unitPrice as number,
@@ -160,6 +164,7 @@ export function readOrderInput(args: unknown): OrderInput {
   }
 
   const id = optionalText(record.id, "A bill id must be text.");
+  checkTextLimit(id, BILL_TEXT_LIMITS.id);
   if (!isBusinessType(record.businessType)) throw new Error("Choose the business type of the bill.");
   if (typeof record.mode !== "string" || !(orderModes as readonly string[]).includes(record.mode)) {
     throw new Error("Choose the order mode of the bill.");
@@ -252,6 +257,8 @@ function writeOrder(
   userId: string,
 ): void {
   const status = input.status ?? existing?.status ?? "open";
+  const { subtotal, discount, tax, tip, serviceCharge, total } = totals;
+  checkBillFigures([subtotal, discount, tax, tip, serviceCharge, total, ...input.lines.map(lineTotal)]);
   if (existing) {
     db.prepare(
       `UPDATE orders SET mode = ?, table_session_id = ?, customer_id = ?, customer_name = ?, status = ?,

@@ -13,10 +13,10 @@ import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { applyStockMoveInTransaction } from "../stock/moves";
+import { bookBillStockMoves, type BillStockMove } from "../stock/billMoves";
 import { announceBillSettled } from "./billSettled";
 import { extendToExport } from "./payloads";
-import { isOnlineOrderId, loadOrder, loadOrderWithRow } from "../records/orderRecords";
+import { checkBillFigures, isOnlineOrderId, loadOrder, loadOrderWithRow } from "../records/orderRecords";
 import { isRecord, isAbsent, optionalText } from "../../core/requestArgs";
 import type { TenderResult } from "../../../shared/channels/orders";
 import { earlierAttempt, readAttemptKey, recordAttempt, repeatAnswer } from "./tenderAttempts";
@@ -54,6 +54,7 @@ export function readTenderRequest(args: unknown): TenderRequest {
   const { orderId, method, amount, tip, seat, meta } = args;
   if (typeof orderId !== "string" || orderId === "") throw new Error("Choose a bill to take payment for.");
   if (typeof method !== "string" || method.trim() === "") throw new Error(TENDER_METHOD_MESSAGE);
+  checkTextLimit(method, BILL_TEXT_LIMITS.paymentMethod);
   if (typeof amount !== "number" || !Number.isFinite(amount)) throw new Error(TENDER_AMOUNT_MESSAGE);
   if (!isAbsent(tip) && (typeof tip !== "number" || !Number.isFinite(tip) || tip < 0)) {
     throw new Error("A tip must be a number, 0 or more.");
@@ -127,17 +128,16 @@ export function deductSaleStock(
           .all(JSON.stringify(materialIds)) as string[]),
   );
 
+  const moves: BillStockMove[] = [];
   lines.forEach((line, index) => {
-    if (line.track_stock === 1) {
-      applyStockMoveInTransaction(db, line.product_id, -line.qty, "sale", userId, orderNo, { branchId });
-    }
+    if (line.track_stock === 1) moves.push({ productId: line.product_id, delta: -line.qty, reason: "sale" });
     for (const material of materials[index]) {
-      if (!trackedMaterials.has(material.productId)) continue;
-      applyStockMoveInTransaction(db, material.productId, -material.qty, "used", userId, orderNo, {
-        branchId,
-      });
+      if (trackedMaterials.has(material.productId)) {
+        moves.push({ productId: material.productId, delta: -material.qty, reason: "used" });
+      }
     }
   });
+  bookBillStockMoves(db, moves, userId, orderNo, branchId);
 }
 
 interface TenderedBill {
@@ -181,6 +181,8 @@ export function tenderOrder(
 
     const collecting = bill.status === "credit";
     const tip = collecting ? 0 : roundMoney(request.tip);
+    // A bill stored with a figure that is no number (before settings were checked) takes no money.
+    checkBillFigures([bill.total, bill.tip, bill.paid, bill.captured, tip]);
     const balance = roundMoney(bill.total + tip - bill.paid);
     // An online order records only what it owes; at the till the whole amount handed over is kept.
     const recorded = isOnlineOrderId(bill.id) && balance > 0 ? roundMoney(Math.min(handed, balance)) : handed;

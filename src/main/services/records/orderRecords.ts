@@ -20,6 +20,19 @@ export function isOnlineOrderId(id: string): boolean {
   return id.startsWith(ONLINE_ORDER_PREFIX);
 }
 
+export const BILL_FIGURES_MESSAGE =
+  "This bill's amounts do not add up to a number. Check the tax rate and service charge in Settings.";
+
+/**
+ * Refuses a bill's money figures when one is not a finite number (a stored tax rate far past any
+ * real one makes the tax infinite): such a bill would never settle, and every report adding it
+ * would break. Called before any of them is written.
+ */
+export function checkBillFigures(figures: readonly number[]): void {
+  if (figures.some((n) => typeof n !== "number" || !Number.isFinite(n)))
+    throw new Error(BILL_FIGURES_MESSAGE);
+}
+
 /** A row of `orders`. */
 export interface OrderRow {
   id: string;

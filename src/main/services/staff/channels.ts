@@ -1,6 +1,7 @@
 // The staff:* channels, and me:photo (the signed-in person's own photo).
 import { registerChannel, requireUserId } from "../../core/registry";
 import { argsOf } from "../../core/requestArgs";
+import { getDatabase } from "../../core/database";
 import { createStaff } from "../../core/staff/createStaff";
 import { createStaffWithPin } from "../../core/staff/createStaffWithPin";
 import { setOwnPhoto } from "../../core/staff/ownPhoto";
@@ -20,7 +21,7 @@ function welcome(input: unknown, user: StaffMember): void {
 
 registerChannel("staff:list", (args) => listStaff(!!argsOf(args).includeInactive));
 registerChannel("staff:create", (args, ctx) => {
-  const user = createStaff(args, requireUserId(ctx));
+  const user = createStaff(args, requireUserId(ctx), getDatabase(), { throughSession: true });
   welcome(args, user);
   return user;
 });
@@ -31,7 +32,7 @@ registerChannel("staff:createWithPin", (args) => {
 });
 registerChannel("staff:update", (args, ctx) => {
   const { id, patch } = argsOf(args);
-  return updateStaff(id, patch, requireUserId(ctx));
+  return updateStaff(id, patch, requireUserId(ctx), getDatabase(), { throughSession: true });
 });
 registerChannel("staff:deactivate", (args, ctx) => {
   deactivateStaff(argsOf(args).id, requireUserId(ctx));

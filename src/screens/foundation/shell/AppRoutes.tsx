@@ -5,7 +5,9 @@ import { EmptyState } from "../kit/EmptyState/EmptyState";
 import { PageBody } from "../kit/PageBody/PageBody";
 import { PageHeader } from "../kit/PageHeader/PageHeader";
 import { useAppStore } from "../stores/appStore";
+import { BranchesScreen } from "../../admin/branches/BranchesScreen";
 import { SettingsScreen } from "../../admin/settings/SettingsScreen";
+import { StaffScreen } from "../../admin/staff/StaffScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
@@ -62,12 +64,10 @@ const plainPages = [
   "/housekeeping",
   "/shared",
   "/kitchen",
-  "/branches",
   "/whatsapp-sender",
   "/clinic",
   "/clinic/doctor",
   "/clinic/ward",
-  "/staff",
   "/reports",
 ];
 
@@ -81,6 +81,8 @@ export function AppRoutes() {
       <Route path="/orders" element={<ReceiptsScreen />} />
       <Route path="/pending" element={<PayLaterScreen />} />
       <Route path="/sale" element={<OffersScreen />} />
+      <Route path="/staff" element={<StaffScreen />} />
+      <Route path="/branches" element={<BranchesScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}

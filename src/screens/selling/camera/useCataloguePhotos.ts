@@ -26,7 +26,7 @@ async function prepareCataloguePhotos(cancelled: () => boolean): Promise<number>
   return failures;
 }
 
-const photos = { prepareAll: prepareCataloguePhotos };
+const photos = { prepareAll: prepareCataloguePhotos, prepareOne: prepareCataloguePhoto };
 
 export function useCataloguePhotos(): typeof photos {
   return photos;

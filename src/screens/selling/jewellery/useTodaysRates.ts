@@ -19,7 +19,7 @@ import {
 const rateQuery = { materials: "only", limit: 200 } as const;
 
 /** The rate products, in the service's product-name order; quiet: a failure is not announced. */
-async function loadRateMaterials({ quiet = false } = {}): Promise<Product[]> {
+export async function loadRateMaterials({ quiet = false } = {}): Promise<Product[]> {
   const page = quiet
     ? await callQuiet("catalog:products", rateQuery)
     : await call("catalog:products", rateQuery);
