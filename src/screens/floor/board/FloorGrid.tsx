@@ -93,11 +93,13 @@ export function FloorGrid(props: FloorGridProps) {
           if (row.kind === "zone")
             return (
               <div key={item.key} className="floor-grid__zone" style={{ ...style, height: headingHeight }}>
-                <h2 className="floor-grid__zone-name">
-                  <Icon name={hotel ? "layers" : "table"} size={16} />
-                  {row.zone}
-                </h2>
-                <span className="floor-grid__zone-line">{zoneLine(row.all, words)}</span>
+                <div className="floor-grid__zone-titles">
+                  <h2 className="floor-grid__zone-name">
+                    <Icon name={hotel ? "layers" : "table"} size={16} />
+                    {row.zone}
+                  </h2>
+                  <span className="floor-grid__zone-line">{zoneLine(row.all, words)}</span>
+                </div>
                 {canEdit && (
                   <span className="floor-grid__zone-actions">
                     {hotel && (
