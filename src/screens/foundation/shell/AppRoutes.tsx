@@ -16,6 +16,7 @@ import { DashboardScreen } from "../../dashboard/DashboardScreen";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
 import { KitchenScreen } from "../../kitchen/KitchenScreen";
+import { FloorBoardScreen } from "../../floor/board/FloorBoardScreen";
 
 /** A page the till does not have yet: its trail and title over a plain note. */
 export function PageNotBuilt() {
@@ -49,7 +50,7 @@ function SellRoute() {
 
 function FloorRoute() {
   const floor = lookupBusinessType(useAppStore((s) => s.settings?.businessType)).register === "floor";
-  return floor ? <PageNotBuilt /> : to("/sell");
+  return floor ? <FloorBoardScreen /> : to("/sell");
 }
 
 function ManagersOnly({ children }: { children: ReactNode }) {
