@@ -13,7 +13,6 @@ import {
   smallControls,
   toast,
   useTills,
-  type ReadyTill,
 } from "./tillHelpers";
 import { useBrowser } from "./tillPage";
 
@@ -27,13 +26,14 @@ const goTo = (page: Page, path: string) =>
     location.hash = `#${to}`;
   }, path);
 
-/**
- * The table's state as the floor reads it. Read through the service while the floor board is not
- * drawn yet; once "/floor" draws it, this step opens "/floor" on `page` and reads "Bill requested" there.
- */
-async function floorShowsBillRequested(shop: ReadyTill, tableId: string, _page: Page): Promise<void> {
-  const spaces = await shop.call<{ id: string; status: string }[]>("tables:list");
-  expect(spaces.find((s) => s.id === tableId)?.status).toBe("bill_requested");
+/** The table's card on the floor board reads "Bill requested"; then back to the kitchen screen. */
+async function floorShowsBillRequested(page: Page, code: string): Promise<void> {
+  await goTo(page, "/floor");
+  await page
+    .getByRole("article", { name: new RegExp(`^${code},`) })
+    .getByText("Bill requested", { exact: true })
+    .waitFor();
+  await goTo(page, "/kitchen");
 }
 
 it("a table's ticket goes from the register through the kitchen and service to the counter", async () => {
@@ -82,7 +82,7 @@ it("a table's ticket goes from the register through the kitchen and service to t
   await cooking.waitFor({ state: "detached" });
   await serving.getByRole("button", { name: "Send bill to counter" }).click();
   await serving.getByText("Ann Admin - Waiting for counter").waitFor();
-  await floorShowsBillRequested(shop, table.id, counter);
+  await floorShowsBillRequested(counter, "T4");
 
   await serving.getByRole("button", { name: "Open bill - $6.00" }).click();
   await expect.poll(() => hash(counter)).toBe("#/sell");
