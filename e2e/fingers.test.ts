@@ -2,21 +2,24 @@
 // notification lies over a control the flow presses next (welcome back, a reprint, a refund the service
 // refuses, a void), every control of the register and the payment dialog is a fingertip (44 px) high
 // and wide, a phone fits the ticket, its totals and Place Order, and a laptop shows five ticket lines.
-import path from "node:path";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { choosePerson, pressPin, signInOnPad } from "./signInPad";
-import { dialog, openPage, tile, toast, useTills, type ReadyTill } from "./tillHelpers";
+import {
+  dialog,
+  openPage,
+  shoot,
+  shopSizes as sizes,
+  smallControls,
+  tile,
+  toast,
+  useTills,
+  type ReadyTill,
+} from "./tillHelpers";
 import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
 const tills = useTills(run);
 
-const sizes = [
-  { width: 1280, height: 800 },
-  { width: 1024, height: 768 },
-  { width: 768, height: 1024 },
-  { width: 390, height: 844 },
-];
 const products = [
   "Basmati Rice 5kg",
   "Brown Rice 1kg",
@@ -26,14 +29,6 @@ const products = [
   "Olive Oil 1L",
 ];
 const managerPin = "5162";
-/** A folder to keep screenshots of each measured moment in, for a person to look at. */
-const shots = process.env.KESTOVA_SHOTS;
-
-async function shoot(page: Page, name: string): Promise<void> {
-  const { width } = page.viewportSize()!;
-  if (shots) await page.screenshot({ path: path.join(shots, `${name}-${width}.png`) });
-}
-
 let shop: ReadyTill;
 let cashier = "";
 
@@ -113,24 +108,6 @@ async function underToasts(page: Page, controls: Locator[]): Promise<string[]> {
       .map((el) => el!.getAttribute("aria-label") ?? el!.textContent?.trim());
   }, elements);
 }
-
-/** The pressable controls drawn in the window (inside the topmost dialog when one is open) under 44 px either way. */
-const smallControls = (page: Page) =>
-  page.evaluate(() => {
-    const dialogs = document.querySelectorAll("[role=dialog]");
-    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.body;
-    const pressable =
-      "button, a[href], [role=button], [role=tab], [role=radio], [role=checkbox], [role=link], input[type=checkbox]";
-    return [...scope.querySelectorAll(pressable)].flatMap((el) => {
-      const box = el.getBoundingClientRect();
-      const drawn = box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== "hidden";
-      const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
-      // Half a pixel for the layout's rounding.
-      if (!drawn || !inView || (box.width >= 43.5 && box.height >= 43.5)) return [];
-      const name = el.getAttribute("aria-label") ?? el.textContent?.trim();
-      return [`${name} ${Math.round(box.width)}×${Math.round(box.height)}`];
-    });
-  });
 
 /** Whether any two of the elements overlap. */
 const anyOverlap = (items: Locator) =>

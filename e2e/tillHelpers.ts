@@ -155,6 +155,21 @@ export function useTills(page: { readonly distDir: string }): Tills {
 
 export const deskSize = { width: 1280, height: 800 };
 
+/** The four sizes a shop uses: laptop, small laptop, tablet upright, phone. */
+export const shopSizes = [
+  deskSize,
+  { width: 1024, height: 768 },
+  { width: 768, height: 1024 },
+  { width: 390, height: 844 },
+];
+
+/** Keeps a screenshot of the page, named with its width, in `KESTOVA_SHOTS` when set, for a person to look at. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const shots = process.env.KESTOVA_SHOTS;
+  const { width } = page.viewportSize()!;
+  if (shots) await page.screenshot({ path: path.join(shots, `${name}-${width}.png`) });
+}
+
 /**
  * Opens the till's page at the staff sign-in: in a context of its own at `viewport` when given a browser,
  * or as a new tab of a context (sharing its storage and downloads) resized to `viewport`.
@@ -206,6 +221,24 @@ export async function approve(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await box.getByRole("button", { name: digit, exact: true }).click();
   await box.getByRole("button", { name: "Approve" }).click();
 }
+
+/** The pressable controls drawn in the window (inside the topmost dialog when one is open) under 44 px either way. */
+export const smallControls = (page: Page) =>
+  page.evaluate(() => {
+    const dialogs = document.querySelectorAll("[role=dialog]");
+    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.body;
+    const pressable =
+      "button, a[href], [role=button], [role=tab], [role=radio], [role=checkbox], [role=link], input[type=checkbox]";
+    return [...scope.querySelectorAll(pressable)].flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      const drawn = box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== "hidden";
+      const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+      // Half a pixel for the layout's rounding.
+      if (!drawn || !inView || (box.width >= 43.5 && box.height >= 43.5)) return [];
+      const name = el.getAttribute("aria-label") ?? el.textContent?.trim();
+      return [`${name} ${Math.round(box.width)}×${Math.round(box.height)}`];
+    });
+  });
 
 export const rail = (page: Page) => page.getByRole("navigation", { name: "Pages" });
 

@@ -33,6 +33,8 @@ export interface StaffCreateArgs {
   hourlyRate?: number | null;
   /** "primary" or a branch id; none: every branch. */
   branch?: string | null;
+  /** The age group the staff editor asks for; the service does not keep it. */
+  ageGroup?: string;
   mustChange?: boolean;
 }
 

@@ -5,14 +5,19 @@ import { EmptyState } from "../kit/EmptyState/EmptyState";
 import { PageBody } from "../kit/PageBody/PageBody";
 import { PageHeader } from "../kit/PageHeader/PageHeader";
 import { useAppStore } from "../stores/appStore";
+import { BranchesScreen } from "../../admin/branches/BranchesScreen";
 import { SettingsScreen } from "../../admin/settings/SettingsScreen";
+import { StaffScreen } from "../../admin/staff/StaffScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
 import { StockScreen } from "../../inventory/stock/StockScreen";
 import { crumbsFor } from "./crumbs";
+import { DashboardScreen } from "../../dashboard/DashboardScreen";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
+import { KitchenScreen } from "../../kitchen/KitchenScreen";
+import { FloorBoardScreen } from "../../floor/board/FloorBoardScreen";
 
 /** A page the till does not have yet: its trail and title over a plain note. */
 export function PageNotBuilt() {
@@ -46,7 +51,7 @@ function SellRoute() {
 
 function FloorRoute() {
   const floor = lookupBusinessType(useAppStore((s) => s.settings?.businessType)).register === "floor";
-  return floor ? <PageNotBuilt /> : to("/sell");
+  return floor ? <FloorBoardScreen /> : to("/sell");
 }
 
 function ManagersOnly({ children }: { children: ReactNode }) {
@@ -55,18 +60,14 @@ function ManagersOnly({ children }: { children: ReactNode }) {
 }
 
 const plainPages = [
-  "/dashboard",
   "/inventory/import",
   "/vision",
   "/housekeeping",
   "/shared",
-  "/kitchen",
-  "/branches",
   "/whatsapp-sender",
   "/clinic",
   "/clinic/doctor",
   "/clinic/ward",
-  "/staff",
   "/reports",
 ];
 
@@ -88,6 +89,10 @@ export function AppRoutes() {
           </ManagersOnly>
         }
       />
+      <Route path="/dashboard" element={<DashboardScreen />} />
+      <Route path="/staff" element={<StaffScreen />} />
+      <Route path="/branches" element={<BranchesScreen />} />
+      <Route path="/kitchen" element={<KitchenScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}
