@@ -14,7 +14,7 @@ import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember"
 import { signInOnPad } from "../e2e/signInPad";
 import { makeTempHost } from "../test/host";
 import { afterPaintText, scrollFramesRun, shareUnder, type ScrollFrames } from "./pageFrames";
-import { summarize } from "./stats";
+import { reportGoal, reportSpread, summarize } from "./stats";
 import { withTillInPage } from "./tillInPage";
 
 const PRODUCTS = 20_000;
@@ -121,14 +121,6 @@ const openSample = `(async () => {
 
 const scrollRun = scrollFramesRun("[data-screen=stock]");
 
-function spread(label: string, samples: number[]): void {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const { median } = summarize(samples);
-  console.log(
-    `${label.padEnd(62)} min ${sorted[0].toFixed(1)} ms   median ${median.toFixed(1)} ms   max ${sorted[sorted.length - 1].toFixed(1)} ms   (n=${samples.length})`,
-  );
-}
-
 export async function run(): Promise<void> {
   const service = await serviceTimes();
   await withTillInPage(seedStock, async ({ page }) => {
@@ -149,12 +141,17 @@ export async function run(): Promise<void> {
     );
     const scroll = (await page.evaluate(scrollRun)) as ScrollFrames;
 
-    spread('opening "/inventory" to its first rows painted (page)', opens);
-    spread("  catalog:products, 500 of 20,000 (service)", service);
+    reportGoal(
+      'opening "/inventory" to its first rows painted (page)',
+      opens,
+      "no page",
+      "median under 300 ms",
+    );
+    reportSpread("  catalog:products, 500 of 20,000 (service)", service);
     const { p95 } = summarize(scroll.frames);
     console.log(
       `${"scrolling the loaded list top to bottom (500 rows, page)".padEnd(62)} ${shareUnder(scroll.frames, 17)} of ${scroll.frames.length} frames under 17 ms, p95 ${p95.toFixed(1)} ms (${scroll.height} px)`,
     );
-    spread("  catalog:products behind it (service)", service);
+    reportSpread("  catalog:products behind it (service)", service);
   });
 }
