@@ -11,6 +11,7 @@ import { StaffScreen } from "../../admin/staff/StaffScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
+import { StockScreen } from "../../inventory/stock/StockScreen";
 import { crumbsFor } from "./crumbs";
 import { DashboardScreen } from "../../dashboard/DashboardScreen";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
@@ -59,7 +60,6 @@ function ManagersOnly({ children }: { children: ReactNode }) {
 }
 
 const plainPages = [
-  "/inventory",
   "/inventory/import",
   "/vision",
   "/housekeeping",
@@ -81,6 +81,14 @@ export function AppRoutes() {
       <Route path="/orders" element={<ReceiptsScreen />} />
       <Route path="/pending" element={<PayLaterScreen />} />
       <Route path="/sale" element={<OffersScreen />} />
+      <Route
+        path="/inventory"
+        element={
+          <ManagersOnly>
+            <StockScreen />
+          </ManagersOnly>
+        }
+      />
       <Route path="/dashboard" element={<DashboardScreen />} />
       <Route path="/staff" element={<StaffScreen />} />
       <Route path="/branches" element={<BranchesScreen />} />
