@@ -9,6 +9,7 @@ import {
   useTestAuthority,
 } from "../../../../../test/mail";
 import { useTill } from "../../../../../test/till";
+import { vaultSealer } from "../../../../main/core/platform/vaultSealer";
 import { EmailSettings } from "./EmailSettings";
 
 // The real till answers these screens; a busy machine needs more than the default second.
@@ -93,6 +94,23 @@ describe("EmailSettings", () => {
     expect(buttonsEnabled()).toEqual([false, false]);
     await user.type(password, MAIL_PASSWORD);
     expect(buttonsEnabled()).toEqual([true, true]);
+  });
+
+  it("says so and saves no password where the vault cannot seal secrets", async () => {
+    // A device without a sealer is a state this machine's host never reaches by itself.
+    vi.spyOn(vaultSealer, "isEncryptionAvailable").mockReturnValue(false);
+    try {
+      const { user, api } = await renderScreen(<EmailSettings />, { till: till(), as: "manager" });
+      await screen.findByText(
+        "This server cannot save mailbox passwords yet. Your provider needs to configure credential encryption.",
+      );
+      await user.type(box("Your business email"), "shop@example.com");
+      await user.type(screen.getByLabelText("App password"), "secret");
+      expect(buttonsEnabled()).toEqual([false, false]);
+      expect(api.argsOf("mail:save")).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it("shows the invoice queue and retries it, and offers Remove to an administrator only", async () => {
