@@ -16,6 +16,7 @@ import {
   joinClasses,
 } from "../../../foundation/kit";
 import { SettingsColumns } from "../parts/SettingsColumns";
+import { SettingsNotePanel } from "../parts/SettingsNotePanel";
 import { SettingsResult } from "../parts/SettingsResult";
 import { SettingsSteps } from "../parts/SettingsSteps";
 import { connectionText, isConnected, phaseLabel, type TypedField } from "./cardMachineForm";
@@ -218,7 +219,7 @@ export function CardMachineSettings() {
                 value={config.currencyNumeric}
                 onChange={(e) => void machine.save({ currencyNumeric: e.target.value })}
               />
-              <div className="card-machine__switches">
+              <div className="settings-columns__switches">
                 <Switch
                   label="Print the bill automatically once the bank approves"
                   hint="A declined or cancelled card prints nothing at all."
@@ -274,10 +275,7 @@ export function CardMachineSettings() {
       }
       side={
         <>
-          <Panel aria-labelledby="live-status-title">
-            <h2 id="live-status-title" className="settings-columns__title">
-              Live status
-            </h2>
+          <SettingsNotePanel id="live-status-title" title="Live status">
             <dl className="card-machine__rows">
               <TerminalStateRow label="State" value={status?.state ?? "unknown"} />
               <TerminalStateRow label="Driver" value={status?.driver || config.driver} />
@@ -291,24 +289,18 @@ export function CardMachineSettings() {
                 ? "Ready to take a card payment"
                 : "Not connected — card payments fall back to manual entry"}
             </p>
-          </Panel>
-          <Panel aria-labelledby="counter-title">
-            <h2 id="counter-title" className="settings-columns__title">
-              What happens at the counter
-            </h2>
+          </SettingsNotePanel>
+          <SettingsNotePanel id="counter-title" title="What happens at the counter">
             <SettingsSteps steps={counterSteps} />
-          </Panel>
-          <Panel aria-labelledby="protocols-title">
-            <h2 id="protocols-title" className="settings-columns__title">
-              About terminal protocols
-            </h2>
+          </SettingsNotePanel>
+          <SettingsNotePanel id="protocols-title" title="About terminal protocols">
             <p className="settings-columns__note">
               Card machines do not share one standard — your acquirer decides which dialect the terminal
               speaks. The two protocols above cover most integrations, and the field order can be adapted in{" "}
               <code>src/main/services/terminal/drivers</code> to match the ECR specification your bank
               supplies. Start with the simulator to rehearse the flow, including a decline.
             </p>
-          </Panel>
+          </SettingsNotePanel>
         </>
       }
     />

@@ -7,6 +7,7 @@ import { formatRelativeTime } from "../../../foundation/formats/moments";
 import { Badge, Button, Icon, Panel, Select, Switch, TextField } from "../../../foundation/kit";
 import { SettingsAlert } from "../parts/SettingsAlert";
 import { SettingsColumns } from "../parts/SettingsColumns";
+import { SettingsNotePanel } from "../parts/SettingsNotePanel";
 import { SettingsPanelHead } from "../parts/SettingsPanelHead";
 import { SettingsResult } from "../parts/SettingsResult";
 import { SettingsSteps } from "../parts/SettingsSteps";
@@ -169,7 +170,7 @@ export function EmailSettings() {
               />
             </div>
           )}
-          <div className="email-settings__switches">
+          <div className="settings-columns__switches">
             <Switch
               label="Automatically email paid invoices"
               hint="When a sale is fully paid, email its PDF to the linked customer's saved email address. For walk-in customers, enter their email after payment."
@@ -241,12 +242,9 @@ export function EmailSettings() {
       }
       side={
         <>
-          <Panel aria-labelledby="mail-how-title">
-            <h2 id="mail-how-title" className="settings-columns__title">
-              How it works
-            </h2>
+          <SettingsNotePanel id="mail-how-title" title="How it works">
             <SettingsSteps steps={howSteps} />
-          </Panel>
+          </SettingsNotePanel>
           <Panel aria-labelledby="mail-password-title">
             <h2 id="mail-password-title" className="settings-columns__title email-settings__shield">
               <Icon name="shield" size={16} />

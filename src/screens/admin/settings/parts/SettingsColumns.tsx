@@ -1,5 +1,5 @@
 // A settings tab in two columns (one on narrow screens), with the shared classes of its panels:
-// settings-columns__grid, __buttons, __end, __title and __note.
+// settings-columns__grid, __switches, __buttons, __end, __title and __note.
 import type { ReactNode } from "react";
 import "./SettingsColumns.css";
 

@@ -1,7 +1,8 @@
 // The "Payments" tab: PayPal checkout by QR on the left, the shop's UPI ID and automatic UPI through
 // Razorpay on the right, with the notes on credentials and on what needs no setting up.
-import { Button, Icon, Panel } from "../../../foundation/kit";
+import { Button, Icon } from "../../../foundation/kit";
 import { SettingsColumns } from "../parts/SettingsColumns";
+import { SettingsNotePanel } from "../parts/SettingsNotePanel";
 import { SettingsSteps } from "../parts/SettingsSteps";
 import { AutomaticUpiCard } from "./AutomaticUpiCard";
 import { PaypalPanel } from "./PaypalPanel";
@@ -59,31 +60,22 @@ export function PaymentsSettings() {
       main={
         <>
           <PaypalPanel />
-          <Panel aria-labelledby="customer-pays-title">
-            <h2 id="customer-pays-title" className="settings-columns__title">
-              How a customer pays
-            </h2>
+          <SettingsNotePanel id="customer-pays-title" title="How a customer pays">
             <SettingsSteps steps={customerSteps} />
-          </Panel>
+          </SettingsNotePanel>
         </>
       }
       side={
         <>
           <UpiIdCard />
           <AutomaticUpiCard />
-          <Panel aria-labelledby="credentials-title">
-            <h2 id="credentials-title" className="settings-columns__title">
-              Getting your credentials
-            </h2>
+          <SettingsNotePanel id="credentials-title" title="Getting your credentials">
             <SettingsSteps steps={credentialSteps} />
             <Button variant="soft" block iconRight="arrowRight" onClick={openDashboard}>
               Open the PayPal dashboard
             </Button>
-          </Panel>
-          <Panel aria-labelledby="secret-title">
-            <h2 id="secret-title" className="settings-columns__title">
-              How your secret is protected
-            </h2>
+          </SettingsNotePanel>
+          <SettingsNotePanel id="secret-title" title="How your secret is protected">
             <ul className="payments-settings__checks">
               {protections.map((line) => (
                 <li key={line}>
@@ -92,17 +84,14 @@ export function PaymentsSettings() {
                 </li>
               ))}
             </ul>
-          </Panel>
-          <Panel aria-labelledby="other-tenders-title">
-            <h2 id="other-tenders-title" className="settings-columns__title">
-              Other tender types
-            </h2>
+          </SettingsNotePanel>
+          <SettingsNotePanel id="other-tenders-title" title="Other tender types">
             <p className="settings-columns__note">
               Cash, external card terminals, gift cards, member tabs and pay later need no configuration —
               they are always available on the payment screen and are recorded against the receipt for
               reconciliation.
             </p>
-          </Panel>
+          </SettingsNotePanel>
         </>
       }
     />
