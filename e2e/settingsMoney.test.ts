@@ -132,6 +132,23 @@ describe("the e-mail tab", () => {
   }, 60_000);
 });
 
+describe("the payments tab", () => {
+  it("shows a manager the admin-only PayPal and Razorpay controls closed", async () => {
+    const { page } = await managerOn("payments");
+    await page.getByText("Only the owner can connect or change the Razorpay account.").waitFor();
+    for (const control of [
+      page.getByRole("button", { name: "Live (real money)" }),
+      page.getByRole("textbox", { name: "Client ID" }),
+      page.getByRole("textbox", { name: "Key ID" }),
+      page.getByLabel("Key Secret"),
+    ])
+      expect(await control.isDisabled()).toBe(true);
+    expect(await page.getByRole("button", { name: "Save & test connection" }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Connect Razorpay" }).count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe("the three tabs at the shop's sizes", () => {
   it("fit each size without sideways scrolling, with every control a finger's size", async () => {
     // The terminal on, so the card machine tab shows its whole form.

@@ -185,7 +185,8 @@ describe("the PayPal panel", () => {
     await renderScreen(<PaymentsSettings />, { till: till(), as: "manager" });
     const paypal = panel("Take payments with PayPal");
     await waitFor(() => expect(paypal.getByText("Not connected")).toBeTruthy());
-    expect(box("Client ID").disabled).toBe(true);
+    for (const control of [box("Client ID"), secretField("Client secret"), secretField("Webhook ID")])
+      expect(control.disabled).toBe(true);
     expect(paypal.queryByRole("button", { name: "Save & test connection" })).toBeNull();
     expect(paypal.queryByRole("button", { name: "Disconnect" })).toBeNull();
     expect(button("Test only").disabled).toBe(false);

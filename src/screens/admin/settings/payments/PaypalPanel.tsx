@@ -13,6 +13,7 @@ import { SettingsAlert } from "../parts/SettingsAlert";
 import { SettingsPanelHead } from "../parts/SettingsPanelHead";
 import { SettingsResult } from "../parts/SettingsResult";
 import { usePaypalPanel } from "./usePaypalPanel";
+import "./PaypalPanel.css";
 
 const environments = [
   { value: "sandbox" as const, label: "Sandbox (testing)" },
@@ -44,64 +45,69 @@ export function PaypalPanel() {
           )
         }
       />
-      <div className="kit-field">
-        <span className="kit-field__label" id="paypal-env">
-          Environment
-        </span>
-        <SegmentedControl<PaypalEnvironment>
-          aria-label="Environment"
-          value={paypal.environment}
-          options={environments}
-          onChange={(value) => canEdit && paypal.setEnvironment(value)}
-          block
-        />
-      </div>
-      {paypal.environment === "live" && (
-        <SettingsAlert tone="warn">
-          Live mode moves real money. Test the whole flow in sandbox first.
-        </SettingsAlert>
-      )}
-      <TextField
-        label="Client ID"
-        icon="key"
-        placeholder="AeA1QIZXiflr1…"
-        hint="From your PayPal Developer dashboard → Apps & Credentials."
-        value={paypal.clientId}
-        disabled={!canEdit}
-        autoComplete="off"
-        onChange={(e) => paypal.setClientId(e.target.value)}
-      />
-      <TextField
-        label="Client secret"
-        type="password"
-        icon="lock"
-        placeholder={config?.hasMerchantSecret ? "•••••••• stored — type to replace" : "EGnHDxD_qRPdaLdZz8i…"}
-        hint="Encrypted with your operating system's keystore. It never reaches the user interface again."
-        value={paypal.secret}
-        disabled={!canEdit}
-        autoComplete="new-password"
-        onChange={(e) => paypal.setSecret(e.target.value)}
-      />
-      <div className="settings-columns__grid">
+      {/* Saving and removing the PayPal app need the admin rank; below it the fields stay closed. */}
+      <fieldset className="paypal-panel__fields" disabled={!canEdit}>
+        <div className="kit-field">
+          <span className="kit-field__label" id="paypal-env">
+            Environment
+          </span>
+          <SegmentedControl<PaypalEnvironment>
+            aria-label="Environment"
+            value={paypal.environment}
+            options={environments}
+            onChange={paypal.setEnvironment}
+            block
+          />
+        </div>
+        {paypal.environment === "live" && (
+          <SettingsAlert tone="warn">
+            Live mode moves real money. Test the whole flow in sandbox first.
+          </SettingsAlert>
+        )}
         <TextField
-          label="Merchant email"
-          type="email"
-          inputMode="email"
-          hint="Shown on receipts. Optional."
-          value={paypal.merchantEmail}
+          label="Client ID"
           disabled={!canEdit}
-          onChange={(e) => paypal.setMerchantEmail(e.target.value)}
-        />
-        <TextField
-          label="Webhook ID"
-          placeholder={config ? "Optional" : undefined}
-          hint="Only needed if you verify PayPal webhooks."
-          value={paypal.webhookId}
-          disabled={!canEdit}
+          icon="key"
+          placeholder="AeA1QIZXiflr1…"
+          hint="From your PayPal Developer dashboard → Apps & Credentials."
+          value={paypal.clientId}
           autoComplete="off"
-          onChange={(e) => paypal.setWebhookId(e.target.value)}
+          onChange={(e) => paypal.setClientId(e.target.value)}
         />
-      </div>
+        <TextField
+          label="Client secret"
+          disabled={!canEdit}
+          type="password"
+          icon="lock"
+          placeholder={
+            config?.hasMerchantSecret ? "•••••••• stored — type to replace" : "EGnHDxD_qRPdaLdZz8i…"
+          }
+          hint="Encrypted with your operating system's keystore. It never reaches the user interface again."
+          value={paypal.secret}
+          autoComplete="new-password"
+          onChange={(e) => paypal.setSecret(e.target.value)}
+        />
+        <div className="settings-columns__grid">
+          <TextField
+            label="Merchant email"
+            disabled={!canEdit}
+            type="email"
+            inputMode="email"
+            hint="Shown on receipts. Optional."
+            value={paypal.merchantEmail}
+            onChange={(e) => paypal.setMerchantEmail(e.target.value)}
+          />
+          <TextField
+            label="Webhook ID"
+            disabled={!canEdit}
+            placeholder={config ? "Optional" : undefined}
+            hint="Only needed if you verify PayPal webhooks."
+            value={paypal.webhookId}
+            autoComplete="off"
+            onChange={(e) => paypal.setWebhookId(e.target.value)}
+          />
+        </div>
+      </fieldset>
       <div className="settings-columns__buttons">
         {canEdit && (
           <Button
