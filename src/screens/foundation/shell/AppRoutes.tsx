@@ -11,6 +11,7 @@ import { StaffScreen } from "../../admin/staff/StaffScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
+import { ReportsScreen } from "../../reports/ReportsScreen";
 import { crumbsFor } from "./crumbs";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
@@ -67,7 +68,6 @@ const plainPages = [
   "/clinic",
   "/clinic/doctor",
   "/clinic/ward",
-  "/reports",
 ];
 
 /** The signed-in pages by address, with the few guards that hang on the role or the business kind. */
@@ -82,6 +82,7 @@ export function AppRoutes() {
       <Route path="/sale" element={<OffersScreen />} />
       <Route path="/staff" element={<StaffScreen />} />
       <Route path="/branches" element={<BranchesScreen />} />
+      <Route path="/reports" element={<ReportsScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}
