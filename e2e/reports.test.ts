@@ -1,7 +1,7 @@
 // The end-of-day reports in the page `npm start` serves, on a till charging GST split into CGST and
 // SGST: a manager records the GST still to pay for a paid bill, the owner takes that payment back off,
 // and the business report PDF for today carries the drawer's count and signature lines; the reports
-// page at the four sizes a shop uses.
+// page and the dealers report at the four sizes a shop uses.
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -41,7 +41,17 @@ beforeAll(async () => {
   });
   await shop.call("staff:create", { name: "Meg Manager", role: "manager", pin: managerPin });
   addOwner(shop.till, "Olive Owner", ownerPin);
-  const line = { productId: null, name: "Ghee 1L", qty: 1, unitPrice: 100, taxRate: 18, modifiers: [] };
+  const ghee = await shop.call<{ id: string }>("catalog:saveProduct", {
+    name: "Ghee 1L",
+    price: 100,
+    cost: 70,
+    taxRate: 18,
+    trackStock: true,
+    dealer: "Amul Dairy",
+  });
+  await shop.call("catalog:saveProduct", { name: "Paneer 200g", price: 80, cost: 60, dealer: "Amul Dairy" });
+  await shop.call("catalog:saveProduct", { name: "Honey 500g", price: 250, cost: 180 });
+  const line = { productId: ghee.id, name: "Ghee 1L", qty: 1, unitPrice: 100, taxRate: 18, modifiers: [] };
   const bill = await shop.call<{ id: string; total: number }>("orders:save", {
     businessType: "retail",
     mode: "retail",
@@ -166,6 +176,30 @@ describe("reports", () => {
         await page.getByRole("tab", { name: "GST (CGST/SGST)" }).click();
         await page.getByRole("heading", { name: "GST: CGST and SGST" }).waitFor();
         await shoot(page, "reports-gst");
+        expect(await smallControls(page)).toEqual([]);
+      }
+    } finally {
+      await page.context().close();
+    }
+  }, 120_000);
+
+  it("shows each dealer's sales and opens its products, at the four sizes", async () => {
+    const page = await openPage(run.browser, shop.till);
+    try {
+      await signInClear(page, "Meg Manager", managerPin);
+      await rail(page).getByRole("link", { name: "Dealer" }).click();
+      await page.getByRole("heading", { name: "Dealers", exact: true }).waitFor();
+      const amul = page.getByRole("button", { name: /^Amul Dairy/ });
+      await amul.getByText("1 bill in this period").waitFor();
+      const rows = page.getByRole("list", { name: "Dealers" }).locator(":scope > li");
+      expect(await rows.last().textContent()).toContain("No dealer set");
+      await amul.click();
+      const products = page.getByRole("list", { name: "Products of Amul Dairy" });
+      await products.getByText("Ghee 1L").waitFor();
+      await products.getByText("1 sold").waitFor();
+      for (const size of shopSizes) {
+        await page.setViewportSize(size);
+        await shoot(page, "dealers");
         expect(await smallControls(page)).toEqual([]);
       }
     } finally {

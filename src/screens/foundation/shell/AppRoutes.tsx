@@ -11,6 +11,7 @@ import { StaffScreen } from "../../admin/staff/StaffScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
+import { DealersScreen } from "../../dealers/DealersScreen";
 import { ReportsScreen } from "../../reports/ReportsScreen";
 import { crumbsFor } from "./crumbs";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
@@ -90,7 +91,7 @@ export function AppRoutes() {
         path="/dealers"
         element={
           <ManagersOnly>
-            <PageNotBuilt />
+            <DealersScreen />
           </ManagersOnly>
         }
       />
