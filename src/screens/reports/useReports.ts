@@ -4,12 +4,11 @@
 import { useMemo, useState } from "react";
 import type { AuditRow, GstReport, StaffReport, ZReport } from "../../shared/channels";
 import { call, callQuiet } from "../foundation/client/call";
-import { errorText } from "../foundation/client/errorText";
 import { useRequest } from "../foundation/client/useList";
 import { localDateKey } from "../foundation/formats/dayKeys";
 import { useAppStore } from "../foundation/stores/appStore";
-import { toast } from "../foundation/stores/toastStore";
 import { businessReportSections } from "./reportSections";
+import { useReportPdf } from "./useReportPdf";
 import { resolveReportPeriod, shiftDay, type PeriodChoice } from "./reportPeriod";
 
 export interface ReportFigures {
@@ -31,7 +30,7 @@ export function useReports() {
   });
   const [branch, setBranch] = useState("");
   const [tab, setTab] = useState<ReportTab>("summary");
-  const [pdfBusy, setPdfBusy] = useState(false);
+  const pdf = useReportPdf();
   const taxLabel = settingText(useAppStore((s) => s.settings?.taxLabel));
 
   // Worked out when the choice or the dates change, not on every draw: a page left open past midnight
@@ -58,22 +57,17 @@ export function useReports() {
 
   const downloadBusinessReportPdf = async (): Promise<void> => {
     const shown = figures.data;
-    if (!shown || pdfBusy) return;
-    setPdfBusy(true);
-    try {
+    if (!shown) return;
+    await pdf.save(async () => {
       // Every branch's bills, whatever branch the figures are for.
       const bills = await callQuiet("orders:list", { from: period.from, to: period.to, limit: 1000 }).catch(
         () => null,
       );
-      const sections = businessReportSections({ period, ...shown, bills, taxLabel });
-      const path = await callQuiet("print:report", { title: `Business report — ${period.label}`, sections });
-      toast.success("Report saved as PDF.", path);
-      await callQuiet("sys:showItem", { path });
-    } catch (err) {
-      toast.error("The PDF could not be made.", errorText(err));
-    } finally {
-      setPdfBusy(false);
-    }
+      return {
+        title: `Business report — ${period.label}`,
+        sections: businessReportSections({ period, ...shown, bills, taxLabel }),
+      };
+    });
   };
 
   return {
@@ -91,6 +85,6 @@ export function useReports() {
     reload: figures.reload,
     taxLabel,
     downloadBusinessReportPdf,
-    pdfBusy,
+    pdfBusy: pdf.busy,
   };
 }

@@ -12,6 +12,12 @@ export interface RecordGstPaymentDialogProps {
   onDone: () => void;
 }
 
+const dateFields: ReadonlyArray<[keyof GstPaymentForm, string]> = [
+  ["paidOn", "Paid on"],
+  ["periodFrom", "For sales from"],
+  ["periodTo", "To"],
+];
+
 const amountFields: ReadonlyArray<[keyof GstPaymentForm, string, string | undefined]> = [
   ["cgst", "CGST paid", undefined],
   ["sgst", "SGST paid", undefined],
@@ -44,27 +50,16 @@ export function RecordGstPaymentDialog({ open, report, onClose, onDone }: Record
     >
       <div className="gst-pay">
         <div className="gst-pay__dates">
-          <TextField
-            id="gst-paid-on"
-            label="Paid on"
-            type="date"
-            value={form.paidOn}
-            onChange={(e) => set("paidOn", e.target.value)}
-          />
-          <TextField
-            id="gst-period-from"
-            label="For sales from"
-            type="date"
-            value={form.periodFrom}
-            onChange={(e) => set("periodFrom", e.target.value)}
-          />
-          <TextField
-            id="gst-period-to"
-            label="To"
-            type="date"
-            value={form.periodTo}
-            onChange={(e) => set("periodTo", e.target.value)}
-          />
+          {dateFields.map(([field, label]) => (
+            <TextField
+              key={field}
+              id={`gst-${field}`}
+              label={label}
+              type="date"
+              value={form[field]}
+              onChange={(e) => set(field, e.target.value)}
+            />
+          ))}
         </div>
         <div className="gst-pay__amounts">
           {amountFields.map(([field, label, hint]) => (

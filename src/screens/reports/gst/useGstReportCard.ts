@@ -2,11 +2,10 @@
 // branch, and its PDF. Only the newest dates' answer is kept.
 import { useState } from "react";
 import { callQuiet } from "../../foundation/client/call";
-import { errorText } from "../../foundation/client/errorText";
 import { useRequest } from "../../foundation/client/useList";
 import { dayEndMs, dayStartMs, localDateKey } from "../../foundation/formats/dayKeys";
 import { useAppStore } from "../../foundation/stores/appStore";
-import { toast } from "../../foundation/stores/toastStore";
+import { useReportPdf } from "../useReportPdf";
 import { billsSection, dropEmpty, shortSalesSection } from "../reportSections";
 import { buildGstReportSections, gstName } from "./gstSections";
 import { keepsTheBooks } from "./gstRoles";
@@ -25,7 +24,7 @@ export function useGstReportCard() {
   }));
   // The last pair with both days set: clearing one day keeps the figures and asks nothing.
   const [asked, setAsked] = useState(dates);
-  const [pdfBusy, setPdfBusy] = useState(false);
+  const pdf = useReportPdf();
 
   const gst = useRequest(
     () => callQuiet("reports:gst", { from: dayStartMs(asked.from), to: dayEndMs(asked.to) }),
@@ -39,29 +38,23 @@ export function useGstReportCard() {
 
   const downloadPdf = async (): Promise<void> => {
     const report = gst.data;
-    if (!report || pdfBusy) return;
-    setPdfBusy(true);
-    try {
-      const from = dayStartMs(asked.from);
-      const to = dayEndMs(asked.to);
+    if (!report) return;
+    const from = dayStartMs(asked.from);
+    const to = dayEndMs(asked.to);
+    await pdf.save(async () => {
       const [z, bills] = await Promise.all([
         callQuiet("reports:z", { from, to }).catch(() => null),
         callQuiet("orders:list", { from, to, limit: 1000 }).catch(() => null),
       ]);
-      const sections = dropEmpty([
-        shortSalesSection(z, from, to),
-        ...buildGstReportSections(report),
-        billsSection(bills, false),
-      ]);
-      const title = `${gstName(taxLabel)} report — ${asked.from} to ${asked.to}`;
-      const path = await callQuiet("print:report", { title, sections });
-      toast.success("Report saved as PDF.", path);
-      await callQuiet("sys:showItem", { path });
-    } catch (err) {
-      toast.error("The PDF could not be made.", errorText(err));
-    } finally {
-      setPdfBusy(false);
-    }
+      return {
+        title: `${gstName(taxLabel)} report — ${asked.from} to ${asked.to}`,
+        sections: dropEmpty([
+          shortSalesSection(z, from, to),
+          ...buildGstReportSections(report),
+          billsSection(bills, false),
+        ]),
+      };
+    });
   };
 
   return {
@@ -73,6 +66,6 @@ export function useGstReportCard() {
     failed: gst.error !== null,
     reload: gst.reload,
     downloadPdf,
-    pdfBusy,
+    pdfBusy: pdf.busy,
   };
 }
