@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { renderScreen, toastTitles } from "../../../test/renderScreen";
 import { addBill, addBranch, at } from "../../../test/reports";
 import { useTill } from "../../../test/till";
@@ -64,6 +64,36 @@ describe("ReportsScreen", () => {
     await waitFor(() => expect(api.argsOf("reports:z").at(-1)).toMatchObject({ branch: "north" }));
     expect(api.argsOf("reports:staff").at(-1)).toMatchObject({ branch: "north" });
     expect(api.argsOf("reports:audit").at(-1)).toEqual({ limit: 120 });
+  });
+
+  it("keeps the newest period's figures when an older period's answer comes last", async () => {
+    fixClock();
+    addBill(till().db, { at: today(9), lines: [{ total: 20 }], payments: [{ amount: 20 }] });
+    addBill(till().db, { at: at(2026, 3, 29, 9), lines: [{ total: 70 }], payments: [{ amount: 70 }] });
+    const { user, api } = await renderScreen(<ReportsScreen />, { till: till(), as: "manager" });
+    const gross = () => screen.getByText("Gross sales").nextSibling?.textContent;
+    await waitFor(() => expect(gross()).toBe("$20.00"));
+
+    // Yesterday's Z report is held back until today's has been shown again.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const invoke = api.invoke.bind(api);
+    api.invoke = async (channel, args) => {
+      const answer = await invoke(channel, args);
+      if (channel === "reports:z" && (args as { from: number }).from === start(2026, 3, 29)) await held;
+      return answer;
+    };
+    await user.click(screen.getByRole("button", { name: "Yesterday" }));
+    await user.click(screen.getByRole("button", { name: "Today" }));
+    await waitFor(() => expect(api.argsOf("reports:z")).toHaveLength(3));
+    // Let the held answer arrive and everything it sets off run.
+    await act(async () => {
+      release();
+      await held;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(gross()).toBe("$20.00");
+    expect(screen.getByText(/^Today · /)).toBeTruthy();
   });
 
   it("says there were no sales in the words of the period", async () => {
