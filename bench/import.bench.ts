@@ -14,6 +14,7 @@ import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember"
 import { hashSecret } from "../src/main/core/secrets";
 import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 import "../src/main/start/channelList";
+import { reportGoal } from "./stats";
 import { signInPage, withTillInPage } from "./tillInPage";
 
 export const ROWS = 10_000;
@@ -233,7 +234,67 @@ async function inPage(): Promise<void> {
   );
 }
 
+const GOAL_RUNS = 5;
+
+/**
+ * The goal: a workbook of 10,000 new products from the page, as the import screen sends it (its
+ * preview, then the run), five times into one catalogue, each with SKUs of its own.
+ */
+async function xlsxGoal(): Promise<void> {
+  const workbooks = await Promise.all(Array.from({ length: GOAL_RUNS }, (_, k) => importXlsx(0, `G${k}`)));
+  const files: string[] = [];
+  await withTillInPage(
+    (db) => {
+      saveSettings({ businessType: "retail", onboarded: 1 }, db);
+      const { hash, salt } = hashSecret(MANAGER_PIN);
+      db.prepare(
+        `INSERT INTO users (id, name, role, pin_hash, pin_salt, active, created_at)
+         VALUES ('bench-manager', 'Bench', 'manager', ?, ?, 1, 1)`,
+      ).run(hash, salt);
+      workbooks.forEach((content, k) => {
+        files.push(path.join(mediaDir(), `goal-${k}.xlsx`));
+        fs.writeFileSync(files[k], content);
+      });
+    },
+    async ({ page }) => {
+      await signInPage(page, MANAGER_PIN, "bench-manager");
+      const times = (await page.evaluate(`(async () => {
+        const out = [];
+        for (const filePath of ${JSON.stringify(files)}) {
+          const t0 = performance.now();
+          const p = await window.api.invoke("import:preview", { filePath });
+          if (!p.ok) throw new Error("import:preview failed: " + p.error);
+          const t1 = performance.now();
+          const r = await window.api.invoke("import:run", { ...${JSON.stringify(runArgs)}, filePath });
+          if (!r.ok || r.data.created !== ${ROWS}) throw new Error("import:run failed: " + JSON.stringify(r).slice(0, 200));
+          out.push([t1 - t0, performance.now() - t1]);
+        }
+        return out;
+      })()`)) as [number, number][];
+      reportGoal(
+        `import:run, ${ROWS} new rows, xlsx, page`,
+        times.map(([, ms]) => ms),
+        "1996 ms",
+        "under 2 s",
+      );
+      reportGoal(
+        `import:preview, ${ROWS} rows, xlsx, page`,
+        times.map(([ms]) => ms),
+        "1170 ms",
+        "-",
+      );
+      reportGoal(
+        `import:preview + import:run, ${ROWS} new rows, xlsx, page`,
+        times.map(([a, b]) => a + b),
+        "3166 ms",
+        "-",
+      );
+    },
+  );
+}
+
 export async function run(): Promise<void> {
   await inNode();
   await inPage();
+  await xlsxGoal();
 }

@@ -13,7 +13,7 @@ import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import { signInOnPad } from "../e2e/signInPad";
 import { makeTempHost } from "../test/host";
-import { report, summarize } from "./stats";
+import { report, reportRunGoal, runMedians, summarize } from "./stats";
 import { withTillInPage } from "./tillInPage";
 
 const PRODUCTS = 20_000;
@@ -24,6 +24,8 @@ const NAME = "Bench Cashier";
 const LETTERS = "bcdghknortuvw".split("");
 const SEARCH_ROUNDS = 3;
 const TAPS = 80;
+// The taps are told as five runs of 16, each run by its median.
+const TAP_RUNS = 5;
 const PAUSE_MS = 160;
 
 const nouns = (
@@ -242,6 +244,7 @@ export async function run(): Promise<void> {
     report("  and its drawn pictures painted, a frame or so later (page)", pictures);
     report("  catalog:products with that letter, 300 of 20,000 (service)", service.search);
     report("tap on a tile to its line painted on the ticket (page)", taps);
+    reportRunGoal("a tap to its line painted, 1280×800 (page)", runMedians(taps, TAP_RUNS), 16, 24.4);
     report("  orders:totals of a 6-line ticket, 60 ms after the tap (service)", service.totals);
     const { p95 } = summarize(scroll.frames);
     console.log(

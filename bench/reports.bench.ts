@@ -1,7 +1,9 @@
 // Reports over a year of bills: reports:z for today, 30 days and the year, and reports:dashboard
 // for "day", "month" and "year", service-side in Node through the in-process host, at 10,000,
 // 30,000 and 100,000 bills (three lines, one or two payments each; refunds, voids, pay later
-// and online bills; three branches; 500 products); reports:gst and reports:insights at the end.
+// and online bills; three branches; 500 products); reports:gst and reports:insights at the end,
+// each year also read from the bills alone as before the day summary, and what the summary costs
+// a sale.
 import { randomUUID } from "node:crypto";
 import Database from "better-sqlite3";
 import "../src/main/start/channelList";
@@ -12,7 +14,13 @@ import { installApiHandler, invokeChannel } from "../src/main/core/dispatcher";
 import { saveSettings } from "../src/main/core/settings/settings";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import { makeTempHost } from "../test/host";
-import { report } from "./stats";
+import { buildDashboardSummary, readDashboardRequest } from "../src/main/services/reports/dashboard";
+import { refreshDaySummary } from "../src/main/services/reports/daySummary";
+import { buildGstReport, readGstReportRequest } from "../src/main/services/reports/gstReport";
+import { buildInsightsReport } from "../src/main/services/reports/insights";
+import { buildZReport, readZReportRequest } from "../src/main/services/reports/zReport";
+import { seedSale, timeSale } from "./salePage";
+import { reportSpread } from "./stats";
 
 const SIZES = [10_000, 30_000, 100_000];
 const PRODUCTS = 500;
@@ -21,7 +29,7 @@ const STAFF = ["bench-owner", "bench-a", "bench-b", "bench-c"];
 const BRANCHES: (string | null)[] = [null, "primary", "north", "south"];
 const DAY_MS = 86_400_000;
 const WARMUP = 3;
-const SAMPLES = 15;
+const SAMPLES = 9;
 
 /** A small seeded generator, so every run seeds the same bills. */
 function random(seed: number): () => number {
@@ -193,11 +201,15 @@ async function time(token: string, channel: string, args: unknown): Promise<numb
     const answer = await invokeChannel(channel, args, token);
     if (!answer.ok) throw new Error(`${channel}: ${answer.error}`);
   };
-  for (let i = 0; i < WARMUP; i++) await ask();
+  return timeWork(ask);
+}
+
+async function timeWork(work: () => unknown, samplesWanted: number = SAMPLES): Promise<number[]> {
+  for (let i = 0; i < WARMUP; i++) await work();
   const samples: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i < samplesWanted; i++) {
     const start = performance.now();
-    await ask();
+    await work();
     samples.push(performance.now() - start);
   }
   return samples;
@@ -233,6 +245,68 @@ function openSeededTill(size: number): { token: string; seedMs: number; close: (
   };
 }
 
+/** The figures the same reports took before the day summary, on a shared machine, five runs each. */
+const BEFORE: Record<string, string> = {
+  z: "510–573 ms",
+  dashboard: "355–412 ms",
+  gst: "2.75 s",
+  insights: "1.49 s",
+};
+
+/**
+ * What the summary costs a sale: what a long report read just after a sale spends summing the
+ * sale's day again, and a cash sale of ten lines with the summary's marks and without them (the
+ * marking triggers dropped), in alternating blocks.
+ */
+async function saleCost(owner: string, year: { from: number; to: number }): Promise<void> {
+  const db = getDatabase();
+  const token = seedSale();
+  const sale = async () => {
+    const s = await timeSale(token);
+    return s.saveMs + s.tenderMs;
+  };
+  for (let i = 0; i < 5; i++) await sale();
+  // A long report read just after a sale sums the sale's day again first (a day of some 280 bills).
+  const refresh: number[] = [];
+  const zAfter: number[] = [];
+  const dashboardAfter: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    await sale();
+    let start = performance.now();
+    refreshDaySummary(db);
+    refresh.push(performance.now() - start);
+    await sale();
+    start = performance.now();
+    await invokeChannel("reports:z", year, owner);
+    zAfter.push(performance.now() - start);
+    await sale();
+    start = performance.now();
+    await invokeChannel("reports:dashboard", { range: "year" }, owner);
+    dashboardAfter.push(performance.now() - start);
+  }
+  reportSpread("  summing the day of a sale again", refresh);
+  reportSpread("  reports:z the year, just after a sale", zAfter);
+  reportSpread('  reports:dashboard "year", just after a sale', dashboardAfter);
+
+  const triggers = db
+    .prepare(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'report\\_summary\\_%' ESCAPE '\\'",
+    )
+    .all() as { name: string; sql: string }[];
+  const marked: number[] = [];
+  const unmarked: number[] = [];
+  for (let block = 0; block < 10; block++) {
+    for (let i = 0; i < 20; i++) marked.push(await sale());
+    for (const t of triggers) db.exec(`DROP TRIGGER ${t.name}`);
+    for (let i = 0; i < 20; i++) unmarked.push(await sale());
+    for (const t of triggers) db.exec(t.sql);
+  }
+  reportSpread("  sale (save + tender), with the summary's marks", marked);
+  reportSpread("  sale (save + tender), without them", unmarked);
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  console.log(`  the marks cost a sale ${(median(marked) - median(unmarked)).toFixed(3)} ms (medians)`);
+}
+
 export async function run(): Promise<void> {
   const today = new Date();
   const endOfToday = new Date(
@@ -251,18 +325,58 @@ export async function run(): Promise<void> {
     ["30 days", { from: startOf(29), to: endOfToday }],
     ["the year", { from: startOf(364), to: endOfToday }],
   ];
+  const year = periods[2][1];
   for (const size of SIZES) {
     const till = openSeededTill(size);
+    const last = size === SIZES[SIZES.length - 1];
     try {
       console.log(`${size} bills (seeded in ${(till.seedMs / 1000).toFixed(1)} s)`);
-      for (const [label, period] of periods)
-        report(`  reports:z ${label}`, await time(till.token, "reports:z", period));
-      for (const range of ["day", "month", "year"]) {
-        report(`  reports:dashboard "${range}"`, await time(till.token, "reports:dashboard", { range }));
+      const db = getDatabase();
+      db.exec("DELETE FROM report_summary_state");
+      const rebuild = performance.now();
+      refreshDaySummary(db);
+      console.log(`  the day summary built from the bills in ${(performance.now() - rebuild).toFixed(0)} ms`);
+      for (const [label, period] of periods) {
+        reportSpread(
+          `  reports:z ${label}`,
+          await time(till.token, "reports:z", period),
+          last && label === "the year" ? BEFORE.z : undefined,
+        );
       }
-      if (size === SIZES[SIZES.length - 1]) {
-        report(`  reports:gst the year`, await time(till.token, "reports:gst", periods[2][1]));
-        report(`  reports:insights "year"`, await time(till.token, "reports:insights", { range: "year" }));
+      const zRequest = readZReportRequest(year);
+      reportSpread(
+        "  Z the year, from the bills alone",
+        await timeWork(() => buildZReport(db, zRequest, "bills"), 5),
+      );
+      for (const range of ["day", "month", "year"]) {
+        reportSpread(
+          `  reports:dashboard "${range}"`,
+          await time(till.token, "reports:dashboard", { range }),
+          last && range === "year" ? BEFORE.dashboard : undefined,
+        );
+      }
+      const dashboard = readDashboardRequest({ range: "year" }, "owner");
+      reportSpread(
+        '  dashboard "year", from the bills alone',
+        await timeWork(() => buildDashboardSummary(db, dashboard, "primary", Date.now(), "bills"), 5),
+      );
+      if (last) {
+        reportSpread("  reports:gst the year", await time(till.token, "reports:gst", year), BEFORE.gst);
+        const gst = readGstReportRequest(year);
+        reportSpread(
+          "  GST the year, from the bills alone",
+          await timeWork(() => buildGstReport(db, gst, "bills"), 5),
+        );
+        reportSpread(
+          '  reports:insights "year"',
+          await time(till.token, "reports:insights", { range: "year" }),
+          BEFORE.insights,
+        );
+        reportSpread(
+          '  insights "year", from the bills alone',
+          await timeWork(() => buildInsightsReport(db, "year", Date.now(), "bills"), 5),
+        );
+        await saleCost(till.token, year);
       }
     } finally {
       await till.close();

@@ -16,10 +16,12 @@ import {
   untrackedLines,
   type SaleSample,
 } from "./salePage";
-import { report } from "./stats";
+import { report, reportRunGoal, runMedians } from "./stats";
 
 const WARMUP = 20;
 const SAMPLES = 200;
+// The page's 200 sales are also told as five runs of 40, each by its median.
+const PAGE_RUNS = 5;
 
 function reportSamples(where: string, samples: SaleSample[]): void {
   report(
@@ -96,6 +98,15 @@ async function inPage(): Promise<void> {
     report(
       "save + tender, page (api.invoke)",
       samples.map((s) => s.saveMs + s.tenderMs),
+    );
+    reportRunGoal(
+      "a sale from the page, save + tender of 10 lines",
+      runMedians(
+        samples.map((s) => s.saveMs + s.tenderMs),
+        PAGE_RUNS,
+      ),
+      10,
+      12.9,
     );
   });
 }

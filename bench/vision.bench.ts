@@ -13,7 +13,7 @@ import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember"
 import { normalizeDescriptor, vectorToBlob } from "../src/main/services/vision/descriptors";
 import type { VisionMatch } from "../src/main/services/vision/match";
 import { makeTempHost } from "../test/host";
-import { report } from "./stats";
+import { report, reportGoal } from "./stats";
 import { signInPage, withTillInPage } from "./tillInPage";
 
 const PRODUCTS = 2000;
@@ -120,7 +120,9 @@ async function inNode(): Promise<void> {
       if (!answer.ok) throw new Error(answer.error);
       return answer.data as VisionMatch;
     };
+    const firstStart = performance.now();
     const first = await ask();
+    const firstMs = performance.now() - firstStart;
     if (first.product?.id !== "p-1234") throw new Error("the bench query matched the wrong product");
     for (let i = 0; i < WARMUP; i++) await ask();
     const bytes = countBridgeBytes();
@@ -133,8 +135,21 @@ async function inNode(): Promise<void> {
       await ask();
       samples.push(performance.now() - start);
     }
+    // A product's descriptors replaced before each match, as a catalogue photo replaces them: the
+    // copy reads that product again, not the table.
+    const afterWrite: number[] = [];
+    const replace = getDatabase().prepare("UPDATE product_vectors SET vector = ? WHERE id = ?");
+    for (let i = 0; i < 9; i++) {
+      replace.run(vectorToBlob(normalizeDescriptor(descriptor(next))), `v-${i}-0`);
+      const start = performance.now();
+      await ask();
+      afterWrite.push(performance.now() - start);
+    }
     report(`vision:match, ${PRODUCTS} products x 3 x ${DIMS} values, Node`, samples);
+    reportGoal(`vision:match just after a product's descriptor changed, Node`, afterWrite, "-", "-");
+    reportGoal(`vision:match, ${PRODUCTS} x 3 descriptors, Node`, samples, "64 ms", "under 20 ms");
     console.log(`  database bridge, per call: ${(perCall / 1e6).toFixed(2)} MB of text`);
+    console.log(`${"  first match (reads the descriptors into memory)".padEnd(60)} ${firstMs.toFixed(1)} ms`);
   } finally {
     endAllSessions();
     resetDatabaseStateForTests();
@@ -151,6 +166,7 @@ async function inPage(): Promise<void> {
       const api = window.api;
       const args = { vector: ${JSON.stringify(query)} };
       const times = [];
+      let first = 0;
       let answerBytes = 0;
       for (let i = 0; i < ${WARMUP + SAMPLES}; i++) {
         const t0 = performance.now();
@@ -158,11 +174,16 @@ async function inPage(): Promise<void> {
         const ms = performance.now() - t0;
         if (!r.ok) throw new Error(r.error);
         answerBytes = JSON.stringify(r).length;
+        if (i === 0) first = ms;
         if (i >= ${WARMUP}) times.push(ms);
       }
-      return { times, requestBytes: JSON.stringify(args).length, answerBytes };
-    })()`)) as { times: number[]; requestBytes: number; answerBytes: number };
+      return { times, first, requestBytes: JSON.stringify(args).length, answerBytes };
+    })()`)) as { times: number[]; first: number; requestBytes: number; answerBytes: number };
     report(`vision:match, ${PRODUCTS} products x 3 x ${DIMS} values, page (api.invoke)`, result.times);
+    reportGoal(`vision:match, ${PRODUCTS} x 3 descriptors, page`, result.times, "92 ms", "under 20 ms");
+    console.log(
+      `${"  first match from the page (reads the descriptors into memory)".padEnd(60)} ${result.first.toFixed(1)} ms`,
+    );
     console.log(
       `  page socket, per call: ${(result.requestBytes / 1e3).toFixed(1)} kB out, ${(result.answerBytes / 1e3).toFixed(1)} kB back`,
     );

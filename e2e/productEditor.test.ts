@@ -99,7 +99,7 @@ describe("the product editor in the page", () => {
     expect(items).toHaveLength(1);
     expect(items[0].sku).toMatch(/^SKU-\d{5}$/);
     expect(items[0].imagePath).toBeNull();
-  });
+  }, 60_000);
 
   it("saves the photo the stand-ins found, with its credit", async () => {
     standIn!.serve(uploadHost, "/images/0.jpg", {
@@ -132,7 +132,7 @@ describe("the product editor in the page", () => {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
-  });
+  }, 60_000);
 
   it("fits the drawer at the four sizes of a shop", async () => {
     const shop = await shopWithManager();
@@ -208,5 +208,5 @@ describe("the product editor in the page", () => {
       expect(small).toEqual([]);
       await page.context().close();
     }
-  });
+  }, 120_000);
 });

@@ -4,19 +4,23 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { signInOnPad } from "./signInPad";
-import { dialog, openPage, rail, railLabels, toast, useTills, type ReadyTill } from "./tillHelpers";
+import {
+  dialog,
+  openPage,
+  rail,
+  railLabels,
+  shopSizes as sizes,
+  toast,
+  useTills,
+  type ReadyTill,
+} from "./tillHelpers";
 import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
 const tills = useTills(run);
 
 const managerPin = "5162";
-const sizes = [
-  { width: 1280, height: 800 },
-  { width: 1024, height: 768 },
-  { width: 768, height: 1024 },
-  { width: 390, height: 844 },
-];
+
 /** A folder to keep screenshots in, for a person to look at. */
 const shots = process.env.KESTOVA_SHOTS;
 

@@ -1,8 +1,9 @@
 // The till as `npm start` runs it: the printed address, a fresh one on Enter, the page booting, and Ctrl-C.
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser } from "playwright-core";
-import { ensurePageBuilt, launchChromium, spawnTill, tempDataDir } from "./tillPage";
+import { ensurePageBuilt, launchChromium, root, spawnTill, tempDataDir } from "./tillPage";
 
 let browser: Browser;
 
@@ -50,6 +51,38 @@ describe("npm start", () => {
       expect(fs.existsSync(`${db}-wal`) ? fs.statSync(`${db}-wal`).size : 0).toBe(0);
     } finally {
       till.child.kill("SIGKILL");
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("the start script runs the till in its own process, which Ctrl-C stops with exit code 0", async () => {
+    const dataDir = tempDataDir();
+    const child = spawn(
+      process.execPath,
+      [path.join(root, "scripts", "start.mjs"), "--no-browser", "--port", "0", "--data", dataDir],
+      { cwd: root, stdio: ["pipe", "pipe", "inherit"] },
+    );
+    try {
+      let output = "";
+      const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on("data", (chunk: Buffer) => {
+          output += chunk.toString();
+          if (/Kestova is running at \S+/.test(output)) resolve();
+        });
+        void exited.then((code) => reject(new Error(`The start script exited (${code}):\n${output}`)));
+      });
+      const page = await browser.newPage();
+      await page.goto(/Kestova is running at (\S+)/.exec(output)![1]);
+      await page.locator("[data-screen]").waitFor();
+      // No second Node process: the start script started no child of its own.
+      const children = fs.readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, "utf8").trim();
+      expect(children).toBe("");
+      child.kill("SIGINT");
+      expect(await exited).toBe(0);
+      await page.getByRole("alertdialog", { name: "Kestova has stopped" }).waitFor();
+    } finally {
+      child.kill("SIGKILL");
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -224,6 +224,24 @@ export async function approve(page: Page, pin: string): Promise<void> {
   await box.getByRole("button", { name: "Approve" }).click();
 }
 
+/** The pressable controls drawn in the window (inside the topmost dialog when one is open) under 44 px either way. */
+export const smallControls = (page: Page) =>
+  page.evaluate(() => {
+    const dialogs = document.querySelectorAll("[role=dialog]");
+    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.body;
+    const pressable =
+      "button, a[href], [role=button], [role=tab], [role=radio], [role=checkbox], [role=link], input[type=checkbox]";
+    return [...scope.querySelectorAll(pressable)].flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      const drawn = box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== "hidden";
+      const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+      // Half a pixel for the layout's rounding.
+      if (!drawn || !inView || (box.width >= 43.5 && box.height >= 43.5)) return [];
+      const name = el.getAttribute("aria-label") ?? el.textContent?.trim();
+      return [`${name} ${Math.round(box.width)}×${Math.round(box.height)}`];
+    });
+  });
+
 export const rail = (page: Page) => page.getByRole("navigation", { name: "Pages" });
 
 /** The rail's entries, in order, by their accessible names. */
@@ -264,24 +282,6 @@ export async function noteSplash(page: Page): Promise<void> {
 /** Whether the splash was drawn since noteSplash. */
 export const sawSplash = (page: Page) =>
   page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash);
-
-/** The pressable controls drawn in the window (inside the topmost dialog when one is open) under 44 px either way. */
-export const smallControls = (page: Page) =>
-  page.evaluate(() => {
-    const dialogs = document.querySelectorAll("[role=dialog]");
-    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.body;
-    const pressable =
-      "button, a[href], [role=button], [role=tab], [role=radio], [role=checkbox], [role=link], input[type=checkbox]";
-    return [...scope.querySelectorAll(pressable)].flatMap((el) => {
-      const box = el.getBoundingClientRect();
-      const drawn = box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== "hidden";
-      const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
-      // Half a pixel for the layout's rounding.
-      if (!drawn || !inView || (box.width >= 43.5 && box.height >= 43.5)) return [];
-      const name = el.getAttribute("aria-label") ?? el.textContent?.trim();
-      return [`${name} ${Math.round(box.width)}×${Math.round(box.height)}`];
-    });
-  });
 
 /**
  * The owner's profile, written into the till's database as the owner's online account makes it

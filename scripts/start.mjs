@@ -1,5 +1,5 @@
 // `npm start`: installs what is missing, builds the page and runs the till on this computer.
-import { spawn } from "node:child_process";
+import { pathToFileURL } from "node:url";
 import { ensureBuilt, ensureDependencies, hostBundle, root } from "./ensure.mjs";
 
 ensureDependencies();
@@ -25,9 +25,8 @@ function tillArgs(argv, env) {
 }
 const args = tillArgs(process.argv.slice(2), process.env);
 
-const child = spawn(process.execPath, [hostBundle, ...args], { cwd: root, stdio: "inherit" });
-// The till handles Ctrl-C itself (it closes its databases first); wait for it.
-for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.on(signal, () => child.kill(signal));
-}
-child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// The till runs in this very process, as if started on its own: a second Node process would add its
+// own start-up to every start, and its own signal and exit handling would have to be relayed here.
+process.chdir(root);
+process.argv = [process.argv[0], hostBundle, ...args];
+await import(pathToFileURL(hostBundle).href);

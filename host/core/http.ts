@@ -1,6 +1,6 @@
 // `http.request`: one HTTP exchange for the service, made with fetch under a host-enforced time limit.
 import net from "node:net";
-import { Agent, buildConnector } from "undici";
+import type { Agent, buildConnector } from "undici";
 import type { OpTable } from "./types";
 import { HostError } from "./reply";
 import { trustedCa } from "./trust";
@@ -82,8 +82,11 @@ export function parseHttpArgs(raw: Record<string, unknown>): HttpRequestArgs {
 let agent: { key: string; agent: Agent } | null = null;
 
 /** A connector that sends names listed in KESTOVA_RESOLVE to their fixed address and port. */
-function resolvingConnector(ca: string[] | undefined): buildConnector.connector {
-  const connect = buildConnector(ca ? { ca } : {});
+function resolvingConnector(
+  build: typeof buildConnector,
+  ca: string[] | undefined,
+): buildConnector.connector {
+  const connect = build(ca ? { ca } : {});
   return (options, callback) => {
     const defaultPort = options.protocol === "https:" ? 443 : 80;
     const target = resolvedTarget(options.hostname, Number(options.port) || defaultPort);
@@ -101,14 +104,18 @@ function resolvingConnector(ca: string[] | undefined): buildConnector.connector 
   };
 }
 
-function dispatcherFor(): Agent | undefined {
+async function dispatcherFor(): Promise<Agent | undefined> {
   const ca = trustedCa();
   const resolving = resolveTable().size > 0;
   if (!ca && !resolving) return undefined;
   const key = `${ca?.at(-1) ?? ""}|${process.env.KESTOVA_RESOLVE ?? ""}`;
   if (!agent || agent.key !== key) {
-    void agent?.agent.close();
-    agent = { key, agent: new Agent({ connect: resolvingConnector(ca) }) };
+    // Loaded at the first request that needs it: loading it costs the start-up some 70 ms.
+    const undici = await import("undici");
+    if (!agent || agent.key !== key) {
+      void agent?.agent.close();
+      agent = { key, agent: new undici.Agent({ connect: resolvingConnector(undici.buildConnector, ca) }) };
+    }
   }
   return agent.agent;
 }
@@ -116,7 +123,7 @@ function dispatcherFor(): Agent | undefined {
 const NO_BODY_STATUS = new Set([101, 204, 205, 304]);
 
 export async function httpRequest(args: HttpRequestArgs): Promise<HttpResponseValue> {
-  const dispatcher = dispatcherFor();
+  const dispatcher = await dispatcherFor();
   const controller = new AbortController();
   const timedOut = new HostError(
     `The request to ${safeOrigin(args.url)} took longer than ${args.timeout} ms.`,

@@ -13,7 +13,7 @@ import { startShopServerTimers, stopShopServerTimers } from "../cloud/shopServer
 import { drainReceiptOutbox, requeueUnsyncedOrders } from "../cloud/receiptOutbox";
 import { setTerminalListeners, shutdownTerminal } from "../services/terminal/terminalState";
 import { buildOrderExport } from "../services/orders/payloads";
-import { warmProductSearch } from "../services/catalog/productSearch";
+import { warmUpSearches } from "./searchWarmUp";
 
 export const OUTSIDE_HOST_TITLE = "Kestova for Android";
 export const OUTSIDE_HOST_TEXT =
@@ -21,7 +21,7 @@ export const OUTSIDE_HOST_TEXT =
 export const START_FAILED_TITLE = "Kestova could not start";
 
 const REQUEUE_DELAY_MS = 5_000;
-/** The product search is built this long after start, while the till is idle, not at the first scan. */
+/** The searches are built and warmed this long after start, while the till is idle, not at the first scan. */
 const SEARCH_WARM_UP_MS = 500;
 const BACKUP_EVERY_MS = 360 * 60_000;
 
@@ -77,7 +77,7 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
     timers.push(
       setTimeout(() => {
         void Promise.resolve()
-          .then(() => warmProductSearch(getDatabase()))
+          .then(() => warmUpSearches(getDatabase()))
           .catch(() => undefined);
       }, SEARCH_WARM_UP_MS),
     );

@@ -1,4 +1,4 @@
-// Schema scripts 2 to 16 and 18 to 26, in order; script 17 is the housekeeping tables and the
+// Schema scripts 2 to 16 and 18 to 27, in order; script 17 is the housekeeping tables and the
 // live-sync capture (housekeepingTables.ts, liveCapture.ts).
 // A script's number and place never change once released: later changes are new scripts.
 
@@ -333,6 +333,238 @@ const lockoutRuns = `
 ALTER TABLE users ADD COLUMN lockouts INTEGER NOT NULL DEFAULT 0;
 `;
 
+// No query reads the products' full-text index (the search works from its own copy in memory),
+// and its triggers made every product insert about ten times dearer: index and triggers go.
+const noProductTextIndex = `
+DROP TRIGGER IF EXISTS products_ai;
+DROP TRIGGER IF EXISTS products_ad;
+DROP TRIGGER IF EXISTS products_au;
+DROP TABLE IF EXISTS products_fts;
+`;
+
+// The reports' per-day (span 0, at = the local day counted from 1970-01-01) and per-month (span 1,
+// at = its first day) sums, by branch where the reports filter by one. Rows are only ever added up,
+// so one key may have several rows. Any change to a bill marks its quarter hours in
+// report_summary_dirty in the same transaction; the days those fall on are summed again from the
+// bills before the next read. The basis it was summed under (the time zone, the default tax) is
+// kept in report_summary_state. A category's new name is written into the rows at once where its
+// old name was its own (no other category's, no stand-in for none). A month is rolled up from its
+// days when a read first needs it whole; report_summary_months lists the months whose rows are current.
+const reportDaySummary = `
+CREATE TABLE report_summary_state (
+  one INTEGER PRIMARY KEY CHECK (one = 1),
+  basis TEXT NOT NULL
+);
+CREATE TABLE report_summary_dirty (q INTEGER PRIMARY KEY);
+CREATE TABLE report_summary_months (at INTEGER PRIMARY KEY);
+CREATE TABLE report_sum_bills (
+  span INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  branch TEXT NOT NULL,
+  user_id TEXT,
+  hour INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  total REAL NOT NULL,
+  discount REAL NOT NULL,
+  tax REAL NOT NULL,
+  tip REAL NOT NULL,
+  service_charge REAL NOT NULL
+);
+CREATE TABLE report_sum_totals (
+  span INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  branch TEXT NOT NULL,
+  voids INTEGER NOT NULL DEFAULT 0,
+  change_given REAL NOT NULL DEFAULT 0,
+  sales_n INTEGER NOT NULL DEFAULT 0,
+  sales_total REAL NOT NULL DEFAULT 0,
+  sales_refunded INTEGER NOT NULL DEFAULT 0,
+  gst_bills INTEGER NOT NULL DEFAULT 0,
+  gst_taxable REAL NOT NULL DEFAULT 0,
+  gst_tax REAL NOT NULL DEFAULT 0,
+  gst_refunded REAL NOT NULL DEFAULT 0
+);
+CREATE TABLE report_sum_methods (
+  span INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  branch TEXT NOT NULL,
+  method TEXT NOT NULL,
+  r INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  amount REAL NOT NULL,
+  refunds REAL NOT NULL
+);
+CREATE TABLE report_sum_categories (
+  span INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  branch TEXT NOT NULL,
+  category TEXT NOT NULL,
+  qty REAL NOT NULL,
+  amount REAL NOT NULL
+);
+CREATE TABLE report_sum_items (
+  span INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  branch TEXT NOT NULL,
+  product_id TEXT,
+  name TEXT NOT NULL,
+  category TEXT NOT NULL,
+  qty REAL NOT NULL,
+  total REAL NOT NULL
+);
+CREATE TABLE report_sum_slots (
+  span INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  branch TEXT NOT NULL,
+  category TEXT NOT NULL,
+  slot INTEGER NOT NULL,
+  total REAL NOT NULL
+);
+CREATE TABLE report_sum_gst_rates (
+  span INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  branch TEXT NOT NULL,
+  rate REAL NOT NULL,
+  taxable REAL NOT NULL,
+  tax REAL NOT NULL
+);
+CREATE TABLE report_sum_hours (
+  span INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  weekday INTEGER NOT NULL,
+  hour INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  total REAL NOT NULL
+);
+CREATE TABLE report_sum_people (
+  span INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  member INTEGER NOT NULL,
+  person TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  total REAL NOT NULL,
+  latest INTEGER NOT NULL,
+  customer_name TEXT,
+  customer_id TEXT
+);
+CREATE TABLE report_sum_lines (
+  span INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  category TEXT,
+  member INTEGER NOT NULL,
+  qty REAL NOT NULL,
+  total REAL NOT NULL,
+  bills INTEGER NOT NULL,
+  first INTEGER NOT NULL,
+  rid INTEGER NOT NULL
+);
+CREATE INDEX idx_report_sum_bills ON report_sum_bills(span, at);
+CREATE INDEX idx_report_sum_totals ON report_sum_totals(span, at);
+CREATE INDEX idx_report_sum_methods ON report_sum_methods(span, at);
+CREATE INDEX idx_report_sum_categories ON report_sum_categories(span, at);
+CREATE INDEX idx_report_sum_items ON report_sum_items(span, at);
+CREATE INDEX idx_report_sum_slots ON report_sum_slots(span, at);
+CREATE INDEX idx_report_sum_gst_rates ON report_sum_gst_rates(span, at);
+CREATE INDEX idx_report_sum_hours ON report_sum_hours(span, at);
+CREATE INDEX idx_report_sum_people ON report_sum_people(span, at);
+CREATE INDEX idx_report_sum_lines ON report_sum_lines(span, at);
+CREATE TRIGGER report_summary_order_insert AFTER INSERT ON orders BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q) VALUES (CAST(NEW.created_at / 900000 AS INTEGER)), (CAST(COALESCE(NEW.closed_at, NEW.created_at) / 900000 AS INTEGER));
+END;
+CREATE TRIGGER report_summary_order_update AFTER UPDATE ON orders
+WHEN OLD.status IS NOT NEW.status OR OLD.total IS NOT NEW.total OR OLD.discount IS NOT NEW.discount OR OLD.tax IS NOT NEW.tax OR OLD.tip IS NOT NEW.tip OR OLD.service_charge IS NOT NEW.service_charge OR OLD.created_at IS NOT NEW.created_at OR OLD.closed_at IS NOT NEW.closed_at OR OLD.branch_id IS NOT NEW.branch_id OR OLD.user_id IS NOT NEW.user_id OR OLD.customer_id IS NOT NEW.customer_id OR OLD.customer_name IS NOT NEW.customer_name OR OLD.id IS NOT NEW.id
+BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q) VALUES (CAST(OLD.created_at / 900000 AS INTEGER)), (CAST(COALESCE(OLD.closed_at, OLD.created_at) / 900000 AS INTEGER)), (CAST(NEW.created_at / 900000 AS INTEGER)), (CAST(COALESCE(NEW.closed_at, NEW.created_at) / 900000 AS INTEGER));
+END;
+CREATE TRIGGER report_summary_order_delete AFTER DELETE ON orders BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q) VALUES (CAST(OLD.created_at / 900000 AS INTEGER)), (CAST(COALESCE(OLD.closed_at, OLD.created_at) / 900000 AS INTEGER));
+END;
+CREATE TRIGGER report_summary_item_insert AFTER INSERT ON order_items BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q) SELECT CAST(o.created_at / 900000 AS INTEGER) FROM orders o WHERE o.id = NEW.order_id
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM orders o WHERE o.id = NEW.order_id;
+END;
+CREATE TRIGGER report_summary_item_update AFTER UPDATE ON order_items
+WHEN OLD.order_id IS NOT NEW.order_id OR OLD.product_id IS NOT NEW.product_id OR OLD.name IS NOT NEW.name OR OLD.qty IS NOT NEW.qty OR OLD.tax_rate IS NOT NEW.tax_rate OR OLD.line_total IS NOT NEW.line_total OR OLD.voided IS NOT NEW.voided
+BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q) SELECT CAST(o.created_at / 900000 AS INTEGER) FROM orders o WHERE o.id = OLD.order_id
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM orders o WHERE o.id = OLD.order_id;
+  INSERT OR IGNORE INTO report_summary_dirty (q) SELECT CAST(o.created_at / 900000 AS INTEGER) FROM orders o WHERE o.id = NEW.order_id
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM orders o WHERE o.id = NEW.order_id;
+END;
+CREATE TRIGGER report_summary_item_delete AFTER DELETE ON order_items BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q) SELECT CAST(o.created_at / 900000 AS INTEGER) FROM orders o WHERE o.id = OLD.order_id
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM orders o WHERE o.id = OLD.order_id;
+END;
+CREATE TRIGGER report_summary_payment_insert AFTER INSERT ON payments BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q) VALUES (CAST(NEW.created_at / 900000 AS INTEGER));
+  INSERT OR IGNORE INTO report_summary_dirty (q) SELECT CAST(o.created_at / 900000 AS INTEGER) FROM orders o WHERE o.id = NEW.order_id
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM orders o WHERE o.id = NEW.order_id;
+END;
+CREATE TRIGGER report_summary_payment_update AFTER UPDATE ON payments
+WHEN OLD.order_id IS NOT NEW.order_id OR OLD.method IS NOT NEW.method OR OLD.amount IS NOT NEW.amount OR OLD.status IS NOT NEW.status OR OLD.created_at IS NOT NEW.created_at
+BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q) VALUES (CAST(OLD.created_at / 900000 AS INTEGER));
+  INSERT OR IGNORE INTO report_summary_dirty (q) SELECT CAST(o.created_at / 900000 AS INTEGER) FROM orders o WHERE o.id = OLD.order_id
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM orders o WHERE o.id = OLD.order_id;
+  INSERT OR IGNORE INTO report_summary_dirty (q) VALUES (CAST(NEW.created_at / 900000 AS INTEGER));
+  INSERT OR IGNORE INTO report_summary_dirty (q) SELECT CAST(o.created_at / 900000 AS INTEGER) FROM orders o WHERE o.id = NEW.order_id
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM orders o WHERE o.id = NEW.order_id;
+END;
+CREATE TRIGGER report_summary_payment_delete AFTER DELETE ON payments BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q) VALUES (CAST(OLD.created_at / 900000 AS INTEGER));
+  INSERT OR IGNORE INTO report_summary_dirty (q) SELECT CAST(o.created_at / 900000 AS INTEGER) FROM orders o WHERE o.id = OLD.order_id
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM orders o WHERE o.id = OLD.order_id;
+END;
+CREATE TRIGGER report_summary_product_insert AFTER INSERT ON products BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q) SELECT CAST(o.created_at / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.product_id = NEW.id
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id
+     WHERE i.product_id = NEW.id;
+END;
+CREATE TRIGGER report_summary_product_update AFTER UPDATE ON products
+WHEN OLD.id IS NOT NEW.id OR OLD.category_id IS NOT NEW.category_id OR OLD.tax_inclusive IS NOT NEW.tax_inclusive
+BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q) SELECT CAST(o.created_at / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.product_id IN (OLD.id, NEW.id)
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id
+     WHERE i.product_id IN (OLD.id, NEW.id);
+END;
+CREATE TRIGGER report_summary_product_delete AFTER DELETE ON products BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q) SELECT CAST(o.created_at / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.product_id = OLD.id
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id
+     WHERE i.product_id = OLD.id;
+END;
+CREATE TRIGGER report_summary_category_insert AFTER INSERT ON categories BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q)
+    SELECT CAST(o.created_at / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.product_id IN (SELECT p.id FROM products p WHERE p.category_id = NEW.id)
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id
+     WHERE i.product_id IN (SELECT p.id FROM products p WHERE p.category_id = NEW.id);
+END;
+CREATE TRIGGER report_summary_category_rename AFTER UPDATE OF name ON categories
+WHEN OLD.id IS NEW.id AND OLD.name IS NOT NEW.name AND OLD.name NOT IN ('Other', 'Uncategorised')
+  AND NOT EXISTS (SELECT 1 FROM categories c WHERE c.name = OLD.name AND c.id <> OLD.id)
+BEGIN
+  UPDATE report_sum_categories SET category = NEW.name WHERE category = OLD.name;
+  UPDATE report_sum_items SET category = NEW.name WHERE category = OLD.name;
+  UPDATE report_sum_slots SET category = NEW.name WHERE category = OLD.name;
+  UPDATE report_sum_lines SET category = NEW.name WHERE category = OLD.name;
+END;
+CREATE TRIGGER report_summary_category_update AFTER UPDATE ON categories
+WHEN OLD.id IS NOT NEW.id OR (OLD.name IS NOT NEW.name AND (OLD.name IN ('Other', 'Uncategorised')
+  OR EXISTS (SELECT 1 FROM categories c WHERE c.name = OLD.name AND c.id <> OLD.id)))
+BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q)
+    SELECT CAST(o.created_at / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.product_id IN (SELECT p.id FROM products p WHERE p.category_id IN (OLD.id, NEW.id))
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id
+     WHERE i.product_id IN (SELECT p.id FROM products p WHERE p.category_id IN (OLD.id, NEW.id));
+END;
+CREATE TRIGGER report_summary_category_delete AFTER DELETE ON categories BEGIN
+  INSERT OR IGNORE INTO report_summary_dirty (q)
+    SELECT CAST(o.created_at / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.product_id IN (SELECT p.id FROM products p WHERE p.category_id = OLD.id)
+    UNION SELECT CAST(COALESCE(o.closed_at, o.created_at) / 900000 AS INTEGER) FROM order_items i JOIN orders o ON o.id = i.order_id
+     WHERE i.product_id IN (SELECT p.id FROM products p WHERE p.category_id = OLD.id);
+END;
+`;
+
 /** Scripts 2 to 16. */
 export const scriptsBeforeLiveSync: readonly string[] = [
   productSearch,
@@ -364,4 +596,6 @@ export const scriptsAfterLiveSync: readonly string[] = [
   tenderAttempts,
   databaseIdentity,
   lockoutRuns,
+  noProductTextIndex,
+  reportDaySummary,
 ];

@@ -65,7 +65,19 @@ const allTables = [
   "product_returns",
   "product_vectors",
   "products",
-  "products_fts",
+  "report_sum_bills",
+  "report_sum_categories",
+  "report_sum_gst_rates",
+  "report_sum_hours",
+  "report_sum_items",
+  "report_sum_lines",
+  "report_sum_methods",
+  "report_sum_people",
+  "report_sum_slots",
+  "report_sum_totals",
+  "report_summary_dirty",
+  "report_summary_months",
+  "report_summary_state",
   "settings",
   "shifts",
   "shop_link",
@@ -122,20 +134,20 @@ const foreignKeys: [string, string, string, string][] = [
 ];
 
 describe("a new database", () => {
-  it("ends at version 27 with the 49 tables, their column order and foreign keys", () => {
+  it("ends at version 29 with the 61 tables, their column order and foreign keys", () => {
     const db = openDatabase();
     runMigrations(db);
-    expect(schemaMigrations).toHaveLength(27);
-    expect(version(db)).toBe(27);
+    expect(schemaMigrations).toHaveLength(29);
+    expect(version(db)).toBe(29);
 
     const tables = db
       .prepare(
         `SELECT name FROM sqlite_schema WHERE type = 'table'
-         AND name NOT LIKE 'sqlite_%' AND name NOT GLOB 'products_fts_*' ORDER BY name`,
+         AND name NOT LIKE 'sqlite_%' ORDER BY name`,
       )
       .pluck()
       .all<string>();
-    expect(tables).toHaveLength(49);
+    expect(tables).toHaveLength(61);
     expect(tables).toEqual(allTables);
 
     for (const [table, columns] of Object.entries(grownTables)) {
@@ -234,7 +246,7 @@ describe("runMigrations", () => {
     db.exec(`INSERT INTO customers (id, name, created_at) VALUES ('c1', 'Asha', 1)`);
 
     runMigrations(db);
-    expect(version(db)).toBe(27);
+    expect(version(db)).toBe(29);
     const bills = db.prepare(`SELECT id, vendor_dirty FROM orders ORDER BY id`).raw().all();
     expect(bills).toEqual([
       ["b1", 1],
@@ -264,7 +276,7 @@ describe("runMigrations", () => {
       .map(([sql]) => sql)
       .filter((sql) => !["BEGIN", "COMMIT"].includes(sql));
     expect(scriptsRun).toEqual(schemaMigrations.slice(16));
-    expect(version(db)).toBe(27);
+    expect(version(db)).toBe(29);
 
     const pending = db
       .prepare(`SELECT entity, entity_id, generation FROM live_pending ORDER BY 1, 2`)
@@ -307,52 +319,40 @@ describe("runMigrations", () => {
 
     // The next start continues from the last whole script.
     runMigrations(db);
-    expect(version(db)).toBe(27);
+    expect(version(db)).toBe(29);
   });
 });
 
-describe("the product search index", () => {
-  function search(db: SqliteDatabase, text: string): string[] {
-    return db
-      .prepare(
-        `SELECT p.id FROM products_fts f JOIN products p ON p.rowid = f.rowid WHERE products_fts MATCH ? ORDER BY p.id`,
-      )
-      .pluck()
-      .all<string>(text);
-  }
-  const addProduct = (db: SqliteDatabase, id: string, sku: string, name: string, barcode: string | null) =>
+describe("the products' full-text index", () => {
+  const addProduct = (db: SqliteDatabase, id: string, name: string) =>
+    db
+      .prepare(`INSERT INTO products (id, sku, name, created_at, updated_at) VALUES (?, ?, ?, 1, 1)`)
+      .run(id, `SKU-${id}`, name);
+  const textIndexParts = (db: SqliteDatabase) =>
     db
       .prepare(
-        `INSERT INTO products (id, sku, name, barcode, created_at, updated_at) VALUES (?, ?, ?, ?, 1, 1)`,
+        `SELECT name FROM sqlite_schema WHERE name GLOB 'products_fts*' OR name IN ('products_ai', 'products_ad', 'products_au')`,
       )
-      .run(id, sku, name, barcode);
+      .pluck()
+      .all<string>();
 
-  it("follows product inserts, updates and deletes", () => {
+  it("goes with its triggers from a database that had it, keeping every product", () => {
     const db = openDatabase();
+    runMigrations(db, schemaMigrations.slice(0, 26));
+    addProduct(db, "p1", "Masala Chai");
+    addProduct(db, "p2", "Filter Coffee");
+    expect(textIndexParts(db).length).toBeGreaterThan(3);
+
     runMigrations(db);
-    addProduct(db, "p1", "SKU-1", "Masala Chai", null);
-    addProduct(db, "p2", "SKU-2", "Filter Coffee", "8901234567890");
-    expect(search(db, "chai")).toEqual(["p1"]);
-    expect(search(db, "8901234567890")).toEqual(["p2"]);
-
-    db.exec(`UPDATE products SET name = 'Ginger Tea', description = 'fresh ginger' WHERE id = 'p1'`);
-    expect(search(db, "chai")).toEqual([]);
-    expect(search(db, "ginger")).toEqual(["p1"]);
-
-    db.exec(`DELETE FROM products WHERE id = 'p1'`);
-    expect(search(db, "ginger")).toEqual([]);
-    expect(search(db, "coffee")).toEqual(["p2"]);
-    expect(() => db.exec(`INSERT INTO products_fts (products_fts) VALUES ('integrity-check')`)).not.toThrow();
-  });
-
-  it("holds products written before the index existed, so they can be found and deleted", () => {
-    const db = openDatabase();
-    runMigrations(db, schemaMigrations.slice(0, 1));
-    addProduct(db, "p1", "SKU-1", "Masala Chai", null);
-    runMigrations(db);
-    expect(search(db, "chai")).toEqual(["p1"]);
-    db.exec(`DELETE FROM products WHERE id = 'p1'`);
-    expect(search(db, "chai")).toEqual([]);
-    expect(() => db.exec(`INSERT INTO products_fts (products_fts) VALUES ('integrity-check')`)).not.toThrow();
+    expect(version(db)).toBe(29);
+    expect(textIndexParts(db)).toEqual([]);
+    db.exec(`UPDATE products SET name = 'Ginger Tea' WHERE id = 'p1'`);
+    db.exec(`DELETE FROM products WHERE id = 'p2'`);
+    addProduct(db, "p3", "Lemon Tea");
+    expect(db.prepare(`SELECT id, name FROM products ORDER BY id`).raw().all()).toEqual([
+      ["p1", "Ginger Tea"],
+      ["p3", "Lemon Tea"],
+    ]);
+    expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
   });
 });

@@ -11,7 +11,7 @@ import {
   type Product,
   type ProductReadRow,
 } from "../records/productRecords";
-import { searchProductIds } from "./productSearch";
+import { listedProductPage, searchProductIds } from "./productSearch";
 import type { ProductPage } from "../../../shared/channels/catalog";
 export type { ProductPage } from "../../../shared/channels/catalog";
 
@@ -70,8 +70,18 @@ function limitOf(filter: ProductFilter): number {
 export function listProducts(db: SqliteDatabase, filter: ProductFilter = {}, branchId: string): ProductPage {
   const branch = sanitizeBranchId(branchId);
   const search = typeof filter.search === "string" ? filter.search.trim() : "";
-  // A text search without a stock condition is answered from the in-memory index.
-  if (search && filter.lowStockOnly !== true) return searchPage(db, filter, search, branch);
+  // Without a stock condition the in-memory index answers: a text search always, the whole list
+  // when the index is current.
+  if (filter.lowStockOnly !== true) {
+    if (search) return searchPage(db, filter, search, branch);
+    const page = listedProductPage(
+      db,
+      indexFilter(filter, branch),
+      pageSize(filter.offset, 0),
+      limitOf(filter),
+    );
+    if (page) return { items: readProductsByIds(db, page.ids, branch), total: page.total };
+  }
   return listWithSql(db, filter, branch);
 }
 
@@ -97,20 +107,26 @@ function readProductsByIds(db: SqliteDatabase, ids: string[], branch: string): P
   return fillJewelPrices(db, rows.map(toProduct));
 }
 
-function searchPage(db: SqliteDatabase, filter: ProductFilter, search: string, branch: string): ProductPage {
-  const ids = searchProductIds(db, {
-    search,
+function indexFilter(filter: ProductFilter, branch: string): Parameters<typeof listedProductPage>[1] {
+  return {
     branch,
     includeInactive: filter.includeInactive === true,
     materials: filter.materials ?? null,
     categoryId: filter.categoryId || null,
     businessType: filter.businessType || null,
-  });
+  };
+}
+
+function pageOfIds(db: SqliteDatabase, filter: ProductFilter, ids: string[], branch: string): ProductPage {
   const offset = pageSize(filter.offset, 0);
   return {
     items: readProductsByIds(db, ids.slice(offset, offset + limitOf(filter)), branch),
     total: ids.length,
   };
+}
+
+function searchPage(db: SqliteDatabase, filter: ProductFilter, search: string, branch: string): ProductPage {
+  return pageOfIds(db, filter, searchProductIds(db, { search, ...indexFilter(filter, branch) }), branch);
 }
 
 function listWithSql(db: SqliteDatabase, filter: ProductFilter, branch: string): ProductPage {
@@ -123,29 +139,24 @@ function listWithSql(db: SqliteDatabase, filter: ProductFilter, branch: string):
     branch !== PRIMARY_BRANCH_ID && filter.lowStockOnly === true
       ? "LEFT JOIN branch_stock bs ON bs.product_id = p.id AND bs.branch_id = @branch"
       : "";
-  // One pass finds the page and counts every match; the page's rows are then read in full.
+  // The page is found by walking the name index, which stops once it is full; counting every
+  // match apart is cheaper than the sort a count over the same pass would need.
   const rows = db
     .prepare(
       `WITH hits AS (
-         SELECT p.rowid AS rid, COUNT(*) OVER () AS total
+         SELECT p.rowid AS rid
            FROM products p ${stockJoin}
           WHERE ${where}
           ORDER BY p.name, p.rowid
           LIMIT @limit OFFSET @offset)
-       ${productReadSelect}, hits.total AS total
+       ${productReadSelect}
          FROM hits JOIN products p ON p.rowid = hits.rid ${productReadJoins}
         ORDER BY p.name, p.rowid`,
     )
-    .all(params) as (ProductReadRow & { total: number })[];
-  let total: number;
-  if (rows.length > 0) {
-    total = rows[0].total;
-  } else {
-    // A page past the end finds nothing to carry the count.
-    total = db
-      .prepare(`SELECT COUNT(*) FROM products p ${stockJoin} WHERE ${where}`)
-      .pluck()
-      .get(params) as number;
-  }
+    .all(params) as ProductReadRow[];
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM products p ${stockJoin} WHERE ${where}`)
+    .pluck()
+    .get(params) as number;
   return { items: fillJewelPrices(db, rows.map(toProduct)), total };
 }

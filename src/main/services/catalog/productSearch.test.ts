@@ -51,6 +51,32 @@ describe("in-memory product search", () => {
     expect(fromMemory).toEqual(listProductsBySql(till().db, filter, branch));
   });
 
+  it.each<[ProductFilter, string?]>([
+    [{}],
+    [{ includeInactive: true, materials: "all" }],
+    [{ materials: "only" }],
+    [{ businessType: "retail" }],
+    [{ businessType: "restaurant", includeInactive: true }],
+    [{ limit: 2, offset: 1 }],
+    [{ offset: 50 }],
+    [{}, "north"],
+  ])(
+    "lists %j without a search as the database does, from the index once it is built",
+    async (filter, branch = "primary") => {
+      seed();
+      const { db } = till();
+      expect(listProducts(db, filter, branch)).toEqual(listProductsBySql(db, filter, branch));
+      await warmProductSearch(db, 100, async () => undefined);
+      const prepare = vi.spyOn(db, "prepare");
+      const fromIndex = listProducts(db, filter, branch);
+      expect(prepare.mock.calls.some(([sql]) => sql.includes("COUNT(*)"))).toBe(false);
+      expect(fromIndex).toEqual(listProductsBySql(db, filter, branch));
+      // A rename leaves the index behind: the database answers until a search builds it again.
+      db.prepare("UPDATE products SET name = 'Zesty mango' WHERE name = 'mango pulp'").run();
+      expect(listProducts(db, filter, branch)).toEqual(listProductsBySql(db, filter, branch));
+    },
+  );
+
   it("sees renames, archives and rows written straight into the table", () => {
     seed();
     const { db } = till();

@@ -38,7 +38,16 @@ interface SearchIndex {
   /** Entries by exact barcode, by exact SKU and by folded shelf rack. */
   byCode: Map<string, number[]>;
   byRack: Map<string, number[]>;
+  /** Each entry's filter conditions as bits and its business type as a number: a list of them all reads only these. */
+  flags: Uint8Array;
+  typeCodes: Int32Array;
+  typeCodeOf: Map<string, number>;
 }
+
+const SHARED = 1;
+const CUSTOM = 2;
+const ACTIVE = 4;
+const MATERIAL = 8;
 
 export interface SearchFilter {
   search: string;
@@ -216,6 +225,9 @@ function buildIndex(entries: SearchEntry[]): SearchIndex {
   const starts = new Int32Array(entries.length);
   const byCode = new Map<string, number[]>();
   const byRack = new Map<string, number[]>();
+  const flags = new Uint8Array(entries.length);
+  const typeCodes = new Int32Array(entries.length);
+  const typeCodeOf = new Map<string, number>();
   let at = 0;
   entries.forEach((e, k) => {
     starts[k] = at;
@@ -223,8 +235,16 @@ function buildIndex(entries: SearchEntry[]): SearchIndex {
     add(byCode, e.barcode, k);
     if (e.sku !== e.barcode) add(byCode, e.sku, k);
     add(byRack, e.rack, k);
+    flags[k] =
+      (e.branchId === null ? SHARED : 0) |
+      (e.sku === customPriceSku ? CUSTOM : 0) |
+      (e.active ? ACTIVE : 0) |
+      (e.material ? MATERIAL : 0);
+    if (!typeCodeOf.has(e.businessType)) typeCodeOf.set(e.businessType, typeCodeOf.size);
+    typeCodes[k] = typeCodeOf.get(e.businessType) as number;
   });
-  return { entries, text: entries.map((e) => e.haystack).join(separator), starts, byCode, byRack };
+  const text = entries.map((e) => e.haystack).join(separator);
+  return { entries, text, starts, byCode, byRack, flags, typeCodes, typeCodeOf };
 }
 
 function indexFor(db: SqliteDatabase): SearchIndex {
@@ -275,21 +295,60 @@ function markMatches(index: SearchIndex, search: string): Uint8Array {
   return marks;
 }
 
+type ListFilter = Omit<SearchFilter, "search">;
+
+/** Whether the entry passes the filter's conditions other than the text. */
+function listed(e: SearchEntry, filter: ListFilter): boolean {
+  if (e.branchId !== null && e.branchId !== filter.branch) return false;
+  if (e.sku === customPriceSku) return false;
+  if (!filter.includeInactive && !e.active) return false;
+  if (filter.materials === "only" ? !e.material : filter.materials !== "all" && e.material) return false;
+  if (filter.categoryId && e.categoryId !== filter.categoryId) return false;
+  if (filter.businessType && e.businessType !== filter.businessType && e.businessType !== "both")
+    return false;
+  return true;
+}
+
 /** The ids of every product the search matches, in list order (name, then rowid). */
 export function searchProductIds(db: SqliteDatabase, filter: SearchFilter): string[] {
   const index = indexFor(db);
   const marks = markMatches(index, filter.search);
   const out: string[] = [];
   for (let k = 0; k < marks.length; k++) {
-    if (!marks[k]) continue;
-    const e = index.entries[k];
-    if (e.branchId !== null && e.branchId !== filter.branch) continue;
-    if (e.sku === customPriceSku) continue;
-    if (!filter.includeInactive && !e.active) continue;
-    if (filter.materials === "only" ? !e.material : filter.materials !== "all" && e.material) continue;
-    if (filter.categoryId && e.categoryId !== filter.categoryId) continue;
-    if (filter.businessType && e.businessType !== filter.businessType && e.businessType !== "both") continue;
-    out.push(e.id);
+    if (marks[k] && listed(index.entries[k], filter)) out.push(index.entries[k].id);
   }
   return out;
+}
+
+/**
+ * One page of the products the filter lists without a search text, in list order, with the count
+ * of them all, when the index is built and current; null otherwise, for the database to answer
+ * rather than wait for a rebuild.
+ */
+export function listedProductPage(
+  db: SqliteDatabase,
+  filter: ListFilter,
+  offset: number,
+  limit: number,
+): { ids: string[]; total: number } | null {
+  if (db.inTransaction || !watched.has(db)) return null;
+  const cached = caches.get(db);
+  if (!cached || cached.key !== currentKey(db)) return null;
+  const { entries, flags, typeCodes, typeCodeOf } = cached.index;
+  const wantedType = filter.businessType ? (typeCodeOf.get(filter.businessType) ?? -1) : -1;
+  const bothType = typeCodeOf.get("both") ?? -1;
+  const ids: string[] = [];
+  let total = 0;
+  for (let k = 0; k < entries.length; k++) {
+    const f = flags[k];
+    if (f & CUSTOM) continue;
+    if (!filter.includeInactive && !(f & ACTIVE)) continue;
+    if (filter.materials === "only" ? !(f & MATERIAL) : filter.materials !== "all" && f & MATERIAL) continue;
+    if (filter.businessType && typeCodes[k] !== wantedType && typeCodes[k] !== bothType) continue;
+    if (!(f & SHARED) && entries[k].branchId !== filter.branch) continue;
+    if (filter.categoryId && entries[k].categoryId !== filter.categoryId) continue;
+    if (total >= offset && ids.length < limit) ids.push(entries[k].id);
+    total += 1;
+  }
+  return { ids, total };
 }

@@ -300,6 +300,23 @@ describe("spreadsheet import", () => {
     });
   });
 
+  it("reads a workbook written again under the same name afresh, not as its preview read it", async () => {
+    const t = till();
+    const workbookOf = async (name: string) => {
+      const workbook = new ExcelJS.Workbook();
+      const sheet = workbook.addWorksheet("Products");
+      sheet.addRow(["SKU", "Name", "Price"]);
+      sheet.addRow(["R-1", name, 2]);
+      return Buffer.from(await workbook.xlsx.writeBuffer());
+    };
+    const file = await chooseFile(t, "again.xlsx", await workbookOf("Old name"));
+    const preview = await t.call<ImportPreview>("import:preview", { filePath: file }, asManager);
+    expect(preview.rows).toEqual([{ SKU: "R-1", Name: "Old name", Price: "2" }]);
+    fs.writeFileSync(file, await workbookOf("New name"));
+    expect(await run(t, file)).toMatchObject({ created: 1, errors: [] });
+    expect(productBySku(t, "R-1")).toMatchObject({ name: "New name" });
+  });
+
   it("imports rows with line numbers from 2, generated SKUs, loose numbers, categories, stock and batches", async () => {
     const t = till();
     for (let i = 0; i < 40; i++) {

@@ -540,10 +540,9 @@ export function importRows(
     return result;
   };
 
-  // The rows are first tried inside one savepoint: the product search index flushes itself at
-  // every savepoint, which makes a savepoint per row several times slower. Should the database
-  // refuse a row, that try is undone and the rows run again with a savepoint each, so the refused
-  // row alone leaves nothing behind.
+  // The rows are first tried inside one savepoint: a savepoint per row adds two statements to
+  // every row's three or so. Should the database refuse a row, that try is undone and the rows run
+  // again with a savepoint each, so the refused row alone leaves nothing behind.
   const done: { result?: ImportResult } = {};
   try {
     db.transaction(() => {

@@ -4,6 +4,7 @@ import Papa from "papaparse";
 import { isChosenFile } from "../../core/chosenFiles";
 import { fileExists, readFile, statFile } from "../../core/platform/files";
 import { extName } from "../../core/platform/paths";
+import { sha256Hex } from "../../core/secrets";
 import { cellText } from "./cellText";
 import { unmarkCsvText } from "./csvText";
 import type { SheetRow } from "../../../shared/channels/import";
@@ -82,6 +83,21 @@ function loadExcel(): Promise<ExcelModule> {
   return excel;
 }
 
+/**
+ * The workbook read last, by the hash of its bytes and the sheet asked for: an import's preview and
+ * its run read the same file one after the other, and hashing it costs a fraction of reading it.
+ * Its rows are shared, so nobody may change them.
+ */
+let lastWorkbook: { key: string; read: Spreadsheet } | null = null;
+
+async function readWorkbookOnce(bytes: Uint8Array, sheetName: string | null): Promise<Spreadsheet> {
+  const key = `${sha256Hex(bytes)}\u0000${sheetName ?? ""}`;
+  if (lastWorkbook?.key === key) return lastWorkbook.read;
+  const read = await readWorkbook(bytes, sheetName);
+  lastWorkbook = { key, read };
+  return read;
+}
+
 async function readWorkbook(bytes: Uint8Array, sheetName: string | null): Promise<Spreadsheet> {
   const ExcelJS = await loadExcel();
   const workbook = new ExcelJS.Workbook();
@@ -122,5 +138,5 @@ export async function readSpreadsheetFile(
   }
   const bytes = readFile(path);
   if (textExtensions.has(extName(path).toLowerCase())) return readText(path, bytes, sheetName);
-  return readWorkbook(bytes, sheetName);
+  return readWorkbookOnce(bytes, sheetName);
 }

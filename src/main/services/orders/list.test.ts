@@ -1,5 +1,7 @@
 import { useTill } from "../../../../test/till";
-import { cleanBillSearch, type OrderList } from "./list";
+import { SqliteDatabase } from "../../core/platform/sqlite";
+import type { RequestContext } from "../../core/registry";
+import { cleanBillSearch, listOrders, type OrderList, type OrderQuery } from "./list";
 
 const till = useTill();
 
@@ -94,6 +96,84 @@ describe("orders:list", () => {
     [{ userId: "u2" }, ["paid-north"]],
   ])("filters by %j", async (query, expected) => {
     expect(await list(query)).toEqual(expected);
+  });
+
+  describe("searched in memory", () => {
+    const ctx: RequestContext = { user: null, token: null, branchId: "primary" };
+    const fromMemory = (query: OrderQuery) => listOrders(till().db, query, ctx);
+    // Inside a transaction the database answers with LIKE itself.
+    const fromDatabase = (query: OrderQuery) =>
+      till().db.transaction(() => listOrders(till().db, query, ctx))();
+    const ids = (list: OrderList) => list.items.map((o) => o.id);
+
+    it.each([
+      "ravi",
+      "RAVI 100",
+      "100%",
+      "i_1",
+      "7007",
+      "lee_ann",
+      "kim",
+      "0001",
+      "#0007",
+      "ÅNG",
+      "ång",
+      "é",
+    ])("finds %j as LIKE does", (search) => {
+      insert([{ id: "accent", no: "260103-0001", at: 80, customer: "Ångström Café" }]);
+      const found = fromMemory({ search });
+      expect(found).toEqual(fromDatabase({ search }));
+      expect({ search, found: found.total > 0 }).toEqual({
+        search,
+        found: search !== "i_1" && search !== "ång",
+      });
+    });
+
+    it("stays in step with bills added, changed and removed, by this connection or another", () => {
+      const { db } = till();
+      const search = (text: string) => {
+        const answer = fromMemory({ search: text });
+        expect(answer).toEqual(fromDatabase({ search: text }));
+        return ids(answer);
+      };
+      expect(search("mo")).toEqual(["credit"]);
+      insert([{ id: "moana", no: "260103-0002", at: 90, customer: "Moana" }]);
+      expect(search("mo")).toEqual(["moana", "credit"]);
+      db.prepare("UPDATE orders SET customer_name = 'Ana' WHERE id = 'credit'").run();
+      expect(search("mo")).toEqual(["moana"]);
+      db.prepare("UPDATE orders SET user_id = 'u2' WHERE id = 'moana'").run();
+      expect(search("lee")).toEqual(["moana", "paid-north"]);
+      db.prepare("DELETE FROM orders WHERE id = 'moana'").run();
+      expect(search("mo")).toEqual([]);
+      expect(() =>
+        db.transaction(() => {
+          insert([{ id: "undone", no: "260103-0003", at: 95, customer: "Momo" }]);
+          throw new Error("undo");
+        })(),
+      ).toThrow("undo");
+      expect(search("mo")).toEqual([]);
+
+      const other = new SqliteDatabase(db.name);
+      try {
+        other.prepare("UPDATE orders SET customer_name = 'Monty' WHERE id = 'credit'").run();
+      } finally {
+        other.close();
+      }
+      expect(search("mo")).toEqual(["credit"]);
+
+      // More changes than are kept beside the bills read at first: they are joined anew.
+      db.transaction(() => {
+        const add = db.prepare(
+          `INSERT INTO orders (id, order_no, business_type, mode, user_id, status, created_at, customer_name)
+           VALUES (?, ?, 'retail', 'retail', 'u1', 'paid', ?, ?)`,
+        );
+        for (let i = 0; i < 2100; i++)
+          add.run(`bulk-${i}`, `260104-${i}`, 100 + i, i === 7 ? "Mori" : "Bulk");
+      })();
+      expect(search("mo")).toEqual(["bulk-7", "credit"]);
+      db.prepare("UPDATE orders SET customer_name = 'Bulk' WHERE id = 'bulk-7'").run();
+      expect(search("mo")).toEqual(["credit"]);
+    });
   });
 
   it("pages newest first and counts every match", async () => {

@@ -6,6 +6,7 @@ import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { orderStatuses, toOrder, type OrderRow, type OrderStatus } from "../records/orderRecords";
 import { isRecord, isAbsent } from "../../core/requestArgs";
 import type { OrderList } from "../../../shared/channels/orders";
+import { searchBillIds } from "./billSearch";
 export type { OrderList } from "../../../shared/channels/orders";
 
 export interface OrderQuery {
@@ -116,13 +117,24 @@ export function listOrders(db: SqliteDatabase, query: OrderQuery, ctx: RequestCo
   }
   const search = cleanBillSearch(query.search ?? "");
   if (search !== "") {
-    // The cashiers whose names match are found once, not joined again for every bill.
-    where.push(
-      `(o.order_no LIKE ? ESCAPE '\\' OR o.customer_name LIKE ? ESCAPE '\\'
-        OR o.credit_phone LIKE ? ESCAPE '\\' OR o.user_id IN (SELECT id FROM users WHERE name LIKE ? ESCAPE '\\'))`,
-    );
     const pattern = likePattern(search);
-    params.push(pattern, pattern, pattern, pattern);
+    // The cashiers whose names match are found once, not joined again for every bill.
+    const cashiers = new Set(
+      db.prepare("SELECT id FROM users WHERE name LIKE ? ESCAPE '\\'").pluck().all(pattern) as string[],
+    );
+    // The bills the in-memory search finds are looked up by id; the database scans with LIKE only
+    // where that search cannot answer.
+    const ids = searchBillIds(db, search, cashiers);
+    if (ids) {
+      where.push("o.id IN (SELECT value FROM json_each(?))");
+      params.push(JSON.stringify(ids));
+    } else {
+      where.push(
+        `(o.order_no LIKE ? ESCAPE '\\' OR o.customer_name LIKE ? ESCAPE '\\'
+          OR o.credit_phone LIKE ? ESCAPE '\\' OR o.user_id IN (SELECT value FROM json_each(?)))`,
+      );
+      params.push(pattern, pattern, pattern, JSON.stringify([...cashiers]));
+    }
   }
 
   const from = "FROM orders o LEFT JOIN users u ON u.id = o.user_id";

@@ -13,7 +13,7 @@ import { writeAudit } from "../../core/audit";
 import type { RequestContext } from "../../core/registry";
 import { newId } from "../../core/ids";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { applyStockMoveInTransaction } from "../stock/moves";
+import { bookBillStockMoves, type BillStockMove } from "../stock/billMoves";
 import { announceBillSettled } from "./billSettled";
 import { extendToExport } from "./payloads";
 import { checkBillFigures, isOnlineOrderId, loadOrder, loadOrderWithRow } from "../records/orderRecords";
@@ -128,17 +128,16 @@ export function deductSaleStock(
           .all(JSON.stringify(materialIds)) as string[]),
   );
 
+  const moves: BillStockMove[] = [];
   lines.forEach((line, index) => {
-    if (line.track_stock === 1) {
-      applyStockMoveInTransaction(db, line.product_id, -line.qty, "sale", userId, orderNo, { branchId });
-    }
+    if (line.track_stock === 1) moves.push({ productId: line.product_id, delta: -line.qty, reason: "sale" });
     for (const material of materials[index]) {
-      if (!trackedMaterials.has(material.productId)) continue;
-      applyStockMoveInTransaction(db, material.productId, -material.qty, "used", userId, orderNo, {
-        branchId,
-      });
+      if (trackedMaterials.has(material.productId)) {
+        moves.push({ productId: material.productId, delta: -material.qty, reason: "used" });
+      }
     }
   });
+  bookBillStockMoves(db, moves, userId, orderNo, branchId);
 }
 
 interface TenderedBill {

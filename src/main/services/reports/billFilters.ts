@@ -25,6 +25,10 @@ export const ONLINE_PAYMENT_SQL = "(+p.order_id >= 'api-' AND +p.order_id < 'api
 export const ONLINE_TIME_SQL =
   "(CASE WHEN o.id >= 'api-' AND o.id < 'api.' THEN COALESCE(o.closed_at, o.created_at) END)";
 
+/** A bill's branch as the day summary keys it: bills saved before branches belong to the main one. */
+export const SUMMARY_BRANCH_SQL =
+  "(CASE WHEN o.branch_id IS NULL OR o.branch_id IN ('', 'primary') THEN 'primary' ELSE o.branch_id END)";
+
 export type BranchFilter = { kind: "all" } | { kind: "primary" } | { kind: "one"; id: string };
 
 /** Missing, empty or "all": every branch; anything else is cleaned to a branch id. */
@@ -115,3 +119,32 @@ export function coversMostBills(db: SqliteDatabase, period: Period): boolean {
   if (inside < 0) return false;
   return span === 0 || inside / span > 0.5;
 }
+
+/** Per method: the tender rows (captured and refunded), their amount, and every refund amount. */
+export const METHOD_SUMS = `SUM(CASE WHEN p.status IN ('captured', 'refunded') THEN 1 ELSE 0 END) AS n,
+       SUM(CASE WHEN p.status IN ('captured', 'refunded') THEN p.amount ELSE 0 END) AS amount,
+       SUM(CASE WHEN p.amount < 0 THEN -p.amount ELSE 0 END) AS refunds`;
+
+/**
+ * The change handed back on a bill o. A cash tender records the whole amount handed over, so what
+ * a bill's captured payments exceed its total by went back out of the drawer; it comes off that
+ * bill's cash, never more than the cash it took.
+ */
+export const CHANGE_GIVEN_SQL = `(SELECT MIN(MAX(SUM(CASE WHEN x.status = 'captured' THEN x.amount ELSE 0 END) - o.total, 0),
+                             SUM(CASE WHEN x.status = 'captured' AND x.method = 'cash' THEN x.amount ELSE 0 END))
+                     FROM payments x WHERE x.order_id = o.id)`;
+
+/** The dashboard's slot of a local hour: 08–10 is 0 and so on to 20–24, which is 6; before 08:00 none (-1). */
+export function slotSql(hour: string): string {
+  return `(CASE WHEN ${hour} < 8 THEN -1 WHEN ${hour} >= 20 THEN 6 ELSE (${hour} - 8) / 2 END)`;
+}
+
+/** A member's bill: one with a customer record or paid from a member's account. */
+export const MEMBER_SQL = `(o.customer_id IS NOT NULL OR EXISTS (
+      SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.method = 'member'))`;
+
+/** One key per person: a member's customer record, else the name on a member's tab, else the bill. */
+export const PERSON_SQL = `CASE WHEN NOT ${MEMBER_SQL} THEN ''
+                   WHEN o.customer_id IS NOT NULL THEN 'c:' || o.customer_id
+                   WHEN COALESCE(o.customer_name, '') <> '' THEN 'n:' || o.customer_name
+                   ELSE 'b:' || o.id END`;

@@ -9,9 +9,18 @@ import {
   branchFilterSql,
   coversMostBills,
   readBranchFilter,
+  slotSql,
   type BranchFilter,
 } from "./billFilters";
+import { refreshDaySummary } from "./daySummary";
 import { localClock } from "./localClock";
+import {
+  planPeriod,
+  planRowsSql,
+  summaryBranchSql,
+  type ReportSource,
+  type SummaryPlan,
+} from "./summaryPeriods";
 import { previousRange, rangeBounds, readRangeName, type RangeName } from "./rangeBounds";
 import type { DashboardSeries, DashboardSummary } from "../../../shared/channels/reports";
 export type { DashboardSeries, DashboardSummary } from "../../../shared/channels/reports";
@@ -40,11 +49,6 @@ interface LineGroup {
   slot: number;
   qty: number;
   total: number;
-}
-
-/** The slot of a local hour: 08–10 is 0 and so on to 20–24, which is 6; before 08:00 none (-1). */
-function slotSql(hour: string): string {
-  return `(CASE WHEN ${hour} < 8 THEN -1 WHEN ${hour} >= 20 THEN 6 ELSE (${hour} - 8) / 2 END)`;
 }
 
 /** Each category's takings, in the order the categories first appear among the rows. */
@@ -235,31 +239,160 @@ function readWideSales(
   return { totals, points: (category) => byCategory.get(category) ?? [0, 0, 0, 0, 0, 0, 0], products };
 }
 
+interface SalesRow {
+  productId: string | null;
+  name: string;
+  category: string;
+  qty: number;
+  total: number;
+}
+
+/** A piece of the range's lines: per product and name, and per category and slot. */
+interface SalesParts {
+  products: SalesRow[];
+  slots: { category: string; slot: number; total: number }[];
+}
+
+function edgeSales(
+  db: SqliteDatabase,
+  counted: string,
+  slot: string,
+  params: Record<string, unknown>,
+): SalesParts {
+  const rows = db
+    .prepare(
+      `WITH sold AS (
+         SELECT i.product_id AS product_id, i.name AS name, ${slot} AS slot,
+                SUM(i.qty) AS qty, SUM(i.line_total) AS total
+           FROM orders o CROSS JOIN order_items i ON i.order_id = o.id
+          WHERE ${counted} AND i.voided = 0
+          GROUP BY i.product_id, i.name, slot)
+       SELECT sold.product_id AS productId, sold.name, COALESCE(c.name, 'Other') AS category, sold.slot,
+              sold.qty, sold.total
+         FROM sold LEFT JOIN products p ON p.id = sold.product_id
+         LEFT JOIN categories c ON c.id = p.category_id`,
+    )
+    .all(params) as (SalesRow & { slot: number })[];
+  return {
+    products: rows.map(({ productId, name, category, qty, total }) => ({
+      productId,
+      name,
+      category,
+      qty,
+      total,
+    })),
+    slots: rows.map(({ category, slot: at, total }) => ({ category, slot: at, total })),
+  };
+}
+
+function summarySales(db: SqliteDatabase, plan: SummaryPlan, filter: BranchFilter): SalesParts {
+  const branch = summaryBranchSql("s", filter);
+  const where = `${planRowsSql("s")} AND ${branch.sql}`;
+  const params = { ...plan.params, ...branch.params };
+  const products = db
+    .prepare(
+      `SELECT s.product_id AS productId, s.name AS name, s.category AS category, SUM(s.qty) AS qty,
+              SUM(s.total) AS total
+         FROM report_sum_items s WHERE ${where} GROUP BY s.product_id, s.name, s.category`,
+    )
+    .all(params) as SalesRow[];
+  const slots = db
+    .prepare(
+      `SELECT s.category AS category, s.slot AS slot, SUM(s.total) AS total
+         FROM report_sum_slots s WHERE ${where} GROUP BY s.category, s.slot`,
+    )
+    .all(params) as { category: string; slot: number; total: number }[];
+  return { products, slots };
+}
+
+/** The pieces as one: products in product then name order, as the bills give them. */
+function mergeSales(parts: SalesParts[]): Sales {
+  const byProduct = new Map<string, SalesRow>();
+  for (const row of parts.flatMap((p) => p.products)) {
+    const key = `${row.productId === null ? "\u0000" : `\u0001${row.productId}`}\u0000${row.name}`;
+    const found = byProduct.get(key);
+    if (found) {
+      found.qty += row.qty;
+      found.total += row.total;
+    } else byProduct.set(key, { ...row });
+  }
+  const products = [...byProduct.entries()]
+    .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+    .map(([, r]) => r);
+  const byCategory = new Map<string, number[]>();
+  for (const row of parts.flatMap((p) => p.slots)) {
+    const points = byCategory.get(row.category) ?? [0, 0, 0, 0, 0, 0, 0];
+    if (row.slot >= 0) points[row.slot] += row.total;
+    byCategory.set(row.category, points);
+  }
+  return {
+    totals: categoryTotals(products),
+    points: (category) => byCategory.get(category) ?? [0, 0, 0, 0, 0, 0, 0],
+    products,
+  };
+}
+
+interface RangeSums {
+  n: number;
+  total: number;
+  refunded: number;
+}
+
+/** Counted bills of [start, end] by creation time: how many, their takings, how many were refunded. */
+function rangeSums(
+  db: SqliteDatabase,
+  filter: BranchFilter,
+  bounds: { start: number; end: number },
+  plan: SummaryPlan | null,
+): RangeSums {
+  const branch = branchFilterSql(filter);
+  const fromBills = (start: number, end: number) =>
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(o.total), 0) AS total,
+                COALESCE(SUM(CASE WHEN o.status = 'refunded' THEN 1 ELSE 0 END), 0) AS refunded
+           FROM orders o
+          WHERE ${COUNTED_SQL} AND o.created_at >= @start AND o.created_at <= @end AND ${branch.sql}`,
+      )
+      .get({ ...branch.params, start, end }) as RangeSums;
+  if (!plan) return fromBills(bounds.start, bounds.end);
+  const summary = summaryBranchSql("s", filter);
+  const sums = db
+    .prepare(
+      `SELECT COALESCE(SUM(s.sales_n), 0) AS n, COALESCE(SUM(s.sales_total), 0) AS total,
+              COALESCE(SUM(s.sales_refunded), 0) AS refunded
+         FROM report_sum_totals s WHERE ${planRowsSql("s")} AND ${summary.sql}`,
+    )
+    .get({ ...plan.params, ...summary.params }) as RangeSums;
+  for (const edge of plan.edges) {
+    const part = fromBills(edge.from, edge.to);
+    sums.n += part.n;
+    sums.total += part.total;
+    sums.refunded += part.refunded;
+  }
+  return sums;
+}
+
 export function buildDashboardSummary(
   db: SqliteDatabase,
   request: DashboardRequest,
   lowStockBranch: string,
   now: number = Date.now(),
+  source: ReportSource = "summary",
 ): DashboardSummary {
   const bounds = rangeBounds(request.range, now);
   const before = previousRange(bounds);
   const branch = branchFilterSql(request.branch);
   const inRange = { ...branch.params, start: bounds.start, end: bounds.end };
   const window = "o.created_at >= @start AND o.created_at <= @end";
+  // Whole days of a long range come from the day summary, the ragged ends from the bills.
+  const plan = source === "summary" ? planPeriod(bounds.start, bounds.end) : null;
+  const planBefore = source === "summary" ? planPeriod(before.start, before.end) : null;
+  if (plan || planBefore) refreshDaySummary(db, [plan, planBefore]);
 
-  const sums = db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(o.total), 0) AS total,
-              COALESCE(SUM(CASE WHEN o.status = 'refunded' THEN 1 ELSE 0 END), 0) AS refunded
-         FROM orders o WHERE ${COUNTED_SQL} AND ${window} AND ${branch.sql}`,
-    )
-    .get(inRange) as { n: number; total: number; refunded: number };
-  const previous = db
-    .prepare(
-      `SELECT COALESCE(SUM(o.total), 0) FROM orders o WHERE ${COUNTED_SQL} AND ${window} AND ${branch.sql}`,
-    )
-    .pluck()
-    .get({ ...branch.params, start: before.start, end: before.end }) as number;
+  const sums = rangeSums(db, request.branch, bounds, plan);
+  // Snapped to a millionth, so that the order the takings were added in cannot tip the change's cent.
+  const previous = Math.round(rangeSums(db, request.branch, before, planBefore).total * 1e6) / 1e6;
   const active = db
     .prepare(
       `SELECT COUNT(*) FROM orders o WHERE o.status IN ('open', 'tendering', 'held') AND ${branch.sql}`,
@@ -270,10 +403,21 @@ export function buildDashboardSummary(
   const clock = localClock(bounds.start, bounds.end, now);
   const counted = `${COUNTED_SQL} AND ${window} AND ${branch.sql}`;
   const slot = slotSql(clock.hour("o.created_at"));
-  const wide = request.branch.kind === "all" && coversMostBills(db, { from: bounds.start, to: bounds.end });
-  const { totals, points, products } = wide
-    ? readWideSales(db, counted, slot, { ...inRange, ...clock.params })
-    : readSales(db, counted, slot, { ...inRange, ...clock.params });
+  let sales: Sales;
+  if (plan) {
+    sales = mergeSales([
+      summarySales(db, plan, request.branch),
+      ...plan.edges.map((edge) =>
+        edgeSales(db, counted, slot, { ...inRange, ...clock.params, start: edge.from, end: edge.to }),
+      ),
+    ]);
+  } else {
+    const wide = request.branch.kind === "all" && coversMostBills(db, { from: bounds.start, to: bounds.end });
+    sales = wide
+      ? readWideSales(db, counted, slot, { ...inRange, ...clock.params })
+      : readSales(db, counted, slot, { ...inRange, ...clock.params });
+  }
+  const { totals, points, products } = sales;
 
   const revenue = roundMoney(sums.total);
   const orders = sums.n;

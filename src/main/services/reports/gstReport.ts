@@ -8,6 +8,7 @@ import {
   COUNTED_SQL,
   LOCAL_SQL,
   ONLINE_TIME_SQL,
+  SUMMARY_BRANCH_SQL,
   argsRecord,
   branchFilterSql,
   convertedBound,
@@ -18,7 +19,16 @@ import {
   type Period,
 } from "./billFilters";
 import { listGstPayments } from "./gstPayments";
+import { refreshDaySummary } from "./daySummary";
 import { localDateText, localMonthText } from "./localClock";
+import {
+  dayMonthText,
+  planPeriod,
+  planRowsSql,
+  summaryBranchSql,
+  type ReportSource,
+  type SummaryPlan,
+} from "./summaryPeriods";
 import type { GstRateRow, GstMonthRow, GstReport } from "../../../shared/channels/reports";
 export type { GstRateRow, GstMonthRow, GstReport } from "../../../shared/channels/reports";
 
@@ -44,6 +54,8 @@ export interface GstBill {
   total: number;
   tax: number;
   lines: GstLine[];
+  /** The bill's branch, "primary" for the main one. */
+  branch?: string;
 }
 
 export interface GstRefund {
@@ -116,20 +128,25 @@ function halves(tax: number, unrounded: number = tax): { cgst: number; sgst: num
   return { cgst, sgst: roundMoney(tax - cgst) };
 }
 
-function readPeriodBills(db: SqliteDatabase, period: Period, branch: BranchFilter) {
+export function readPeriodBills(
+  db: SqliteDatabase,
+  period: Period,
+  branch: BranchFilter,
+): { bills: GstBill[]; refunds: GstRefund[] } {
   const filter = branchFilterSql(branch);
   const params = { ...filter.params, from: period.from, to: period.to };
   const counted = `${COUNTED_SQL} AND ${filter.sql}`;
   // The bills in the order their tax is added up, each with what its refunds gave back.
   const billRows = db
     .prepare(
-      `WITH rb AS (${reportTimeBillsSql("o.rowid AS r, o.id, o.total, o.tax", counted)})
+      `WITH rb AS (${reportTimeBillsSql(`o.rowid AS r, o.id, o.total, o.tax, ${SUMMARY_BRANCH_SQL} AS branch`, counted)})
        SELECT rb.r, rb.t, rb.total, rb.tax,
-              (SELECT SUM(p.amount) FROM payments p WHERE p.order_id = rb.id AND p.amount < 0) AS refunded
+              (SELECT SUM(p.amount) FROM payments p WHERE p.order_id = rb.id AND p.amount < 0) AS refunded,
+              rb.branch
          FROM rb`,
     )
     .raw()
-    .all(params) as [number, number, number, number, number | null][];
+    .all(params) as [number, number, number, number, number | null, string][];
   // Lines of one bill with the same rate and flag are summed first: the tax of an amount is
   // proportional to it, so the figures come out the same from far fewer rows. Each half reads
   // its bills in index order and sorts only within a bill, rate then flag; bills are matched up
@@ -153,9 +170,9 @@ function readPeriodBills(db: SqliteDatabase, period: Period, branch: BranchFilte
 
   const bills = new Map<number, GstBill>();
   const refunds: GstRefund[] = [];
-  for (const [r, at, total, tax, refunded] of billRows) {
+  for (const [r, at, total, tax, refunded, billBranch] of billRows) {
     const id = String(r);
-    bills.set(r, { id, at, total, tax, lines: [] });
+    bills.set(r, { id, at, total, tax, lines: [], branch: billBranch });
     if (refunded) refunds.push({ orderId: id, amount: refunded });
   }
   for (const [r, rate, inclusive, amount] of lineRows) {
@@ -186,14 +203,117 @@ function textSetting(value: unknown): string {
   return typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "";
 }
 
-export function buildGstReport(db: SqliteDatabase, request: GstReportRequest): GstReport {
+/** The whole days and months of a period from the day summary: their sums and their bills. */
+function summaryGstSums(
+  db: SqliteDatabase,
+  plan: SummaryPlan,
+  filter: BranchFilter,
+): { sums: GstSums; bills: number } {
+  const branch = summaryBranchSql("s", filter);
+  const where = `${planRowsSql("s")} AND ${branch.sql}`;
+  const params = { ...plan.params, ...branch.params };
+  const totals = db
+    .prepare(
+      `SELECT COALESCE(SUM(s.gst_bills), 0) AS bills, COALESCE(SUM(s.gst_taxable), 0) AS taxable,
+              COALESCE(SUM(s.gst_tax), 0) AS tax, COALESCE(SUM(s.gst_refunded), 0) AS refunded
+         FROM report_sum_totals s WHERE ${where}`,
+    )
+    .get(params) as { bills: number; taxable: number; tax: number; refunded: number };
+  const rates = db
+    .prepare(
+      `SELECT s.rate, SUM(s.taxable), SUM(s.tax) FROM report_sum_gst_rates s WHERE ${where} GROUP BY s.rate`,
+    )
+    .raw()
+    .all(params) as [number, number, number][];
+  const days = db
+    .prepare(
+      `SELECT s.at, SUM(s.gst_tax) FROM report_sum_totals s WHERE ${where}
+        GROUP BY s.span, s.at HAVING SUM(s.gst_bills) > 0`,
+    )
+    .raw()
+    .all(params) as [number, number][];
+  const byMonth = new Map<string, number>();
+  for (const [day, tax] of days) {
+    const month = dayMonthText(day);
+    byMonth.set(month, (byMonth.get(month) ?? 0) + tax);
+  }
+  return {
+    bills: totals.bills,
+    sums: {
+      taxable: totals.taxable,
+      tax: totals.tax,
+      refundedTax: totals.refunded,
+      byRate: new Map(rates.map(([rate, taxable, tax]) => [rate, { taxable, tax }])),
+      byMonth,
+    },
+  };
+}
+
+/**
+ * Shares of refunded bills can add up to exactly half a cent. Snapped to a millionth first, the
+ * cent such a sum rounds to no longer depends on the order its parts were added in.
+ */
+function snapSums(sums: GstSums): GstSums {
+  const snap = (x: number) => Math.round(x * 1e6) / 1e6;
+  return {
+    taxable: snap(sums.taxable),
+    tax: snap(sums.tax),
+    refundedTax: snap(sums.refundedTax),
+    byRate: new Map(
+      [...sums.byRate].map(([rate, row]) => [rate, { taxable: snap(row.taxable), tax: snap(row.tax) }]),
+    ),
+    byMonth: new Map([...sums.byMonth].map(([month, tax]) => [month, snap(tax)])),
+  };
+}
+
+function addGstSums(into: GstSums, more: GstSums): void {
+  into.taxable += more.taxable;
+  into.tax += more.tax;
+  into.refundedTax += more.refundedTax;
+  for (const [rate, row] of more.byRate) {
+    const found = into.byRate.get(rate) ?? { taxable: 0, tax: 0 };
+    found.taxable += row.taxable;
+    found.tax += row.tax;
+    into.byRate.set(rate, found);
+  }
+  for (const [month, tax] of more.byMonth) into.byMonth.set(month, (into.byMonth.get(month) ?? 0) + tax);
+}
+
+/** The period's sums and its number of bills: whole days from the day summary, the rest from the bills. */
+function periodGstSums(
+  db: SqliteDatabase,
+  period: Period | null,
+  branch: BranchFilter,
+  defaults: GstDefaults,
+  source: ReportSource,
+): { sums: GstSums; bills: number } {
+  const plan = period && source === "summary" ? planPeriod(period.from, period.to) : null;
+  const fromBills = (piece: Period | null) => {
+    const { bills, refunds } = piece ? readPeriodBills(db, piece, branch) : { bills: [], refunds: [] };
+    return { sums: sumGstByRate(bills, refunds, defaults), bills: bills.length };
+  };
+  if (!plan) return fromBills(period);
+  refreshDaySummary(db, [plan]);
+  const total = summaryGstSums(db, plan, branch);
+  for (const edge of plan.edges) {
+    const part = fromBills(edge);
+    addGstSums(total.sums, part.sums);
+    total.bills += part.bills;
+  }
+  return total;
+}
+
+export function buildGstReport(
+  db: SqliteDatabase,
+  request: GstReportRequest,
+  source: ReportSource = "summary",
+): GstReport {
   const settings = loadSettings(db);
   const defaults: GstDefaults = { rate: settingTaxRate(settings), inclusive: settingTaxInclusive(settings) };
   const period = periodOf(request.from, request.to);
-  const { bills, refunds } = period
-    ? readPeriodBills(db, period, request.branch)
-    : { bills: [], refunds: [] };
-  const sums = sumGstByRate(bills, refunds, defaults);
+  const read = periodGstSums(db, period, request.branch, defaults, source);
+  const sums = snapSums(read.sums);
+  const bills = read.bills;
 
   const byRate: GstRateRow[] = [...sums.byRate.entries()]
     .filter(([, row]) => row.taxable > 0.004 || row.tax > 0.004)
@@ -233,7 +353,7 @@ export function buildGstReport(db: SqliteDatabase, request: GstReportRequest): G
     taxNumber: taxNumber
       ? `${resolveTaxNumberLabel(settings.taxNumberLabel, settings.currency)} ${taxNumber}`
       : "",
-    bills: bills.length,
+    bills,
     taxableSales: roundMoney(sums.taxable),
     tax,
     cgst,

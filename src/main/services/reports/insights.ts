@@ -2,8 +2,10 @@
 // trade happens (weekdays, hours, a heat map, the peaks) and a few plain tips.
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
-import { INSIGHT_SQL, argsRecord } from "./billFilters";
-import { localClock } from "./localClock";
+import { INSIGHT_SQL, MEMBER_SQL, PERSON_SQL, argsRecord } from "./billFilters";
+import { refreshDaySummary } from "./daySummary";
+import { localClock, type LocalClock } from "./localClock";
+import { planPeriod, planRowsSql, type ReportSource, type SummaryPlan } from "./summaryPeriods";
 import { rangeBounds, readRangeName, type RangeName } from "./rangeBounds";
 import type {
   InsightProduct,
@@ -114,10 +116,148 @@ function emptySegment(): CustomerSegment {
   return { bills: 0, revenue: 0, avgTicket: 0, share: 0, people: 0, topProduct: null };
 }
 
+interface SlotRow {
+  w: number;
+  h: number;
+  n: number;
+  total: number;
+}
+
+interface PersonRow {
+  member: number;
+  person: string;
+  n: number;
+  total: number;
+  latest: number;
+  name: string;
+}
+
+interface InsightRows {
+  slots: SlotRow[];
+  people: PersonRow[];
+  lineGroups: LineGroup[];
+}
+
+/** The insights' groups over [start, end] from the bills. */
+function rowsFromBills(db: SqliteDatabase, clock: LocalClock, start: number, end: number): InsightRows {
+  const window = `${INSIGHT_SQL} AND o.created_at >= @start AND o.created_at <= @end`;
+  const memberSql = MEMBER_SQL;
+  const inRange = { start, end };
+
+  const slots = db
+    .prepare(
+      `SELECT ${clock.weekday("o.created_at")} AS w, ${clock.hour("o.created_at")} AS h, COUNT(*) AS n,
+              SUM(o.total) AS total
+         FROM orders o WHERE ${window} GROUP BY w, h`,
+    )
+    .all({ ...inRange, ...clock.params }) as SlotRow[];
+
+  // One row per person: a member's customer record, else the name on a member's tab, else the bill.
+  const people = db
+    .prepare(
+      `SELECT ${memberSql} AS member,
+              ${PERSON_SQL} AS person,
+              COUNT(*) AS n, SUM(o.total) AS total, MAX(o.created_at) AS latest,
+              COALESCE(NULLIF(o.customer_name, ''), cu.name, '') AS name
+         FROM orders o LEFT JOIN customers cu ON cu.id = o.customer_id
+        WHERE ${window}
+        GROUP BY member, person`,
+    )
+    .all(inRange) as PersonRow[];
+
+  const lineGroups = db
+    .prepare(
+      `SELECT i.name AS name, c.name AS category, ${memberSql} AS member, SUM(i.qty) AS qty,
+              SUM(i.line_total) AS total, COUNT(DISTINCT o.id) AS bills, MIN(o.created_at) AS first, i.rowid AS rid
+         FROM orders o JOIN order_items i ON i.order_id = o.id
+         LEFT JOIN products p ON p.id = i.product_id
+         LEFT JOIN categories c ON c.id = p.category_id
+        WHERE ${window} AND i.voided = 0
+        GROUP BY i.name, c.name, member`,
+    )
+    .all(inRange) as LineGroup[];
+  return { slots, people, lineGroups };
+}
+
+/** The same groups over a plan's whole days and months from the day summary. */
+function rowsFromSummary(db: SqliteDatabase, plan: SummaryPlan): InsightRows {
+  const where = planRowsSql("s");
+  const slots = db
+    .prepare(
+      `SELECT s.weekday AS w, s.hour AS h, SUM(s.n) AS n, SUM(s.total) AS total
+         FROM report_sum_hours s WHERE ${where} GROUP BY s.weekday, s.hour`,
+    )
+    .all(plan.params) as SlotRow[];
+  // A person's name is that on their latest bill: SQLite takes the bare columns from the MAX row.
+  const people = db
+    .prepare(
+      `SELECT g.member, g.person, g.n, g.total, g.latest, COALESCE(g.customer_name, cu.name, '') AS name
+         FROM (SELECT s.member AS member, s.person AS person, SUM(s.n) AS n, SUM(s.total) AS total,
+                      MAX(s.latest) AS latest, s.customer_name AS customer_name, s.customer_id AS customer_id
+                 FROM report_sum_people s WHERE ${where} GROUP BY s.member, s.person) g
+         LEFT JOIN customers cu ON cu.id = g.customer_id`,
+    )
+    .all(plan.params) as PersonRow[];
+  const lineGroups = db
+    .prepare(
+      `SELECT s.name AS name, s.category AS category, s.member AS member, SUM(s.qty) AS qty, SUM(s.total) AS total,
+              SUM(s.bills) AS bills, MIN(s.first) AS first, s.rid AS rid
+         FROM report_sum_lines s WHERE ${where} GROUP BY s.name, s.category, s.member`,
+    )
+    .all(plan.params) as LineGroup[];
+  return { slots, people, lineGroups };
+}
+
+function textOrder(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The pieces as one, in the order the bills give them. */
+function mergeRows(parts: InsightRows[]): InsightRows {
+  if (parts.length === 1) return parts[0];
+  const people = new Map<string, PersonRow>();
+  for (const row of parts.flatMap((p) => p.people)) {
+    const key = `${row.member} ${row.person}`;
+    const found = people.get(key);
+    if (!found) {
+      people.set(key, { ...row });
+      continue;
+    }
+    found.n += row.n;
+    found.total += row.total;
+    if (row.latest > found.latest) {
+      found.latest = row.latest;
+      found.name = row.name;
+    }
+  }
+  const lines = new Map<string, LineGroup>();
+  for (const row of parts.flatMap((p) => p.lineGroups)) {
+    const key = JSON.stringify([row.name, row.category, row.member ? 1 : 0]);
+    const found = lines.get(key);
+    if (!found) {
+      lines.set(key, { ...row });
+      continue;
+    }
+    found.qty += row.qty;
+    found.total += row.total;
+    found.bills += row.bills;
+    if (row.first < found.first) {
+      found.first = row.first;
+      found.rid = row.rid;
+    }
+  }
+  return {
+    slots: parts.flatMap((p) => p.slots),
+    people: [...people.values()].sort((a, b) => a.member - b.member || textOrder(a.person, b.person)),
+    lineGroups: [...lines.values()],
+  };
+}
+
 export function buildInsightsReport(
   db: SqliteDatabase,
   range: RangeName,
   now: number = Date.now(),
+  source: ReportSource = "summary",
 ): InsightsReport {
   const bounds = rangeBounds(range, now);
   const window = `${INSIGHT_SQL} AND o.created_at >= @start AND o.created_at <= @end`;
@@ -131,44 +271,15 @@ export function buildInsightsReport(
     if (first !== null) from = first;
   }
   const clock = localClock(from, bounds.end, now);
-  const memberSql = `(o.customer_id IS NOT NULL OR EXISTS (
-      SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.method = 'member'))`;
-
-  const slots = db
-    .prepare(
-      `SELECT ${clock.weekday("o.created_at")} AS w, ${clock.hour("o.created_at")} AS h, COUNT(*) AS n,
-              SUM(o.total) AS total
-         FROM orders o WHERE ${window} GROUP BY w, h`,
-    )
-    .all({ ...inRange, ...clock.params }) as { w: number; h: number; n: number; total: number }[];
-
-  // One row per person: a member's customer record, else the name on a member's tab, else the bill.
-  const people = db
-    .prepare(
-      `SELECT ${memberSql} AS member,
-              CASE WHEN NOT ${memberSql} THEN ''
-                   WHEN o.customer_id IS NOT NULL THEN 'c:' || o.customer_id
-                   WHEN COALESCE(o.customer_name, '') <> '' THEN 'n:' || o.customer_name
-                   ELSE 'b:' || o.id END AS person,
-              COUNT(*) AS n, SUM(o.total) AS total, MAX(o.created_at) AS latest,
-              COALESCE(NULLIF(o.customer_name, ''), cu.name, '') AS name
-         FROM orders o LEFT JOIN customers cu ON cu.id = o.customer_id
-        WHERE ${window}
-        GROUP BY member, person`,
-    )
-    .all(inRange) as { member: number; person: string; n: number; total: number; name: string }[];
-
-  const lineGroups = db
-    .prepare(
-      `SELECT i.name AS name, c.name AS category, ${memberSql} AS member, SUM(i.qty) AS qty,
-              SUM(i.line_total) AS total, COUNT(DISTINCT o.id) AS bills, MIN(o.created_at) AS first, i.rowid AS rid
-         FROM orders o JOIN order_items i ON i.order_id = o.id
-         LEFT JOIN products p ON p.id = i.product_id
-         LEFT JOIN categories c ON c.id = p.category_id
-        WHERE ${window} AND i.voided = 0
-        GROUP BY i.name, c.name, member`,
-    )
-    .all(inRange) as LineGroup[];
+  // Whole days of a long range come from the day summary, the ragged ends from the bills.
+  const plan = source === "summary" ? planPeriod(bounds.start, bounds.end) : null;
+  if (plan) refreshDaySummary(db, [plan]);
+  const { slots, people, lineGroups } = plan
+    ? mergeRows([
+        rowsFromSummary(db, plan),
+        ...plan.edges.map((edge) => rowsFromBills(db, clock, edge.from, edge.to)),
+      ])
+    : rowsFromBills(db, clock, bounds.start, bounds.end);
   lineGroups.sort((a, b) => a.first - b.first || a.rid - b.rid);
 
   // Bills and revenue.

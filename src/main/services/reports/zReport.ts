@@ -4,7 +4,9 @@ import { listBranches } from "../../core/branches/branchList";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import {
+  CHANGE_GIVEN_SQL,
   COUNTED_SQL,
+  METHOD_SUMS,
   LOCAL_SQL,
   ONLINE_PAYMENT_SQL,
   ONLINE_SQL,
@@ -19,7 +21,15 @@ import {
   type BranchFilter,
   type Period,
 } from "./billFilters";
+import { refreshDaySummary } from "./daySummary";
 import { hourText, localClock } from "./localClock";
+import {
+  planPeriod,
+  planRowsSql,
+  summaryBranchSql,
+  type ReportSource,
+  type SummaryPlan,
+} from "./summaryPeriods";
 import type { ZReport } from "../../../shared/channels/reports";
 export type { ZReport } from "../../../shared/channels/reports";
 
@@ -94,10 +104,6 @@ function reportBranches(db: SqliteDatabase): ZReport["branches"] {
   return online ? listBranches(db).map((b) => ({ id: b.id, name: b.name })) : [];
 }
 
-/** Per method: the tender rows (captured and refunded), their amount, and every refund amount. */
-const METHOD_SUMS = `SUM(CASE WHEN p.status IN ('captured', 'refunded') THEN 1 ELSE 0 END) AS n,
-       SUM(CASE WHEN p.status IN ('captured', 'refunded') THEN p.amount ELSE 0 END) AS amount,
-       SUM(CASE WHEN p.amount < 0 THEN -p.amount ELSE 0 END) AS refunds`;
 const NEGATED_METHOD_SUMS = `-SUM(CASE WHEN p.status IN ('captured', 'refunded') THEN 1 ELSE 0 END),
        -SUM(CASE WHEN p.status IN ('captured', 'refunded') THEN p.amount ELSE 0 END),
        -SUM(CASE WHEN p.amount < 0 THEN -p.amount ELSE 0 END)`;
@@ -159,9 +165,7 @@ function readChangeGiven(
   params: Record<string, unknown>,
   wide: boolean,
 ): number {
-  const change = `(SELECT MIN(MAX(SUM(CASE WHEN x.status = 'captured' THEN x.amount ELSE 0 END) - o.total, 0),
-                             SUM(CASE WHEN x.status = 'captured' AND x.method = 'cash' THEN x.amount ELSE 0 END))
-                     FROM payments x WHERE x.order_id = o.id)`;
+  const change = CHANGE_GIVEN_SQL;
   const bills = wide
     ? `(SELECT p.order_id FROM payments p WHERE p.method = 'cash' AND p.status = 'captured' GROUP BY p.order_id) c
        CROSS JOIN orders o ON o.id = c.order_id`
@@ -202,10 +206,17 @@ function productSalesSql(billsCte: string, countedSql: string, wide: boolean): s
           GROUP BY product_id HAVING SUM(r) > 0)`;
 }
 
-export function buildZReport(db: SqliteDatabase, request: ZReportRequest): ZReport {
-  const branches = reportBranches(db);
-  const { period } = request;
-  if (!period) return emptyReport(request, branches);
+/** What a Z report adds up over a piece of its period. */
+interface ZParts {
+  groups: BillGroup[];
+  categories: { category: string; qty: number; amount: number }[];
+  voids: number;
+  methods: MethodRow[];
+  change: number;
+}
+
+/** A piece of the period summed from the bills. */
+function zPartsFromBills(db: SqliteDatabase, request: ZReportRequest, period: Period, wide: boolean): ZParts {
   const branch = branchFilterSql(request.branch);
   const clock = localClock(period.from, period.to);
   const params = { ...branch.params, from: period.from, to: period.to };
@@ -214,8 +225,6 @@ export function buildZReport(db: SqliteDatabase, request: ZReportRequest): ZRepo
     "o.id, o.user_id, o.total, o.discount, o.tax, o.tip, o.service_charge",
     counted,
   )})`;
-  // Adding up the other way round pays only when the outside bills are few, so not for a branch.
-  const wide = request.branch.kind === "all" && coversMostBills(db, period);
 
   // Grouped hour first (a number sorts faster than a staff id); staff names are looked up for the
   // few groups, not for every bill, and the groups come back in staff then hour order.
@@ -253,6 +262,110 @@ export function buildZReport(db: SqliteDatabase, request: ZReportRequest): ZRepo
 
   const methods = readMethods(db, branch.sql, params, wide);
   const change = readChangeGiven(db, branch.sql, params, wide);
+  return { groups, categories, voids, methods, change };
+}
+
+/** The whole days and months of a period from the day summary. */
+function zPartsFromSummary(db: SqliteDatabase, request: ZReportRequest, plan: SummaryPlan): ZParts {
+  const branch = summaryBranchSql("s", request.branch);
+  const where = `${planRowsSql("s")} AND ${branch.sql}`;
+  const params = { ...plan.params, ...branch.params };
+  const groups = db
+    .prepare(
+      `WITH g AS (
+         SELECT s.user_id AS user_id, s.hour AS h, SUM(s.n) AS n, SUM(s.total) AS total,
+                SUM(s.discount) AS discount, SUM(s.tax) AS tax, SUM(s.tip) AS tip,
+                SUM(s.service_charge) AS service_charge
+           FROM report_sum_bills s WHERE ${where} GROUP BY s.hour, s.user_id)
+       SELECT g.*, u.name AS name FROM g LEFT JOIN users u ON u.id = g.user_id
+        ORDER BY g.user_id, g.h`,
+    )
+    .all(params) as BillGroup[];
+  const categories = db
+    .prepare(
+      `SELECT s.category AS category, SUM(s.qty) AS qty, SUM(s.amount) AS amount
+         FROM report_sum_categories s WHERE ${where} GROUP BY s.category`,
+    )
+    .all(params) as { category: string; qty: number; amount: number }[];
+  const totals = db
+    .prepare(
+      `SELECT COALESCE(SUM(s.voids), 0) AS voids, COALESCE(SUM(s.change_given), 0) AS change
+         FROM report_sum_totals s WHERE ${where}`,
+    )
+    .get(params) as { voids: number; change: number };
+  const methods = db
+    .prepare(
+      `SELECT s.method AS method, SUM(s.n) AS n, SUM(s.amount) AS amount, SUM(s.refunds) AS refunds
+         FROM report_sum_methods s WHERE ${where} GROUP BY s.method HAVING SUM(s.r) > 0`,
+    )
+    .all(params) as MethodRow[];
+  return { groups, categories, voids: totals.voids, methods, change: totals.change };
+}
+
+function byKey<T>(rows: T[], key: (row: T) => string, add: (into: T, row: T) => void): T[] {
+  const merged = new Map<string, T>();
+  for (const row of rows) {
+    const found = merged.get(key(row));
+    if (found) add(found, row);
+    else merged.set(key(row), { ...row });
+  }
+  return [...merged.values()];
+}
+
+function mergeZParts(parts: ZParts[]): ZParts {
+  if (parts.length === 1) return parts[0];
+  const groups = parts
+    .flatMap((p) => p.groups)
+    .sort((a, b) => (a.user_id < b.user_id ? -1 : a.user_id > b.user_id ? 1 : a.h - b.h));
+  const categories = byKey(
+    parts.flatMap((p) => p.categories),
+    (c) => c.category,
+    (into, c) => {
+      into.qty += c.qty;
+      into.amount += c.amount;
+    },
+  );
+  const methods = byKey(
+    parts.flatMap((p) => p.methods),
+    (m) => m.method,
+    (into, m) => {
+      into.n += m.n;
+      into.amount += m.amount;
+      into.refunds += m.refunds;
+    },
+  );
+  return {
+    groups,
+    categories,
+    voids: parts.reduce((sum, p) => sum + p.voids, 0),
+    methods,
+    change: parts.reduce((sum, p) => sum + p.change, 0),
+  };
+}
+
+export function buildZReport(
+  db: SqliteDatabase,
+  request: ZReportRequest,
+  source: ReportSource = "summary",
+): ZReport {
+  const branches = reportBranches(db);
+  const { period } = request;
+  if (!period) return emptyReport(request, branches);
+  // Whole days come from the day summary, the ragged ends of the period from the bills.
+  const plan = source === "summary" ? planPeriod(period.from, period.to) : null;
+  let parts: ZParts;
+  if (plan) {
+    refreshDaySummary(db, [plan]);
+    parts = mergeZParts([
+      zPartsFromSummary(db, request, plan),
+      ...plan.edges.map((edge) => zPartsFromBills(db, request, edge, false)),
+    ]);
+  } else {
+    // Adding up the other way round pays only when the outside bills are few, so not for a branch.
+    const wide = request.branch.kind === "all" && coversMostBills(db, period);
+    parts = zPartsFromBills(db, request, period, wide);
+  }
+  const { groups, categories, voids, methods, change } = parts;
 
   let gross = 0;
   let discounts = 0;

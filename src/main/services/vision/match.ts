@@ -5,6 +5,7 @@ import { loadSettings } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { getProduct } from "../records/productRecords";
 import { normalizeDescriptor, scoreBlob } from "./descriptors";
+import { descriptorCopy, scoreCopied } from "./descriptorCopy";
 import type { VisionCandidate, VisionMatch } from "../../../shared/channels/vision";
 export type { VisionCandidate, VisionMatch } from "../../../shared/channels/vision";
 
@@ -44,8 +45,9 @@ function queryBytes(query: readonly number[]): Uint8Array {
 
 /**
  * Every stored descriptor of the query's length among active products, with its score, in the
- * table's order. The host scores them next to the database when it can, so only the scores cross
- * the bridge; otherwise every descriptor is read and scored here, to the same figures.
+ * table's order, read from the table itself. The host scores them next to the database when it
+ * can, so only the scores cross the bridge; otherwise every descriptor is read and scored here, to
+ * the same figures. Matching reads the copy held in memory, which must agree with this.
  */
 export function scoreDescriptors(
   db: SqliteDatabase,
@@ -53,7 +55,7 @@ export function scoreDescriptors(
   useHost = true,
 ): Array<[string, number, number]> {
   const where =
-    "FROM product_vectors v JOIN products p ON p.id = v.product_id WHERE v.dims = ? AND p.active = 1";
+    "FROM product_vectors v JOIN products p ON p.id = v.product_id WHERE v.dims = ? AND p.active = 1 ORDER BY v.rowid";
   if (useHost) {
     try {
       return db
@@ -72,7 +74,15 @@ export function scoreDescriptors(
   return rows.map(([productId, row, blob]) => [productId, row, scoreBlob(query, blob)]);
 }
 
-export function matchProductVector(db: SqliteDatabase, request: MatchRequest, branchId: string): VisionMatch {
+/** Where matching reads the descriptors: the copy in memory, or the table (which the copy must equal). */
+export type DescriptorSource = "copy" | "table";
+
+export function matchProductVector(
+  db: SqliteDatabase,
+  request: MatchRequest,
+  branchId: string,
+  source: DescriptorSource = "copy",
+): VisionMatch {
   const threshold = resolveThreshold(db, request.threshold);
   const none: VisionMatch = {
     matched: false,
@@ -82,19 +92,27 @@ export function matchProductVector(db: SqliteDatabase, request: MatchRequest, br
     candidates: [],
     threshold,
   };
-  const any = db
-    .prepare(
-      "SELECT 1 FROM product_vectors v JOIN products p ON p.id = v.product_id WHERE p.active = 1 LIMIT 1",
-    )
-    .pluck()
-    .get();
+  const copy = source === "copy" ? descriptorCopy(db) : null;
+  const any = copy
+    ? copy.count > 0
+    : db
+        .prepare(
+          "SELECT 1 FROM product_vectors v JOIN products p ON p.id = v.product_id WHERE p.active = 1 LIMIT 1",
+        )
+        .pluck()
+        .get();
   if (!any) return none;
   const query = normalizeDescriptor(request.vector);
 
-  // Only descriptors of the query's length are read, and of them only what scoring needs: row
-  // numbers rather than ids, which the few candidates look up afterwards.
+  let scored: Array<[string, number, number]> = [];
+  if (!copy) scored = scoreDescriptors(db, query);
+  else {
+    const group = copy.groups.get(query.length);
+    if (group) scored = scoreCopied(group, query);
+  }
+  // Only row numbers are kept while scoring; the few candidates look up their ids afterwards.
   const best = new Map<string, { score: number; row: number }>();
-  for (const [productId, row, score] of scoreDescriptors(db, query)) {
+  for (const [productId, row, score] of scored) {
     const known = best.get(productId);
     // The first best descriptor stays: an equal later one does not replace it.
     if (!known || score > known.score) best.set(productId, { score, row });

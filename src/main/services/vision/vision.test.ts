@@ -1,7 +1,9 @@
 import { useTill } from "../../../../test/till";
+import { SqliteDatabase } from "../../core/platform/sqlite";
 import type { Product } from "../records/productRecords";
-import { scoreDescriptors, type VisionMatch } from "./match";
-import { normalizeDescriptor } from "./descriptors";
+import { matchProductVector, scoreDescriptors, type VisionMatch } from "./match";
+import { normalizeDescriptor, vectorToBlob } from "./descriptors";
+import { descriptorCopy, scoreCopied } from "./descriptorCopy";
 import type { ProductVector, VisionStats } from "./productVectors";
 
 const till = useTill();
@@ -327,5 +329,134 @@ describe("scoring next to the database", () => {
     const byHost = scoreDescriptors(till().db, query);
     expect(byHost).toHaveLength(33);
     expect(byHost).toEqual(scoreDescriptors(till().db, query, false));
+  });
+});
+
+describe("the descriptors held in memory", () => {
+  function randomValues(seed: number) {
+    return (n: number) =>
+      Array.from({ length: n }, () => (seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5);
+  }
+
+  it("score every descriptor as the table does, bit for bit, short blobs and odd lengths included", async () => {
+    const values = randomValues(23);
+    // 11 whole descriptors of 560: not a multiple of the four scored side by side.
+    for (let p = 0; p < 4; p++) {
+      product(`p${p}`, `Product ${p}`, { active: p === 2 ? 0 : 1 });
+      for (let k = 0; k < 3; k++) await teach(`p${p}`, values(560));
+    }
+    await teach("p0", values(16));
+    const insert = till().db.prepare(
+      "INSERT INTO product_vectors (id, product_id, vector, dims, created_at) VALUES (?, 'p1', ?, ?, 1)",
+    );
+    insert.run("short", vectorToBlob(normalizeDescriptor(values(100))), 560);
+    insert.run("odd", vectorToBlob(normalizeDescriptor(values(560))), 559.5);
+    const query = normalizeDescriptor(values(560));
+    const copied = scoreCopied(descriptorCopy(till().db).groups.get(560)!, query);
+    expect(copied).toHaveLength(10);
+    expect(copied).toEqual(scoreDescriptors(till().db, query));
+  });
+
+  describe("stay in step with the table", () => {
+    const values = randomValues(5);
+    const stored = new Map<string, number[]>();
+    const remember = (key: string, v: number[]) => (stored.set(key, v), v);
+    let queries: number[][] = [];
+
+    async function seed() {
+      stored.clear();
+      for (let p = 0; p < 5; p++) {
+        product(`p${p}`, `Product ${p}`, { image: `media/p${p}.jpg` });
+        await photo(
+          `p${p}`,
+          `media/p${p}.jpg`,
+          [0, 1, 2].map((k) => remember(`p${p}-${k}`, values(560))),
+        );
+        await teach(`p${p}`, remember(`p${p}-hand`, values(16)));
+      }
+      // p4 ties with p0 for p0's second photo descriptor: the order of the table decides between them.
+      await teach("p4", stored.get("p0-1"));
+      // Stored ones (p0's first), a hand-taught one and two new captures.
+      queries = [...[...stored.values()].slice(0, 4), stored.get("p2-hand")!, values(560), values(16)];
+    }
+    const answersFrom = (source: "copy" | "table") =>
+      queries.map((vector) => matchProductVector(till().db, { vector, threshold: null }, "primary", source));
+    const vectorId = (label: string) =>
+      till()
+        .db.prepare("SELECT id FROM product_vectors WHERE product_id = 'p0' AND label = ?")
+        .pluck()
+        .get(label);
+
+    it.each<[string, () => Promise<unknown> | unknown]>([
+      ["teaching", () => teach("p1", stored.get("p0-0"))],
+      ["teaching the first product again", () => teach("p0", values(560))],
+      ["forgetting a product", () => till().invoke("vision:forget", { productId: "p0" }, { as: "manager" })],
+      [
+        "deleting one descriptor",
+        () =>
+          till().invoke("vision:deleteVector", { id: vectorId("Auto catalogue photo 1") }, { as: "manager" }),
+      ],
+      [
+        "a new catalogue photo",
+        () =>
+          photo(
+            "p0",
+            "media/p0.jpg",
+            [0, 1, 2].map(() => values(560)),
+          ),
+      ],
+      [
+        "archiving a product",
+        () => till().db.prepare("UPDATE products SET active = 0 WHERE id = 'p0'").run(),
+      ],
+      [
+        "deleting a product, whose descriptors go with it",
+        () => till().db.prepare("DELETE FROM products WHERE id = 'p0'").run(),
+      ],
+      [
+        "a descriptor moved to another product",
+        () =>
+          till()
+            .db.prepare("UPDATE product_vectors SET product_id = 'p4' WHERE id = ?")
+            .run(vectorId("Auto catalogue photo 1")),
+      ],
+      [
+        "a write by another connection",
+        () => {
+          const other = new SqliteDatabase(till().db.name);
+          try {
+            other
+              .prepare("UPDATE product_vectors SET vector = ? WHERE id = ?")
+              .run(vectorToBlob(normalizeDescriptor(values(560))), vectorId("Auto catalogue photo 1"));
+          } finally {
+            other.close();
+          }
+        },
+      ],
+    ])("after %s", async (_name, write) => {
+      await seed();
+      const before = answersFrom("copy");
+      expect(before).toEqual(answersFrom("table"));
+      expect(before[0]).toMatchObject({ matched: true, product: { id: "p0" } });
+      await write();
+      const after = answersFrom("copy");
+      expect(after).not.toEqual(before);
+      expect(after).toEqual(answersFrom("table"));
+    });
+
+    it("inside a transaction, and after it rolls back", async () => {
+      await seed();
+      const before = answersFrom("copy");
+      const { db } = till();
+      const undone = db.transaction(() => {
+        db.prepare("UPDATE products SET active = 0 WHERE id = 'p0'").run();
+        const within = answersFrom("copy");
+        expect(within[0].product?.id).not.toBe("p0");
+        expect(within).toEqual(answersFrom("table"));
+        throw new Error("undone");
+      });
+      expect(undone).toThrow("undone");
+      expect(answersFrom("copy")).toEqual(before);
+    });
   });
 });

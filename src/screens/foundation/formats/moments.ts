@@ -31,6 +31,20 @@ export function formatTime(ms: number): string {
   return d ? d.toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" }) : "";
 }
 
+/** Local time of day as a clock reads it: numeric hour, two-digit minute ("9:05 PM"). */
+export function formatClockTime(ms: number): string {
+  const d = toDate(ms);
+  return d ? d.toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit" }) : "";
+}
+
+/** Local day, short month, hour and minute, for a moment of the last weeks ("27 Dec, 14:05"). */
+export function formatDayTime(ms: number): string {
+  const d = toDate(ms);
+  return d
+    ? d.toLocaleString(undefined, { day: "numeric", month: "short", hour: "numeric", minute: "2-digit" })
+    : "";
+}
+
 const relativeSteps: ReadonlyArray<[Intl.RelativeTimeFormatUnit, number]> = [
   ["minute", 60],
   ["hour", 24],

@@ -59,3 +59,4 @@ export * from "./looks";
 export * from "./motion";
 export { playChime } from "./playChime";
 export { delayedUnmountMs, useDelayedUnmount } from "./useDelayedUnmount";
+export { observeLaidRect, unlaidRect } from "./virtualRect";

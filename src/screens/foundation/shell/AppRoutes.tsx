@@ -14,8 +14,11 @@ import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
 import { DealersScreen } from "../../dealers/DealersScreen";
 import { ReportsScreen } from "../../reports/ReportsScreen";
 import { crumbsFor } from "./crumbs";
+import { DashboardScreen } from "../../dashboard/DashboardScreen";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
+import { KitchenScreen } from "../../kitchen/KitchenScreen";
+import { FloorBoardScreen } from "../../floor/board/FloorBoardScreen";
 
 /** A page the till does not have yet: its trail and title over a plain note. */
 export function PageNotBuilt() {
@@ -49,7 +52,7 @@ function SellRoute() {
 
 function FloorRoute() {
   const floor = lookupBusinessType(useAppStore((s) => s.settings?.businessType)).register === "floor";
-  return floor ? <PageNotBuilt /> : to("/sell");
+  return floor ? <FloorBoardScreen /> : to("/sell");
 }
 
 function ManagersOnly({ children }: { children: ReactNode }) {
@@ -58,13 +61,11 @@ function ManagersOnly({ children }: { children: ReactNode }) {
 }
 
 const plainPages = [
-  "/dashboard",
   "/inventory",
   "/inventory/import",
   "/vision",
   "/housekeeping",
   "/shared",
-  "/kitchen",
   "/whatsapp-sender",
   "/clinic",
   "/clinic/doctor",
@@ -81,8 +82,10 @@ export function AppRoutes() {
       <Route path="/orders" element={<ReceiptsScreen />} />
       <Route path="/pending" element={<PayLaterScreen />} />
       <Route path="/sale" element={<OffersScreen />} />
+      <Route path="/dashboard" element={<DashboardScreen />} />
       <Route path="/staff" element={<StaffScreen />} />
       <Route path="/branches" element={<BranchesScreen />} />
+      <Route path="/kitchen" element={<KitchenScreen />} />
       <Route path="/reports" element={<ReportsScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />

@@ -1,19 +1,30 @@
-// Which roles each shell watcher serves.
+// The role groups: one table for the shell's watchers and the kitchen screen. A person may belong to
+// several groups.
 
-const serviceRoles = ["waitress", "room_service", "cashier", "manager", "admin", "owner"];
-const kitchenRoles = ["chef", "barista"];
-const counterRoles = ["cashier", "manager", "admin", "owner"];
-const housekeepingRoles = ["cashier", "room_service", "waitress", "manager", "admin", "owner"];
-const stockWatchers = ["owner", "admin", "manager"];
+const leads = ["manager", "admin", "owner"];
+
+export const roleGroups = {
+  /** Kitchen staff proper: the kitchen watcher tells them of new and late tickets. */
+  cooks: ["chef", "barista"],
+  /** The kitchen's side of the kitchen screen (cooking, sending back, the menu): cooks and the leads. */
+  kitchen: ["chef", "barista", ...leads],
+  service: ["waitress", "room_service", "cashier", ...leads],
+  counter: ["cashier", ...leads],
+  housekeeping: ["cashier", "room_service", "waitress", ...leads],
+  stockWatchers: leads,
+} as const satisfies Record<string, readonly string[]>;
+
+export type RoleGroup = keyof typeof roleGroups;
+
 const noPayLaterBadge = ["chef", "waitress", "room_service", "doctor", "nurse"];
 
-const has = (group: readonly string[], role: string | undefined) =>
-  role !== undefined && group.includes(role);
+export const inRoleGroup = (group: RoleGroup, role: string | undefined) =>
+  role !== undefined && (roleGroups[group] as readonly string[]).includes(role);
 
-export const isServiceRole = (role: string | undefined) => has(serviceRoles, role);
-export const isKitchenRole = (role: string | undefined) => has(kitchenRoles, role);
-export const isCounterRole = (role: string | undefined) => has(counterRoles, role);
-export const isHousekeepingRole = (role: string | undefined) => has(housekeepingRoles, role);
-export const watchesStock = (role: string | undefined) => has(stockWatchers, role);
+export const isServiceRole = (role: string | undefined) => inRoleGroup("service", role);
+export const isKitchenRole = (role: string | undefined) => inRoleGroup("cooks", role);
+export const isCounterRole = (role: string | undefined) => inRoleGroup("counter", role);
+export const isHousekeepingRole = (role: string | undefined) => inRoleGroup("housekeeping", role);
+export const watchesStock = (role: string | undefined) => inRoleGroup("stockWatchers", role);
 export const seesPayLaterBadge = (role: string | undefined) =>
   role !== undefined && !noPayLaterBadge.includes(role);

@@ -1,25 +1,13 @@
 // The grid of tiles, drawing only the rows in view: a catalogue answer can hold 300 products.
 import { memo, useEffect, useRef, useState } from "react";
-import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import type { Product } from "../../../../shared/channels";
+import { observeLaidRect, unlaidRect } from "../../../foundation/kit";
 import { ProductTile } from "./ProductTile";
 
 export const tileMinWidth = 156;
 export const tileGap = 12;
 export const rowHeight = 196;
-
-// A scroll box that has not been laid out yet (a document without layout) reports no size: the grid
-// then assumes a tablet's.
-const unlaidRect = { width: 1024, height: 2400 };
-
-function observeRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  report: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) =>
-    report(rect.width === 0 && rect.height === 0 ? unlaidRect : rect),
-  );
-}
 
 export interface ProductGridProps {
   products: readonly Product[];
@@ -45,7 +33,7 @@ export const ProductGrid = memo(function ProductGrid({ products, onPick }: Produ
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight + tileGap,
     overscan: 1,
-    observeElementRect: observeRect,
+    observeElementRect: observeLaidRect,
     initialRect: unlaidRect,
   });
   // A new list starts at its top.
