@@ -81,7 +81,7 @@ async function openGstTab(page: Page): Promise<void> {
 }
 
 const tile = (page: Page, label: string) =>
-  page.locator(".report-tile").filter({ has: page.getByText(label, { exact: true }) });
+  page.locator(".report-stat").filter({ has: page.getByText(label, { exact: true }) });
 
 describe("reports", () => {
   it("records the GST still to pay as a manager, and the owner takes the payment back off", async () => {
@@ -90,7 +90,7 @@ describe("reports", () => {
       await signInClear(page, "Meg Manager", managerPin);
       await openGstTab(page);
       const due = tile(page, "Still to pay");
-      await expect.poll(() => due.locator(".report-tile__value").textContent()).toBe("₹18.00");
+      await expect.poll(() => due.locator(".report-stat__value").textContent()).toBe("₹18.00");
       expect(await due.getAttribute("data-tone")).toBe("warn");
       await due.getByText("CGST ₹9.00 · SGST ₹9.00").waitFor();
       await shoot(page, "reports-gst");
@@ -103,7 +103,7 @@ describe("reports", () => {
       await shoot(page, "reports-gst-pay");
       await pay.getByRole("button", { name: "Save ₹18.00" }).click();
       await toast(page, "₹18.00 GST payment recorded.").waitFor();
-      await expect.poll(() => due.locator(".report-tile__value").textContent()).toBe("₹0.00");
+      await expect.poll(() => due.locator(".report-stat__value").textContent()).toBe("₹0.00");
       await due.getByText("Nothing due for these dates").waitFor();
       expect(await due.getAttribute("data-tone")).toBe("brand");
       // Only the owner may take a payment back off.
@@ -116,7 +116,7 @@ describe("reports", () => {
       const ask = page.getByRole("dialog", { name: "Remove this GST payment?" });
       await ask.getByRole("button", { name: "Remove" }).click();
       await toast(page, "Payment removed.").waitFor();
-      await expect.poll(() => due.locator(".report-tile__value").textContent()).toBe("₹18.00");
+      await expect.poll(() => due.locator(".report-stat__value").textContent()).toBe("₹18.00");
     } finally {
       await page.context().close();
     }

@@ -85,7 +85,7 @@ describe("DealersScreen", () => {
     expect([profit(rows[0])?.textContent, profit(rows[0])?.dataset.tone]).toEqual(["$20.00", "brand"]);
     expect([profit(rows[1])?.textContent, profit(rows[1])?.dataset.tone]).toEqual(["-$10.00", "danger"]);
     expect(within(rows[2]).getByText("1 bill in this period")).toBeTruthy();
-    expect(screen.getByText("Dealers", { selector: ".report-tile__label" }).nextSibling?.textContent).toBe(
+    expect(screen.getByText("Dealers", { selector: ".report-stat__label" }).nextSibling?.textContent).toBe(
       "2",
     );
 

@@ -16,10 +16,10 @@ export interface ReportStatTileProps {
 /** One figure of a report: its label, the value in its tone, and a small line under it. */
 export function ReportStatTile({ label, value, sub, tone, big = false }: ReportStatTileProps) {
   return (
-    <div className="report-tile" data-tone={tone ?? "plain"}>
-      <span className="report-tile__label">{label}</span>
-      <strong className={joinClasses("report-tile__value", big && "report-tile__value--big")}>{value}</strong>
-      {sub && <span className="report-tile__sub">{sub}</span>}
+    <div className="report-stat" data-tone={tone ?? "plain"}>
+      <span className="report-stat__label">{label}</span>
+      <strong className={joinClasses("report-stat__value", big && "report-stat__value--big")}>{value}</strong>
+      {sub && <span className="report-stat__sub">{sub}</span>}
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import type { GstReport, ZReport } from "../../shared/channels";
 import { EmptyState, Icon, Panel, Skeleton } from "../foundation/kit";
 import { formatAmount } from "../foundation/formats/money";
-import { ReportBarRow } from "./charts/ReportBarRow";
-import { ReportLineChart } from "./charts/ReportLineChart";
+import { BarRow } from "../dashboard/charts/BarRow";
+import { LineChart } from "../dashboard/charts/LineChart";
 import { moneyDust } from "./gst/gstSections";
 import { ReportStatTile } from "./ReportStatTile";
 import "./SummaryTab.css";
@@ -75,12 +75,11 @@ export function SummaryTab({ z, gst, loading, emptyWords, taxLabel }: SummaryTab
         {z.byHour.length === 0 ? (
           <p className="report-summary__quiet">No hourly data in this range.</p>
         ) : (
-          <ReportLineChart
-            name="Sales"
-            color="#3F9D6B"
+          <LineChart
+            showLegend={false}
             height={220}
             labels={z.byHour.map((h) => h.hour)}
-            points={z.byHour.map((h) => h.amount)}
+            series={[{ name: "Sales", color: "#3F9D6B", points: z.byHour.map((h) => h.amount) }]}
           />
         )}
       </Panel>
@@ -95,12 +94,7 @@ export function SummaryTab({ z, gst, loading, emptyWords, taxLabel }: SummaryTab
             <strong>{formatAmount(z.cashExpected)}</strong>
           </div>
           {z.byMethod.map((m) => (
-            <ReportBarRow
-              key={m.method}
-              label={`${m.method} · ${m.count}`}
-              value={m.amount}
-              max={methodMax}
-            />
+            <BarRow key={m.method} label={`${m.method} · ${m.count}`} value={m.amount} max={methodMax} />
           ))}
           <p className="report-summary__quiet">
             Count the drawer against the expected figure and note any variance on the printed report. The PDF
@@ -113,7 +107,7 @@ export function SummaryTab({ z, gst, loading, emptyWords, taxLabel }: SummaryTab
             <p className="report-summary__quiet">No sales attributed yet.</p>
           ) : (
             z.byUser.map((u) => (
-              <ReportBarRow key={u.userId} label={`${u.name} · ${u.orders}`} value={u.amount} max={userMax} />
+              <BarRow key={u.userId} label={`${u.name} · ${u.orders}`} value={u.amount} max={userMax} />
             ))
           )}
           <h2 className="report-summary__heading">By category</h2>
@@ -121,7 +115,7 @@ export function SummaryTab({ z, gst, loading, emptyWords, taxLabel }: SummaryTab
             <p className="report-summary__quiet">No items sold yet.</p>
           ) : (
             z.byCategory.map((c) => (
-              <ReportBarRow
+              <BarRow
                 key={c.category}
                 label={`${c.category} · ${c.qty}`}
                 value={c.amount}

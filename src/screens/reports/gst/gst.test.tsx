@@ -56,11 +56,11 @@ const aPayment: GstPayment = {
 };
 
 const tileOf = (label: string) => {
-  const tile = screen.getByText(label, { exact: true }).closest(".report-tile");
+  const tile = screen.getByText(label, { exact: true }).closest(".report-stat");
   if (!(tile instanceof HTMLElement)) throw new Error(`No tile "${label}".`);
   return {
-    value: tile.querySelector(".report-tile__value")?.textContent,
-    sub: tile.querySelector(".report-tile__sub")?.textContent,
+    value: tile.querySelector(".report-stat__value")?.textContent,
+    sub: tile.querySelector(".report-stat__sub")?.textContent,
     tone: tile.dataset.tone,
   };
 };
