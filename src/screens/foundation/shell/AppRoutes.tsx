@@ -12,6 +12,8 @@ import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
 import { StockScreen } from "../../inventory/stock/StockScreen";
+import { DealersScreen } from "../../dealers/DealersScreen";
+import { ReportsScreen } from "../../reports/ReportsScreen";
 import { crumbsFor } from "./crumbs";
 import { DashboardScreen } from "../../dashboard/DashboardScreen";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
@@ -68,7 +70,6 @@ const plainPages = [
   "/clinic",
   "/clinic/doctor",
   "/clinic/ward",
-  "/reports",
 ];
 
 /** The signed-in pages by address, with the few guards that hang on the role or the business kind. */
@@ -93,6 +94,7 @@ export function AppRoutes() {
       <Route path="/staff" element={<StaffScreen />} />
       <Route path="/branches" element={<BranchesScreen />} />
       <Route path="/kitchen" element={<KitchenScreen />} />
+      <Route path="/reports" element={<ReportsScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}
@@ -100,7 +102,7 @@ export function AppRoutes() {
         path="/dealers"
         element={
           <ManagersOnly>
-            <PageNotBuilt />
+            <DealersScreen />
           </ManagersOnly>
         }
       />
