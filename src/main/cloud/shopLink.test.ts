@@ -77,8 +77,8 @@ describe("the shop link", () => {
     );
   });
 
-  it("is refused, writing nothing, where sealing is unavailable", async () => {
-    const restore = sealingUnavailable();
+  it("is neither made nor removed where sealing is unavailable, writing nothing", async () => {
+    let restore = sealingUnavailable();
     try {
       expect(await save({ url: fixedShopServerUrl, shopKey: KEY })).toEqual({
         ok: false,
@@ -88,6 +88,18 @@ describe("the shop link", () => {
       restore();
     }
     expect(getShopLinkInfo()).toEqual({ url: "", hasKey: false, shopId: null });
+    saveShopLink(fixedShopServerUrl, KEY, "biz-1", null);
+    restore = sealingUnavailable();
+    try {
+      // The sealed key would come back with the sealer: the till stays linked rather than half unlinked.
+      expect(await till().invoke("account:unlinkShop", null, { as: "admin" })).toEqual({
+        ok: false,
+        error: VAULT_UNAVAILABLE_MESSAGE,
+      });
+    } finally {
+      restore();
+    }
+    expect(getShopLinkInfo()).toEqual({ url: fixedShopServerUrl, hasKey: true, shopId: "biz-1" });
   });
 
   it("keeps the key's bytes out of every table, backup, export, audit row and answer, yet sends it", async () => {

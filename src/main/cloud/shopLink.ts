@@ -3,10 +3,12 @@
 // the fixed address and with a key.
 import { writeAudit } from "../core/audit";
 import { getDatabase } from "../core/database";
+import { fileExists } from "../core/platform/files";
 import type { ShopLinkInfo } from "../../shared/channels/account";
 import {
   isVaultAvailable,
   vaultDelete,
+  vaultFilePath,
   vaultGet,
   vaultKeys,
   vaultSet,
@@ -94,12 +96,26 @@ export function saveShopLink(
   writeAudit(actorId, "shop.link.save", "shop_link", "1", { url });
 }
 
+/** Removes the key and the business id; the address stays, so a key alone links again. */
 export function clearShopLink(actorId: string | null): void {
-  const db = getDatabase();
+  // Without the sealer the key cannot be removed, and it would come back with the sealer.
+  if (!isVaultAvailable() && fileExists(vaultFilePath(vaultKeys.shopKey)))
+    throw new Error(VAULT_UNAVAILABLE_MESSAGE);
   readRow();
+  const db = getDatabase();
   db.transaction(() => {
     db.prepare("UPDATE shop_link SET shop_key = NULL, shop_id = NULL WHERE id = 1").run();
-    if (storedKey() !== "") vaultDelete(vaultKeys.shopKey);
+    if (vaultGet(vaultKeys.shopKey) !== null) vaultDelete(vaultKeys.shopKey);
   })();
   writeAudit(actorId, "shop.link.remove", "shop_link", "1", {});
+}
+
+export const SHOP_LINK_LOST_MESSAGE = "This till is no longer connected to the shop.";
+
+/** A catalogue push answered 401 or 403: the server no longer accepts the shop key. */
+export class ShopLinkLostError extends Error {
+  constructor(message: string = SHOP_LINK_LOST_MESSAGE) {
+    super(message || SHOP_LINK_LOST_MESSAGE);
+    this.name = "ShopLinkLostError";
+  }
 }
