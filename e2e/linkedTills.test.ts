@@ -8,6 +8,7 @@ import { ensurePageBuilt, setUpTill, startTill, type TestTill } from "./tillPage
 
 let server: ShopServerStandIn;
 let distDir = "";
+let adminPin = "";
 const tills: TestTill[] = [];
 beforeAll(async () => {
   distDir = ensurePageBuilt();
@@ -25,8 +26,9 @@ afterAll(async () => {
 async function linkedTill(name: string, dataDir?: string) {
   const till = await startTill({ env: server.env, dataDir, distDir });
   tills.push(till);
-  if (!dataDir) await setUpTill(till);
-  const token = await tokenOf(till, "4821");
+  // A restarted till keeps the people its first setup made.
+  if (!dataDir) adminPin = (await setUpTill(till)).adminPin;
+  const token = await tokenOf(till, adminPin);
   const call = <T>(channel: string, args: unknown = null) => invokeOk<T>(till, channel, args, token);
   if (!dataDir) {
     const business = server.addBusiness({ name });

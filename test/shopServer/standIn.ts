@@ -2,6 +2,9 @@
 // 127.0.0.1 under the fixed host's name (a certificate from the test authority), businesses with
 // shop keys and owner tokens, records kept in memory by path, and faults set per path. Several tills
 // may use it at once: each call names its business by the key it carries.
+// A feature that needs the server answers its own paths with `on(path, handler)`, keeping what the
+// server would store in the business's `records` under the path; tests seed and read that through
+// `inject` and `read`, and break one path at a time with `fault`.
 import https from "node:https";
 import fs from "node:fs";
 import path from "node:path";
@@ -222,7 +225,9 @@ export async function startShopServer(
   const server = https.createServer(certs.server, (req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
-    req.on("end", () => void handle(req, res, Buffer.concat(chunks).toString("utf8")));
+    req.on("end", () => {
+      handle(req, res, Buffer.concat(chunks).toString("utf8")).catch(() => res.destroy());
+    });
   });
   server.on("connection", (socket: Socket) => {
     sockets.add(socket);

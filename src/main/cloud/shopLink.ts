@@ -46,8 +46,11 @@ export function isFixedShopServer(url: string | null | undefined): boolean {
 
 function readRow(): LinkRow {
   const db = getDatabase();
+  const select = () => db.prepare("SELECT vendor_url, shop_id FROM shop_link WHERE id = 1").get();
+  const row = select() as LinkRow | undefined;
+  if (row) return row;
   db.prepare("INSERT OR IGNORE INTO shop_link (id) VALUES (1)").run();
-  return db.prepare("SELECT vendor_url, shop_id FROM shop_link WHERE id = 1").get() as LinkRow;
+  return select() as LinkRow;
 }
 
 function storedKey(): string {
