@@ -8,7 +8,7 @@ import { deviceName, getDeviceFingerprint } from "../core/deviceName";
 import { sha256Hex } from "../core/secrets";
 import { fixedShopServerUrl, getShopLink, getShopLinkInfo, saveShopLink } from "./shopLink";
 import { callShopServer } from "./shopServer";
-import { VAULT_UNAVAILABLE_MESSAGE, vaultFilePath, vaultKeys } from "./vault";
+import { VAULT_UNAVAILABLE_MESSAGE, vaultFilePath, vaultGet, vaultKeys } from "./vault";
 
 const till = useTill();
 const server = useShopServer();
@@ -65,6 +65,9 @@ describe("the shop link", () => {
     expect(getShopLink()).toBeNull();
     expect(await save({ url: fixedShopServerUrl, shopKey: KEY })).toMatchObject({ data: { hasKey: true } });
     expect(getShopLink()).toEqual({ url: fixedShopServerUrl, key: KEY });
+    // An empty key removes the vault's entry.
+    expect(await save({ url: fixedShopServerUrl, shopKey: "" })).toMatchObject({ data: { hasKey: false } });
+    expect(vaultGet(vaultKeys.shopKey)).toBeNull();
   });
 
   it("never links under another stored address, whatever key is stored", () => {
