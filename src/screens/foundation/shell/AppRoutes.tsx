@@ -8,6 +8,7 @@ import { useAppStore } from "../stores/appStore";
 import { BranchesScreen } from "../../admin/branches/BranchesScreen";
 import { SettingsScreen } from "../../admin/settings/SettingsScreen";
 import { StaffScreen } from "../../admin/staff/StaffScreen";
+import { VisionStudioScreen } from "../../vision/VisionStudioScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
@@ -59,7 +60,6 @@ const plainPages = [
   "/dashboard",
   "/inventory",
   "/inventory/import",
-  "/vision",
   "/housekeeping",
   "/shared",
   "/kitchen",
@@ -82,6 +82,14 @@ export function AppRoutes() {
       <Route path="/sale" element={<OffersScreen />} />
       <Route path="/staff" element={<StaffScreen />} />
       <Route path="/branches" element={<BranchesScreen />} />
+      <Route
+        path="/vision"
+        element={
+          <ManagersOnly>
+            <VisionStudioScreen />
+          </ManagersOnly>
+        }
+      />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}
