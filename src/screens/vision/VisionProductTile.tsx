@@ -26,9 +26,9 @@ export function VisionProductTile({ product, samples, selected, onSelect }: Visi
     >
       <span className="vision-tile__picture">
         {photo ? <img src={photo} alt="" loading="lazy" /> : <Icon name="box" size={28} />}
-        <Badge tone={badge.tone} className="vision-tile__badge">
-          {badge.text}
-        </Badge>
+        <span className="vision-tile__badge">
+          <Badge tone={badge.tone}>{badge.text}</Badge>
+        </span>
       </span>
       <span className="vision-tile__name">{product.name}</span>
       <span className="vision-tile__price">{formatAmount(product.price)}</span>
