@@ -4,10 +4,10 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { Product } from "../../shared/channels";
 import { callQuiet } from "../foundation/client/call";
 import { errorText } from "../foundation/client/errorText";
-import { useAppStore } from "../foundation/stores/appStore";
 import { toast } from "../foundation/stores/toastStore";
 import { describeImage, makeSquareThumbnail, measureSharpness } from "../selling/camera/describeImage";
 import { useCamera } from "../selling/camera/useCamera";
+import { cameraSetting, useCameraSettings } from "../selling/camera/useCameraSettings";
 import { blurFloor, focusPollMs, testResultMs } from "./visionRules";
 
 export interface TestResult {
@@ -22,10 +22,12 @@ const captureScale = 0.8;
 
 export function useVisionCamera(selected: Product | null, afterTeach: () => Promise<void>) {
   const [cameraOn, setCameraOn] = useState(false);
-  const savedDevice = useAppStore((s) => s.settings?.cameraDeviceId);
-  const [device, setDevice] = useState<string | null>(() =>
-    typeof savedDevice === "string" && savedDevice !== "" ? savedDevice : null,
-  );
+  const cameraSettings = useCameraSettings();
+  // The same camera the register's scanners open.
+  const [device, setDevice] = useState<string | null>(() => {
+    const saved = cameraSetting("cameraDeviceId");
+    return typeof saved === "string" && saved !== "" ? saved : null;
+  });
   const camera = useCamera(cameraOn, device);
   const live = cameraOn && camera.ready;
   const [sharpness, setSharpness] = useState(0);
@@ -69,10 +71,7 @@ export function useVisionCamera(selected: Product | null, afterTeach: () => Prom
 
   const chooseDevice = (id: string) => {
     setDevice(id);
-    void useAppStore
-      .getState()
-      .patchSettings({ cameraDeviceId: id })
-      .catch(() => undefined);
+    void cameraSettings.save("cameraDeviceId", id);
   };
 
   const retry = () => void camera.start(camera.activeId ?? device);

@@ -3,6 +3,7 @@
 import { useRef, useState } from "react";
 import type { Settings } from "../../shared/channels";
 import { useAppStore } from "../foundation/stores/appStore";
+import { useCameraSettings } from "../selling/camera/useCameraSettings";
 import { switchOn, thresholdOf } from "./visionRules";
 
 function save(patch: Settings): Promise<void> {
@@ -18,6 +19,7 @@ function save(patch: Settings): Promise<void> {
 
 export function useVisionSettings() {
   const settings = useAppStore((s) => s.settings);
+  const cameraSettings = useCameraSettings();
   const enabled = switchOn(settings?.visionEnabled);
   const autoAdd = switchOn(settings?.visionAutoAdd);
   const savedPercent = Math.round(thresholdOf(settings?.visionThreshold) * 100);
@@ -54,7 +56,8 @@ export function useVisionSettings() {
     enabled,
     setEnabled: (on: boolean) => void save({ visionEnabled: on ? 1 : 0 }),
     autoAdd,
-    setAutoAdd: (on: boolean) => void save({ visionAutoAdd: on ? 1 : 0 }),
+    // The register's camera dialogs keep their own choice of this key on the same road.
+    setAutoAdd: (on: boolean) => void cameraSettings.save("visionAutoAdd", on ? 1 : 0),
     percent,
     /** The stored threshold as a fraction, what matching uses. */
     threshold: savedPercent / 100,

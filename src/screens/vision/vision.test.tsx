@@ -163,6 +163,22 @@ describe("the vision studio's camera", () => {
     expect(await vectorsOf(t, tea)).toEqual([]);
   });
 
+  it("opens the camera chosen in the select and keeps the choice for the register", async () => {
+    camera.restore();
+    camera = installFakeCamera([
+      { deviceId: "rear", label: "Back" },
+      { deviceId: "front", label: "Front" },
+    ]);
+    const t = till();
+    const { user, api } = await open(t);
+    await startCamera(user);
+    await user.selectOptions(screen.getByRole("combobox", { name: "Camera" }), "front");
+    await waitFor(() => expect(api.argsOf("settings:set")).toEqual([{ cameraDeviceId: "front" }]));
+    await waitFor(() =>
+      expect(camera.requests.at(-1)?.constraints.video).toMatchObject({ deviceId: { exact: "front" } }),
+    );
+  });
+
   it("reads In focus above 40 % of the full scale, measuring every 300 ms while the camera runs", async () => {
     const t = till();
     await product(t, "Tea");
@@ -260,6 +276,39 @@ describe("the vision studio's products and samples", () => {
     await waitFor(() => expect(toastsOf("success")).toEqual([["Samples cleared.", undefined]]));
     expect(await vectorsOf(t, rice)).toEqual([]);
     await waitFor(() => expect(screen.queryByRole("region", { name: "Samples for Rice" })).toBeNull());
+  });
+});
+
+describe("the vision studio's reloads", () => {
+  it("shows the newest answer when an older one arrives last", async () => {
+    const t = till();
+    await product(t, "Lime Pickle");
+    await product(t, "Mango Chutney");
+    const { user, api } = await open(t);
+    // The answer to the typed search is held back until the search has been cleared again.
+    let release = () => {};
+    let held: Promise<unknown> = Promise.resolve();
+    const invoke = api.invoke.bind(api);
+    api.invoke = (channel, args) => {
+      const answer = invoke(channel, args);
+      const typed = (args as { search?: string } | null)?.search;
+      if (channel !== "catalog:products" || typed !== "lime") return answer;
+      const gate = new Promise<void>((done) => (release = done));
+      const late = gate.then(() => answer);
+      held = late;
+      return late;
+    };
+    const search = screen.getByRole("searchbox", { name: "Search the catalogue" });
+    await user.type(search, "lime");
+    await waitFor(() => expect(api.argsOf("catalog:products").at(-1)).toMatchObject({ search: "lime" }));
+    await user.clear(search);
+    await waitFor(() => expect(api.argsOf("catalog:products").at(-1)).toEqual({ limit: 400 }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: /^Mango Chutney,/ })).not.toBeNull());
+    await act(async () => {
+      release();
+      await held;
+    });
+    expect(screen.queryByRole("button", { name: /^Mango Chutney,/ })).not.toBeNull();
   });
 });
 
