@@ -28,12 +28,11 @@ export function inFocus(sharpness: number): boolean {
   return focusPercent(sharpness) > inFocusPercent;
 }
 
-/** The threshold setting as a fraction; anything but a number in (0, 1] is the default. */
+/** The threshold setting as a fraction; anything but a number from 0 to 1 is the default. */
 export function thresholdOf(setting: unknown): number {
-  const value = typeof setting === "number" ? setting : Number(setting);
-  return setting !== null && setting !== undefined && setting !== "" && value > 0 && value <= 1
-    ? value
-    : defaultThreshold;
+  if (setting === null || setting === undefined || setting === "") return defaultThreshold;
+  const value = Number(setting);
+  return Number.isFinite(value) && value >= 0 && value <= 1 ? value : defaultThreshold;
 }
 
 /** A switch setting: on unless stored as 0. */
