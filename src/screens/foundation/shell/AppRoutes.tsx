@@ -82,14 +82,6 @@ export function AppRoutes() {
       <Route path="/sale" element={<OffersScreen />} />
       <Route path="/staff" element={<StaffScreen />} />
       <Route path="/branches" element={<BranchesScreen />} />
-      <Route
-        path="/vision"
-        element={
-          <ManagersOnly>
-            <VisionStudioScreen />
-          </ManagersOnly>
-        }
-      />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}
@@ -106,6 +98,14 @@ export function AppRoutes() {
         element={
           <ManagersOnly>
             <SettingsScreen />
+          </ManagersOnly>
+        }
+      />
+      <Route
+        path="/vision"
+        element={
+          <ManagersOnly>
+            <VisionStudioScreen />
           </ManagersOnly>
         }
       />
