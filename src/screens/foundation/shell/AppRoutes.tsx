@@ -8,6 +8,7 @@ import { useAppStore } from "../stores/appStore";
 import { BranchesScreen } from "../../admin/branches/BranchesScreen";
 import { SettingsScreen } from "../../admin/settings/SettingsScreen";
 import { StaffScreen } from "../../admin/staff/StaffScreen";
+import { VisionStudioScreen } from "../../vision/VisionStudioScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
@@ -63,7 +64,6 @@ function ManagersOnly({ children }: { children: ReactNode }) {
 
 const plainPages = [
   "/inventory/import",
-  "/vision",
   "/housekeeping",
   "/shared",
   "/whatsapp-sender",
@@ -111,6 +111,14 @@ export function AppRoutes() {
         element={
           <ManagersOnly>
             <SettingsScreen />
+          </ManagersOnly>
+        }
+      />
+      <Route
+        path="/vision"
+        element={
+          <ManagersOnly>
+            <VisionStudioScreen />
           </ManagersOnly>
         }
       />
