@@ -7,6 +7,7 @@ import { Button, EmptyState, PageHeader, Skeleton } from "../../foundation/kit";
 import { formatAmount } from "../../foundation/formats/money";
 import { TodaysRatesEditor } from "../../selling/jewellery/TodaysRatesEditor";
 import { ProductEditor } from "../productEditor/ProductEditor";
+import { ReturnedItemsDialog } from "../returns/ReturnedItemsDialog";
 import { AdjustStockDialog } from "../stockDialogs/AdjustStockDialog";
 import { StockUpdatesDialog } from "../stockDialogs/StockUpdatesDialog";
 import { VirtualRows } from "../VirtualRows";
@@ -28,6 +29,7 @@ export function StockScreen() {
   const [editing, setEditing] = useState<Editing>(null);
   const [adjusting, setAdjusting] = useState<Product | null>(null);
   const [logOpen, setLogOpen] = useState(false);
+  const [returnsOpen, setReturnsOpen] = useState(false);
   const totals = useMemo(() => stockTotals(s.products), [s.products]);
   const managing = s.role === "owner" || s.role === "admin" || s.role === "manager";
   const search = s.query.search.trim();
@@ -96,9 +98,8 @@ export function StockScreen() {
                   Stock updates
                 </Button>
               )}
-              {/* Their dialogs come with returns and photographs; shown now so the page keeps its shape. */}
               {managing && (
-                <Button type="button" icon="refresh" disabled>
+                <Button type="button" icon="refresh" onClick={() => setReturnsOpen(true)}>
                   Returned items
                 </Button>
               )}
@@ -154,6 +155,11 @@ export function StockScreen() {
       />
       <AdjustStockDialog product={adjusting} onClose={() => setAdjusting(null)} onDone={s.reload} />
       <StockUpdatesDialog open={logOpen} onClose={() => setLogOpen(false)} />
+      <ReturnedItemsDialog
+        open={returnsOpen}
+        onClose={() => setReturnsOpen(false)}
+        onChanged={() => void s.reload()}
+      />
     </>
   );
 }
