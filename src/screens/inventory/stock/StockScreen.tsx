@@ -7,6 +7,7 @@ import { Button, EmptyState, PageHeader, Skeleton } from "../../foundation/kit";
 import { formatAmount } from "../../foundation/formats/money";
 import { TodaysRatesEditor } from "../../selling/jewellery/TodaysRatesEditor";
 import { ProductEditor } from "../productEditor/ProductEditor";
+import { AddPhotosDialog } from "../photos/AddPhotosDialog";
 import { ReturnedItemsDialog } from "../returns/ReturnedItemsDialog";
 import { AdjustStockDialog } from "../stockDialogs/AdjustStockDialog";
 import { StockUpdatesDialog } from "../stockDialogs/StockUpdatesDialog";
@@ -30,6 +31,7 @@ export function StockScreen() {
   const [adjusting, setAdjusting] = useState<Product | null>(null);
   const [logOpen, setLogOpen] = useState(false);
   const [returnsOpen, setReturnsOpen] = useState(false);
+  const [photosOpen, setPhotosOpen] = useState(false);
   const totals = useMemo(() => stockTotals(s.products), [s.products]);
   const managing = s.role === "owner" || s.role === "admin" || s.role === "manager";
   const search = s.query.search.trim();
@@ -103,7 +105,7 @@ export function StockScreen() {
                   Returned items
                 </Button>
               )}
-              <Button type="button" icon="image" disabled>
+              <Button type="button" icon="image" onClick={() => setPhotosOpen(true)}>
                 Add photos
               </Button>
               <Button type="button" icon="upload" onClick={() => navigate(importPath)}>
@@ -155,6 +157,7 @@ export function StockScreen() {
       />
       <AdjustStockDialog product={adjusting} onClose={() => setAdjusting(null)} onDone={s.reload} />
       <StockUpdatesDialog open={logOpen} onClose={() => setLogOpen(false)} />
+      <AddPhotosDialog open={photosOpen} onClose={() => setPhotosOpen(false)} onDone={s.reload} />
       <ReturnedItemsDialog
         open={returnsOpen}
         onClose={() => setReturnsOpen(false)}
