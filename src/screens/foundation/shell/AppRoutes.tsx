@@ -11,6 +11,7 @@ import { StaffScreen } from "../../admin/staff/StaffScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
+import { ImportStockScreen } from "../../inventory/import/ImportStockScreen";
 import { StockScreen } from "../../inventory/stock/StockScreen";
 import { crumbsFor } from "./crumbs";
 import { DashboardScreen } from "../../dashboard/DashboardScreen";
@@ -60,7 +61,6 @@ function ManagersOnly({ children }: { children: ReactNode }) {
 }
 
 const plainPages = [
-  "/inventory/import",
   "/vision",
   "/housekeeping",
   "/shared",
@@ -89,6 +89,7 @@ export function AppRoutes() {
           </ManagersOnly>
         }
       />
+      <Route path="/inventory/import" element={<ImportStockScreen />} />
       <Route path="/dashboard" element={<DashboardScreen />} />
       <Route path="/staff" element={<StaffScreen />} />
       <Route path="/branches" element={<BranchesScreen />} />
