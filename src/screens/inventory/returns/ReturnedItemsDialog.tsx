@@ -4,7 +4,7 @@ import { Badge, Button, DateRangePicker, EmptyState, Modal, Skeleton, TextField 
 import { formatAmount } from "../../foundation/formats/money";
 import { formatDateTime } from "../../foundation/formats/moments";
 import { trimDecimals6 } from "../stockFigures";
-import { VirtualRows } from "../VirtualRows";
+import { VirtualTable } from "../VirtualTable";
 import { RecordReturnForm } from "./RecordReturnForm";
 import { useReturnedItems } from "./useReturnedItems";
 import "./ReturnedItemsDialog.css";
@@ -42,6 +42,7 @@ function ReturnRow({ item }: { item: ProductReturn }) {
         {item.reason}
       </span>
       <span role="cell" className="returns__money returns__refund">
+        <span className="returns__cell-label">Refund </span>
         {formatAmount(item.refund)}
       </span>
       <span
@@ -49,6 +50,7 @@ function ReturnRow({ item }: { item: ProductReturn }) {
         className="returns__money returns__loss"
         data-tone={item.loss > 0 ? "danger" : undefined}
       >
+        <span className="returns__cell-label">Loss </span>
         {formatAmount(item.loss)}
       </span>
       <span role="cell" className="returns__stock">
@@ -125,26 +127,17 @@ export function ReturnedItemsDialog({ open, onClose, onChanged }: ReturnedItemsD
             detail="Record a return when a customer brings something back. It can go straight back into stock."
           />
         ) : (
-          <div role="table" aria-label="Returned items" className="returns__table">
-            <div role="rowgroup">
-              <div role="row" className="returns__row returns__row--head">
-                {columns.map((c) => (
-                  <span key={c} role="columnheader">
-                    {c}
-                  </span>
-                ))}
-              </div>
-            </div>
-            <VirtualRows
-              role="rowgroup"
-              className="returns__rows"
-              items={report.rows}
-              keyOf={(row) => row.id}
-              estimate={64}
-              startKey={JSON.stringify(filters)}
-              renderRow={(row) => <ReturnRow item={row} />}
-            />
-          </div>
+          <VirtualTable
+            aria-label="Returned items"
+            columns={columns}
+            rowClass="returns__row"
+            rowsClass="returns__rows"
+            items={report.rows}
+            keyOf={(row) => row.id}
+            estimate={64}
+            startKey={JSON.stringify(filters)}
+            renderRow={(row) => <ReturnRow item={row} />}
+          />
         )}
       </div>
     </Modal>
