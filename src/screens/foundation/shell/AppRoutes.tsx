@@ -12,6 +12,7 @@ import { VisionStudioScreen } from "../../vision/VisionStudioScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
+import { ImportStockScreen } from "../../inventory/import/ImportStockScreen";
 import { StockScreen } from "../../inventory/stock/StockScreen";
 import { DealersScreen } from "../../dealers/DealersScreen";
 import { ReportsScreen } from "../../reports/ReportsScreen";
@@ -63,7 +64,6 @@ function ManagersOnly({ children }: { children: ReactNode }) {
 }
 
 const plainPages = [
-  "/inventory/import",
   "/housekeeping",
   "/shared",
   "/whatsapp-sender",
@@ -90,6 +90,7 @@ export function AppRoutes() {
           </ManagersOnly>
         }
       />
+      <Route path="/inventory/import" element={<ImportStockScreen />} />
       <Route path="/dashboard" element={<DashboardScreen />} />
       <Route path="/staff" element={<StaffScreen />} />
       <Route path="/branches" element={<BranchesScreen />} />

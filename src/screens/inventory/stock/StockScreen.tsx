@@ -7,6 +7,8 @@ import { Button, EmptyState, PageHeader, Skeleton } from "../../foundation/kit";
 import { formatAmount } from "../../foundation/formats/money";
 import { TodaysRatesEditor } from "../../selling/jewellery/TodaysRatesEditor";
 import { ProductEditor } from "../productEditor/ProductEditor";
+import { AddPhotosDialog } from "../photos/AddPhotosDialog";
+import { ReturnedItemsDialog } from "../returns/ReturnedItemsDialog";
 import { AdjustStockDialog } from "../stockDialogs/AdjustStockDialog";
 import { StockUpdatesDialog } from "../stockDialogs/StockUpdatesDialog";
 import { VirtualRows } from "../VirtualRows";
@@ -28,6 +30,8 @@ export function StockScreen() {
   const [editing, setEditing] = useState<Editing>(null);
   const [adjusting, setAdjusting] = useState<Product | null>(null);
   const [logOpen, setLogOpen] = useState(false);
+  const [returnsOpen, setReturnsOpen] = useState(false);
+  const [photosOpen, setPhotosOpen] = useState(false);
   const totals = useMemo(() => stockTotals(s.products), [s.products]);
   const managing = s.role === "owner" || s.role === "admin" || s.role === "manager";
   const search = s.query.search.trim();
@@ -96,13 +100,12 @@ export function StockScreen() {
                   Stock updates
                 </Button>
               )}
-              {/* Their dialogs come with returns and photographs; shown now so the page keeps its shape. */}
               {managing && (
-                <Button type="button" icon="refresh" disabled>
+                <Button type="button" icon="refresh" onClick={() => setReturnsOpen(true)}>
                   Returned items
                 </Button>
               )}
-              <Button type="button" icon="image" disabled>
+              <Button type="button" icon="image" onClick={() => setPhotosOpen(true)}>
                 Add photos
               </Button>
               <Button type="button" icon="upload" onClick={() => navigate(importPath)}>
@@ -154,6 +157,12 @@ export function StockScreen() {
       />
       <AdjustStockDialog product={adjusting} onClose={() => setAdjusting(null)} onDone={s.reload} />
       <StockUpdatesDialog open={logOpen} onClose={() => setLogOpen(false)} />
+      <AddPhotosDialog open={photosOpen} onClose={() => setPhotosOpen(false)} onDone={s.reload} />
+      <ReturnedItemsDialog
+        open={returnsOpen}
+        onClose={() => setReturnsOpen(false)}
+        onChanged={() => void s.reload()}
+      />
     </>
   );
 }

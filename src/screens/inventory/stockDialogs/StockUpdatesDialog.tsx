@@ -12,7 +12,7 @@ import {
 } from "../../foundation/kit";
 import { formatDateTime } from "../../foundation/formats/moments";
 import { signedChange } from "../stockFigures";
-import { VirtualRows } from "../VirtualRows";
+import { VirtualTable } from "../VirtualTable";
 import { stockLogTotals, useStockUpdates, type StockLogKind } from "./useStockUpdates";
 import "./StockUpdatesDialog.css";
 
@@ -117,26 +117,17 @@ export function StockUpdatesDialog({ open, onClose }: StockUpdatesDialogProps) {
             detail="Deliveries, counts, edits and Excel uploads appear here with who made them."
           />
         ) : (
-          <div role="table" aria-label="Stock updates" className="stock-log__table">
-            <div role="rowgroup">
-              <div role="row" className="stock-log__row stock-log__row--head">
-                {columns.map((c) => (
-                  <span key={c} role="columnheader">
-                    {c}
-                  </span>
-                ))}
-              </div>
-            </div>
-            <VirtualRows
-              role="rowgroup"
-              className="stock-log__rows"
-              items={rows}
-              keyOf={(r) => r.id}
-              estimate={52}
-              startKey={JSON.stringify(filters)}
-              renderRow={(r) => <LogRow entry={r} />}
-            />
-          </div>
+          <VirtualTable
+            aria-label="Stock updates"
+            columns={columns}
+            rowClass="stock-log__row"
+            rowsClass="stock-log__rows"
+            items={rows}
+            keyOf={(r) => r.id}
+            estimate={52}
+            startKey={JSON.stringify(filters)}
+            renderRow={(r) => <LogRow entry={r} />}
+          />
         )}
       </div>
     </Modal>
