@@ -46,7 +46,11 @@ async function main(): Promise<void> {
   if (testControl) attachTestControl(server);
   console.log(`Kestova is running at ${server.newAddress()}`);
   console.log("Each address opens the till once, within a minute. Press Enter here for a new one.");
-  if (server.failure) console.error(`${server.failure.title}: ${server.failure.text.split("\n")[0]}`);
+  const booted = server;
+  void booted.ready.then(() => {
+    const failure = booted.failure;
+    if (failure) console.error(`${failure.title}: ${failure.text.split("\n")[0]}`);
+  });
   if (args.openBrowser && !openInBrowser(server.newAddress())) {
     console.error("No browser opener was found; open the address above yourself.");
   }

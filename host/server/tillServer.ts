@@ -16,7 +16,13 @@ import { createHost } from "../core/host";
 import type { Host } from "../core/host";
 import { resolveOpenablePath } from "../core/app";
 import { installInProcessHost } from "../inprocess";
-import { boot, invokeChannel, serviceEvents, type PageEffects } from "../../src/main/index";
+import {
+  boot,
+  invokeChannel,
+  serviceEvents,
+  type PageEffects,
+  type StartedBackend,
+} from "../../src/main/index";
 import { createLaunch, type Launch } from "./launch";
 import { resolveMediaFile } from "./media";
 import { defaultOutputMarks, type OutputMarks } from "./pageBacklog";
@@ -72,6 +78,8 @@ export interface TillServer {
   readonly launch: Launch;
   /** The start-up failure the pages are shown, when the service could not start. */
   readonly failure: ServiceFailure | null;
+  /** Settles once the service has started (or failed to: see `failure`); the server listens before. */
+  readonly ready: Promise<void>;
   readonly testHooks: TestHooks | null;
   /** A fresh address to open the till with, good once within a minute. */
   newAddress(): string;
@@ -195,10 +203,18 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
     pressEscape: () => broadcast({ t: "escape" }),
   };
 
-  const started = await boot({ page: effects });
-  for (const name of serviceEvents) {
-    started?.api.on(name, (payload) => broadcast({ t: "event", name, payload }));
-  }
+  // The server listens while the service starts (the database's check is the long part of it):
+  // the page loads meanwhile, and its requests and its welcome wait until the service is ready.
+  let started: StartedBackend | null = null;
+  const ready: Promise<void> = boot({ page: effects }).then(
+    (backend) => {
+      started = backend;
+      for (const name of serviceEvents) {
+        backend?.api.on(name, (payload) => broadcast({ t: "event", name, payload }));
+      }
+    },
+    (err: unknown) => effects.showFatalScreen("Kestova could not start", String(err)),
+  );
 
   host.onDone((id, reply) => {
     const route = hostCalls.get(id);
@@ -217,10 +233,12 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
     // Each page's requests wait for its turn, so a flood from one tab never holds up another.
     invoke: (page, channel, args, token) =>
       turns.take(page, () =>
-        pageScope.run(page, () =>
-          stopped
-            ? Promise.resolve({ ok: false, error: "The till has stopped." })
-            : invokeChannel(channel, args, token),
+        ready.then(() =>
+          pageScope.run(page, () =>
+            stopped
+              ? Promise.resolve({ ok: false, error: "The till has stopped." })
+              : invokeChannel(channel, args, token),
+          ),
         ),
       ),
     startHostCall(page, pageId, op, argsJson) {
@@ -331,17 +349,23 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
     // only to throw it away. Without a listener the error would end the whole till.
     ws.on("error", () => undefined);
     const page = new PageConnection(ws, services, tabKey, tabs.joined(tabKey));
-    pages.add(page);
+    let closed = false;
     if (options.testHooks) everyPage.push(page);
     ws.on("message", (data: RawData, isBinary: boolean) => page.handle(asBuffer(data), isBinary));
     ws.on("close", () => {
+      closed = true;
       pages.delete(page);
       page.closedByPage();
       tabs.left(tabKey);
       for (const [id, route] of hostCalls) if (route.page === page) hostCalls.delete(id);
     });
-    if (failure) void page.send({ t: "fatal", ...failure });
-    else void page.send({ t: "welcome", viewport: viewportSet });
+    // A page joins the broadcasts and is welcomed (or shown the failure) once the service has started.
+    void ready.then(() => {
+      if (closed) return;
+      pages.add(page);
+      if (failure) void page.send({ t: "fatal", ...failure });
+      else void page.send({ t: "welcome", viewport: viewportSet });
+    });
   }
 
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -363,7 +387,8 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
       });
     });
   } catch (err) {
-    started?.stop();
+    await ready;
+    (started as StartedBackend | null)?.stop();
     await host.close();
     running = false;
     throw err;
@@ -375,11 +400,12 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
   function shutdown(): Promise<void> {
     shuttingDown ??= (async () => {
       stopped = true;
+      await ready;
       // The service closes its databases on the host's "shutdown", delivered on a later turn.
       host.emit("shutdown", null);
       await new Promise((resolve) => setImmediate(resolve));
       await new Promise((resolve) => setImmediate(resolve));
-      started?.stop();
+      (started as StartedBackend | null)?.stop();
       await Promise.all([...pages].map((page) => page.send({ t: "shutdown" })));
       for (const client of wss.clients) client.close(1001, "The till has stopped.");
       wss.close();
@@ -406,6 +432,7 @@ export async function createTillServer(options: TillServerOptions): Promise<Till
     get failure() {
       return failure;
     },
+    ready,
     testHooks: options.testHooks
       ? {
           queueDialogAnswer: (files) => void queuedPicks.push(files),

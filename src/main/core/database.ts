@@ -1,7 +1,7 @@
 // The open business: its selection file, its data, media and backups folders and its database
 // handle, opened only once its file has passed SQLite's check, and stopped (the file set aside)
 // when the file turns out damaged, empty or gone. Backups and exports are in storage/backups.ts.
-import { nativeInfo } from "./platform/bridge";
+import { callAsync, nativeInfo } from "./platform/bridge";
 import {
   copyFile,
   fileExists,
@@ -18,7 +18,7 @@ import { runMigrations } from "./schema/migrations";
 import { ensureQueryIndexes } from "./schema/queryIndexes";
 import { sha256Hex } from "./secrets";
 import { setDatabaseFaultListener, SqliteDatabase } from "./platform/sqlite";
-import { checkConnection } from "./storage/fileChecks";
+import { checkConnection, type FileCheck } from "./storage/fileChecks";
 import { readDatabaseFacts } from "./storage/databaseFacts";
 import {
   clearStop,
@@ -251,6 +251,47 @@ function stopDatabase(
 }
 
 /**
+ * Files whose quick check passed on the host's own connection, away from the service's turn, with
+ * their size and times then: the open needs no check of its own while the file is exactly as checked.
+ */
+const checkedAhead = new Map<string, string>();
+
+/**
+ * Size and modification time of a database and its logs; a write to any of them changes it. An empty
+ * log holds nothing and counts as none: a reader's connection may leave one behind.
+ */
+function fileFacts(path: string): string {
+  return [path, `${path}-wal`, `${path}-journal`]
+    .map((file) => {
+      if (!fileExists(file)) return "-";
+      const stat = statFile(file);
+      return file !== path && stat.size === 0 ? "-" : `${stat.size}:${stat.mtimeMs}`;
+    })
+    .join("|");
+}
+
+/**
+ * Runs the current database's quick check on a connection of the host's own, off the service's
+ * turn, so a start does not hold the event loop for it and the page loads meanwhile. Only a pass is
+ * kept; damage, a file not there, a host without the operation or any failure leave the open to check
+ * the file itself as always, so a damaged file meets exactly the same stop.
+ */
+export async function checkCurrentDatabaseAhead(): Promise<void> {
+  try {
+    if (currentDatabase) return;
+    const path = currentDatabasePath();
+    if (openDatabases.has(path) || stopOf(path) || !fileExists(path) || isEmptyFile(path)) return;
+    const facts = fileFacts(path);
+    const check = await callAsync<FileCheck>("sqlite.check", { p: path, full: false });
+    if (check.ok === true && Array.isArray(check.problems) && check.problems.length === 0) {
+      if (!openDatabases.has(path) && fileFacts(path) === facts) checkedAhead.set(path, facts);
+    }
+  } catch {
+    // The open's own check decides.
+  }
+}
+
+/**
  * Opens a business database once its file passes SQLite's quick check, sets the connection pragmas,
  * brings its schema up to date and adds the query indexes. A damaged, empty or lost file stops the
  * database instead: it is never opened, written to or handed out.
@@ -269,12 +310,15 @@ function openChecked(path: string, folders: BusinessFolders): SqliteDatabase {
   } else if (isEmptyFile(path)) {
     throw stopDatabase(path, folders, "empty", "The database file holds no bytes.");
   }
+  const ahead = checkedAhead.get(path);
+  checkedAhead.delete(path);
+  const passedAhead = ahead !== undefined && ahead === fileFacts(path);
   const db = new SqliteDatabase(path);
   let stop: { kind: StopKind; problems: unknown } | null = null;
   try {
     // The check comes before any pragma that writes, so a damaged file is not written to.
     db.pragma("busy_timeout = 5000");
-    const check = checkConnection(db);
+    const check: FileCheck = passedAhead ? { ok: true, problems: [] } : checkConnection(db);
     if (!check.ok) stop = { kind: "damaged", problems: check.problems };
     else if (holdsNoSchema(db)) stop = { kind: "empty", problems: "The database file holds no tables." };
     if (!stop) {
@@ -522,6 +566,7 @@ export function closeAllDatabases(): void {
 /** Tests only: each test runs on a fresh host and data folder, so forget every handle and the selection. */
 export function resetDatabaseStateForTests(): void {
   closeAllDatabases();
+  checkedAhead.clear();
   forgetStopsForTests();
   selectionLoaded = false;
   activeShop = null;

@@ -1,7 +1,7 @@
 // Start-up: checks the host, opens the database, installs the dispatcher, publishes `api`,
 // arms the timers and host-event hooks, then loads the screens.
 import { hostBridgePresent, onNative } from "../core/platform/bridge";
-import { closeAllDatabases, getDatabase } from "../core/database";
+import { checkCurrentDatabaseAhead, closeAllDatabases, getDatabase } from "../core/database";
 import { runTimedBackup } from "../core/storage/backups";
 import { DatabaseStopped } from "../core/storage/databaseStops";
 import { installApiHandler } from "../core/dispatcher";
@@ -67,6 +67,8 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
       win.addEventListener("orientationchange", onTurn);
     }
 
+    // The file's check runs off this turn first, so the host goes on serving the page meanwhile.
+    await checkCurrentDatabaseAhead();
     try {
       getDatabase();
     } catch (err) {

@@ -1,7 +1,12 @@
 import fs from "node:fs";
 import path from "node:path";
 import { endAllSessions } from "../../core/auth/sessions";
-import { backupDatabase, getDatabase, resetDatabaseStateForTests } from "../../core/database";
+import {
+  backupDatabase,
+  checkCurrentDatabaseAhead,
+  getDatabase,
+  resetDatabaseStateForTests,
+} from "../../core/database";
 import { DATABASE_DAMAGED_MESSAGE } from "../../core/platform/sqlite";
 import { DatabaseStopped } from "../../core/storage/databaseStops";
 import { STORAGE_LOG_FILE } from "../../core/storage/storageLog";
@@ -108,6 +113,30 @@ describe("a damaged or empty sales database", () => {
       ).toBe(damagedSha);
     },
   );
+
+  it("meets the same stop when start checks the file ahead, and a pass is not trusted once the file changed", async () => {
+    await shopWithBackup();
+    const bills = "SELECT rootpage FROM sqlite_master WHERE name = 'orders'";
+    const root = Number(getDatabase().prepare(bills).pluck().get());
+    restart();
+    const clean = fs.readFileSync(dbFile());
+    for (const [label, kind, damage] of damages) {
+      restart();
+      fs.writeFileSync(dbFile(), clean);
+      damage(dbFile());
+      await checkCurrentDatabaseAhead();
+      expect(() => getDatabase(), label).toThrow(DatabaseStopped);
+      expect((await status()).kind, label).toBe(kind);
+    }
+
+    restart();
+    fs.writeFileSync(dbFile(), clean);
+    await checkCurrentDatabaseAhead();
+    // Damaged after its check passed and before the till opened it, in a table opening never reads.
+    damageUnderOpenTill(dbFile(), root);
+    expect(() => getDatabase()).toThrow(DatabaseStopped);
+    expect((await status()).kind).toBe("damaged");
+  });
 
   it("stops at the first damaged answer while it runs, before another sale is written", async () => {
     const { admin } = await shopWithBackup();

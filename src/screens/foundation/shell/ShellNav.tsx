@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from "react";
+import { memo, useEffect, useId, useRef } from "react";
 import { NavLink, useLocation } from "react-router-dom";
 import { Icon } from "../kit/Icon/Icon";
 import { Modal } from "../kit/Modal/Modal";
@@ -27,18 +27,25 @@ function Label({ text }: { text: string }) {
   );
 }
 
-function NavEntry({
+/** The count an entry's badge shows; 0 for an entry without one. */
+const countOf = (item: NavItem, counts: BadgeCounts): number => (item.badge ? counts[item.badge] : 0);
+
+/**
+ * One page's link. Kept while its own count stays: a tap on the register changes the cart's badge
+ * many times a minute, and every link's redraw would resolve its address again in that tap's frame.
+ */
+const NavEntry = memo(function NavEntry({
   item,
-  counts,
+  count,
   className,
   onChoose,
 }: {
   item: NavItem;
-  counts: BadgeCounts;
+  count: number;
   className: string;
   onChoose?: () => void;
 }) {
-  const badge = item.badge ? badgeText(item.badge, counts[item.badge]) : null;
+  const badge = item.badge ? badgeText(item.badge, count) : null;
   const badgeId = useId();
   const hint = item.badge === "stock" ? "Low on stock or near expiry" : undefined;
   return (
@@ -64,7 +71,7 @@ function NavEntry({
       </span>
     </NavLink>
   );
-}
+});
 
 /** The side rail: every visible page, an icon over its label. */
 export function NavRail({ items, counts }: { items: readonly NavItem[]; counts: BadgeCounts }) {
@@ -77,7 +84,7 @@ export function NavRail({ items, counts }: { items: readonly NavItem[]; counts: 
   return (
     <nav className="shell-rail" aria-label="Pages" ref={rail}>
       {items.map((item) => (
-        <NavEntry key={item.to} item={item} counts={counts} className="shell-rail__item" />
+        <NavEntry key={item.to} item={item} count={countOf(item, counts)} className="shell-rail__item" />
       ))}
     </nav>
   );
@@ -99,7 +106,7 @@ export function BottomBar({
   return (
     <nav className="shell-bottom" aria-label="Main navigation">
       {main.map((item) => (
-        <NavEntry key={item.to} item={item} counts={counts} className="shell-bottom__item" />
+        <NavEntry key={item.to} item={item} count={countOf(item, counts)} className="shell-bottom__item" />
       ))}
       <button type="button" className="shell-bottom__item" onClick={onMore} aria-haspopup="dialog">
         <span className="shell-bottom__item__icon">
@@ -132,7 +139,7 @@ export function NavMenu({
             <NavEntry
               key={item.to}
               item={item}
-              counts={counts}
+              count={countOf(item, counts)}
               className="shell-menu__item"
               onChoose={onClose}
             />
