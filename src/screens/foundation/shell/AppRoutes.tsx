@@ -16,6 +16,7 @@ import { DashboardScreen } from "../../dashboard/DashboardScreen";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
 import { KitchenScreen } from "../../kitchen/KitchenScreen";
+import { HousekeepingScreen } from "../../housekeeping/HousekeepingScreen";
 import { FloorBoardScreen } from "../../floor/board/FloorBoardScreen";
 
 /** A page the till does not have yet: its trail and title over a plain note. */
@@ -62,7 +63,6 @@ const plainPages = [
   "/inventory",
   "/inventory/import",
   "/vision",
-  "/housekeeping",
   "/shared",
   "/whatsapp-sender",
   "/clinic",
@@ -85,6 +85,7 @@ export function AppRoutes() {
       <Route path="/staff" element={<StaffScreen />} />
       <Route path="/branches" element={<BranchesScreen />} />
       <Route path="/kitchen" element={<KitchenScreen />} />
+      <Route path="/housekeeping" element={<HousekeepingScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}
