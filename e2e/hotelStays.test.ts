@@ -219,6 +219,16 @@ describe("hotel stays", () => {
       await card(page, "102").click();
       await page.getByRole("button", { name: "Check out and settle the bill" }).waitFor();
       await expect.poll(() => fingerFaults(page)).toEqual([]);
+      // The drawer of a phone or an upright tablet has slid fully in.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.querySelectorAll("[role=dialog]")].every(
+              (d) => d.getBoundingClientRect().right <= window.innerWidth + 0.5,
+            ),
+          ),
+        )
+        .toBe(true);
       await shoot(page, "panel");
       await page.evaluate(() => (location.hash = "#/housekeeping"));
       await page.getByRole("heading", { name: "Housekeeping", level: 1 }).waitFor();

@@ -142,3 +142,39 @@ describe("the housekeeping screen", () => {
     );
   });
 });
+
+describe("found property", () => {
+  it("records an item with the room's newest stay proposed, and no stay when unlinked", async () => {
+    const [room] = await till().call<FloorSpace[]>(
+      "tables:addFloors",
+      { floors: 1, roomsPerFloor: 1, startFloor: 1, capacity: 2, rate: 100 },
+      manager,
+    );
+    await till().call("stay:checkIn", { tableId: room.id, guests: 1, guestName: "Ana Ruiz" }, manager);
+    const { user } = await renderScreen(<HousekeepingScreen />, {
+      till: till(),
+      as: "manager",
+      path: "/housekeeping",
+    });
+    await user.click(screen.getByRole("button", { name: "Found property" }));
+    const form = screen.getByRole("region", { name: "Record a found item" });
+    await waitFor(() => expect(within(form).getAllByRole("option", { name: room.name })).toHaveLength(1));
+    await user.selectOptions(within(form).getByLabelText("Room"), room.id);
+    const stay = within(form).getByLabelText<HTMLSelectElement>("Guest stay");
+    await waitFor(() => expect(stay.selectedOptions[0].textContent).toMatch(/^Ana Ruiz \//));
+    const save = within(form).getByRole<HTMLButtonElement>("button", { name: "Save found item" });
+    await user.type(within(form).getByPlaceholderText("Describe the item"), "Blue scarf");
+    expect(save.disabled).toBe(true);
+    await user.type(within(form).getByPlaceholderText("Stored at / reference"), "Front desk drawer");
+    await user.selectOptions(stay, "");
+    await user.click(save);
+    await screen.findByRole("article", { name: "Blue scarf" });
+    const [item] = await till().call<{ session_id: string | null; description: string }[]>(
+      "housekeeping:found",
+      null,
+      manager,
+    );
+    expect(item).toMatchObject({ description: "Blue scarf", session_id: null });
+    expect(within(form).getByPlaceholderText<HTMLInputElement>("Describe the item").value).toBe("");
+  });
+});

@@ -76,7 +76,7 @@ export function StayPanel({ space, canEdit, onChanged, onCheckOut }: StayPanelPr
           >
             +1 night
           </Button>
-          <Button type="button" icon="pencil" disabled={busy} onClick={() => setChanging(true)}>
+          <Button type="button" disabled={busy} onClick={() => setChanging(true)}>
             Change
           </Button>
         </div>
