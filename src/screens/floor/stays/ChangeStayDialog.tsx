@@ -1,7 +1,7 @@
 // Changing a stay's terms: check-out, guests, prices and the main guest's details.
 import { useEffect, useState } from "react";
 import type { Cover, StayTermsArgs } from "../../../shared/channels";
-import { Modal, ModalActions, Select, TextField } from "../../foundation/kit";
+import { Modal, ModalActions, TextField } from "../../foundation/kit";
 import { localDateKey } from "../../foundation/formats/dayKeys";
 import { parseNonNegative } from "../editor/editorFigures";
 import { formatShortDateTime } from "../spaceTexts";
@@ -13,11 +13,11 @@ import {
   localTimeHm,
   maxStayGuests,
   nightsBetween,
-  phoneInput,
   plural,
-  priceInput,
   priceText,
 } from "./stayFigures";
+import { GuestDetailsFields } from "./GuestDetailsFields";
+import { StayPriceFields } from "./StayPriceFields";
 import "./ChangeStayDialog.css";
 
 export interface ChangeStayDialogProps {
@@ -144,50 +144,12 @@ export function ChangeStayDialog({ open, code, cover, onClose, onSave }: ChangeS
             {plural(nightsBetween(cover.openedAt, checkOutAt), "night", "nights")} in total
           </p>
         )}
-        <div className="change-stay__row">
-          {(
-            [
-              ["Per night", "rate"],
-              ["Extra person, per night", "extra"],
-              ["Late, per hour", "hourly"],
-            ] as const
-          ).map(([text, key]) => (
-            <TextField
-              key={key}
-              label={text}
-              inputMode="decimal"
-              placeholder="0"
-              value={form[key]}
-              onChange={(e) => set({ [key]: priceInput(e.target.value) })}
-            />
-          ))}
-        </div>
-        <div className="change-stay__row change-stay__row--two">
-          <TextField
-            label="Main guest's name"
-            icon="user"
-            value={form.name}
-            onChange={(e) => set({ name: e.target.value.slice(0, 80) })}
-          />
-          <TextField
-            label="Phone"
-            type="tel"
-            inputMode="tel"
-            value={form.phone}
-            onChange={(e) => set({ phone: phoneInput(e.target.value) })}
-          />
-          <Select
-            label="ID type"
-            value={form.idType}
-            onChange={(e) => set({ idType: e.target.value })}
-            options={idTypeOptions(cover.stay?.idType).map((t) => ({ value: t, label: t }))}
-          />
-          <TextField
-            label="ID number"
-            value={form.idNumber}
-            onChange={(e) => set({ idNumber: e.target.value.slice(0, 40) })}
-          />
-        </div>
+        <StayPriceFields
+          value={form}
+          labels={["Per night", "Extra person, per night", "Late, per hour"]}
+          onChange={set}
+        />
+        <GuestDetailsFields value={form} idTypes={idTypeOptions(cover.stay?.idType)} onChange={set} />
       </div>
     </Modal>
   );

@@ -16,13 +16,13 @@ import {
   dateTimeFromInputs,
   dayMs,
   idDocumentTypes,
-  phoneInput,
   plural,
-  priceInput,
   priceText,
 } from "./stayFigures";
 import { StaySection } from "./StaySection";
 import { useCheckIn } from "./useCheckIn";
+import { GuestDetailsFields } from "./GuestDetailsFields";
+import { StayPriceFields } from "./StayPriceFields";
 import "./CheckInDialog.css";
 
 export interface CheckInDialogProps {
@@ -224,24 +224,11 @@ export function CheckInDialog({ room, staff, defaultUserId, onClose, onCheckedIn
           title="Price for this stay"
           detail="Filled in from the room. Change it for a special rate — the room keeps its own price."
         >
-          <div className="check-in__row">
-            {(
-              [
-                ["Per night", "rate"],
-                ["Each extra person, per night", "extra"],
-                ["Late check-out, per hour", "hourly"],
-              ] as const
-            ).map(([text, key]) => (
-              <TextField
-                key={key}
-                label={text}
-                inputMode="decimal"
-                placeholder="0"
-                value={form[key]}
-                onChange={(e) => set({ [key]: priceInput(e.target.value) })}
-              />
-            ))}
-          </div>
+          <StayPriceFields
+            value={form}
+            labels={["Per night", "Each extra person, per night", "Late check-out, per hour"]}
+            onChange={set}
+          />
           {estimate && (
             <div className="check-in__charges" aria-label="Estimate">
               <ChargeRow
@@ -259,32 +246,7 @@ export function CheckInDialog({ room, staff, defaultUserId, onClose, onCheckedIn
           )}
         </StaySection>
         <StaySection icon="idcard" title="Guest details">
-          <div className="check-in__row check-in__row--two">
-            <TextField
-              label="Main guest's name"
-              icon="user"
-              value={form.name}
-              onChange={(e) => set({ name: e.target.value.slice(0, 80) })}
-            />
-            <TextField
-              label="Phone"
-              type="tel"
-              inputMode="tel"
-              value={form.phone}
-              onChange={(e) => set({ phone: phoneInput(e.target.value) })}
-            />
-            <Select
-              label="ID type"
-              value={form.idType}
-              onChange={(e) => set({ idType: e.target.value })}
-              options={idDocumentTypes.map((t) => ({ value: t, label: t }))}
-            />
-            <TextField
-              label="ID number"
-              value={form.idNumber}
-              onChange={(e) => set({ idNumber: e.target.value.slice(0, 40) })}
-            />
-          </div>
+          <GuestDetailsFields value={form} idTypes={idDocumentTypes} onChange={set} />
         </StaySection>
         <StaySection
           icon="camera"
