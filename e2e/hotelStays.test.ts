@@ -234,6 +234,10 @@ describe("hotel stays", () => {
       await page.getByRole("heading", { name: "Housekeeping", level: 1 }).waitFor();
       await expect.poll(() => fingerFaults(page)).toEqual([]);
       await shoot(page, "worklist");
+      await page.getByRole("button", { name: "Found property" }).click();
+      await page.getByRole("region", { name: "Record a found item" }).waitFor();
+      await expect.poll(() => fingerFaults(page)).toEqual([]);
+      await shoot(page, "found");
       await page.context().close();
     }
   }, 120_000);
