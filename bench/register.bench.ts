@@ -13,6 +13,7 @@ import type { SqliteDatabase } from "../src/main/core/platform/sqlite";
 import { toStaffMember, type UserRow } from "../src/main/core/staff/staffMember";
 import { signInOnPad } from "../e2e/signInPad";
 import { makeTempHost } from "../test/host";
+import { afterPaintText, scrollFramesRun, shareUnder, type ScrollFrames } from "./pageFrames";
 import { report, reportRunGoal, runMedians, summarize } from "./stats";
 import { withTillInPage } from "./tillInPage";
 
@@ -132,11 +133,7 @@ async function serviceTimes(): Promise<{ search: number[]; list: number[]; total
 // The page-side measurements are sent as text: the bench runs through a transpiler whose helpers do
 // not exist in the page. `afterPaint` resolves once the frame after a change has been produced.
 const helpers = `
-  const afterPaint = () => new Promise((done) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done(performance.now());
-    channel.port2.postMessage(0);
-  }));
+  ${afterPaintText}
   const changed = (el, timeoutMs) => new Promise((done) => {
     const timer = setTimeout(() => { observer.disconnect(); done(false); }, timeoutMs);
     const observer = new MutationObserver(() => { observer.disconnect(); clearTimeout(timer); done(true); });
@@ -186,29 +183,7 @@ function tapSample(index: number): string {
   })()`;
 }
 
-const scrollRun = `(async () => {
-  const grid = document.querySelector("[data-testid=product-grid]");
-  grid.scrollTop = 0;
-  await new Promise((r) => setTimeout(r, 300));
-  const frames = [];
-  await new Promise((done) => {
-    let last = 0;
-    const step = (now) => {
-      if (last) frames.push(now - last);
-      last = now;
-      const end = grid.scrollHeight - grid.clientHeight;
-      if (grid.scrollTop >= end - 1) return done();
-      grid.scrollTop = Math.min(end, grid.scrollTop + 40);
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  return { frames, height: grid.scrollHeight };
-})()`;
-
-function share(samples: number[], limit: number): string {
-  return `${((100 * samples.filter((s) => s < limit).length) / Math.max(1, samples.length)).toFixed(1)} %`;
-}
+const scrollRun = scrollFramesRun("[data-testid=product-grid]");
 
 export async function run(): Promise<void> {
   const service = await serviceTimes();
@@ -238,7 +213,7 @@ export async function run(): Promise<void> {
       if (ms !== null) taps.push(ms);
     }
 
-    const scroll = (await page.evaluate(scrollRun)) as { frames: number[]; height: number };
+    const scroll = (await page.evaluate(scrollRun)) as ScrollFrames;
 
     report(`letter typed to grid painted, less the ${PAUSE_MS} ms pause (page)`, searches);
     report("  and its drawn pictures painted, a frame or so later (page)", pictures);
@@ -248,7 +223,7 @@ export async function run(): Promise<void> {
     report("  orders:totals of a 6-line ticket, 60 ms after the tap (service)", service.totals);
     const { p95 } = summarize(scroll.frames);
     console.log(
-      `${"scrolling the whole grid (300 tiles, page)".padEnd(60)} ${share(scroll.frames, 17)} of ${scroll.frames.length} frames under 17 ms, p95 ${p95.toFixed(1)} ms (${scroll.height} px)`,
+      `${"scrolling the whole grid (300 tiles, page)".padEnd(60)} ${shareUnder(scroll.frames, 17)} of ${scroll.frames.length} frames under 17 ms, p95 ${p95.toFixed(1)} ms (${scroll.height} px)`,
     );
     report("  catalog:products of all items, 300 of 20,000 (service)", service.list);
   });

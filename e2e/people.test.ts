@@ -1,12 +1,10 @@
 // Staff accounts and branches in the page `npm start` serves: an administrator registers a chef who
 // then signs in on the pad and lands on the kitchen; the owner creates a branch and renames the main
 // one, and the shell's branch chip follows at once; both screens at the four sizes a shop uses.
-import path from "node:path";
-import Database from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
-import { hashSecret } from "../src/main/core/secrets";
 import { signInOnPad, signOut } from "./signInPad";
 import {
+  addOwner,
   dialog,
   openPage,
   rail,
@@ -17,7 +15,7 @@ import {
   useTills,
   type ReadyTill,
 } from "./tillHelpers";
-import { useBrowser, type TestTill } from "./tillPage";
+import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
 const tills = useTills(run);
@@ -43,24 +41,6 @@ const slidIn = (drawer: Locator) =>
 async function signInQuietly(page: Page, name: string, pin: string): Promise<void> {
   await signInOnPad(page, name, pin);
   await page.getByRole("region", { name: "Notifications" }).getByRole("button", { name: "Dismiss" }).click();
-}
-
-/**
- * The owner's profile, written into the till's database as the owner's online account makes it
- * (no channel makes an owner), with a PIN for the pad.
- */
-function addOwner(till: TestTill, name: string, pin: string): void {
-  const db = new Database(path.join(till.dataDir, "files", "data", "velmora-pos.db"));
-  try {
-    db.pragma("busy_timeout = 5000");
-    const { hash, salt } = hashSecret(pin);
-    db.prepare(
-      `INSERT INTO users (id, name, role, pin_hash, pin_salt, shift, active, must_change, created_at)
-       VALUES ('owner_e2e', ?, 'owner', ?, ?, 'Owner', 1, 0, ?)`,
-    ).run(name, hash, salt, Date.now());
-  } finally {
-    db.close();
-  }
 }
 
 async function typeOnPad(pad: Locator, digits: string): Promise<void> {

@@ -64,7 +64,7 @@ describe("the settings screen", () => {
     ]);
     await page.evaluate(() => (location.hash = "#/settings/anything"));
     await page.waitForFunction(() => location.hash === "#/settings/store");
-    await page.getByRole("link", { name: "Payments" }).click();
+    await page.getByRole("link", { name: "Data" }).click();
     await page.getByText("This page is not available yet.").waitFor();
     await page.getByRole("link", { name: "Store" }).click();
 

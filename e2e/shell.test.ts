@@ -83,10 +83,9 @@ describe("the app shell", () => {
     await expect.poll(() => badgeOf(page, "Stock")).toBe("1");
     await expect.poll(() => badgeOf(page, "Pay later")).toBe("1");
 
-    await rail(page).getByRole("link", { name: "Reports" }).click();
-    await page.getByRole("heading", { level: 1, name: "Reports" }).waitFor();
+    await rail(page).getByRole("link", { name: "Shared activity" }).click();
     await page.getByText("This page is not available yet.").waitFor();
-    expect(new URL(page.url()).hash).toBe("#/reports");
+    expect(new URL(page.url()).hash).toBe("#/shared");
     await page
       .getByRole("navigation", { name: "Breadcrumb" })
       .getByRole("link", { name: "Register" })

@@ -4,7 +4,9 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import Database from "better-sqlite3";
 import type { Browser, BrowserContext, FileChooser, Page } from "playwright-core";
+import { hashSecret } from "../src/main/core/secrets";
 import { signInOnPad } from "./signInPad";
 import {
   setUpTill,
@@ -280,3 +282,21 @@ export async function noteSplash(page: Page): Promise<void> {
 /** Whether the splash was drawn since noteSplash. */
 export const sawSplash = (page: Page) =>
   page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash);
+
+/**
+ * The owner's profile, written into the till's database as the owner's online account makes it
+ * (no channel makes an owner), with a PIN for the pad.
+ */
+export function addOwner(till: TestTill, name: string, pin: string): void {
+  const db = new Database(path.join(till.dataDir, "files", "data", "velmora-pos.db"));
+  try {
+    db.pragma("busy_timeout = 5000");
+    const { hash, salt } = hashSecret(pin);
+    db.prepare(
+      `INSERT INTO users (id, name, role, pin_hash, pin_salt, shift, active, must_change, created_at)
+       VALUES ('owner_e2e', ?, 'owner', ?, ?, 'Owner', 1, 0, ?)`,
+    ).run(name, hash, salt, Date.now());
+  } finally {
+    db.close();
+  }
+}

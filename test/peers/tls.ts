@@ -1,4 +1,5 @@
 // Certificates made at test time: a test authority, a server certificate it signed, and a stray self-signed one.
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -34,7 +35,9 @@ function serverNames(extraNames: readonly string[]) {
 /** extraNames: further host names the server certificate is good for (stand-ins under real names). */
 export async function makeTestCertificates(extraNames: readonly string[] = []): Promise<TestCertificates> {
   const opts = { keyType: "ec" as const, algorithm: "sha256" };
-  const ca = await generate([{ name: "commonName", value: "Kestova Test Authority" }], {
+  // Each authority has a name of its own: a till trusting two at once finds each one's issuer.
+  const authorityName = `Kestova Test Authority ${randomBytes(4).toString("hex")}`;
+  const ca = await generate([{ name: "commonName", value: authorityName }], {
     ...opts,
     extensions: [
       { name: "basicConstraints", cA: true, critical: true },

@@ -7,6 +7,9 @@ import { getAccountStatus } from "./ownerAccount";
 import { drainReceiptOutbox } from "./receiptOutbox";
 import { getSyncStatus } from "./syncWatcher";
 import { getDatabase } from "../core/database";
+import { getDeviceFingerprint } from "../core/deviceName";
+import { readShopLinkSave, requireLinkAdmin } from "./shopLinkArgs";
+import { clearShopLink, getShopLinkInfo, saveShopLink } from "./shopLink";
 import {
   prepareWhatsappInvoice,
   queueWhatsappJob,
@@ -37,6 +40,19 @@ for (const channel of [
 ] as const) {
   registerChannel(channel, accountServerUnreachable);
 }
+
+registerChannel("account:shopLink", () => getShopLinkInfo());
+registerChannel("account:saveShopLink", (args, ctx) => {
+  const actorId = requireLinkAdmin(ctx);
+  const { url, shopKey } = readShopLinkSave(args);
+  saveShopLink(url, shopKey, null, actorId);
+  return getShopLinkInfo();
+});
+registerChannel("account:unlinkShop", (_args, ctx) => {
+  clearShopLink(requireLinkAdmin(ctx));
+  return getShopLinkInfo();
+});
+registerChannel("account:deviceId", () => getDeviceFingerprint());
 
 registerChannel("sync:status", () => getSyncStatus());
 registerChannel("sync:now", () => drainReceiptOutbox());

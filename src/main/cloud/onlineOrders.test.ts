@@ -1,9 +1,10 @@
 import { useTill } from "../../../test/till";
 import { getDeviceFingerprint } from "../core/deviceName";
-import { NOT_LINKED_MESSAGE, setShopServerStandIn } from "./shopServer";
+import { linkTill, useShopServer } from "../../../test/shopServer/useShopServer";
+import { NOT_LINKED_MESSAGE } from "./shopServer";
 
 const till = useTill({ settings: { terminalName: "Front till" } });
-afterEach(() => setShopServerStandIn(null));
+const server = useShopServer();
 
 describe("website orders on the shop server", () => {
   it("refuse as an unlinked till", async () => {
@@ -17,7 +18,8 @@ describe("website orders on the shop server", () => {
 
   it("claim with this till's id, name and branch, release with the same id, and answer the details", async () => {
     const asked: Array<[string, Record<string, unknown>]> = [];
-    setShopServerStandIn((path, body) => {
+    linkTill(server());
+    server().onAnyPath(({ path, json: body }) => {
       asked.push([path, body]);
       if (path.endsWith("/details")) return { externalId: "W-77", vehicle: { plate: "KA01" } };
       if (path.endsWith("/claim") && body.orderId === "api-taken") throw new Error("Claimed by Terminal 02.");

@@ -1,5 +1,5 @@
 // The shop-server timers (pulse, receipts upload, catalogue sync). Each job does nothing while the
-// till is not linked to the shop server, and no till can be linked yet, so none is armed.
+// till is not linked to the shop server; the jobs themselves are not built yet, so none is armed.
 
 let started = false;
 

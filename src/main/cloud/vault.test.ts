@@ -10,7 +10,9 @@ import {
   vaultHas,
   vaultSet,
   VAULT_UNAVAILABLE_MESSAGE,
+  forgetVaultCacheForTests,
 } from "./vault";
+import { failHostOp } from "../../../test/hostSwitch";
 
 describe("vault", () => {
   const host = useInProcessHost();
@@ -43,12 +45,36 @@ describe("vault", () => {
     );
   });
 
-  it("reads a damaged file as empty and replaces it on the next write", () => {
+  it("reads a damaged file as empty and sets it aside, whole, at the next write", () => {
     const file = vaultFilePath("mail.password");
     fs.writeFileSync(file, "not sealed at all");
     expect(vaultGet("mail.password")).toBeNull();
     vaultSet("mail.password", "fresh");
     expect(vaultGet("mail.password")).toBe("fresh");
+    const aside = fs
+      .readdirSync(path.dirname(file))
+      .filter((name) => /^vault\.bin\.unreadable-\d+$/.test(name));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(path.join(path.dirname(file), aside[0]), "utf8")).toBe("not sealed at all");
+  });
+
+  it.each([
+    ["a read", () => expect(vaultGet("mail.password")).toBeNull()],
+    ["the read of a write", () => vaultSet("paypal.webhook_id", "wh-1")],
+  ])("loses nothing when one unseal fails during %s", (_case, during) => {
+    vaultSet("mail.password", "kept");
+    vaultSet("razorpay.key_id", "rzp-1");
+    forgetVaultCacheForTests();
+    const restore = failHostOp("vault.unseal", 1);
+    try {
+      during();
+    } finally {
+      restore();
+    }
+    expect(vaultGet("mail.password")).toBe("kept");
+    expect(vaultGet("razorpay.key_id")).toBe("rzp-1");
+    const folder = path.dirname(vaultFilePath("mail.password"));
+    expect(fs.readdirSync(folder).filter((name) => name.includes("unreadable"))).toEqual([]);
   });
 
   it("stores nothing where sealing is unavailable", () => {

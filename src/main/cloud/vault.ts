@@ -21,6 +21,7 @@ export const vaultKeys = Object.freeze({
   razorpayKeyId: "razorpay.key_id",
   razorpayKeySecret: "razorpay.key_secret",
   mailPassword: "mail.password",
+  shopKey: "shop.key",
 });
 
 type VaultObject = Record<string, string>;
@@ -63,6 +64,10 @@ function parseVault(text: string): VaultObject {
   return out;
 }
 
+// Files whose last read failed (damaged, or the sealer failed): never cached, so the next call
+// tries again, and never written over while they still cannot be read.
+const unreadable = new Set<string>();
+
 export function loadVault(file: string): VaultObject {
   const cached = cache.get(file);
   if (cached) return cached;
@@ -72,17 +77,33 @@ export function loadVault(file: string): VaultObject {
     try {
       loaded = parseVault(vaultSealer.decryptString(readFile(file)));
     } catch {
-      // Damaged, or sealed on another device: it reads as empty and the next write replaces it.
-      loaded = emptyObject();
+      unreadable.add(file);
+      return emptyObject();
     }
   }
+  unreadable.delete(file);
   cache.set(file, loaded);
   return loaded;
+}
+
+/** As after a restart of the till: the next read of each file goes to the sealer again. */
+export function forgetVaultCacheForTests(): void {
+  cache.clear();
+  unreadable.clear();
+}
+
+/** The object a write starts from; a failed read is tried once more, as the failure may pass. */
+function loadForWrite(file: string): VaultObject {
+  const first = loadVault(file);
+  return unreadable.has(file) ? loadVault(file) : first;
 }
 
 export function saveVault(file: string, object: VaultObject): void {
   if (!isVaultAvailable()) throw new Error(VAULT_UNAVAILABLE_MESSAGE);
   const sealed = vaultSealer.encryptString(JSON.stringify(object));
+  // A file that still cannot be read is set aside, never overwritten: it may open again elsewhere.
+  if (unreadable.has(file) && fileExists(file)) renameFile(file, `${file}.unreadable-${Date.now()}`);
+  unreadable.delete(file);
   // Written whole under another name first, so a failed write leaves the previous file intact.
   const temp = `${file}.tmp`;
   writeFile(temp, sealed);
@@ -102,7 +123,7 @@ export function vaultHas(key: string): boolean {
 
 export function vaultSet(key: string, value: string): void {
   const file = vaultFilePath(key);
-  const next = { ...loadVault(file) };
+  const next = { ...loadForWrite(file) };
   Object.setPrototypeOf(next, null);
   next[key] = String(value);
   saveVault(file, next);
@@ -110,7 +131,7 @@ export function vaultSet(key: string, value: string): void {
 
 export function vaultDelete(key: string): void {
   const file = vaultFilePath(key);
-  const next = { ...loadVault(file) };
+  const next = { ...loadForWrite(file) };
   Object.setPrototypeOf(next, null);
   delete next[key];
   saveVault(file, next);

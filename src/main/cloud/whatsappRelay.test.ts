@@ -1,14 +1,13 @@
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import fs from "node:fs";
 import { useTill } from "../../../test/till";
 import { paidBill, saveBill } from "../../../test/bills";
-import { setShopServerStandIn } from "./shopServer";
+import { linkTill, useShopServer } from "../../../test/shopServer/useShopServer";
+import { fixedShopServerUrl } from "./shopLink";
 import { LINK_NOT_LINKED, NOT_COMPLETED, PHONE_NOT_LINKED } from "./whatsappRelay";
 import { getDeviceFingerprint } from "../core/deviceName";
 
 const till = useTill({ settings: { terminalName: "Front till" } });
-afterEach(() => setShopServerStandIn(null));
+const server = useShopServer();
 
 const tea = [{ name: "Tea", unitPrice: 3 }];
 
@@ -73,7 +72,8 @@ describe("WhatsApp through the shop server", () => {
     const bill = await paidBill(t, tea);
     const open = await saveBill(t, tea);
     const asked: Array<[string, Record<string, unknown>]> = [];
-    setShopServerStandIn((path, body) => {
+    linkTill(server());
+    server().onAnyPath(({ path, json: body }) => {
       asked.push([path, body]);
       if (path.endsWith("/status"))
         return { linked: true, thisDevice: false, deviceName: "Shop phone", online: true };
@@ -116,40 +116,27 @@ describe("WhatsApp through the shop server", () => {
 
   it("downloads only the shop server's own invoice PDFs into the cache", async () => {
     const t = till();
-    const server = http.createServer((req, res) => {
-      if (req.url === "/inv/ready.pdf") {
-        res.writeHead(200, { "content-type": "application/pdf" });
-        res.end("%PDF-1.4 test");
-      } else {
-        res.writeHead(404);
-        res.end();
-      }
+    linkTill(server());
+    server().serveFile("/inv/ready.pdf", { body: "%PDF-1.4 test", contentType: "application/pdf" });
+    const base = fixedShopServerUrl;
+    const prepare = (pdfUrl: string, orderNo = "261226-0001") =>
+      t.invoke("whatsapp:prepare", { orderNo, pdfUrl }, { as: "cashier" });
+    const done = (await prepare(`${base}/inv/ready.pdf`, "26/12 #1")) as {
+      ok: true;
+      data: { path: string };
+    };
+    expect(done.data.path).toMatch(/whatsapp[\\/]invoice-26-12--1\.pdf$/);
+    expect(fs.readFileSync(done.data.path, "utf8")).toBe("%PDF-1.4 test");
+    expect(await prepare(`${base}/inv/later.pdf`)).toEqual({
+      ok: false,
+      error: "The invoice is not ready yet.",
     });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    try {
-      setShopServerStandIn(() => ({}), base);
-      const prepare = (pdfUrl: string, orderNo = "261226-0001") =>
-        t.invoke("whatsapp:prepare", { orderNo, pdfUrl }, { as: "cashier" });
-      const done = (await prepare(`${base}/inv/ready.pdf`, "26/12 #1")) as {
-        ok: true;
-        data: { path: string };
-      };
-      expect(done.data.path).toMatch(/whatsapp[\\/]invoice-26-12--1\.pdf$/);
-      expect(fs.readFileSync(done.data.path, "utf8")).toBe("%PDF-1.4 test");
-      expect(await prepare(`${base}/inv/later.pdf`)).toEqual({
-        ok: false,
-        error: "The invoice is not ready yet.",
-      });
-      expect(await prepare(`${base}.evil.test/inv/ready.pdf`)).toEqual({
-        ok: false,
-        error: "That invoice link is not from Kestova.",
-      });
-      expect(await prepare("file:///etc/passwd")).toMatchObject({
-        error: "That invoice link is not from Kestova.",
-      });
-    } finally {
-      await new Promise((resolve) => server.close(resolve));
-    }
+    expect(await prepare(`${base}.evil.test/inv/ready.pdf`)).toEqual({
+      ok: false,
+      error: "That invoice link is not from Kestova.",
+    });
+    expect(await prepare("file:///etc/passwd")).toMatchObject({
+      error: "That invoice link is not from Kestova.",
+    });
   });
 });

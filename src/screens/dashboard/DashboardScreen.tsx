@@ -1,6 +1,5 @@
 // The live trading view at "/dashboard": headline figures, charts and recent bills for a day to a
 // year, per branch or side by side for an owner of several branches.
-import type { ReactNode } from "react";
 import { motion } from "motion/react";
 import {
   Button,
@@ -18,6 +17,7 @@ import { RecentTransactionsCard } from "./RecentTransactionsCard";
 import { ReturnedItemsCard } from "./ReturnedItemsCard";
 import { SalesStatisticCard } from "./SalesStatisticCard";
 import { ServiceScoreCard } from "./ServiceScoreCard";
+import { GstReportCard } from "../reports/gst/GstReportCard";
 import { receiptsProgress, receiptsTarget } from "./dashboardFigures";
 import { BranchComparisonView } from "./insights/BranchComparisonView";
 import { BusinessInsights } from "./insights/BusinessInsights";
@@ -30,9 +30,6 @@ const ranges: SegmentOption<DashboardRange>[] = [
   { value: "month", label: "Month" },
   { value: "year", label: "Year" },
 ];
-
-// The dated GST card (GstReportCard) takes this place, second in the body, for managers and up.
-const gstReportCardSlot: ReactNode = null;
 
 export function DashboardScreen() {
   const d = useDashboard();
@@ -115,7 +112,7 @@ export function DashboardScreen() {
                 suffix="awaiting service"
               />
             </div>
-            {gstReportCardSlot}
+            {d.managing ? <GstReportCard /> : null}
             <ReturnedItemsCard shown={d.managing} />
             <div className="dashboard__pair dashboard__pair--wide">
               <SalesStatisticCard summary={s} loading={blank} />

@@ -52,6 +52,15 @@ export interface OwnerSetupArgs {
 
 type Credentials = { email: string; password: string };
 
+/** The till's link to its business on the shop server, as the link channels answer it. */
+export interface ShopLinkInfo {
+  /** The stored address; "" when none. */
+  url: string;
+  /** A shop key is stored (in the vault; never answered). */
+  hasKey: boolean;
+  shopId: string | null;
+}
+
 export const accountChannels = {
   "account:status": channel<NoArgs, AccountStatus>(null),
   "account:signup": channel<Credentials & { name: string }, { owner: AccountOwner; created: true }>(null),
@@ -89,6 +98,12 @@ export const accountChannels = {
     ConnectResult | { ok: false; needsOwnerPin: true; error: string }
   >(null),
   "account:connect": channel<{ shopId: string }, ConnectResult>(null),
+  "account:shopLink": channel<NoArgs, ShopLinkInfo>(null),
+  // Admin only, checked by the handlers: without a session they say it has ended.
+  "account:saveShopLink": channel<{ url: string; shopKey?: string | null }, ShopLinkInfo>(null),
+  "account:unlinkShop": channel<NoArgs, ShopLinkInfo>(null),
+  /** The device fingerprint the shop server knows this till by. */
+  "account:deviceId": channel<NoArgs, string>(null),
 };
 
 /** Setup of a business the owner already has online: it ends in a session for the owner. */

@@ -41,8 +41,8 @@ export interface StockLogArgs {
   /** ms; 0 or absent: no bound. */
   from?: number | null;
   to?: number | null;
-  /** "in": positive changes only; "out": negative ones. */
-  kind?: "in" | "out" | null;
+  /** "in": positive changes only; "out": negative ones; "all" or absent: every change, 0 included. */
+  kind?: "in" | "out" | "all" | null;
   search?: string | null;
   limit?: number | null;
 }

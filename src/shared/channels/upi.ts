@@ -31,7 +31,8 @@ const payment = { gates: ["payments"] } as const;
 
 export const upiChannels = {
   "upi:gateway": channel<NoArgs, UpiGateway>("cashier", payment),
-  "upi:saveGateway": channel<{ keyId: string; keySecret: string }, UpiGateway>("admin", payment),
+  /** A key secret left out keeps the stored one. */
+  "upi:saveGateway": channel<{ keyId: string; keySecret?: string }, UpiGateway>("admin", payment),
   "upi:disconnectGateway": channel<NoArgs, UpiGateway>("admin", payment),
   "upi:testGateway": channel<NoArgs, { ok: boolean; message: string }>("manager", payment),
   "upi:createQr": channel<{ amount: number; reference?: string | null }, UpiQr>("cashier", payment),

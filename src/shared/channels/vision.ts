@@ -54,7 +54,8 @@ export const visionChannels = {
   /** Absent threshold: the visionThreshold setting. */
   "vision:match": channel<{ vector: number[]; threshold?: number | null }, VisionMatch>("cashier"),
   "vision:matchText": channel<{ text: string }, Product[]>("cashier"),
-  "vision:vectors": channel<{ productId: string }, ProductVector[]>("manager"),
+  /** Absent product: every product's descriptors. */
+  "vision:vectors": channel<{ productId?: string | null } | NoArgs, ProductVector[]>("manager"),
   "vision:deleteVector": channel<{ id: string }, void>("manager"),
   "vision:forget": channel<{ productId: string }, void>("manager"),
   "vision:stats": channel<NoArgs, VisionStats>("cashier"),

@@ -12,7 +12,7 @@ import {
   useTestAuthority,
 } from "../../../../test/mail";
 import { setLiveSyncStandIn } from "../../cloud/liveSync";
-import { setShopServerStandIn } from "../../cloud/shopServer";
+import { linkTill, useShopServer } from "../../../../test/shopServer/useShopServer";
 import { vaultGet } from "../../cloud/vault";
 import type { Order } from "../records/orderRecords";
 import { buildInvoiceMessage, invoiceFileName } from "./invoiceMessage";
@@ -20,9 +20,9 @@ import { buildInvoiceMessage, invoiceFileName } from "./invoiceMessage";
 const certs = useTestAuthority();
 const smtpPeer = useSmtpPeers(certs);
 const till = useTill({ settings: { storeName: "Corner Deli", taxRate: 0, phone: "555 0100" } });
+const shopServer = useShopServer();
 
 afterEach(() => {
-  setShopServerStandIn(null);
   setLiveSyncStandIn(null);
 });
 
@@ -290,7 +290,8 @@ describe("invoices by e-mail", () => {
       calls.push("live sync");
       return { sent: 1, failed: 0 };
     });
-    setShopServerStandIn((path, body) => {
+    linkTill(shopServer());
+    shopServer().onAnyPath(({ path, json: body }) => {
       calls.push(`${path} ${JSON.stringify(body)}`);
       if (path === "/v1/shop/invoice-mail/status")
         return { configured: true, email: "shop@server.example", deliveryFrom: "Kestova" };

@@ -1,18 +1,18 @@
 import { useTill, type Person, type Till } from "../../../../test/till";
 import { connectMailbox, useSmtpPeers, useTestAuthority } from "../../../../test/mail";
 import type { SmtpPeer } from "../../../../test/peers/smtp";
-import { setShopServerStandIn } from "../../cloud/shopServer";
+import { linkTill, useShopServer } from "../../../../test/shopServer/useShopServer";
 import { makeResetCode } from "./pinReset";
 
 const certs = useTestAuthority();
 const smtpPeer = useSmtpPeers(certs);
 const till = useTill({ settings: { storeName: "Corner Deli" } });
+const shopServer = useShopServer();
 
 const START = new Date(2026, 5, 1, 12, 0);
 beforeEach(() => vi.useFakeTimers({ toFake: ["Date"], now: START }));
 afterEach(() => {
   vi.useRealTimers();
-  setShopServerStandIn(null);
 });
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 
@@ -192,7 +192,8 @@ describe("PIN reset by e-mailed code", () => {
       error: "Wait one minute before requesting another code.",
     });
     const notices: Array<[string, Record<string, unknown>]> = [];
-    setShopServerStandIn((path, body) => {
+    linkTill(shopServer());
+    shopServer().onAnyPath(({ path, json: body }) => {
       notices.push([path, body]);
       return { ok: true };
     });

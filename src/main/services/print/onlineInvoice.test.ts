@@ -3,7 +3,7 @@ import { insertOnlineBill, type OnlineBillSpec } from "../../../../test/bills";
 import { pdfPageSizesMm, pdfText } from "../../../../test/documents";
 import { installFakeCups, type FakeCups } from "../../../../test/fakeCups";
 import { recordHostCalls, type HostCall } from "../../../../test/hostCalls";
-import { setShopServerStandIn } from "../../cloud/shopServer";
+import { linkTill, useShopServer } from "../../../../test/shopServer/useShopServer";
 import type { OnlineOrderDetails } from "../../cloud/onlineOrderDetails";
 import type { Payment } from "../records/orderRecords";
 import { allocatePayments, buildOnlineInvoice, type InvoiceSection } from "./onlineInvoiceContent";
@@ -13,6 +13,7 @@ import { selectShop } from "../../core/database";
 import { BUSINESS_CHANGED_MESSAGE } from "./businessGuard";
 
 const till = useTill({ businessType: "carwash", settings: { taxRate: 10, storeName: "Suds Car Wash" } });
+const server = useShopServer();
 
 const ORDER_ID = "api-7f3a";
 const bill: OnlineBillSpec = {
@@ -57,13 +58,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   cups.restore();
-  setShopServerStandIn(null);
 });
 
-function serverAnswers(answer: unknown): void {
-  setShopServerStandIn((path, body) => {
+function serverAnswers(answer: object): void {
+  linkTill(server());
+  server().onAnyPath(({ path, json: body }) => {
     asked.push(`${path} ${JSON.stringify(body)}`);
-    return answer;
+    return answer as Record<string, unknown>;
   });
 }
 
@@ -133,10 +134,19 @@ describe("the A4 invoice of a website order", () => {
   it("stops when the business was switched while the shop server answered", async () => {
     const t = till();
     insertOnlineBill(t, bill);
-    let answer: (value: unknown) => void = () => {};
-    setShopServerStandIn(() => new Promise((resolve) => (answer = resolve)));
+    let answer: (value: object) => void = () => {};
+    linkTill(server());
+    const asking = new Promise<void>((arrived) =>
+      server().onAnyPath(
+        () =>
+          new Promise<Record<string, unknown>>((resolve) => {
+            answer = (value) => resolve(value as Record<string, unknown>);
+            arrived();
+          }),
+      ),
+    );
     const saving = t.invoke("print:pdf", { orderId: ORDER_ID }, { as: "cashier" });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await asking;
     await selectShop("shop-b", "", "owner-1");
     answer(details);
     expect(await saving).toEqual({ ok: false, error: BUSINESS_CHANGED_MESSAGE });

@@ -4,15 +4,12 @@ import {
   normalizeReceiptTemplate,
 } from "../../../shared/receipt";
 import { useTill, type Till } from "../../../../test/till";
-import { setShopServerStandIn } from "../../cloud/shopServer";
+import { linkTill, useShopServer } from "../../../../test/shopServer/useShopServer";
 import { getDatabase, selectShop } from "../../core/database";
 import { BILL_DESIGN_PENDING_KEY, syncBillDesign } from "./billDesignSync";
 
 const till = useTill();
-
-afterEach(() => {
-  setShopServerStandIn(null);
-});
+const server = useShopServer();
 
 const storedRow = (t: Till, key: string) =>
   t.db.prepare("SELECT value FROM settings WHERE key = ?").pluck().get(key) as string | undefined;
@@ -28,19 +25,31 @@ interface Exchange {
   answer(value: unknown): void;
 }
 
-/** A shop server whose answers the test gives, one exchange at a time. */
-function scriptedServer(): Exchange[] {
-  const calls: Exchange[] = [];
-  setShopServerStandIn(
-    (path, body) =>
-      new Promise((resolve) => {
-        calls.push({ path, body, answer: resolve });
+type Exchanges = Exchange[] & { reached(count: number): Promise<void> };
+
+/** The till linked to a shop server whose answers the test gives, one exchange at a time. */
+function scriptedServer(): Exchanges {
+  const arrivals: Array<() => void> = [];
+  const calls = Object.assign([] as Exchange[], {
+    /** Resolves once this many exchanges have reached the server. */
+    reached: (count: number) =>
+      new Promise<void>((resolve) => {
+        const check = () => (calls.length >= count ? resolve() : arrivals.push(check));
+        check();
+      }),
+  });
+  linkTill(server());
+  server().onAnyPath(
+    ({ path, json: body }) =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        calls.push({ path, body, answer: (value) => resolve(value as Record<string, unknown>) });
+        for (const wake of arrivals.splice(0)) wake();
       }),
   );
   return calls;
 }
 
-/** Lets the exchange started by a save reach the stand-in, and its answer be handled. */
+/** Lets an unlinked till's exchange, which never leaves the process, come to its end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const modern = { preset: "invoice", paper: "a4", accent: "#087f5b", labels: { title: "Tax invoice" } };
@@ -100,12 +109,13 @@ describe("the bill-design exchange with the shop server", () => {
     const t = till();
     const calls = scriptedServer();
     await t.call("print:saveTemplate", { template: modern }, { as: "manager" });
-    await settle();
+    const exchange = syncBillDesign(); // the one the save started
+    await calls.reached(1);
     expect(calls).toHaveLength(1);
     expect(calls[0].path).toBe("/v1/shop/bill-design");
     expect(calls[0].body).toEqual({ template: normalizeReceiptTemplate(modern), overwrite: true });
     calls[0].answer({ template: { preset: "slip", paper: "thermal58" } });
-    await settle();
+    await exchange;
     expect(storedDesign(t)).toEqual({ ...defaultSlipTemplate, paper: "thermal58" });
     expect(pendingFlag(t)).toBeUndefined();
     // Adopting the business's design is not a save on this till.
@@ -118,7 +128,7 @@ describe("the bill-design exchange with the shop server", () => {
     const t = till();
     const calls = scriptedServer();
     const done = syncBillDesign();
-    await settle();
+    await calls.reached(1);
     expect(calls[0].body).toEqual({ overwrite: false });
     calls[0].answer({ template: { preset: "slip" } });
     await done;
@@ -130,9 +140,10 @@ describe("the bill-design exchange with the shop server", () => {
     const t = till();
     const calls = scriptedServer();
     await t.call("print:saveTemplate", { template: modern }, { as: "manager" });
-    await settle();
+    const exchange = syncBillDesign();
+    await calls.reached(1);
     calls[0].answer({ ok: true, template: "slip" });
-    await settle();
+    await exchange;
     expect(storedDesign(t)).toEqual(normalizeReceiptTemplate(modern));
     expect(pendingFlag(t)).toBe("true");
   });
@@ -142,15 +153,17 @@ describe("the bill-design exchange with the shop server", () => {
     const calls = scriptedServer();
     await t.call("print:saveTemplate", { template: modern }, { as: "manager" });
     await t.call("print:saveTemplate", { template: { preset: "slip" } }, { as: "manager" });
-    await settle();
+    const exchange = syncBillDesign();
+    await calls.reached(1);
     expect(calls).toHaveLength(1);
     calls[0].answer({ template: { preset: "invoice", paper: "a5" } });
-    await settle();
+    await exchange;
+    expect(calls).toHaveLength(1);
     expect(storedDesign(t)).toEqual(defaultSlipTemplate);
     expect(pendingFlag(t)).toBe("true");
     // The next exchange pushes the newer design.
     const next = syncBillDesign();
-    await settle();
+    await calls.reached(2);
     expect(calls[1].body).toEqual({ template: defaultSlipTemplate, overwrite: true });
     calls[1].answer({ template: defaultSlipTemplate });
     await next;
@@ -161,7 +174,7 @@ describe("the bill-design exchange with the shop server", () => {
     const t = till();
     const calls = scriptedServer();
     const done = syncBillDesign();
-    await settle();
+    await calls.reached(1);
     t.db.prepare("INSERT INTO settings (key, value) VALUES (?, 'true')").run(BILL_DESIGN_PENDING_KEY);
     calls[0].answer({ template: { preset: "slip" } });
     await done;
@@ -173,7 +186,7 @@ describe("the bill-design exchange with the shop server", () => {
     const t = till();
     const calls = scriptedServer();
     const done = syncBillDesign();
-    await settle();
+    await calls.reached(1);
     await selectShop("shop-b", "", "owner-1");
     expect(getDatabase()).not.toBe(t.db);
     calls[0].answer({ template: { preset: "slip" } });
@@ -190,12 +203,13 @@ describe("the bill-design exchange with the shop server", () => {
     const first = syncBillDesign();
     const second = syncBillDesign();
     expect(second).toBe(first);
-    await settle();
+    await calls.reached(1);
     expect(calls).toHaveLength(1);
     calls[0].answer({});
     await Promise.all([first, second]);
+    expect(calls).toHaveLength(1);
 
-    setShopServerStandIn(null);
+    await till().call("account:unlinkShop", null, { as: "admin" });
     const a = syncBillDesign();
     const b = syncBillDesign();
     await expect(a).rejects.toThrow("This till is not linked to Kestova yet.");

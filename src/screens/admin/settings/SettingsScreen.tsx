@@ -7,11 +7,17 @@ import { updatesSupported } from "../../foundation/updates/appUpdates";
 import { UpdatesPage } from "../../foundation/updates/UpdatesPage";
 import { listedTabs, type SettingsTab } from "./settingsTabs";
 import { StoreSettings } from "./StoreSettings";
+import { PaymentsSettings } from "./payments/PaymentsSettings";
+import { CardMachineSettings } from "./cardMachine/CardMachineSettings";
+import { EmailSettings } from "./email/EmailSettings";
 import "./SettingsScreen.css";
 
 /** The screen of a tab; a tab the till does not have yet says so inside the shell. */
 function tabScreen(path: string) {
   if (path === "store") return <StoreSettings />;
+  if (path === "payments") return <PaymentsSettings />;
+  if (path === "email") return <EmailSettings />;
+  if (path === "terminal") return <CardMachineSettings />;
   if (path === "updates") return <UpdatesPage />;
   return <EmptyState title="This page is not available yet." />;
 }

@@ -8,9 +8,13 @@ import { useAppStore } from "../stores/appStore";
 import { BranchesScreen } from "../../admin/branches/BranchesScreen";
 import { SettingsScreen } from "../../admin/settings/SettingsScreen";
 import { StaffScreen } from "../../admin/staff/StaffScreen";
+import { VisionStudioScreen } from "../../vision/VisionStudioScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
 import { ReceiptsScreen } from "../../selling/receipts/ReceiptsScreen";
+import { StockScreen } from "../../inventory/stock/StockScreen";
+import { DealersScreen } from "../../dealers/DealersScreen";
+import { ReportsScreen } from "../../reports/ReportsScreen";
 import { crumbsFor } from "./crumbs";
 import { DashboardScreen } from "../../dashboard/DashboardScreen";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
@@ -60,15 +64,12 @@ function ManagersOnly({ children }: { children: ReactNode }) {
 }
 
 const plainPages = [
-  "/inventory",
   "/inventory/import",
-  "/vision",
   "/shared",
   "/whatsapp-sender",
   "/clinic",
   "/clinic/doctor",
   "/clinic/ward",
-  "/reports",
 ];
 
 /** The signed-in pages by address, with the few guards that hang on the role or the business kind. */
@@ -81,10 +82,19 @@ export function AppRoutes() {
       <Route path="/orders" element={<ReceiptsScreen />} />
       <Route path="/pending" element={<PayLaterScreen />} />
       <Route path="/sale" element={<OffersScreen />} />
+      <Route
+        path="/inventory"
+        element={
+          <ManagersOnly>
+            <StockScreen />
+          </ManagersOnly>
+        }
+      />
       <Route path="/dashboard" element={<DashboardScreen />} />
       <Route path="/staff" element={<StaffScreen />} />
       <Route path="/branches" element={<BranchesScreen />} />
       <Route path="/kitchen" element={<KitchenScreen />} />
+      <Route path="/reports" element={<ReportsScreen />} />
       <Route path="/housekeeping" element={<HousekeepingScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
@@ -93,7 +103,7 @@ export function AppRoutes() {
         path="/dealers"
         element={
           <ManagersOnly>
-            <PageNotBuilt />
+            <DealersScreen />
           </ManagersOnly>
         }
       />
@@ -102,6 +112,14 @@ export function AppRoutes() {
         element={
           <ManagersOnly>
             <SettingsScreen />
+          </ManagersOnly>
+        }
+      />
+      <Route
+        path="/vision"
+        element={
+          <ManagersOnly>
+            <VisionStudioScreen />
           </ManagersOnly>
         }
       />

@@ -4,7 +4,7 @@ import { paidBill } from "../../../../test/bills";
 import { connectMailbox, useSmtpPeers, useTestAuthority } from "../../../../test/mail";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill } from "../../../../test/till";
-import { setShopServerStandIn } from "../../../main/cloud/shopServer";
+import { linkTill, useShopServer } from "../../../../test/shopServer/useShopServer";
 import { useToastStore } from "../../foundation/stores/toastStore";
 import { EmailBillBox } from "./EmailBillBox";
 import { WhatsappBillBox } from "./WhatsappBillBox";
@@ -17,8 +17,8 @@ const smtp = useSmtpPeers(certs);
 const till = useTill({
   settings: { storeName: "Corner Shop", currency: "AUD", currencySymbol: "$", taxRate: 0 },
 });
+const server = useShopServer();
 afterEach(() => {
-  setShopServerStandIn(null);
   vi.useRealTimers();
 });
 
@@ -104,7 +104,8 @@ describe("WhatsappBillBox", () => {
   };
 
   const linked = (status: Record<string, unknown>, asked: Array<[string, Record<string, unknown>]> = []) => {
-    setShopServerStandIn((path, body) => {
+    linkTill(server());
+    server().onAnyPath(({ path, json: body }) => {
       asked.push([path, body]);
       if (path.endsWith("/status")) return status;
       if (path === "/v1/shop/invoice-link") return { url: `https://kestova.test/i/${String(body.orderId)}` };

@@ -6,7 +6,7 @@ import { addProduct, paidBill, saveBill, teaAndSamosa, tender } from "../../../.
 import { useGatewayFakes } from "../../../../test/peers/gateways";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill, type Person } from "../../../../test/till";
-import { setShopServerStandIn } from "../../../main/cloud/shopServer";
+import { linkTill, useShopServer } from "../../../../test/shopServer/useShopServer";
 import { dayEndMs, dayStartMs } from "../../foundation/formats/dayKeys";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { useToastStore } from "../../foundation/stores/toastStore";
@@ -30,7 +30,8 @@ afterAll(() => {
 const till = useTill({
   settings: { storeName: "Corner Shop", currency: "EUR", currencySymbol: "€", taxRate: 0 },
 });
-afterEach(() => setShopServerStandIn(null));
+// After the gateways' hook, so both stand-ins' names and authorities hold.
+const server = useShopServer();
 
 /** Continues the bill through the receipts' actions, on that ticket or else the register's own. */
 const continueBilling = (bill: Bill, ticket?: TicketHandOff) =>
@@ -185,7 +186,8 @@ describe("the receipt drawer", () => {
   it("continues a waiting online order only after claiming it, asking before replacing a ticket", async () => {
     const t = till();
     const asked: string[] = [];
-    setShopServerStandIn((path) => {
+    linkTill(server());
+    server().onAnyPath(({ path }) => {
       asked.push(path);
       return { ok: true };
     });

@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { renderHook, screen, waitFor, within } from "@testing-library/react";
-import { setShopServerStandIn } from "../../../main/cloud/shopServer";
 import { insertOnlineBill } from "../../../../test/bills";
 import { saveProduct } from "../../../../test/catalog";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill } from "../../../../test/till";
+import { linkTill, useShopServer } from "../../../../test/shopServer/useShopServer";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { useToastStore } from "../../foundation/stores/toastStore";
 import { CounterRegisterScreen } from "./CounterRegisterScreen";
 import { useTicketActions } from "./useTicketActions";
 
 const till = useTill({ settings: { taxRate: 0 } });
-afterEach(() => setShopServerStandIn(null));
+const server = useShopServer();
 
 const cart = () => useCartStore.getState();
 const details = () => useToastStore.getState().toasts.map((t) => [t.title, t.detail ?? ""]);
@@ -100,7 +100,8 @@ describe("parked tickets on the counter register", () => {
       closedAt: null,
     });
     till().db.exec("UPDATE orders SET status = 'open', paid = 0, mode = 'takeaway' WHERE id = 'api-9'");
-    setShopServerStandIn((path) => {
+    linkTill(server());
+    server().onAnyPath(({ path }) => {
       if (path.endsWith("/release")) throw new Error("The shop server is down.");
       throw new Error("Not a booking.");
     });

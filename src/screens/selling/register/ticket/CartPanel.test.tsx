@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { screen, waitFor, within } from "@testing-library/react";
-import { setShopServerStandIn } from "../../../../main/cloud/shopServer";
 import { insertOnlineBill } from "../../../../../test/bills";
 import { saveProduct } from "../../../../../test/catalog";
 import { renderScreen, toastTitles } from "../../../../../test/renderScreen";
 import { useTill } from "../../../../../test/till";
+import { linkTill, useShopServer } from "../../../../../test/shopServer/useShopServer";
 import { compactLayoutQuery } from "../../../foundation/formats/compactLayout";
 import { useAppStore } from "../../../foundation/stores/appStore";
 import { useCartStore } from "../../../foundation/stores/cartStore";
 import { CartPanel } from "./CartPanel";
 
 const till = useTill({ settings: { taxRate: 0 } });
+const server = useShopServer();
 afterEach(() => {
-  setShopServerStandIn(null);
   vi.restoreAllMocks();
 });
 
@@ -88,7 +88,8 @@ describe("the ticket panel", () => {
     });
     till().db.exec("UPDATE orders SET status = 'open', paid = 0 WHERE id = 'api-77'");
     const released: unknown[] = [];
-    setShopServerStandIn((path, body) => {
+    linkTill(server());
+    server().onAnyPath(({ path, json: body }) => {
       if (path.endsWith("/release")) released.push(body.orderId);
       if (path.endsWith("/details")) throw new Error("Not a booking.");
       return {};
