@@ -2,11 +2,12 @@
 // details and ID documents, with an estimate of the room charges.
 import { useEffect, useRef, useState } from "react";
 import type { FloorSpace, StaffMember } from "../../../shared/channels";
-import { Badge, Modal, ModalActions, Select, TextField, joinClasses } from "../../foundation/kit";
+import { Badge, Modal, ModalActions, Select, TextField } from "../../foundation/kit";
 import { localDateKey } from "../../foundation/formats/dayKeys";
 import { formatAmount } from "../../foundation/formats/money";
 import { toast } from "../../foundation/stores/toastStore";
 import { parseNonNegative } from "../editor/editorFigures";
+import { PartySizeButtons } from "../PartySizeButtons";
 import { formatShortDateTime, summariseSpaceFeatures } from "../spaceTexts";
 import { ChargeRow } from "./ChargeRow";
 import { GuestDocuments } from "./GuestDocuments";
@@ -89,7 +90,6 @@ export function CheckInDialog({ room, staff, defaultUserId, onClose, onCheckedIn
   const estimate = checkInEstimate(now, checkOutAt, form.guests, space.seats, form.rate, form.extra);
   const extraRate = parseNonNegative(form.extra);
   const over = form.guests - space.seats;
-  const buttons = Array.from({ length: Math.max(8, space.seats + 4) }, (_, i) => i + 1);
   const label = space.name || space.code;
   const subtitle =
     `${space.zone} · sleeps ${space.seats}` +
@@ -164,26 +164,13 @@ export function CheckInDialog({ room, staff, defaultUserId, onClose, onCheckedIn
           );
         })()}
         <StaySection icon="calendar" title="Guests and stay">
-          <span className="check-in__label" id="check-in-guests">
-            How many guests
-          </span>
-          <div className="check-in__guests" role="group" aria-labelledby="check-in-guests">
-            {buttons.map((n) => (
-              <button
-                key={n}
-                type="button"
-                className={joinClasses(
-                  "check-in__guest",
-                  n > space.seats && "check-in__guest--over",
-                  n === form.guests && "check-in__guest--on",
-                )}
-                aria-pressed={n === form.guests}
-                onClick={() => set({ guests: n })}
-              >
-                {n}
-              </button>
-            ))}
-          </div>
+          <PartySizeButtons
+            label="How many guests"
+            count={Math.max(8, space.seats + 4)}
+            value={form.guests}
+            warnAbove={space.seats}
+            onChange={(guests) => set({ guests })}
+          />
           {over > 0 && (
             <p className="check-in__warn" role="status">
               {over} more than the room sleeps
