@@ -46,7 +46,7 @@ export const mayTick = (task: HousekeepingTask, userId: string, role: string | u
 export interface StageButton {
   label: string;
   status: TaskStatus;
-  /** Why it is not offered yet, or none. */
+  /** Shown but not pressable yet (the checklist or the note is missing). */
   blocked: boolean;
   primary?: boolean;
 }

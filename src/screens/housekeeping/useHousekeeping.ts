@@ -79,18 +79,19 @@ export function useHousekeeping() {
   const roomAsked = useRef("");
 
   const loadTab = useCallback(async () => {
-    const mine = ++loads.current;
+    // Only the newest load's answer is shown: a tab change never shows the other tab's list.
+    const load = ++loads.current;
     const current = tabRef.current;
     try {
       if (current === "found") {
         const list = await call("housekeeping:found");
-        if (mine === loads.current) setFound(list);
+        if (load === loads.current) setFound(list);
       } else {
         const list = await call("housekeeping:list", { history: current === "history" });
-        if (mine === loads.current) setTasks(list);
+        if (load === loads.current) setTasks(list);
       }
     } catch (err) {
-      if (mine === loads.current) setError(errorText(err));
+      if (load === loads.current) setError(errorText(err));
     }
   }, []);
 
