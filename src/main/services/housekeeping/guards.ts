@@ -5,13 +5,9 @@ import type { SqliteDatabase } from "../../core/platform/sqlite";
 import type { HousekeepingSql } from "./housekeepingSql";
 import type { TaskRecord } from "./task";
 
-/** Reception: those who approve cleaning and hand back found property. */
-export const housekeepingApprovers: readonly string[] = ["cashier", "manager", "admin", "owner"];
-export const housekeepingStaffRoles: readonly string[] = [
-  ...housekeepingApprovers,
-  "room_service",
-  "waitress",
-];
+import { housekeepingApprovers, housekeepingStaffRoles } from "../../../shared/housekeeping/roles";
+
+export { housekeepingApprovers, housekeepingStaffRoles };
 
 export const HOTEL_ONLY_MESSAGE = "Housekeeping is available for hotels only.";
 export const STAFF_ONLY_MESSAGE = "This action belongs to housekeeping or reception staff.";

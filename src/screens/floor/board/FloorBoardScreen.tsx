@@ -5,6 +5,7 @@ import { Button, EmptyState, PageBody, PageHeader, SidePanel, Skeleton } from ".
 import { useCompactLayout } from "../../foundation/formats/compactLayout";
 import { BulkRoomEditDialog } from "../editor/BulkRoomEditDialog";
 import { SpaceEditorDialog } from "../editor/SpaceEditorDialog";
+import { CheckInDialog } from "../stays/CheckInDialog";
 import { lower } from "../spaceStatus";
 import { BookingDialog } from "./BookingDialog";
 import { FloorFilters } from "./FloorFilters";
@@ -153,6 +154,13 @@ export function FloorBoardScreen() {
         defaultServerId={board.userId}
         onClose={board.closeOccupy}
         onSeated={board.seated}
+      />
+      <CheckInDialog
+        room={board.checkInTarget}
+        staff={board.staff}
+        defaultUserId={board.userId}
+        onClose={board.closeCheckIn}
+        onCheckedIn={(room, coverId, guests, orderId) => void board.checkedIn(room, coverId, guests, orderId)}
       />
       <BookingDialog
         target={board.bookingTarget}

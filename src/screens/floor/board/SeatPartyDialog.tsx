@@ -2,8 +2,9 @@
 import { useEffect, useRef, useState } from "react";
 import type { SpaceWords } from "../../../shared/businessTypes";
 import type { FloorSpace, StaffMember } from "../../../shared/channels";
-import { Modal, ModalActions, Select, joinClasses } from "../../foundation/kit";
+import { Modal, ModalActions, Select } from "../../foundation/kit";
 import { toast } from "../../foundation/stores/toastStore";
+import { PartySizeButtons } from "../PartySizeButtons";
 import { capacityText, lower } from "../spaceStatus";
 import { useSeatParty } from "./useSeatParty";
 import "./SeatPartyDialog.css";
@@ -39,7 +40,6 @@ export function SeatPartyDialog({
   }, [target]);
 
   if (!space) return null;
-  const buttons = Array.from({ length: Math.max(8, space.seats) }, (_, i) => i + 1);
   const booked = space.booking ? ` · booked for ${space.booking.name}` : "";
 
   const save = async () => {
@@ -65,22 +65,12 @@ export function SeatPartyDialog({
       }
     >
       <div className="seat-party">
-        <span className="seat-party__label" id="seat-party-size">
-          How many {lower(words.party)}
-        </span>
-        <div className="seat-party__sizes" role="group" aria-labelledby="seat-party-size">
-          {buttons.map((n) => (
-            <button
-              key={n}
-              type="button"
-              className={joinClasses("seat-party__size", n === guests && "seat-party__size--on")}
-              aria-pressed={n === guests}
-              onClick={() => setGuests(n)}
-            >
-              {n}
-            </button>
-          ))}
-        </div>
+        <PartySizeButtons
+          label={`How many ${lower(words.party)}`}
+          count={Math.max(8, space.seats)}
+          value={guests}
+          onChange={setGuests}
+        />
         {guests > space.seats && (
           <p className="seat-party__warn" role="status">
             That is more than this {lower(words.one)} holds ({capacityText(space.seats, words)}).

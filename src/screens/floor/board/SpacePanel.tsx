@@ -7,6 +7,7 @@ import { formatAmount } from "../../foundation/formats/money";
 import { formatElapsed, formatTime } from "../../foundation/formats/moments";
 import { capacityText, lower, statusLook, tableStatusLabel } from "../spaceStatus";
 import { stayRangeText, summariseSpaceFeatures } from "../spaceTexts";
+import { StayPanel } from "../stays/StayPanel";
 import { MoveBox } from "./MoveBox";
 import { RateFact } from "./RateFact";
 import { useSpacePanel } from "./useSpacePanel";
@@ -113,7 +114,13 @@ export function SpacePanel(props: SpacePanelProps) {
 
       {cover?.stay ? (
         <>
-          <Button type="button" variant="primary" icon="receipt" block onClick={props.open}>
+          <StayPanel
+            space={space}
+            canEdit={canEdit}
+            onChanged={() => void props.reload()}
+            onCheckOut={props.open}
+          />
+          <Button type="button" variant="soft" icon="receipt" block onClick={props.open}>
             Add room service to the bill
           </Button>
           <MoveBox

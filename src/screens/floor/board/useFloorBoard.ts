@@ -58,6 +58,7 @@ export function useFloorBoard() {
   const [filters, setFilters] = useState<BoardFilters>({ zone: null, state: null });
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [occupyTarget, setOccupyTarget] = useState<FloorSpace | null>(null);
+  const [checkInTarget, setCheckInTarget] = useState<FloorSpace | null>(null);
   const [bookingTarget, setBookingTarget] = useState<FloorSpace | null>(null);
   const [editor, setEditor] = useState<EditorTarget | null>(null);
   const [bulkTarget, setBulkTarget] = useState<BulkTarget | null>(null);
@@ -99,8 +100,9 @@ export function useFloorBoard() {
 
   const openFree = useCallback(
     (space: FloorSpace) => {
-      // Rooms are checked in by the hotel's own dialog, which this board does not offer yet.
-      if (!hotel) setOccupyTarget(space);
+      // Rooms are checked in by the hotel's own dialog.
+      if (hotel) setCheckInTarget(space);
+      else setOccupyTarget(space);
     },
     [hotel],
   );
@@ -171,6 +173,15 @@ export function useFloorBoard() {
     [refreshFloor, handOffs, navigate],
   );
 
+  const checkedIn = useCallback(
+    async (space: FloorSpace, coverId: string, guests: number, orderId: string | null) => {
+      void refreshFloor();
+      setCheckInTarget(null);
+      await handOffs.openNewCover({ id: coverId, guests }, space, navigate, orderId);
+    },
+    [refreshFloor, handOffs, navigate],
+  );
+
   const booked = useCallback(() => {
     setBookingTarget(null);
     void refreshFloor();
@@ -205,6 +216,9 @@ export function useFloorBoard() {
     occupyTarget,
     closeOccupy: () => setOccupyTarget(null),
     seated,
+    checkInTarget,
+    closeCheckIn: () => setCheckInTarget(null),
+    checkedIn,
     bookingTarget,
     book: (space: FloorSpace) => setBookingTarget(space),
     closeBooking: () => setBookingTarget(null),

@@ -21,6 +21,7 @@ import { DashboardScreen } from "../../dashboard/DashboardScreen";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
 import { KitchenScreen } from "../../kitchen/KitchenScreen";
+import { HousekeepingScreen } from "../../housekeeping/HousekeepingScreen";
 import { FloorBoardScreen } from "../../floor/board/FloorBoardScreen";
 
 /** A page the till does not have yet: its trail and title over a plain note. */
@@ -64,7 +65,6 @@ function ManagersOnly({ children }: { children: ReactNode }) {
 }
 
 const plainPages = [
-  "/housekeeping",
   "/shared",
   "/whatsapp-sender",
   "/clinic",
@@ -96,6 +96,7 @@ export function AppRoutes() {
       <Route path="/branches" element={<BranchesScreen />} />
       <Route path="/kitchen" element={<KitchenScreen />} />
       <Route path="/reports" element={<ReportsScreen />} />
+      <Route path="/housekeeping" element={<HousekeepingScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}

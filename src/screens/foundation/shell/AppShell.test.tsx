@@ -317,8 +317,8 @@ describe("redirects of the route table", () => {
 
   it("shows a page not built yet with its trail and title", async () => {
     signIn("manager", {}, { businessType: "studio" });
-    showShell("/housekeeping");
-    expect(screen.getByRole("heading", { level: 1, name: "Housekeeping" })).toBeTruthy();
+    showShell("/whatsapp-sender");
+    expect(screen.getByRole("heading", { level: 1, name: "Whatsapp sender" })).toBeTruthy();
     expect(screen.getByText("This page is not available yet.")).toBeTruthy();
     const trail = screen.getByRole("navigation", { name: "Breadcrumb" });
     expect(within(trail).getByRole("link", { name: "Register" })).toBeTruthy();
