@@ -64,13 +64,7 @@ function ManagersOnly({ children }: { children: ReactNode }) {
   return managing(role) ? children : to("/sell");
 }
 
-const plainPages = [
-  "/shared",
-  "/whatsapp-sender",
-  "/clinic",
-  "/clinic/doctor",
-  "/clinic/ward",
-];
+const plainPages = ["/shared", "/whatsapp-sender", "/clinic", "/clinic/doctor", "/clinic/ward"];
 
 /** The signed-in pages by address, with the few guards that hang on the role or the business kind. */
 export function AppRoutes() {
