@@ -4,8 +4,16 @@
 import { registerChannel } from "../core/registry";
 import { accountBusinesses, accountMe, accountServerUnreachable, connectTill } from "./account";
 import { getAccountStatus } from "./ownerAccount";
-import { drainReceiptOutbox } from "./receiptOutbox";
-import { getSyncStatus } from "./syncWatcher";
+import {
+  drainReceiptOutbox,
+  requeueWithOrderExports,
+  retryFailedReceipts,
+  saveSyncApiKey,
+  testReceiptEndpoint,
+} from "./receiptOutbox";
+import { getSyncStatus, runLiveSyncBesideEndpoint } from "./syncWatcher";
+import { checkReachability } from "./syncStatus";
+import { argsOf, optionalText } from "../core/requestArgs";
 import { getDatabase } from "../core/database";
 import { getDeviceFingerprint } from "../core/deviceName";
 import { readShopLinkSave, requireLinkAdmin } from "./shopLinkArgs";
@@ -55,7 +63,20 @@ registerChannel("account:unlinkShop", (_args, ctx) => {
 registerChannel("account:deviceId", () => getDeviceFingerprint());
 
 registerChannel("sync:status", () => getSyncStatus());
-registerChannel("sync:now", () => drainReceiptOutbox());
+registerChannel("sync:now", async () => {
+  const result = await drainReceiptOutbox();
+  // Beside its own endpoint a linked till also sends its changes by live sync.
+  await runLiveSyncBesideEndpoint();
+  return result;
+});
+registerChannel("sync:retryFailed", () => retryFailedReceipts());
+registerChannel("sync:requeue", () => requeueWithOrderExports());
+registerChannel("sync:check", () => checkReachability());
+registerChannel("sync:test", () => testReceiptEndpoint());
+registerChannel("sync:saveKey", (args) => {
+  saveSyncApiKey(optionalText(argsOf(args).apiKey, "The API key must be text."));
+  return null;
+});
 
 registerChannel("whatsapp:status", () => whatsappPhoneStatus(getDatabase()));
 registerChannel("whatsapp:queue", (args, ctx) => queueWhatsappJob(getDatabase(), readWhatsappJob(args), ctx));
