@@ -30,7 +30,7 @@ export interface ReceiptEndpoint {
   failWith(status: number | null, text?: string): void;
   /** Answers GETs (the probe) with this status; 200 by default. */
   probeStatus: number;
-  /** Holds each answer until `release`; a held request never ends by itself. */
+  /** Holds each POST's answer until `release`; a held request never ends by itself. */
   hold(): void;
   release(): void;
   /** Resolves when the next POST has arrived (before it is answered). */
@@ -47,6 +47,17 @@ export async function startReceiptEndpoint(options: { tls?: KeyPair } = {}): Pro
   let held: Array<() => void> = [];
   let waiters: Array<(r: EndpointRequest) => void> = [];
   let port = 0;
+
+  const keep = (key: string, body: unknown) => {
+    const sent = (body ?? {}) as { entityId?: string; data?: Record<string, unknown> };
+    if (endpoint.receipts.some((r) => r.key === key)) return;
+    endpoint.receipts.push({
+      key,
+      entityId: String(sent.entityId),
+      revision: sent.data?.revision,
+      data: sent.data ?? {},
+    });
+  };
 
   const handler = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -75,26 +86,19 @@ export async function startReceiptEndpoint(options: { tls?: KeyPair } = {}): Pro
           res.writeHead(failure.status, { "Content-Type": "text/plain" }).end(failure.text);
           return;
         }
-        const key = String(req.headers["idempotency-key"] ?? "");
-        const sent = (body ?? {}) as { entityId?: string; data?: Record<string, unknown> };
-        if (!endpoint.receipts.some((r) => r.key === key)) {
-          endpoint.receipts.push({
-            key,
-            entityId: String(sent.entityId),
-            revision: sent.data?.revision,
-            data: sent.data ?? {},
-          });
-        }
+        const sent = (body ?? {}) as { data?: Record<string, unknown> };
         res
           .writeHead(200, { "Content-Type": "application/json" })
           .end(JSON.stringify({ revision: sent.data?.revision }));
       };
+      // Kept as it arrives, before any answer: a till that dies waiting has still delivered it.
+      if (request.method === "POST" && !failure) keep(String(req.headers["idempotency-key"] ?? ""), body);
       if (request.method === "POST") {
         const told = waiters;
         waiters = [];
         for (const w of told) w(request);
       }
-      if (holding) held.push(answer);
+      if (holding && request.method === "POST") held.push(answer);
       else answer();
     });
   };

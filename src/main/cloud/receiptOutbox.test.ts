@@ -4,7 +4,7 @@ import { makeTestCertificates, type TestCertificates } from "../../../test/peers
 import { startReceiptEndpoint, type ReceiptEndpoint } from "../../../test/receiptEndpoint";
 import { useTill, type Till } from "../../../test/till";
 import { saveSettings } from "../core/settings/settings";
-import { OFFLINE_MESSAGE } from "./receiptOutbox";
+import { OFFLINE_MESSAGE, requeueUnsyncedOrders } from "./receiptOutbox";
 import { resetSyncMarksForTests } from "./syncStatus";
 import { VAULT_UNAVAILABLE_MESSAGE } from "./vault";
 
@@ -61,6 +61,9 @@ describe("the receipt outbox to the shop's own endpoint", () => {
     expect(rows(t)[0]).toMatchObject({ id: first.id, attempts: 2, last_error: "HTTP 429" });
     expect(posts(endpoint).map((p) => p.headers["idempotency-key"])).toEqual([first.id, first.id]);
 
+    // Start-up's requeue leaves a still-queued row alone: its answer may yet have been lost.
+    expect(requeueUnsyncedOrders((id) => ({ id }), { keepQueued: true })).toBe(0);
+    expect(rows(t)[0]).toMatchObject({ id: first.id, attempts: 2 });
     // Queued again: a new row, so a new key, its attempts back at 0 and a higher revision.
     expect(await t.call("sync:requeue", null, { as: "manager" })).toBe(1);
     const [second] = rows(t);

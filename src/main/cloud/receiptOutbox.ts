@@ -254,14 +254,30 @@ export async function retryFailedReceipts(): Promise<DrainResult> {
   return drainReceiptOutbox();
 }
 
+export interface RequeueOptions {
+  /**
+   * Leaves a bill whose row is still queued as it is. Start-up asks for this: a row whose answer
+   * never came (the till stopped mid-drain) must go again under the same idempotency key, or the
+   * endpoint could count the bill twice.
+   */
+  keepQueued?: boolean;
+}
+
 /** Queues every settled bill the own endpoint never confirmed; answers how many. */
-export function requeueUnsyncedOrders(buildPayload: OrderPayloadBuilder): number {
+export function requeueUnsyncedOrders(
+  buildPayload: OrderPayloadBuilder,
+  options: RequeueOptions = {},
+): number {
   const db = getDatabase();
   if (isShopServerLinked() && !ownEndpointOn(db)) return 0;
+  const stillQueued = options.keepQueued
+    ? `AND NOT EXISTS (SELECT 1 FROM sync_outbox q
+         WHERE q.entity = 'order' AND q.entity_id = orders.id AND q.attempts < ${GIVEN_UP_ATTEMPTS})`
+    : "";
   const ids = db
     .prepare(
       `SELECT id FROM orders WHERE sync_state <> 'synced'
-        AND status IN (${SETTLED_STATUSES.map(() => "?").join(", ")}) ORDER BY created_at, id`,
+        AND status IN (${SETTLED_STATUSES.map(() => "?").join(", ")}) ${stillQueued} ORDER BY created_at, id`,
     )
     .pluck()
     .all(...SETTLED_STATUSES) as string[];
