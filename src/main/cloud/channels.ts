@@ -1,6 +1,5 @@
-// The cloud link's channels: account:* (the owner's online account) and sync:* (the sync state and
-// the sync chip's "send now"). An unlinked till has no sync target: its status says so and a run
-// sends nothing.
+// The cloud link's channels: account:* (the owner's online account) and sync:* (the receipt outbox
+// to the shop's own endpoint, live sync's "send now", and the sync state the screens show).
 import { registerChannel } from "../core/registry";
 import { accountBusinesses, accountMe, accountServerUnreachable, connectTill } from "./account";
 import { getAccountStatus } from "./ownerAccount";

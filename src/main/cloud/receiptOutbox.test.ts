@@ -4,7 +4,7 @@ import { makeTestCertificates, type TestCertificates } from "../../../test/peers
 import { startReceiptEndpoint, type ReceiptEndpoint } from "../../../test/receiptEndpoint";
 import { useTill, type Till } from "../../../test/till";
 import { saveSettings } from "../core/settings/settings";
-import { OFFLINE_MESSAGE, requeueUnsyncedOrders } from "./receiptOutbox";
+import { OFFLINE_MESSAGE, RECEIPT_POST_TIMEOUT_MS, requeueUnsyncedOrders } from "./receiptOutbox";
 import { resetSyncMarksForTests } from "./syncStatus";
 import { VAULT_UNAVAILABLE_MESSAGE } from "./vault";
 
@@ -151,6 +151,33 @@ describe("the receipt outbox to the shop's own endpoint", () => {
       lastError: "That endpoint address is not valid.",
     });
     expect(posts(endpoint)).toEqual([]);
+  });
+
+  it("counts a post without an answer after 20 s as a failed attempt", async () => {
+    const t = till();
+    await paidBill(t, [...teaAndSamosa]);
+    endpoint.hold();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const arrived = endpoint.nextPost();
+      const drain = now(t);
+      await arrived;
+      await vi.advanceTimersByTimeAsync(RECEIPT_POST_TIMEOUT_MS - 1);
+      expect(await Promise.race([drain, Promise.resolve("waiting")])).toBe("waiting");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await drain).toEqual({ sent: 0, failed: 1 });
+    } finally {
+      vi.useRealTimers();
+      endpoint.release();
+    }
+    expect(rows(t)[0]).toMatchObject({
+      attempts: 1,
+      last_error: "The endpoint did not answer within 20 seconds.",
+    });
+    expect(await status(t)).toMatchObject({
+      syncing: false,
+      lastError: "The endpoint did not answer within 20 seconds.",
+    });
   });
 
   it("clears the running mark when a drain fails, so the next drain runs", async () => {

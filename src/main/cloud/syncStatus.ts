@@ -3,7 +3,7 @@
 import type { SyncStatus } from "../../shared/channels/sync";
 import { getDatabase } from "../core/database";
 import { httpClient } from "../core/platform/httpClient";
-import { loadSettings } from "../core/settings/settings";
+import { loadSettings, type Settings } from "../core/settings/settings";
 import type { SqliteDatabase } from "../core/platform/sqlite";
 import { shopServerAddress } from "./shopServer";
 import { isShopServerLinked } from "./shopServer";
@@ -96,7 +96,10 @@ export function trimmedEndpointBase(raw: unknown): string {
 
 /** The own endpoint is on: the switch is 1 and an address is set (usable or not). */
 export function ownEndpointOn(db: SqliteDatabase = getDatabase()): boolean {
-  const settings = loadSettings(db);
+  return endpointOnIn(loadSettings(db));
+}
+
+function endpointOnIn(settings: Settings): boolean {
   return Number(settings.cloudSyncEnabled) === 1 && trimmedEndpointBase(settings.cloudSyncUrl) !== "";
 }
 
@@ -181,18 +184,24 @@ function countOf(db: SqliteDatabase, sql: string, ...params: unknown[]): number 
   }
 }
 
-function catalogCursor(db: SqliteDatabase): number {
-  const cursor = Number(loadSettings(db)["internal:catalogCursor"]);
+function catalogCursor(settings: Settings): number {
+  const cursor = Number(settings["internal:catalogCursor"]);
   return Number.isFinite(cursor) ? cursor : 0;
 }
 
 export function getSyncStatus(db: SqliteDatabase = getDatabase()): SyncStatus {
   const linked = isShopServerLinked();
-  const endpointOn = ownEndpointOn(db);
+  // Read once: the status is asked for on every tick and every push.
+  const settings = loadSettings(db);
+  const endpointOn = endpointOnIn(settings);
   const outboxPending = countOf(db, "SELECT COUNT(*) FROM sync_outbox WHERE attempts < ?", GIVEN_UP_ATTEMPTS);
   const outboxFailed = countOf(db, "SELECT COUNT(*) FROM sync_outbox WHERE attempts >= ?", GIVEN_UP_ATTEMPTS);
   const catalogPending = countOf(db, "SELECT COUNT(*) FROM catalog_outbox");
-  const common = { catalogRev: catalogCursor(db), online: syncMarks.online, syncing: syncMarks.draining };
+  const common = {
+    catalogRev: catalogCursor(settings),
+    online: syncMarks.online,
+    syncing: syncMarks.draining,
+  };
   if (linked) {
     const live = liveSummary();
     return {
