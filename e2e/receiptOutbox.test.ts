@@ -3,7 +3,7 @@
 import type { ApiResult } from "./tillPage";
 import { startReceiptEndpoint, type ReceiptEndpoint } from "../test/receiptEndpoint";
 import { signInOnPad } from "./signInPad";
-import { openPage, useTills } from "./tillHelpers";
+import { openPage, shoot, useTills } from "./tillHelpers";
 import { useBrowser, type TestTill } from "./tillPage";
 
 const run = useBrowser();
@@ -56,6 +56,7 @@ describe("the receipt outbox of a running till", () => {
     const first = await sell(call, "Gift box");
     await sell(call, "Card");
     await chip.getByText("2 to send").waitFor();
+    await shoot(page, "sync-chip-to-send");
     expect(endpoint.receipts).toEqual([]);
 
     endpoint.failWith(null);
