@@ -6,7 +6,6 @@ import type { Role } from "../src/shared/roles";
 export const plannedChannelRoles: Readonly<Record<string, Role | null>> = Object.freeze({
   "account:setServer": null,
   "auth:branding": null,
-  "sync:check": null,
   "clinic:addGiven": "cashier",
   "clinic:admit": "cashier",
   "clinic:attachBill": "cashier",
@@ -38,9 +37,6 @@ export const plannedChannelRoles: Readonly<Record<string, Role | null>> = Object
   "sounds:list": "manager",
   "sounds:preview": "manager",
   "sounds:select": "manager",
-  "sync:requeue": "manager",
-  "sync:retryFailed": "manager",
-  "sync:test": "manager",
   "closure:cancel": "admin",
   "closure:confirm": "admin",
   "closure:request": "admin",

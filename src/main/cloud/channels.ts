@@ -1,11 +1,18 @@
-// The cloud link's channels: account:* (the owner's online account) and sync:* (the sync state and
-// the sync chip's "send now"). An unlinked till has no sync target: its status says so and a run
-// sends nothing.
+// The cloud link's channels: account:* (the owner's online account) and sync:* (the receipt outbox
+// to the shop's own endpoint, live sync's "send now", and the sync state the screens show).
 import { registerChannel } from "../core/registry";
 import { accountBusinesses, accountMe, accountServerUnreachable, connectTill } from "./account";
 import { getAccountStatus } from "./ownerAccount";
-import { drainReceiptOutbox } from "./receiptOutbox";
-import { getSyncStatus } from "./syncWatcher";
+import {
+  drainReceiptOutbox,
+  requeueWithOrderExports,
+  retryFailedReceipts,
+  saveSyncApiKey,
+  testReceiptEndpoint,
+} from "./receiptOutbox";
+import { getSyncStatus, runLiveSyncBesideEndpoint } from "./syncWatcher";
+import { checkReachability } from "./syncStatus";
+import { argsOf, optionalText } from "../core/requestArgs";
 import { getDatabase } from "../core/database";
 import { getDeviceFingerprint } from "../core/deviceName";
 import { readShopLinkSave, requireLinkAdmin } from "./shopLinkArgs";
@@ -55,7 +62,20 @@ registerChannel("account:unlinkShop", (_args, ctx) => {
 registerChannel("account:deviceId", () => getDeviceFingerprint());
 
 registerChannel("sync:status", () => getSyncStatus());
-registerChannel("sync:now", () => drainReceiptOutbox());
+registerChannel("sync:now", async () => {
+  const result = await drainReceiptOutbox();
+  // Beside its own endpoint a linked till also sends its changes by live sync.
+  await runLiveSyncBesideEndpoint();
+  return result;
+});
+registerChannel("sync:retryFailed", () => retryFailedReceipts());
+registerChannel("sync:requeue", () => requeueWithOrderExports());
+registerChannel("sync:check", () => checkReachability());
+registerChannel("sync:test", () => testReceiptEndpoint());
+registerChannel("sync:saveKey", (args) => {
+  saveSyncApiKey(optionalText(argsOf(args).apiKey, "The API key must be text."));
+  return null;
+});
 
 registerChannel("whatsapp:status", () => whatsappPhoneStatus(getDatabase()));
 registerChannel("whatsapp:queue", (args, ctx) => queueWhatsappJob(getDatabase(), readWhatsappJob(args), ctx));

@@ -1,30 +1,57 @@
+// The 2-second sync watcher: probes now and then, drains the receipt outbox, and on a linked till
+// with its own endpoint also runs live sync, telling the page each time the state may have changed.
 import type { SyncStatus } from "../../shared/channels/sync";
-export type { SyncStatus } from "../../shared/channels/sync";
+import { drainReceiptOutbox } from "./receiptOutbox";
+import { runLiveSync } from "./liveSync";
+import { isShopServerLinked } from "./shopServer";
+import {
+  checkReachability,
+  ownEndpointOn,
+  pushSyncStatusQuietly,
+  setSyncSender,
+  syncMarks,
+} from "./syncStatus";
 
-export function getSyncStatus(): SyncStatus {
-  return {
-    catalogRev: 0,
-    enabled: false,
-    online: false,
-    pending: 0,
-    failed: 0,
-    lastSyncAt: null,
-    lastError: null,
-    syncing: false,
-  };
+export type { SyncStatus } from "../../shared/channels/sync";
+export { getSyncStatus } from "./syncStatus";
+
+export const SYNC_TICK_MS = 2_000;
+export const PROBE_EVERY_MS = 15_000;
+
+let timer: ReturnType<typeof setInterval> | null = null;
+
+/** Live sync beside the own endpoint; a run under way is joined by live sync itself. */
+export async function runLiveSyncBesideEndpoint(): Promise<void> {
+  try {
+    if (isShopServerLinked() && ownEndpointOn()) await runLiveSync();
+  } catch {
+    // Live sync keeps its own error for the status.
+  }
+  pushSyncStatusQuietly();
 }
 
-let running = false;
+function tick(): void {
+  try {
+    if (Date.now() - syncMarks.probeStartedAt >= PROBE_EVERY_MS) void checkReachability();
+    void drainReceiptOutbox().catch(() => undefined);
+    if (isShopServerLinked() && ownEndpointOn()) void runLiveSyncBesideEndpoint();
+  } catch {
+    // A stopped database stops the tick's work, not the watcher.
+  }
+}
 
 export function startSyncTimer(onStatus: (status: SyncStatus) => void): void {
-  running = true;
-  onStatus(getSyncStatus());
+  setSyncSender(onStatus);
+  stopSyncTimer();
+  void checkReachability();
+  timer = setInterval(tick, SYNC_TICK_MS);
 }
 
 export function stopSyncTimer(): void {
-  running = false;
+  if (timer) clearInterval(timer);
+  timer = null;
 }
 
 export function syncTimerRunning(): boolean {
-  return running;
+  return timer !== null;
 }

@@ -97,7 +97,7 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
       setTimeout(() => {
         try {
           if (!getSyncStatus().enabled) return;
-          requeueUnsyncedOrders(buildOrderExport);
+          requeueUnsyncedOrders(buildOrderExport, { keepQueued: true });
           void drainReceiptOutbox().catch(() => undefined);
         } catch {
           // Background work reports only through the sync status.

@@ -13,8 +13,29 @@ export interface SyncStatus {
   syncing: boolean;
 }
 
+/** What a test of the receipt endpoint found. */
+export interface EndpointCheck {
+  ok: boolean;
+  message: string;
+  detail?: string;
+}
+
+export interface SyncRun {
+  sent: number;
+  failed: number;
+}
+
 export const syncChannels = {
   "sync:status": channel<NoArgs, SyncStatus>(null),
   /** Sends the queued receipts at once. */
-  "sync:now": channel<NoArgs, { sent: number; failed: number }>("cashier"),
+  "sync:now": channel<NoArgs, SyncRun>("cashier"),
+  /** Gives the given-up receipts their attempts back and sends at once. */
+  "sync:retryFailed": channel<NoArgs, SyncRun>("manager"),
+  /** Queues again every settled bill the endpoint never confirmed; answers how many. */
+  "sync:requeue": channel<NoArgs, number>("manager"),
+  /** Whether the sync target answers now. */
+  "sync:check": channel<NoArgs, boolean>(null),
+  "sync:test": channel<NoArgs, EndpointCheck>("manager"),
+  /** Stores the receipt endpoint's key in the vault; an empty key keeps the stored one. */
+  "sync:saveKey": channel<{ apiKey?: string | null }, null>("manager"),
 };

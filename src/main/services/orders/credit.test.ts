@@ -1,6 +1,6 @@
 import { aMember, aProduct } from "../../../../test/builders";
 import { useTill, type Till } from "../../../../test/till";
-import { clearRecordedReceipts, recordedReceipts } from "../../cloud/receiptOutbox";
+import { clearRecordedReceipts, recordedReceipts } from "../../../../test/settledBills";
 import { PAYMENTS_REFUSAL } from "../../core/dispatcher";
 import {
   ALREADY_ON_CREDIT_MESSAGE,

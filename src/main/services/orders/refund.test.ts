@@ -1,5 +1,5 @@
 import { useTill, type Till } from "../../../../test/till";
-import { clearRecordedReceipts, recordedReceipts } from "../../cloud/receiptOutbox";
+import { clearRecordedReceipts, recordedReceipts } from "../../../../test/settledBills";
 import type { Order } from "../records/orderRecords";
 import { REFUND_AMOUNT_MESSAGE, REFUND_NOT_PAID_MESSAGE } from "./refund";
 import { FULLY_PAID_MESSAGE, RECEIPT_NOT_FOUND } from "./tender";

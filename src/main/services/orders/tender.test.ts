@@ -1,6 +1,6 @@
 import { aMember } from "../../../../test/builders";
 import { useTill, type Till } from "../../../../test/till";
-import { clearRecordedReceipts, recordedReceipts } from "../../cloud/receiptOutbox";
+import { clearRecordedReceipts, recordedReceipts } from "../../../../test/settledBills";
 import { PAYMENTS_REFUSAL } from "../../core/dispatcher";
 import type { Order } from "../records/orderRecords";
 import { CLOSED_BILL_MESSAGE } from "./save";
@@ -105,8 +105,10 @@ describe("taking payment in parts", () => {
       ["cash", 4],
       ["card", 6],
     ]);
-    // The answer is the bill as loaded, without the export's extra fields.
-    expect(second.order).toEqual(await till().call("orders:get", { id: bill.id }, { as: "cashier" }));
+    // The answer is the bill as loaded, without the export's extra fields; queuing it for the
+    // outbox raised its revision once after the answer was read.
+    const loaded = await till().call<Order>("orders:get", { id: bill.id }, { as: "cashier" });
+    expect(second.order).toEqual({ ...loaded, revision: loaded.revision - 1 });
     expect(stockOf(till(), "tea")).toBe(16);
     const moves = till().db.prepare("SELECT delta, reason, ref FROM inventory_moves").all();
     expect(moves).toEqual([{ delta: -4, reason: "sale", ref: bill.orderNo }]);

@@ -31,7 +31,7 @@ export async function typedRequests(): Promise<void> {
   const sure: string = (await call("orders:get", { id: "b1" })).orderNo;
   void sure;
   // A channel no service handler serves answers nothing a screen could use.
-  const unserved: Same<ReturnType<typeof apiClient.sync.check>, Promise<never>> = true;
+  const unserved: Same<ReturnType<typeof apiClient.sys.updateCheck>, Promise<never>> = true;
   void unserved;
 }
 
