@@ -127,16 +127,24 @@ export function snapshotLiveRecord(db: SqliteDatabase, entity: LiveEntity, id: s
   return { entity, id, revision: storedRevision(db, entity, id), rows };
 }
 
+/**
+ * Writes one row over the local one with the same own id, or adds it. Never a REPLACE, which would
+ * delete the bill's lines and payments. Not an upsert either: its conflict policy overrides the
+ * OR IGNORE of the bill-search and day-summary triggers, which then fail on an id already noted.
+ */
 function writeRow(db: SqliteDatabase, table: keyof typeof entityOfTable, row: LiveRow): void {
   const columns = Object.keys(row);
   const key = ownIdColumn(table);
-  const updates = columns.filter((c) => c !== key).map((c) => `${c} = excluded.${c}`);
-  const sql =
-    `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")}) ` +
-    (updates.length
-      ? `ON CONFLICT(${key}) DO UPDATE SET ${updates.join(", ")}`
-      : `ON CONFLICT(${key}) DO NOTHING`);
-  db.prepare(sql).run(...columns.map((c) => row[c]));
+  const others = columns.filter((c) => c !== key);
+  const found = others.length
+    ? db
+        .prepare(`UPDATE ${table} SET ${others.map((c) => `${c} = ?`).join(", ")} WHERE ${key} = ?`)
+        .run(...others.map((c) => row[c]), row[key]).changes > 0
+    : db.prepare(`SELECT 1 FROM ${table} WHERE ${key} = ?`).get(row[key]) !== undefined;
+  if (found) return;
+  db.prepare(
+    `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+  ).run(...columns.map((c) => row[c]));
 }
 
 /** Writes one server version over the local entity. The caller has switched capture off. */
