@@ -160,6 +160,25 @@ describe("live sync with the shop server", () => {
     });
   });
 
+  it("drops a cover seated elsewhere on a table this till deleted, as the delete did there", async () => {
+    const t = till();
+    const business = linked();
+    const space = await t.call<{ id: string }>("tables:save", { code: "D1" }, { as: "manager" });
+    await sync(t);
+    await t.call("tables:delete", { id: space.id }, { as: "manager" });
+    await sync(t);
+    publish(business, {
+      entity: "table_sessions",
+      id: "cover-late",
+      rows: {
+        table_sessions: [{ id: "cover-late", table_id: space.id, opened_at: 1, guests: 2, status: "open" }],
+      },
+    });
+    expect([await sync(t), (await status(t)).lastError]).toEqual([{ sent: 0, failed: 0 }, null]);
+    expect(t.db.prepare("SELECT COUNT(*) FROM table_sessions WHERE id = 'cover-late'").pluck().get()).toBe(0);
+    expect(await status(t)).toMatchObject({ pending: 0 });
+  });
+
   it("re-sends a batch whose answer was lost, across a server restart, and is not taken twice", async () => {
     const t = till();
     const business = linked();

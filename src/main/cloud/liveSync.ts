@@ -5,7 +5,14 @@ import { randomUUID } from "node:crypto";
 import { getDatabase } from "../core/database";
 import { httpClient } from "../core/platform/httpClient";
 import type { SqliteDatabase } from "../core/platform/sqlite";
-import { liveEntities, tablesOfEntity, entityOfTable, type LiveEntity } from "../core/schema/liveCapture";
+import {
+  entityOfTable,
+  liveEntities,
+  liveTrackedColumns,
+  tablesOfEntity,
+  type LiveEntity,
+  type LiveTable,
+} from "../core/schema/liveCapture";
 import type { LiveConflict, LiveSyncRun, LiveSyncStatus } from "../../shared/channels/live";
 import {
   checkLiveRecordHead,
@@ -193,6 +200,41 @@ export function applyLiveRecord(db: SqliteDatabase, record: LiveRecord): void {
   }
 }
 
+/**
+ * A version may point at a record this till has deleted: a cover seated on one till while another
+ * deleted its table. Such rows get what the schema does on a delete (a cover of a deleted table
+ * goes, a bill's cover or customer becomes NULL), as they did on the till that deleted the parent;
+ * otherwise the answer would fail on every run for good. Anything else still fails at commit.
+ */
+function settleOrphans(db: SqliteDatabase): void {
+  for (let pass = 0; pass < 10; pass++) {
+    const orphans = db
+      .prepare("SELECT * FROM pragma_foreign_key_check")
+      .all<{ table: string; rowid: number; parent: string; fkid: number }>();
+    let settled = 0;
+    for (const orphan of orphans) {
+      if (!Object.prototype.hasOwnProperty.call(liveTrackedColumns, orphan.table)) continue;
+      const table = orphan.table as LiveTable;
+      const tracked = liveTrackedColumns[table] as readonly string[];
+      const keys = db
+        .prepare('SELECT id, "from" AS column, on_delete FROM pragma_foreign_key_list(?) WHERE id = ?')
+        .all<{ id: number; column: string; on_delete: string }>(table, orphan.fkid);
+      for (const key of keys) {
+        if (!tracked.includes(key.column)) continue;
+        const column = tracked[tracked.indexOf(key.column)];
+        if (key.on_delete === "CASCADE") {
+          db.prepare(`DELETE FROM ${table} WHERE rowid = ?`).run(orphan.rowid);
+          settled += 1;
+        } else if (key.on_delete === "SET NULL") {
+          db.prepare(`UPDATE ${table} SET ${column} = NULL WHERE rowid = ?`).run(orphan.rowid);
+          settled += 1;
+        }
+      }
+    }
+    if (!settled) return;
+  }
+}
+
 // ---- batches -------------------------------------------------------------------------------------
 
 function entityRank(entity: string): number {
@@ -328,6 +370,7 @@ export function applyLiveResponse(db: SqliteDatabase, request: LiveBatchRequest,
     writeSetting(db, cursorKey, answer.cursor);
     writeSetting(db, epochKey, answer.epoch);
     db.prepare("DELETE FROM live_batches WHERE id = ?").run(request.batchId);
+    settleOrphans(db);
     setSuppress(db, false);
   })();
 }
@@ -487,6 +530,7 @@ export function useSharedVersion(
       conflict.id,
     );
     db.prepare("DELETE FROM live_batches").run();
+    settleOrphans(db);
     setSuppress(db, false);
     return { archive };
   })();
