@@ -49,10 +49,15 @@ interface FuzzTill {
   token: string;
 }
 
-async function open(name: string, business: ShopBusiness, dataDir?: string): Promise<FuzzTill> {
+async function open(
+  name: string,
+  business: ShopBusiness,
+  businessType: string,
+  dataDir?: string,
+): Promise<FuzzTill> {
   const till = await startTill({ env: server.env, dataDir, distDir });
   started.push(till);
-  if (!dataDir) await setUpTill(till, "restaurant");
+  if (!dataDir) await setUpTill(till, businessType);
   const token = await tokenOf(till, adminPin);
   if (!dataDir)
     await invokeOk(
@@ -101,14 +106,16 @@ interface NameWrite {
   name: string;
 }
 
-async function fuzz(tillCount: number, seed: number, steps: number): Promise<void> {
-  console.log(`live-sync fuzz: ${tillCount} tills, seed ${seed} (replay with KESTOVA_FUZZ_SEED=${seed})`);
+async function fuzz(tillCount: number, businessType: string, seed: number, steps: number): Promise<void> {
+  console.log(
+    `live-sync fuzz: ${tillCount} ${businessType} tills, seed ${seed} (replay with KESTOVA_FUZZ_SEED=${seed})`,
+  );
   const rand = random(seed);
   const pick = <T>(list: T[]): T => list[Math.floor(rand() * list.length)];
   serveLiveFeed(server);
   const business = server.addBusiness({ name: `Fuzz ${seed}-${tillCount}` });
   const names = ["A", "B", "C"].slice(0, tillCount);
-  const tills = await Promise.all(names.map((name) => open(name, business)));
+  const tills = await Promise.all(names.map((name) => open(name, business, businessType)));
 
   const tablesMade: string[] = [];
   const tablesDeleted = new Set<string>();
@@ -116,6 +123,7 @@ async function fuzz(tillCount: number, seed: number, steps: number): Promise<voi
   const billsMade: Array<{ id: string; total: number }> = [];
   const covers: string[] = [];
   const nameWrites = new Map<string, NameWrite[]>();
+  const tasks: string[] = [];
   let kills = 0;
 
   for (let step = 0; step < steps; step++) {
@@ -163,9 +171,36 @@ async function fuzz(tillCount: number, seed: number, steps: number): Promise<voi
         lines: [{ name: `Dish ${tag}`, qty: 1, unitPrice: price, taxRate: 0, modifiers: [] }],
       });
       if (answer.ok) billsMade.push({ id: (answer.data as { id: string }).id, total: price });
-    } else if (action < 0.88 && billsMade.length) {
+    } else if (action < 0.86 && billsMade.length) {
       const bill = pick(billsMade);
       await call(t, "orders:tender", { orderId: bill.id, method: "cash", amount: bill.total });
+    } else if (action < 0.9) {
+      const answer = await call(t, "stay:checkIn", {
+        tableId: pick(tablesMade),
+        guests: 1 + Math.floor(rand() * 2),
+        guestName: `Guest ${tag}`,
+      });
+      if (answer.ok) covers.push((answer.data as { session: { id: string } }).session.id);
+    } else if (action < 0.94) {
+      const answer = await call(t, "housekeeping:prepare", {
+        tableId: pick(tablesMade),
+        note: `Clean ${tag}`,
+      });
+      if (answer.ok) tasks.push((answer.data as { id: string }).id);
+    } else if (action < 0.97 && tasks.length) {
+      const id = pick(tasks);
+      const task = await call(t, "housekeeping:task", { id });
+      if (task.ok) {
+        const version = (task.data as { version: number }).version;
+        const status = pick(["in_progress", "inspection", "completed"]);
+        await call(t, "housekeeping:progress", { id, version, status });
+      }
+    } else if (tablesMade.length) {
+      await call(t, "housekeeping:recordFound", {
+        tableId: pick(tablesMade),
+        description: `Umbrella ${tag}`,
+        location: "Under the bed",
+      });
     }
 
     const weather = rand();
@@ -179,7 +214,7 @@ async function fuzz(tillCount: number, seed: number, steps: number): Promise<voi
     if (rand() < 0.03 && kills < 2) {
       kills += 1;
       await t.till.kill();
-      tills[index] = await open(t.name, business, t.till.dataDir);
+      tills[index] = await open(t.name, business, businessType, t.till.dataDir);
     }
   }
 
@@ -223,11 +258,13 @@ async function fuzz(tillCount: number, seed: number, steps: number): Promise<voi
     });
 
   const shots = tills.map((t) => snapshot(t.till.dataDir));
-  const { archives: _a, ...first } = shots[0];
-  for (const [i, shot] of shots.entries()) {
-    const { archives: _b, ...rest } = shot;
-    expect(rest, `seed ${seed}: till ${names[i]} differs from till A`).toEqual(first);
-  }
+  const { archives: _archives, ...first } = shots[0];
+  for (const [i, shot] of shots.entries())
+    for (const table of Object.keys(first)) {
+      expect(shot[table], `seed ${seed}: ${table} of till ${names[i]} differs from till A`).toEqual(
+        first[table],
+      );
+    }
   const ids = (table: string) => (first[table] as Array<{ id: string }>).map((row) => row.id);
   // Nothing doubled, nothing created lost.
   for (const table of Object.keys(first)) {
@@ -267,9 +304,9 @@ const baseSeed = process.env.KESTOVA_FUZZ_SEED
 
 describe("live sync under a bad network", () => {
   it("brings two tills to the same records", { timeout: 240_000 }, async () => {
-    await fuzz(2, baseSeed, 60);
+    await fuzz(2, "restaurant", baseSeed, 60);
   });
   it("brings three tills to the same records", { timeout: 240_000 }, async () => {
-    await fuzz(3, baseSeed + 1, 60);
+    await fuzz(3, "hotel", baseSeed + 1, 60);
   });
 });

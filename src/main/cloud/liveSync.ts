@@ -205,8 +205,30 @@ export function applyLiveRecord(db: SqliteDatabase, record: LiveRecord): void {
  * deleted its table. Such rows get what the schema does on a delete (a cover of a deleted table
  * goes, a bill's cover or customer becomes NULL), as they did on the till that deleted the parent;
  * otherwise the answer would fail on every run for good. Anything else still fails at commit.
+ * While this till's delete of the parent is still unsent it may yet lose to the shared version, so
+ * the incoming version is then also kept as a conflict: taking the parent back takes it back too.
  */
-function settleOrphans(db: SqliteDatabase): void {
+export const PARENT_FIRST_MESSAGE = "Take the shared version of the record this one belongs to first.";
+
+function holdOrphan(
+  db: SqliteDatabase,
+  table: LiveTable,
+  column: string,
+  orphan: { rowid: number; parent: string },
+  incoming: LiveRecord[] | null,
+): void {
+  if (!Object.prototype.hasOwnProperty.call(entityOfTable, orphan.parent)) return;
+  const parent = entityOfTable[orphan.parent as LiveTable].entity;
+  const row = db.prepare(`SELECT * FROM ${table} WHERE rowid = ?`).get<Record<string, unknown>>(orphan.rowid);
+  const parentId = row?.[column];
+  if (typeof parentId !== "string" || pendingGeneration(db, parent, parentId) === null) return;
+  if (!incoming) throw new Error(PARENT_FIRST_MESSAGE);
+  const { entity, idColumn } = entityOfTable[table];
+  const record = incoming.find((r) => r.entity === entity && r.id === row?.[idColumn]);
+  if (record) storeConflict(db, record);
+}
+
+function settleOrphans(db: SqliteDatabase, incoming: LiveRecord[] | null): void {
   for (let pass = 0; pass < 10; pass++) {
     const orphans = db
       .prepare("SELECT * FROM pragma_foreign_key_check")
@@ -223,6 +245,7 @@ function settleOrphans(db: SqliteDatabase): void {
         if (!tracked.includes(key.column)) continue;
         const column = tracked[tracked.indexOf(key.column)];
         if (key.on_delete === "CASCADE") {
+          holdOrphan(db, table, column, orphan, incoming);
           db.prepare(`DELETE FROM ${table} WHERE rowid = ?`).run(orphan.rowid);
           settled += 1;
         } else if (key.on_delete === "SET NULL") {
@@ -370,7 +393,7 @@ export function applyLiveResponse(db: SqliteDatabase, request: LiveBatchRequest,
     writeSetting(db, cursorKey, answer.cursor);
     writeSetting(db, epochKey, answer.epoch);
     db.prepare("DELETE FROM live_batches WHERE id = ?").run(request.batchId);
-    settleOrphans(db);
+    settleOrphans(db, answer.changes);
     setSuppress(db, false);
   })();
 }
@@ -474,17 +497,21 @@ export function getLiveSyncStatus(): LiveSyncStatus {
 }
 
 export function listLiveConflicts(db: SqliteDatabase = getDatabase()): LiveConflict[] {
-  return db
-    .prepare("SELECT entity, entity_id, remote FROM live_conflicts ORDER BY entity, entity_id")
-    .all<{ entity: LiveEntity; entity_id: string; remote: string }>()
-    .filter((row) => entityRank(row.entity) >= 0)
-    .map((row) => ({
-      entity: row.entity,
-      id: row.entity_id,
-      local: snapshotLiveRecord(db, row.entity, row.entity_id),
-      remote: JSON.parse(row.remote) as LiveRecord,
-      generation: pendingGeneration(db, row.entity, row.entity_id) ?? 0,
-    }));
+  return (
+    db
+      .prepare("SELECT entity, entity_id, remote FROM live_conflicts ORDER BY entity_id")
+      .all<{ entity: LiveEntity; entity_id: string; remote: string }>()
+      .filter((row) => entityRank(row.entity) >= 0)
+      // Parents first: a cover's table is taken back before the cover.
+      .sort((a, b) => entityRank(a.entity) - entityRank(b.entity))
+      .map((row) => ({
+        entity: row.entity,
+        id: row.entity_id,
+        local: snapshotLiveRecord(db, row.entity, row.entity_id),
+        remote: JSON.parse(row.remote) as LiveRecord,
+        generation: pendingGeneration(db, row.entity, row.entity_id) ?? 0,
+      }))
+  );
 }
 
 export function listLiveArchives(): Array<{
@@ -530,7 +557,7 @@ export function useSharedVersion(
       conflict.id,
     );
     db.prepare("DELETE FROM live_batches").run();
-    settleOrphans(db);
+    settleOrphans(db, null);
     setSuppress(db, false);
     return { archive };
   })();
