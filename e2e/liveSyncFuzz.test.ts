@@ -221,6 +221,7 @@ async function fuzz(tillCount: number, businessType: string, seed: number, steps
   // The network heals; conflicts are taken as they appear, then quiet rounds run.
   server.clearFaults();
   let quiet = 0;
+  let taken = 0;
   for (let round = 0; round < 40 && quiet < 2; round++) {
     const before = feedOf(server, business).sequence;
     let busy = false;
@@ -229,6 +230,7 @@ async function fuzz(tillCount: number, businessType: string, seed: number, steps
       if (run.failed) busy = true;
       for (const conflict of await invokeOk<LiveConflict[]>(t.till, "live:conflicts", null, t.token)) {
         busy = true;
+        taken += 1;
         await invokeOk(
           t.till,
           "live:useShared",
@@ -246,6 +248,7 @@ async function fuzz(tillCount: number, businessType: string, seed: number, steps
     }
     quiet = !busy && feedOf(server, business).sequence === before ? quiet + 1 : 0;
   }
+  console.log(`live-sync fuzz seed ${seed}: ${taken} conflicts taken, ${kills} tills killed`);
   const statuses = await Promise.all(
     tills.map((t) => invokeOk<LiveSyncStatus>(t.till, "live:status", null, t.token)),
   );
