@@ -1,9 +1,7 @@
 import { useTill } from "../../../test/till";
-import { setLiveSyncStandIn } from "./liveSync";
 
 describe("sync and release channels of an unlinked till", () => {
   const till = useTill();
-  afterEach(() => setLiveSyncStandIn(null));
 
   it("tells the sync state without a sign-in, sends nothing, and has no release server", async () => {
     const t = till();

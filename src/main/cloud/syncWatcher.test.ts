@@ -4,7 +4,7 @@ import { startReceiptEndpoint, type ReceiptEndpoint } from "../../../test/receip
 import { linkTill, useShopServer } from "../../../test/shopServer/useShopServer";
 import { useTill, type Till } from "../../../test/till";
 import { saveSettings } from "../core/settings/settings";
-import { setLiveSyncStandIn } from "./liveSync";
+import { livePath, serveLiveFeed } from "../../../test/shopServer/liveFeed";
 import { resetSyncMarksForTests, setLiveSyncSummary, setSyncSender } from "./syncStatus";
 import { startSyncTimer, stopSyncTimer, syncTimerRunning } from "./syncWatcher";
 
@@ -29,7 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   stopSyncTimer();
   setSyncSender(null);
-  setLiveSyncStandIn(null);
   setLiveSyncSummary(null);
   vi.useRealTimers();
 });
@@ -146,21 +145,23 @@ describe("sync on a linked till", () => {
     const t = till();
     linkTill(server());
     health();
-    let liveRuns = 0;
-    setLiveSyncStandIn(() => {
-      liveRuns += 1;
-      return { sent: 3, failed: 0 };
-    });
+    serveLiveFeed(server());
+    const liveRuns = () => server().requests.filter((r) => r.path === livePath).length;
     await paidBill(t, [...teaAndSamosa]);
-    expect(await t.call("sync:now", null, { as: "cashier" })).toEqual({ sent: 3, failed: 0 });
+    const first = await t.call<{ sent: number; failed: number }>("sync:now", null, { as: "cashier" });
+    expect(first.sent).toBeGreaterThan(0);
+    expect(first.failed).toBe(0);
     expect(await t.call("sync:requeue", null, { as: "manager" })).toBe(0);
-    expect(liveRuns).toBe(1);
+    expect(liveRuns()).toBeGreaterThan(0);
+    const runsBefore = liveRuns();
     expect(endpoint.requests).toEqual([]);
 
+    // Live sync already delivered the first bill to the business; the next one goes to both.
     saveSettings({ cloudSyncEnabled: 1, cloudSyncUrl: endpoint.url }, t.db);
-    expect(await t.call("sync:requeue", null, { as: "manager" })).toBe(1);
+    expect(await t.call("sync:requeue", null, { as: "manager" })).toBe(0);
+    await paidBill(t, [...teaAndSamosa]);
     expect(await t.call("sync:now", null, { as: "cashier" })).toEqual({ sent: 1, failed: 0 });
-    expect(liveRuns).toBe(2);
+    expect(liveRuns()).toBeGreaterThan(runsBefore);
     expect(endpoint.receipts).toHaveLength(1);
   });
 

@@ -1,6 +1,7 @@
 // Every area's channels, registered by importing its channels.ts; a prefix belongs to one file.
 // With them the listeners that take a settled bill on, which every till that has the channels needs.
 import "../cloud/channels";
+import "../cloud/liveChannels";
 import "../services/android/channels";
 import "../services/auth/channels";
 import "../services/branches/channels";

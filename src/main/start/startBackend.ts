@@ -14,6 +14,8 @@ import { drainReceiptOutbox, requeueUnsyncedOrders } from "../cloud/receiptOutbo
 import { setTerminalListeners, shutdownTerminal } from "../services/terminal/terminalState";
 import { buildOrderExport } from "../services/orders/payloads";
 import { warmUpSearches } from "./searchWarmUp";
+import { getLiveSyncStatus } from "../cloud/liveSync";
+import { setLiveSyncSummary } from "../cloud/syncStatus";
 
 export const OUTSIDE_HOST_TITLE = "Kestova for Android";
 export const OUTSIDE_HOST_TEXT =
@@ -86,6 +88,16 @@ export async function startBackend(options: StartOptions = {}): Promise<StartedB
     const api = createApi();
     (globalThis as { api?: TillApi }).api = api;
 
+    // The sync chip's figures include live sync's pending changes, conflicts and last run.
+    setLiveSyncSummary(() => {
+      const live = getLiveSyncStatus();
+      return {
+        pending: live.pending,
+        conflicts: live.conflicts,
+        lastSuccessAt: live.lastSuccess,
+        lastError: live.lastError,
+      };
+    });
     startSyncTimer((status) => emitEvent("sync:changed", status));
     startShopServerTimers();
     setTerminalListeners(

@@ -12,6 +12,7 @@ import { dealersChannels } from "./dealers";
 import { housekeepingChannels } from "./housekeeping";
 import { importChannels } from "./import";
 import { kitchenChannels } from "./kitchen";
+import { liveChannels } from "./live";
 import { meChannels } from "./me";
 import { mediaChannels } from "./media";
 import { mailChannels } from "./mail";
@@ -47,6 +48,7 @@ export const channels = Object.freeze({
   ...housekeepingChannels,
   ...importChannels,
   ...kitchenChannels,
+  ...liveChannels,
   ...mailChannels,
   ...meChannels,
   ...mediaChannels,

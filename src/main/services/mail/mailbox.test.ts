@@ -11,8 +11,8 @@ import {
   useSmtpPeers,
   useTestAuthority,
 } from "../../../../test/mail";
-import { setLiveSyncStandIn } from "../../cloud/liveSync";
 import { linkTill, useShopServer } from "../../../../test/shopServer/useShopServer";
+import { feedOf, livePath, serveLiveFeed } from "../../../../test/shopServer/liveFeed";
 import { vaultGet } from "../../cloud/vault";
 import type { Order } from "../records/orderRecords";
 import { buildInvoiceMessage, invoiceFileName } from "./invoiceMessage";
@@ -21,10 +21,6 @@ const certs = useTestAuthority();
 const smtpPeer = useSmtpPeers(certs);
 const till = useTill({ settings: { storeName: "Corner Deli", taxRate: 0, phone: "555 0100" } });
 const shopServer = useShopServer();
-
-afterEach(() => {
-  setLiveSyncStandIn(null);
-});
 
 function setOwnerEmail(t: Till, email: string): void {
   const owner = t.person("owner");
@@ -286,11 +282,8 @@ describe("invoices by e-mail", () => {
   it("goes through the shop server's mailbox when the till has none of its own", async () => {
     const bill = await paidBill(till());
     const calls: string[] = [];
-    setLiveSyncStandIn(() => {
-      calls.push("live sync");
-      return { sent: 1, failed: 0 };
-    });
-    linkTill(shopServer());
+    const business = linkTill(shopServer());
+    serveLiveFeed(shopServer());
     shopServer().onAnyPath(({ path, json: body }) => {
       calls.push(`${path} ${JSON.stringify(body)}`);
       if (path === "/v1/shop/invoice-mail/status")
@@ -316,9 +309,12 @@ describe("invoices by e-mail", () => {
     expect(answer).toEqual({ ok: true, to: "mira@example.com" });
     expect(calls).toEqual([
       "/v1/shop/invoice-mail/status {}",
-      "live sync",
       `/v1/shop/invoice-mail/send ${JSON.stringify({ orderId: bill.id, to: "mira@example.com" })}`,
     ]);
+    // The bill went up on the live feed before the server was asked to send it.
+    const paths = shopServer().requests.map((request) => request.path);
+    expect(paths.slice(-3)).toEqual(["/v1/shop/invoice-mail/status", livePath, "/v1/shop/invoice-mail/send"]);
+    expect(feedOf(shopServer(), business).entities.get(`orders:${bill.id}`)?.record.revision).toBe(1);
     expect((await till().call<Order>("orders:get", { id: bill.id }, { as: "cashier" })).emailedTo).toBe(
       "mira@example.com",
     );

@@ -1,4 +1,7 @@
 import { useTill, type Till } from "../../../../test/till";
+import { linkTill, useShopServer } from "../../../../test/shopServer/useShopServer";
+import { feedOf, serveLiveFeed } from "../../../../test/shopServer/liveFeed";
+import { LINKED_RESET_MESSAGE } from "./resetTransactions";
 
 const cleared = [
   "orders",
@@ -16,6 +19,7 @@ const count = (t: Till, table: string) => Number(t.db.prepare(`SELECT COUNT(*) F
 
 describe("setup:resetTransactions", () => {
   const till = useTill({ businessType: "restaurant" });
+  const server = useShopServer();
 
   async function busyRestaurant(t: Till) {
     await t.call("setup:seed", { businessType: "restaurant" }, { as: "admin" });
@@ -102,5 +106,37 @@ describe("setup:resetTransactions", () => {
     expect(cleared.map((table) => count(t, table))).toEqual(before);
     const busy = "SELECT COUNT(*) FROM tables WHERE status <> 'available' OR merged_into IS NOT NULL";
     expect(Number(t.db.prepare(busy).pluck().get())).toBeGreaterThan(0);
+  });
+
+  it("is refused on a linked till, and on an unlinked one leaves nothing of it for a later link", async () => {
+    const t = till();
+    await busyRestaurant(t);
+    const business = linkTill(server());
+    const before = cleared.map((table) => count(t, table));
+    expect(await t.invoke("setup:resetTransactions", null, { as: "admin" })).toEqual({
+      ok: false,
+      error: LINKED_RESET_MESSAGE,
+    });
+    expect(cleared.map((table) => count(t, table))).toEqual(before);
+
+    await t.call("account:unlinkShop", null, { as: "admin" });
+    const pendingBills = "SELECT COUNT(*) FROM live_pending WHERE entity IN ('orders', 'table_sessions')";
+    expect(Number(t.db.prepare(pendingBills).pluck().get())).toBeGreaterThan(0);
+    const clock = t.db.prepare("SELECT revision FROM live_clock").pluck();
+    const revision = clock.get();
+    expect((await t.invoke("setup:resetTransactions", null, { as: "admin" })).ok).toBe(true);
+    expect(Number(t.db.prepare(pendingBills).pluck().get())).toBe(0);
+    expect(clock.get()).toBe(revision);
+    expect(t.db.prepare("SELECT suppress FROM live_clock").pluck().get()).toBe(0);
+
+    linkTill(server(), { id: business.id + "-again" });
+    serveLiveFeed(server());
+    expect(await t.call("live:sync", null, { as: "cashier" })).toMatchObject({ failed: 0 });
+    const sent = server()
+      .requests.flatMap((request) => (request.json.changes as Array<{ entity: string }> | undefined) ?? [])
+      .map((change) => change.entity);
+    expect(sent).toContain("tables");
+    expect(sent.filter((entity) => entity === "orders" || entity === "table_sessions")).toEqual([]);
+    expect(feedOf(server(), server().business(business.id + "-again")!).entities.size).toBeGreaterThan(0);
   });
 });
