@@ -8,9 +8,10 @@ export async function pressPin(page: Page, pin: string): Promise<void> {
 /** From the staff sign-in screen: picks the person when the pad asks who is on shift, until it offers them. */
 export async function choosePerson(page: Page, name: string): Promise<void> {
   await page.locator("[data-screen=staff-sign-in]").waitFor();
-  // The screen may show before its profiles arrive: wait for the person to be offered somewhere.
+  // The screen may show before its profiles arrive: wait for the person, or someone else chosen.
   await page
     .getByRole("button", { name: new RegExp(name) })
+    .or(page.getByRole("button", { name: /^Continue as / }))
     .first()
     .waitFor();
   const proceed = page.getByRole("button", { name: `Continue as ${name}` });

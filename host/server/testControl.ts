@@ -44,7 +44,10 @@ export function attachTestControl(server: TillServer): void {
           server.host.emit(message.event, message.payload);
           return answer(null);
         case "invoke":
-          invokeChannel(message.channel, message.args, message.token).then(answer, fail);
+          // As a page's requests do, a test's wait until the service has started.
+          server.ready
+            .then(() => invokeChannel(message.channel, message.args, message.token))
+            .then(answer, fail);
           return;
       }
     } catch (err) {
