@@ -297,7 +297,7 @@ export function CardMachineSettings() {
             <p className="settings-columns__note">
               Card machines do not share one standard — your acquirer decides which dialect the terminal
               speaks. The two protocols above cover most integrations, and the field order can be adapted in{" "}
-              <code>src/main/services/terminal/drivers</code> to match the ECR specification your bank
+              <code>src/main/services/terminal/drivers</code> to match the ECR protocol document your bank
               supplies. Start with the simulator to rehearse the flow, including a decline.
             </p>
           </SettingsNotePanel>
