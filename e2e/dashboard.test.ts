@@ -7,7 +7,7 @@ import { seededDataFolder } from "../bench/tillInPage";
 import { completeSetup } from "../src/main/services/setup/completeSetup";
 import { addBill, addBranch } from "../test/reports";
 import { signInOnPad } from "./signInPad";
-import { openPage, useTills } from "./tillHelpers";
+import { openPage, settled, useTills } from "./tillHelpers";
 import { useBrowser, type TestTill } from "./tillPage";
 
 const run = useBrowser();
@@ -91,14 +91,14 @@ async function shootAll(page: Page, name: string, headings: string[]) {
   for (const size of sizes) {
     await page.setViewportSize(size);
     await body(page).evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(1300);
+    await settled(page);
     await page.screenshot({ path: path.join(shots, `${name}-top-${size.width}.png`) });
     for (const heading of headings) {
       await page
         .getByRole("heading", { name: heading, exact: true })
         .first()
         .evaluate((el) => el.scrollIntoView({ block: "start" }));
-      await page.waitForTimeout(900);
+      await settled(page);
       const file = heading.toLowerCase().replace(/\W+/g, "-");
       await page.screenshot({ path: path.join(shots, `${name}-${file}-${size.width}.png`) });
     }

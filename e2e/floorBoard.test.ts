@@ -7,6 +7,7 @@ import {
   dialog,
   openPage,
   rail,
+  settled,
   shoot as keepShot,
   shopSizes as sizes,
   smallControls,
@@ -123,21 +124,21 @@ describe("the floor board", () => {
     const compact = size.width < 800;
     const panel = compact ? dialog(page) : page.getByRole("complementary", { name: "Selected table" });
     await panel.getByRole("button", { name: "Open the ticket" }).waitFor();
-    await page.waitForTimeout(500); // the drawer slides in
+    await settled(page);
     expect(await faults(page)).toEqual([]);
     await shoot(page, "panel");
     if (compact) await page.keyboard.press("Escape");
 
     await card(page, "B02").getByRole("button", { name: "Seat guests" }).click();
     await dialog(page).getByRole("button", { name: "Seat guests and open the bill" }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await faults(page)).toEqual([]);
     await shoot(page, "seat");
     await dialog(page).getByRole("button", { name: "Cancel" }).click();
 
     await page.getByRole("button", { name: "Add tables" }).first().click();
     await dialog(page).getByRole("button", { name: "A run of tables" }).click();
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await faults(page)).toEqual([]);
     await shoot(page, "editor");
     await page.context().close();
@@ -161,7 +162,7 @@ describe("the floor board", () => {
       await dialog(page)
         .getByRole("button", { name: /^Update \d+ rooms$/ })
         .waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       expect(await faults(page)).toEqual([]);
       await shoot(page, "hotel-bulk");
       await page.context().close();

@@ -13,6 +13,7 @@ import {
   deskSize,
   dialog,
   openPage,
+  settled,
   shoot,
   shopSizes,
   smallControls,
@@ -204,7 +205,7 @@ describe("returns, photographs and the import", () => {
 
       await page.getByRole("button", { name: "Returned items" }).click();
       await dialog(page).getByRole("table", { name: "Returned items" }).waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shoot(page, "returns");
       expect(await look()).toEqual({ small: [], sideways: 0 });
       await dialog(page).getByRole("button", { name: "Record a return" }).click();
@@ -216,7 +217,7 @@ describe("returns, photographs and the import", () => {
       await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
 
       await page.getByRole("button", { name: "Add photos" }).click();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shoot(page, "photos");
       expect(await look()).toEqual({ small: [], sideways: 0 });
       await pick(
@@ -237,7 +238,7 @@ describe("returns, photographs and the import", () => {
 
       await page.evaluate(() => (location.hash = "#/inventory/import"));
       await page.getByRole("heading", { name: "Import stock" }).waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shoot(page, "import");
       expect(await look()).toEqual({ small: [], sideways: 0 });
       await pick(page, () => page.getByRole("button", { name: /Choose a spreadsheet/ }).click(), file);
@@ -247,7 +248,7 @@ describe("returns, photographs and the import", () => {
       expect(await look()).toEqual({ small: [], sideways: 0 });
       await page.getByRole("button", { name: "Preview the import" }).click();
       await page.getByRole("heading", { name: "Nothing has been written yet" }).waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await shoot(page, "import-review");
       expect(await look()).toEqual({ small: [], sideways: 0 });
       await page.context().close();

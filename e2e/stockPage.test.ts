@@ -4,7 +4,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { signInOnPad } from "./signInPad";
-import { deskSize, dialog, openPage, rail, toast, useTills, type ReadyTill } from "./tillHelpers";
+import { deskSize, dialog, openPage, rail, settled, toast, useTills, type ReadyTill } from "./tillHelpers";
 import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
@@ -35,7 +35,7 @@ beforeAll(async () => {
 /** Keeps a screenshot once what slides or fades in has settled. */
 async function shoot(page: Page, name: string): Promise<void> {
   if (!shots) return;
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: path.join(shots, `${name}-${page.viewportSize()!.width}.png`) });
 }
 

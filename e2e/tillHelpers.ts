@@ -165,6 +165,37 @@ export const shopSizes = [
   { width: 390, height: 844 },
 ];
 
+/**
+ * Waits until what slides or fades in has come to rest: the dialogs, panels and notices keep their
+ * place and opacity for three frames running, and the page's finite animations have finished.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const shape = () =>
+      JSON.stringify(
+        [
+          ...document.querySelectorAll(
+            "[role=dialog], [role=dialog] > *, [role=complementary], [role=status]",
+          ),
+        ].map((el) => {
+          const box = el.getBoundingClientRect();
+          return [box.x, box.y, box.width, box.height, getComputedStyle(el).opacity];
+        }),
+      );
+    let last = "";
+    for (let same = 0; same < 3;) {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      const now = shape();
+      same = now === last ? same + 1 : 0;
+      last = now;
+    }
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 /** Keeps a screenshot of the page, named with its width, in `KESTOVA_SHOTS` when set, for a person to look at. */
 export async function shoot(page: Page, name: string): Promise<void> {
   const shots = process.env.KESTOVA_SHOTS;
