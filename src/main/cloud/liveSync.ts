@@ -3,7 +3,6 @@
 // server sends is written with capture switched off, so it never travels back as a local change.
 import { randomUUID } from "node:crypto";
 import { getDatabase } from "../core/database";
-import { httpClient } from "../core/platform/httpClient";
 import type { SqliteDatabase } from "../core/platform/sqlite";
 import {
   entityOfTable,
@@ -22,7 +21,7 @@ import {
   type LiveRecord,
   type LiveRow,
 } from "./liveRecord";
-import { UNREACHABLE_MESSAGE } from "./shopServer";
+import { postToShopServer, UNREACHABLE_MESSAGE } from "./shopServer";
 import { getShopLink } from "./shopLink";
 
 export type { LiveSyncRun, LiveSyncStatus, LiveConflict } from "../../shared/channels/live";
@@ -418,27 +417,12 @@ function stateOf(db: SqliteDatabase): LiveState {
 }
 
 async function postBatch(request: LiveBatchRequest): Promise<unknown> {
-  const link = getShopLink();
-  if (!link) throw new Error(UNREACHABLE_MESSAGE);
-  // Our own timer rather than AbortSignal.timeout, so the limit follows the process's clock.
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), LIVE_CALL_TIMEOUT_MS);
-  let status: number;
-  let text: string;
-  try {
-    const response = await httpClient.fetch(`${link.url.replace(/\/+$/, "")}${LIVE_PATH}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", "X-Shop-Key": link.key },
-      body: JSON.stringify(request),
-      signal: controller.signal,
-    });
-    status = response.status;
-    text = await response.text();
-  } catch {
-    throw new Error(UNREACHABLE_MESSAGE);
-  } finally {
-    clearTimeout(timer);
-  }
+  const { status, text } = await postToShopServer(
+    LIVE_PATH,
+    request,
+    LIVE_CALL_TIMEOUT_MS,
+    UNREACHABLE_MESSAGE,
+  );
   if (status < 200 || status > 299) throw new Error(`Live sync HTTP ${status}: ${text.slice(0, 180)}`);
   try {
     return JSON.parse(text) as unknown;

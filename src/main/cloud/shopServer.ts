@@ -29,18 +29,21 @@ function answerObject(text: string): Record<string, unknown> {
   }
 }
 
-/** POSTs the body to the linked shop server and answers its JSON object. */
-export async function callShopServer(
+/**
+ * POSTs a JSON body to a path of the linked shop server under a time limit and answers the status
+ * and text; no link, no connection or the limit passed all read as the server out of reach.
+ */
+export async function postToShopServer(
   path: string,
-  body: Record<string, unknown> = {},
-): Promise<Record<string, unknown>> {
+  body: unknown,
+  timeoutMs: number,
+  notLinked = NOT_LINKED_MESSAGE,
+): Promise<{ status: number; text: string }> {
   const link = getShopLink();
-  if (!link) throw new Error(NOT_LINKED_MESSAGE);
+  if (!link) throw new Error(notLinked);
   // A timer of our own rather than AbortSignal.timeout, so the limit follows the process's clock.
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), SHOP_CALL_TIMEOUT_MS);
-  let status: number;
-  let text: string;
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await httpClient.fetch(`${link.url.replace(/\/+$/, "")}${path}`, {
       method: "POST",
@@ -48,13 +51,20 @@ export async function callShopServer(
       body: JSON.stringify(body ?? {}),
       signal: controller.signal,
     });
-    status = response.status;
-    text = await response.text();
+    return { status: response.status, text: await response.text() };
   } catch {
     throw new Error(UNREACHABLE_MESSAGE);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** POSTs the body to the linked shop server and answers its JSON object. */
+export async function callShopServer(
+  path: string,
+  body: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const { status, text } = await postToShopServer(path, body, SHOP_CALL_TIMEOUT_MS);
   const answer = answerObject(text);
   if (status < 200 || status > 299) {
     const error = answer.error;
