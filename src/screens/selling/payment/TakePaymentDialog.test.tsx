@@ -149,7 +149,8 @@ describe("cash", () => {
     const next = await screen.findByRole("button", { name: "Start the next sale" });
     expect(document.activeElement).toBe(next);
     // The bill can go to the customer by e-mail or WhatsApp while they are still at the counter.
-    expect(within(view.dialog()).getByText("Email the invoice")).toBeTruthy();
+    // The mail box draws once the shop's mail status has come back.
+    expect(await within(view.dialog()).findByText("Email the invoice")).toBeTruthy();
     expect(within(view.dialog()).getByText("WhatsApp the invoice")).toBeTruthy();
     await user.keyboard("{Enter}");
     expect(view.closed).toHaveBeenCalledTimes(1);

@@ -129,9 +129,10 @@ describe("the receipt drawer", () => {
           actions.includes(action),
         ]);
       }
-      expect(within(drawer).queryByText("Email the invoice") !== null).toBe(
-        paid.orderNo === orderNo || credit.orderNo === orderNo,
-      );
+      // The mail box draws once the shop's mail status has come back.
+      if (paid.orderNo === orderNo || credit.orderNo === orderNo)
+        expect(await within(drawer).findByText("Email the invoice")).toBeTruthy();
+      else expect(within(drawer).queryByText("Email the invoice")).toBeNull();
       await user.click(within(drawer).getByRole("button", { name: "Close" }));
       await waitFor(() => expect(screen.queryByRole("dialog", { name: orderNo })).toBeNull());
     }
