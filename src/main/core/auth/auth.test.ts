@@ -175,11 +175,16 @@ describe("PIN sign-in without choosing a person", () => {
     expect(loginPin("1111")).toMatchObject({ lockedUntil: pausedUntil });
   });
 
-  it.each([['{"failures":3}'], ["{}"], ["null"]])("treats a guard record %s without its pause as no pause", (stored) => {
-    db().prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('internal:pinGuard', ?)").run(stored);
-    addStaff({ pin: "1111" });
-    expect(loginPin("1111").ok).toBe(true);
-  });
+  it.each([['{"failures":3}'], ["{}"], ["null"]])(
+    "treats a guard record %s without its pause as no pause",
+    (stored) => {
+      db()
+        .prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('internal:pinGuard', ?)")
+        .run(stored);
+      addStaff({ pin: "1111" });
+      expect(loginPin("1111").ok).toBe(true);
+    },
+  );
 
   it.each([[null], [""]])("signs in with a chosen person of %j as an unnamed PIN does", (userId) => {
     const sam = addStaff({ pin: "1111" });
