@@ -28,7 +28,6 @@ export const plannedChannelRoles: Readonly<Record<string, Role | null>> = Object
   "catalog:syncNow": "manager",
   "clinic:deleteBed": "manager",
   "clinic:saveBed": "manager",
-  "settings:shopLogo": "manager",
   "sounds:list": "manager",
   "sounds:preview": "manager",
   "sounds:select": "manager",

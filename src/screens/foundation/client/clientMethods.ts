@@ -342,7 +342,6 @@ export const unservedChannels = [
   "sounds:list",
   "sounds:preview",
   "sounds:select",
-  "settings:shopLogo",
   "settings:dealer",
   "settings:linkDealer",
   "settings:previewDealer",
