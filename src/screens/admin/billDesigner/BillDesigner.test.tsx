@@ -14,7 +14,12 @@ const till = useTill({ settings: { storeName: "Corner Deli", taxRate: 0 } });
 const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
 const box = (name: string) => screen.getByRole("textbox", { name }) as HTMLInputElement;
 const slider = (name: string) => screen.getByRole("slider", { name }) as HTMLInputElement;
-const previewHtml = () => screen.getByTitle("Bill preview").getAttribute("srcdoc") ?? "";
+/** What the preview frame shows: the document put into it, else the first one it loads. */
+function previewHtml(): string {
+  const frame = screen.getByTitle("Bill preview") as HTMLIFrameElement;
+  const shown = frame.contentDocument?.body?.innerHTML ?? "";
+  return shown || (frame.getAttribute("srcdoc") ?? "");
+}
 
 async function openDesigner() {
   const rendered = await renderScreen(<BillDesigner />, {

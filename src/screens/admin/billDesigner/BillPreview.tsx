@@ -11,6 +11,22 @@ export interface BillPreviewProps {
   zoom: number;
 }
 
+/**
+ * Puts a new bill into the frame's loaded document in place: the styles only when they changed (the
+ * fonts stay loaded), then the body. Loading a fresh document for every keystroke would redraw the
+ * whole page, fonts and all. The frame still runs no scripts: its sandbox covers what is put in it.
+ */
+function showInPlace(frame: HTMLIFrameElement | null, html: string): boolean {
+  const doc = frame?.contentDocument;
+  if (!doc?.body || doc.readyState !== "complete") return false;
+  const next = new DOMParser().parseFromString(html, "text/html");
+  if (doc.head.innerHTML !== next.head.innerHTML) doc.head.innerHTML = next.head.innerHTML;
+  for (const name of doc.body.getAttributeNames()) doc.body.removeAttribute(name);
+  for (const { name, value } of next.body.attributes) doc.body.setAttribute(name, value);
+  doc.body.innerHTML = next.body.innerHTML;
+  return true;
+}
+
 function documentHeight(frame: HTMLIFrameElement | null): number {
   const doc = frame?.contentDocument;
   if (!doc) return 0;
@@ -22,7 +38,20 @@ export function BillPreview({ html, widthMm, zoom }: BillPreviewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [areaWidth, setAreaWidth] = useState(0);
   const [height, setHeight] = useState(600);
+  // The frame loads the first bill as its document; later bills are put into that document.
+  const [firstHtml] = useState(html);
+  const shownRef = useRef(firstHtml);
   const width = widthMm * pxPerMm;
+
+  useEffect(() => {
+    if (shownRef.current !== html && showInPlace(frameRef.current, html)) shownRef.current = html;
+  }, [html]);
+
+  const loaded = () => {
+    // A bill that came while the first document loaded goes in now.
+    if (shownRef.current !== html && showInPlace(frameRef.current, html)) shownRef.current = html;
+    setHeight((h) => pageHeightFrom(documentHeight(frameRef.current), h));
+  };
 
   useEffect(() => {
     const area = areaRef.current;
@@ -53,11 +82,11 @@ export function BillPreview({ html, widthMm, zoom }: BillPreviewProps) {
             title="Bill preview"
             className="bill-preview__frame"
             sandbox="allow-same-origin"
-            srcDoc={html}
+            srcDoc={firstHtml}
             width={width}
             height={height}
             scrolling="no"
-            onLoad={() => setHeight((h) => pageHeightFrom(documentHeight(frameRef.current), h))}
+            onLoad={loaded}
           />
         </div>
       </div>
