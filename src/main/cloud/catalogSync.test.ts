@@ -116,10 +116,13 @@ describe("the catalogue exchange", () => {
     expect(state().ledger.get(tea.id)?.get("")).toBe(15);
     expect(outbox(t)).toEqual([]);
 
+    // A known product's record carries its stock too; the server counts only the movement.
     await adjust(t, tea.id, -3);
-    expect(await sync()).toMatchObject({ ok: true, sent: 1 });
+    await newProduct(t, { id: tea.id, name: "Tea", price: 2.2, categoryId: category.id });
+    expect(await sync()).toMatchObject({ ok: true, sent: 2 });
     const [move] = state().pushes[1].moves as Array<{ id: string; delta: number }>;
     expect(move.delta).toBe(-3);
+    expect(state().pushes[1].products).toEqual([expect.objectContaining({ price: 2.2, stock_qty: 12 })]);
     expect(state().ledger.get(tea.id)?.get("")).toBe(12);
 
     // The server counts the movement but its answer is lost: the till sends it again, once more.
@@ -203,6 +206,29 @@ describe("the catalogue exchange", () => {
     expect(await sync()).toMatchObject({ ok: true });
     expect(state().entries.get(`product:${tea.id}`)?.record.price).toBe(4);
     expect(outbox(t)).toEqual([]);
+  });
+
+  it("sends a long outbox in passes of 300 records", async () => {
+    const t = till();
+    const now = Date.now();
+    t.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 650)
+         INSERT INTO products (id, sku, name, created_at, updated_at) SELECT 'p' || i, 'S' || i, 'Item ' || i, ?, ? FROM n`,
+      )
+      .run(now, now);
+    expect(await sync()).toMatchObject({ ok: true });
+    expect(state().pushes.map((p) => (p.products as unknown[]).length)).toEqual([300, 300, 50]);
+    expect(state().entries.size).toBe(650);
+    expect(outbox(t)).toEqual([]);
+  });
+
+  it("starts an exchange beside the receipt outbox when the screens ask to sync now", async () => {
+    const t = till();
+    const arrived = server().nextRequest(catalogPath);
+    await t.call("sync:now", null, { as: "cashier" });
+    await arrived;
+    expect(await runCatalogSync()).toMatchObject({ ok: true });
   });
 
   it("sends an archived product as inactive and a deleted category as a deletion", async () => {
