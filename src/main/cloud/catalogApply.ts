@@ -2,7 +2,7 @@
 // modifier groups, products with their stock, and deletions. A record still in the outbox was
 // edited here meanwhile and keeps the local version. Runs inside the answer's transaction.
 import type { SqliteDatabase } from "../core/platform/sqlite";
-import { sanitizeBranchId } from "../core/branches/currentBranch";
+import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../core/branches/currentBranch";
 import {
   normaliseDealer,
   normaliseJewelJson,
@@ -144,7 +144,10 @@ function unsentDelta(db: SqliteDatabase, productId: string, branchId: string | n
 }
 
 function applyBranchStock(db: SqliteDatabase, productId: string, given: Row): void {
-  const branches = new Set<string>(Object.keys(given));
+  // The main branch's stock is the product's own; a key outside the id alphabet names no branch.
+  const branches = new Set<string>(
+    Object.keys(given).filter((id) => id !== PRIMARY_BRANCH_ID && sanitizeBranchId(id) === id),
+  );
   for (const id of db
     .prepare("SELECT branch_id FROM branch_stock WHERE product_id = ?")
     .pluck()
@@ -235,7 +238,8 @@ function applyProducts(db: SqliteDatabase, list: unknown, categoriesWritten: Set
       columns.recipe = columns.material === 1 ? null : recipeWithoutSelf(record.recipe, id);
     if (has(record, "branch_id")) {
       const branch = idOf(record.branch_id);
-      columns.branch_id = branch === null ? null : sanitizeBranchId(branch);
+      // An id outside the branch alphabet names no branch: the product then belongs to every branch.
+      columns.branch_id = branch !== null && sanitizeBranchId(branch) === branch ? branch : null;
     }
     const names = Object.keys(columns);
     if (local) {

@@ -146,7 +146,7 @@ describe("the catalogue exchange", () => {
     const local = await newProduct(t, { name: "Our tea", sku: "TEA-1", stockQty: 10 });
     await sync();
     // Another till sold 4 of ours, and sent a product of its own under the same SKU.
-    state().ledger.get(local.id)!.set("", 6);
+    state().ledger.get(local.id)!.set("", 6).set("b-harbour", 4);
     putCatalogRecord(state(), "product", { ...state().entries.get(`product:${local.id}`)!.record });
     putCatalogRecord(state(), "category", {
       id: "cat-hot",
@@ -164,12 +164,19 @@ describe("the catalogue exchange", () => {
     state().beforeAnswer = () => {
       state().beforeAnswer = null;
       adjustStock(t.db, local.id, -1, "damage", null, null, { branchId: "primary" });
+      adjustStock(t.db, local.id, -2, "damage", null, null, { branchId: "b-harbour" });
     };
 
     expect(await sync()).toMatchObject({ ok: true });
     expect(productRow(t, local.id).sku).toBe(`TEA-1~${local.id.slice(0, 4)}`);
     expect(outbox(t)).toEqual([{ entity: "product", entity_id: local.id }]);
     expect(stockOf(t, local.id)).toBe(5);
+    const harbour = () =>
+      t.db
+        .prepare("SELECT qty FROM branch_stock WHERE product_id = ? AND branch_id = 'b-harbour'")
+        .pluck()
+        .get(local.id);
+    expect(harbour()).toBe(2);
     expect(productRow(t, "p-remote")).toMatchObject({
       sku: "TEA-1",
       category_id: "cat-hot",
@@ -182,7 +189,9 @@ describe("the catalogue exchange", () => {
     expect(await sync()).toMatchObject({ ok: true });
     expect(state().entries.get(`product:${local.id}`)?.record.sku).toBe(`TEA-1~${local.id.slice(0, 4)}`);
     expect(state().ledger.get(local.id)?.get("")).toBe(5);
+    expect(state().ledger.get(local.id)?.get("b-harbour")).toBe(2);
     expect(stockOf(t, local.id)).toBe(5);
+    expect(harbour()).toBe(2);
   });
 
   it("keeps a product edited while its push is away, and sends the edit next time", async () => {
