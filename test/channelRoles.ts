@@ -25,7 +25,6 @@ export const plannedChannelRoles: Readonly<Record<string, Role | null>> = Object
   "whatsapp:mark": "cashier",
   "whatsapp:next": "cashier",
   "whatsapp:recent": "cashier",
-  "catalog:syncNow": "manager",
   "clinic:deleteBed": "manager",
   "clinic:saveBed": "manager",
   "sounds:list": "manager",

@@ -11,6 +11,7 @@ import {
   testReceiptEndpoint,
 } from "./receiptOutbox";
 import { getSyncStatus, runLiveSyncBesideEndpoint } from "./syncWatcher";
+import { runCatalogSync } from "./catalogSync";
 import { checkReachability } from "./syncStatus";
 import { argsOf, optionalText } from "../core/requestArgs";
 import { getDatabase } from "../core/database";
@@ -63,6 +64,8 @@ registerChannel("account:deviceId", () => getDeviceFingerprint());
 
 registerChannel("sync:status", () => getSyncStatus());
 registerChannel("sync:now", async () => {
+  // The catalogue exchange runs beside, unawaited; its result shows in the sync status.
+  void runCatalogSync();
   const result = await drainReceiptOutbox();
   // Beside its own endpoint a linked till also sends its changes by live sync.
   await runLiveSyncBesideEndpoint();
