@@ -4,6 +4,7 @@
 // closure with e-mailed codes, dealer profiles, the published release ("/v1/app/latest"), website
 // API access with its keys, and the claim locks of online bills.
 import { randomBytes } from "node:crypto";
+import { feedOf } from "./liveFeed";
 import type { ShopBusiness, ShopRequest, ShopServerStandIn } from "./standIn";
 
 const refuse = (status: number, error: string) => ({ status, json: { error } });
@@ -713,5 +714,65 @@ export function serveClaims(server: ShopServerStandIn): void {
     const details = locks(request).details.get(text(request.json.orderId));
     if (!details) return refuse(404, "That online order is not known.");
     return details;
+  });
+}
+
+export interface OnlineBill {
+  id: string;
+  orderNo: string;
+  customerName: string;
+  lines: Array<{ name: string; qty: number; unitPrice: number }>;
+  branchId?: string;
+}
+
+/**
+ * A website order as the shop server puts it into the live feed: a held bill whose id begins
+ * "api-", which every till of the business takes at its next exchange.
+ */
+export function injectOnlineBill(server: ShopServerStandIn, business: ShopBusiness, bill: OnlineBill): void {
+  if (!bill.id.startsWith("api-")) throw new Error("An online bill's id begins with api-.");
+  const total = bill.lines.reduce((sum, line) => sum + line.qty * line.unitPrice, 0);
+  const feed = feedOf(server, business);
+  const key = `orders:${bill.id}`;
+  feed.sequence += 1;
+  feed.entities.set(key, {
+    sequence: feed.sequence,
+    record: {
+      entity: "orders",
+      id: bill.id,
+      revision: (feed.entities.get(key)?.record.revision ?? 0) + 1,
+      rows: {
+        orders: [
+          {
+            id: bill.id,
+            order_no: bill.orderNo,
+            business_type: "retail",
+            mode: "retail",
+            customer_name: bill.customerName,
+            user_id: "website-api",
+            status: "held",
+            subtotal: total,
+            discount: 0,
+            tax: 0,
+            total,
+            paid: 0,
+            note: "Website order",
+            created_at: Date.now(),
+            branch_id: bill.branchId ?? "primary",
+          },
+        ],
+        order_items: bill.lines.map((line, at) => ({
+          id: `${bill.id}-${at}`,
+          order_id: bill.id,
+          name: line.name,
+          qty: line.qty,
+          unit_price: line.unitPrice,
+          tax_rate: 0,
+          line_total: line.qty * line.unitPrice,
+        })),
+        payments: [],
+        kitchen_tickets: [],
+      },
+    },
   });
 }
