@@ -46,16 +46,17 @@ const roleRules: Partial<Record<ClinicAction, { roles: ReadonlySet<Role>; named:
   addGiven: { roles: wardRoles, named: "nurse" },
 };
 
-const listActions: ReadonlySet<ClinicAction> = new Set([
-  "doctors",
-  "searchPatients",
-  "history",
-  "board",
-  "queue",
-  "beds",
-  "saveBed",
-  "deleteBed",
-]);
+// The actions that answer a list, with the name the service may wrap it in.
+const listActions: Partial<Record<ClinicAction, string>> = {
+  doctors: "doctors",
+  searchPatients: "patients",
+  history: "visits",
+  board: "visits",
+  queue: "visits",
+  beds: "beds",
+  saveBed: "beds",
+  deleteBed: "beds",
+};
 const visitActions: ReadonlySet<ClinicAction> = new Set(["register", "saveNotes", "admit"]);
 
 const words: RelayWords = {
@@ -75,7 +76,8 @@ function visitOf(answer: unknown): Record<string, unknown> | null {
 }
 
 function shapeAnswer(action: ClinicAction, answer: unknown): unknown {
-  if (listActions.has(action)) return answerList(answer);
+  const listName = listActions[action];
+  if (listName) return answerList(answer, listName);
   if (action === "call") return visitOf(answer);
   if (visitActions.has(action)) return visitOf(answer) ?? answerRecord(answer);
   return answerRecord(answer);

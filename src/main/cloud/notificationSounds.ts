@@ -37,7 +37,7 @@ export function readSoundId(args: unknown, message: string): string | null {
 
 export async function listSounds(): Promise<LibrarySound[]> {
   const sounds: LibrarySound[] = [];
-  for (const entry of answerList(await relayPost("/v1/shop/sounds", {}, words))) {
+  for (const entry of answerList(await relayPost("/v1/shop/sounds", {}, words), "sounds")) {
     const id = entry?.id;
     // A sound whose id would not make a plain file name cannot be chosen, so it is not offered.
     if (typeof id !== "string" || !soundIdPattern.test(id)) continue;

@@ -63,11 +63,15 @@ export function answerRecord(answer: unknown): Record<string, unknown> {
   return isObject(answer) ? answer : {};
 }
 
-/** A list the server answers bare or wrapped in an object (its first list field); else empty. */
-export function answerList<T = Record<string, unknown>>(answer: unknown): T[] {
+/**
+ * A list the server answers bare or wrapped in an object: under one of the names given, else its
+ * first list field; anything else is empty.
+ */
+export function answerList<T = Record<string, unknown>>(answer: unknown, ...names: string[]): T[] {
   if (Array.isArray(answer)) return answer as T[];
   if (isObject(answer)) {
-    const wrapped = Object.values(answer).find(Array.isArray);
+    const named = names.map((name) => answer[name]).find(Array.isArray);
+    const wrapped = named ?? Object.values(answer).find(Array.isArray);
     if (wrapped) return wrapped as T[];
   }
   return [];

@@ -40,7 +40,7 @@ export async function unlinkWhatsappPhone(db: SqliteDatabase): Promise<WhatsappP
 }
 
 export async function recentHandOffs(db: SqliteDatabase): Promise<WhatsappHandOff[]> {
-  return answerList<WhatsappHandOff>(await callWhatsappRelay(db, "recent"));
+  return answerList<WhatsappHandOff>(await callWhatsappRelay(db, "recent"), "recent", "jobs");
 }
 
 const NO_HAND_OFF = "Choose a bill that is waiting for the phone.";
@@ -51,14 +51,14 @@ export function readHandOffId(args: unknown): string {
 
 /** Cancels a queued hand-off; answers the recent list after it. */
 export async function cancelHandOff(db: SqliteDatabase, id: string): Promise<WhatsappHandOff[]> {
-  return answerList<WhatsappHandOff>(await callWhatsappRelay(db, "cancel", { id }));
+  return answerList<WhatsappHandOff>(await callWhatsappRelay(db, "cancel", { id }), "recent", "jobs");
 }
 
 export async function nextHandOffs(
   db: SqliteDatabase,
 ): Promise<{ jobs: WhatsappHandOff[]; [field: string]: unknown }> {
   const answer = await callWhatsappRelay(db, "next");
-  return { ...answerRecord(answer), jobs: answerList<WhatsappHandOff>(answer) };
+  return { ...answerRecord(answer), jobs: answerList<WhatsappHandOff>(answer, "jobs") };
 }
 
 export interface HandOffMark {
