@@ -25,6 +25,17 @@ import {
   readWhatsappJob,
   whatsappPhoneStatus,
 } from "./whatsappRelay";
+import "./relayChannels";
+import {
+  cancelHandOff,
+  linkWhatsappPhone,
+  markHandOff,
+  nextHandOffs,
+  readHandOffId,
+  readHandOffMark,
+  recentHandOffs,
+  unlinkWhatsappPhone,
+} from "./whatsappPhone";
 
 registerChannel("account:status", () => getAccountStatus());
 registerChannel("account:me", (_args, ctx) => accountMe(ctx));
@@ -83,3 +94,9 @@ registerChannel("sync:saveKey", (args) => {
 registerChannel("whatsapp:status", () => whatsappPhoneStatus(getDatabase()));
 registerChannel("whatsapp:queue", (args, ctx) => queueWhatsappJob(getDatabase(), readWhatsappJob(args), ctx));
 registerChannel("whatsapp:prepare", (args) => prepareWhatsappInvoice(readPrepareRequest(args)));
+registerChannel("whatsapp:link", (_args, ctx) => linkWhatsappPhone(getDatabase(), ctx));
+registerChannel("whatsapp:unlink", () => unlinkWhatsappPhone(getDatabase()));
+registerChannel("whatsapp:recent", () => recentHandOffs(getDatabase()));
+registerChannel("whatsapp:cancel", (args) => cancelHandOff(getDatabase(), readHandOffId(args)));
+registerChannel("whatsapp:next", () => nextHandOffs(getDatabase()));
+registerChannel("whatsapp:mark", (args) => markHandOff(getDatabase(), readHandOffMark(args)));
