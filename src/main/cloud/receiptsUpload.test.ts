@@ -2,6 +2,8 @@ import { useTill } from "../../../test/till";
 import { linkTill, useShopServer } from "../../../test/shopServer/useShopServer";
 import { pulseState, receiptsPath, servePulsePaths } from "../../../test/shopServer/pulsePaths";
 import type { ShopBusiness } from "../../../test/shopServer/standIn";
+import { getDatabase, selectShop } from "../core/database";
+import { fixedShopServerUrl, saveShopLink } from "./shopLink";
 import { pushReceipts } from "./receiptsUpload";
 import type { SyncStatus } from "../../shared/channels/sync";
 
@@ -15,7 +17,7 @@ beforeEach(() => {
 
 /** Settled bills due for upload, oldest first: ids b0001, b0002, … */
 function dueBills(count: number, from = 1, status = "paid"): string[] {
-  const db = till().db;
+  const db = getDatabase();
   const insert = db.prepare(
     `INSERT INTO orders (id, order_no, business_type, mode, user_id, status, total, paid, created_at, vendor_dirty)
      VALUES (?, ?, 'retail', 'counter', 'u1', ?, 10, 10, ?, 1)`,
@@ -115,5 +117,19 @@ describe("the receipts upload", () => {
     dueBills(2);
     expect(await pushReceipts()).toEqual({ sent: 0 });
     expect(server().requests).toEqual([]);
+  });
+
+  it("stops after the batch under way when the business changes, marking it where it was read", async () => {
+    await selectShop("shop-a", fixedShopServerUrl, "owner-1");
+    saveShopLink(fixedShopServerUrl, business.shopKey, business.id, null);
+    const shopA = getDatabase();
+    dueBills(120);
+    server().fault(receiptsPath, { kind: "delay", ms: 200 }, 1);
+    const arrived = server().nextRequest(receiptsPath);
+    const upload = pushReceipts();
+    await arrived;
+    await selectShop("shop-b", fixedShopServerUrl, "owner-1");
+    expect(await upload).toEqual({ sent: 50 });
+    expect(shopA.prepare("SELECT COUNT(*) FROM orders WHERE vendor_dirty > 0").pluck().get()).toBe(70);
   });
 });
