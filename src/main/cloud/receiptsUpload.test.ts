@@ -95,6 +95,25 @@ describe("the receipts upload", () => {
     expect(await till().call<SyncStatus>("sync:status")).toMatchObject({ failed: 0, lastError: null });
   });
 
+  it("bounds the requests a tick spends splitting, and goes on at the next tick", async () => {
+    const ids = dueBills(30);
+    for (const id of ids) state().refusedBills.set(id, `No ${id}.`);
+    const count = () => server().requests.filter((r) => r.path === receiptsPath).length;
+    expect(await pushReceipts()).toMatchObject({ sent: 0 });
+    expect(count()).toBe(40);
+    const refusedAfterOne = till()
+      .db.prepare("SELECT COUNT(*) FROM receipt_refusals")
+      .pluck()
+      .get() as number;
+    expect(refusedAfterOne).toBeGreaterThan(0);
+    expect(refusedAfterOne).toBeLessThan(30);
+    await pushReceipts();
+    expect(till().db.prepare("SELECT COUNT(*) FROM receipt_refusals").pluck().get()).toBe(30);
+    const before = count();
+    expect(await pushReceipts()).toEqual({ sent: 0 });
+    expect(count()).toBe(before);
+  });
+
   it.each([
     [
       "a lost shop key",

@@ -11,6 +11,8 @@ import { pushSyncStatusQuietly, syncMarks } from "./syncStatus";
 
 export const RECEIPT_BATCH_SIZE = 50;
 export const RECEIPT_BATCHES_PER_UPLOAD = 6;
+/** Requests one upload may make while it splits refused batches; the next tick goes on. */
+export const RECEIPT_REQUESTS_PER_UPLOAD = 40;
 
 export interface ReceiptsUploadResult {
   sent: number;
@@ -82,10 +84,20 @@ interface BatchOutcome {
 
 let receiptPushBusy = false;
 
-async function sendBatch(db: SqliteDatabase, bills: DueBill[], currency: unknown): Promise<BatchOutcome> {
-  const receipts = bills.map((bill) => buildSummary?.(bill.id, db) ?? null).filter((s) => s !== null);
+interface Upload {
+  db: SqliteDatabase;
+  build: ReceiptSummaryBuilder;
+  currency: unknown;
+  requestsLeft: number;
+}
+
+async function sendBatch(upload: Upload, bills: DueBill[]): Promise<BatchOutcome> {
+  const { db } = upload;
+  const receipts = bills.map((bill) => upload.build(bill.id, db)).filter((s) => s !== null);
   if (receipts.length > 0) {
-    const answer = await postPulseRequest("/v1/receipts", { receipts, currency });
+    if (upload.requestsLeft <= 0) return { sent: 0, stop: "" };
+    upload.requestsLeft -= 1;
+    const answer = await postPulseRequest("/v1/receipts", { receipts, currency: upload.currency });
     if (!answer.ok) {
       const error = refusalText(answer);
       if (!refusesContent(answer.status)) return { sent: 0, stop: error };
@@ -94,10 +106,10 @@ async function sendBatch(db: SqliteDatabase, bills: DueBill[], currency: unknown
         return { sent: 0, refused: `Bill ${bills[0].order_no}: ${error}` };
       }
       const half = Math.ceil(bills.length / 2);
-      const first = await sendBatch(db, bills.slice(0, half), currency);
-      if (first.stop) return first;
+      const first = await sendBatch(upload, bills.slice(0, half));
+      if (first.stop !== undefined) return first;
       if (openDatabase() !== db) return { ...first, stop: "" };
-      const second = await sendBatch(db, bills.slice(half), currency);
+      const second = await sendBatch(upload, bills.slice(half));
       return { sent: first.sent + second.sent, refused: second.refused ?? first.refused, stop: second.stop };
     }
   }
@@ -119,16 +131,21 @@ interface UploadOutcome extends ReceiptsUploadResult {
   stopped: string | null;
 }
 
-async function uploadOnce(): Promise<UploadOutcome> {
+async function uploadOnce(build: ReceiptSummaryBuilder): Promise<UploadOutcome> {
   const db = getDatabase();
-  const currency = loadSettings(db).currency;
+  const upload: Upload = {
+    db,
+    build,
+    currency: loadSettings(db).currency,
+    requestsLeft: RECEIPT_REQUESTS_PER_UPLOAD,
+  };
   let sent = 0;
   let refused: string | undefined;
   try {
     for (let pass = 0; pass < RECEIPT_BATCHES_PER_UPLOAD && openDatabase() === db; pass += 1) {
       const bills = readDue(db);
       if (bills.length === 0) break;
-      const outcome = await sendBatch(db, bills, currency);
+      const outcome = await sendBatch(upload, bills);
       sent += outcome.sent;
       refused = outcome.refused ?? refused;
       if (outcome.stop !== undefined) {
@@ -146,7 +163,8 @@ async function uploadOnce(): Promise<UploadOutcome> {
 
 /** One upload; never throws, and an upload under way is not joined but skipped. */
 export async function pushReceipts(): Promise<ReceiptsUploadResult> {
-  if (receiptPushBusy) return { sent: 0 };
+  // Without the summary builder nothing can be sent, and nothing may be marked as sent.
+  if (receiptPushBusy || !buildSummary) return { sent: 0 };
   try {
     if (!getShopLink()) return { sent: 0 };
   } catch {
@@ -154,7 +172,7 @@ export async function pushReceipts(): Promise<ReceiptsUploadResult> {
   }
   receiptPushBusy = true;
   try {
-    const { stopped, ...result } = await uploadOnce();
+    const { stopped, ...result } = await uploadOnce(buildSummary);
     syncMarks.receiptsError = stopped;
     return result;
   } catch (err) {
