@@ -54,7 +54,9 @@ function openDatabase(): SqliteDatabase | null {
 /** Applies one reset from the server once; a copy of a reset already seen gets its first outcome. */
 export function applyPasswordReset(reset: unknown, db: SqliteDatabase = getDatabase()): ResetOutcome {
   const entry = isRecord(reset) ? reset : {};
-  const id = typeof entry.id === "string" && entry.id !== "" ? entry.id : null;
+  // The id goes back with every pulse for a while, so only a short one is kept.
+  const raw = typeof entry.id === "number" && Number.isFinite(entry.id) ? String(entry.id) : entry.id;
+  const id = typeof raw === "string" && raw !== "" && raw.length <= 200 ? raw : null;
   const stored = readResetOutcomes(db);
   const seen = id === null ? undefined : stored.find((outcome) => outcome.id === id);
   if (seen) return seen;
