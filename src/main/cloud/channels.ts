@@ -18,6 +18,7 @@ import { getDatabase } from "../core/database";
 import { getDeviceFingerprint } from "../core/deviceName";
 import { readShopLinkSave, requireLinkAdmin } from "./shopLinkArgs";
 import { clearShopLink, getShopLinkInfo, saveShopLink } from "./shopLink";
+import { pulseThenPushReceipts, runPulse } from "./pulse";
 import {
   prepareWhatsappInvoice,
   queueWhatsappJob,
@@ -65,6 +66,7 @@ registerChannel("account:saveShopLink", (args, ctx) => {
   const actorId = requireLinkAdmin(ctx);
   const { url, shopKey } = readShopLinkSave(args);
   saveShopLink(url, shopKey, null, actorId);
+  void pulseThenPushReceipts().catch(() => undefined);
   return getShopLinkInfo();
 });
 registerChannel("account:unlinkShop", (_args, ctx) => {
@@ -80,6 +82,7 @@ registerChannel("sync:now", async () => {
   const result = await drainReceiptOutbox();
   // Beside its own endpoint a linked till also sends its changes by live sync.
   await runLiveSyncBesideEndpoint();
+  void runPulse();
   return result;
 });
 registerChannel("sync:retryFailed", () => retryFailedReceipts());

@@ -13,6 +13,7 @@ import type { RequestContext } from "../core/registry";
 import { isRecord } from "../core/requestArgs";
 import { loadSettings, saveSettings } from "../core/settings/settings";
 import type { ShopLogoAnswer } from "../../shared/channels/settings";
+import { downloadServerPicture } from "./logoDownload";
 import { getShopLink } from "./shopLink";
 import { postToShopServer } from "./shopServer";
 
@@ -184,4 +185,43 @@ export async function setShopLogo(
   const answer: ShopLogoAnswer = { settings: loadSettings(openDatabase() ?? db), shared: outcome.shared };
   if (outcome.error) answer.error = outcome.error;
   return answer;
+}
+
+function logoFileExists(logoPath: unknown): boolean {
+  if (typeof logoPath !== "string" || logoPath.trim() === "") return false;
+  return mediaFile(baseName(logoPath.replace(/\\/g, "/"))) !== null;
+}
+
+/**
+ * The pulse's word on the logo: `{updatedAt, path}`, or null when the server holds none. A logo
+ * still waiting to be shared goes first; otherwise the server's newer logo is taken.
+ */
+export async function syncShopLogo(logo: unknown, address: string): Promise<void> {
+  const db = getDatabase();
+  const stored = readInternal(db, LOGO_VERSION_KEY);
+  const local = loadSettings(db).logoPath;
+  const localPath = typeof local === "string" && local.trim() !== "" ? local : null;
+  if (stored === PENDING) {
+    await shareShopLogo(localPath);
+    return;
+  }
+  if (logo === null) {
+    // A logo never shared goes up; one shared before stays as it is here.
+    if (localPath !== null && stored === undefined) await shareShopLogo(localPath);
+    return;
+  }
+  if (!isRecord(logo)) return;
+  const version = versionNumber(logo.updatedAt);
+  const serverPath = typeof logo.path === "string" && logo.path.trim() !== "" ? logo.path : null;
+  const inStep = serverPath !== null ? logoFileExists(localPath) : localPath === null;
+  if (stored === version && inStep) return;
+  const file =
+    serverPath === null
+      ? null
+      : await downloadServerPicture(address, serverPath, "shop-logo", PICTURE_TIMEOUT_MS);
+  if (openDatabase() !== db) return;
+  db.transaction(() => {
+    saveSettings({ logoPath: file }, db);
+    writeInternal(db, LOGO_VERSION_KEY, version);
+  })();
 }

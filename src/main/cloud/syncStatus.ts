@@ -49,6 +49,8 @@ export const syncMarks = {
   draining: false,
   drainEndedAt: null as number | null,
   outboxError: null as string | null,
+  /** What ended the last receipts upload to the shop server early. */
+  receiptsError: null as string | null,
 };
 
 let sender: ((status: SyncStatus) => void) | null = null;
@@ -65,6 +67,7 @@ export function resetSyncMarksForTests(): void {
     draining: false,
     drainEndedAt: null,
     outboxError: null,
+    receiptsError: null,
   });
   probing = null;
 }
@@ -189,6 +192,17 @@ function catalogCursor(settings: Settings): number {
   return Number.isFinite(cursor) ? cursor : 0;
 }
 
+/** The bills the shop server refused on their own and that have not changed since. */
+function receiptRefusals(db: SqliteDatabase): { count: number; newest: string | null } {
+  const standing = `FROM receipt_refusals r JOIN orders o ON o.id = r.order_id WHERE o.vendor_dirty = r.vendor_dirty`;
+  const count = countOf(db, `SELECT COUNT(*) ${standing}`);
+  if (count === 0) return { count, newest: null };
+  const newest = db
+    .prepare(`SELECT o.order_no, r.error ${standing} ORDER BY r.refused_at DESC, r.rowid DESC LIMIT 1`)
+    .get() as { order_no: string; error: string };
+  return { count, newest: `Bill ${newest.order_no}: ${newest.error}` };
+}
+
 export function getSyncStatus(db: SqliteDatabase = getDatabase()): SyncStatus {
   const linked = isShopServerLinked();
   // Read once: the status is asked for on every tick and every push.
@@ -204,13 +218,18 @@ export function getSyncStatus(db: SqliteDatabase = getDatabase()): SyncStatus {
   };
   if (linked) {
     const live = liveSummary();
+    const refused = receiptRefusals(db);
     return {
       ...common,
       enabled: true,
       pending: live.pending + (endpointOn ? outboxPending : 0) + catalogPending,
-      failed: live.conflicts + (endpointOn ? outboxFailed : 0),
+      failed: live.conflicts + (endpointOn ? outboxFailed : 0) + refused.count,
       lastSyncAt: live.lastSuccessAt,
-      lastError: live.lastError ?? (endpointOn ? syncMarks.outboxError : null),
+      lastError:
+        live.lastError ??
+        syncMarks.receiptsError ??
+        refused.newest ??
+        (endpointOn ? syncMarks.outboxError : null),
     };
   }
   return {

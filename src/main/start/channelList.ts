@@ -29,3 +29,4 @@ import "../services/system/channels";
 import "../services/terminal/channels";
 import "../services/vision/channels";
 import "./billHandOffs";
+import "./shopServerHandOffs";

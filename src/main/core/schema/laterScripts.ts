@@ -565,6 +565,17 @@ CREATE TRIGGER report_summary_category_delete AFTER DELETE ON categories BEGIN
 END;
 `;
 
+// A bill the shop server refused on its own, at the change it refused: skipped by the receipts
+// upload until the bill changes again.
+const receiptRefusals = `
+CREATE TABLE receipt_refusals (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  vendor_dirty INTEGER NOT NULL,
+  error TEXT NOT NULL,
+  refused_at INTEGER NOT NULL
+);
+`;
+
 /** Scripts 2 to 16. */
 export const scriptsBeforeLiveSync: readonly string[] = [
   productSearch,
@@ -584,7 +595,7 @@ export const scriptsBeforeLiveSync: readonly string[] = [
   billRevisions,
 ];
 
-/** Scripts 18 to 27. */
+/** Scripts 18 to 30. */
 export const scriptsAfterLiveSync: readonly string[] = [
   taxInclusive,
   recipes,
@@ -598,4 +609,5 @@ export const scriptsAfterLiveSync: readonly string[] = [
   lockoutRuns,
   noProductTextIndex,
   reportDaySummary,
+  receiptRefusals,
 ];

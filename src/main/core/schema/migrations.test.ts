@@ -65,6 +65,7 @@ const allTables = [
   "product_returns",
   "product_vectors",
   "products",
+  "receipt_refusals",
   "report_sum_bills",
   "report_sum_categories",
   "report_sum_gst_rates",
@@ -131,14 +132,15 @@ const foreignKeys: [string, string, string, string][] = [
   ["invoice_outbox", "order_id", "orders", "CASCADE"],
   ["tender_attempts", "order_id", "orders", "CASCADE"],
   ["tender_attempts", "payment_id", "payments", "CASCADE"],
+  ["receipt_refusals", "order_id", "orders", "CASCADE"],
 ];
 
 describe("a new database", () => {
-  it("ends at version 29 with the 61 tables, their column order and foreign keys", () => {
+  it("ends at version 30 with the 62 tables, their column order and foreign keys", () => {
     const db = openDatabase();
     runMigrations(db);
-    expect(schemaMigrations).toHaveLength(29);
-    expect(version(db)).toBe(29);
+    expect(schemaMigrations).toHaveLength(30);
+    expect(version(db)).toBe(30);
 
     const tables = db
       .prepare(
@@ -147,7 +149,7 @@ describe("a new database", () => {
       )
       .pluck()
       .all<string>();
-    expect(tables).toHaveLength(61);
+    expect(tables).toHaveLength(62);
     expect(tables).toEqual(allTables);
 
     for (const [table, columns] of Object.entries(grownTables)) {
@@ -231,10 +233,10 @@ describe("runMigrations", () => {
     runMigrations(db);
     expect(exec).not.toHaveBeenCalled();
 
-    db.pragma("user_version = 30");
+    db.pragma("user_version = 31");
     runMigrations(db);
     expect(exec).not.toHaveBeenCalled();
-    expect(version(db)).toBe(30);
+    expect(version(db)).toBe(31);
   });
 
   it("brings a version 3 database up to date, keeping its rows and marking settled bills", () => {
@@ -246,7 +248,7 @@ describe("runMigrations", () => {
     db.exec(`INSERT INTO customers (id, name, created_at) VALUES ('c1', 'Asha', 1)`);
 
     runMigrations(db);
-    expect(version(db)).toBe(29);
+    expect(version(db)).toBe(30);
     const bills = db.prepare(`SELECT id, vendor_dirty FROM orders ORDER BY id`).raw().all();
     expect(bills).toEqual([
       ["b1", 1],
@@ -276,7 +278,7 @@ describe("runMigrations", () => {
       .map(([sql]) => sql)
       .filter((sql) => !["BEGIN", "COMMIT"].includes(sql));
     expect(scriptsRun).toEqual(schemaMigrations.slice(16));
-    expect(version(db)).toBe(29);
+    expect(version(db)).toBe(30);
 
     const pending = db
       .prepare(`SELECT entity, entity_id, generation FROM live_pending ORDER BY 1, 2`)
@@ -319,7 +321,7 @@ describe("runMigrations", () => {
 
     // The next start continues from the last whole script.
     runMigrations(db);
-    expect(version(db)).toBe(29);
+    expect(version(db)).toBe(30);
   });
 });
 
@@ -344,7 +346,7 @@ describe("the products' full-text index", () => {
     expect(textIndexParts(db).length).toBeGreaterThan(3);
 
     runMigrations(db);
-    expect(version(db)).toBe(29);
+    expect(version(db)).toBe(30);
     expect(textIndexParts(db)).toEqual([]);
     db.exec(`UPDATE products SET name = 'Ginger Tea' WHERE id = 'p1'`);
     db.exec(`DELETE FROM products WHERE id = 'p2'`);
