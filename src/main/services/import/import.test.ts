@@ -11,6 +11,7 @@ import { formatNumber } from "./cellText";
 import { parseImportDate, parseLooseNumber, readLooseNumber } from "./looseValues";
 import type { ImportPreview } from "./preview";
 import type { ImportResult } from "./runImport";
+import { sheetFromGrid } from "./spreadsheetFile";
 
 const asManager = { as: "manager" } as const;
 
@@ -988,5 +989,23 @@ describe("codes in the CSV export", () => {
       ["T-2", "8901234567890"],
       ["T-3", "ABC-001"],
     ]);
+  });
+});
+
+describe("finding the header", () => {
+  const grid = (...lines: string[][]) => lines.map((cells, i) => ({ number: i + 1, cells }));
+  it.each([
+    [
+      "a merged title",
+      grid(["Price list", "Price list", "Price list"], ["SKU", "Name", "Price"], ["A", "Tea", "2"]),
+      2,
+    ],
+    ["a note of two cells", grid(["Supplier:", "Acme"], ["SKU", "Name", "Price"], ["A", "Tea", "2"]), 2],
+    ["headers of no known name", grid(["Artikel", "Preis", "Einheit"], ["Apfel", "1.5", "units"]), 1],
+    ["one column", grid(["Name"], ["Tea"], ["Coffee"]), 1],
+  ])("passes over %s", (_, lines, headerRow) => {
+    const sheet = sheetFromGrid("Sheet1", lines);
+    expect(sheet.headerRow).toBe(headerRow);
+    expect(sheet.rowNumbers[0]).toBe(headerRow + 1);
   });
 });

@@ -74,15 +74,16 @@ function distinctTexts(line: GridLine): number {
 
 /**
  * The header among the first lines: a title above the table (one text, merged over the columns
- * or not) is passed over. The first line of two or more texts where one names a product field
- * wins; else the first of two or more texts; else the first line.
+ * or not) is passed over. The first line of two or more texts naming two product fields wins
+ * (past a note such as "Supplier:, Acme"); else the first line of two or more texts, since a data
+ * row may hold a word like "units" but hardly two field names.
  */
 function headerIndex(lines: readonly GridLine[]): number {
   const top = lines.slice(0, HEADER_SEARCH_LINES);
-  const named = top.findIndex((line) => distinctTexts(line) >= 2 && line.cells.some(isKnownHeader));
+  const wide = (line: GridLine) => distinctTexts(line) >= 2;
+  const named = top.findIndex((line) => wide(line) && line.cells.filter(isKnownHeader).length >= 2);
   if (named >= 0) return named;
-  const wide = top.findIndex((line) => distinctTexts(line) >= 2);
-  return wide >= 0 ? wide : 0;
+  return Math.max(0, top.findIndex(wide));
 }
 
 /** The lines of a sheet as one: wholly empty lines are no rows, and empty columns no headers. */
