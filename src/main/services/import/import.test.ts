@@ -751,6 +751,8 @@ describe("spreadsheets as a spreadsheet program writes them", () => {
     sheet.addRow(["SKU", "Name", "Price"]);
     sheet.addRow(["L-1", "Lime", { formula: "A2*2" }]);
     sheet.addRow(["L-2", "Lemon", { formula: "2*3", result: 6 }]);
+    // Typed as text, a formula is no more a number.
+    sheet.addRow(["L-4", "Lemonade", "=A4*2"]);
     const written = await chooseFile(
       t,
       "computed-nothing.xlsx",
@@ -766,7 +768,14 @@ describe("spreadsheets as a spreadsheet program writes them", () => {
       created: 1,
       updated: 0,
       skipped: 0,
-      errors: [refusal],
+      errors: [
+        refusal,
+        {
+          row: 4,
+          message:
+            "The price cell holds a formula without its result (=A4*2). Save the file from the spreadsheet program that computed it, so it keeps the values.",
+        },
+      ],
     });
     const typed = await chooseFile(t, "typed.csv", csv("SKU,Name,Price", "L-1,Lime,=A2*2", "L-3,'=Lime,4"));
     expect(await run(t, typed, { mapping: byName })).toEqual({

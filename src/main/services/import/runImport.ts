@@ -456,8 +456,12 @@ export function importRows(
     ): void => {
       // Everything that refuses a row for its values comes before the row's first write.
       const number = (field: ImportField, fallback = 0): number => {
-        const read = readLooseNumber(cell(field));
-        if (read === "ambiguous") throw new RowRefusal(ambiguousNumberMessage(field, cell(field)));
+        const text = cell(field).trim();
+        // Formula text is no number, whatever digits it holds ("=A2*2" is not 22).
+        if (text.startsWith("="))
+          throw new RowRefusal(cellFaultMessage(field, { kind: "formula", shown: text }));
+        const read = readLooseNumber(text);
+        if (read === "ambiguous") throw new RowRefusal(ambiguousNumberMessage(field, text));
         return read === "none" ? fallback : read.value;
       };
       const price = number("price");
