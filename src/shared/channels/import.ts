@@ -31,6 +31,8 @@ export interface ImportPreview {
   totalRows: number;
   suggestedMapping: ColumnMapping;
   sheetNames: string[];
+  /** What the reading found that a person should know before matching: a title row passed over, no column for the names. */
+  notices: string[];
 }
 
 export interface ImportResult {

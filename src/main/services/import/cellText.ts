@@ -141,3 +141,45 @@ export function cellText(value: CellValue | unknown, numFmt?: string): string {
   }
   return String(value);
 }
+
+/** A cell that holds no value to import: an error, or a formula saved without its result. */
+export interface CellFault {
+  kind: "error" | "formula";
+  /** What the cell shows: the error code, or the formula with its "=". */
+  shown: string;
+}
+
+// The error values spreadsheets show, and the numbered errors of some (Err:502).
+const ERROR_TEXT =
+  /^(#(NULL!|DIV\/0!|VALUE!|REF!|NAME\?|NUM!|N\/A|SPILL!|CALC!|GETTING_DATA|FIELD!|BLOCKED!|CONNECT!|BUSY!|UNKNOWN!)|Err:\d{3})$/i;
+
+/** An error value written out as text, as a CSV saved from a sheet with errors holds it. */
+export function errorTextFault(text: string): CellFault | null {
+  const shown = text.trim();
+  return ERROR_TEXT.test(shown) ? { kind: "error", shown } : null;
+}
+
+/** A workbook cell's text and, when it holds no value, why. */
+export function readCell(
+  value: CellValue | unknown,
+  numFmt?: string,
+): { text: string; fault: CellFault | null } {
+  if (isObject(value) && !(value instanceof Date)) {
+    if (typeof value.error === "string")
+      return { text: value.error, fault: { kind: "error", shown: value.error } };
+    if ("formula" in value || "sharedFormula" in value) {
+      const result = value.result;
+      if (isObject(result) && typeof result.error === "string") {
+        return { text: result.error, fault: { kind: "error", shown: result.error } };
+      }
+      // A file written by a program that computes nothing carries the formula alone.
+      if (result === undefined || result === null) {
+        const formula = typeof value.formula === "string" ? value.formula : String(value.sharedFormula ?? "");
+        const shown = `=${formula}`;
+        return { text: shown, fault: { kind: "formula", shown } };
+      }
+    }
+  }
+  const text = cellText(value, numFmt);
+  return { text, fault: errorTextFault(text) };
+}

@@ -49,6 +49,12 @@ const comparedAliases = Object.fromEntries(
   importFields.map((field) => [field, aliases[field].map(comparedHeader)]),
 ) as Record<ImportField, string[]>;
 
+/** Whether a header is exactly one of the names some field goes by (the first pass's test). */
+export function isKnownHeader(text: string): boolean {
+  const form = comparedHeader(text);
+  return form !== "" && importFields.some((field) => comparedAliases[field].includes(form));
+}
+
 /**
  * Two passes over the fields in order, each header feeding one field at most: first a header
  * equal to an alias, then one that contains an alias or is contained in one.

@@ -1,7 +1,7 @@
 // The product list as CSV for the current branch, and the import template.
 import { PRIMARY_BRANCH_ID, sanitizeBranchId } from "../../core/branches/currentBranch";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
-import { writeCsv, type CsvValue } from "./csvText";
+import { codeCell, writeCsv, type CsvValue } from "./csvText";
 
 export const exportColumns = [
   "sku",
@@ -66,7 +66,11 @@ export function exportProductsCsv(db: SqliteDatabase, branchId: string): string 
     )
     .raw()
     .all({ branch }) as CsvValue[][];
-  return writeCsv(exportColumns, rows);
+  // SKU and barcode go as text a spreadsheet keeps, zeros and all.
+  return writeCsv(
+    exportColumns,
+    rows.map(([sku, barcode, ...rest]) => [codeCell(sku), codeCell(barcode), ...rest]),
+  );
 }
 
 export function importTemplateCsv(): string {

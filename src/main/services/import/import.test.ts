@@ -1,14 +1,17 @@
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import ExcelJS from "exceljs";
 import { useTill, type Till } from "../../../../test/till";
 import { listAudit } from "../../core/audit";
 import { mediaDir } from "../../core/database";
 import { suggestColumnMapping } from "./columnMapping";
 import { formatNumber } from "./cellText";
-import { parseImportDate, parseLooseNumber } from "./looseValues";
+import { parseImportDate, parseLooseNumber, readLooseNumber } from "./looseValues";
 import type { ImportPreview } from "./preview";
 import type { ImportResult } from "./runImport";
+import { sheetFromGrid } from "./spreadsheetFile";
 
 const asManager = { as: "manager" } as const;
 
@@ -687,5 +690,331 @@ describe("spreadsheet import", () => {
       { Name: "-5", Note: "'" },
       { Name: "\tTabbed", Note: "\r" },
     ]);
+  });
+});
+
+describe("spreadsheets as a spreadsheet program writes them", () => {
+  const till = useTill();
+  // Made once by LibreOffice Calc (soffice --convert-to xlsx, and csv) from price-list.fods: a title
+  // merged over the columns, a decimal comma, thousands, a computed formula, error cells.
+  const fixtures = path.resolve(__dirname, "../../../../test/fixtures/spreadsheets");
+  const listMapping = { sku: "SKU", name: "Item name", price: "Price", barcode: "Barcode", stockQty: "Qty" };
+
+  it.each([
+    ["price-list.xlsx", "#VALUE!"],
+    ["price-list.csv", "Err:502"],
+  ])("reads %s below its title, commas by their place, and refuses error cells", async (name, shown) => {
+    const t = till();
+    await t.call("catalog:saveProduct", { name: "Broken price", sku: "T-4", price: 9 }, asManager);
+    const file = await chooseFile(t, name, fs.readFileSync(path.join(fixtures, name)));
+    const preview = await t.call<ImportPreview>("import:preview", { filePath: file }, asManager);
+    expect(preview.headers).toEqual(["SKU", "Item name", "Price", "Barcode", "Qty"]);
+    expect(preview.suggestedMapping).toEqual(listMapping);
+    expect(preview.notices).toEqual([
+      "The column names were read from row 2; the rows above it look like a title and are left out.",
+    ]);
+    expect(preview.totalRows).toBe(6);
+    expect(preview.rows[0]).toEqual({
+      SKU: "T-1",
+      "Item name": "Masala chai",
+      Price: "11,25",
+      Barcode: "00890123",
+      Qty: "4",
+    });
+
+    expect(await run(t, file, { mapping: listMapping })).toEqual({
+      created: 3,
+      updated: 0,
+      skipped: 0,
+      errors: [
+        { row: 6, message: `The price cell holds an error (${shown}).` },
+        {
+          row: 7,
+          message:
+            "The price “1,1234” could be read more than one way. Write it with a decimal point and no thousands separators, e.g. 1234.50.",
+        },
+        { row: 8, message: "The quantity cell holds an error (#DIV/0!)." },
+      ],
+    });
+    expect(productBySku(t, "T-1")).toMatchObject({ price: 11.25, barcode: "00890123", stock_qty: 4 });
+    expect(productBySku(t, "T-2")).toMatchObject({ price: 1125, barcode: "0012345678905" });
+    expect(productBySku(t, "T-3")).toMatchObject({ price: 6 });
+    // The refused row left the real product's price alone.
+    expect(productBySku(t, "T-4")).toMatchObject({ price: 9 });
+  });
+
+  it("refuses a formula saved without its result, in a workbook and in a CSV, but reads the till's marked text", async () => {
+    const t = till();
+    await t.call("catalog:saveProduct", { name: "Lime", sku: "L-1", price: 9 }, asManager);
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet("Prices");
+    sheet.addRow(["SKU", "Name", "Price"]);
+    sheet.addRow(["L-1", "Lime", { formula: "A2*2" }]);
+    sheet.addRow(["L-2", "Lemon", { formula: "2*3", result: 6 }]);
+    // Typed as text, a formula is no more a number.
+    sheet.addRow(["L-4", "Lemonade", "=A4*2"]);
+    const written = await chooseFile(
+      t,
+      "computed-nothing.xlsx",
+      Buffer.from(await workbook.xlsx.writeBuffer()),
+    );
+    const byName = { sku: "SKU", name: "Name", price: "Price" };
+    const refusal = {
+      row: 2,
+      message:
+        "The price cell holds a formula without its result (=A2*2). Save the file from the spreadsheet program that computed it, so it keeps the values.",
+    };
+    expect(await run(t, written, { mapping: byName })).toEqual({
+      created: 1,
+      updated: 0,
+      skipped: 0,
+      errors: [
+        refusal,
+        {
+          row: 4,
+          message:
+            "The price cell holds a formula without its result (=A4*2). Save the file from the spreadsheet program that computed it, so it keeps the values.",
+        },
+      ],
+    });
+    const typed = await chooseFile(t, "typed.csv", csv("SKU,Name,Price", "L-1,Lime,=A2*2", "L-3,'=Lime,4"));
+    expect(await run(t, typed, { mapping: byName })).toEqual({
+      created: 1,
+      updated: 0,
+      skipped: 0,
+      errors: [refusal],
+    });
+    expect(productBySku(t, "L-1")).toMatchObject({ price: 9 });
+    expect(productBySku(t, "L-2")).toMatchObject({ price: 6 });
+    expect(productBySku(t, "L-3")).toMatchObject({ name: "=Lime", price: 4 });
+  });
+
+  it("says when no column can be the names, and refuses a run without one", async () => {
+    const t = till();
+    const unnamed = await chooseFile(t, "unnamed.csv", csv("Code,Amount,Label", "A-1,2,Green tea"));
+    const numbers = await chooseFile(t, "numbers.csv", csv("Code,Amount", "1001,2", "1002,3"));
+    const noticesOf = async (filePath: string) =>
+      (await t.call<ImportPreview>("import:preview", { filePath }, asManager)).notices;
+    expect(await noticesOf(unnamed)).toEqual([
+      "No column is named like product names. Choose the column that holds them, or no row will be imported.",
+    ]);
+    expect(await noticesOf(numbers)).toEqual([
+      "No column of this sheet can be the product names: every column holds only numbers or nothing. Check that this is the right sheet.",
+    ]);
+    const refused = {
+      ok: false,
+      error:
+        "Choose the column that holds the product names: without one, no row of this file can be imported.",
+    };
+    for (const named of [{ price: "Amount" }, { name: "Name", price: "Amount" }]) {
+      expect(
+        await t.invoke("import:run", { filePath: unnamed, mapping: named, matchOn: "sku" }, asManager),
+      ).toEqual(refused);
+    }
+    expect(await run(t, unnamed, { mapping: { sku: "Code", name: "Label", price: "Amount" } })).toMatchObject(
+      {
+        created: 1,
+      },
+    );
+  });
+});
+
+describe("numbers with commas", () => {
+  it("reads a comma by its place and never guesses one that could be read two ways", () => {
+    const cases: [string, number | "ambiguous"][] = [
+      ["11,25", 11.25],
+      ["₹ 4,5", 4.5],
+      ["1,125", 1125],
+      ["1,125,000", 1125000],
+      ["12,34,567", 1234567],
+      ["Rs. 1,299.00", 1299],
+      ["1.299,00", 1299],
+      ["1.234.567", 1234567],
+      ["1 234,50", 1234.5],
+      ["8.875", 8.875],
+      ["1,1234", "ambiguous"],
+      ["0,125", "ambiguous"],
+      ["1,234,56", "ambiguous"],
+      ["1.2.3", "ambiguous"],
+      ["1,234.5,6", "ambiguous"],
+    ];
+    for (const [text, expected] of cases) {
+      expect([text, readLooseNumber(text)]).toEqual([
+        text,
+        expected === "ambiguous" ? expected : { value: expected },
+      ]);
+    }
+  });
+});
+
+describe("spreadsheet bounds", () => {
+  const till = useTill();
+
+  /** A zip of one deflated part, declaring `declared` bytes for it (its true size unless told). */
+  function zipOf(name: string, content: Buffer, declared = content.length): Buffer {
+    const data = zlib.deflateRawSync(content);
+    const file = Buffer.from(name);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(declared, 22);
+    local.writeUInt16LE(file.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(declared, 24);
+    central.writeUInt16LE(file.length, 28);
+    const end = Buffer.alloc(22);
+    end.writeUInt32LE(0x06054b50, 0);
+    end.writeUInt16LE(1, 8);
+    end.writeUInt16LE(1, 10);
+    end.writeUInt32LE(46 + file.length, 12);
+    end.writeUInt32LE(30 + file.length + data.length, 16);
+    return Buffer.concat([local, file, data, central, file, end]);
+  }
+
+  it("refuses a zip bomb by its unpacked size, told or not, before the workbook reader opens it", async () => {
+    const t = till();
+    const xml = Buffer.alloc(100 * 1024 * 1024, " ");
+    const honest = await chooseFile(t, "honest.xlsx", zipOf("xl/worksheets/sheet1.xml", xml));
+    const lying = await chooseFile(t, "lying.xlsx", zipOf("xl/worksheets/sheet1.xml", xml, 1000));
+    expect(fs.statSync(honest).size).toBeLessThan(200 * 1024);
+    expect(await t.invoke("import:preview", { filePath: honest }, asManager)).toEqual({
+      ok: false,
+      error:
+        "This workbook unpacks to more than 40 MB, more than the till reads at once. Save the sheet as CSV (the till reads up to 100,000 rows of it), or split it into smaller files.",
+    });
+    expect(await t.invoke("import:preview", { filePath: lying }, asManager)).toEqual({
+      ok: false,
+      error:
+        "This workbook is damaged: its parts unpack to more than it says they hold, so the till does not open it.",
+    });
+  });
+
+  it("refuses a CSV too large by its size before reading it, and one of too many rows while reading it", async () => {
+    const t = till();
+    const huge = await chooseFile(t, "huge.csv", "");
+    // Sparse: the size is there, the bytes never are, so a read would show as the time it took.
+    fs.truncateSync(huge, 200 * 1024 * 1024);
+    expect(await t.invoke("import:preview", { filePath: huge }, asManager)).toEqual({
+      ok: false,
+      error: "This file is larger than 64 MB, more than the till reads at once. Split it into smaller files.",
+    });
+    const lines = ["SKU,Name,Price"];
+    for (let i = 0; i < 300_000; i++) lines.push(`S-${i},Product ${i},${i % 90}.5`);
+    const many = await chooseFile(t, "many.csv", `${lines.join("\n")}\n`);
+    const tooMany = {
+      ok: false,
+      error:
+        "This sheet has more than 100,000 rows, more than the till imports at once. Split it into files of up to 100,000 rows.",
+    };
+    expect(await t.invoke("import:preview", { filePath: many }, asManager)).toEqual(tooMany);
+    expect(
+      await t.invoke("import:run", { filePath: many, mapping: { name: "Name", price: "Price" } }, asManager),
+    ).toEqual(tooMany);
+    expect(t.db.prepare("SELECT COUNT(*) FROM products").pluck().get()).toBe(0);
+  });
+});
+
+describe("codes in the CSV export", () => {
+  const till = useTill();
+  const soffice = ["/usr/bin/soffice", "/usr/local/bin/soffice"].find((p) => fs.existsSync(p));
+
+  async function exportCodes(t: Till): Promise<string> {
+    for (const [sku, barcode] of [
+      ["0042", "00890123"],
+      ["T-2", "8901234567890"],
+      ["T-3", "ABC-001"],
+    ]) {
+      await t.call("catalog:saveProduct", { name: `Tea ${sku}`, sku, barcode, price: 2 }, asManager);
+    }
+    return t.call<string>("import:exportProducts", null, asManager);
+  }
+
+  it("writes codes a spreadsheet would take for numbers quoted behind a tab, and reads them back exactly", async () => {
+    const t = till();
+    const exported = await exportCodes(t);
+    expect(exported.split("\n").slice(1, 4)).toEqual([
+      '"\t0042","\t00890123",Tea 0042,,,2,0,0,each,0,0,,',
+      'T-2,"\t8901234567890",Tea T-2,,,2,0,0,each,0,0,,',
+      "T-3,ABC-001,Tea T-3,,,2,0,0,each,0,0,,",
+    ]);
+    const file = await chooseFile(t, "products.csv", exported);
+    const preview = await t.call<ImportPreview>("import:preview", { filePath: file }, asManager);
+    expect(preview.rows.map((row) => [row.sku, row.barcode])).toEqual([
+      ["0042", "00890123"],
+      ["T-2", "8901234567890"],
+      ["T-3", "ABC-001"],
+    ]);
+    t.db.prepare("UPDATE products SET barcode = NULL").run();
+    const back = await run(t, file, {
+      mapping: { sku: "sku", name: "name", price: "price", barcode: "barcode" },
+    });
+    expect(back).toMatchObject({ updated: 3, errors: [] });
+    expect(t.db.prepare("SELECT sku, barcode FROM products ORDER BY sku").raw().all()).toEqual([
+      ["0042", "00890123"],
+      ["T-2", "8901234567890"],
+      ["T-3", "ABC-001"],
+    ]);
+  });
+
+  it.skipIf(!soffice)("keeps the codes' zeros when a spreadsheet program opens the export", async () => {
+    const t = till();
+    const dir = fs.mkdtempSync(path.join(t.dataDir, "calc-"));
+    fs.writeFileSync(path.join(dir, "products.csv"), await exportCodes(t));
+    // Calc's own CSV reading (comma, quote, UTF-8), with a profile of its own for this run.
+    execFileSync(
+      soffice ?? "soffice",
+      [
+        `-env:UserInstallation=file://${dir}/profile`,
+        "--headless",
+        "--infilter=CSV:44,34,76",
+        "--convert-to",
+        "xlsx",
+        "--outdir",
+        dir,
+        path.join(dir, "products.csv"),
+      ],
+      { stdio: "ignore", timeout: 60_000 },
+    );
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.readFile(path.join(dir, "products.xlsx"));
+    const sheet = workbook.worksheets[0];
+    const codes = [2, 3].map((row) => [sheet.getCell(row, 1).value, sheet.getCell(row, 2).value]);
+    expect(codes).toEqual([
+      ["\t0042", "\t00890123"],
+      ["T-2", "\t8901234567890"],
+    ]);
+    // Saved by the spreadsheet program as a workbook, the codes import as they were.
+    const file = await chooseFile(t, "products.xlsx", fs.readFileSync(path.join(dir, "products.xlsx")));
+    t.db.prepare("UPDATE products SET barcode = NULL").run();
+    await run(t, file, { mapping: { sku: "sku", name: "name", price: "price", barcode: "barcode" } });
+    expect(t.db.prepare("SELECT sku, barcode FROM products ORDER BY sku").raw().all()).toEqual([
+      ["0042", "00890123"],
+      ["T-2", "8901234567890"],
+      ["T-3", "ABC-001"],
+    ]);
+  });
+});
+
+describe("finding the header", () => {
+  const grid = (...lines: string[][]) => lines.map((cells, i) => ({ number: i + 1, cells }));
+  it.each([
+    [
+      "a merged title",
+      grid(["Price list", "Price list", "Price list"], ["SKU", "Name", "Price"], ["A", "Tea", "2"]),
+      2,
+    ],
+    ["a note of two cells", grid(["Supplier:", "Acme"], ["SKU", "Name", "Price"], ["A", "Tea", "2"]), 2],
+    ["headers of no known name", grid(["Artikel", "Preis", "Einheit"], ["Apfel", "1.5", "units"]), 1],
+    ["one column", grid(["Name"], ["Tea"], ["Coffee"]), 1],
+  ])("passes over %s", (_, lines, headerRow) => {
+    const sheet = sheetFromGrid("Sheet1", lines);
+    expect(sheet.headerRow).toBe(headerRow);
+    expect(sheet.rowNumbers[0]).toBe(headerRow + 1);
   });
 });

@@ -15,8 +15,9 @@ import { skuTakenMessage } from "../catalog/productSave";
 import { batchEpsilon, insertStockBatch, reconcileBatches, round4 } from "../stock/batches";
 import { insertStockMove } from "../stock/moves";
 import { importFields, type ColumnMapping, type ImportField } from "./columnMapping";
-import { parseImportDate, parseLooseNumber } from "./looseValues";
-import { readSpreadsheetFile, sheetUnreadableMessage, type SheetRow } from "./spreadsheetFile";
+import type { CellFault } from "./cellText";
+import { parseImportDate, parseLooseNumber, readLooseNumber } from "./looseValues";
+import { readSpreadsheetFile, sheetUnreadableMessage, type Sheet } from "./spreadsheetFile";
 import type { ImportResult } from "../../../shared/channels/import";
 export type { ImportResult } from "../../../shared/channels/import";
 
@@ -35,6 +36,35 @@ export interface ImportRequest {
 export const negativePriceMessage = "Price cannot be negative.";
 export const taxRateMessage = "Tax rate must be between 0 and 100.";
 export const duplicateSkuMessage = (sku: string) => `Duplicate SKU "${sku}" within this file.`;
+export const noNameColumnMessage =
+  "Choose the column that holds the product names: without one, no row of this file can be imported.";
+
+/** How a row's refusal names the cell of each field. */
+const cellNames: Record<ImportField, string> = {
+  name: "name",
+  sku: "SKU",
+  barcode: "barcode",
+  price: "price",
+  cost: "cost",
+  stockQty: "quantity",
+  lowStock: "reorder level",
+  category: "category",
+  taxRate: "tax rate",
+  unit: "unit",
+  description: "description",
+  expiryDate: "expiry date",
+  dealer: "dealer",
+};
+
+export function cellFaultMessage(field: ImportField, fault: CellFault): string {
+  const cell = cellNames[field];
+  return fault.kind === "error"
+    ? `The ${cell} cell holds an error (${fault.shown}).`
+    : `The ${cell} cell holds a formula without its result (${fault.shown}). Save the file from the spreadsheet program that computed it, so it keeps the values.`;
+}
+
+export const ambiguousNumberMessage = (field: ImportField, text: string) =>
+  `The ${cellNames[field]} “${text.trim()}” could be read more than one way. Write it with a decimal point and no thousands separators, e.g. 1234.50.`;
 
 export function readImportRequest(args: unknown): ImportRequest {
   const a = argsOf(args);
@@ -206,8 +236,11 @@ export async function runImport(
   const branch = sanitizeBranchId(branchId);
   const { sheet } = await readSpreadsheetFile(request.filePath, request.sheetName);
   if (!sheet) throw new Error(sheetUnreadableMessage);
+  // Without names every row would be skipped for an empty name, without a word.
+  const nameHeader = request.mapping.name;
+  if (nameHeader === undefined || !sheet.headers.includes(nameHeader)) throw new Error(noNameColumnMessage);
   const fileName = baseName(String(request.filePath));
-  const result = importRows(db, sheet.rows, request, { fileName, userId, branch });
+  const result = importRows(db, sheet, request, { fileName, userId, branch });
   if (!request.dryRun) {
     writeAudit(userId, "stock.imported", "product", null, {
       file: fileName,
@@ -228,7 +261,7 @@ interface ImportContext {
 
 export function importRows(
   db: SqliteDatabase,
-  rows: readonly SheetRow[],
+  sheet: Pick<Sheet, "rows" | "rowNumbers" | "faults">,
   request: ImportRequest,
   context: ImportContext,
 ): ImportResult {
@@ -422,14 +455,23 @@ export function importRows(
       afterRow: (() => void)[],
     ): void => {
       // Everything that refuses a row for its values comes before the row's first write.
-      const price = parseLooseNumber(cell("price"));
+      const number = (field: ImportField, fallback = 0): number => {
+        const text = cell(field).trim();
+        // Formula text is no number, whatever digits it holds ("=A2*2" is not 22).
+        if (text.startsWith("="))
+          throw new RowRefusal(cellFaultMessage(field, { kind: "formula", shown: text }));
+        const read = readLooseNumber(text);
+        if (read === "ambiguous") throw new RowRefusal(ambiguousNumberMessage(field, text));
+        return read === "none" ? fallback : read.value;
+      };
+      const price = number("price");
       if (price < 0) throw new RowRefusal(negativePriceMessage);
       let sku = cell("sku").trim();
       if (!sku) sku = nextGeneratedSku();
       else if (seenSkus.has(sku)) throw new RowRefusal(duplicateSkuMessage(sku));
       seenSkus.add(sku);
       const barcode = cell("barcode").trim() || null;
-      const qty = parseLooseNumber(cell("stockQty"));
+      const qty = number("stockQty");
       const existing =
         request.matchOn === "sku"
           ? known.bySku.get(sku)
@@ -438,7 +480,7 @@ export function importRows(
               ? known.byBarcode.first(barcode)
               : undefined
             : known.byName.first(name.toLowerCase());
-      const taxRate = parseLooseNumber(cell("taxRate"), request.defaultTaxRate);
+      const taxRate = number("taxRate", request.defaultTaxRate);
       if (taxRate < 0 || taxRate > 100) throw new RowRefusal(taxRateMessage);
       if (!existing && known.bySku.has(sku)) throw new RowRefusal(skuTakenMessage(sku));
 
@@ -464,10 +506,10 @@ export function importRows(
         barcode,
         categoryId,
         price,
-        cost: parseLooseNumber(cell("cost")),
+        cost: number("cost"),
         taxRate,
         unit: cell("unit").trim() || "each",
-        lowStock: parseLooseNumber(cell("lowStock")),
+        lowStock: number("lowStock"),
         qty,
         description: cell("description").trim() || null,
         expiry: has("expiryDate") ? parseImportDate(cell("expiryDate")) : undefined,
@@ -515,14 +557,22 @@ export function importRows(
       afterRow.push(() => (result.created += 1));
     };
 
-    rows.forEach((row, position) => {
+    sheet.rows.forEach((row, position) => {
       const cell = (field: ImportField): string => {
         const header = mapping[field];
         return header === undefined ? "" : (row[header] ?? "");
       };
+      const line = sheet.rowNumbers[position] ?? position + 2;
       const name = cell("name").trim();
       if (!name) {
         result.skipped += 1;
+        return;
+      }
+      // An error or a formula without its result is no value: the row is refused, never read as 0.
+      const faults = sheet.faults.get(position);
+      const faulty = faults && importFields.find((field) => mapping[field] && faults[mapping[field]]);
+      if (faults && faulty) {
+        result.errors.push({ row: line, message: cellFaultMessage(faulty, faults[mapping[faulty] ?? ""]) });
         return;
       }
       // What this row adds to the import's own knowledge, kept only once the row has succeeded.
@@ -533,7 +583,7 @@ export function importRows(
         for (const apply of afterRow) apply();
       } catch (err) {
         if (!savepointEach && !(err instanceof RowRefusal)) throw new RowNeedsSavepoint();
-        result.errors.push({ row: position + 2, message: err instanceof Error ? err.message : String(err) });
+        result.errors.push({ row: line, message: err instanceof Error ? err.message : String(err) });
       }
     });
     if (!request.dryRun) queueCatalogChanges("product", touched, "upsert", db);

@@ -5,7 +5,9 @@ import { isChosenFile } from "../../core/chosenFiles";
 import { fileExists, readFile, statFile } from "../../core/platform/files";
 import { extName } from "../../core/platform/paths";
 import { sha256Hex } from "../../core/secrets";
-import { cellText } from "./cellText";
+import { errorTextFault, readCell, type CellFault } from "./cellText";
+import { isKnownHeader } from "./columnMapping";
+import { checkWorkbookSize, UnreadableZip } from "./workbookSize";
 import { unmarkCsvText } from "./csvText";
 import type { SheetRow } from "../../../shared/channels/import";
 export type { SheetRow } from "../../../shared/channels/import";
@@ -13,16 +15,39 @@ export type { SheetRow } from "../../../shared/channels/import";
 export const fileNotFoundMessage = "That file could not be found.";
 export const sheetUnreadableMessage = "That sheet is empty or could not be read.";
 
+/** The largest file read at all; a product list of 100,000 rows is a fraction of it. */
+export const MAX_FILE_BYTES = 64 * 1024 * 1024;
+/** Data rows a sheet may hold: one import is one transaction, and no request runs beside it. */
+export const MAX_SHEET_ROWS = 100_000;
+export const fileTooLargeMessage = `This file is larger than ${MAX_FILE_BYTES / (1024 * 1024)} MB, more than the till reads at once. Split it into smaller files.`;
+export const tooManyRowsMessage = `This sheet has more than ${MAX_SHEET_ROWS.toLocaleString("en-US")} rows, more than the till imports at once. Split it into files of up to ${MAX_SHEET_ROWS.toLocaleString("en-US")} rows.`;
+
+/** Lines at the top of a sheet searched for the header; above it only titles and notes. */
+const HEADER_SEARCH_LINES = 10;
+
 export interface Sheet {
   name: string;
   headers: string[];
   rows: SheetRow[];
+  /** Each row's line in the file (a sheet's row number), the first line being 1. */
+  rowNumbers: number[];
+  /** The header's line: below any title lines above the table. */
+  headerRow: number;
+  /** Cells that hold no value to import, by row index and then header. */
+  faults: Map<number, Record<string, CellFault>>;
 }
 
 export interface Spreadsheet {
   sheetNames: string[];
   /** The named sheet, else the first; null when the name names no sheet or nothing could be read. */
   sheet: Sheet | null;
+}
+
+/** One line of a sheet as read: its number, its cells' texts, and the cells that hold no value. */
+export interface GridLine {
+  number: number;
+  cells: readonly string[];
+  faults?: readonly (CellFault | null | undefined)[];
 }
 
 const textExtensions = new Set([".csv", ".tsv", ".txt"]);
@@ -40,36 +65,101 @@ function headerKeys(cells: readonly string[]): string[] {
   });
 }
 
-/** The grid of cell texts as a sheet; wholly empty lines are no rows, and empty columns no headers. */
-export function sheetFromGrid(name: string, grid: readonly (readonly string[])[]): Sheet {
-  const lines = grid.filter((line) => line.some((cell) => cell.trim() !== ""));
-  if (lines.length === 0) return { name, headers: [], rows: [] };
-  const width = Math.max(...lines.map((line) => line.length));
-  const used = Array.from({ length: width }, (_, col) =>
-    lines.some((line) => (line[col] ?? "").trim() !== ""),
-  );
+const filled = (line: GridLine) => line.cells.some((cell) => cell.trim() !== "");
+
+/** The different texts of a line; a merged title repeats one text over its columns. */
+function distinctTexts(line: GridLine): number {
+  return new Set(line.cells.map((cell) => cell.trim()).filter((cell) => cell !== "")).size;
+}
+
+/**
+ * The header among the first lines: a title above the table (one text, merged over the columns
+ * or not) is passed over. The first line of two or more texts naming two product fields wins
+ * (past a note such as "Supplier:, Acme"); else the first line of two or more texts, since a data
+ * row may hold a word like "units" but hardly two field names.
+ */
+function headerIndex(lines: readonly GridLine[]): number {
+  const top = lines.slice(0, HEADER_SEARCH_LINES);
+  const wide = (line: GridLine) => distinctTexts(line) >= 2;
+  const named = top.findIndex((line) => wide(line) && line.cells.filter(isKnownHeader).length >= 2);
+  if (named >= 0) return named;
+  return Math.max(0, top.findIndex(wide));
+}
+
+/** The lines of a sheet as one: wholly empty lines are no rows, and empty columns no headers. */
+export function sheetFromGrid(name: string, grid: readonly GridLine[]): Sheet {
+  const all = grid.filter(filled);
+  const empty: Sheet = { name, headers: [], rows: [], rowNumbers: [], headerRow: 1, faults: new Map() };
+  if (all.length === 0) return empty;
+  const lines = all.slice(headerIndex(all));
+  if (lines.length - 1 > MAX_SHEET_ROWS) throw new Error(tooManyRowsMessage);
+  // A loop, not Math.max(...): a spread of 100,000 lengths overflows the call stack.
+  let width = 0;
+  for (const line of lines) width = Math.max(width, line.cells.length);
+  const used: boolean[] = Array.from({ length: width }, () => false);
+  for (const line of lines) {
+    line.cells.forEach((cell, col) => {
+      if (cell.trim() !== "") used[col] = true;
+    });
+  }
   const columns = used.flatMap((isUsed, col) => (isUsed ? [col] : []));
-  const keys = headerKeys(columns.map((col) => lines[0][col] ?? ""));
-  const rows = lines.slice(1).map((line) => {
+  const keys = headerKeys(columns.map((col) => lines[0].cells[col] ?? ""));
+  const faults = new Map<number, Record<string, CellFault>>();
+  const rows = lines.slice(1).map((line, index) => {
     const row: SheetRow = {};
     columns.forEach((col, i) => {
-      row[keys[i]] = line[col] ?? "";
+      const text = line.cells[col] ?? "";
+      row[keys[i]] = text;
+      const fault = line.faults?.[col] ?? (text === "" ? null : errorTextFault(text));
+      if (fault) {
+        const known = faults.get(index) ?? {};
+        known[keys[i]] = fault;
+        faults.set(index, known);
+      }
     });
     return row;
   });
-  return { name, headers: keys, rows };
+  return {
+    name,
+    headers: keys,
+    rows,
+    rowNumbers: lines.slice(1).map((line) => line.number),
+    headerRow: lines[0].number,
+    faults,
+  };
 }
 
 function readText(path: string, bytes: Uint8Array, sheetName: string | null): Spreadsheet {
   let text = new TextDecoder("utf-8").decode(bytes);
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   if (sheetName && sheetName !== textSheetName) return { sheetNames: [textSheetName], sheet: null };
-  const parsed = Papa.parse<string[]>(text, {
+  const grid: GridLine[] = [];
+  let number = 0;
+  let filledLines = 0;
+  let tooMany = false;
+  // Line by line, so a file of too many rows stops being read at the first row past the limit.
+  Papa.parse<string[]>(text, {
     delimiter: extName(path).toLowerCase() === ".tsv" ? "\t" : "",
-    skipEmptyLines: "greedy",
+    skipEmptyLines: false,
+    step: (result, parser) => {
+      number += 1;
+      const raw = result.data;
+      const line: GridLine = { number, cells: raw.map(unmarkCsvText) };
+      if (!filled(line)) return;
+      filledLines += 1;
+      if (filledLines > MAX_SHEET_ROWS + HEADER_SEARCH_LINES) {
+        tooMany = true;
+        parser.abort();
+        return;
+      }
+      // A formula written out as text computes nothing here; one the till marked ('=) is text.
+      if (raw.some((cell) => cell.startsWith("="))) {
+        line.faults = raw.map((cell) => (cell.startsWith("=") ? { kind: "formula", shown: cell } : null));
+      }
+      grid.push(line);
+    },
   });
-  // The till's own exports mark text cells a spreadsheet would run as formulas; the text is read as written.
-  const grid = parsed.data.map((line) => line.map(unmarkCsvText));
+  if (tooMany) throw new Error(tooManyRowsMessage);
   return { sheetNames: [textSheetName], sheet: sheetFromGrid(textSheetName, grid) };
 }
 
@@ -99,6 +189,12 @@ async function readWorkbookOnce(bytes: Uint8Array, sheetName: string | null): Pr
 }
 
 async function readWorkbook(bytes: Uint8Array, sheetName: string | null): Promise<Spreadsheet> {
+  try {
+    await checkWorkbookSize(bytes);
+  } catch (err) {
+    if (err instanceof UnreadableZip) return { sheetNames: [], sheet: null };
+    throw err;
+  }
   const ExcelJS = await loadExcel();
   const workbook = new ExcelJS.Workbook();
   try {
@@ -113,14 +209,18 @@ async function readWorkbook(bytes: Uint8Array, sheetName: string | null): Promis
     ? workbook.worksheets.find((ws) => ws.name === sheetName)
     : workbook.worksheets[0];
   if (!worksheet) return { sheetNames, sheet: null };
-  const grid: string[][] = [];
+  if (worksheet.actualRowCount > MAX_SHEET_ROWS + HEADER_SEARCH_LINES) throw new Error(tooManyRowsMessage);
+  const grid: GridLine[] = [];
   worksheet.eachRow({ includeEmpty: false }, (row) => {
-    const line: string[] = [];
+    const cells: string[] = [];
+    const faults: (CellFault | null)[] = [];
     row.eachCell({ includeEmpty: true }, (cell, col) => {
-      line[col - 1] = cellText(cell.value, cell.numFmt);
+      const read = readCell(cell.value, cell.numFmt);
+      cells[col - 1] = read.text;
+      faults[col - 1] = read.fault;
     });
-    for (let i = 0; i < line.length; i++) line[i] ??= "";
-    grid.push(line);
+    for (let i = 0; i < cells.length; i++) cells[i] ??= "";
+    grid.push({ number: row.number, cells, faults });
   });
   return { sheetNames, sheet: sheetFromGrid(worksheet.name, grid) };
 }
@@ -131,11 +231,16 @@ export async function readSpreadsheetFile(
   sheetName: string | null = null,
 ): Promise<Spreadsheet> {
   if (!isChosenFile(path) || !fileExists(path)) throw new Error(fileNotFoundMessage);
+  let size: number;
   try {
-    if (!statFile(path).isFile) throw new Error(fileNotFoundMessage);
+    const stat = statFile(path);
+    if (!stat.isFile) throw new Error(fileNotFoundMessage);
+    size = stat.size;
   } catch {
     throw new Error(fileNotFoundMessage);
   }
+  // Refused by its size before a byte of it is read.
+  if (size > MAX_FILE_BYTES) throw new Error(fileTooLargeMessage);
   const bytes = readFile(path);
   if (textExtensions.has(extName(path).toLowerCase())) return readText(path, bytes, sheetName);
   return readWorkbookOnce(bytes, sheetName);

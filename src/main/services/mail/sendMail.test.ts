@@ -1,3 +1,4 @@
+import net from "node:net";
 import { useInProcessHost } from "../../../../test/host";
 import {
   startScriptedSmtp,
@@ -7,6 +8,7 @@ import {
 } from "../../../../test/peers/smtp";
 import { makeTestCertificates, type TestCertificates } from "../../../../test/peers/tls";
 import { buildMimeMessage, dotStuff, encodeHeaderText, formatMailbox, type MailMessage } from "./mime";
+import { openSockets } from "../../core/platform/sockets";
 import { sendMail, type SmtpSettings } from "./sendMail";
 
 let certs: TestCertificates;
@@ -329,5 +331,125 @@ describe("the MIME text", () => {
     expect(mime).toContain('Content-Disposition: attachment; filename="abc .pdf"');
     expect(mime.endsWith("--\r\n")).toBe(true);
     expect(mime.split("\r\n").every((line) => line.length <= 998)).toBe(true);
+  });
+});
+
+describe("sendMail against a hostile server", () => {
+  useInProcessHost();
+  const stops: Array<() => Promise<void>> = [];
+  afterEach(async () => {
+    vi.useRealTimers();
+    await Promise.all(stops.splice(0).map((stop) => stop()));
+  });
+  const plain = (port: number, extra: Partial<SmtpSettings> = {}): SmtpSettings => ({
+    host: "localhost",
+    port,
+    security: "none",
+    username: "",
+    password: "",
+    ...extra,
+  });
+  async function endlessAfterEhlo(send: (c: ScriptedConnection) => void) {
+    const peer = await startScriptedSmtp({
+      greet: (c) => c.say("220 hi\r\n"),
+      onLine: (line, c) => {
+        if (line.startsWith("EHLO")) send(c);
+      },
+    });
+    stops.push(peer.stop);
+    return peer;
+  }
+
+  it("hangs up on a reply that never ends, at once and with the connection closed", async () => {
+    const peer = await endlessAfterEhlo((c) => {
+      const line = Buffer.from(`250-${"x".repeat(1000)}\r\n`);
+      const flood = () => {
+        while (!c.socket.destroyed && c.socket.write(line));
+        if (!c.socket.destroyed) c.socket.once("drain", flood);
+      };
+      flood();
+    });
+    await expect(sendMail(plain(peer.port), message())).rejects.toThrow(
+      "The mail server sent a reply far longer than mail servers send, so the till hung up.",
+    );
+    await vi.waitFor(() => expect(peer.connections[0].socket.destroyed).toBe(true));
+  });
+
+  it("ends a reply trickled byte by byte at the time limit, though no byte came late", async () => {
+    const peer = await endlessAfterEhlo((c) => {
+      c.say("250-trickle ");
+      const drip = setInterval(() => (c.socket.destroyed ? clearInterval(drip) : c.say("x")), 5);
+    });
+    // Only the till's timers are faked: the peer's drip goes on in real time, and the clock stands
+    // still until the test moves it, so the idle timer never sees a gap.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const sent = sendMail(plain(peer.port, { timeoutMs: 1000 }), message());
+    const failed = sent.then(
+      () => null,
+      (err: Error) => err,
+    );
+    let dripped = false;
+    await vi.waitFor(() => {
+      const socket = [...openSockets.values()][0];
+      expect(socket).toBeDefined();
+      socket.on("data", (chunk: Uint8Array) => {
+        if (Buffer.from(chunk).includes("x")) dripped = true;
+      });
+    });
+    await vi.waitFor(() => expect(dripped).toBe(true));
+    // The reply's deadline was armed before the byte's idle timer: at the same moment it goes first.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await failed)?.message).toBe(
+      "The mail server kept sending without finishing its reply, so the till hung up.",
+    );
+    await vi.waitFor(() => expect(peer.connections[0].socket.destroyed).toBe(true));
+  });
+
+  it("reads nothing a man in the middle wrote before STARTTLS", async () => {
+    const server = await startSmtpPeer({ mode: "starttls", cert: certs.server });
+    stops.push(server.stop);
+    // A relay that passes every byte on, and behind the server's "220" to STARTTLS adds replies of
+    // its own in plain text: success for every command the till would send next.
+    const forged =
+      "250-forged\r\n250 SIZE 1\r\n250 ok\r\n250 ok\r\n354 go\r\n250 queued as forged\r\n221 bye\r\n";
+    const relay = net.createServer((client) => {
+      const upstream = net.connect(server.port, "127.0.0.1");
+      let asked = false;
+      let forging = true;
+      client.on("data", (chunk: Buffer) => {
+        if (chunk.toString("latin1").startsWith("STARTTLS")) asked = true;
+        upstream.write(chunk);
+      });
+      upstream.on("data", (chunk: Buffer) => {
+        if (asked && forging && chunk.toString("latin1").startsWith("220")) {
+          // In the same segment as the 220, so the till has it before its handshake begins.
+          forging = false;
+          client.write(Buffer.concat([chunk, Buffer.from(forged)]));
+        } else client.write(chunk);
+      });
+      for (const s of [client, upstream]) {
+        s.on("error", () => {});
+        s.on("close", () => (s === client ? upstream : client).destroy());
+      }
+    });
+    await new Promise<void>((resolve) => relay.listen(0, "127.0.0.1", resolve));
+    stops.push(() => new Promise<void>((resolve) => relay.close(() => resolve())));
+    const port = (relay.address() as net.AddressInfo).port;
+    const settings: SmtpSettings = {
+      host: "127.0.0.1",
+      port,
+      security: "starttls",
+      username: "",
+      password: "",
+    };
+
+    server.refuseRecipient = () => true;
+    await expect(sendMail(settings, message({ bcc: null }))).rejects.toThrow(
+      /^The mail server would not deliver to that address: .*No such mailbox here/,
+    );
+    server.refuseRecipient = null;
+    const sent = await sendMail(settings, message({ bcc: null }));
+    expect(sent.response).toContain("Queued as test-1");
+    expect(server.mails).toHaveLength(1);
   });
 });

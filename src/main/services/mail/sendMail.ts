@@ -138,6 +138,9 @@ export async function sendMail(settings: SmtpSettings, message: MailMessage): Pr
       if (!ehlo.lines.some((line) => /^STARTTLS(\s|$)/i.test(line))) throw new Error(NO_STARTTLS);
       await reader.command("STARTTLS", [220]);
       reader.detach();
+      // Whatever came after the 220 came before the encryption: anyone on the way could have
+      // written it, so none of it may answer a command sent over TLS.
+      reader.drain();
       socket = await upgradeSmtp(socket, endpoint, limit);
       reader.attach(socket);
       ehlo = await reader.command(`EHLO ${name}`, [250]);

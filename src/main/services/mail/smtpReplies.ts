@@ -34,6 +34,16 @@ export class SmtpReplyError extends Error {
 
 export const SERVER_CLOSED_MESSAGE = "The mail server closed the connection.";
 export const SERVER_SILENT_MESSAGE = "The mail server stopped answering.";
+export const REPLY_TOO_SLOW_MESSAGE =
+  "The mail server kept sending without finishing its reply, so the till hung up.";
+export const REPLY_TOO_LONG_MESSAGE =
+  "The mail server sent a reply far longer than mail servers send, so the till hung up.";
+
+/**
+ * The most reply text held at once. Real replies are a few hundred bytes (an EHLO list a few
+ * kilobytes); anything near this is a server talking without end.
+ */
+export const MAX_REPLY_CHARS = 64 * 1024;
 
 // A reply's last line: three digits and anything but a hyphen after them (or nothing).
 const LAST_LINE = /^\d{3}(?!-)/;
@@ -47,16 +57,44 @@ function latin1(bytes: Uint8Array): string {
   return out;
 }
 
-/** One connection's replies: a buffer, at most one waiting read, and a failure that stays. */
+function replyOf(lines: string[]): SmtpReply {
+  const texts = lines.map((l) => l.slice(4));
+  return { code: Number(lines[lines.length - 1].slice(0, 3)), lines: texts, text: texts.join(" ") };
+}
+
+/**
+ * One connection's replies: complete replies not yet read, the lines of the one coming in, at most
+ * one waiting read, and a failure that stays. Each chunk is scanned once, for its own line ends, so
+ * a server sending without end costs no more per byte than one that stops; what it may pile up is
+ * capped, and each awaited reply must be complete within the time limit however the bytes trickle.
+ */
 export class SmtpReplyReader {
-  private buffer = "";
-  private waiting: { resolve: (reply: SmtpReply) => void; reject: (err: Error) => void } | null = null;
+  /** Received text after the last line end. */
+  private tail = "";
+  /** The lines of the reply coming in. */
+  private lines: string[] = [];
+  private ready: { reply: SmtpReply; size: number }[] = [];
+  /** Characters held in tail, lines and ready replies. */
+  private held = 0;
+  private waiting: {
+    resolve: (reply: SmtpReply) => void;
+    reject: (err: Error) => void;
+    deadline: ReturnType<typeof setTimeout>;
+    heard: boolean;
+  } | null = null;
   private failure: Error | null = null;
   private socket: NativeSocket | null = null;
   private readonly limitMs: number;
 
   private readonly onData = (chunk: Uint8Array) => {
-    this.buffer += latin1(chunk);
+    if (this.failure) return;
+    if (this.waiting) this.waiting.heard = true;
+    this.take(latin1(chunk));
+    if (this.held > MAX_REPLY_CHARS) {
+      this.fail(new Error(REPLY_TOO_LONG_MESSAGE));
+      this.socket?.destroy();
+      return;
+    }
     this.deliver();
   };
   private readonly onError = (err: SocketError) => this.fail(err);
@@ -94,21 +132,33 @@ export class SmtpReplyReader {
     this.failure = err;
     const waiting = this.waiting;
     this.waiting = null;
-    waiting?.reject(err);
+    if (waiting) {
+      clearTimeout(waiting.deadline);
+      waiting.reject(err);
+    }
   }
 
   /** Drops whatever was received and not yet read. */
   drain(): void {
-    this.buffer = "";
+    this.tail = "";
+    this.lines = [];
+    this.ready = [];
+    this.held = 0;
   }
 
   read(): Promise<SmtpReply> {
     if (this.failure) return Promise.reject(this.failure);
     if (this.waiting) return Promise.reject(new Error("A mail server reply is already awaited."));
-    const ready = this.takeReply();
+    const ready = this.next();
     if (ready) return Promise.resolve(ready);
     return new Promise<SmtpReply>((resolve, reject) => {
-      this.waiting = { resolve, reject };
+      // The idle timer restarts on every byte; this one does not, so a trickle ends too.
+      const deadline = setTimeout(() => {
+        const heard = this.waiting?.heard ?? false;
+        this.fail(new Error(heard ? REPLY_TOO_SLOW_MESSAGE : SERVER_SILENT_MESSAGE));
+        this.socket?.destroy();
+      }, this.limitMs);
+      this.waiting = { resolve, reject, deadline, heard: false };
     });
   }
 
@@ -126,30 +176,41 @@ export class SmtpReplyReader {
     return reply;
   }
 
+  /** Adds received text: its complete lines join the reply coming in, a last line completes it. */
+  private take(text: string): void {
+    this.held += text.length;
+    // A line end may straddle two chunks: the search starts at the tail's last character.
+    let from = Math.max(0, this.tail.length - 1);
+    let buffer = this.tail + text;
+    for (let end = buffer.indexOf("\r\n", from); end >= 0; end = buffer.indexOf("\r\n", from)) {
+      const line = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      from = 0;
+      this.held -= 2;
+      this.lines.push(line);
+      if (LAST_LINE.test(line)) {
+        const size = this.lines.reduce((sum, l) => sum + l.length, 0);
+        this.ready.push({ reply: replyOf(this.lines), size });
+        this.lines = [];
+      }
+    }
+    this.tail = buffer;
+  }
+
+  private next(): SmtpReply | null {
+    const first = this.ready.shift();
+    if (!first) return null;
+    this.held -= first.size;
+    return first.reply;
+  }
+
   private deliver(): void {
     if (!this.waiting) return;
-    const reply = this.takeReply();
+    const reply = this.next();
     if (!reply) return;
     const waiting = this.waiting;
     this.waiting = null;
+    clearTimeout(waiting.deadline);
     waiting.resolve(reply);
-  }
-
-  /** Cuts the next complete reply off the buffer, or answers null while its last line is missing. */
-  private takeReply(): SmtpReply | null {
-    const lines: string[] = [];
-    let at = 0;
-    for (;;) {
-      const end = this.buffer.indexOf("\r\n", at);
-      if (end < 0) return null;
-      const line = this.buffer.slice(at, end);
-      at = end + 2;
-      lines.push(line);
-      if (LAST_LINE.test(line)) {
-        this.buffer = this.buffer.slice(at);
-        const texts = lines.map((l) => l.slice(4));
-        return { code: Number(line.slice(0, 3)), lines: texts, text: texts.join(" ") };
-      }
-    }
   }
 }

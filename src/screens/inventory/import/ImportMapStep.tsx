@@ -43,6 +43,11 @@ export function ImportMapStep(p: ImportMapStepProps) {
         <p className="import-map__muted">
           {preview.totalRows} rows · {preview.headers.length} columns found
         </p>
+        {(preview.notices ?? []).map((notice) => (
+          <p key={notice} role="note" className="import-map__notice">
+            {notice}
+          </p>
+        ))}
         {preview.sheetNames.length > 1 && (
           <Select
             label="Sheet"

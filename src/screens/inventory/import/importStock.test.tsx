@@ -119,6 +119,9 @@ describe("ImportStockScreen", () => {
   it("asks for name and price when no header matches", async () => {
     const { user } = await openWith(till(), "odd.csv", "Zeta,Omega\nGreen tea,2.5\n");
     expect(toasts()).toContainEqual({ title: "Read 1 rows.", detail: "Map the columns below." });
+    expect(screen.getByRole("note").textContent).toBe(
+      "No column is named like product names. Choose the column that holds them, or no row will be imported.",
+    );
     expect(previewButton().disabled).toBe(true);
     await user.selectOptions(select("Product name"), "Zeta");
     expect(previewButton().disabled).toBe(true);
