@@ -82,6 +82,13 @@ export function disconnectTerminal(): void {
     setTerminalState({ state: "disconnected", detail: null, connectedAt: null });
 }
 
+/** Closes the open link after a sale that went wrong, saying why; the next sale reconnects. */
+export function dropTerminalLink(detail: string): void {
+  if (!terminalLink.transport) return;
+  disconnectTerminal();
+  setTerminalState({ detail });
+}
+
 export function shutdownTerminal(): void {
   disconnectTerminal();
 }
