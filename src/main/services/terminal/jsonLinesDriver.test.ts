@@ -2,6 +2,7 @@ import { useTerminalTill } from "../../../../test/terminalTill";
 import { send, type JsonLine } from "../../../../test/peers/jsonLinesTerminal";
 import { LINK_DROPPED } from "./sale";
 import { OVERFLOW_MESSAGE } from "./terminalExchange";
+import { STRAY_BYTES } from "./terminalState";
 
 const kit = useTerminalTill();
 
@@ -197,6 +198,23 @@ describe("json_lines terminal", () => {
     // The same approval arriving on the new link is still no approval of this sale.
     await send(conn, { status: "approved", amountMinor: 555_500 });
     expect(await next).toMatchObject({ approved: false, amount: 0 });
+  });
+
+  it("closes the link on bytes between sales, so a stray approval never pays the next sale", async () => {
+    const { t, fake } = await jsonTill();
+    const first = t.sale(20, "BILL-1");
+    const { conn: old } = await fake.next("sale");
+    await send(old, { status: "approved", amountMinor: 2000, reference: "BILL-1" });
+    expect(await first).toMatchObject({ approved: true, amount: 20 });
+    // The same approval again, after the sale is over: the till hangs up rather than keep it.
+    await send(old, { status: "approved", amountMinor: 2000 });
+    await old.closed;
+    expect(await t.status()).toMatchObject({ state: "disconnected", detail: STRAY_BYTES });
+    const next = t.sale(20, "BILL-2");
+    const { conn } = await fake.next("sale");
+    expect(conn.index).toBe(1);
+    await send(conn, { status: "declined" });
+    expect(await next).toMatchObject({ approved: false, phase: "declined" });
   });
 
   it("closes a link that sends endless bytes without a line end", async () => {

@@ -1,6 +1,7 @@
 // The one request-and-answer step every driver uses: write, then gather bytes until the
 // completeness test says the answer is whole, or fail with "TIMEOUT" when the limit passes first.
 import { terminalClock } from "./terminalClock";
+import { dropStrayLink } from "./terminalState";
 import type { TerminalTransport } from "./transport";
 
 export const TIMEOUT = "TIMEOUT";
@@ -56,7 +57,8 @@ export function terminalExchange(
       if (settled) return;
       settled = true;
       terminalClock.clearTimer(timer);
-      transport.onData(() => {});
+      // Until the next exchange the terminal has nothing to say; what it says anyway is out of step.
+      transport.onData(() => dropStrayLink(transport));
       if (failure) reject(failure);
       else resolve(buffer.view().slice());
     };

@@ -89,6 +89,21 @@ export function dropTerminalLink(detail: string): void {
   setTerminalState({ detail });
 }
 
+export const STRAY_BYTES =
+  "The terminal sent bytes no sale asked for, so the till closed the link; the next sale reconnects.";
+
+/**
+ * Bytes between two exchanges may be a late answer to a sale that is over. They are never read as
+ * the next sale's: the link they came on is closed, and the next sale opens a fresh one.
+ */
+export function dropStrayLink(transport: TerminalTransport): void {
+  if (terminalLink.transport !== transport) {
+    transport.close();
+    return;
+  }
+  dropTerminalLink(STRAY_BYTES);
+}
+
 export function shutdownTerminal(): void {
   disconnectTerminal();
 }
