@@ -17,7 +17,19 @@ import { connectionLostText } from "../src/shared/requestOutcome";
 import { startHttpsFake, type HttpsFake } from "../test/peers/httpsFake";
 import { send as sendLines, startJsonLinesTerminal } from "../test/peers/jsonLinesTerminal";
 import { makeTestCertificates, type TestCertificates } from "../test/peers/tls";
-import { dialog, openRegister, pdfText, printedCopies, tile, toast, useTills } from "./tillHelpers";
+import {
+  deskSize,
+  dialog,
+  openRegister,
+  pdfText,
+  printedCopies,
+  settled,
+  shoot,
+  shopSizes,
+  tile,
+  toast,
+  useTills,
+} from "./tillHelpers";
 import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
@@ -212,6 +224,12 @@ it("records no card approval but the one asked, nor a late one of a sale that ti
     await sendLines(sale.conn, { status: "approved", amountMinor: 1, reference: "SOMEONE-ELSE" });
     await dialog(page).getByRole("heading", { name: "Payment not completed" }).waitFor();
     expect(await notTaken().textContent()).toContain("0.01 for “SOMEONE-ELSE”");
+    for (const size of shopSizes) {
+      await page.setViewportSize(size);
+      await settled(page);
+      await shoot(page, "card-not-taken");
+    }
+    await page.setViewportSize(deskSize);
 
     // A sale the terminal never answers times out; the link is closed, so its late approval of
     // 5555 cannot pay the retry.
@@ -301,6 +319,11 @@ it("shows PayPal's capture of another currency as not taken, and records nothing
           "on order ORDER-E2E. Nothing was recorded; check the payment in PayPal and refund it there if money moved.",
       )
       .waitFor();
+    for (const size of shopSizes) {
+      await page.setViewportSize(size);
+      await settled(page);
+      await shoot(page, "paypal-not-taken");
+    }
     const [bill] = (await call<{ items: Array<{ id: string; paid: number }> }>("orders:list", {})).items;
     expect(bill.paid).toBe(0);
     expect((await call<{ payments: unknown[] }>("orders:get", { id: bill.id })).payments).toEqual([]);
