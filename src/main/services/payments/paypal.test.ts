@@ -236,6 +236,10 @@ describe("PayPal checkout", () => {
       `Not taken: PayPal reported ${reported}, but this till asked for 10.00 USD on order ORDER-10. ` +
         "Nothing was recorded; check the payment in PayPal and refund it there if money moved.",
     );
+    const audit = till()
+      .db.prepare("SELECT entity_id, meta FROM audit_log WHERE action = 'paypal.capture_refused'")
+      .all() as Array<{ entity_id: string; meta: string }>;
+    expect(audit.map((a) => [a.entity_id, JSON.parse(a.meta).asked])).toEqual([["ORDER-10", "10.00 USD"]]);
   });
 
   it("captures only orders this till opened", async () => {

@@ -2,6 +2,7 @@
 // These calls never fail: every problem is answered as {ok: false, error}.
 import { isRecord } from "../../core/requestArgs";
 import { hundredthsOf } from "../../../shared/money";
+import { writeAudit } from "../../core/audit";
 import { getDatabase } from "../../core/database";
 import { loadSettings } from "../../core/settings/settings";
 import { PAYPAL_CANCEL_URL, PAYPAL_RETURN_URL } from "./gatewayAddresses";
@@ -199,6 +200,14 @@ export async function capturePaypalOrder(providerOrderId: unknown): Promise<Payp
         `Not taken: PayPal reported ${reported} captured on order ${text(answer.id) || "?"}, but this till ` +
         `asked for ${moneyText(asked.hundredths, asked.currency)} on order ${id}. Nothing was recorded; ` +
         "check the payment in PayPal and refund it there if money moved.";
+      // Money may have moved at PayPal without reaching a bill: a manager finds it here.
+      writeAudit(null, "paypal.capture_refused", "paypal", id, {
+        answeredOrder: text(answer.id),
+        captureId: result.captureId ?? null,
+        currency,
+        value: typeof money.value === "string" ? money.value.slice(0, 40) : null,
+        asked: moneyText(asked.hundredths, asked.currency),
+      });
     }
     return result;
   } catch (err) {
