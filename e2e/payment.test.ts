@@ -7,12 +7,29 @@ import jsQR from "jsqr";
 import QRCode from "qrcode";
 import sharp from "sharp";
 import type { Page } from "playwright-core";
-import { RAZORPAY_API_BASE, RAZORPAY_SHORT_LINK_HOST } from "../src/main/services/payments/gatewayAddresses";
+import {
+  PAYPAL_API_BASE,
+  RAZORPAY_API_BASE,
+  RAZORPAY_SHORT_LINK_HOST,
+} from "../src/main/services/payments/gatewayAddresses";
 import { upiPayLink } from "../src/screens/selling/payment/upiLink";
 import { connectionLostText } from "../src/shared/requestOutcome";
 import { startHttpsFake, type HttpsFake } from "../test/peers/httpsFake";
+import { send as sendLines, startJsonLinesTerminal } from "../test/peers/jsonLinesTerminal";
 import { makeTestCertificates, type TestCertificates } from "../test/peers/tls";
-import { dialog, openRegister, pdfText, printedCopies, tile, toast, useTills } from "./tillHelpers";
+import {
+  deskSize,
+  dialog,
+  openRegister,
+  pdfText,
+  printedCopies,
+  settled,
+  shoot,
+  shopSizes,
+  tile,
+  toast,
+  useTills,
+} from "./tillHelpers";
 import { useBrowser } from "./tillPage";
 
 const run = useBrowser();
@@ -183,6 +200,137 @@ it("climbs the terminal's ladder to an approval, and shows a decline", async () 
   await dialog(page).getByRole("heading", { name: "Payment not completed" }).waitFor({ timeout: 15_000 });
   await dialog(page).getByRole("button", { name: "Retry the card" }).waitFor();
   expect(await dialog(page).getByText("No receipt has been printed").count()).toBe(1);
+}, 60_000);
+
+it("records no card approval but the one asked, nor a late one of a sale that timed out", async () => {
+  const terminal = await startJsonLinesTerminal();
+  try {
+    const { till, pins, call } = await tills.newTill("retail", { settings: { taxRate: 0 } });
+    await call("terminal:saveConfig", {
+      driver: "json_lines",
+      enabled: 1,
+      host: "127.0.0.1",
+      port: terminal.port,
+      timeoutSec: 15,
+    });
+    await call("catalog:saveProduct", { name: "Kettle", price: 100, trackStock: false });
+    const page = await openRegister(run.browser, till, "Cal Cashier", pins.cashierPin);
+    const notTaken = () => dialog(page).getByText(/^Not taken: the terminal reported an approval of /);
+
+    await ringUp(page, "Kettle");
+    await dialog(page).getByRole("button", { name: /^Card/ }).click();
+    // Another sale's approval for a cent.
+    let sale = await terminal.next("sale");
+    await sendLines(sale.conn, { status: "approved", amountMinor: 1, reference: "SOMEONE-ELSE" });
+    await dialog(page).getByRole("heading", { name: "Payment not completed" }).waitFor();
+    expect(await notTaken().textContent()).toContain("0.01 for “SOMEONE-ELSE”");
+    for (const size of shopSizes) {
+      await page.setViewportSize(size);
+      await settled(page);
+      await shoot(page, "card-not-taken");
+    }
+    await page.setViewportSize(deskSize);
+
+    // A sale the terminal never answers times out; the link is closed, so its late approval of
+    // 5555 cannot pay the retry.
+    await dialog(page).getByRole("button", { name: "Retry the card" }).click();
+    await terminal.next("sale");
+    await dialog(page)
+      .getByText(/did not answer in time/)
+      .waitFor({ timeout: 30_000 });
+    await dialog(page).getByRole("button", { name: "Retry the card" }).click();
+    sale = await terminal.next("sale");
+    expect(sale.conn.index).toBe(1);
+    await sendLines(sale.conn, { status: "approved", amountMinor: 555_500 });
+    await notTaken().waitFor();
+    expect(await notTaken().textContent()).toContain("of 5555.00, but this sale asked for 100.00");
+    // The bill of a card sale is saved once the card is taken: none is, paid or otherwise.
+    const bills = (await call<{ items: Array<{ paid: number }> }>("orders:list", {})).items;
+    expect(bills.filter((b) => b.paid > 0)).toEqual([]);
+
+    // The approval of this sale's own amount and reference is taken.
+    await dialog(page).getByRole("button", { name: "Retry the card" }).click();
+    sale = await terminal.next("sale");
+    const { amountMinor, reference } = sale.message;
+    await sendLines(sale.conn, { status: "approved", amountMinor, reference, authCode: "OK1" });
+    await dialog(page).getByRole("heading", { name: "Paid in full" }).waitFor();
+    expect(await dialog(page).getByText("Change due").count()).toBe(0);
+  } finally {
+    await terminal.stop();
+  }
+}, 90_000);
+
+it("shows PayPal's capture of another currency as not taken, and records nothing", async () => {
+  const paypalHost = new URL(PAYPAL_API_BASE.sandbox).hostname;
+  const paypalCerts = await makeTestCertificates([paypalHost]);
+  const paypal = await startHttpsFake(paypalCerts.server);
+  try {
+    paypal.routes.set("POST /v1/oauth2/token", () => ({ json: { access_token: "t1", expires_in: 3600 } }));
+    paypal.routes.set("POST /v2/checkout/orders", () => ({
+      status: 201,
+      json: {
+        id: "ORDER-E2E",
+        status: "PAYER_ACTION_REQUIRED",
+        links: [{ rel: "payer-action", href: "https://www.sandbox.paypal.com/checkoutnow?token=ORDER-E2E" }],
+      },
+    }));
+    paypal.routes.set("GET /v2/checkout/orders/ORDER-E2E", () => ({
+      json: { id: "ORDER-E2E", status: "APPROVED" },
+    }));
+    paypal.routes.set("POST /v2/checkout/orders/ORDER-E2E/capture", () => ({
+      status: 201,
+      json: {
+        id: "ORDER-E2E",
+        status: "COMPLETED",
+        purchase_units: [
+          {
+            payments: {
+              captures: [
+                { id: "CAP-E2E", status: "COMPLETED", amount: { currency_code: "JPY", value: "1000" } },
+              ],
+            },
+          },
+        ],
+      },
+    }));
+    const { till, pins, call } = await tills.newTill("retail", {
+      settings: { taxRate: 0, currency: "USD" },
+      env: {
+        KESTOVA_RESOLVE: `${paypalHost}:443:127.0.0.1:${paypal.port}`,
+        KESTOVA_EXTRA_CA: paypalCerts.caFile,
+      },
+    });
+    await call("paypal:saveConfig", {
+      environment: "sandbox",
+      clientId: "client-1",
+      clientSecret: "secret-1",
+    });
+    await call("catalog:saveProduct", { name: "Lamp", price: 10, trackStock: false });
+    const page = await openRegister(run.browser, till, "Cal Cashier", pins.cashierPin);
+
+    await ringUp(page, "Lamp");
+    await dialog(page)
+      .getByRole("button", { name: /^PayPal/ })
+      .click();
+    await dialog(page).getByText("PayPal could not take this payment").waitFor({ timeout: 20_000 });
+    await dialog(page)
+      .getByText(
+        "Not taken: PayPal reported 1000.00 JPY captured on order ORDER-E2E, but this till asked for 10.00 USD " +
+          "on order ORDER-E2E. Nothing was recorded; check the payment in PayPal and refund it there if money moved.",
+      )
+      .waitFor();
+    for (const size of shopSizes) {
+      await page.setViewportSize(size);
+      await settled(page);
+      await shoot(page, "paypal-not-taken");
+    }
+    const [bill] = (await call<{ items: Array<{ id: string; paid: number }> }>("orders:list", {})).items;
+    expect(bill.paid).toBe(0);
+    expect((await call<{ payments: unknown[] }>("orders:get", { id: bill.id })).payments).toEqual([]);
+  } finally {
+    await paypal.stop();
+    paypalCerts.remove();
+  }
 }, 60_000);
 
 it("draws the shop's UPI code, and settles the gateway's code by itself", async () => {

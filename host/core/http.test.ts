@@ -3,6 +3,7 @@ import https from "node:https";
 import type { AddressInfo } from "node:net";
 import { startHostClient, type HostClient } from "../../test/peers/hostClient";
 import { makeTestCertificates, type TestCertificates } from "../../test/peers/tls";
+import { deferred } from "../../test/scriptedChannels";
 import type { HttpResponseValue } from "./http";
 
 const b64 = (s: string | Buffer) => Buffer.from(s).toString("base64");
@@ -33,12 +34,30 @@ const routes: http.RequestListener = (req, res) => {
       res.writeHead(302, { location: "/echo" }).end("moved");
     } else if (url.pathname === "/nothing") {
       res.writeHead(204).end();
+    } else if (url.pathname === "/endless") {
+      // Writes until the reader goes away, counting what it managed to send.
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const more = () => {
+        while (!res.destroyed && endless.sent < 512 * 1024 * 1024) {
+          endless.sent += chunk.length;
+          if (!res.write(chunk)) return void res.once("drain", more);
+        }
+        res.end();
+      };
+      res.writeHead(200, { "content-type": "application/json" });
+      res.on("close", () => endless.closed.resolve(undefined));
+      more();
+    } else if (url.pathname === "/declared") {
+      res.writeHead(200, { "content-length": String(2 * 1024 * 1024) });
+      res.write("{");
     } else if (url.pathname === "/reset") {
       req.socket.destroy();
     }
     // "/stall" never answers.
   });
 };
+
+const endless = { sent: 0, closed: deferred<void>() };
 
 describe("http.request", () => {
   let client: HostClient;
@@ -100,6 +119,18 @@ describe("http.request", () => {
     expect(v.status).toBe(status);
     expect(v.url).toBe(`${base}${path}`);
     if (redirect === "manual") expect(v.headers).toContainEqual(["location", "/echo"]);
+  });
+
+  it("stops reading an answer past maxBytes, and refuses one declared longer", async () => {
+    const reply = await client.start("http.request", { url: `${base}/endless`, maxBytes: 1024 * 1024 });
+    expect(reply).toMatchObject({ ok: false, code: "EFBIG" });
+    expect(reply.e).toBe(`The answer from ${base} is larger than 1048576 bytes, so it was not read.`);
+    await endless.closed.promise;
+    // What the server got out before the till hung up: the limit and the sockets' buffers, not 512 MB.
+    expect(endless.sent).toBeLessThan(32 * 1024 * 1024);
+    const declared = await client.start("http.request", { url: `${base}/declared`, maxBytes: 1024 * 1024 });
+    expect(declared).toMatchObject({ ok: false, code: "EFBIG" });
+    expect((await request({ url: `${base}/echo`, maxBytes: 2 })).body).toBe(b64(Buffer.from([0, 255])));
   });
 
   it("fails on a redirect when told to", async () => {

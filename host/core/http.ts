@@ -14,6 +14,8 @@ export interface HttpRequestArgs {
   body: string | null;
   redirect: "follow" | "manual" | "error";
   timeout: number;
+  /** The most body bytes taken in; past it the answer is cut off and the request fails. */
+  maxBytes: number | null;
 }
 
 export interface HttpResponseValue {
@@ -74,7 +76,11 @@ export function parseHttpArgs(raw: Record<string, unknown>): HttpRequestArgs {
     throw new HostError(`redirect must be "follow", "manual" or "error", not "${redirect}".`, "EINVAL");
   }
   const timeout = a.optionalTimeout("timeout") ?? DEFAULT_TIMEOUT_MS;
-  return { url: parsed.href, method, headers, body, redirect, timeout };
+  const maxBytes = a.optionalPositiveNumber("maxBytes");
+  if (maxBytes !== undefined && !Number.isSafeInteger(maxBytes)) {
+    throw new HostError("maxBytes must be a whole number of bytes.", "EINVAL");
+  }
+  return { url: parsed.href, method, headers, body, redirect, timeout, maxBytes: maxBytes ?? null };
 }
 
 // One agent per trust and resolve setting, so connections to the same server are pooled across
@@ -141,6 +147,11 @@ export async function httpRequest(args: HttpRequestArgs): Promise<HttpResponseVa
     };
     if (dispatcher) init.dispatcher = dispatcher;
     const response = await fetch(args.url, init as RequestInit);
+    const declared = Number(response.headers.get("content-length") ?? "");
+    if (args.maxBytes !== null && Number.isFinite(declared) && declared > args.maxBytes) {
+      await response.body?.cancel();
+      throw tooLarge(args.url, args.maxBytes);
+    }
     if (
       args.redirect === "error" &&
       response.status >= 300 &&
@@ -156,6 +167,8 @@ export async function httpRequest(args: HttpRequestArgs): Promise<HttpResponseVa
     let body: string | null = null;
     if (args.method === "HEAD" || NO_BODY_STATUS.has(response.status) || response.body === null) {
       await response.body?.cancel();
+    } else if (args.maxBytes !== null) {
+      body = (await boundedBody(response.body, args.maxBytes, args.url)).toString("base64");
     } else {
       body = Buffer.from(await response.arrayBuffer()).toString("base64");
     }
@@ -171,6 +184,37 @@ export async function httpRequest(args: HttpRequestArgs): Promise<HttpResponseVa
     throw networkFailure(err, args.url);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+function tooLarge(url: string, maxBytes: number): HostError {
+  return new HostError(
+    `The answer from ${safeOrigin(url)} is larger than ${maxBytes} bytes, so it was not read.`,
+    "EFBIG",
+  );
+}
+
+/**
+ * The body read as it arrives, given up at the first chunk past the limit: a declared length over
+ * it is refused before any byte is read, and an endless body costs no more than the limit.
+ */
+async function boundedBody(
+  stream: ReadableStream<Uint8Array>,
+  maxBytes: number,
+  url: string,
+): Promise<Buffer> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return Buffer.concat(chunks, total);
+    total += value.length;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge(url, maxBytes);
+    }
+    chunks.push(value);
   }
 }
 

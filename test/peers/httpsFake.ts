@@ -1,6 +1,7 @@
 // A scripted HTTPS stand-in on 127.0.0.1 for an outside REST API: it records every request and
 // answers from a table of routes that each test may change.
 import https from "node:https";
+import type { ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { KeyPair } from "./tls";
 
@@ -18,6 +19,40 @@ export interface FakeReply {
   json?: unknown;
   body?: string | Buffer;
   headers?: Record<string, string>;
+  /** A body written as it goes, instead of `json` or `body`. */
+  stream?: StreamedBody;
+}
+
+export interface StreamedBody {
+  contentType: string;
+  write(res: ServerResponse): void;
+  /** Bytes written so far, over every answer it gave. */
+  sent(): number;
+}
+
+/**
+ * A body without end: it writes while the reader takes it (up to 512 MB) and stops when the
+ * reader hangs up, so `sent` tells how much a reader took in before it gave up.
+ */
+export function endlessBody(contentType: string): StreamedBody {
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  let sent = 0;
+  return {
+    contentType,
+    sent: () => sent,
+    write(res) {
+      let mine = 0;
+      const more = () => {
+        while (!res.destroyed && mine < 512 * 1024 * 1024) {
+          mine += chunk.length;
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once("drain", more);
+        }
+        res.end();
+      };
+      more();
+    },
+  };
 }
 
 export type FakeRoute = (request: RecordedRequest) => FakeReply;
@@ -65,9 +100,14 @@ export async function startHttpsFake(
         : { status: 404, json: { error: { description: "No such route" } } };
       const headers = {
         ...(reply.json !== undefined ? { "content-type": "application/json" } : {}),
+        ...(reply.stream ? { "content-type": reply.stream.contentType } : {}),
         ...reply.headers,
       };
       res.writeHead(reply.status ?? 200, headers);
+      if (reply.stream) {
+        reply.stream.write(res);
+        return;
+      }
       res.end(reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? ""));
     });
   });

@@ -5,6 +5,7 @@
 import https from "node:https";
 import type { AddressInfo } from "node:net";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { StreamedBody } from "./httpsFake";
 import { makeTestCertificates, type TestCertificates } from "./tls";
 import {
   realPhotoServices,
@@ -34,6 +35,8 @@ export interface StandInAnswer {
   body?: Buffer | string | object;
   /** Never answer. */
   stall?: boolean;
+  /** A body written as it goes (see `endlessBody`), after the status and headers. */
+  stream?: StreamedBody;
 }
 
 export interface CommonsPage {
@@ -104,6 +107,11 @@ function send(res: ServerResponse, answer: StandInAnswer, done: () => void): voi
         ? answer.body
         : JSON.stringify(answer.body);
   res.writeHead(answer.status ?? 200, answer.headers ?? {});
+  if (answer.stream) {
+    res.once("close", done);
+    answer.stream.write(res);
+    return;
+  }
   res.end(body, done);
 }
 

@@ -136,6 +136,11 @@ export interface TenderResult {
   change: number;
   fullyPaid: boolean;
   balanceDue: number;
+  /**
+   * What a card, gateway or PayPal payment took past the bill: not recorded on it and never given
+   * as change, but shown for a person to settle with the customer. Absent when there is none.
+   */
+  overpaid?: number;
   /** True when this attempt had been recorded by an earlier call with its key; nothing new was recorded. */
   alreadyRecorded?: boolean;
 }

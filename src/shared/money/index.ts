@@ -32,3 +32,4 @@ export {
   type BillTextLimit,
   hasAtMostThreeDecimals,
 } from "./limits";
+export { decimalOf, hundredthsOf, wholeCountOf } from "./decimalText";

@@ -1,5 +1,5 @@
 // The one way the service makes HTTP requests: fetch carried out by the host.
-import { callAsync } from "./bridge";
+import { BridgeError, callAsync } from "./bridge";
 import { base64ToBytes, bytesToBase64, utf8Encode, viewBytes } from "./bytes";
 
 export type HeaderPairs = Array<[string, string]>;
@@ -13,6 +13,8 @@ export interface NativeRequestInit {
   body?: RequestBody;
   signal?: AbortSignal | null;
   redirect?: "follow" | "manual" | "error";
+  /** The most body bytes the host takes in; a longer answer fails the request (code "EFBIG"). */
+  maxBytes?: number;
 }
 
 export type FetchResource = string | URL | { url: string };
@@ -111,6 +113,7 @@ export async function nativeFetch(
     body,
     redirect: options.redirect ?? "follow",
     timeout: HTTP_TIMEOUT_MS,
+    ...(options.maxBytes === undefined ? {} : { maxBytes: options.maxBytes }),
   });
   const value = signal ? await raceSignal(call, signal) : await call;
   return buildResponse(value, method, url);
@@ -132,6 +135,11 @@ function raceSignal<T>(call: Promise<T>, signal: AbortSignal): Promise<T> {
       },
     );
   });
+}
+
+/** Whether a request failed because its answer was larger than its `maxBytes`. */
+export function answerTooLarge(err: unknown): boolean {
+  return err instanceof BridgeError && err.code === "EFBIG";
 }
 
 export const httpClient = {

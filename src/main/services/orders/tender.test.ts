@@ -175,6 +175,19 @@ describe("what is recorded of the money handed over", () => {
     expect(result.order.payments?.map((p) => [p.amount, p.meta])).toEqual([[20, { drawer: 1 }]]);
   });
 
+  it.each(["card", "upi", "paypal"])(
+    "gives no change out of a %s over-payment: the bill records what it owes, the rest is shown",
+    async (method) => {
+      const bill = await saveBill([line(null, 10)]);
+      const result = await tender({ orderId: bill.id, method, amount: 1000, meta: { terminal: true } });
+      expect(result).toMatchObject({ change: 0, overpaid: 990, fullyPaid: true, balanceDue: 0 });
+      expect(result.order.payments?.map((p) => [p.amount, p.meta])).toEqual([
+        [10, { terminal: true, received: 1000, overpaid: 990 }],
+      ]);
+      expect(audits(till(), "order.tendered")[0]).toMatchObject({ amount: 1000, overpaid: 990 });
+    },
+  );
+
   it("records only what an online order owes, with the cash and change in the payment's details", async () => {
     onlineBill(till(), "api-77");
     const result = await tender({ orderId: "api-77", amount: 20, meta: { drawer: 1 } });

@@ -184,11 +184,22 @@ export function tenderOrder(
     // A bill stored with a figure that is no number (before settings were checked) takes no money.
     checkBillFigures([bill.total, bill.tip, bill.paid, bill.captured, tip]);
     const balance = roundMoney(bill.total + tip - bill.paid);
-    // An online order records only what it owes; at the till the whole amount handed over is kept.
-    const recorded = isOnlineOrderId(bill.id) && balance > 0 ? roundMoney(Math.min(handed, balance)) : handed;
-    const onlineChange = roundMoney(handed - recorded);
+    // Only cash hands change back. Money a card, a gateway or PayPal took past the bill is not
+    // paid out of the drawer: the payment records what the bill owes and keeps the rest as an
+    // over-payment for a person to settle with the customer.
+    const givesChange = request.method === "cash";
+    // An online order records only what it owes; at the till the whole cash handed over is kept.
+    const capped = (isOnlineOrderId(bill.id) || !givesChange) && balance > 0;
+    const recorded = capped ? roundMoney(Math.min(handed, balance)) : handed;
+    const beyond = roundMoney(handed - recorded);
+    const onlineChange = givesChange ? beyond : 0;
+    const overpaid = givesChange ? 0 : beyond;
     const meta =
-      onlineChange > 0 ? { ...request.meta, cashReceived: handed, change: onlineChange } : request.meta;
+      beyond <= 0
+        ? request.meta
+        : givesChange
+          ? { ...request.meta, cashReceived: handed, change: beyond }
+          : { ...request.meta, received: handed, overpaid: beyond };
     const status = request.status ?? "captured";
     const paymentId = newId();
 
@@ -215,7 +226,7 @@ export function tenderOrder(
     const captured = bill.captured + (status === "captured" ? recorded : 0);
     const paid = roundMoney(Math.min(captured, total));
     const balanceDue = roundMoney(Math.max(0, total - captured));
-    const change = roundMoney(Math.max(0, captured - total) + onlineChange);
+    const change = givesChange ? roundMoney(Math.max(0, captured - total) + onlineChange) : 0;
     const fullyPaid = balanceDue <= settleTolerance;
     const newStatus = fullyPaid ? "paid" : collecting ? "credit" : "tendering";
 
@@ -251,7 +262,7 @@ export function tenderOrder(
         change,
       });
     }
-    return { repeat: false, collecting, tip, change, fullyPaid, balanceDue } as const;
+    return { repeat: false, collecting, tip, change, overpaid, fullyPaid, balanceDue } as const;
   })();
 
   if (outcome.repeat) {
@@ -265,6 +276,7 @@ export function tenderOrder(
     amount: request.amount,
     tip: outcome.tip,
     fullyPaid: outcome.fullyPaid,
+    ...(outcome.overpaid > 0 ? { overpaid: outcome.overpaid } : {}),
   });
   // Read before the hand-offs, so the answer's revision lacks the one queuing adds.
   const read = loadOrderWithRow(db, request.orderId);
@@ -279,5 +291,11 @@ export function tenderOrder(
       exportPayload: () => extendToExport(db, row, order),
     });
   }
-  return { order, change: outcome.change, fullyPaid: outcome.fullyPaid, balanceDue: outcome.balanceDue };
+  return {
+    order,
+    change: outcome.change,
+    fullyPaid: outcome.fullyPaid,
+    balanceDue: outcome.balanceDue,
+    ...(outcome.overpaid > 0 ? { overpaid: outcome.overpaid } : {}),
+  };
 }

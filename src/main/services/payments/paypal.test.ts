@@ -1,10 +1,11 @@
 import { payBill, saveBill } from "../../../../test/mail";
 import { useGatewayFakes } from "../../../../test/peers/gateways";
-import type { RecordedRequest } from "../../../../test/peers/httpsFake";
+import { endlessBody, type RecordedRequest } from "../../../../test/peers/httpsFake";
 import { useTill } from "../../../../test/till";
 import { vaultGet } from "../../cloud/vault";
 
 const fakes = useGatewayFakes();
+const endlessJson = endlessBody("application/json");
 const till = useTill({ settings: { currency: "EUR", taxRate: 0 } });
 
 const NOT_CONNECTED = "PayPal is not connected. Add your Client ID and Secret in Settings → Payments.";
@@ -176,7 +177,103 @@ describe("PayPal settings", () => {
   });
 });
 
+/** Opens a PayPal order of this till for the amount, which PayPal answers with the id given. */
+async function openOrder(id: string, amount: number, currency?: string) {
+  fakes().paypal.routes.set("POST /v2/checkout/orders", () => ({
+    status: 201,
+    json: {
+      id,
+      status: "PAYER_ACTION_REQUIRED",
+      links: [{ rel: "payer-action", href: `https://pay/${id}` }],
+    },
+  }));
+  const bill = await saveBill(till(), { amount });
+  const order = await till().call<{ ok: boolean }>(
+    "paypal:createOrder",
+    { orderId: bill.id, orderNo: bill.orderNo, amount, ...(currency ? { currency } : {}) },
+    { as: "cashier" },
+  );
+  expect(order.ok).toBe(true);
+}
+
+/** PayPal's answer to a capture: completed, for the order and money given. */
+const completedCapture = (id: string, currency: string, value: unknown) => ({
+  status: 201,
+  json: {
+    id,
+    status: "COMPLETED",
+    purchase_units: [
+      {
+        payments: {
+          captures: [{ id: "CAP-7", status: "COMPLETED", amount: { currency_code: currency, value } }],
+        },
+      },
+    ],
+  },
+});
+
 describe("PayPal checkout", () => {
+  // An order of 10.00 USD, and what PayPal says it captured.
+  it.each([
+    ["another order id", "OTHER-1", "USD", "10.00", "10.00 USD captured on order OTHER-1"],
+    ["another currency", "ORDER-10", "JPY", "1000", "1000.00 JPY captured on order ORDER-10"],
+    ["another amount", "ORDER-10", "USD", "10.01", "10.01 USD captured on order ORDER-10"],
+    ["hex text", "ORDER-10", "USD", "0xA", "an unreadable amount (0xA) captured on order ORDER-10"],
+  ])("records nothing for a capture with %s", async (_case, answeredId, currency, value, reported) => {
+    const paypal = scriptPaypal();
+    await connect();
+    await openOrder("ORDER-10", 10, "usd");
+    paypal.routes.set("POST /v2/checkout/orders/ORDER-10/capture", () =>
+      completedCapture(answeredId, currency, value),
+    );
+    const answer = await till().call<Record<string, unknown>>(
+      "paypal:capture",
+      { providerOrderId: "ORDER-10" },
+      { as: "cashier" },
+    );
+    expect(answer).toMatchObject({ ok: false, captureId: "CAP-7" });
+    expect(answer.error).toBe(
+      `Not taken: PayPal reported ${reported}, but this till asked for 10.00 USD on order ORDER-10. ` +
+        "Nothing was recorded; check the payment in PayPal and refund it there if money moved.",
+    );
+    const audit = till()
+      .db.prepare("SELECT entity_id, meta FROM audit_log WHERE action = 'paypal.capture_refused'")
+      .all() as Array<{ entity_id: string; meta: string }>;
+    expect(audit.map((a) => [a.entity_id, JSON.parse(a.meta).asked])).toEqual([["ORDER-10", "10.00 USD"]]);
+  });
+
+  it("captures only orders this till opened", async () => {
+    const paypal = scriptPaypal();
+    await connect();
+    paypal.routes.set("POST /v2/checkout/orders/NOT-OURS/capture", () =>
+      completedCapture("NOT-OURS", "EUR", "5.00"),
+    );
+    expect(await till().call("paypal:capture", { providerOrderId: "NOT-OURS" }, { as: "cashier" })).toEqual({
+      ok: false,
+      error: "This till did not open PayPal order NOT-OURS, so it does not capture it. Open a new one.",
+    });
+    expect(paypal.requests.some((r) => r.path.includes("NOT-OURS"))).toBe(false);
+  });
+
+  it("follows no redirect and reads no answer past its cap", async () => {
+    const paypal = scriptPaypal();
+    await connect();
+    paypal.routes.set("GET /v2/checkout/orders/ORDER-11", () => ({
+      status: 302,
+      headers: { location: "http://127.0.0.1:1/steal" },
+    }));
+    expect(await till().call("paypal:getOrder", { providerOrderId: "ORDER-11" }, { as: "cashier" })).toEqual({
+      ok: false,
+      error: "PayPal answered with a redirect to another address, which the till does not follow.",
+    });
+    paypal.routes.set("GET /v2/checkout/orders/ORDER-11", () => ({ stream: endlessJson }));
+    expect(await till().call("paypal:getOrder", { providerOrderId: "ORDER-11" }, { as: "cashier" })).toEqual({
+      ok: false,
+      error: "PayPal's answer was larger than 4 MB, so the till did not read it.",
+    });
+    expect(endlessJson.sent()).toBeLessThan(64 * 1024 * 1024);
+  });
+
   it("creates an order for the bill's amount with a key that retries share", async () => {
     const paypal = scriptPaypal();
     await connect();
@@ -253,6 +350,7 @@ describe("PayPal checkout", () => {
   it("confirms a capture only when PayPal completed it, and refunds through the capture", async () => {
     const paypal = scriptPaypal();
     await connect();
+    await openOrder("ORDER-9", 25);
     let captureStatus = "COMPLETED";
     paypal.routes.set("POST /v2/checkout/orders/ORDER-9/capture", () => ({
       status: 201,

@@ -1,11 +1,13 @@
 // PayPal checkout orders for a bill: created, read, captured, and their captures refunded.
 // These calls never fail: every problem is answered as {ok: false, error}.
 import { isRecord } from "../../core/requestArgs";
+import { hundredthsOf } from "../../../shared/money";
+import { writeAudit } from "../../core/audit";
 import { getDatabase } from "../../core/database";
 import { loadSettings } from "../../core/settings/settings";
 import { PAYPAL_CANCEL_URL, PAYPAL_RETURN_URL } from "./gatewayAddresses";
 import { paypalEnvironment } from "./paypalConfig";
-import { checkPaypalId, getPaypalAccessToken, paypalRequest } from "./paypalRequest";
+import { checkPaypalConnected, checkPaypalId, getPaypalAccessToken, paypalRequest } from "./paypalRequest";
 import type { PaypalFailure, PaypalOrder, PaypalCapture } from "../../../shared/channels/paypal";
 export type { PaypalFailure, PaypalOrder, PaypalCapture } from "../../../shared/channels/paypal";
 
@@ -54,11 +56,35 @@ export function paypalRequestKey(orderId: string, amount: number): string {
   return row.n > 0 ? `${base}-${row.n}` : base;
 }
 
+/** An order this till opened at PayPal: what it asked for, held until the order is captured. */
+interface OpenedOrder {
+  currency: string;
+  hundredths: number;
+}
+
+/** The orders this process opened, newest last; a capture is asked and accepted only for these. */
+const openedOrders = new Map<string, OpenedOrder>();
+const OPENED_ORDERS_KEPT = 500;
+
+function rememberOrder(id: string, order: OpenedOrder): void {
+  openedOrders.delete(id);
+  openedOrders.set(id, order);
+  while (openedOrders.size > OPENED_ORDERS_KEPT) {
+    openedOrders.delete(openedOrders.keys().next().value as string);
+  }
+}
+
+const moneyText = (hundredths: number, currency: string) => `${(hundredths / 100).toFixed(2)} ${currency}`;
+
 export async function createPaypalOrder(input: CreateOrderInput): Promise<PaypalOrder> {
   try {
     const amount = checkAmount(input.amount);
     const settings = loadSettings();
-    const currency = input.currency || (typeof settings.currency === "string" && settings.currency) || "USD";
+    const currency = (
+      input.currency ||
+      (typeof settings.currency === "string" && settings.currency) ||
+      "USD"
+    ).toUpperCase();
     const value = amount.toFixed(2);
     const answer = await paypalRequest(
       "/v2/checkout/orders",
@@ -88,7 +114,9 @@ export async function createPaypalOrder(input: CreateOrderInput): Promise<Paypal
     );
     const links = Array.isArray(answer.links) ? answer.links.filter(isRecord) : [];
     const approve = links.find((link) => link.rel === "payer-action" || link.rel === "approve");
-    const order: PaypalOrder = { ok: true, providerOrderId: text(answer.id), status: text(answer.status) };
+    const providerOrderId = checkPaypalId(answer.id, "order");
+    rememberOrder(providerOrderId, { currency, hundredths: Math.round(amount * 100) });
+    const order: PaypalOrder = { ok: true, providerOrderId, status: text(answer.status) };
     if (approve && typeof approve.href === "string") order.approveUrl = approve.href;
     return order;
   } catch (err) {
@@ -107,6 +135,7 @@ export async function getPaypalOrder(
   try {
     const id = checkPaypalId(providerOrderId, "order");
     const answer = await paypalRequest(`/v2/checkout/orders/${id}`, "GET");
+    if (text(answer.id) !== id) throw new Error(`PayPal answered about another order than ${id}.`);
     return {
       ok: true,
       providerOrderId: text(answer.id),
@@ -121,6 +150,14 @@ export async function getPaypalOrder(
 export async function capturePaypalOrder(providerOrderId: unknown): Promise<PaypalCapture> {
   try {
     const id = checkPaypalId(providerOrderId, "order");
+    checkPaypalConnected();
+    const asked = openedOrders.get(id);
+    // Only an order this till opened is captured: its amount is the one the bill asked for.
+    if (!asked) {
+      throw new Error(
+        `This till did not open PayPal order ${id}, so it does not capture it. Open a new one.`,
+      );
+    }
     const answer = await paypalRequest(
       `/v2/checkout/orders/${id}/capture`,
       "POST",
@@ -136,13 +173,13 @@ export async function capturePaypalOrder(providerOrderId: unknown): Promise<Payp
     const payments = isRecord(unit.payments) ? unit.payments : {};
     const capture =
       Array.isArray(payments.captures) && isRecord(payments.captures[0]) ? payments.captures[0] : null;
-    const amount = capture && isRecord(capture.amount) ? Number(capture.amount.value) : undefined;
-    const ok =
-      answer.status === "COMPLETED" &&
-      capture?.status === "COMPLETED" &&
-      typeof amount === "number" &&
-      Number.isFinite(amount) &&
-      amount > 0;
+    const money = capture && isRecord(capture.amount) ? capture.amount : {};
+    // Decimal money text only: Number() would also read "0x10" or "1e3".
+    const hundredths = hundredthsOf(money.value);
+    const currency = text(money.currency_code).toUpperCase();
+    const completed = answer.status === "COMPLETED" && capture?.status === "COMPLETED";
+    const matches = text(answer.id) === id && currency === asked.currency && hundredths === asked.hundredths;
+    const ok = completed && matches && hundredths !== null && hundredths > 0;
     const result: PaypalCapture = {
       ok,
       providerOrderId: text(answer.id),
@@ -150,10 +187,27 @@ export async function capturePaypalOrder(providerOrderId: unknown): Promise<Payp
       captureId: capture ? text(capture.id) : undefined,
       payerEmail: payerEmail(answer),
     };
-    if (capture) result.capturedAmount = amount;
-    if (!ok) {
+    if (capture && hundredths !== null) result.capturedAmount = hundredths / 100;
+    if (!completed) {
       const status = text(capture?.status) || text(answer.status);
       result.error = `Payment status is ${status}; captured funds are not confirmed.`;
+    } else if (!ok) {
+      const reported =
+        hundredths === null
+          ? `an unreadable amount (${String(money.value)})`
+          : moneyText(hundredths, currency || "?");
+      result.error =
+        `Not taken: PayPal reported ${reported} captured on order ${text(answer.id) || "?"}, but this till ` +
+        `asked for ${moneyText(asked.hundredths, asked.currency)} on order ${id}. Nothing was recorded; ` +
+        "check the payment in PayPal and refund it there if money moved.";
+      // Money may have moved at PayPal without reaching a bill: a manager finds it here.
+      writeAudit(null, "paypal.capture_refused", "paypal", id, {
+        answeredOrder: text(answer.id),
+        captureId: result.captureId ?? null,
+        currency,
+        value: typeof money.value === "string" ? money.value.slice(0, 40) : null,
+        asked: moneyText(asked.hundredths, asked.currency),
+      });
     }
     return result;
   } catch (err) {

@@ -2,10 +2,10 @@
 import { vaultGet, vaultKeys } from "../../cloud/vault";
 import { bytesToBase64, utf8Encode } from "../../core/platform/bytes";
 import { getShopSelection } from "../../core/database";
-import { httpClient } from "../../core/platform/httpClient";
 import { sha256Hex } from "../../core/secrets";
 import { loadSettings } from "../../core/settings/settings";
 import { PAYPAL_API_BASE } from "./gatewayAddresses";
+import { outsideFetch } from "./outsideFetch";
 
 export const PAYPAL_NOT_CONNECTED =
   "PayPal is not connected. Add your Client ID and Secret in Settings → Payments.";
@@ -39,10 +39,15 @@ function paypalAccount(): PaypalAccount {
   };
 }
 
+/** Fails with the not-connected message when no client id and secret are kept. */
+export function checkPaypalConnected(): void {
+  paypalAccount();
+}
+
 export async function getPaypalAccessToken(account: PaypalAccount = paypalAccount()): Promise<string> {
   const cached = tokens.get(account.cacheKey);
   if (cached && cached.expiresAt - Date.now() > TOKEN_MARGIN_MS) return cached.token;
-  const response = await httpClient.fetch(`${account.base}/v1/oauth2/token`, {
+  const response = await outsideFetch("PayPal", `${account.base}/v1/oauth2/token`, {
     method: "POST",
     headers: {
       Authorization: `Basic ${bytesToBase64(utf8Encode(`${account.clientId}:${account.secret}`))}`,
@@ -96,7 +101,7 @@ export async function paypalRequest(
     for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
     headers[name] = value;
   }
-  const response = await httpClient.fetch(`${account.base}${path}`, {
+  const response = await outsideFetch("PayPal", `${account.base}${path}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -1,4 +1,5 @@
 import { useGatewayFakes } from "../../../../test/peers/gateways";
+import { endlessBody } from "../../../../test/peers/httpsFake";
 import { useTill } from "../../../../test/till";
 import { vaultGet } from "../../cloud/vault";
 
@@ -138,6 +139,9 @@ describe("UPI QR codes", () => {
     return razorpay;
   }
 
+  const makeCode = (amount: number) =>
+    till().call("upi:createQr", { amount, reference: "260601-0042" }, { as: "cashier" });
+
   it("makes a single-use code for the amount due, with its picture fetched without the keys", async () => {
     const razorpay = await ready();
     const before = Math.floor(Date.now() / 1000);
@@ -195,6 +199,7 @@ describe("UPI QR codes", () => {
 
   it("counts only captured payments toward a code and reads the last one's references", async () => {
     const razorpay = await ready();
+    await makeCode(100);
     let qrStatus = "active";
     let items: unknown[] = [];
     razorpay.routes.set("GET /v1/payments/qr_codes/qr_Abc123", () => ({
@@ -246,6 +251,84 @@ describe("UPI QR codes", () => {
       paymentId: null,
       utr: null,
       vpa: null,
+    });
+  });
+
+  // A code the till made for ₹10, and what the gateway then reports.
+  it.each([
+    ["the gateway's own smaller figure", { payment_amount: 100 }, [{ amount: 100 }], "waiting", 1],
+    ["a payment in another currency", {}, [{ amount: 1000, currency: "USD" }], "waiting", 0],
+    ["an amount that is hex text", {}, [{ amount: "0x3e8" }], "waiting", 0],
+    ["another code's payment", {}, [{ amount: 1000, qr_code_id: "qr_Other1" }], "waiting", 0],
+    ["a hundred times too much", {}, [{ amount: 100_000 }], "paid", 1000],
+  ])("holds the payments to the paise asked: %s", async (_case, qr, payments, state, received) => {
+    const razorpay = await ready();
+    await makeCode(10);
+    razorpay.routes.set("GET /v1/payments/qr_codes/qr_Abc123", () => ({
+      json: { id: "qr_Abc123", payment_amount: 1000, status: "active", ...qr },
+    }));
+    razorpay.routes.set("GET /v1/payments/qr_codes/qr_Abc123/payments", () => ({
+      json: {
+        items: payments.map((p, i) => ({ id: `pay_${i}`, status: "captured", currency: "INR", ...p })),
+      },
+    }));
+    expect(await till().call("upi:qrStatus", { id: "qr_Abc123" }, { as: "cashier" })).toMatchObject({
+      state,
+      amountReceived: received,
+    });
+  });
+
+  it("refuses codes it did not make, or made for another amount", async () => {
+    const razorpay = await ready();
+    expect(await till().invoke("upi:qrStatus", { id: "qr_NotMine9" }, { as: "cashier" })).toEqual({
+      ok: false,
+      error: "This till did not make that QR code, so it cannot confirm its payment.",
+    });
+    razorpay.routes.set("POST /v1/payments/qr_codes", () => ({
+      json: { id: "qr_Cheap1", payment_amount: 100, status: "active" },
+    }));
+    razorpay.routes.set("POST /v1/payments/qr_codes/qr_Cheap1/close", () => ({ json: {} }));
+    expect(await till().invoke("upi:createQr", { amount: 10, reference: "r" }, { as: "cashier" })).toEqual({
+      ok: false,
+      error: "Razorpay made the code for another amount than the ₹10.00 asked, so the till closed it.",
+    });
+    expect(razorpay.requests.at(-1)?.path).toBe("/v1/payments/qr_codes/qr_Cheap1/close");
+  });
+
+  it("fetches the code's picture only from the gateway's own hosts, and only so much of it", async () => {
+    const razorpay = await ready();
+    const pictureFrom = async (imageUrl: string) => {
+      razorpay.routes.set("POST /v1/payments/qr_codes", () => ({
+        json: { id: "qr_Pic1", payment_amount: 1000, image_url: imageUrl },
+      }));
+      return (await till().call<{ image: string | null }>("upi:createQr", { amount: 10 }, { as: "cashier" }))
+        .image;
+    };
+    const before = razorpay.requests.length;
+    expect(await pictureFrom("https://127.0.0.1/qr.png")).toBeNull();
+    expect(await pictureFrom("http://api.razorpay.com/pictures/qr_Abc123.png")).toBeNull();
+    expect(razorpay.requests.slice(before).map((r) => r.path)).toEqual([
+      "/v1/payments/qr_codes",
+      "/v1/payments/qr_codes",
+    ]);
+    razorpay.routes.set("GET /pictures/away", () => ({
+      status: 302,
+      headers: { location: "https://localhost/qr.png" },
+    }));
+    expect(await pictureFrom("https://api.razorpay.com/pictures/away")).toBeNull();
+    expect(razorpay.requests.at(-1)?.path).toBe("/pictures/away");
+    const endless = endlessBody("image/png");
+    razorpay.routes.set("GET /pictures/endless", () => ({ stream: endless }));
+    expect(await pictureFrom("https://api.razorpay.com/pictures/endless")).toBeNull();
+    expect(endless.sent()).toBeLessThan(64 * 1024 * 1024);
+    // The REST answers themselves follow no redirect at all.
+    razorpay.routes.set("GET /v1/payments/qr_codes", () => ({
+      status: 307,
+      headers: { location: "https://api.razorpay.com/v2/elsewhere" },
+    }));
+    expect(await till().call("upi:testGateway", {}, { as: "manager" })).toEqual({
+      ok: false,
+      message: "Razorpay answered with a redirect to another address, which the till does not follow.",
     });
   });
 

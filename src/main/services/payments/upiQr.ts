@@ -1,6 +1,6 @@
 // Single-use UPI QR codes for one bill's amount: made, followed and closed at the gateway.
 import { isRecord } from "../../core/requestArgs";
-import { roundMoney } from "../../../shared/money";
+import { roundMoney, wholeCountOf } from "../../../shared/money";
 import { loadSettings } from "../../core/settings/settings";
 import { systemShell } from "../../core/platform/systemShell";
 import { RAZORPAY_DOMAIN, RAZORPAY_SHORT_LINK_HOST } from "./gatewayAddresses";
@@ -30,6 +30,16 @@ export function readQrRequest(args: unknown): {
   };
 }
 
+/** The codes this process made and the paise each asked for; the paid check holds payments to these. */
+const askedPaise = new Map<string, number>();
+const CODES_KEPT = 500;
+
+function rememberCode(id: string, paise: number): void {
+  askedPaise.delete(id);
+  askedPaise.set(id, paise);
+  while (askedPaise.size > CODES_KEPT) askedPaise.delete(askedPaise.keys().next().value as string);
+}
+
 export async function createUpiQr(amount: unknown, reference: unknown): Promise<UpiQr> {
   const settings = loadSettings();
   if (String(settings.currency ?? "").toUpperCase() !== "INR")
@@ -50,11 +60,21 @@ export async function createUpiQr(amount: unknown, reference: unknown): Promise<
     close_by: nowSeconds + QR_CLOSE_AFTER_SECONDS,
     notes: { bill: bill.slice(0, 40), source: "Kestova" },
   });
+  const id = typeof answer.id === "string" ? answer.id : "";
+  if (!QR_ID.test(id)) throw new Error("Razorpay did not answer with a QR code.");
+  // A code for another amount than the one asked is closed, not shown to the customer.
+  if (answer.payment_amount !== undefined && wholeCountOf(answer.payment_amount) !== paise) {
+    await closeUpiQr(id);
+    throw new Error(
+      `Razorpay made the code for another amount than the ₹${(paise / 100).toFixed(2)} asked, so the till closed it.`,
+    );
+  }
+  rememberCode(id, paise);
   const imageUrl = typeof answer.image_url === "string" ? answer.image_url : "";
   const closeBy = typeof answer.close_by === "number" ? answer.close_by : nowSeconds + QR_CLOSE_AFTER_SECONDS;
   return {
-    id: String(answer.id ?? ""),
-    amount: roundMoney(Number(answer.payment_amount ?? paise) / 100),
+    id,
+    amount: roundMoney(paise / 100),
     image: await fetchImageAsDataUrl(imageUrl),
     imageUrl,
     expiresAt: closeBy * 1000,
@@ -63,15 +83,25 @@ export async function createUpiQr(amount: unknown, reference: unknown): Promise<
 
 export async function getUpiQrStatus(id: string): Promise<UpiQrStatus> {
   if (!QR_ID.test(id)) throw new Error("That is not a Razorpay QR code.");
+  const due = askedPaise.get(id);
+  if (due === undefined) {
+    throw new Error("This till did not make that QR code, so it cannot confirm its payment.");
+  }
   const credentials = razorpayCredentials();
   const qr = await razorpayRequest("GET", `/v1/payments/qr_codes/${id}`, undefined, credentials);
+  if (qr.id !== undefined && qr.id !== id) throw new Error("Razorpay answered about another QR code.");
   const list = await razorpayRequest("GET", `/v1/payments/qr_codes/${id}/payments`, undefined, credentials);
+  // Money counts only as captured rupees, in whole paise, on this very code.
   const captured = (Array.isArray(list.items) ? list.items : []).filter(
-    (item): item is Record<string, unknown> => isRecord(item) && item.status === "captured",
+    (item): item is Record<string, unknown> =>
+      isRecord(item) &&
+      item.status === "captured" &&
+      String(item.currency ?? "INR").toUpperCase() === "INR" &&
+      (item.qr_code_id === undefined || item.qr_code_id === id) &&
+      (wholeCountOf(item.amount) ?? 0) > 0,
   );
-  const paise = captured.reduce((sum, item) => sum + (typeof item.amount === "number" ? item.amount : 0), 0);
-  const due = typeof qr.payment_amount === "number" ? qr.payment_amount : Infinity;
-  const state = paise >= due && paise > 0 ? "paid" : qr.status === "closed" ? "closed" : "waiting";
+  const paise = captured.reduce((sum, item) => sum + (wholeCountOf(item.amount) ?? 0), 0);
+  const state = paise >= due ? "paid" : qr.status === "closed" ? "closed" : "waiting";
   const last = captured.at(-1);
   const acquirer = last && isRecord(last.acquirer_data) ? last.acquirer_data : {};
   return {

@@ -2,6 +2,7 @@ import { useTerminalTill } from "../../../../test/terminalTill";
 import { closedPort } from "../../../../test/peers/cardTerminal";
 import { send } from "../../../../test/peers/jsonLinesTerminal";
 import { USB_SERIAL_UNSUPPORTED } from "../../core/platform/platformStandins";
+import { LINK_DROPPED } from "./sale";
 import { TcpTerminalTransport } from "./tcpTransport";
 import { shutdownTerminal } from "./terminalState";
 
@@ -72,7 +73,7 @@ describe("terminal link", () => {
     const sale = t.sale(9.5);
     let settled = false;
     void sale.then(() => (settled = true));
-    await fake.next("sale");
+    const { conn } = await fake.next("sale");
     await t.clock.advance(limit - 1);
     expect(settled).toBe(false);
     await t.clock.advance(1);
@@ -81,7 +82,9 @@ describe("terminal link", () => {
       phase: "timeout",
       message: "The terminal did not answer in time. Check it, then retry or take another payment method.",
     });
-    expect(states().at(-1)).toBe("ready");
+    // A late answer to this sale must not reach the next one: the link is closed.
+    expect(await t.status()).toMatchObject({ state: "disconnected", detail: LINK_DROPPED });
+    await conn.closed;
     expect(t.audit("terminal.sale_declined")[0].meta).toMatchObject({ phase: "timeout", authCode: null });
   });
 
@@ -96,7 +99,7 @@ describe("terminal link", () => {
     });
     // A test meanwhile reuses the open link instead of probing again.
     expect(await t.till.call("terminal:test", null, { as: "manager" })).toMatchObject({ ok: true });
-    await send(conn, { status: "approved", reference: "R1" });
+    await send(conn, { status: "approved", reference: "260101-0007", transactionId: "R1" });
     expect(await first).toMatchObject({ approved: true, amount: 20, terminalRef: "R1" });
     expect(fake.connections).toHaveLength(1);
     expect(fake.messages.map((m) => m.message.type)).toEqual(["status", "sale"]);

@@ -1,7 +1,8 @@
 // The terminal drivers by id, and the list the card-machine settings offer.
 import { ecrStxDriver } from "./ecrStxDriver";
 import { jsonLinesDriver } from "./jsonLinesDriver";
-import type { ProgressListener, TerminalSaleRequest, TerminalSaleResult } from "./saleResults";
+import type { DriverSaleResult } from "./approvalCheck";
+import type { ProgressListener, TerminalSaleRequest } from "./saleResults";
 import { simulatorDriver } from "./simulatorDriver";
 import type { TerminalTransport } from "./transport";
 import type { TerminalDriverInfo } from "../../../shared/channels/terminal";
@@ -14,7 +15,7 @@ export interface TerminalDriver {
     transport: TerminalTransport | null,
     request: TerminalSaleRequest,
     onProgress: ProgressListener,
-  ): Promise<TerminalSaleResult>;
+  ): Promise<DriverSaleResult>;
   cancel(transport: TerminalTransport | null): Promise<void>;
 }
 

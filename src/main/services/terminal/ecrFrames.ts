@@ -53,3 +53,45 @@ export function scanEcrFrames(bytes: Uint8Array, from = 0): { frames: string[]; 
 export function readEcrFrames(bytes: Uint8Array): string[] {
   return scanEcrFrames(bytes).frames;
 }
+
+/**
+ * Reads frames from a buffer that only grows, looking at each byte once: an unfinished frame
+ * keeps where its STX was and how far the search for its ETX got, so endless bytes after an STX
+ * cost no more than their own length.
+ */
+export class EcrFrameReader {
+  private at = 0;
+  private stx = -1;
+  private etxFrom = 0;
+
+  /** The valid frames completed since the last call. */
+  next(bytes: Uint8Array): string[] {
+    const frames: string[] = [];
+    for (;;) {
+      if (this.stx < 0) {
+        const stx = bytes.indexOf(STX, this.at);
+        if (stx < 0) {
+          this.at = bytes.length;
+          return frames;
+        }
+        this.stx = stx;
+        this.etxFrom = stx + 1;
+      }
+      const etx = bytes.indexOf(ETX, this.etxFrom);
+      if (etx < 0) {
+        this.etxFrom = bytes.length;
+        return frames;
+      }
+      if (etx + 1 >= bytes.length) {
+        // The LRC byte is still on its way.
+        this.etxFrom = etx;
+        return frames;
+      }
+      if (ecrLrc(bytes.subarray(this.stx + 1, etx + 1)) === bytes[etx + 1]) {
+        frames.push(ascii(bytes.subarray(this.stx + 1, etx)));
+      }
+      this.at = etx + 2;
+      this.stx = -1;
+    }
+  }
+}

@@ -1,6 +1,7 @@
 import { useTerminalTill } from "../../../../test/terminalTill";
 import { ACK, ecrFrame, sendFrames } from "../../../../test/peers/ecrStxTerminal";
-import { ecrField, ecrLrc, frameEcrMessage, readEcrFrames } from "./ecrFrames";
+import { OVERFLOW_MESSAGE } from "./terminalExchange";
+import { EcrFrameReader, ecrField, ecrLrc, frameEcrMessage, readEcrFrames } from "./ecrFrames";
 
 const bytes = (...parts: Array<number[] | string>) =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === "string" ? [...Buffer.from(p, "latin1")] : p)));
@@ -29,6 +30,25 @@ describe("ECR frames", () => {
     expect(readEcrFrames(stream)).toEqual(["WAIT|Insert", "APPROVED|2"]);
     // The LRC byte itself may still be on its way.
     expect(readEcrFrames(frameEcrMessage("X").subarray(0, 3))).toEqual([]);
+  });
+
+  it("reads the same frames from a stream however it is split into chunks", () => {
+    const bad = frameEcrMessage("APPROVED|1");
+    bad[bad.length - 1] ^= 0x01;
+    const stream = bytes(
+      "x",
+      [...frameEcrMessage("WAIT|a")],
+      [0x02, 0x02],
+      [...bad],
+      [...frameEcrMessage("B|\x02")],
+    );
+    const whole = readEcrFrames(stream);
+    // Stray STX bytes join the bad frame, which is skipped; an STX inside a frame is payload.
+    expect(whole).toEqual(["WAIT|a", "B|\x02"]);
+    for (let cut = 0; cut <= stream.length; cut++) {
+      const reader = new EcrFrameReader();
+      expect([...reader.next(stream.subarray(0, cut)), ...reader.next(stream)]).toEqual(whole);
+    }
   });
 
   it("keeps fields the till sends from adding fields or breaking the framing", () => {
@@ -105,6 +125,46 @@ describe("ecr_stx terminal", () => {
     await sendFrames(conn, payload);
     const answer = await sale;
     expect(answer).toMatchObject({ approved: false, raw: payload, ...result });
+  });
+
+  // A sale of 7.25: an amount field that is there must be the asked one in minor units.
+  it.each([
+    "APPROVED|-725|A1",
+    "APPROVED|1|A1",
+    "APPROVED|72500|A1",
+    "APPROVED|0x2d5|A1",
+    "APPROVED|725.0|A1",
+  ])("refuses the approval %s as not taken", async (payload) => {
+    const { t, fake } = await ecrTill();
+    const sale = t.sale(7.25, "BILL-7");
+    const { conn } = await fake.next("SALE");
+    await sendFrames(conn, payload);
+    const answer = await sale;
+    expect(answer).toMatchObject({ approved: false, phase: "error", amount: 0, raw: payload });
+    expect(answer.message).toMatch(
+      /^Not taken: the terminal reported an approval of .+, but this sale asked for 7\.25 for “BILL-7”\./,
+    );
+    expect(t.audit("terminal.approval_refused")).toHaveLength(1);
+  });
+
+  it("takes an approval whose amount field is empty as the asked amount", async () => {
+    const { t, fake } = await ecrTill();
+    const sale = t.sale(7.25);
+    await sendFrames((await fake.next("SALE")).conn, "APPROVED||A1");
+    expect(await sale).toMatchObject({ approved: true, amount: 7.25, authCode: "A1" });
+  });
+
+  it("closes a link that sends endless bytes after an STX", async () => {
+    const { t, fake } = await ecrTill();
+    const sale = t.sale(3);
+    const { conn } = await fake.next("SALE");
+    const chunk = Buffer.concat([Buffer.from([0x02]), Buffer.alloc(16 * 1024, 0x41)]);
+    for (let written = 0; !conn.isClosed() && written < 64 * 1024 * 1024; written += chunk.length) {
+      await conn.write(chunk);
+    }
+    expect(await sale).toMatchObject({ approved: false, message: `Terminal error: ${OVERFLOW_MESSAGE}` });
+    await conn.closed;
+    expect((await t.status()).state).toBe("disconnected");
   });
 
   it("sends the CANCEL frame when asked to cancel", async () => {

@@ -1,14 +1,14 @@
 // The classic ECR protocol: pipe-separated ASCII messages in STX/ETX/LRC frames.
+import { wholeCountOf } from "../../../shared/money";
+import type { DriverSaleResult } from "./approvalCheck";
 import type { TerminalDriver } from "./drivers";
-import { ACK, ecrField, frameEcrMessage, readEcrFrames, scanEcrFrames } from "./ecrFrames";
+import { ACK, EcrFrameReader, ecrField, frameEcrMessage, readEcrFrames } from "./ecrFrames";
 import {
   declinedResult,
-  fromMinorUnits,
   reportProgress,
   sendingMessage,
   toMinorUnits,
   type ProgressListener,
-  type TerminalSaleResult,
 } from "./saleResults";
 import { PROBE_LIMIT_MS, terminalExchange } from "./terminalExchange";
 
@@ -16,11 +16,11 @@ const FINAL = /^(APPROVED|DECLINED|CANCELLED|ERROR)\|/i;
 const PROGRESS = /^(PROMPT|STATUS|WAIT)\|/i;
 
 /**
- * The sale's completeness test. Cursors past the frames and bytes already read make each frame,
- * and the first ACK, give their progress once.
+ * The sale's completeness test. The frame reader and the ACK search each keep their place, so each
+ * frame, and the first ACK, give their progress once.
  */
 function saleReader(onProgress: ProgressListener) {
-  let cursor = 0;
+  const frames = new EcrFrameReader();
   let ackScanned = 0;
   let ackSeen = false;
   let final: string | null = null;
@@ -35,9 +35,8 @@ function saleReader(onProgress: ProgressListener) {
         }
         ackScanned = received.length;
       }
-      const { frames, next } = scanEcrFrames(received, cursor);
-      for (const payload of frames) {
-        // Frames after the final one belong to no sale; the cursor stops at the final frame.
+      for (const payload of frames.next(received)) {
+        // Frames after the final one belong to no sale and are not read.
         if (FINAL.test(payload)) {
           final = payload;
           return true;
@@ -46,13 +45,21 @@ function saleReader(onProgress: ProgressListener) {
           reportProgress(onProgress, "present_card", payload.split("|")[1] || "Waiting for the card…");
         }
       }
-      cursor = next;
       return false;
     },
   };
 }
 
-function outcome(payload: string, requested: number, onProgress: ProgressListener): TerminalSaleResult {
+/**
+ * The amount field in minor units: empty or 0 is no amount stated (the asked one is meant); other
+ * text must be a whole count, else it is unreadable.
+ */
+function statedMinor(field: string | undefined): number | null {
+  if (field === undefined || field === "" || field === "0") return null;
+  return wholeCountOf(field) ?? NaN;
+}
+
+function outcome(payload: string, requested: number, onProgress: ProgressListener): DriverSaleResult {
   const fields = payload.split("|");
   const kind = fields[0].toUpperCase();
   const field = (n: number) => fields[n] || null;
@@ -63,11 +70,11 @@ function outcome(payload: string, requested: number, onProgress: ProgressListene
     return declinedResult(field(2) ?? field(1) ?? "Declined by the terminal.", payload);
   }
   reportProgress(onProgress, "approved", "Approved");
-  const minor = Number(fields[1]);
+  const amountMinor = statedMinor(fields[1]);
   return {
     approved: true,
     phase: "approved",
-    amount: Number.isFinite(minor) && minor > 0 ? fromMinorUnits(minor) : requested,
+    amount: amountMinor === null ? requested : (amountMinor || 0) / 100,
     tip: 0,
     message: "Approved",
     authCode: field(2),
@@ -75,18 +82,16 @@ function outcome(payload: string, requested: number, onProgress: ProgressListene
     maskedPan: field(4),
     terminalRef: field(5),
     raw: payload,
+    // The sixth field is the terminal's own reference, not an echo of the sale's.
+    figures: { amountMinor, tipMinor: 0, reference: null },
   };
 }
 
 export const ecrStxDriver: TerminalDriver = {
   id: "ecr_stx",
   async probe(transport) {
-    let cursor = 0;
-    const anyFrame = (bytes: Uint8Array) => {
-      const { frames, next } = scanEcrFrames(bytes, cursor);
-      cursor = next;
-      return frames.length > 0;
-    };
+    const frames = new EcrFrameReader();
+    const anyFrame = (bytes: Uint8Array) => frames.next(bytes).length > 0;
     const received = await terminalExchange(transport, frameEcrMessage("STATUS"), anyFrame, PROBE_LIMIT_MS);
     return readEcrFrames(received)[0] || "Terminal responded";
   },

@@ -1,12 +1,15 @@
 import { useTerminalTill } from "../../../../test/terminalTill";
 import { send, type JsonLine } from "../../../../test/peers/jsonLinesTerminal";
+import { LINK_DROPPED } from "./sale";
+import { OVERFLOW_MESSAGE } from "./terminalExchange";
+import { STRAY_BYTES } from "./terminalState";
 
 const kit = useTerminalTill();
 
-async function jsonTill() {
+async function jsonTill(config: Record<string, unknown> = {}) {
   const t = kit();
   const fake = await t.jsonTerminal();
-  await t.configure({ enabled: 1, driver: "json_lines", host: "127.0.0.1", port: fake.port });
+  await t.configure({ enabled: 1, driver: "json_lines", host: "127.0.0.1", port: fake.port, ...config });
   return { t, fake };
 }
 
@@ -137,6 +140,96 @@ describe("json_lines terminal", () => {
     expect(answer).toMatchObject(result);
     if (!answer.approved) expect(answer.amount).toBe(0);
     expect(t.progress.slice(1).map(({ phase, message }) => [phase, message])).toEqual(progress ?? []);
+  });
+
+  // A sale of 100 for "BILL-7": what the terminal approves, and whether the till takes it.
+  it.each([
+    [{ amountMinor: 1, reference: "SOMEONE-ELSE" }, "0.01 for “SOMEONE-ELSE”"],
+    [{ amountMinor: 10_000_000 }, "100000.00"],
+    [{ amount: -5 }, "-5.00"],
+    [{ amount: "0x10" }, "an unreadable amount"],
+    [{ amountMinor: "1e4" }, "an unreadable amount"],
+    [{ amountMinor: 10_000, reference: "BILL-8" }, "100.00 for “BILL-8”"],
+    [{ amountMinor: 10_000, tipMinor: -500 }, "100.00 with a tip of -5.00"],
+    [{ amountMinor: 10_000, tip: "5e2" }, "100.00 with an unreadable tip"],
+  ])("refuses an approval of %j as not taken", async (figures, stated) => {
+    const { t, fake } = await jsonTill();
+    const sale = t.sale(100, "BILL-7");
+    const { conn } = await fake.next("sale");
+    await send(conn, { status: "approved", authCode: "X1", ...figures });
+    const answer = await sale;
+    expect(answer).toMatchObject({ approved: false, phase: "error", amount: 0, tip: 0, authCode: null });
+    expect(answer.message).toBe(
+      `Not taken: the terminal reported an approval of ${stated}, but this sale asked for 100.00 for “BILL-7”. ` +
+        "Nothing was recorded. Check the terminal, and refund the card there if it was charged.",
+    );
+    expect(answer.raw).toContain('"authCode":"X1"');
+    expect(t.progress.at(-1)).toMatchObject({ phase: "declined", message: "Not taken" });
+    expect(t.audit("terminal.approval_refused")).toEqual([
+      { user_id: expect.any(String), entity_id: "BILL-7", meta: { amount: 100, raw: answer.raw } },
+    ]);
+    expect(t.audit("terminal.sale_declined")[0].meta).toMatchObject({ phase: "error" });
+  });
+
+  it.each([
+    [{ amount: "100.00", reference: "BILL-7" }, 0],
+    [{ amountMinor: 10_500, tipMinor: 500 }, 5],
+    [{ amountMinor: 10_000, tip: 2.5 }, 2.5],
+  ])("takes an approval of %j for the asked amount", async (figures, tip) => {
+    const { t, fake } = await jsonTill();
+    const sale = t.sale(100, "BILL-7");
+    const { conn } = await fake.next("sale");
+    await send(conn, { status: "approved", ...figures });
+    expect(await sale).toMatchObject({ approved: true, amount: 100, tip });
+  });
+
+  it("closes the link after a sale that timed out, so its late approval cannot pay the next sale", async () => {
+    const { t, fake } = await jsonTill({ timeoutSec: 15 });
+    const first = t.sale(5555, "BILL-1");
+    const { conn: old } = await fake.next("sale");
+    await t.clock.advance(15_000);
+    expect(await first).toMatchObject({ approved: false, phase: "timeout" });
+    await old.closed;
+    const next = t.sale(20, "new");
+    const { conn } = await fake.next("sale");
+    expect(conn.index).toBe(1);
+    // The terminal's late answer to the first sale goes to the link the till closed.
+    await old.write('{"status":"approved","amountMinor":555500}\n').catch(() => undefined);
+    // The same approval arriving on the new link is still no approval of this sale.
+    await send(conn, { status: "approved", amountMinor: 555_500 });
+    expect(await next).toMatchObject({ approved: false, amount: 0 });
+  });
+
+  it("closes the link on bytes between sales, so a stray approval never pays the next sale", async () => {
+    const { t, fake } = await jsonTill();
+    const first = t.sale(20, "BILL-1");
+    const { conn: old } = await fake.next("sale");
+    await send(old, { status: "approved", amountMinor: 2000, reference: "BILL-1" });
+    expect(await first).toMatchObject({ approved: true, amount: 20 });
+    // The same approval again, after the sale is over: the till hangs up rather than keep it.
+    await send(old, { status: "approved", amountMinor: 2000 });
+    await old.closed;
+    expect(await t.status()).toMatchObject({ state: "disconnected", detail: STRAY_BYTES });
+    const next = t.sale(20, "BILL-2");
+    const { conn } = await fake.next("sale");
+    expect(conn.index).toBe(1);
+    await send(conn, { status: "declined" });
+    expect(await next).toMatchObject({ approved: false, phase: "declined" });
+  });
+
+  it("closes a link that sends endless bytes without a line end", async () => {
+    const { t, fake } = await jsonTill();
+    const sale = t.sale(10);
+    const { conn } = await fake.next("sale");
+    const chunk = "x".repeat(16 * 1024);
+    let written = 0;
+    while (!conn.isClosed() && written < 64 * 1024 * 1024) {
+      await conn.write(chunk);
+      written += chunk.length;
+    }
+    expect(await sale).toMatchObject({ approved: false, message: `Terminal error: ${OVERFLOW_MESSAGE}` });
+    await conn.closed;
+    expect(await t.status()).toMatchObject({ state: "disconnected", detail: LINK_DROPPED });
   });
 
   it("asks the terminal to cancel, and the sale ends with the terminal's answer", async () => {

@@ -1,15 +1,14 @@
 // The json_lines protocol: one JSON object per line, LF-terminated, in both directions.
 import { utf8Decode, utf8Encode } from "../../core/platform/bytes";
-import { roundMoney } from "../../../shared/money";
+import { decimalOf, hundredthsOf, wholeCountOf } from "../../../shared/money";
+import type { ApprovalFigures, DriverSaleResult } from "./approvalCheck";
 import type { TerminalDriver } from "./drivers";
 import {
   declinedResult,
-  fromMinorUnits,
   reportProgress,
   sendingMessage,
   toMinorUnits,
   type ProgressListener,
-  type TerminalSaleResult,
 } from "./saleResults";
 import { PROBE_LIMIT_MS, terminalExchange } from "./terminalExchange";
 import type { TerminalTransport } from "./transport";
@@ -46,12 +45,31 @@ function textField(object: JsonObject, key: string): string | null {
   return null;
 }
 
-/** A field as a number: a finite number or numeric text; else none. */
-function numberField(object: JsonObject, key: string): number | null {
-  const value = object[key];
-  const n =
-    typeof value === "number" ? value : typeof value === "string" && value.trim() ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : null;
+const present = (object: JsonObject, key: string) => object[key] !== undefined && object[key] !== null;
+
+/**
+ * The approval's figures in minor units: `amountMinor` a whole count, else `amount` in hundredths,
+ * else none stated; `tipMinor` rounded, else `tip`, else 0. A field that is there but no plain
+ * decimal (a sign-less hex, an exponent, a word) is unreadable, never read as some other number.
+ */
+function approvalFigures(final: JsonObject): ApprovalFigures {
+  const amountMinor = present(final, "amountMinor")
+    ? (wholeCountOf(final.amountMinor) ?? NaN)
+    : present(final, "amount")
+      ? (hundredthsOf(final.amount) ?? NaN)
+      : null;
+  const tipCount = present(final, "tipMinor") ? decimalOf(final.tipMinor) : null;
+  const tip = present(final, "tip") ? decimalOf(final.tip) : null;
+  const tipMinor = present(final, "tipMinor")
+    ? tipCount === null
+      ? NaN
+      : Math.round(tipCount)
+    : present(final, "tip")
+      ? tip === null
+        ? NaN
+        : toMinorUnits(tip)
+      : 0;
+  return { amountMinor, tipMinor, reference: textField(final, "reference") };
 }
 
 function firstText(object: JsonObject, keys: string[]): string | null {
@@ -73,13 +91,18 @@ function isFinalWord(word: string): boolean {
  */
 function saleReader(onProgress: ProgressListener) {
   let cursor = 0;
+  // How far the search for the next LF has got, so an unfinished line is not searched again.
+  let searched = 0;
   let final: JsonObject | null = null;
   return {
     final: () => final,
     isComplete(received: Uint8Array): boolean {
       while (final === null) {
-        const end = received.indexOf(LF, cursor);
-        if (end < 0) return false;
+        const end = received.indexOf(LF, Math.max(cursor, searched));
+        if (end < 0) {
+          searched = received.length;
+          return false;
+        }
         const text = utf8Decode(received.subarray(cursor, end));
         cursor = end + 1;
         if (text.trim() === "") continue;
@@ -99,7 +122,7 @@ function saleReader(onProgress: ProgressListener) {
   };
 }
 
-function outcome(final: JsonObject, requested: number, raw: string): TerminalSaleResult {
+function outcome(final: JsonObject, requested: number, raw: string): DriverSaleResult {
   const word = (firstText(final, ["status", "result"]) ?? "").toLowerCase();
   const message = textField(final, "message");
   if (CANCEL_WORDS.has(word)) {
@@ -108,22 +131,19 @@ function outcome(final: JsonObject, requested: number, raw: string): TerminalSal
   if (!APPROVAL_WORDS.has(word)) {
     return declinedResult(message ?? `Declined by the terminal (${word || "no status"}).`, raw);
   }
-  const amountMinor = numberField(final, "amountMinor");
-  const amount = numberField(final, "amount");
-  const tipMinor = numberField(final, "tipMinor");
-  const tip = numberField(final, "tip");
+  const figures = approvalFigures(final);
   return {
     approved: true,
     phase: "approved",
-    amount:
-      amountMinor !== null ? fromMinorUnits(amountMinor) : amount !== null ? roundMoney(amount) : requested,
-    tip: tipMinor !== null ? fromMinorUnits(tipMinor) : tip !== null ? roundMoney(tip) : 0,
+    amount: figures.amountMinor === null ? requested : (figures.amountMinor || 0) / 100,
+    tip: (figures.tipMinor || 0) / 100,
     message: message ?? "Approved",
     authCode: firstText(final, ["authCode", "auth_code"]),
     cardScheme: firstText(final, ["scheme", "brand"]),
     maskedPan: firstText(final, ["maskedPan", "pan"]),
     terminalRef: firstText(final, ["transactionId", "reference"]),
     raw,
+    figures,
   };
 }
 

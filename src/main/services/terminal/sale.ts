@@ -5,9 +5,15 @@ import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { roundMoney } from "../../../shared/money";
 import { getTerminalConfig, isSwitchedOn } from "./config";
 import { connectTerminal } from "./connect";
-import { errorResult, type TerminalSaleResult } from "./saleResults";
+import { checkApproval, type DriverSaleResult } from "./approvalCheck";
+import {
+  errorResult,
+  reportProgress,
+  type TerminalSaleRequest,
+  type TerminalSaleResult,
+} from "./saleResults";
 import { TIMEOUT } from "./terminalExchange";
-import { sendTerminalProgress, setTerminalState, terminalLink } from "./terminalState";
+import { dropTerminalLink, sendTerminalProgress, setTerminalState, terminalLink } from "./terminalState";
 
 export const SWITCHED_OFF_SALE = "Card terminal integration is switched off in Settings → Hardware.";
 export const BUSY_SALE =
@@ -15,6 +21,8 @@ export const BUSY_SALE =
 export const NOTHING_TO_CHARGE = "Nothing to charge.";
 export const TIMED_OUT_SALE =
   "The terminal did not answer in time. Check it, then retry or take another payment method.";
+export const LINK_DROPPED =
+  "The till closed the link after a sale that ended without the terminal's answer; the next sale reconnects.";
 const MIN_TIMEOUT_SEC = 15;
 
 export interface TerminalSaleInput {
@@ -74,19 +82,32 @@ export async function runTerminalSale(
     const driver = terminalLink.driver;
     if (!driver) return errorResult("No terminal driver is loaded.");
     writeAudit(userId, "terminal.sale_started", "terminal", reference, { amount, driver: driver.id });
+    const request: TerminalSaleRequest = {
+      amount,
+      currencyNumeric: String(config.currencyNumeric),
+      reference,
+      timeoutMs: saleTimeoutMs(config.timeoutSec),
+    };
     let result: TerminalSaleResult;
     try {
-      result = await driver.sale(
+      const answer: DriverSaleResult = await driver.sale(
         terminalLink.transport,
-        {
-          amount,
-          currencyNumeric: String(config.currencyNumeric),
-          reference,
-          timeoutMs: saleTimeoutMs(config.timeoutSec),
-        },
+        request,
         sendTerminalProgress,
       );
+      const checked = checkApproval(answer, request);
+      result = checked.result;
+      if (checked.refused) {
+        reportProgress(sendTerminalProgress, "declined", "Not taken");
+        writeAudit(userId, "terminal.approval_refused", "terminal", reference, {
+          amount,
+          raw: answer.raw?.slice(0, 2_000) ?? null,
+        });
+      }
     } catch (err) {
+      // The terminal may still answer this sale; that answer must never reach the next one, so
+      // the link is closed and the next sale opens a fresh one.
+      if (driver.id !== "simulator") dropTerminalLink(LINK_DROPPED);
       result =
         messageOf(err) === TIMEOUT
           ? { ...errorResult(TIMED_OUT_SALE), phase: "timeout" }

@@ -82,6 +82,28 @@ export function disconnectTerminal(): void {
     setTerminalState({ state: "disconnected", detail: null, connectedAt: null });
 }
 
+/** Closes the open link after a sale that went wrong, saying why; the next sale reconnects. */
+export function dropTerminalLink(detail: string): void {
+  if (!terminalLink.transport) return;
+  disconnectTerminal();
+  setTerminalState({ detail });
+}
+
+export const STRAY_BYTES =
+  "The terminal sent bytes no sale asked for, so the till closed the link; the next sale reconnects.";
+
+/**
+ * Bytes between two exchanges may be a late answer to a sale that is over. They are never read as
+ * the next sale's: the link they came on is closed, and the next sale opens a fresh one.
+ */
+export function dropStrayLink(transport: TerminalTransport): void {
+  if (terminalLink.transport !== transport) {
+    transport.close();
+    return;
+  }
+  dropTerminalLink(STRAY_BYTES);
+}
+
 export function shutdownTerminal(): void {
   disconnectTerminal();
 }

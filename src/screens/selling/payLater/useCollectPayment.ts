@@ -45,7 +45,14 @@ export function useCollectPayment(given: WholeOrder | null, onDone: () => void) 
     change: number,
     balanceDue: number,
     amount: number,
+    overpaid = 0,
   ) => {
+    if (overpaid > 0) {
+      toast.error(
+        `Over-paid by ${formatAmount(overpaid)}.`,
+        "No change is given from this payment: a manager settles the rest with the customer, refunding it the way it was paid.",
+      );
+    }
     if (fullyPaid) {
       toast.success(
         `${paid.customerName ?? "The customer"}'s bill is paid in full.`,
@@ -98,7 +105,7 @@ export function useCollectPayment(given: WholeOrder | null, onDone: () => void) 
         },
         approvalKey,
       );
-      finish(bill, result.fullyPaid, result.change, result.balanceDue, amount);
+      finish(bill, result.fullyPaid, result.change, result.balanceDue, amount, result.overpaid);
     } catch (err) {
       const message = errorText(err);
       toast.error("That payment could not be recorded.", message);

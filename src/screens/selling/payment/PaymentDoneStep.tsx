@@ -47,6 +47,8 @@ function NextSaleButton({ close, children }: { close: () => void; children: stri
 export interface PaymentDoneStepProps {
   bill: Order;
   change: number;
+  /** What a card, gateway or PayPal payment took past the bill; never given as change. */
+  overpaid?: number;
   balanceDue: number;
   payLater: boolean;
   close: () => void;
@@ -57,6 +59,7 @@ export interface PaymentDoneStepProps {
 export function PaymentDoneStep({
   bill,
   change,
+  overpaid = 0,
   balanceDue,
   payLater,
   close,
@@ -106,6 +109,15 @@ export function PaymentDoneStep({
         <div className="done-step__change" role="status">
           <span>Change due</span>
           <strong>{formatAmount(change)}</strong>
+        </div>
+      )}
+      {overpaid > 0 && (
+        <div className="done-step__overpaid" role="alert">
+          <span>Over-paid by {formatAmount(overpaid)}</span>
+          <p>
+            The payment took more than the bill. No change is given from it: the bill records what it owes,
+            and a manager settles the rest with the customer, refunding it the way it was paid.
+          </p>
         </div>
       )}
       {paid && <BillBoxes bill={bill} />}

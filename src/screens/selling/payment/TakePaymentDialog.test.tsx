@@ -243,6 +243,45 @@ describe("the UPI tile", () => {
   });
 });
 
+describe("an over-payment through the UPI gateway", () => {
+  it("records what the bill owes, gives no change and shows the rest for a manager", async () => {
+    const view = await openOn(10);
+    scriptChannels(view.api, {
+      "upi:gateway": () => ({ provider: "razorpay", configured: true, keyId: "", mode: "test" }),
+      "upi:createQr": () => ({
+        id: "qr_Over1",
+        amount: 10,
+        image: null,
+        imageUrl: "",
+        expiresAt: Date.now() + 1e6,
+      }),
+      "upi:qrStatus": () => ({
+        state: "paid",
+        amountReceived: 1000,
+        paymentId: "pay_1",
+        utr: "U1",
+        vpa: null,
+      }),
+    });
+    act(() => useAppStore.setState((s) => ({ settings: { ...s.settings, currency: "INR", upiId: "" } })));
+    await view.user.keyboard("{Escape}");
+    await view.placeOrder();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await act(async () => screen.getByRole("button", { name: /^UPI/ }).click());
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    await vi.waitFor(() => screen.getByRole("heading", { name: "Paid in full" }), { timeout: 20_000 });
+    expect(screen.getByRole("alert").textContent).toContain("Over-paid by");
+    expect(screen.queryByText("Change due")).toBeNull();
+    expect(payments()).toEqual([
+      expect.objectContaining({
+        method: "upi",
+        amount: 10,
+        meta: expect.objectContaining({ overpaid: 990 }),
+      }),
+    ]);
+  });
+});
+
 describe("the card's receipt", () => {
   it.each([
     ["card", { enabled: false, autoPrintOnApproval: false, printMerchantCopy: false }, [undefined]],

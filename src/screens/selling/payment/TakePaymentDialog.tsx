@@ -219,6 +219,7 @@ function StepBody({ flow }: { flow: TakePayment }) {
         <PaymentDoneStep
           bill={flow.saved}
           change={step.change}
+          overpaid={step.overpaid ?? 0}
           balanceDue={step.balanceDue}
           payLater={step.payLater}
           close={flow.close}

@@ -133,9 +133,23 @@ describe("the card step with the terminal switched on", () => {
     expect(screen.queryByText("Payment not completed")).toBeNull();
     expect(screen.getByRole("heading", { name: "Sending to the terminal…" })).toBeTruthy();
     expect(fake.argsOf("terminal:sale")).toHaveLength(2);
-    await act(async () => next.resolve({ ...approved, amount: 40, authCode: "A1" }));
+    await act(async () => next.resolve({ ...approved, amount: 42.5, authCode: "A1" }));
     expect(settle).toHaveBeenCalledTimes(1);
-    expect(settle.mock.calls[0].slice(0, 2)).toEqual([40, "A1"]);
+    expect(settle.mock.calls[0].slice(0, 2)).toEqual([42.5, "A1"]);
+  });
+
+  it("records nothing for an approval of another amount than the one asked", async () => {
+    const { sale, settle } = renderCard("card", 1);
+    await screen.findByRole("button", { name: "Cancel on terminal" });
+    await act(async () => sale.resolve({ ...approved, amount: 4250, authCode: "A1" }));
+    expect(screen.getByRole("heading", { name: "Payment not completed" })).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Not taken: the terminal's approval of 4250 does not match 42.5. Nothing was recorded.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Retry the card" })).toBeTruthy();
+    expect(settle).not.toHaveBeenCalled();
   });
 
   it("settles an approval that arrives after the step was left", async () => {

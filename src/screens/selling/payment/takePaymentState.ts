@@ -10,7 +10,7 @@ export type TenderStep =
   | { name: "credit"; waiting: PayLaterEntry | null }
   /** The part paid now of a pay-later entry, taken on the card before the bill is saved. */
   | { name: "creditCard"; waiting: PayLaterEntry }
-  | { name: "done"; change: number; balanceDue: number; payLater: boolean };
+  | { name: "done"; change: number; balanceDue: number; payLater: boolean; overpaid?: number };
 
 export type TenderStepName = TenderStep["name"];
 
@@ -48,7 +48,7 @@ export type TakePaymentAction =
   | { type: "saleRunning"; on: boolean }
   | { type: "kept"; bill: Order }
   | { type: "restored"; total: number; paid: number }
-  | { type: "paid"; change: number; balanceDue: number }
+  | { type: "paid"; change: number; balanceDue: number; overpaid?: number }
   | { type: "onPayLater"; balanceDue: number }
   | { type: "cardFirst"; entry: PayLaterEntry };
 
@@ -127,7 +127,13 @@ export function takePaymentReducer(state: TakePaymentState, action: TakePaymentA
     case "paid":
       return {
         ...state,
-        step: { name: "done", change: action.change, balanceDue: action.balanceDue, payLater: false },
+        step: {
+          name: "done",
+          change: action.change,
+          balanceDue: action.balanceDue,
+          payLater: false,
+          overpaid: action.overpaid ?? 0,
+        },
       };
     case "onPayLater":
       return {

@@ -8,6 +8,7 @@ import {
   type TerminalSaleResult,
   type TerminalState,
 } from "../../../shared/channels/terminal";
+import { settleTolerance } from "../../../shared/money";
 import { apiClient } from "../../foundation/client/apiClient";
 import { errorText } from "../../foundation/client/errorText";
 import { pageApi } from "../../foundation/client/pageApi";
@@ -82,21 +83,24 @@ export function useCardStep(inputs: CardStepInputs) {
     } catch (err) {
       answer = terminalErrorResult(errorText(err));
     }
+    // The service answers an approval only for the amount asked (0: none stated); any other
+    // figure records nothing.
+    if (answer.approved && answer.amount !== 0 && Math.abs(answer.amount - payable) > settleTolerance) {
+      answer = terminalErrorResult(
+        `Not taken: the terminal's approval of ${answer.amount} does not match ${payable}. Nothing was recorded.`,
+      );
+    }
     setResult(answer);
     saleRunning(false);
     // A sale approved after the step was left still settles: the money was taken.
     if (answer.approved) {
-      latest.current.settle(
-        answer.amount > 0 ? answer.amount : payable,
-        answer.authCode || answer.terminalRef || "",
-        {
-          terminal: true,
-          scheme: answer.cardScheme,
-          maskedPan: answer.maskedPan,
-          terminalRef: answer.terminalRef,
-          tipOnTerminal: answer.tip,
-        },
-      );
+      latest.current.settle(payable, answer.authCode || answer.terminalRef || "", {
+        terminal: true,
+        scheme: answer.cardScheme,
+        maskedPan: answer.maskedPan,
+        terminalRef: answer.terminalRef,
+        tipOnTerminal: answer.tip,
+      });
     }
   };
 

@@ -1,6 +1,7 @@
 // One PayPal checkout for the step: the order made for the saved bill, its approval link drawn as a
 // QR code, watched every 2.5 s and captured once as soon as the customer approves.
 import { useEffect, useRef, useState } from "react";
+import { settleTolerance } from "../../../shared/money";
 import { apiClient } from "../../foundation/client/apiClient";
 import { errorText } from "../../foundation/client/errorText";
 import { getDisplayCurrency } from "../../foundation/formats/money";
@@ -90,13 +91,19 @@ export function usePaypalCheckout(
       // Asked once; its answer settles even when the step was left meanwhile, since money moved.
       try {
         const answer = await apiClient.paypal.capture(orderId);
-        if (answer.ok) {
-          const { payable: due, settled: report } = latest.current;
-          const amount = typeof answer.capturedAmount === "number" ? answer.capturedAmount : due;
-          report(amount > 0 ? amount : due, orderId, answer.captureId || orderId);
+        const { payable: due, settled: report } = latest.current;
+        // The service confirms a capture only for the order's own amount; any other records nothing.
+        const captured = answer.capturedAmount;
+        const matches = typeof captured !== "number" || Math.abs(captured - due) <= settleTolerance;
+        if (answer.ok && matches) {
+          report(due, orderId, answer.captureId || orderId);
           return;
         }
-        setError(answer.error || "The payment was approved but could not be captured.");
+        setError(
+          answer.ok
+            ? `Not taken: PayPal captured ${captured}, not ${due}. Nothing was recorded.`
+            : answer.error || "The payment was approved but could not be captured.",
+        );
       } catch (err) {
         setError(errorText(err));
       }

@@ -207,6 +207,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
         type: "paid",
         change: roundMoney(result.change + localChange),
         balanceDue: result.balanceDue,
+        overpaid: result.overpaid ?? 0,
       });
       if (result.fullyPaid) await finishFullPayment(method, result.order);
     } catch (err) {

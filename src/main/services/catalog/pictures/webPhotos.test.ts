@@ -10,6 +10,7 @@ import {
   uploadHost,
   type PhotoStandIn,
 } from "../../../../../test/peers/photoServices";
+import { endlessBody } from "../../../../../test/peers/httpsFake";
 import { mediaDir } from "../../../core/database";
 import type { ImageCodec } from "../../../../shared/imageCodec";
 import { usePhotoServicesForTests, photoServices } from "./photoServices";
@@ -143,6 +144,8 @@ describe("web product photos", () => {
       headers: { ...jpeg, "transfer-encoding": "chunked" },
       body: Buffer.alloc(8_400_000),
     });
+    const endless = endlessBody("image/jpeg");
+    serve("endless.jpg", { headers: jpeg, stream: endless });
     serve("huge.png", {
       headers: { "content-type": "image/png" },
       body: await plainPicture(5000, 4001, "png"),
@@ -169,6 +172,7 @@ describe("web product photos", () => {
             { title: "File:Lemon soda moved.jpg", index: 6, image: "/images/moved.jpg" },
             { title: "File:Lemon soda declared.jpg", index: 7, image: "/images/declared.jpg" },
             { title: "File:Lemon soda streamed.jpg", index: 8, image: "/images/streamed.jpg" },
+            { title: "File:Lemon soda endless.jpg", index: 8, image: "/images/endless.jpg" },
           ]
         : text.endsWith("white background")
           ? [
@@ -191,10 +195,19 @@ describe("web product photos", () => {
       .map((r) => `${r.host}${r.path}`);
     // Never asked for: the GFDL photo, the stray host and plain http. Asked for once each, in rank order.
     expect(downloaded).toEqual(
-      ["good.jpg", "huge.png", "later.jpg", "html.jpg", "moved.jpg", "declared.jpg", "streamed.jpg"].map(
-        (name) => `${uploadHost}/images/${name}`,
-      ),
+      [
+        "good.jpg",
+        "huge.png",
+        "later.jpg",
+        "html.jpg",
+        "moved.jpg",
+        "declared.jpg",
+        "streamed.jpg",
+        "endless.jpg",
+      ].map((name) => `${uploadHost}/images/${name}`),
     );
+    // The endless photo was given up at its limit, not read to the end.
+    expect(endless.sent()).toBeLessThan(64 * 1024 * 1024);
     expect(fs.readdirSync(mediaDir()).sort()).toEqual(photos.map((p) => path.basename(p.path)).sort());
   });
 

@@ -1,7 +1,7 @@
 // Free product photos from the web: Open Food Facts by barcode, then Wikimedia Commons searches;
 // each usable photo is downloaded, fitted on a white square and stored with its licence credit.
 import { getDatabase, mediaDir } from "../../../core/database";
-import { httpClient } from "../../../core/platform/httpClient";
+import { answerTooLarge, httpClient } from "../../../core/platform/httpClient";
 import { randomBytes } from "../../../core/ids";
 import { loadSettings } from "../../../core/settings/settings";
 import type { SqliteDatabase } from "../../../core/platform/sqlite";
@@ -122,11 +122,15 @@ function blockedTitle(title: string, name: string): boolean {
   return blockedWords.some((word) => titleWords.has(word));
 }
 
-function requestInit(timeoutMs: number, refuseRedirects: boolean) {
+/** A search or product answer is some kilobytes of JSON; photos have their own limit. */
+const answerByteLimit = 4 * 1024 * 1024;
+
+function requestInit(timeoutMs: number, refuseRedirects: boolean, maxBytes = answerByteLimit) {
   return {
     headers: { "User-Agent": userAgent },
     signal: AbortSignal.timeout(timeoutMs),
     redirect: refuseRedirects ? ("error" as const) : ("follow" as const),
+    maxBytes,
   };
 }
 
@@ -203,16 +207,23 @@ async function commonsSearch(text: string): Promise<Candidate[]> {
 
 /** The photo's bytes, or an error for any refusal (status, type, declared or received size). */
 async function download(url: string): Promise<Uint8Array> {
-  const response = await httpClient.fetch(url, requestInit(photoServices().downloadTimeoutMs, true));
+  let response: Response;
+  try {
+    // The host stops reading at the limit, so a photo too large never arrives whole.
+    response = await httpClient.fetch(
+      url,
+      requestInit(photoServices().downloadTimeoutMs, true, maxPhotoBytes),
+    );
+  } catch (err) {
+    if (answerTooLarge(err)) throw new Error(photoTooLargeMessage, { cause: err });
+    throw err;
+  }
   if (!response.ok) throw new Error(`The photo server answered ${response.status}.`);
   const type = (response.headers.get("content-type") ?? "").split(";")[0].trim().toLowerCase();
   if (!imageTypes.has(type)) throw new Error("That is not a photo.");
   const declared = Number(response.headers.get("content-length") ?? "");
   if (Number.isFinite(declared) && declared > maxPhotoBytes) throw new Error(photoTooLargeMessage);
-  // The host hands the body over whole, so its size is checked once it has arrived.
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (bytes.length > maxPhotoBytes) throw new Error(photoTooLargeMessage);
-  return bytes;
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 /** The picture scaled (up or down) to fit a white 640 × 640 square, as a JPEG. */
