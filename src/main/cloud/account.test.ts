@@ -131,6 +131,9 @@ describe("Google sign-in", () => {
 
     server().fault("/v1/auth/google/poll", { kind: "status", status: 503 }, 1);
     expect(await till().call("account:googlePoll")).toEqual({ pending: true });
+    await server().refuseConnections();
+    expect(await till().call("account:googlePoll")).toEqual({ pending: true });
+    await server().listen();
     account.googlePolls.push({ otpRequired: true, email: "o***@example.test" });
     expect(await till().call("account:googlePoll")).toEqual({
       pending: false,
