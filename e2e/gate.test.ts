@@ -12,13 +12,14 @@ afterAll(async () => {
   if (till) fs.rmSync(till.dataDir, { recursive: true, force: true });
 });
 
-it("shows the splash, then setup on a fresh till, then the sign-in after setup and a reload", async () => {
+it("shows the splash, then the owner's sign-in on a fresh till, then the sign-in after setup and a reload", async () => {
   till = await startTill({ distDir: run.distDir });
   const context = await run.browser.newContext();
   const page = await context.newPage();
   await noteSplash(page);
   await page.goto(await till.address());
-  await page.locator("[data-screen=setup-wizard]").waitFor();
+  // The account server is built in: a fresh till first asks for the owner's account.
+  await page.locator("[data-screen=business-chooser]").waitFor();
   expect(await sawSplash(page)).toBe(true);
   expect(await page.locator("[data-splash]").count()).toBe(0);
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
@@ -35,7 +36,14 @@ it("shows the splash, then setup on a fresh till, then the sign-in after setup a
     }),
   );
   expect(answer.ok).toBe(true);
+  // This tab found no owner signed in and says so after a reload; a till set up on the spot opens
+  // a fresh tab on the staff sign-in.
   await page.reload();
-  await page.locator("[data-screen=staff-sign-in]").waitFor();
+  await page.locator("[data-screen=business-chooser]").waitFor();
   await context.close();
+  const fresh = await run.browser.newContext();
+  const again = await fresh.newPage();
+  await again.goto(await till.address());
+  await again.locator("[data-screen=staff-sign-in]").waitFor();
+  await fresh.close();
 });

@@ -4,8 +4,6 @@
 import type { Role } from "../src/shared/roles";
 
 export const plannedChannelRoles: Readonly<Record<string, Role | null>> = Object.freeze({
-  "account:setServer": null,
-  "auth:branding": null,
   "clinic:addGiven": "cashier",
   "clinic:admit": "cashier",
   "clinic:attachBill": "cashier",

@@ -91,12 +91,15 @@ export const accountChannels = {
   >(null),
   "account:emailCancel": channel<NoArgs, null>(null),
   "account:signOut": channel<NoArgs, null>(null),
-  "account:me": channel<NoArgs, AccountShops>(null),
+  /** Guarded: a signed-in owner or admin, a fresh owner sign-in on this till, or the owner's PIN. */
+  "account:me": channel<{ ownerPin?: string | null } | NoArgs, AccountShops>(null),
   "account:businesses": channel<NoArgs, AccountShops & { signedIn: boolean }>(null),
   "account:chooseBusiness": channel<
     { shopId: string; ownerPin?: string | null },
     ConnectResult | { ok: false; needsOwnerPin: true; error: string }
   >(null),
+  /** The server is fixed: always refused, after the same guard as account:me. */
+  "account:setServer": channel<{ url: string; ownerPin?: string | null }, never>(null),
   "account:connect": channel<{ shopId: string }, ConnectResult>(null),
   "account:shopLink": channel<NoArgs, ShopLinkInfo>(null),
   // Admin only, checked by the handlers: without a session they say it has ended.

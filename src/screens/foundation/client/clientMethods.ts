@@ -338,7 +338,6 @@ export type ClientGroup = keyof typeof clientMethods;
  * request, so their methods answer nothing. A channel leaves this list when the contract names it.
  */
 export const unservedChannels = [
-  "auth:branding",
   "sounds:list",
   "sounds:preview",
   "sounds:select",
@@ -383,7 +382,6 @@ export const unservedChannels = [
   "closure:request",
   "closure:confirm",
   "closure:cancel",
-  "account:setServer",
   "account:disconnectBrowser",
   "sys:updateStatus",
   "sys:updateCheck",
