@@ -1,17 +1,16 @@
 // The owner's online account as the screens reach it: the four ways of signing in, the owner's
-// businesses with their logos, and the fixed server. Connecting the till to a business is not
-// built yet, so those calls answer as a till that cannot reach the server.
+// businesses with their logos, and the fixed server.
 import { writeAudit } from "../core/audit";
 import { deviceName } from "../core/deviceName";
 import type { RequestContext } from "../core/registry";
 import { systemShell } from "../core/platform/systemShell";
-import type { AccountOwner, AccountShop, AccountShops } from "../../shared/channels/account";
+import type { AccountOwner, AccountShop, AccountShops, AccountStatus } from "../../shared/channels/account";
 import { requireAccountManager } from "./accountGuard";
 import {
   callAccountServer,
   callShopAccount,
   downloadServerImage,
-  SERVER_UNREACHABLE,
+  probeAccountServer,
   ShopServerError,
   treatOutageAsPending,
   type Answer,
@@ -19,6 +18,7 @@ import {
 import {
   adoptOwnerSession,
   clearGooglePending,
+  getAccountStatus,
   emailPendingNow,
   googlePendingInMemory,
   loadGooglePending,
@@ -40,10 +40,6 @@ const OWNER_ENTITY = "owner_account";
 /** The e-mailed code step of a Google sign-in, as the server describes it. */
 type CodeStep = { email: string; minutes: number; delivery: string };
 type EmailStep = CodeStep & { expiresAt: number };
-
-export const accountServerUnreachable = (): never => {
-  throw new Error(SERVER_UNREACHABLE);
-};
 
 function argObject(args: unknown): Record<string, unknown> {
   return typeof args === "object" && args !== null && !Array.isArray(args)
@@ -85,6 +81,13 @@ export async function logIn(args: unknown): Promise<{ owner: AccountOwner }> {
   requireSignedIn(answer, "The sign-in was not completed.");
   writeAudit(null, "account.signed_in", OWNER_ENTITY, null, { email, method: "password" });
   return { owner: adoptOwnerSession(answer) };
+}
+
+/** The status; with `probe`, also whether the server answers now (a short check). */
+export async function accountStatus(args: unknown): Promise<AccountStatus> {
+  const status = getAccountStatus();
+  if (argObject(args).probe !== true) return status;
+  return { ...status, reachable: await probeAccountServer() };
 }
 
 /** Only Google's sign-in page, PayPal's pages, or the account server's own pages. */
@@ -251,14 +254,4 @@ export async function listOwnerBusinesses(): Promise<AccountShops & { signedIn: 
 export function setAccountServer(args: unknown, ctx: RequestContext): never {
   requireAccountManager(ctx, argObject(args).ownerPin);
   throw new Error(`The server is fixed to ${new URL(fixedShopServerUrl).hostname} and cannot be changed.`);
-}
-
-export function connectTill(ctx: RequestContext): never {
-  requireAccountManager(ctx);
-  return accountServerUnreachable();
-}
-
-/** Setting up a business the owner already has online is not built yet. */
-export function setUpForOwner(): never {
-  throw new Error(NOT_THE_SHOPS_OWNER);
 }

@@ -8,6 +8,7 @@ import { httpClient } from "../core/platform/httpClient";
 import { joinPath } from "../core/platform/paths";
 import { dropOwnerSession, loadOwnerSession, ownerSessionNow } from "./ownerAccount";
 import { fixedShopServerUrl, getShopLink } from "./shopLink";
+import { getStatusOf } from "./syncStatus";
 
 export const SIGN_IN_FIRST = "Sign in to your account first.";
 export const SERVER_UNREACHABLE =
@@ -101,6 +102,20 @@ export async function callShopAccount(path: string, body: Answer = {}): Promise<
   });
   if (status < 200 || status > 299) throw refusal(status, answer);
   return answer;
+}
+
+/** How long the sign-in screens wait to learn whether the server answers at all. */
+export const REACH_PROBE_MS = 3_000;
+let reachProbe: Promise<boolean> | null = null;
+
+/** Whether the account server answers its health check now; one probe at a time, never throws. */
+export function probeAccountServer(): Promise<boolean> {
+  reachProbe ??= getStatusOf(`${fixedShopServerUrl}/health`, {}, REACH_PROBE_MS)
+    .then((status) => status !== null && status >= 200 && status <= 299)
+    .finally(() => {
+      reachProbe = null;
+    });
+  return reachProbe;
 }
 
 /** For polls: an outage or a server fault is "not yet", so the screens keep polling. */

@@ -3,8 +3,7 @@
 import { registerChannel } from "../core/registry";
 import {
   accountMe,
-  accountServerUnreachable,
-  connectTill,
+  accountStatus,
   emailPoll,
   emailResend,
   emailStart,
@@ -18,7 +17,8 @@ import {
   signUp,
 } from "./account";
 import { brandingScope, loadBranding } from "./branding";
-import { clearGooglePending, getAccountStatus, setEmailPending, signOutOwner } from "./ownerAccount";
+import { accountConnect, chooseBusiness } from "./businessConnect";
+import { clearGooglePending, setEmailPending, signOutOwner } from "./ownerAccount";
 import {
   drainReceiptOutbox,
   requeueWithOrderExports,
@@ -41,7 +41,7 @@ import {
   whatsappPhoneStatus,
 } from "./whatsappRelay";
 
-registerChannel("account:status", () => getAccountStatus());
+registerChannel("account:status", (args) => accountStatus(args));
 registerChannel("account:signup", (args) => signUp(args));
 registerChannel("account:login", (args) => logIn(args));
 registerChannel("account:googleStart", (args) => googleStart(args));
@@ -66,8 +66,8 @@ registerChannel("account:signOut", () => {
 registerChannel("account:me", (args, ctx) => accountMe(args, ctx));
 registerChannel("account:businesses", () => listOwnerBusinesses());
 registerChannel("account:setServer", (args, ctx) => setAccountServer(args, ctx));
-registerChannel("account:connect", (_args, ctx) => connectTill(ctx));
-registerChannel("account:chooseBusiness", accountServerUnreachable);
+registerChannel("account:connect", (args, ctx) => accountConnect(args, ctx));
+registerChannel("account:chooseBusiness", (args) => chooseBusiness(args));
 registerChannel("auth:branding", (args) => loadBranding(brandingScope(args)));
 
 registerChannel("account:shopLink", () => getShopLinkInfo());

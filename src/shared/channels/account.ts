@@ -20,6 +20,8 @@ export interface AccountStatus {
   owner: AccountOwner | null;
   /** A Google sign-in was started and has not ended. */
   googlePending: boolean;
+  /** Asked with `probe`: the server answered its health check just now. */
+  reachable?: boolean;
 }
 
 export interface AccountShop {
@@ -62,7 +64,7 @@ export interface ShopLinkInfo {
 }
 
 export const accountChannels = {
-  "account:status": channel<NoArgs, AccountStatus>(null),
+  "account:status": channel<{ probe?: boolean } | NoArgs, AccountStatus>(null),
   "account:signup": channel<Credentials & { name: string }, { owner: AccountOwner; created: true }>(null),
   "account:login": channel<Credentials, { owner: AccountOwner }>(null),
   "account:googleStart": channel<{ openBrowser?: boolean } | NoArgs, { expiresAt: number; url: string }>(
