@@ -173,5 +173,7 @@ export function serveOwnerAccount(server: ShopServerStandIn): OwnerAccountContro
     return { owner: { id: owner.id, email: owner.email, name: owner.name }, shops: owner.shops };
   });
   server.on("/v1/branding", () => control.branding, { method: "GET", open: true });
+  // The sign-in screens ask whether the server answers before they say they are connected.
+  server.on("/health", () => ({ ok: true }), { method: "GET", open: true });
   return control;
 }

@@ -1,4 +1,4 @@
-// The business-connect side of the shop-server stand-in: the health check, connecting a till to a
+// The business-connect side of the shop-server stand-in: connecting a till to a
 // business of the owner's account (by owner token, or by a linked business's key), and the server's
 // copy of that business for a restore. Call `serveBusinessConnect` in each test after
 // `serveOwnerAccount` (the stand-in forgets its paths after each one).
@@ -34,7 +34,6 @@ export function serveBusinessConnect(
 ): BusinessConnectControl {
   const copies = new Map<string, Partial<ShopCopy> & { configured: boolean }>();
   const ownerOf = new Map<string, AccountOwnerEntry>();
-  server.on("/health", () => ({ ok: true }), { method: "GET", open: true });
   server.on("/v1/shop/bootstrap", (req) => copies.get(req.business!.id) ?? { configured: false });
 
   const control: BusinessConnectControl = {
