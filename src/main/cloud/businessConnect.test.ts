@@ -13,6 +13,7 @@ import { getDatabase, getShopSelection, mediaDir } from "../core/database";
 import { hashSecret } from "../core/secrets";
 import { loadSettings, saveSettings } from "../core/settings/settings";
 import { ACCOUNT_MANAGER_REFUSAL } from "./accountGuard";
+import { SERVER_UNREACHABLE } from "./accountServer";
 import { ENTER_OWNER_PIN, LEGACY_UNMATCHED, OTHER_BUSINESS_ANSWERED, SWITCH_BUSY } from "./businessConnect";
 import { INVALID_STAFF } from "./businessRestore";
 import { forgetOwnerStateForTests } from "./ownerAccount";
@@ -191,17 +192,22 @@ describe("on a fresh till", () => {
     expect(getShopLinkInfo()).toEqual({ url: "", hasKey: false, shopId: null });
   });
 
-  it("opens one business at a time", async () => {
+  it("opens one business at a time, and a failed open lets the next one through", async () => {
     connect.offer(owner, cafe);
     await signIn(till());
-    server().fault(`/v1/owner/shops/${encodeURIComponent(cafe.id)}/connect`, { kind: "delay", ms: 300 }, 1);
+    const path = `/v1/owner/shops/${encodeURIComponent(cafe.id)}/connect`;
+    // The first connect is held at the server until its connection drops.
+    server().fault(path, { kind: "delay", ms: Infinity }, 1);
     const first = till().invoke("account:connect", { shopId: cafe.id });
-    await server().nextRequest(`/v1/owner/shops/${encodeURIComponent(cafe.id)}/connect`);
+    await server().nextRequest(path);
     expect(await till().invoke("account:connect", { shopId: cafe.id })).toEqual({
       ok: false,
       error: SWITCH_BUSY,
     });
-    expect(await first).toMatchObject({ ok: true });
+    await server().restart();
+    expect(await first).toEqual({ ok: false, error: SERVER_UNREACHABLE });
+    expect(getShopSelection()).toBeNull();
+    expect(await till().invoke("account:connect", { shopId: cafe.id })).toMatchObject({ ok: true });
   });
 
   it("sets up a business without a server copy for its owner: a PIN of 4 to 8 digits, then a session", async () => {

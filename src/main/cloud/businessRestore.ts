@@ -65,7 +65,7 @@ function restoreStaff(db: SqliteDatabase, users: unknown[]): void {
     .map((c) => c.name)
     .filter((name) => !LOCAL_USER_COLUMNS.has(name));
   for (const row of users as Record<string, unknown>[]) {
-    const carried = columns.filter((name) => name in row);
+    const carried = columns.filter((name) => Object.prototype.hasOwnProperty.call(row, name));
     const values = carried.map((name) => {
       const value = row[name];
       if (value === undefined || value === null) return null;

@@ -7,7 +7,6 @@ import { ensureOwnerProfile, startOwnerSession } from "../core/auth/ownerAccount
 import type { Session } from "../core/auth/sessions";
 import { PRIMARY_BRANCH_ID } from "../core/branches/currentBranch";
 import { getDatabase } from "../core/database";
-import type { RequestContext } from "../core/registry";
 import { loadSettings, saveSettings } from "../core/settings/settings";
 import { updateStaff } from "../core/staff/updateStaff";
 import { seedSampleCatalogue } from "../services/samples/seedCatalogue";
@@ -36,10 +35,7 @@ function upsertOwnerAccountId(value: string | null): void {
     .run(OWNER_ACCOUNT_KEY, JSON.stringify(value));
 }
 
-export async function completeOwnerSetup(
-  args: unknown,
-  _ctx: RequestContext,
-): Promise<{ ok: true; session: Session }> {
+export async function completeOwnerSetup(args: unknown): Promise<{ ok: true; session: Session }> {
   const input = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
   const shopId = getShopLinkInfo().shopId;
   if (!shopId) throw new Error(CONNECT_FIRST);

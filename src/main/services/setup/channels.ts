@@ -11,7 +11,7 @@ import { completeSetup } from "./completeSetup";
 import { switchBusinessMode } from "./switchMode";
 
 registerChannel("setup:complete", (args) => completeSetup(getDatabase(), args));
-registerChannel("setup:owner", (args, ctx) => completeOwnerSetup(args, ctx));
+registerChannel("setup:owner", (args) => completeOwnerSetup(args));
 registerChannel("setup:hasCatalogue", () => hasCatalogue(getDatabase()));
 registerChannel("setup:seed", (args, ctx) =>
   seedSampleCatalogue(getDatabase(), readSeedType(args), requireUserId(ctx), ctx.branchId),
