@@ -135,7 +135,13 @@ export function OwnerAccountForm({
         {reachable === "unknown" && "Connecting to Kestova..."}
       </p>
       {reachable === "no" && withoutAccount && (
-        <Button type="button" variant="ghost" block onClick={withoutAccount.onChoose}>
+        <Button
+          type="button"
+          variant="ghost"
+          block
+          className="owner-form__offline"
+          onClick={withoutAccount.onChoose}
+        >
           {withoutAccount.label}
         </Button>
       )}
