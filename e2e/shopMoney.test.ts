@@ -53,6 +53,8 @@ describe("a shop set up in Sri Lanka", () => {
     // "Save PDF" shows the file in a tab of its own; the till's tab stays in front.
     context.on("page", (shown) => void shown.close());
     await page.goto(await till.address());
+    // The test till cannot reach the shop server: the owner sets up a business on this till alone.
+    await page.getByRole("button", { name: "Set up a new business on this till only" }).click();
     await page.getByRole("button", { name: /Restaurant & café/ }).click();
     await page.getByLabel("Business country").selectOption("LK");
     expect(await page.getByLabel("Currency").inputValue()).toBe("LKR");

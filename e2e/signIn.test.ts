@@ -5,19 +5,26 @@ import type { BrowserContext, Page } from "playwright-core";
 import { pressPin, signOut } from "./signInPad";
 import { noteSplash, sawSplash, tokenOf } from "./tillHelpers";
 import { startTill, useBrowser, type TestTill } from "./tillPage";
+import { startShopServer, type ShopServerStandIn } from "../test/shopServer/standIn";
+import { serveOwnerAccount } from "../test/shopServer/accountPaths";
 
 const run = useBrowser();
 let till: TestTill | undefined;
 let context: BrowserContext;
+let server: ShopServerStandIn;
 
 beforeAll(async () => {
-  till = await startTill({ distDir: run.distDir });
+  // Setup starts with the owner's online account, on the shop server's stand-in.
+  server = await startShopServer({ forThisProcess: false });
+  serveOwnerAccount(server);
+  till = await startTill({ distDir: run.distDir, env: server.env });
   context = await run.browser.newContext({ viewport: { width: 1280, height: 800 } });
 });
 afterAll(async () => {
   await context?.close();
   await till?.kill();
   if (till) fs.rmSync(till.dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 const screenShown = (page: Page, name: string) => page.locator(`[data-screen=${name}]`).waitFor();
@@ -29,9 +36,16 @@ describe("first run and staff sign-in", () => {
     page = await context.newPage();
     await noteSplash(page);
     await page.goto(await till!.address());
-    await page.getByRole("heading", { name: "What kind of business do you run?" }).waitFor();
+    await page.getByText("Connected to shop.kestova.app").waitFor();
     expect(await sawSplash(page)).toBe(true);
     expect(await page.getByText(/Signed in as/).count()).toBe(0);
+    await page.getByRole("button", { name: "New here" }).click();
+    await page.getByLabel("Your full name").fill("Rita Rao");
+    await page.getByLabel("Email address").fill("rita@harbour.example");
+    await page.getByRole("textbox", { name: "Password" }).fill("tide-pool-27");
+    await page.getByRole("button", { name: "Create account" }).click();
+    await page.getByRole("heading", { name: "What kind of business do you run?" }).waitFor();
+    await page.getByText("Signed in as rita@harbour.example").waitFor();
 
     await page.getByRole("button", { name: /Restaurant & café/ }).click();
     await page.getByRole("heading", { name: "Your shop details" }).waitFor();
@@ -46,7 +60,7 @@ describe("first run and staff sign-in", () => {
     await page.getByRole("button", { name: "Continue" }).click();
 
     await page.getByRole("heading", { name: "Register Owner" }).waitFor();
-    await page.getByLabel("Owner name").fill("Rita Rao");
+    expect(await page.getByLabel("Owner", { exact: true }).inputValue()).toBe("Rita Rao");
     await page.getByLabel("Owner PIN").fill("2468");
     await page.getByLabel("Confirm PIN").fill("2468");
     await page.getByRole("button", { name: "Register Owner and open register" }).click();
@@ -77,7 +91,8 @@ describe("first run and staff sign-in", () => {
     await screenShown(page, "staff-sign-in");
     await page.getByRole("heading", { name: "Welcome to Harbour Café" }).waitFor();
     await page.getByRole("button", { name: "Continue as Rita Rao" }).waitFor();
-    expect(await page.getByRole("button", { name: "Choose another business" }).count()).toBe(0);
+    // The account server is built in, so the pad always offers the owner's other businesses.
+    expect(await page.getByRole("button", { name: "Choose another business" }).count()).toBe(1);
 
     await pressPin(page, "1111");
     await page.getByRole("button", { name: "Unlock terminal" }).click();

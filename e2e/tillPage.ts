@@ -94,6 +94,9 @@ export function startTill(options: TillOptions = {}): Promise<TestTill> {
     env: {
       ...process.env,
       KESTOVA_TEST_CONTROL: "1",
+      // The sign-in screens ask the shop server for their pictures: without a stand-in the name
+      // points at a closed loopback port, so a test till never reaches the real server.
+      KESTOVA_RESOLVE: process.env.KESTOVA_RESOLVE ?? "shop.kestova.app:443:127.0.0.1:1",
       ...(options.distDir ? { KESTOVA_DIST: options.distDir } : {}),
       ...options.env,
     },

@@ -4,6 +4,4 @@
 import type { Role } from "../src/shared/roles";
 
 export const plannedChannelRoles: Readonly<Record<string, Role | null>> = Object.freeze({
-  "account:setServer": null,
-  "auth:branding": null,
 });

@@ -89,8 +89,11 @@ export interface ShopServerStandIn {
   /** Puts records where a handler finds them. */
   inject(business: ShopBusiness, path: string, ...records: unknown[]): void;
   read(business: ShopBusiness, path: string): unknown[];
-  /** Serves POST (shop key required), or GET files (none required) when the path is a file's. */
-  on(path: string, handler: ShopHandler): void;
+  /**
+   * Serves POST (shop key or owner token required), or GET files (none required) when the path is
+   * a file's. `method` "GET" serves GET instead; `open` lets a call without key or token through.
+   */
+  on(path: string, handler: ShopHandler, options?: { method?: "GET" | "POST"; open?: boolean }): void;
   /** Answers every shop-key POST that has no handler of its own. */
   onAnyPath(handler: ShopHandler): void;
   /** Serves a file by GET. */
@@ -140,6 +143,7 @@ export async function startShopServer(
   const businesses = new Map<string, ShopBusiness>();
   const owners = new Map<string, ShopOwner>();
   const handlers = new Map<string, ShopHandler>();
+  const handlerOptions = new Map<string, { method: string; open: boolean }>();
   const files = new Map<string, ShopReply>();
   const faults = new Map<string, { fault: ShopFault; left: number }>();
   const waiters = new Map<string, Array<(request: ShopRequest) => void>>();
@@ -200,12 +204,14 @@ export async function startShopServer(
     let reply: ShopReply;
     const file = request.method === "GET" ? files.get(request.path) : undefined;
     if (file) reply = file;
-    else if (request.method !== "POST") reply = { status: 404, json: { error: "Not found." } };
+    else if (request.method !== (handlerOptions.get(request.path)?.method ?? "POST"))
+      reply = { status: 404, json: { error: "Not found." } };
     else {
       const handler = handlers.get(request.path) ?? anyPath;
       const ownerCall = /^Bearer /.test(req.headers.authorization ?? "");
+      const open = handlerOptions.get(request.path)?.open === true;
       if (!handler) reply = { status: 404, json: { error: "Not found." } };
-      else if (!ownerCall && !request.business)
+      else if (!ownerCall && !request.business && !open)
         reply = { status: 401, json: { error: "This till is no longer connected to the shop." } };
       else if (ownerCall && !request.owner)
         reply = { status: 401, json: { error: "Your session has expired. Please sign in again." } };
@@ -304,8 +310,9 @@ export async function startShopServer(
       business.records.set(recordPath, [...(business.records.get(recordPath) ?? []), ...records]);
     },
     read: (business, recordPath) => [...(business.records.get(recordPath) ?? [])],
-    on(requestPath, handler) {
+    on(requestPath, handler, opts = {}) {
       handlers.set(requestPath, handler);
+      handlerOptions.set(requestPath, { method: opts.method ?? "POST", open: opts.open === true });
     },
     onAnyPath(handler) {
       anyPath = handler;
@@ -327,6 +334,7 @@ export async function startShopServer(
       businesses.clear();
       owners.clear();
       handlers.clear();
+      handlerOptions.clear();
       files.clear();
       faults.clear();
       requests.splice(0);

@@ -1,8 +1,24 @@
 // The cloud link's channels: account:* (the owner's online account) and sync:* (the receipt outbox
 // to the shop's own endpoint, live sync's "send now", and the sync state the screens show).
 import { registerChannel } from "../core/registry";
-import { accountBusinesses, accountMe, accountServerUnreachable, connectTill } from "./account";
-import { getAccountStatus } from "./ownerAccount";
+import {
+  accountMe,
+  accountStatus,
+  emailPoll,
+  emailResend,
+  emailStart,
+  googleConfirm,
+  googlePoll,
+  googleResend,
+  googleStart,
+  listOwnerBusinesses,
+  logIn,
+  setAccountServer,
+  signUp,
+} from "./account";
+import { brandingScope, loadBranding } from "./branding";
+import { accountConnect, chooseBusiness } from "./businessConnect";
+import { clearGooglePending, setEmailPending, signOutOwner } from "./ownerAccount";
 import {
   drainReceiptOutbox,
   requeueWithOrderExports,
@@ -38,28 +54,34 @@ import {
   unlinkWhatsappPhone,
 } from "./whatsappPhone";
 
-registerChannel("account:status", () => getAccountStatus());
-registerChannel("account:me", (_args, ctx) => accountMe(ctx));
-registerChannel("account:businesses", () => accountBusinesses());
-registerChannel("account:connect", (_args, ctx) => connectTill(ctx));
-// Forgetting a session or a pending sign-in never fails, and here there is nothing to forget.
-registerChannel("account:signOut", () => null);
-registerChannel("account:emailCancel", () => null);
-registerChannel("account:googleCancel", () => null);
-for (const channel of [
-  "account:signup",
-  "account:login",
-  "account:googleStart",
-  "account:googlePoll",
-  "account:googleConfirm",
-  "account:googleResend",
-  "account:emailStart",
-  "account:emailPoll",
-  "account:emailResend",
-  "account:chooseBusiness",
-] as const) {
-  registerChannel(channel, accountServerUnreachable);
-}
+registerChannel("account:status", (args) => accountStatus(args));
+registerChannel("account:signup", (args) => signUp(args));
+registerChannel("account:login", (args) => logIn(args));
+registerChannel("account:googleStart", (args) => googleStart(args));
+registerChannel("account:googlePoll", () => googlePoll());
+registerChannel("account:googleConfirm", (args) => googleConfirm(args));
+registerChannel("account:googleResend", () => googleResend());
+registerChannel("account:googleCancel", () => {
+  clearGooglePending();
+  return null;
+});
+registerChannel("account:emailStart", (args) => emailStart(args));
+registerChannel("account:emailPoll", () => emailPoll());
+registerChannel("account:emailResend", () => emailResend());
+registerChannel("account:emailCancel", () => {
+  setEmailPending(null);
+  return null;
+});
+registerChannel("account:signOut", () => {
+  signOutOwner();
+  return null;
+});
+registerChannel("account:me", (args, ctx) => accountMe(args, ctx));
+registerChannel("account:businesses", () => listOwnerBusinesses());
+registerChannel("account:setServer", (args, ctx) => setAccountServer(args, ctx));
+registerChannel("account:connect", (args, ctx) => accountConnect(args, ctx));
+registerChannel("account:chooseBusiness", (args) => chooseBusiness(args));
+registerChannel("auth:branding", (args) => loadBranding(brandingScope(args)));
 
 registerChannel("account:shopLink", () => getShopLinkInfo());
 registerChannel("account:saveShopLink", (args, ctx) => {

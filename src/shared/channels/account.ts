@@ -20,6 +20,8 @@ export interface AccountStatus {
   owner: AccountOwner | null;
   /** A Google sign-in was started and has not ended. */
   googlePending: boolean;
+  /** Asked with `probe`: the server answered its health check just now. */
+  reachable?: boolean;
 }
 
 export interface AccountShop {
@@ -62,7 +64,7 @@ export interface ShopLinkInfo {
 }
 
 export const accountChannels = {
-  "account:status": channel<NoArgs, AccountStatus>(null),
+  "account:status": channel<{ probe?: boolean } | NoArgs, AccountStatus>(null),
   "account:signup": channel<Credentials & { name: string }, { owner: AccountOwner; created: true }>(null),
   "account:login": channel<Credentials, { owner: AccountOwner }>(null),
   "account:googleStart": channel<{ openBrowser?: boolean } | NoArgs, { expiresAt: number; url: string }>(
@@ -91,12 +93,15 @@ export const accountChannels = {
   >(null),
   "account:emailCancel": channel<NoArgs, null>(null),
   "account:signOut": channel<NoArgs, null>(null),
-  "account:me": channel<NoArgs, AccountShops>(null),
+  /** Guarded: a signed-in owner or admin, a fresh owner sign-in on this till, or the owner's PIN. */
+  "account:me": channel<{ ownerPin?: string | null } | NoArgs, AccountShops>(null),
   "account:businesses": channel<NoArgs, AccountShops & { signedIn: boolean }>(null),
   "account:chooseBusiness": channel<
     { shopId: string; ownerPin?: string | null },
     ConnectResult | { ok: false; needsOwnerPin: true; error: string }
   >(null),
+  /** The server is fixed: always refused, after the same guard as account:me. */
+  "account:setServer": channel<{ url: string; ownerPin?: string | null }, never>(null),
   "account:connect": channel<{ shopId: string }, ConnectResult>(null),
   "account:shopLink": channel<NoArgs, ShopLinkInfo>(null),
   // Admin only, checked by the handlers: without a session they say it has ended.

@@ -27,7 +27,20 @@ export type LoginResult = { ok: true; session: Session } | LoginRefusal;
 
 export type OverrideResult = { ok: true; user: StaffMember } | { ok: false; error: string };
 
+/** The shop server's sign-in pictures as local media files; the video only in the login scope. */
+export interface Branding {
+  /** "" in the selection scope. */
+  loginImage: string;
+  loginVideoEnabled: boolean;
+  loginVideo?: string;
+  /** Selection scope only: "background" and the ten business kinds. */
+  businessImages: Record<string, string>;
+  branchImage?: string;
+}
+
 export const authChannels = {
+  /** Open to all: "selection" for the choosers' pictures, anything else the sign-in screen's. */
+  "auth:branding": channel<{ scope?: string | null } | NoArgs, Branding>(null),
   "auth:count": channel<NoArgs, number>(null),
   "auth:users": channel<{ branchId?: string | null } | NoArgs, StaffMember[]>(null),
   "auth:loginPin": channel<{ pin: string; userId?: string | null; branchId?: string | null }, LoginResult>(

@@ -1,6 +1,6 @@
 // The setup:* channels: first-run setup (of a new business, or of one the owner has online), the
 // catalogue check, sample data, the business-mode switch and the transaction reset.
-import { setUpForOwner } from "../../cloud/account";
+import { completeOwnerSetup } from "../../cloud/ownerSetup";
 import { getDatabase } from "../../core/database";
 import { registerChannel, requireUserId } from "../../core/registry";
 import { argsOf } from "../../core/requestArgs";
@@ -11,7 +11,7 @@ import { completeSetup } from "./completeSetup";
 import { switchBusinessMode } from "./switchMode";
 
 registerChannel("setup:complete", (args) => completeSetup(getDatabase(), args));
-registerChannel("setup:owner", () => setUpForOwner());
+registerChannel("setup:owner", (args) => completeOwnerSetup(args));
 registerChannel("setup:hasCatalogue", () => hasCatalogue(getDatabase()));
 registerChannel("setup:seed", (args, ctx) =>
   seedSampleCatalogue(getDatabase(), readSeedType(args), requireUserId(ctx), ctx.branchId),

@@ -338,8 +338,6 @@ export type ClientGroup = keyof typeof clientMethods;
  * request, so their methods answer nothing. A channel leaves this list when the contract names it.
  */
 export const unservedChannels = [
-  "auth:branding",
-  "account:setServer",
   "account:disconnectBrowser",
   "sys:updateStatus",
   "sys:updateCheck",

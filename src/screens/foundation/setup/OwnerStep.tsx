@@ -21,7 +21,7 @@ export function OwnerStep({ wizard }: { wizard: SetupWizardState }) {
       <h2 className="setup__title">Register Owner</h2>
       <p className="setup__lead">Set your owner PIN to open the register. You can add your team later.</p>
       <div className="setup__fields">
-        {wizard.accountServer === false ? (
+        {wizard.withoutAccount ? (
           <TextField
             label="Owner name"
             autoComplete="name"

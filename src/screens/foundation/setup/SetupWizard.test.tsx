@@ -183,6 +183,40 @@ describe("SetupWizard without an account server", () => {
   });
 });
 
+describe("SetupWizard while the server cannot be reached", () => {
+  it("sets up a new business on this till only, the owner named by hand, and can go back to the account", async () => {
+    setUp({
+      "account:status": (args: { probe?: boolean } | undefined) => ({
+        server: "https://shop.kestova.app",
+        signedIn: false,
+        owner: null,
+        googlePending: false,
+        ...(args?.probe ? { reachable: false } : {}),
+      }),
+    } as Record<string, FakeHandler>);
+    expect(await screen.findByText("Cannot reach shop.kestova.app.")).toBeTruthy();
+    expect(button("Create account").disabled).toBe(true);
+    await userEvent.click(button("Set up a new business on this till only"));
+    await screen.findByRole("heading", { name: "What kind of business do you run?" });
+    await userEvent.click(button("Back"));
+    await userEvent.click(
+      await screen.findByRole("button", { name: "Set up a new business on this till only" }),
+    );
+    await throughShopDetails();
+    await userEvent.click(button("Continue"));
+    await screen.findByRole("heading", { name: "Register Owner" });
+    await userEvent.type(screen.getByLabelText("Owner name"), "Rita Rao");
+    await userEvent.type(screen.getByLabelText("Owner PIN"), "2468");
+    await userEvent.type(screen.getByLabelText("Confirm PIN"), "2468");
+    await userEvent.click(button("Register Owner and open register"));
+    await waitFor(() => expect(useAppStore.getState().booted).toBe(true));
+    expect(fake.argsOf("setup:complete")).toMatchObject([
+      { businessType: "restaurant", storeName: "Harbour Café", admin: { name: "Rita Rao", pin: "2468" } },
+    ]);
+    expect(fake.argsOf("account:status")).toContainEqual({ probe: true });
+  });
+});
+
 describe("SetupWizard with an owner account", () => {
   const signedIn = {
     "account:status": () => ({

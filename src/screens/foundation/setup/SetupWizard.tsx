@@ -9,6 +9,7 @@ import { StepDots } from "../signIn/pieces/StepDots";
 import { SignInHero } from "../signIn/SignInHero/SignInHero";
 import { BusinessTypePicker } from "./BusinessTypePicker";
 import { ChooseBusinessStep } from "./ChooseBusinessStep";
+import { OFFLINE_SETUP_LABEL } from "./offlineSetup";
 import { OwnerStep } from "./OwnerStep";
 import { ShopDetailsStep } from "./ShopDetailsStep";
 import { useSetup } from "./useSetup";
@@ -36,7 +37,10 @@ export function SetupWizard() {
                 <Spinner size={16} />
               </p>
             ) : (
-              <OwnerAccountForm onSignedIn={(report) => void wizard.afterSignIn(report)} />
+              <OwnerAccountForm
+                onSignedIn={(report) => void wizard.afterSignIn(report)}
+                withoutAccount={{ label: OFFLINE_SETUP_LABEL, onChoose: wizard.setUpOffline }}
+              />
             )}
           </div>
         </div>
@@ -50,16 +54,18 @@ export function SetupWizard() {
     const back =
       accountServer === false
         ? {}
-        : shops.length > 0
-          ? { onBack: () => wizard.go("choose", "existing") }
-          : {
-              backLabel: "Use a different account",
-              onBack: () => {
-                wizard.forgetOwner();
-                wizard.setShops([]);
-                wizard.go("account");
-              },
-            };
+        : wizard.offline
+          ? { onBack: wizard.backOnline }
+          : shops.length > 0
+            ? { onBack: () => wizard.go("choose", "existing") }
+            : {
+                backLabel: "Use a different account",
+                onBack: () => {
+                  wizard.forgetOwner();
+                  wizard.setShops([]);
+                  wizard.go("account");
+                },
+              };
     content = (
       <BusinessTypePicker
         chosen={wizard.shop.businessType}

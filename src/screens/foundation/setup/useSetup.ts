@@ -12,6 +12,7 @@ import type { OwnerSignInReport } from "../signIn/OwnerAccountForm/useOwnerAccou
 import { useAppStore } from "../stores/appStore";
 import { setOwnerSignedOut } from "../stores/ownerSignedOut";
 import { toast } from "../stores/toastStore";
+import { takeOfflineSetup } from "./offlineSetup";
 import { enterPin, pinRefusalText, type PinRefusal } from "./ownerPin";
 import { newSetupArgs, ownerSetupArgs, type OwnerDetails, type ShopDetails } from "./setupFinish";
 
@@ -66,7 +67,9 @@ async function finishNew(shop: ShopDetails, owner: OwnerDetails): Promise<void> 
 }
 
 export function useSetup() {
-  const [step, setStep] = useState<SetupStep>("account");
+  // Chosen on the business chooser while the server could not be reached: straight to a new business.
+  const [offline, setOffline] = useState(takeOfflineSetup);
+  const [step, setStep] = useState<SetupStep>(offline ? "mode" : "account");
   const [path, setPath] = useState<SetupPath>("new");
   const [direction, setDirection] = useState(1);
   // Known once the account step has asked; without an account server the owner goes straight on.
@@ -134,7 +137,7 @@ export function useSetup() {
     alive.current = true;
     apiClient.account.status().then(
       (status) => {
-        if (!alive.current) return;
+        if (!alive.current || offline) return;
         if (!status.server) {
           setAccountServer(false);
           go("mode", "new");
@@ -176,6 +179,8 @@ export function useSetup() {
     seedDemo,
   };
   const ownerLabel = owner ? owner.name || owner.email || "" : ownerName.trim();
+  // No account server, or the owner chose to go on while it could not be reached.
+  const withoutAccount = accountServer === false || offline;
 
   const finish = async (onPath: SetupPath = path, details = shop) => {
     if (finishingRef.current) return;
@@ -254,10 +259,22 @@ export function useSetup() {
     confirm,
     finishing,
     finishError,
-    // Without an account server the owner never sees the account step, so it is not counted.
-    steps: accountServer === false ? stepsOf[path].filter((s) => s !== "account") : stepsOf[path],
+    offline,
+    withoutAccount,
+    // Without the account the owner goes on from the kind of business, so the account step is not counted.
+    steps: withoutAccount ? stepsOf[path].filter((s) => s !== "account") : stepsOf[path],
     pinOk,
     nameOk: owner !== null || ownerName.trim().length >= 2,
+    /** The server cannot be reached: a new business on this till alone, the owner named by hand. */
+    setUpOffline: () => {
+      setOffline(true);
+      go("mode", "new");
+    },
+    /** Back to the account step from a setup begun without it. */
+    backOnline: () => {
+      setOffline(false);
+      go("account");
+    },
     go,
     afterSignIn,
     forgetOwner,

@@ -6,6 +6,7 @@ import { useAppStore } from "../stores/appStore";
 import { useCartStore } from "../stores/cartStore";
 import { isOwnerSignedOut, setOwnerSignedOut } from "../stores/ownerSignedOut";
 import { useToastStore } from "../stores/toastStore";
+import { SetupWizard } from "../setup/SetupWizard";
 import { BusinessChooser } from "./BusinessChooser";
 import { forgetBrandingForTests } from "./useBranding";
 import { ticketLine } from "../../../../test/ticketLines";
@@ -59,6 +60,38 @@ describe("BusinessChooser", () => {
     expect(await screen.findByText("Sign in to load your existing businesses")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Welcome back" })).toBeTruthy();
     expect(isOwnerSignedOut()).toBe(true);
+  });
+
+  it("lets a till go on without the server it cannot reach: a new business when fresh, else the staff sign-in", async () => {
+    const unreachable = {
+      "account:businesses": () => {
+        throw new Error("Sign in to your account first.");
+      },
+      "account:status": (args: { probe?: boolean } | undefined) => ({
+        server: "https://shop.kestova.app",
+        signedIn: false,
+        ...(args?.probe ? { reachable: false } : {}),
+      }),
+    } as Record<string, FakeHandler>;
+    useAppStore.setState({ needsSetup: true });
+    setUp(unreachable);
+    expect(await screen.findByText("Cannot reach shop.kestova.app.")).toBeTruthy();
+    expect(screen.queryByText(/Connected to/)).toBeNull();
+    await userEvent.click(button("Set up a new business on this till only"));
+    expect(useAppStore.getState().needsBusinessChoice).toBe(false);
+    expect(isOwnerSignedOut()).toBe(false);
+    // The wizard the app root shows next starts from the kind of business, with no account step.
+    cleanup();
+    render(<SetupWizard />);
+    expect(await screen.findByRole("heading", { name: "What kind of business do you run?" })).toBeTruthy();
+    cleanup();
+    fake.uninstall();
+
+    useAppStore.setState({ needsSetup: false });
+    setUp(unreachable);
+    await userEvent.click(await screen.findByRole("button", { name: "Go to the staff sign-in" }));
+    expect(useAppStore.getState().needsBusinessChoice).toBe(false);
+    expect(screen.queryByRole("button", { name: "Set up a new business on this till only" })).toBeNull();
   });
 
   it("steps aside without an account server, clearing the signed-out flag", async () => {

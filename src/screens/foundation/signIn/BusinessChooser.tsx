@@ -4,6 +4,7 @@
 import { Button } from "../kit/Button/Button";
 import { Modal } from "../kit/Modal/Modal";
 import { TextField } from "../kit/TextField/TextField";
+import { OFFLINE_SETUP_LABEL } from "../setup/offlineSetup";
 import { SetupWizard } from "../setup/SetupWizard";
 import { BusinessChoiceScreen } from "./choosers/BusinessChoiceScreen";
 import { OwnerAccountForm } from "./OwnerAccountForm/OwnerAccountForm";
@@ -22,7 +23,15 @@ export function BusinessChooser() {
         <SignInHero title="Kestova" subtitle="Sign in to load your existing businesses" />
         <div className="signin-stage__main">
           <div className="signin-stage__column">
-            <OwnerAccountForm initialMode="signin" onSignedIn={() => void c.load()} />
+            <OwnerAccountForm
+              initialMode="signin"
+              onSignedIn={() => void c.load()}
+              withoutAccount={
+                c.needsSetup
+                  ? { label: OFFLINE_SETUP_LABEL, onChoose: c.setUpOffline }
+                  : { label: "Go to the staff sign-in", onChoose: c.stepAside }
+              }
+            />
           </div>
         </div>
       </main>

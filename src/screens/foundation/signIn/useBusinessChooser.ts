@@ -10,6 +10,7 @@ import { useAppStore } from "../stores/appStore";
 import { useCartStore } from "../stores/cartStore";
 import { isOwnerSignedOut, setOwnerSignedOut } from "../stores/ownerSignedOut";
 import { toast } from "../stores/toastStore";
+import { chooseOfflineSetup } from "../setup/offlineSetup";
 import type { ChooserBusiness } from "./choosers/BusinessChoiceScreen";
 import { useSelectionBranding } from "./useBranding";
 
@@ -142,6 +143,13 @@ export function useBusinessChooser() {
     load,
     open,
     signOut,
+    /** The server cannot be reached: the till's own business carries on without the account. */
+    stepAside,
+    /** The same on a fresh till: setup starts with a new business on this till alone. */
+    setUpOffline: () => {
+      chooseOfflineSetup();
+      stepAside();
+    },
     submitPin: () => {
       if (pinBusiness && pin.length >= 4) void open(pinBusiness, pin);
     },

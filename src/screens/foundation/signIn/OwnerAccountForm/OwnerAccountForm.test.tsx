@@ -230,4 +230,16 @@ describe("OwnerAccountForm", () => {
     await userEvent.click(button("Try again"));
     expect(fake.argsOf("account:status")).toHaveLength(2);
   });
+
+  it("says so when the server's address is known but it does not answer, and finds it on trying again", async () => {
+    let reachable = false;
+    setUp({ "account:status": () => ({ server: "https://shop.kestova.app", reachable }) });
+    await screen.findByText("Cannot reach shop.kestova.app.");
+    expect(screen.queryByText(/Connected to/)).toBeNull();
+    expect(button("Continue with Google").disabled).toBe(true);
+    reachable = true;
+    await userEvent.click(button("Try again"));
+    await screen.findByText("Connected to shop.kestova.app");
+    expect(fake.argsOf("account:status")).toEqual([{ probe: true }, { probe: true }]);
+  });
 });

@@ -16,12 +16,15 @@ export interface OwnerAccountFormProps {
   onSignedIn: (report: OwnerSignInReport) => void;
   initialMode?: OwnerFormMode;
   showHeading?: boolean;
+  /** Offered while the server cannot be reached: the caller carries on without the account. */
+  withoutAccount?: { label: string; onChoose: () => void };
 }
 
 export function OwnerAccountForm({
   onSignedIn,
   initialMode = "signup",
   showHeading = true,
+  withoutAccount,
 }: OwnerAccountFormProps) {
   const form = useOwnerAccount(onSignedIn, initialMode);
   const { mode, error, reachable, unreachable } = form;
@@ -131,6 +134,17 @@ export function OwnerAccountForm({
         )}
         {reachable === "unknown" && "Connecting to Kestova..."}
       </p>
+      {reachable === "no" && withoutAccount && (
+        <Button
+          type="button"
+          variant="ghost"
+          block
+          className="owner-form__offline"
+          onClick={withoutAccount.onChoose}
+        >
+          {withoutAccount.label}
+        </Button>
+      )}
     </div>
   );
 }

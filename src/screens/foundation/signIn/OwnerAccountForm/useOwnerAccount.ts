@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import type { AccountOwner } from "../../../../shared/channels";
 import { apiClient } from "../../client/apiClient";
+import { callQuiet } from "../../client/call";
 import { errorText } from "../../client/errorText";
 import { ownerPinPattern } from "../accountText";
 import { createSignInPoll, type SignInPoll } from "./signInPoll";
@@ -114,13 +115,16 @@ export function useOwnerAccount(onSignedIn: (report: OwnerSignInReport) => void,
   };
 
   const askStatus = async () => {
+    setReachable("unknown");
     try {
-      const status = await apiClient.account.status();
+      // With the probe the service says whether the server answers now, so the footer never claims
+      // a connection that is not there.
+      const status = await callQuiet("account:status", { probe: true });
       if (!alive.current) return;
       const address = typeof status.server === "string" ? status.server : "";
       setServer(address);
       if (status.googlePending && !google.running) startGooglePoll(Date.now() + googleWindowMs);
-      if (!address) {
+      if (!address || status.reachable === false) {
         setReachable("no");
         return;
       }
