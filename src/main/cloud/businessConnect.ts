@@ -1,6 +1,7 @@
 // Opening one of the owner's businesses on this till: the shop server hands out a shop key for this
 // device, the till switches to that business's own database and folders, stores the link, and a
 // business new to this till gets its staff, branches and settings back from the server's copy.
+import { pulseThenPushReceipts } from "./pulse";
 import { writeAudit } from "../core/audit";
 import { endAllSessions } from "../core/auth/sessions";
 import { checkOverridePin } from "../core/auth/override";
@@ -157,6 +158,8 @@ export async function connectBusiness(
       shop: shop.name,
       mode: shop.businessType,
     });
+    // The server hears of the newly linked till at once, not at the next five-minute pulse.
+    void pulseThenPushReceipts().catch(() => undefined);
     return { ok: true, shop };
   } finally {
     businessSwitchBusy = false;
