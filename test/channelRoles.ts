@@ -3,5 +3,4 @@
 // this role when it is built, and leaves this table then.
 import type { Role } from "../src/shared/roles";
 
-export const plannedChannelRoles: Readonly<Record<string, Role | null>> = Object.freeze({
-});
+export const plannedChannelRoles: Readonly<Record<string, Role | null>> = Object.freeze({});
