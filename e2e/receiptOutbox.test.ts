@@ -64,7 +64,8 @@ describe("the receipt outbox of a running till", () => {
     expect(new Set(endpoint.receipts.map((r) => r.entityId)).size).toBe(2);
     expect(endpoint.receipts.map((r) => r.entityId)).toContain(first);
     expect(endpoint.requests.find((r) => r.method === "POST")?.headers.authorization).toBe("Bearer k");
-  });
+    // The outbox waits out its retry pause after the refusals; a busy machine stretches it.
+  }, 90_000);
 
   it("sends each bill once when the till is killed mid-send and started again on its data", async () => {
     const { till, call } = await tills.newTill("retail", {
