@@ -15,6 +15,7 @@ export function installFakeCups(): FakeCups {
   const log = path.join(bin, "lp.log");
   const lpstat = [
     "#!/bin/sh",
+    'if [ "$1" = "-r" ]; then echo "scheduler is running"; exit 0; fi',
     'if [ "$1" = "-e" ]; then printf "Front_Desk\\nKitchen\\n"; exit 0; fi',
     'echo "printer Front_Desk is idle.  enabled since Sat 01 Jan 2026"',
     'echo "printer Kitchen is idle.  enabled since Sat 01 Jan 2026"',

@@ -175,6 +175,25 @@ function givePage(pool: PagePool, page: Page, reusable: boolean): void {
   else page.close().catch(() => {});
 }
 
+/**
+ * Embedded faces load only once layout asks for them. Chromium keeps the first text it laid out
+ * before a face arrived in the fallback font (empty boxes in print), so once every face is in,
+ * the whole page is laid out afresh.
+ */
+async function settleFonts(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    if (document.fonts.size === 0) return;
+    const root = document.documentElement.style;
+    const display = root.display;
+    root.display = "none";
+    void document.documentElement.offsetHeight;
+    root.display = display;
+    void document.documentElement.offsetHeight;
+    await document.fonts.ready;
+  });
+}
+
 /** Renders the page; its own `@page` size wins, otherwise A4 or a roll as tall as the content. */
 export async function renderPdf(ctx: HostContext, job: PdfJob): Promise<Buffer> {
   const browser = await browserFor(ctx);
@@ -187,6 +206,7 @@ export async function renderPdf(ctx: HostContext, job: PdfJob): Promise<Buffer> 
     // A low viewport, so a short roll measures as long as its content and not the window.
     await page.setViewportSize({ width: widthPx, height: MEASURE_HEIGHT_PX });
     await page.setContent(job.html, { waitUntil: "load" });
+    await settleFonts(page);
     const pdf = await printPage(page, job);
     reusable = true;
     return pdf;
