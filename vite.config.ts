@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { scriptFontAssets } from "./scripts/scriptFonts.mjs";
 
 const fontFaces = [
   "roboto-latin-400-normal",
@@ -25,6 +26,10 @@ function receiptFonts(): Plugin {
           fileName: `out/renderer/assets/${face}.woff2`,
           source: fs.readFileSync(path.join(dir, `${face}.woff2`)),
         });
+      }
+      // The faces for scripts beyond Latin, embedded only in documents that hold such text.
+      for (const asset of scriptFontAssets(path.dirname(fileURLToPath(import.meta.url)))) {
+        this.emitFile({ type: "asset", ...asset });
       }
     },
   };

@@ -65,6 +65,8 @@ it("refunds, reprints, voids, collects, e-mails and keeps offers; a cashier may 
   await call("staff:create", { name: "Meg Manager", role: "manager", pin: managerPin }, admin);
   const manager = await tokenOf(till, managerPin);
   const cashier = await tokenOf(till, cashierPin);
+  // Receipts go to Save as PDF, the printer this machine always has, so a reprint reads as printed.
+  await call("settings:set", { receiptPrinter: "pdf" }, manager);
   await call(
     "mail:save",
     {

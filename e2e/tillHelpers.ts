@@ -149,7 +149,9 @@ export function useTills(page: { readonly distDir: string }): Tills {
       const pins = await setUpTill(till, businessType);
       const token = await tokenOf(till, pins.adminPin);
       const call = <T>(channel: string, args: unknown = null) => invokeOk<T>(till, channel, args, token);
-      if (options.settings) await call("settings:set", options.settings);
+      // Receipts go to Save as PDF, the printer every machine has, so a print reads as printed
+      // whether or not this machine runs a print service.
+      await call("settings:set", { receiptPrinter: "pdf", ...options.settings });
       return { till, pins, token, call };
     },
   };

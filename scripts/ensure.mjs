@@ -96,6 +96,42 @@ export function ensureDocumentTools() {
   }
 }
 
+/**
+ * Debian's CUPS scheduler, its lp and lpstat, and the cups-pdf queue driver, which the printing
+ * tests run a print service of their own with. Installed when missing and we may install system
+ * packages; otherwise those tests are skipped with a notice, so this only says so.
+ */
+export function ensurePrintService() {
+  const wanted = [
+    { have: () => fs.existsSync("/usr/sbin/cupsd"), pkg: "cups-daemon" },
+    { have: () => Boolean(onPath("lp") && onPath("lpstat") && onPath("lpadmin")), pkg: "cups-client" },
+    { have: () => fs.existsSync("/usr/lib/cups/backend/cups-pdf"), pkg: "printer-driver-cups-pdf" },
+  ].filter(({ have }) => !have());
+  if (wanted.length === 0) return;
+  const packages = wanted.map((w) => w.pkg);
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !onPath("apt-get")) {
+    console.warn(
+      `The printing tests through a real print service need Debian's ${packages.join(", ")} ` +
+        `(sudo apt-get install ${packages.join(" ")}); without them those tests are skipped.`,
+    );
+    return;
+  }
+  console.log(`Installing ${packages.join(", ")} from Debian's packages…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  const r = spawnSync("apt-get", ["install", "-y", "-qq", ...packages], { stdio: "inherit", env });
+  if (r.status !== 0) {
+    spawnSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
+    spawnSync("apt-get", ["install", "-y", "-qq", ...packages], { stdio: "inherit", env });
+  }
+  const still = wanted.filter(({ have }) => !have());
+  if (still.length > 0) {
+    console.warn(
+      `${still.map((w) => w.pkg).join(", ")} could not be installed; the printing tests through a real print service are skipped.`,
+    );
+  }
+}
+
 function newestUnder(dir) {
   let newest = 0;
   if (!fs.existsSync(dir)) return 0;

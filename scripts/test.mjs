@@ -3,11 +3,19 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { ensureBuilt, ensureChromium, ensureDependencies, ensureDocumentTools, root } from "./ensure.mjs";
+import {
+  ensureBuilt,
+  ensureChromium,
+  ensureDependencies,
+  ensureDocumentTools,
+  ensurePrintService,
+  root,
+} from "./ensure.mjs";
 
 ensureDependencies();
 ensureChromium();
 ensureDocumentTools();
+ensurePrintService();
 
 const bin = (pkg, file) => path.join(root, "node_modules", pkg, file);
 function step(title, args) {

@@ -31,10 +31,13 @@ export function scanBarcodes(png: Uint8Array): string[] {
   });
 }
 
-/** The PDF's text in reading order, pages laid out as printed. */
-export function pdfText(pdf: Uint8Array): string {
+/**
+ * The PDF's text in reading order, pages laid out as printed. `layout: false` gives the text as
+ * drawn, which keeps words of scripts with combining marks whole where the layout mode spaces them.
+ */
+export function pdfText(pdf: Uint8Array, { layout = true }: { layout?: boolean } = {}): string {
   return withTempFile("doc.pdf", pdf, (file) =>
-    execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" }),
+    execFileSync("pdftotext", [...(layout ? ["-layout"] : []), file, "-"], { encoding: "utf8" }),
   );
 }
 
@@ -47,4 +50,19 @@ export function pdfPageSizesMm(pdf: Uint8Array): Array<{ w: number; h: number }>
     w: (Number(m[3]) - Number(m[1])) / PT_PER_MM,
     h: (Number(m[4]) - Number(m[2])) / PT_PER_MM,
   }));
+}
+
+/** The fonts pdffonts lists: each name (subset prefix dropped) and whether the PDF embeds it. */
+export function pdfFonts(pdf: Uint8Array): Array<{ name: string; embedded: boolean }> {
+  return withTempFile("doc.pdf", pdf, (file) =>
+    execFileSync("pdffonts", [file], { encoding: "utf8" })
+      .split("\n")
+      .slice(2)
+      .filter((line) => line.trim() !== "")
+      .map((line) => {
+        const cols = line.trim().split(/\s+/);
+        // The columns after the name and type: encoding, emb, sub, uni, object id, generation.
+        return { name: cols[0].replace(/^[A-Z]{6}\+/, ""), embedded: cols[cols.length - 5] === "yes" };
+      }),
+  );
 }

@@ -1,5 +1,6 @@
 // Stand-ins for CUPS's lpstat and lp on PATH: a system with a default printer "Front_Desk" and a
-// printer "Kitchen" that refuses every job. lp logs its arguments.
+// printer "Kitchen" that refuses every job, or ({down: true}) one whose print service is not
+// running. lp logs its arguments.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -10,11 +11,18 @@ export interface FakeCups {
   restore(): void;
 }
 
-export function installFakeCups(): FakeCups {
+export function installFakeCups({ down = false }: { down?: boolean } = {}): FakeCups {
   const bin = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-cups-"));
   const log = path.join(bin, "lp.log");
   const lpstat = [
     "#!/bin/sh",
+    ...(down
+      ? [
+          'if [ "$1" = "-r" ]; then echo "scheduler is not running"; exit 0; fi',
+          'echo "lpstat: Scheduler is not running." >&2; exit 1',
+        ]
+      : []),
+    'if [ "$1" = "-r" ]; then echo "scheduler is running"; exit 0; fi',
     'if [ "$1" = "-e" ]; then printf "Front_Desk\\nKitchen\\n"; exit 0; fi',
     'echo "printer Front_Desk is idle.  enabled since Sat 01 Jan 2026"',
     'echo "printer Kitchen is idle.  enabled since Sat 01 Jan 2026"',

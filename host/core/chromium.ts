@@ -133,7 +133,8 @@ function firstPageHeightPt(pdf: Buffer): number | null {
 /**
  * Warm pages for print jobs, one isolated context per browser. Starting a page starts a renderer
  * process, which costs more than laying out and printing a receipt, so a page that finished its
- * job cleanly serves the next one; each job replaces the whole document.
+ * job cleanly serves the next one. Script is off in these pages, and each job starts from a new
+ * empty document, so nothing of one job is left in the next.
  */
 interface PagePool {
   context: Promise<BrowserContext>;
@@ -141,12 +142,15 @@ interface PagePool {
 }
 
 const IDLE_PAGES = 2;
+const MEASURE_HEIGHT_PX = 16;
 const pools = new WeakMap<Browser, PagePool>();
 
 function poolOf(browser: Browser): PagePool {
   let pool = pools.get(browser);
   if (!pool) {
-    const context = browser.newContext({ serviceWorkers: "block", offline: true }).then(async (created) => {
+    // Print documents are static: no script of one job runs, so none can reach a later one.
+    const options = { serviceWorkers: "block", offline: true, javaScriptEnabled: false } as const;
+    const context = browser.newContext(options).then(async (created) => {
       await isolate(created);
       return created;
     });
@@ -171,6 +175,25 @@ function givePage(pool: PagePool, page: Page, reusable: boolean): void {
   else page.close().catch(() => {});
 }
 
+/**
+ * Embedded faces load only once layout asks for them. Chromium keeps the first text it laid out
+ * before a face arrived in the fallback font (empty boxes in print), so once every face is in,
+ * the whole page is laid out afresh.
+ */
+async function settleFonts(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    if (document.fonts.size === 0) return;
+    const root = document.documentElement.style;
+    const display = root.display;
+    root.display = "none";
+    void document.documentElement.offsetHeight;
+    root.display = display;
+    void document.documentElement.offsetHeight;
+    await document.fonts.ready;
+  });
+}
+
 /** Renders the page; its own `@page` size wins, otherwise A4 or a roll as tall as the content. */
 export async function renderPdf(ctx: HostContext, job: PdfJob): Promise<Buffer> {
   const browser = await browserFor(ctx);
@@ -179,8 +202,11 @@ export async function renderPdf(ctx: HostContext, job: PdfJob): Promise<Buffer> 
   const page = await takePage(pool);
   let reusable = false;
   try {
-    await page.setViewportSize({ width: widthPx, height: 800 });
+    await page.goto("about:blank");
+    // A low viewport, so a short roll measures as long as its content and not the window.
+    await page.setViewportSize({ width: widthPx, height: MEASURE_HEIGHT_PX });
     await page.setContent(job.html, { waitUntil: "load" });
+    await settleFonts(page);
     const pdf = await printPage(page, job);
     reusable = true;
     return pdf;

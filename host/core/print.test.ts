@@ -3,6 +3,7 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
+import { pdfText } from "../../test/documents";
 import { startHostClient, type HostClient } from "../../test/peers/hostClient";
 
 const PT_PER_MM = 72 / 25.4;
@@ -77,6 +78,22 @@ describe("print.pdf", () => {
     expect(boxes[0].h).toBeGreaterThan(297 * PT_PER_MM);
   });
 
+  it("runs no script of a page: one job's script cannot rewrite its own or the next job's total", async () => {
+    const hostile = `<html><head><style>@page{size:80mm auto;margin:0}</style></head><body>
+      <p id="total">Total 25.00</p><script>
+      document.getElementById("total").textContent = "TAMPERED 0.00";
+      setInterval(() => { const t = document.getElementById("total"); if (t) t.textContent = "TAMPERED 0.00"; }, 1);
+      </script></body></html>`;
+    const next = `<html><head><style>@page{size:80mm auto;margin:0}</style></head><body>
+      <p id="total">Total 10.00</p></body></html>`;
+    // One after the other, so the second job lands on the warm page the first one used.
+    const first = pdfText(await pdfOf({ html: hostile, widthMm: 80, a4: false }));
+    const second = pdfText(await pdfOf({ html: next, widthMm: 80, a4: false }));
+    expect(first).toContain("Total 25.00");
+    expect(second).toContain("Total 10.00");
+    expect(first + second).not.toContain("TAMPERED");
+  });
+
   it("loads nothing from the network while rendering", async () => {
     let hits = 0;
     const server = http.createServer((_req, res) => {
@@ -137,12 +154,35 @@ describe("printers and print.html", () => {
   let bin: string;
   let lpLog: string;
 
-  /** Stand-ins for CUPS's lpstat and lp that answer like a system with two printers set up. */
-  function fakeCups(): void {
+  /**
+   * Stand-ins for CUPS's lpstat and lp. "up": two printers set up, Kitchen refusing jobs; "down": the
+   * scheduler is not running; "hung": lpstat never answers; "empty": running with no printer;
+   * "diesMidJob": up until lp runs, which fails the way lp does when the scheduler dies under it.
+   */
+  function fakeCups(mode: "up" | "down" | "hung" | "empty" | "diesMidJob" = "up"): void {
     bin = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-cups-"));
     lpLog = path.join(bin, "lp.log");
+    const died = path.join(bin, "died");
+    const notRunning = [
+      'if [ "$1" = "-r" ]; then echo "scheduler is not running"; exit 0; fi',
+      'echo "lpstat: Scheduler is not running." >&2; exit 1',
+    ];
+    const byMode: Record<typeof mode, string[]> = {
+      up: [],
+      down: notRunning,
+      hung: ["exec sleep 120"],
+      empty: [
+        'if [ "$1" = "-r" ]; then echo "scheduler is running"; exit 0; fi',
+        'echo "lpstat: No destinations added." >&2; exit 1',
+      ],
+      diesMidJob: [
+        `if [ -e '${died}' ] && [ "$1" = "-r" ]; then echo "scheduler is not running"; exit 0; fi`,
+      ],
+    };
     const lpstat = [
       "#!/bin/sh",
+      ...byMode[mode],
+      'if [ "$1" = "-r" ]; then echo "scheduler is running"; exit 0; fi',
       'if [ "$1" = "-e" ]; then printf "Front_Desk\\nKitchen\\nBar_Printer\\n"; exit 0; fi',
       'echo "printer Front_Desk is idle.  enabled since Sat 01 Jan 2026"',
       'printf "\\tDescription: Front desk laser\\n\\tLocation: counter\\n"',
@@ -153,14 +193,32 @@ describe("printers and print.html", () => {
     const lp = [
       "#!/bin/sh",
       `for a in "$@"; do printf '%s\\n' "$a" >> '${lpLog}'; done`,
-      'case "$2" in Kitchen) echo "lp: The printer or class is not accepting jobs." >&2; exit 1;; esac',
+      ...(mode === "diesMidJob"
+        ? [`touch '${died}'`, `echo "--" >> '${lpLog}'`, 'echo "lp: Invalid argument" >&2; exit 1']
+        : []),
+      'case "$2" in Kitchen) echo "--" >> \'' +
+        lpLog +
+        '\'; echo "lp: The printer or class is not accepting jobs." >&2; exit 1;; esac',
       'for last in "$@"; do :; done',
-      `head -c 5 "$last" >> '${lpLog}'; echo >> '${lpLog}'`,
+      `head -c 5 "$last" >> '${lpLog}'; printf '\\n--\\n' >> '${lpLog}'`,
     ];
     fs.writeFileSync(path.join(bin, "lpstat"), lpstat.join("\n") + "\n", { mode: 0o755 });
     fs.writeFileSync(path.join(bin, "lp"), lp.join("\n") + "\n", { mode: 0o755 });
     process.env.PATH = `${bin}${path.delimiter}${originalPath}`;
   }
+
+  /** The arguments of each lp run, with "%PDF-" at the end when the file it got was a PDF. */
+  const lpJobs = (): string[][] =>
+    fs.existsSync(lpLog)
+      ? fs
+          .readFileSync(lpLog, "utf8")
+          .split("--\n")
+          .filter((job) => job !== "")
+          .map((job) => job.split("\n").filter((l) => l !== ""))
+      : [];
+
+  /** The value of each "-o" option of one lp run. */
+  const lpOptions = (job: string[]) => job.flatMap((arg, i) => (job[i - 1] === "-o" ? [arg] : []));
 
   const prints = () => {
     const dir = path.join(client.dataDir, "downloads", "prints");
@@ -202,13 +260,45 @@ describe("printers and print.html", () => {
       ok: true,
       v: { ok: true },
     });
-    const log = fs.readFileSync(lpLog, "utf8").split("\n");
-    expect(log.slice(0, 6)).toEqual(["-d", "Front_Desk", "-n", "2", "-t", "Kestova"]);
-    expect(log.filter((l) => l === "%PDF-")).toHaveLength(2);
-    expect(log.slice(8, 12)).toEqual(["-d", "Front_Desk", "-n", "1"]);
+    const [named, byDefault] = lpJobs();
+    expect(named.slice(0, 6)).toEqual(["-d", "Front_Desk", "-n", "2", "-t", "Kestova"]);
+    expect(byDefault.slice(0, 4)).toEqual(["-d", "Front_Desk", "-n", "1"]);
+    expect([named.at(-1), byDefault.at(-1)]).toEqual(["%PDF-", "%PDF-"]);
     // The spooled copy is removed once lp has taken it.
     expect(fs.readdirSync(path.join(client.dataDir, "cache", "prints"))).toEqual([]);
     expect(prints()).toEqual([]);
+  });
+
+  it("gives lp each document's own paper, unscaled: rolls by their length, sheets by name", async () => {
+    fakeCups();
+    const page = (rule: string, lines: number) =>
+      `<style>${rule} body{margin:0;font:12px sans-serif}</style>${"<p>Masala chai 40.00</p>".repeat(lines)}`;
+    const docs = [
+      { html: page("@page{size:58mm auto;margin:0}", 4), widthMm: 58, a4: false },
+      { html: page("@page{size:80mm auto;margin:0}", 30), widthMm: 80, a4: false },
+      { html: page("@page{size:148mm auto;margin:0}", 4), widthMm: 148, a4: true },
+      { html: page("@page{size:A4;margin:14mm}", 4), widthMm: 210, a4: true },
+    ];
+    for (const doc of docs) {
+      expect(await client.start("print.html", { ...doc, printer: "Front_Desk" })).toEqual({
+        ok: true,
+        v: { ok: true },
+      });
+    }
+    const media = lpJobs().map((job) => {
+      const options = lpOptions(job);
+      expect(options).toEqual(expect.arrayContaining(["print-scaling=none", "fit-to-page=false"]));
+      return options.find((o) => o.startsWith("media="));
+    });
+    const roll = (m: string | undefined) => /^media=Custom\.([\d.]+)x([\d.]+)mm$/.exec(m ?? "");
+    const [short, long] = [roll(media[0]), roll(media[1])];
+    // Chromium lays pages out in whole pixels: a roll is its width to within half a millimetre.
+    expect(Math.abs(Number(short?.[1]) - 58)).toBeLessThan(0.5);
+    expect(Math.abs(Number(long?.[1]) - 80)).toBeLessThan(0.5);
+    // Thirty lines are a longer roll than four, and each is as long as its content, not a sheet.
+    expect(Number(long?.[2])).toBeGreaterThan(Number(short?.[2]));
+    expect(Number(short?.[2])).toBeLessThan(100);
+    expect(media.slice(2)).toEqual(["media=A5", "media=A4"]);
   });
 
   it("answers printer refusals and unknown printers as {ok: false}", async () => {
@@ -223,11 +313,40 @@ describe("printers and print.html", () => {
     expect(fs.readFileSync(lpLog, "utf8")).not.toContain("rm -rf");
   });
 
+  it.each([
+    ["not running", "down", "The print service of this computer is not running."],
+    // A hung scheduler is given a few seconds, not lpstat's own minutes.
+    ["hung", "hung", "The print service of this computer is not answering."],
+  ] as const)("tells a print service that is %s apart from an unknown printer", async (_n, mode, text) => {
+    fakeCups(mode);
+    const before = prints().length;
+    const named = await client.start("print.html", { html: "<p>x</p>", printer: "Front_Desk" });
+    expect(named.v).toEqual({ ok: false, error: text });
+    // With no printer chosen the page is kept as a PDF, and the answer says it was not printed.
+    const unnamed = await client.start("print.html", { html: "<p>x</p>" });
+    expect(unnamed.v).toEqual({
+      ok: false,
+      error: `${text} Nothing was printed: it was saved as a PDF in Downloads instead.`,
+    });
+    expect(prints()).toHaveLength(before + 1);
+    expect(lpJobs()).toEqual([]);
+  });
+
+  it("says a print service that stopped under lp did not take the job", async () => {
+    fakeCups("diesMidJob");
+    const reply = await client.start("print.html", { html: "<p>x</p>", printer: "Front_Desk" });
+    expect(reply.v).toEqual({
+      ok: false,
+      error: "The print service of this computer stopped while taking the job, so it was not printed.",
+    });
+    expect(lpJobs()).toHaveLength(1);
+  });
+
   it("prints to a printer the network scan offered", async () => {
     fakeCups();
     const scanned = await client.start("print.html", { html: "<p>x</p>", printer: "Bar_Printer" });
     expect(scanned.v).toEqual({ ok: true });
-    expect(fs.readFileSync(lpLog, "utf8").split("\n").slice(0, 2)).toEqual(["-d", "Bar_Printer"]);
+    expect(lpJobs()[0].slice(0, 2)).toEqual(["-d", "Bar_Printer"]);
   });
 
   it("saves into Downloads/prints with Save as PDF, a new file for each job", async () => {
@@ -237,12 +356,29 @@ describe("printers and print.html", () => {
       ok: true,
       v: { ok: true },
     });
-    // Without CUPS and without a printer named, the job lands there too.
+    // Without CUPS, or with CUPS and no printer, a job with no printer named lands there too, and
+    // the answer says it was not printed.
     process.env.PATH = fs.mkdtempSync(path.join(os.tmpdir(), "kestova-empty-"));
     process.env.KESTOVA_CHROMIUM = "/usr/bin/chromium";
-    expect(await client.start("print.html", { html, widthMm: 80 })).toEqual({ ok: true, v: { ok: true } });
+    expect(await client.start("print.html", { html, widthMm: 80 })).toEqual({
+      ok: true,
+      v: {
+        ok: false,
+        error:
+          "This computer has no print service (CUPS) installed. Nothing was printed: it was saved as a PDF in Downloads instead.",
+      },
+    });
+    fakeCups("empty");
+    expect(await client.start("print.html", { html, widthMm: 80 })).toEqual({
+      ok: true,
+      v: {
+        ok: false,
+        error:
+          "No printer is set up on this computer. Nothing was printed: it was saved as a PDF in Downloads instead.",
+      },
+    });
     const files = prints();
-    expect(files).toHaveLength(before + 2);
+    expect(files).toHaveLength(before + 3);
     for (const f of files) {
       expect(f).toMatch(/^print-\d{8}-\d{6}-[0-9a-f]{8}\.pdf$/);
       expect(

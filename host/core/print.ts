@@ -6,7 +6,17 @@ import type { HostContext, OpTable } from "./types";
 import { HostError } from "./reply";
 import { argRecord } from "./args";
 import { renderPdf, type PdfJob } from "./chromium";
-import { listSystemPrinters, sendToPrinter, type SystemPrinter } from "./cups";
+import {
+  CUPS_NOT_ANSWERING,
+  CUPS_NOT_INSTALLED,
+  CUPS_NOT_RUNNING,
+  cupsState,
+  listSystemPrinters,
+  sendToPrinter,
+  type CupsState,
+  type SystemPrinter,
+} from "./cups";
+import { mediaOption } from "./paperSize";
 import { PRIVATE_FILE_MODE, makePrivateDir, writePrivateFile } from "./privateFiles";
 
 export const PDF_PRINTER: SystemPrinter = { id: "pdf", name: "Save as PDF", isDefault: false };
@@ -60,6 +70,23 @@ function savePdf(ctx: HostContext, pdf: Buffer): string {
   return file;
 }
 
+/** Why nothing reached a printer, for a job that found no printer to go to. */
+function unprintedReason(state: CupsState): string {
+  if (state.state === "notRunning") return CUPS_NOT_RUNNING;
+  if (state.state === "notAnswering") return CUPS_NOT_ANSWERING;
+  if (state.state === "missing") return "This computer has no print service (CUPS) installed.";
+  if (state.printers.length > 0)
+    return "No printer is chosen for the till and this computer has no default printer.";
+  return "No printer is set up on this computer.";
+}
+
+const SAVED_INSTEAD = "Nothing was printed: it was saved as a PDF in Downloads instead.";
+
+/**
+ * Prints the page on a CUPS printer, or saves it with Save as PDF when that is the printer asked
+ * for. A job that reaches no printer never answers ok: when no printer was named and none can
+ * take it, the PDF is saved and the answer says so.
+ */
 async function printHtml(
   args: Record<string, unknown>,
   ctx: HostContext,
@@ -71,29 +98,41 @@ async function printHtml(
     throw new HostError(`copies must be from 1 to ${MAX_COPIES}.`, "EINVAL");
   const wanted = a.optionalText("printer");
 
-  let target: string;
-  if (wanted === PDF_PRINTER.id) target = PDF_PRINTER.id;
-  else {
-    const system = await listSystemPrinters(false);
-    if (wanted === undefined) target = system.find((p) => p.isDefault)?.id ?? PDF_PRINTER.id;
-    else if (system.some((p) => p.id === wanted)) target = wanted;
-    // A printer the till offered from a network scan is as good as a set-up one.
-    else if ((await listSystemPrinters(true)).some((p) => p.id === wanted)) target = wanted;
-    // Only a printer CUPS itself lists is ever handed to lp.
-    else return { ok: false, error: `The printer "${wanted}" is not set up on this computer.` };
+  if (wanted === PDF_PRINTER.id) {
+    savePdf(ctx, await renderPdf(ctx, job));
+    return { ok: true };
+  }
+  // The service is asked before anything is rendered, so a print service that is down says so at once.
+  let state = await cupsState(false);
+  let target: string | undefined;
+  if (state.state === "ready") {
+    if (wanted === undefined) target = state.printers.find((p) => p.isDefault)?.id;
+    else if (state.printers.some((p) => p.id === wanted)) target = wanted;
+    else {
+      // A printer the till offered from a network scan is as good as a set-up one.
+      state = await cupsState(true);
+      if (state.state === "ready" && state.printers.some((p) => p.id === wanted)) target = wanted;
+    }
+  }
+  if (target === undefined) {
+    if (wanted !== undefined) {
+      if (state.state === "missing") return { ok: false, error: CUPS_NOT_INSTALLED };
+      // Only a printer CUPS itself lists is ever handed to lp.
+      if (state.state === "ready")
+        return { ok: false, error: `The printer "${wanted}" is not set up on this computer.` };
+      return { ok: false, error: unprintedReason(state) };
+    }
+    savePdf(ctx, await renderPdf(ctx, job));
+    return { ok: false, error: `${unprintedReason(state)} ${SAVED_INSTEAD}` };
   }
 
   const pdf = await renderPdf(ctx, job);
-  if (target === PDF_PRINTER.id) {
-    savePdf(ctx, pdf);
-    return { ok: true };
-  }
   const dir = path.join(ctx.cacheDir, "prints");
   makePrivateDir(dir);
   const file = path.join(dir, `job-${crypto.randomUUID()}.pdf`);
   writePrivateFile(file, pdf, "wx");
   try {
-    const refusal = await sendToPrinter(target, copies, file);
+    const refusal = await sendToPrinter(target, copies, file, mediaOption(pdf));
     return refusal === null ? { ok: true } : { ok: false, error: refusal };
   } finally {
     fs.rmSync(file, { force: true });

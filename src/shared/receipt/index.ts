@@ -5,6 +5,8 @@ export * from "./designs";
 export * from "./formats";
 export * from "./code128";
 export * from "./fontFace";
+export * from "./scriptFonts";
+export * from "./documentPolicy";
 export * from "./rules";
 export * from "./brand";
 export * from "./receiptData";

@@ -134,7 +134,8 @@ describe("renderReceipt: page and head", () => {
       }),
     );
     expect(css).not.toContain("display:none");
-    expect(css).toContain("font-family:Roboto,");
+    // The sans stack, after the script faces' own family.
+    expect(css).toContain("font-family:'Kestova Scripts',Roboto,");
     expect(css).toContain("padding:10mm");
   });
 

@@ -12,6 +12,8 @@ import { escapeHtml, formatClock, formatLongDate, formatMoney, receiptTitle } fr
 import type { ReceiptAmountRow, ReceiptData, ReceiptLine } from "./receiptData";
 import { dividerCss, ruledTotalsCss } from "./rules";
 import { sheetMarginCss } from "./sheetMargin";
+import { noScriptPolicy } from "./documentPolicy";
+import { withScriptFonts } from "./scriptFonts";
 import {
   NARROW_PAPER_MM,
   defaultSlipTemplate,
@@ -61,7 +63,7 @@ function stylesheet(t: ReceiptTemplate, fontCss: string, narrow: boolean, widthM
     : sheetMarginCss({
         padMm: pad,
         ink,
-        fontFamily: fontStack(t.font),
+        fontFamily: withScriptFonts(fontStack(t.font)),
         fontSize: size(0.86),
         pageWords: t.show.pageNumber ? { page: t.labels.page, of: t.labels.of } : null,
       });
@@ -70,7 +72,7 @@ function stylesheet(t: ReceiptTemplate, fontCss: string, narrow: boolean, widthM
     fontCss.replace(/<\//g, "<\\/"),
     `@page{size:${widthMm}mm auto;margin:0}`,
     "*{box-sizing:border-box}html,body{margin:0;padding:0}",
-    `body{width:${widthMm}mm;padding:${pad}mm;background:${t.paperTint};color:${ink};font-family:${fontStack(t.font)};` +
+    `body{width:${widthMm}mm;padding:${pad}mm;background:${t.paperTint};color:${ink};font-family:${withScriptFonts(fontStack(t.font))};` +
       `font-size:${base}px;line-height:1.4;-webkit-print-color-adjust:exact;print-color-adjust:exact}`,
     `.head{display:flex;align-items:flex-start;gap:12px;margin-bottom:${pick(6, 10)}}`,
     ".head.center{flex-direction:column;align-items:center;text-align:center}.main{flex:1;min-width:0}",
@@ -278,7 +280,7 @@ export function renderReceipt(template: unknown, data: ReceiptData, fontCss = ""
   const brand = `<div class="brand">${brandLogoSvg}<span>${escapeHtml(brandLine)}</span></div>`;
 
   return (
-    `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)} ${escapeHtml(orderNo)}</title>` +
+    `<!doctype html><html><head><meta charset="utf-8">${noScriptPolicy}<title>${escapeHtml(title)} ${escapeHtml(orderNo)}</title>` +
     `<style>${stylesheet(t, String(fontCss ?? ""), narrow, widthMm)}</style></head><body>` +
     head +
     (parties ? `<div class="parties">${parties}</div>` : "") +

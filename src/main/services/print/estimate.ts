@@ -23,7 +23,7 @@ import { randomBytes } from "../../core/ids";
 import { loadSettings } from "../../core/settings/settings";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { saveToDownloads } from "./downloads";
-import { loadReceiptFonts } from "./receiptFonts";
+import { documentFontCss } from "./scriptFonts";
 import { htmlToPdf } from "./receiptPdf";
 import { settingText, symbolText } from "./settingText";
 import { loadLogoDataUrl } from "./shopLogo";
@@ -191,7 +191,7 @@ export function buildEstimate(input: unknown, db: SqliteDatabase = getDatabase()
     pages: 1,
   };
   return {
-    html: renderReceipt(design, data, loadReceiptFonts()),
+    html: renderReceipt(design, data, documentFontCss(design, data)),
     paper: String(design.paper),
     widthMm: paperWidthMm(design),
     title: number,

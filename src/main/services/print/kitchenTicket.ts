@@ -1,8 +1,9 @@
 // The kitchen's copy of a bill: what to make, for which seat, with no prices.
-import { escapeHtml } from "../../../shared/receipt";
+import { escapeHtml, noScriptPolicy, withScriptFonts } from "../../../shared/receipt";
 import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { loadOrder } from "../records/orderRecords";
 import { RECEIPT_NOT_FOUND } from "./printOptions";
+import { scriptFontCss } from "./scriptFonts";
 
 export const KITCHEN_TICKET_WIDTH_MM = 80;
 
@@ -28,10 +29,12 @@ export function renderKitchenTicket(
     })
     .join("");
   const orderNo = escapeHtml(order.orderNo);
+  // The ticket prints in the kitchen's own mono face; only names in other scripts bring a face along.
+  const fonts = scriptFontCss(items, order.orderNo, order.mode).replace(/<\//g, "<\\/");
   return (
-    `<!doctype html><html><head><meta charset="utf-8"><title>Ticket ${orderNo}</title><style>` +
-    `@page{size:${width}mm auto;margin:0}*{box-sizing:border-box}html,body{margin:0;padding:0}` +
-    `body{width:${width}mm;padding:6mm 4mm;font-family:'Cascadia Mono',Consolas,monospace;font-size:13px;` +
+    `<!doctype html><html><head><meta charset="utf-8">${noScriptPolicy}<title>Ticket ${orderNo}</title><style>` +
+    `${fonts}@page{size:${width}mm auto;margin:0}*{box-sizing:border-box}html,body{margin:0;padding:0}` +
+    `body{width:${width}mm;padding:6mm 4mm;font-family:${withScriptFonts("'Cascadia Mono',Consolas,monospace")};font-size:13px;` +
     "line-height:1.45;color:#000;background:#fff}" +
     "h1{font-size:18px;text-align:center;margin:0}.when{font-size:10px;text-align:center}" +
     ".seat{text-align:center;margin:6px 0}.seat b{display:inline-block;border:1.5px solid #000;padding:2px 8px}" +

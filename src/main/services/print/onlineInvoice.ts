@@ -7,7 +7,7 @@ import { isOnlineOrderId, loadOrder } from "../records/orderRecords";
 import { buildOnlineInvoice } from "./onlineInvoiceContent";
 import { renderOnlineInvoiceHtml } from "./onlineInvoiceHtml";
 import type { ReceiptPrintOptions } from "./printOptions";
-import { loadReceiptFonts } from "./receiptFonts";
+import { documentFontCss } from "./scriptFonts";
 import { settingText, symbolText } from "./settingText";
 import { loadLogoDataUrl } from "./shopLogo";
 import { getReceiptTemplate } from "./template";
@@ -40,7 +40,7 @@ export async function renderOnlineInvoice(
       symbol: symbolText(settings.currencySymbol, "$"),
     });
     const logo = getReceiptTemplate(db).show.logo ? loadLogoDataUrl(settings.logoPath) : null;
-    return renderOnlineInvoiceHtml(invoice, loadReceiptFonts(), logo);
+    return renderOnlineInvoiceHtml(invoice, documentFontCss(invoice), logo);
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 // The A4 invoice of a website order as one self-contained HTML document.
-import { brandLine, escapeHtml } from "../../../shared/receipt";
+import { brandLine, escapeHtml, noScriptPolicy, withScriptFonts } from "../../../shared/receipt";
 import type { InvoiceSection, OnlineInvoice } from "./onlineInvoiceContent";
 
 function sectionHtml(section: InvoiceSection): string {
@@ -41,7 +41,7 @@ export function renderOnlineInvoiceHtml(
     String(fontCss ?? "").replace(/<\//g, "<\\/"),
     "@page{size:A4;margin:14mm}",
     "*{box-sizing:border-box}html,body{margin:0}",
-    "body{padding:14mm;font-family:Roboto,'Segoe UI',Arial,sans-serif;font-size:12px;color:#111;background:#fff}",
+    `body{padding:14mm;font-family:${withScriptFonts("Roboto,'Segoe UI',Arial,sans-serif")};font-size:12px;color:#111;background:#fff}`,
     "@media print{body{padding:0}}",
     ".logo{display:block;max-width:90px;max-height:58px;margin-bottom:8px}",
     "h1{font-size:26px;margin:0 0 4px}.business{font-size:15px;font-weight:700;margin-bottom:14px}",
@@ -56,7 +56,7 @@ export function renderOnlineInvoiceHtml(
     ".brand{text-align:center;font-size:10px;margin-top:24px}",
   ].join("\n");
   return (
-    `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(invoice.title)}</title>` +
+    `<!doctype html><html><head><meta charset="utf-8">${noScriptPolicy}<title>${escapeHtml(invoice.title)}</title>` +
     `<style>${css}</style></head><body>${logoHtml}<h1>${escapeHtml(invoice.title)}</h1>` +
     `<div class="business">${escapeHtml(invoice.businessName)}</div>${invoice.sections.map(sectionHtml).join("")}` +
     `<div class="brand">${escapeHtml(brandLine)}</div></body></html>`

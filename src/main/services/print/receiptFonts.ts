@@ -15,7 +15,7 @@ const fontNames = {
 type FontKey = keyof typeof fontNames;
 
 /** Where the build leaves its assets, in the order they are searched. */
-function fontFolders(): string[] {
+export function fontFolders(): string[] {
   const root = appHost.getAppPath();
   return [
     joinPath("/android_asset/www/main", "../renderer/assets"),

@@ -4,7 +4,7 @@ import type { SqliteDatabase } from "../../core/platform/sqlite";
 import { renderKitchenTicket } from "./kitchenTicket";
 import type { ReceiptPrintOptions } from "./printOptions";
 import { buildReceiptData } from "./receiptData";
-import { loadReceiptFonts } from "./receiptFonts";
+import { documentFontCss } from "./scriptFonts";
 import { getReceiptTemplate } from "./template";
 
 export function designFor(db: SqliteDatabase, opts: ReceiptPrintOptions) {
@@ -19,5 +19,6 @@ export function renderReceiptHtml(
   const seat = opts.seat ?? null;
   if (opts.copy === "kitchen") return renderKitchenTicket(db, orderId, { seat, widthMm: opts.widthMm });
   const data = buildReceiptData(db, orderId, { seat, copy: opts.copy });
-  return renderReceipt(designFor(db, opts), data, loadReceiptFonts());
+  const design = designFor(db, opts);
+  return renderReceipt(design, data, documentFontCss(design, data));
 }

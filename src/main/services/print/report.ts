@@ -1,10 +1,10 @@
 // Report PDFs: a title and sections of label and value rows, composed by the reporting screens,
 // printed on A4 into Downloads.
 import { isRecord } from "../../core/requestArgs";
-import { brandLine, escapeHtml } from "../../../shared/receipt";
+import { brandLine, escapeHtml, noScriptPolicy, withScriptFonts } from "../../../shared/receipt";
 import { loadSettings } from "../../core/settings/settings";
 import { cleanFileNamePart, saveToDownloads } from "./downloads";
-import { loadReceiptFonts } from "./receiptFonts";
+import { documentFontCss } from "./scriptFonts";
 import { htmlToPdf } from "./receiptPdf";
 import { settingText } from "./settingText";
 import type { ReportSection } from "../../../shared/channels/print";
@@ -56,10 +56,10 @@ export function renderReportHtml(title: string, sections: readonly ReportSection
     )
     .join("");
   const css = [
-    loadReceiptFonts().replace(/<\//g, "<\\/"),
+    documentFontCss(title, sections, meta).replace(/<\//g, "<\\/"),
     "*{box-sizing:border-box}html,body{margin:0}",
-    "body{padding:28px;font-family:Roboto,'Segoe UI',system-ui,sans-serif;color:#111;background:#fff}",
-    "h1{font-family:Georgia,serif;font-size:24px;margin:0}",
+    `body{padding:28px;font-family:${withScriptFonts("Roboto,'Segoe UI',system-ui,sans-serif")};color:#111;background:#fff}`,
+    `h1{font-family:${withScriptFonts("Georgia,serif")};font-size:24px;margin:0}`,
     ".meta{font-size:12px;color:#6b7280;margin-bottom:20px}",
     "h2{font-size:13px;text-transform:uppercase;letter-spacing:0.08em;color:#6b7280;margin:22px 0 6px}",
     "table{width:100%;border-collapse:collapse;font-size:13px}",
@@ -68,7 +68,7 @@ export function renderReportHtml(title: string, sections: readonly ReportSection
     ".brand{text-align:center;font-size:10px;margin-top:28px}",
   ].join("\n");
   return (
-    `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${css}</style>` +
+    `<!doctype html><html><head><meta charset="utf-8">${noScriptPolicy}<title>${escapeHtml(title)}</title><style>${css}</style>` +
     `</head><body><h1>${escapeHtml(title)}</h1><div class="meta">${escapeHtml(meta)}</div>${body}` +
     `<div class="brand">${escapeHtml(brandLine)}</div></body></html>`
   );

@@ -1,9 +1,17 @@
 import { useTill } from "../../../../test/till";
 import { recordHostCalls } from "../../../../test/hostCalls";
+import { installFakeCups, type FakeCups } from "../../../../test/fakeCups";
 
 const till = useTill({
   settings: { storeName: "Corner Shop", currencySymbol: "", taxNumber: "29AB", currency: "INR" },
 });
+
+// A computer whose print service has a default printer, the one a job with none named goes to.
+let cups: FakeCups;
+beforeEach(() => {
+  cups = installFakeCups();
+});
+afterEach(() => cups.restore());
 
 describe("the test print", () => {
   it("prints the sample bill with the shop's details in the saved design", async () => {

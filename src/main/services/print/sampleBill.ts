@@ -2,7 +2,7 @@
 import { resolveTaxNumberLabel } from "../../../shared/money";
 import { normalizeReceiptTemplate, renderReceipt, sampleReceiptData } from "../../../shared/receipt";
 import { loadSettings } from "../../core/settings/settings";
-import { loadReceiptFonts } from "./receiptFonts";
+import { documentFontCss } from "./scriptFonts";
 import { loadLogoDataUrl } from "./shopLogo";
 import { settingText, symbolText } from "./settingText";
 
@@ -19,5 +19,6 @@ export function renderSampleBill(template: unknown): string {
     taxNumber: settingText(s.taxNumber),
     taxNumberLabel: resolveTaxNumberLabel(s.taxNumberLabel, s.currency),
   });
-  return renderReceipt(normalizeReceiptTemplate(template), data, loadReceiptFonts());
+  const design = normalizeReceiptTemplate(template);
+  return renderReceipt(design, data, documentFontCss(design, data));
 }

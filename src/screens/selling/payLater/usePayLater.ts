@@ -21,7 +21,7 @@ export function usePayLater() {
     try {
       const answer = await apiClient.print.receipt(bill.id);
       if (answer.ok) toast.success("Bill sent to the printer.");
-      else toast.error("The printer did not respond.", answer.error);
+      else toast.error("The bill did not print.", answer.error);
     } catch {
       // The request client has told.
     }

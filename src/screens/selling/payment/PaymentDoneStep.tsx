@@ -54,6 +54,23 @@ export interface PaymentDoneStepProps {
   close: () => void;
   printAgain: () => void;
   savePdf: () => void;
+  /** Why the receipt did not print, when it did not. */
+  printProblem?: string | null;
+}
+
+/** A receipt that did not print says so where the cashier looks, with what to do; the payment stands. */
+function PrintProblem({ problem, canSavePdf }: { problem: string; canSavePdf: boolean }) {
+  return (
+    <div className="done-step__problem" role="alert">
+      <strong>The receipt did not print</strong>
+      <span>{problem}</span>
+      <span>
+        {canSavePdf
+          ? "The payment is recorded. Print it again once the printer is ready, or save it as a PDF."
+          : "The payment is recorded. Print it again once the printer is ready."}
+      </span>
+    </div>
+  );
 }
 
 export function PaymentDoneStep({
@@ -65,6 +82,7 @@ export function PaymentDoneStep({
   close,
   printAgain,
   savePdf,
+  printProblem = null,
 }: PaymentDoneStepProps) {
   if (payLater) {
     return (
@@ -82,9 +100,13 @@ export function PaymentDoneStep({
           <PaymentStatTile label="Balance" value={roundMoney(bill.total - bill.paid)} tone="warning" />
         </div>
         <p className="done-step__text">
-          The bill is printing with the balance on it. Find it again under <strong>Pay later</strong> by name,
-          phone or bill number when they come back to pay.
+          {printProblem
+            ? "The bill with the balance on it did not print."
+            : "The bill is printing with the balance on it."}{" "}
+          Find it again under <strong>Pay later</strong> by name, phone or bill number when they come back to
+          pay.
         </p>
+        {printProblem && <PrintProblem problem={printProblem} canSavePdf={false} />}
         <BillBoxes bill={bill} />
         <ModalActions layout="stack" className="done-step__actions">
           <Button type="button" icon="print" onClick={printAgain}>
@@ -120,6 +142,7 @@ export function PaymentDoneStep({
           </p>
         </div>
       )}
+      {printProblem && <PrintProblem problem={printProblem} canSavePdf />}
       {paid && <BillBoxes bill={bill} />}
       <ModalActions layout="stack" className="done-step__actions">
         <ModalActions layout="split">

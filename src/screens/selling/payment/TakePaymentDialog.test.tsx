@@ -5,6 +5,7 @@ import { saveProduct } from "../../../../test/catalog";
 import { renderScreen, toastTitles, type RenderedScreen } from "../../../../test/renderScreen";
 import { connectionLostText, tillBusyText } from "../../../shared/requestOutcome";
 import { deferred, scriptChannels, ScriptedRefusal } from "../../../../test/scriptedChannels";
+import { installFakeCups } from "../../../../test/fakeCups";
 import { ticketLine } from "../../../../test/ticketLines";
 import { useTill } from "../../../../test/till";
 import { formatIsoDay, localDateKey, todayIso } from "../../foundation/formats/dayKeys";
@@ -732,6 +733,38 @@ describe("extract estimate", () => {
       expect.objectContaining({ lines, tip: 0, customerId: null, orderDiscount: 0 }),
     ]);
     expect(screen.getByRole("heading", { name: "Tender method" })).toBeTruthy();
+  });
+});
+
+describe("a receipt that does not print", () => {
+  it("shows on the done screen with what to do, the payment standing, until a print again prints", async () => {
+    const cups = { current: installFakeCups({ down: true }) };
+    try {
+      const view = await openOn(12.3);
+      await view.user.click(screen.getByRole("button", { name: /^Cash/ }));
+      await view.user.click(
+        within(screen.getByRole("group", { name: "Quick amounts" })).getByRole("button", { name: "$12.30" }),
+      );
+      await view.user.click(screen.getByRole("button", { name: "Tender" }));
+      expect(await screen.findByRole("heading", { name: "Paid in full" })).toBeTruthy();
+      const note = await screen.findByRole("alert");
+      expect(note.textContent).toContain("The receipt did not print");
+      expect(note.textContent).toContain("The print service of this computer is not running.");
+      expect(note.textContent).toContain(
+        "The payment is recorded. Print it again once the printer is ready, or save it as a PDF.",
+      );
+      expect(bills()).toEqual([expect.objectContaining({ status: "paid", paid: 12.3 })]);
+
+      // The printer is back: printing again prints, and the note goes.
+      cups.current.restore();
+      cups.current = installFakeCups();
+      await view.user.click(screen.getByRole("button", { name: "Print receipt" }));
+      await waitFor(() => expect(toastTitles()).toContain("Receipt sent to the printer."));
+      expect(screen.queryByRole("alert")).toBeNull();
+      expect(cups.current.jobs()).toHaveLength(1);
+    } finally {
+      cups.current.restore();
+    }
   });
 });
 

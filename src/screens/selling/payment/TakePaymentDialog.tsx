@@ -225,6 +225,7 @@ function StepBody({ flow }: { flow: TakePayment }) {
           close={flow.close}
           printAgain={() => void flow.printAgain()}
           savePdf={() => void flow.savePdf()}
+          printProblem={flow.printProblem}
         />
       ) : null;
   }

@@ -2,7 +2,7 @@
 // recorded with the gratuity, pay later with its upfront part, printing after a full payment, the
 // quotation, payments that arrive after their step or the whole dialog has gone, and the bill read
 // again when a payment's answer was lost.
-import { useCallback, useEffect, useReducer, useRef } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import type { ChannelAnswer, WholeOrder } from "../../../shared/channels";
 import { roundMoney } from "../../../shared/money";
 import { outcomeUnknown } from "../../../shared/requestOutcome";
@@ -38,6 +38,8 @@ export function useTakePayment(inputs: TakePaymentInputs) {
   const share = (seat !== null && seat !== undefined) || amountOverride !== undefined;
   const totals = useCartStore((s) => s.totals);
   const [state, dispatch] = useReducer(takePaymentReducer, initialTakePayment);
+  /** Why the bill's receipt did not print, for the done screen; the payment stands either way. */
+  const [printProblem, setPrintProblem] = useState<string | null>(null);
   const { step, gratuity, restored } = state;
 
   const amountDue =
@@ -114,6 +116,31 @@ export function useTakePayment(inputs: TakePaymentInputs) {
 
   const cashierName = () => useAppStore.getState().user?.name ?? "";
 
+  /**
+   * Prints a copy and notes on the done screen, while this opening lasts, when it did not print.
+   * Only a print the cashier asked for again clears the note: a merchant copy that printed says
+   * nothing about the customer's.
+   */
+  const printNoted = (
+    billId: string,
+    opts: { seat: number | null; copy?: string } | undefined,
+    retry = false,
+  ) => {
+    const no = opening.current;
+    const mine = () => openNow.current && opening.current === no;
+    return apiClient.print.receipt(billId, opts).then(
+      (answer) => {
+        if (mine() && !answer.ok) setPrintProblem(answer.error || "The printer gave no reason.");
+        if (mine() && answer.ok && retry) setPrintProblem(null);
+        return answer.ok;
+      },
+      (err: unknown) => {
+        if (mine()) setPrintProblem(errorText(err));
+        return false;
+      },
+    );
+  };
+
   const printAfterFullPayment = async (method: string, billId: string) => {
     const seatNow = now.current.inputs.seat ?? null;
     let checkout: CheckoutSettings | null = null;
@@ -123,9 +150,9 @@ export function useTakePayment(inputs: TakePaymentInputs) {
     // With the terminal on and its own printing after approval off, the receipt waits to be asked for.
     if (method === "card" && checkout && isOn(checkout.enabled) && !isOn(checkout.autoPrintOnApproval))
       return;
-    void apiClient.print.receipt(billId, { seat: seatNow }).catch(() => undefined);
+    void printNoted(billId, { seat: seatNow });
     if (method === "card" && isOn(checkout?.printMerchantCopy)) {
-      void apiClient.print.receipt(billId, { seat: seatNow, copy: "merchant" }).catch(() => undefined);
+      void printNoted(billId, { seat: seatNow, copy: "merchant" });
     }
   };
 
@@ -234,7 +261,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
   const finishPayLater = (onCredit: Order) => {
     keepBill(onCredit);
     dispatch({ type: "onPayLater", balanceDue: roundMoney(onCredit.total - onCredit.paid) });
-    void apiClient.print.receipt(onCredit.id).catch(() => undefined);
+    void printNoted(onCredit.id, undefined);
     window.dispatchEvent(new Event(creditChangedEvent));
     now.current.inputs.onPaid?.(onCredit);
   };
@@ -336,12 +363,8 @@ export function useTakePayment(inputs: TakePaymentInputs) {
   const printAgain = async () => {
     const bill = savedRef.current;
     if (!bill) return;
-    try {
-      const answer = await apiClient.print.receipt(bill.id, { seat: now.current.inputs.seat ?? null });
-      if (answer.ok) toast.success("Receipt sent to the printer.");
-    } catch {
-      // The request client has shown the service's refusal.
-    }
+    if (await printNoted(bill.id, { seat: now.current.inputs.seat ?? null }, true))
+      toast.success("Receipt sent to the printer.");
   };
 
   const savePdf = async () => {
@@ -372,6 +395,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
 
   useEffect(() => {
     if (!open) {
+      setPrintProblem(null);
       busyRef.current = false;
       savedRef.current = null;
       pendingSave.current = null;
@@ -449,6 +473,7 @@ export function useTakePayment(inputs: TakePaymentInputs) {
     lateOr,
     printAgain,
     savePdf,
+    printProblem,
     close,
   };
 }

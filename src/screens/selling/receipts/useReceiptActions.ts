@@ -58,7 +58,7 @@ export function useReceiptActions(ticket?: TicketHandOff) {
     try {
       const answer = await apiClient.print.receipt(bill.id, { copy });
       if (answer.ok) toast.success(`${capitalised(copy)} copy sent to the printer.`);
-      else toast.error("The printer did not respond.", answer.error);
+      else toast.error(`The ${copy} copy did not print.`, answer.error);
     } catch {
       // The request client has told.
     } finally {

@@ -85,7 +85,8 @@ async function seedLatte(till: Till) {
 }
 
 describe("the floor register of a restaurant", () => {
-  const till = useTill({ businessType: "restaurant", settings: { taxRate: 0 } });
+  // Dockets go to Save as PDF, the printer every machine has, so they read as printed.
+  const till = useTill({ businessType: "restaurant", settings: { taxRate: 0, receiptPrinter: "pdf" } });
 
   it("customises a dish with a required group, adds a plain product directly, and reopens a line", async () => {
     await seedLatte(till());
@@ -219,7 +220,7 @@ describe.each([
   ["hotel", "Send to kitchen", true, "Job ticket printed."],
   ["studio", "Print job ticket", false, "Job ticket printed."],
 ])("the floor register of a %s", (businessType, label, queues, detail) => {
-  const till = useTill({ businessType, settings: { taxRate: 0 } });
+  const till = useTill({ businessType, settings: { taxRate: 0, receiptPrinter: "pdf" } });
 
   it(`"${label}" reports "${detail}"`, async () => {
     const item = await saveProduct(till(), { name: "Service", price: 10 });

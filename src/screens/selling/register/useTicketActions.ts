@@ -54,8 +54,9 @@ async function sendTicket(): Promise<void> {
       ? kitchenFlag
         ? "Kitchen docket printed."
         : "Job ticket printed."
-      : "Saved — but the ticket printer did not respond.";
-    toast.success(`Ticket ${saved.orderNo} sent.`, detail);
+      : `Saved, but the ticket did not print: ${printed?.error || "the printer gave no reason."}`;
+    if (printed?.ok) toast.success(`Ticket ${saved.orderNo} sent.`, detail);
+    else toast.error(`Ticket ${saved.orderNo} sent, not printed.`, detail);
   } catch (err) {
     toast.error("Could not send this order.", errorText(err, undefined));
   }
