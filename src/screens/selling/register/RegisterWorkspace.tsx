@@ -66,6 +66,7 @@ export function RegisterWorkspace({ products, children, billOnly = false }: Regi
           Skip to ticket
         </button>
       )}
+      <h1 className="kit-visually-hidden">Register</h1>
       <TicketAnnouncer />
       {!billOnly && narrow && <PaneSwitch pane={pane} onPane={setPane} />}
       <div className="register__panes">
