@@ -13,10 +13,10 @@ export function usePageHeadingFocus(page: RefObject<HTMLElement | null>): void {
   const { pathname } = useLocation();
   const first = useRef(true);
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+    // The first page after signing in takes the focus only from the body (the sign-in screen that
+    // held it has gone); a reload leaves alone what the person has focused meanwhile.
+    const onlyFromBody = first.current;
+    first.current = false;
     let frame = 0;
     let tries = 0;
     const look = () => {
@@ -27,6 +27,8 @@ export function usePageHeadingFocus(page: RefObject<HTMLElement | null>): void {
         if (++tries < headingFrames) frame = requestAnimationFrame(look);
         return;
       }
+      const now = document.activeElement;
+      if (onlyFromBody && now && now !== document.body) return;
       if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
       heading.focus({ preventScroll: true });
     };

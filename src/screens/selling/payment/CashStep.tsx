@@ -25,16 +25,7 @@ export function CashStep({ payable, cashText, setCashText, busy, back, settle }:
   // The step opens on the cash figure, which the pad and the keyboard's digits fill.
   const figure = useRef<HTMLDivElement>(null);
   useEffect(() => figure.current?.focus(), []);
-  const spoken =
-    received <= 0
-      ? ""
-      : `Cash received ${formatAmount(received)}.${
-          over > 0
-            ? ` Change to give ${formatAmount(over)}.`
-            : over < 0
-              ? ` Short by ${formatAmount(-over)}.`
-              : ""
-        }`;
+
   return (
     <div className="cash-step">
       <div className="cash-step__pad">
@@ -54,26 +45,25 @@ export function CashStep({ payable, cashText, setCashText, busy, back, settle }:
         <Keypad value={cashText} onChange={setCashText} onSubmit={tender} disabled={busy} />
       </div>
       <div className="cash-step__side">
-        <div className="cash-step__received" ref={figure} tabIndex={-1}>
-          <span>Cash received</span>
-          <strong data-testid="cash-received">{formatAmount(received)}</strong>
-          <small>{`Total due ${formatAmount(payable)}`}</small>
-        </div>
-        {received > payable && over > 0 && (
-          <div className="cash-step__change">
-            <span>Change to give</span>
-            <strong>{formatAmount(over)}</strong>
+        {/* One live region, there from the start: each new figure is read out whole as it changes. */}
+        <div className="cash-step__figures" aria-live="polite" aria-atomic="true" data-testid="cash-figures">
+          <div className="cash-step__received" ref={figure} tabIndex={-1}>
+            <span>Cash received</span>
+            <strong data-testid="cash-received">{formatAmount(received)}</strong>
+            <small>{`Total due ${formatAmount(payable)}`}</small>
           </div>
-        )}
-        {received > 0 && over < 0 && (
-          <p className="cash-step__short">
-            {`Short by ${formatAmount(-over)} — this will be recorded as a partial payment.`}
-          </p>
-        )}
-        {/* Present from the start, so each new figure is read out as it changes. */}
-        <p className="kit-visually-hidden" aria-live="polite" data-testid="cash-news">
-          {spoken}
-        </p>
+          {received > payable && over > 0 && (
+            <div className="cash-step__change">
+              <span>Change to give</span>
+              <strong>{formatAmount(over)}</strong>
+            </div>
+          )}
+          {received > 0 && over < 0 && (
+            <p className="cash-step__short">
+              {`Short by ${formatAmount(-over)} — this will be recorded as a partial payment.`}
+            </p>
+          )}
+        </div>
         <ModalActions
           layout="lead"
           large

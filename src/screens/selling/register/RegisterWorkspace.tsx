@@ -74,7 +74,7 @@ export function RegisterWorkspace({ products, children, billOnly = false }: Regi
           <div className="register__products">{products}</div>
         )}
         {(billOnly || !narrow || pane === "order") && (
-          <div className="register__ticket" ref={ticket} tabIndex={-1} role="region" aria-label="Ticket">
+          <div className="register__ticket" ref={ticket} tabIndex={-1}>
             {children}
           </div>
         )}
