@@ -245,7 +245,12 @@ describe("the keyboard alone", () => {
       await expect.poll(() => printedCopies(shop.till).length).toBeGreaterThan(copies);
       await settled(page);
       await inSight("the reprint");
-      expect(await drawer.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      // Back on Reprint once it is no longer busy.
+      await expect
+        .poll(() =>
+          drawer.getByRole("button", { name: "Reprint" }).evaluate((b) => b === document.activeElement),
+        )
+        .toBe(true);
       await press("Escape", "closing the drawer");
       await drawer.waitFor({ state: "detached" });
       expect(await row.evaluate((el) => el === document.activeElement)).toBe(true);
