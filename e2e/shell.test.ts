@@ -93,7 +93,7 @@ describe("the app shell", () => {
     await page.evaluate(() => (location.hash = "#/settings/updates"));
     await page.getByRole("heading", { name: "Kestova updates" }).waitFor();
     await page
-      .locator(".updates__status", { hasText: "This build has no Kestova server configured." })
+      .locator(".updates__status", { hasText: "Could not reach Kestova. Check the internet connection." })
       .waitFor();
     await page.evaluate(() => (location.hash = "#/floor"));
     await page.waitForFunction(() => location.hash === "#/sell");

@@ -17,3 +17,10 @@ if (typeof document !== "undefined") {
   const { configure } = await import("@testing-library/dom");
   configure({ asyncUtilTimeout: 5000 });
 }
+
+// A test never reaches the real shop server: unless a stand-in takes its name (later entries win),
+// the fixed host leads to a closed loopback port, here and in the tills a test starts.
+const closedShopServer = "shop.kestova.app:443:127.0.0.1:1";
+const resolve = process.env.KESTOVA_RESOLVE;
+if (!resolve?.split(",").includes(closedShopServer))
+  process.env.KESTOVA_RESOLVE = resolve ? `${closedShopServer},${resolve}` : closedShopServer;

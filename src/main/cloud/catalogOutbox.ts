@@ -1,5 +1,5 @@
 // The catalogue outbox: local catalogue changes waiting for the catalogue sync, and the early
-// push a change asks for. The push timer itself is not armed here yet; requests are only counted.
+// push a change asks for, which the catalogue timer arms while it runs (catalogSync.ts).
 import { getDatabase } from "../core/database";
 import type { SqliteDatabase } from "../core/platform/sqlite";
 
@@ -7,6 +7,12 @@ export type CatalogEntity = "product" | "category" | "modifier_group";
 export type CatalogOp = "upsert" | "delete";
 
 let pushRequests = 0;
+let armPush: (() => void) | null = null;
+
+/** The catalogue timer's early push; null while the timer is stopped. */
+export function onCatalogPushRequest(arm: (() => void) | null): void {
+  armPush = arm;
+}
 
 /**
  * Notes a changed record for the catalogue sync. Runs inside the caller's transaction when there
@@ -49,12 +55,13 @@ export function queueCatalogChanges(
   scheduleCatalogPush();
 }
 
-/** Asks for a catalogue push soon after a local change; counted until the sync timer exists. */
+/** Asks for a catalogue push in 3 s, replacing the pending one; nothing while the timer is stopped. */
 export function scheduleCatalogPush(): void {
   pushRequests += 1;
+  armPush?.();
 }
 
-/** How many early pushes were asked for since the process started. */
+/** How many early pushes were asked for since the process started; the menu tests count them. */
 export function catalogPushRequestCount(): number {
   return pushRequests;
 }

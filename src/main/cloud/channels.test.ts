@@ -3,7 +3,7 @@ import { useTill } from "../../../test/till";
 describe("sync and release channels of an unlinked till", () => {
   const till = useTill();
 
-  it("tells the sync state without a sign-in, sends nothing, and has no release server", async () => {
+  it("tells the sync state without a sign-in, sends nothing, and asks for a release without a sign-in", async () => {
     const t = till();
     expect(await t.invoke("sync:status")).toEqual({
       ok: true,
@@ -23,9 +23,10 @@ describe("sync and release channels of an unlinked till", () => {
       ok: true,
       data: { sent: 0, failed: 0 },
     });
+    // Tests keep the built-in server's name on a closed port.
     expect(await t.invoke("sys:appRelease")).toEqual({
       ok: false,
-      error: "This build has no Kestova server configured.",
+      error: "Could not reach Kestova. Check the internet connection.",
     });
   });
 });

@@ -11,6 +11,7 @@ import {
   testReceiptEndpoint,
 } from "./receiptOutbox";
 import { getSyncStatus, runLiveSyncBesideEndpoint } from "./syncWatcher";
+import { runCatalogSync } from "./catalogSync";
 import { checkReachability } from "./syncStatus";
 import { argsOf, optionalText } from "../core/requestArgs";
 import { getDatabase } from "../core/database";
@@ -24,6 +25,17 @@ import {
   readWhatsappJob,
   whatsappPhoneStatus,
 } from "./whatsappRelay";
+import "./relayChannels";
+import {
+  cancelHandOff,
+  linkWhatsappPhone,
+  markHandOff,
+  nextHandOffs,
+  readHandOffId,
+  readHandOffMark,
+  recentHandOffs,
+  unlinkWhatsappPhone,
+} from "./whatsappPhone";
 
 registerChannel("account:status", () => getAccountStatus());
 registerChannel("account:me", (_args, ctx) => accountMe(ctx));
@@ -63,6 +75,8 @@ registerChannel("account:deviceId", () => getDeviceFingerprint());
 
 registerChannel("sync:status", () => getSyncStatus());
 registerChannel("sync:now", async () => {
+  // The catalogue exchange runs beside, unawaited; its result shows in the sync status.
+  void runCatalogSync();
   const result = await drainReceiptOutbox();
   // Beside its own endpoint a linked till also sends its changes by live sync.
   await runLiveSyncBesideEndpoint();
@@ -80,3 +94,9 @@ registerChannel("sync:saveKey", (args) => {
 registerChannel("whatsapp:status", () => whatsappPhoneStatus(getDatabase()));
 registerChannel("whatsapp:queue", (args, ctx) => queueWhatsappJob(getDatabase(), readWhatsappJob(args), ctx));
 registerChannel("whatsapp:prepare", (args) => prepareWhatsappInvoice(readPrepareRequest(args)));
+registerChannel("whatsapp:link", (_args, ctx) => linkWhatsappPhone(getDatabase(), ctx));
+registerChannel("whatsapp:unlink", () => unlinkWhatsappPhone(getDatabase()));
+registerChannel("whatsapp:recent", () => recentHandOffs(getDatabase()));
+registerChannel("whatsapp:cancel", (args) => cancelHandOff(getDatabase(), readHandOffId(args)));
+registerChannel("whatsapp:next", () => nextHandOffs(getDatabase()));
+registerChannel("whatsapp:mark", (args) => markHandOff(getDatabase(), readHandOffMark(args)));

@@ -23,7 +23,7 @@ const RECEIPT_NOT_FOUND = "Receipt not found.";
 const SENDABLE = new Set(["paid", "credit", "refunded"]);
 export const DOWNLOAD_MS = 30_000;
 
-function deviceFields(db: SqliteDatabase): { deviceId: string; deviceName: string } {
+export function deviceFields(db: SqliteDatabase): { deviceId: string; deviceName: string } {
   const name = loadSettings(db).terminalName;
   return {
     deviceId: getDeviceFingerprint(),
@@ -40,7 +40,11 @@ function sendableBill(db: SqliteDatabase, orderId: string) {
 
 export async function whatsappPhoneStatus(db: SqliteDatabase): Promise<WhatsappPhoneStatus> {
   if (!isShopServerLinked()) throw new Error(PHONE_NOT_LINKED);
-  const answer = await callShopServer("/v1/shop/whatsapp/status", deviceFields(db));
+  return phoneStatusOf(await callShopServer("/v1/shop/whatsapp/status", deviceFields(db)));
+}
+
+/** The phone's status as the server answered it. */
+export function phoneStatusOf(answer: Record<string, unknown>): WhatsappPhoneStatus {
   // The screens branch on these flags: anything but true reads as no.
   return {
     ...answer,

@@ -144,6 +144,24 @@ describe("the dispatcher", () => {
       code: "FORBIDDEN",
     });
     expect((await t.invoke("android:printerConfig", {}, { as: "cashier" })).ok).toBe(true);
+    expect(await t.invoke("android:printerConfig")).toEqual({
+      ok: false,
+      error: "Please sign in to continue.",
+      code: "NO_SESSION",
+    });
+    removals.push(
+      registerProbeForTests(
+        "android:probeThrows",
+        () => {
+          throw new Error("The printer cable is out.");
+        },
+        { hostTable: true },
+      ),
+    );
+    expect(await t.invoke("android:probeThrows", {}, { as: "cashier" })).toEqual({
+      ok: false,
+      error: "The printer cable is out.",
+    });
     uninstallApiHandlerForTests();
     try {
       expect(await invokeChannel("settings:get", null, null)).toEqual({

@@ -214,6 +214,14 @@ export interface PhotoQueryArgs {
   description?: string | null;
 }
 
+/** One catalogue exchange with the shop server: records sent and received, or why it stopped. */
+export interface CatalogSyncResult {
+  ok: boolean;
+  sent: number;
+  received: number;
+  error?: string;
+}
+
 type Id = { id: string };
 
 export const catalogChannels = {
@@ -242,4 +250,6 @@ export const catalogChannels = {
   "catalog:autoPhoto": channel<PhotoQueryArgs, WebPhoto | null>("manager"),
   "catalog:photoOptions": channel<PhotoQueryArgs, WebPhoto[]>("manager"),
   "catalog:photoCredit": channel<{ path: string }, PhotoCredit | null>("manager"),
+  /** Runs a catalogue exchange now; a failure is in the answer, never a refusal. */
+  "catalog:syncNow": channel<NoArgs, CatalogSyncResult>("manager"),
 };

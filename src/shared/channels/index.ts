@@ -6,6 +6,8 @@ import { androidChannels } from "./android";
 import { authChannels } from "./auth";
 import { branchesChannels } from "./branches";
 import { catalogChannels } from "./catalog";
+import { clinicChannels } from "./clinic";
+import { closureChannels } from "./closure";
 import type { Channel, ChannelRules } from "./channel";
 import { customersChannels } from "./customers";
 import { dealersChannels } from "./dealers";
@@ -26,6 +28,7 @@ import { reportsChannels } from "./reports";
 import { returnsChannels } from "./returns";
 import { settingsChannels } from "./settings";
 import { setupChannels } from "./setup";
+import { soundsChannels } from "./sounds";
 import { staffChannels } from "./staff";
 import { stockChannels } from "./stock";
 import { stayChannels } from "./stay";
@@ -43,6 +46,8 @@ export const channels = Object.freeze({
   ...authChannels,
   ...branchesChannels,
   ...catalogChannels,
+  ...clinicChannels,
+  ...closureChannels,
   ...customersChannels,
   ...dealersChannels,
   ...housekeepingChannels,
@@ -62,6 +67,7 @@ export const channels = Object.freeze({
   ...returnsChannels,
   ...settingsChannels,
   ...setupChannels,
+  ...soundsChannels,
   ...staffChannels,
   ...stayChannels,
   ...stockChannels,
@@ -111,6 +117,8 @@ export * from "./android";
 export * from "./auth";
 export * from "./branches";
 export * from "./catalog";
+export * from "./clinic";
+export * from "./closure";
 export * from "./customers";
 export * from "./dealers";
 export * from "./housekeeping";
@@ -129,6 +137,7 @@ export * from "./reports";
 export * from "./returns";
 export * from "./settings";
 export * from "./setup";
+export * from "./sounds";
 export * from "./staff";
 export * from "./stay";
 export * from "./stock";

@@ -105,6 +105,14 @@ describe("PIN sign-in for a chosen person", () => {
     expect(sessionUser(result.session.token)?.lastLoginAt).toBe(before + 60_000);
     expect(auditEntries("auth.login")[1].meta).toEqual({ method: "pin", branch: "primary" });
   });
+  it("takes only the chosen person's PIN: a manager's PIN on Sam's profile is Sam's failure", () => {
+    const sam = addStaff({ pin: "1111" });
+    addStaff({ pin: "4444", role: "manager" });
+    expect(loginPin("4444", sam.id)).toEqual({ ok: false, error: "Incorrect PIN." });
+    expect(auditEntries("auth.login")).toEqual([]);
+    expect(failedCount(sam.id)).toBe(1);
+    expect(readPinGuard().failures).toBe(0);
+  });
 });
 
 describe("PIN sign-in without choosing a person", () => {
@@ -167,6 +175,22 @@ describe("PIN sign-in without choosing a person", () => {
     expect(loginPin("1111")).toMatchObject({ lockedUntil: pausedUntil });
   });
 
+  it.each([['{"failures":3}'], ["{}"], ["null"]])(
+    "treats a guard record %s without its pause as no pause",
+    (stored) => {
+      db()
+        .prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('internal:pinGuard', ?)")
+        .run(stored);
+      addStaff({ pin: "1111" });
+      expect(loginPin("1111").ok).toBe(true);
+    },
+  );
+
+  it.each([[null], [""]])("signs in with a chosen person of %j as an unnamed PIN does", (userId) => {
+    const sam = addStaff({ pin: "1111" });
+    expect(sessionUser(expectSession(loginPin("1111", userId)).token)?.id).toBe(sam.id);
+  });
+
   it("treats an unreadable guard as clear, and lets the first added of two profiles sharing a PIN in", () => {
     db()
       .prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('internal:pinGuard', 'garbage')")
@@ -195,6 +219,7 @@ describe("password sign-in", () => {
         error: "Email or password is incorrect.",
       });
     }
+    expect(auditEntries("auth.failed")[0]).toMatchObject({ user_id: sam.id, meta: { method: "password" } });
     const audits = auditEntries("auth.failed").length;
     expect(loginPassword("sam@shop.test", "correct horse")).toEqual({
       ok: false,

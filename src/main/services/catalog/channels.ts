@@ -13,6 +13,7 @@ import {
 import { findProductByCode, getProduct, type Product } from "../records/productRecords";
 import { listProducts, type ProductPage } from "./productList";
 import { getStockAlerts } from "../stock/alerts";
+import { runCatalogSync } from "../../cloud/catalogSync";
 import { archiveProduct, getCustomPriceItem, saveProduct } from "./productSave";
 import {
   applyImageMatches,
@@ -125,3 +126,5 @@ registerChannel("catalog:autoPhoto", (args) => autoProductPhoto(readPhotoQuery(a
 registerChannel("catalog:photoOptions", (args) => productPhotoOptions(readPhotoQuery(args)));
 registerChannel("catalog:photoCredit", (args) => getPhotoCredit(readCreditPath(args)));
 registerChannel("catalog:alerts", (_args, ctx) => getStockAlerts(getDatabase(), ctx.branchId));
+// The exchange itself belongs to the cloud link; a failure is in the answer, not a refusal.
+registerChannel("catalog:syncNow", () => runCatalogSync());

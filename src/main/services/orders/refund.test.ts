@@ -1,9 +1,10 @@
 import { useTill, type Till } from "../../../../test/till";
 import { clearRecordedReceipts, recordedReceipts } from "../../../../test/settledBills";
 import type { Order } from "../records/orderRecords";
-import { REFUND_AMOUNT_MESSAGE, REFUND_NOT_PAID_MESSAGE } from "./refund";
+import { REFUND_AMOUNT_MESSAGE, REFUND_NOT_PAID_MESSAGE, readRefundRequest } from "./refund";
 import { FULLY_PAID_MESSAGE, RECEIPT_NOT_FOUND } from "./tender";
-import { VOID_CREDIT_MESSAGE, VOID_PAID_MESSAGE } from "./voidOrder";
+import { VOID_CREDIT_MESSAGE, VOID_PAID_MESSAGE, readVoidRequest } from "./voidOrder";
+import { AMOUNT_CEILING_MESSAGE, BILL_TEXT_LIMITS } from "../../../shared/money/limits";
 
 const till = useTill({ settings: { taxRate: 0 } });
 const MANAGER_TEXT = "This action needs manager permission. Ask a manager to authorise it.";
@@ -180,6 +181,60 @@ describe("refunding", () => {
     expect(db.prepare("SELECT COUNT(*) FROM payments WHERE status = 'refunded'").pluck().get()).toBe(5);
   });
 
+  it("moves no stock on a refund without restocking", async () => {
+    till()
+      .db.prepare(
+        "INSERT INTO products (id, sku, name, stock_qty, track_stock, created_at, updated_at) VALUES ('banana', 'B1', 'Banana', 10, 1, 1, 1)",
+      )
+      .run();
+    const bill = await paidBill([line("banana", 2, 2)]);
+    expect((await refund({ orderId: bill.id, amount: 1, restock: false })).ok).toBe(true);
+    expect(stockOf(till(), "banana")).toBe(8);
+    expect(
+      till().db.prepare("SELECT COUNT(*) FROM inventory_moves WHERE reason = 'refund'").pluck().get(),
+    ).toBe(0);
+  });
+
+  it("gives restocked goods back to the branch that sold them, auditing the move", async () => {
+    const db = till().db;
+    db.prepare("INSERT INTO branches (id, name, created_at) VALUES ('north', 'North', 1)").run();
+    db.prepare(
+      "INSERT INTO products (id, sku, name, stock_qty, track_stock, created_at, updated_at) VALUES ('banana', 'B1', 'Banana', 10, 1, 1, 1)",
+    ).run();
+    db.prepare("INSERT INTO branch_stock (product_id, branch_id, qty) VALUES ('banana', 'north', 5)").run();
+    const inNorth = { branchId: "north", branchName: "North" };
+    const bill = await till().call<Order>(
+      "orders:save",
+      { businessType: "retail", mode: "retail", status: "tendering", lines: [line("banana", 2, 2)] },
+      { as: "cashier", ...inNorth },
+    );
+    await till().call(
+      "orders:tender",
+      { orderId: bill.id, method: "cash", amount: bill.total },
+      { as: "cashier", ...inNorth },
+    );
+    const northQty = () =>
+      db
+        .prepare("SELECT qty FROM branch_stock WHERE product_id = 'banana' AND branch_id = 'north'")
+        .pluck()
+        .get();
+    expect(northQty()).toBe(3);
+    const back = await till().invoke(
+      "orders:refund",
+      { orderId: bill.id, method: "cash", amount: bill.total, restock: true },
+      { as: "manager", ...inNorth },
+    );
+    expect(back.ok).toBe(true);
+    expect([northQty(), stockOf(till(), "banana")]).toEqual([5, 10]);
+    const stockAudits = db
+      .prepare("SELECT meta FROM audit_log WHERE action = 'stock.adjusted'")
+      .pluck()
+      .all() as string[];
+    expect(stockAudits.map((meta) => JSON.parse(meta) as unknown)).toEqual([
+      { delta: 2, reason: "refund", branch: "north" },
+    ]);
+  });
+
   it.each(["orders:void", "orders:refund"])("refuses %s to a cashier", async (channel) => {
     const bill = await paidBill();
     expect(
@@ -189,5 +244,46 @@ describe("refunding", () => {
       error: MANAGER_TEXT,
       code: "FORBIDDEN",
     });
+  });
+});
+
+describe("the refund and void requests as read", () => {
+  const refundArgs = { orderId: "b1", amount: 5 };
+  it.each([
+    ["no bill", { amount: 5 }, "Choose a bill to refund."],
+    ["a bill id that is no text", { ...refundArgs, orderId: 3 }, "Choose a bill to refund."],
+    ["no amount", { orderId: "b1" }, REFUND_AMOUNT_MESSAGE],
+    ["an amount as text", { ...refundArgs, amount: "5" }, REFUND_AMOUNT_MESSAGE],
+    ["an amount that is no number", { ...refundArgs, amount: NaN }, REFUND_AMOUNT_MESSAGE],
+    ["an amount over the ceiling", { ...refundArgs, amount: 2e9 }, AMOUNT_CEILING_MESSAGE],
+    ["a method as a number", { ...refundArgs, method: 1 }, "A refund method must be text."],
+    ["a reason as a record", { ...refundArgs, reason: {} }, "A refund reason must be text."],
+    ["a long reason", { ...refundArgs, reason: "r".repeat(2001) }, BILL_TEXT_LIMITS.reason.message],
+    [
+      "restock as text",
+      { ...refundArgs, restock: "yes" },
+      "Say with true or false whether the goods go back into stock.",
+    ],
+  ])("refuses a refund with %s", (_, args, message) => {
+    expect(() => readRefundRequest(args)).toThrow(message);
+  });
+
+  it.each([
+    ["no bill", {}, "Choose a bill to void."],
+    ["a bill id that is no text", { id: 9 }, "Choose a bill to void."],
+    ["a reason as a number", { id: "b1", reason: 4 }, "A reason for voiding must be text."],
+    ["a long reason", { id: "b1", reason: "r".repeat(2001) }, BILL_TEXT_LIMITS.reason.message],
+  ])("refuses a void with %s", (_, args, message) => {
+    expect(() => readVoidRequest(args)).toThrow(message);
+  });
+
+  it("fills what is left out", () => {
+    expect(readRefundRequest(refundArgs)).toEqual({
+      ...refundArgs,
+      method: "cash",
+      reason: null,
+      restock: false,
+    });
+    expect(readVoidRequest({ id: "b1", reason: "" })).toEqual({ id: "b1", reason: null });
   });
 });

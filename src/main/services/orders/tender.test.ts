@@ -10,9 +10,12 @@ import {
   RECEIPT_NOT_FOUND,
   TENDER_AMOUNT_MESSAGE,
   TENDER_METHOD_MESSAGE,
+  TENDER_STATUS_MESSAGE,
   VOIDED_MESSAGE,
+  readTenderRequest,
   type TenderResult,
 } from "./tender";
+import { AMOUNT_CEILING_MESSAGE, BILL_TEXT_LIMITS } from "../../../shared/money/limits";
 
 // The tender hands a fully paid bill to the automatic invoice; what the mail does with it is
 // tested with the mail.
@@ -180,6 +183,26 @@ describe("what is recorded of the money handed over", () => {
       [10, { drawer: 1, cashReceived: 20, change: 10 }],
     ]);
   });
+
+  it("records what is left of an online order after a part payment", async () => {
+    onlineBill(till(), "api-78");
+    await tender({ orderId: "api-78", amount: 4 });
+    const rest = await tender({ orderId: "api-78", amount: 20 });
+    expect([rest.change, rest.fullyPaid]).toEqual([14, true]);
+    expect(rest.order.payments?.map((p) => [p.amount, p.meta])).toEqual([
+      [4, {}],
+      [6, { cashReceived: 20, change: 14 }],
+    ]);
+  });
+
+  it("records an online order's tip with what it owes", async () => {
+    onlineBill(till(), "api-79");
+    const tipped = await tender({ orderId: "api-79", amount: 20, tip: 2 });
+    expect([tipped.change, tipped.order.paid]).toEqual([8, 12]);
+    expect(tipped.order.payments?.map((p) => [p.amount, p.tip, p.meta])).toEqual([
+      [12, 2, { cashReceived: 20, change: 8 }],
+    ]);
+  });
 });
 
 describe("tips and members", () => {
@@ -254,6 +277,27 @@ describe("stock taken at settlement", () => {
         .pluck()
         .get(),
     ).toBe(-2);
+  });
+
+  it("takes a branch sale's recipe materials from that branch, auditing the move", async () => {
+    till().db.prepare("INSERT INTO branches (id, name, created_at) VALUES ('north', 'North', 1)").run();
+    addProduct(till(), "paper", 100);
+    addProduct(till(), "print", 0, { track: 0, recipe: [{ productId: "paper", qty: 2 }] });
+    const inNorth = { as: "cashier", branchId: "north" } as const;
+    const bill = await till().call<Order>(
+      "orders:save",
+      { businessType: "retail", mode: "retail", status: "tendering", lines: [line("print", 1)] },
+      inNorth,
+    );
+    await till().call("orders:tender", { orderId: bill.id, method: "cash", amount: 1 }, inNorth);
+    expect(stockOf(till(), "paper")).toBe(100);
+    expect(
+      till()
+        .db.prepare("SELECT qty FROM branch_stock WHERE product_id = 'paper' AND branch_id = 'north'")
+        .pluck()
+        .get(),
+    ).toBe(-2);
+    expect(audits(till(), "stock.adjusted")).toEqual([{ delta: -2, reason: "used", branch: "north" }]);
   });
 
   it("undoes the payment, the bill and the member when a stock move fails part way", async () => {
@@ -389,5 +433,44 @@ describe("refused tenders", () => {
     const bill = await saveBill([line(null, 10)]);
     const result = await refusal("orders:tender", { orderId: bill.id, method: "cash", amount: 10 }, role);
     expect(result).toEqual({ ok: false, error: PAYMENTS_REFUSAL, code: "FORBIDDEN" });
+  });
+});
+
+describe("the tender request as read", () => {
+  const valid = { orderId: "b1", method: "cash", amount: 5 };
+  it.each([
+    ["no record", null, "Choose a bill to take payment for."],
+    ["no bill", { ...valid, orderId: "" }, "Choose a bill to take payment for."],
+    ["a bill id that is no text", { ...valid, orderId: 7 }, "Choose a bill to take payment for."],
+    ["a blank method", { ...valid, method: "  " }, TENDER_METHOD_MESSAGE],
+    ["a long method", { ...valid, method: "c".repeat(101) }, BILL_TEXT_LIMITS.paymentMethod.message],
+    ["an amount as text", { ...valid, amount: "5" }, TENDER_AMOUNT_MESSAGE],
+    ["an endless amount", { ...valid, amount: Infinity }, TENDER_AMOUNT_MESSAGE],
+    ["an amount over the ceiling", { ...valid, amount: 1e9 + 1 }, AMOUNT_CEILING_MESSAGE],
+    ["a negative tip", { ...valid, tip: -1 }, "A tip must be a number, 0 or more."],
+    ["a tip as text", { ...valid, tip: "1" }, "A tip must be a number, 0 or more."],
+    ["a tip over the ceiling", { ...valid, tip: 1e9 + 1 }, AMOUNT_CEILING_MESSAGE],
+    ["a refund status", { ...valid, status: "refunded" }, TENDER_STATUS_MESSAGE],
+    ["a seat in halves", { ...valid, seat: 1.5 }, "A seat must be a whole number."],
+    ["details that are a list", { ...valid, meta: [] }, "The payment's details must be a record."],
+    [
+      "details too long",
+      { ...valid, meta: { x: "d".repeat(20_001) } },
+      BILL_TEXT_LIMITS.paymentDetails.message,
+    ],
+    ["a reference as a number", { ...valid, reference: 5 }, "A payment reference must be text."],
+    ["a long reference", { ...valid, reference: "r".repeat(501) }, BILL_TEXT_LIMITS.paymentReference.message],
+  ])("refuses %s", (_, args, message) => {
+    expect(() => readTenderRequest(args)).toThrow(message);
+  });
+
+  it("fills what is left out", () => {
+    expect(readTenderRequest(valid)).toMatchObject({
+      tip: 0,
+      seat: null,
+      meta: {},
+      status: null,
+      reference: null,
+    });
   });
 });

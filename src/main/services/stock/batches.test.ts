@@ -128,6 +128,10 @@ describe("first-expiring-first", () => {
     expect(after.expiryDate).toBe("2031-02-28");
     const early = (await batches(p.id)).find((b) => b.expiryDate === "2031-02-28");
     await till().call("stock:batchExpiry", { batchId: early?.id, expiry: "" }, asManager);
+    const audit = till()
+      .db.prepare("SELECT entity_id, meta FROM audit_log WHERE action = 'stock.batch_expiry'")
+      .get() as { entity_id: string; meta: string };
+    expect([audit.entity_id, JSON.parse(audit.meta)]).toEqual([p.id, { batchId: early?.id, expiry: null }]);
     const read = await till().call<Product>("catalog:product", { id: p.id }, asManager);
     expect(read.expiryDate).toBe("2031-06-01");
     expect(await till().invoke("stock:batchExpiry", { batchId: "gone", expiry: "" }, asManager)).toEqual({
@@ -179,6 +183,32 @@ describe("adjustments in another branch", () => {
     expect(db.prepare("SELECT branch_id FROM inventory_moves WHERE reason = 'sale'").pluck().get()).toBe(
       "north",
     );
+  });
+
+  it("a count there sets that branch's quantity and its new batch's expiry, leaving main alone", async () => {
+    const { db } = till();
+    db.prepare("INSERT INTO branches (id, name, created_at) VALUES ('north', 'North', 1)").run();
+    const p = await newProduct({ stockQty: 10 });
+    const inNorth = { as: "manager", branchId: "north" } as const;
+    await till().call("stock:adjust", { productId: p.id, delta: 3, reason: "delivery" }, inNorth);
+    await till().call(
+      "stock:set",
+      { productId: p.id, qty: 5, reason: "count", expiry: "2031-03-01" },
+      inNorth,
+    );
+    expect(db.prepare("SELECT stock_qty FROM products").pluck().get()).toBe(10);
+    expect(db.prepare("SELECT qty FROM branch_stock WHERE branch_id = 'north'").pluck().get()).toBe(5);
+    expect(db.prepare("SELECT branch_id, delta FROM inventory_moves WHERE reason = 'count'").all()).toEqual([
+      { branch_id: "north", delta: 2 },
+    ]);
+    expect(
+      db
+        .prepare(
+          "SELECT qty_left FROM stock_batches WHERE branch_id = 'north' AND expiry_date = '2031-03-01'",
+        )
+        .pluck()
+        .get(),
+    ).toBe(2);
   });
 
   it("writes nothing for an id that names no product", async () => {

@@ -99,6 +99,8 @@ describe("stock log", () => {
       ["Deleted product", "each", "Another till or the system"],
     ]);
     expect((await log({ kind: "in", from: 1001, to: 1002 })).map((r) => r.at)).toEqual([1002, 1001]);
+    expect((await log({ from: 1000, to: 1001 })).map((r) => r.at)).toEqual([1001, 1000, 1000]);
+    expect(await log({ kind: "in" })).toHaveLength(3);
     expect(await log({ search: "pea-" })).toHaveLength(3);
     expect(await log({ search: "zzz" })).toHaveLength(0);
     const [row] = await log({ search: "  PEAS ", limit: 1 });
