@@ -21,6 +21,13 @@ beforeAll(async () => {
   for (const [at, name] of products.entries()) {
     await shop.call("catalog:saveProduct", { name, price: 2 + at, trackStock: false });
   }
+  // A parked ticket and a bill on pay later, so their amber labels are checked too.
+  const line = { productId: null, name: "Tea Tin", qty: 1, unitPrice: 4, taxRate: 0, modifiers: [] };
+  const save = { businessType: "retail", mode: "retail", lines: [line] };
+  const parked = await shop.call<{ id: string }>("orders:save", { ...save, status: "open" });
+  await shop.call("orders:hold", { id: parked.id });
+  const owed = await shop.call<{ id: string }>("orders:save", { ...save, status: "tendering" });
+  await shop.call("orders:putOnCredit", { orderId: owed.id, customerName: "Ravi", phone: "0412 345 678" });
 }, 60_000);
 
 interface Fault {
