@@ -3,7 +3,7 @@
 // real channels, and signing out back to the pad.
 import type { Page } from "playwright-core";
 import { signInOnPad, signOut } from "./signInPad";
-import { invokeOnPageOk, openPage, rail, railLabels, useTills } from "./tillHelpers";
+import { invokeOnPageOk, openPage, rail, railLabels, railLink, useTills } from "./tillHelpers";
 import { setUpTill, signInOnPage, useBrowser } from "./tillPage";
 
 const run = useBrowser();
@@ -18,12 +18,10 @@ async function newTill(businessType: string) {
 
 /** The badge of a rail entry, read through the link's description. */
 const badgeOf = (page: Page, label: string) =>
-  rail(page)
-    .getByRole("link", { name: label, exact: true })
-    .evaluate((link) => {
-      const id = link.getAttribute("aria-describedby");
-      return id ? (document.getElementById(id)?.firstChild?.textContent ?? null) : null;
-    });
+  railLink(page, label).evaluate((link) => {
+    const id = link.getAttribute("aria-describedby");
+    return id ? (document.getElementById(id)?.firstChild?.textContent ?? null) : null;
+  });
 const errorToasts = (page: Page) => page.locator(".kit-toast--danger").allTextContents();
 
 describe("the app shell", () => {

@@ -277,11 +277,17 @@ export const smallControls = (page: Page) =>
 
 export const rail = (page: Page) => page.getByRole("navigation", { name: "Pages" });
 
-/** The rail's entries, in order, by their accessible names. */
+/** The rail's entries, in order, by the labels they show (a badge's count aside). */
 export const railLabels = (page: Page) =>
   rail(page)
     .getByRole("link")
-    .evaluateAll((links) => links.map((l) => l.getAttribute("aria-label")));
+    .evaluateAll((links) => links.map((l) => l.getAttribute("data-label")));
+
+/** A rail entry by its label; its accessible name adds the badge's count when it shows one. */
+export const railLink = (page: Page, label: string) =>
+  rail(page).getByRole("link", {
+    name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(, [0-9+]+)?$`),
+  });
 
 /** The text of a PDF, laid out as printed. */
 export function pdfText(file: string): string {

@@ -140,7 +140,9 @@ describe("booking a space", () => {
     const dialog = await screen.findByRole("dialog", { name: "Reserve — T1" });
     return { ...rendered, dialog };
   }
-  const dateButton = (dialog: HTMLElement, name: string) => within(dialog).getByRole("button", { name });
+  // A date field's name is its label, then the day it shows.
+  const dateButton = (dialog: HTMLElement, name: string) =>
+    within(dialog).getByRole("button", { name: new RegExp(`^${name}:`) });
   async function pick(user: UserEvent, dialog: HTMLElement, field: string, day: string, nextMonth = false) {
     await user.click(dateButton(dialog, field));
     const calendar = await screen.findByRole("dialog", { name: "Choose a date" });

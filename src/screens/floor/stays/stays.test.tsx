@@ -51,7 +51,7 @@ function dialogRender(room: FloorSpace, onCheckedIn = vi.fn()) {
   );
 }
 async function pickDay(user: UserEvent, ms: number) {
-  await user.click(screen.getByRole("button", { name: "Check-out date" }));
+  await user.click(screen.getByRole("button", { name: /^Check-out date:/ }));
   const calendar = await screen.findByRole("dialog", { name: "Choose a date" });
   await user.click(within(calendar).getByRole("button", { name: formatIsoDay(localDateKey(ms)) }));
 }

@@ -1,7 +1,11 @@
 import { useSyncExternalStore } from "react";
 
-/** Phones, and tablets up to 900 px wide held upright, get the compact registers. */
-export const compactLayoutQuery = "(max-width:600px), (max-width:900px) and (orientation:portrait)";
+/**
+ * Phones, tablets up to 900 px wide held upright, and any window under 700 CSS px (a laptop zoomed to
+ * 200 %) get the compact registers. In em, as the style sheets' media queries are: a larger text size
+ * set in the browser moves the bounds with it.
+ */
+export const compactLayoutQuery = "(max-width:43.6875em), (max-width:56.25em) and (orientation:portrait)";
 
 function queryList(): MediaQueryList | undefined {
   return typeof window !== "undefined" && typeof window.matchMedia === "function"

@@ -60,3 +60,5 @@ export * from "./motion";
 export { playChime } from "./playChime";
 export { delayedUnmountMs, useDelayedUnmount } from "./useDelayedUnmount";
 export { observeLaidRect, unlaidRect } from "./virtualRect";
+export { remPx } from "./remPx";
+export { holdsKeys } from "./overlayStack";

@@ -39,7 +39,7 @@ const isOpen = (name: string) =>
 describe("Escape", () => {
   it("closes the calendar, then the dialog, then the side panel, then clears the keypad", async () => {
     render(<Screen />);
-    await userEvent.click(screen.getByRole("button", { name: "Booking day" }));
+    await userEvent.click(screen.getByRole("button", { name: /^Booking day:/ }));
     expect(screen.getByRole("dialog", { name: "Choose a date" })).toBeTruthy();
 
     await userEvent.keyboard("{Escape}");

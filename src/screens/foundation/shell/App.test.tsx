@@ -67,7 +67,7 @@ describe("the start-up gate", () => {
     fake.handlers["auth:logout"] = () => null;
     act(() => useAppStore.setState({ booted: true, session, user: cashier }));
     const { router } = renderAt(<Gate />, "/orders");
-    await userEvent.click(screen.getByRole("button", { name: "Account: Cara" }));
+    await userEvent.click(screen.getByRole("button", { name: /^Account: Cara,/ }));
     await userEvent.click(await screen.findByRole("button", { name: "Sign out" }));
     await vi.waitFor(() => expect(shownScreen()).toBe("staff-sign-in"));
     expect(router.state.location.pathname).toBe("/orders");

@@ -88,7 +88,7 @@ describe("the shell's header and rail", () => {
     expect(within(header).getByText("Retail counter")).toBeTruthy();
     expect(await within(header).findByText("Main Street")).toBeTruthy();
     expect(within(header).getByText("Till 2")).toBeTruthy();
-    expect(within(header).getByRole("button", { name: "Account: Pat cashier" })).toBeTruthy();
+    expect(within(header).getByRole("button", { name: /^Account: Pat cashier,/ })).toBeTruthy();
     const rail = screen.getByRole("navigation", { name: "Pages" });
     expect(
       within(rail)
@@ -127,7 +127,8 @@ describe("the shell's header and rail", () => {
     showShell();
     const rail = screen.getByRole("navigation", { name: "Pages" });
     const described = (name: string) => {
-      const link = within(rail).getByRole("link", { name });
+      // The name adds the badge's count to the label.
+      const link = within(rail).getByRole("link", { name: new RegExp(`^${name}(, .+)?$`) });
       const id = link.getAttribute("aria-describedby");
       return id ? document.getElementById(id)?.textContent : null;
     };

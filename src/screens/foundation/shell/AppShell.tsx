@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import { useAppStore } from "../stores/appStore";
 import { useCartStore } from "../stores/cartStore";
 import { UpdateBanner } from "../updates/UpdateBanner";
@@ -7,6 +7,7 @@ import { visibleNavItems } from "./navItems";
 import { ShellHeader } from "./ShellHeader";
 import { BottomBar, NavMenu, NavRail, type BadgeCounts } from "./ShellNav";
 import { signOutWithTicket } from "./signOutWithTicket";
+import { usePageHeadingFocus } from "./usePageHeadingFocus";
 import { useShellWatchers } from "./watchers/useShellWatchers";
 import "./AppShell.css";
 
@@ -30,6 +31,8 @@ export function AppShell({ children }: { children: ReactNode }) {
   const openAccount = useCallback(() => setAccountOpen(true), []);
   const closeAccount = useCallback(() => setAccountOpen(false), []);
   const signOut = useCallback(() => void signOutWithTicket(() => setAccountOpen(false)), []);
+  const page = useRef<HTMLElement>(null);
+  usePageHeadingFocus(page);
 
   return (
     <div className="app-shell" data-screen="app-shell">
@@ -37,7 +40,9 @@ export function AppShell({ children }: { children: ReactNode }) {
       <StillUpdateBanner />
       <div className="app-shell__body">
         <NavRail items={items} counts={counts} />
-        <main className="app-shell__page">{children}</main>
+        <main className="app-shell__page" ref={page}>
+          {children}
+        </main>
       </div>
       <BottomBar items={items} counts={counts} onMore={() => setMenuOpen(true)} />
       <NavMenu open={menuOpen} onClose={() => setMenuOpen(false)} items={items} counts={counts} />

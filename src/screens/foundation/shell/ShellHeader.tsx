@@ -40,7 +40,7 @@ export function ShellHeader({ onAccount }: { onAccount: () => void }) {
 
   return (
     <header className="shell-header">
-      <Link to="/sell" className="shell-brand" aria-label={`${storeName}: go to the register`}>
+      <Link to="/sell" className="shell-brand" aria-label={`${storeName}, ${type.role}: go to the register`}>
         <ShopMark logoPath={text(settings?.logoPath)} icon={isIconName(type.icon) ? type.icon : "store"} />
         <span className="shell-brand__names">
           <span className="shell-brand__name">{storeName}</span>
@@ -77,7 +77,8 @@ export function ShellHeader({ onAccount }: { onAccount: () => void }) {
           className="shell-account"
           onClick={onAccount}
           aria-haspopup="dialog"
-          aria-label={`Account: ${user?.name ?? ""}`}
+          // The name holds the words the button shows, so voice control finds it by them.
+          aria-label={`Account: ${[user?.name, roleLabel(user?.role)].filter(Boolean).join(", ")}`}
         >
           <Avatar name={user?.name || "?"} src={user?.photo} size={32} />
           <span className="shell-account__names">

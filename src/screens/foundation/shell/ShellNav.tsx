@@ -52,8 +52,10 @@ const NavEntry = memo(function NavEntry({
     <NavLink
       to={item.to}
       end={item.to === "/clinic"}
-      aria-label={item.label}
+      // The name holds the words the entry shows, the badge's count too, so voice control finds it.
+      aria-label={badge ? `${item.label}, ${badge}` : item.label}
       aria-describedby={badge ? badgeId : undefined}
+      data-label={item.label}
       className={({ isActive }) => joinClasses(className, isActive && `${className}--active`)}
       onClick={onChoose}
     >

@@ -103,6 +103,7 @@ export function StaffSignIn() {
               <Keypad
                 className="staff-signin__pad"
                 variant="pin"
+                autoFocus
                 maxLength={longestPin}
                 value={s.pin}
                 disabled={s.busy}

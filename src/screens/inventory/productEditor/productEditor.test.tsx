@@ -315,10 +315,10 @@ describe("ProductEditor on a shop's till", () => {
     expect(within(rows[0]).getByText("Sells first")).toBeTruthy();
     expect(within(rows[0]).getByText("Expires in 10 days")).toBeTruthy();
     expect(within(rows[1]).queryByText("Sells first")).toBeNull();
-    expect(within(rows[1]).getByRole("button", { name: "Batch 2 expiry" }).textContent).toContain(
+    expect(within(rows[1]).getByRole("button", { name: /^Batch 2 expiry:/ }).textContent).toContain(
       "No expiry",
     );
-    await user.click(within(rows[1]).getByRole("button", { name: "Batch 2 expiry" }));
+    await user.click(within(rows[1]).getByRole("button", { name: /^Batch 2 expiry:/ }));
     const calendar = screen.getByRole("dialog", { name: "Choose a date" });
     await user.click(within(calendar).getByRole("button", { name: formatIsoDay("2026-03-25") }));
     await waitFor(() => expect(toastTitles()).toContain("Batch 2 expiry saved."));

@@ -261,10 +261,10 @@ describe("GST dialogs", () => {
     expect(api.argsOf("reports:gst")).toEqual([
       { from: new Date(2026, 2, 1).getTime(), to: new Date(2026, 2, 15, 23, 59, 59, 999).getTime() },
     ]);
-    await user.click(screen.getByRole("button", { name: "From date" }));
+    await user.click(screen.getByRole("button", { name: /^From date:/ }));
     await user.click(await screen.findByRole("button", { name: "Clear" }));
     await waitFor(() =>
-      expect(screen.getByRole("button", { name: "From date" }).textContent).toBe("Any day"),
+      expect(screen.getByRole("button", { name: /^From date:/ }).textContent).toBe("Any day"),
     );
     expect(api.argsOf("reports:gst")).toHaveLength(1);
     expect(screen.getByRole("heading", { name: "Sales Tax: CGST and SGST" })).toBeTruthy();

@@ -2,6 +2,7 @@
 import { useRef, useState } from "react";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { formatAmount } from "../../foundation/formats/money";
+import { remPx } from "../../foundation/kit";
 import type { OfferItem, OfferProduct } from "./offerDraft";
 import "./ProductPicker.css";
 
@@ -23,7 +24,7 @@ export function ProductPicker({ products, chosen, onChange, free = false, label 
   const rows = useVirtualizer({
     count: products.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
+    estimateSize: () => remPx(rowHeight),
     overscan: 8,
     // Before the first measure, and where the box measures nothing, draw a box 320 px tall.
     initialRect: unmeasured,

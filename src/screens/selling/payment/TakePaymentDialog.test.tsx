@@ -490,7 +490,7 @@ describe("pay later", () => {
     expect(save().disabled).toBe(false);
 
     // The earliest day is today: yesterday cannot be picked, today is sent as its last second.
-    await view.user.click(screen.getByRole("button", { name: "Will pay by (optional)" }));
+    await view.user.click(screen.getByRole("button", { name: /^Will pay by \(optional\):/ }));
     const calendar = within(screen.getByRole("dialog", { name: "Choose a date" }));
     const yesterday = localDateKey(Date.now() - 86_400_000);
     const yesterdayButton = calendar.queryByRole("button", { name: formatIsoDay(yesterday) });

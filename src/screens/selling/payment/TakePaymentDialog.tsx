@@ -244,7 +244,8 @@ function useStepFocus(open: boolean, step: string) {
     const active = document.activeElement;
     const cards = document.querySelectorAll<HTMLElement>(".take-payment");
     const card = cards[cards.length - 1];
-    if (!card || (active && active !== document.body && card.contains(active))) return;
+    // The card itself holds the focus only for a control that went busy on the way (Tender).
+    if (!card || (active && active !== document.body && active !== card && card.contains(active))) return;
     card.querySelector<HTMLElement>("[data-autofocus]")?.focus();
   }, [open, step]);
 }

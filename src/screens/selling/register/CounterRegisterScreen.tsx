@@ -4,6 +4,7 @@ import { useAppStore } from "../../foundation/stores/appStore";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { ProductScannerDialog } from "../camera/ProductScannerDialog";
 import { ParkedTicketsBar } from "./ParkedTicketsBar";
+import { usePlaceOrderKey } from "./placeOrderKey";
 import { TakePaymentDialog } from "./paymentDialog";
 import { ProductBrowser } from "./products/ProductBrowser";
 import { RegisterWorkspace } from "./RegisterWorkspace";
@@ -27,6 +28,7 @@ export function CounterRegisterScreen() {
   const [paying, setPaying] = useState(false);
   const ticket = useTicket();
   const actions = useTicketActions();
+  usePlaceOrderKey(() => setPaying(true));
   useEffect(() => {
     // A ticket whose bill was settled meanwhile, here or elsewhere, does not linger.
     void ticket.clearIfSettled(useCartStore.getState().orderId);

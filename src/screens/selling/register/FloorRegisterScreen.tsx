@@ -13,6 +13,7 @@ import { SplitBillDialog } from "../split/SplitBillDialog";
 import { ParkedTicketsBar } from "./ParkedTicketsBar";
 import { TakePaymentDialog } from "./paymentDialog";
 import { ProductBrowser } from "./products/ProductBrowser";
+import { usePlaceOrderKey } from "./placeOrderKey";
 import { RegisterWorkspace } from "./RegisterWorkspace";
 import { SpaceStrip } from "./SpaceStrip";
 import { businessTypeOf, sendLabel } from "./ticketActions";
@@ -92,6 +93,8 @@ export function FloorRegisterScreen() {
     if (kind.roomFloors && cover) await floor.syncRoomCharges(cover);
     setPaying(true);
   };
+
+  usePlaceOrderKey(() => void checkout());
 
   const split = async () => {
     // Asked quietly: the toast says why a website order cannot be split here.

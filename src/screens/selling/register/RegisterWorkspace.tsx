@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useCompactLayout } from "../../foundation/formats/compactLayout";
 import { formatAmount } from "../../foundation/formats/money";
 import { joinClasses } from "../../foundation/kit";
 import { useCartStore } from "../../foundation/stores/cartStore";
+import { TicketAnnouncer } from "./TicketAnnouncer";
 import "./RegisterWorkspace.css";
 
 export interface RegisterWorkspaceProps {
@@ -40,17 +41,43 @@ function PaneSwitch({
 export function RegisterWorkspace({ products, children, billOnly = false }: RegisterWorkspaceProps) {
   const [pane, setPane] = useState<"products" | "order">("products");
   const narrow = useCompactLayout();
+  const ticket = useRef<HTMLDivElement>(null);
+  const [skipping, setSkipping] = useState(false);
+  // On a phone the ticket is drawn only once its pane is chosen: the focus follows it there.
+  useEffect(() => {
+    if (!skipping) return;
+    setSkipping(false);
+    ticket.current?.focus();
+  }, [skipping]);
   return (
     <div
       className={joinClasses("register", billOnly && "register--bill", narrow && "register--narrow")}
       data-pane={pane}
     >
+      {!billOnly && (
+        <button
+          type="button"
+          className="register__skip"
+          onClick={() => {
+            setPane("order");
+            setSkipping(true);
+          }}
+        >
+          Skip to ticket
+        </button>
+      )}
+      <h1 className="kit-visually-hidden">Register</h1>
+      <TicketAnnouncer />
       {!billOnly && narrow && <PaneSwitch pane={pane} onPane={setPane} />}
       <div className="register__panes">
         {!billOnly && (!narrow || pane === "products") && (
           <div className="register__products">{products}</div>
         )}
-        {(billOnly || !narrow || pane === "order") && <div className="register__ticket">{children}</div>}
+        {(billOnly || !narrow || pane === "order") && (
+          <div className="register__ticket" ref={ticket} tabIndex={-1}>
+            {children}
+          </div>
+        )}
       </div>
     </div>
   );

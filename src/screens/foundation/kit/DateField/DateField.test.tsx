@@ -58,7 +58,7 @@ describe("month grid", () => {
 
   it("shows 42 day buttons, named by their day, the chosen one pressed", async () => {
     render(<Field initial="2024-06-12" />);
-    await userEvent.click(screen.getByRole("button", { name: "Day" }));
+    await userEvent.click(screen.getByRole("button", { name: /^Day:/ }));
     expect(dayCells()).toHaveLength(42);
     expect(within(calendar()).getByText(monthTitle(2024, 5))).toBeTruthy();
     const chosen = within(calendar()).getByRole("button", { name: formatIsoDay("2024-06-12") });
@@ -69,8 +69,8 @@ describe("month grid", () => {
 describe("DateField", () => {
   it("opens on today's month with today ringed when empty, and offers only Today", async () => {
     render(<Field />);
-    expect(screen.getByRole("button", { name: "Day" }).textContent).toContain("Pick a date");
-    await userEvent.click(screen.getByRole("button", { name: "Day" }));
+    expect(screen.getByRole("button", { name: /^Day:/ }).textContent).toContain("Pick a date");
+    await userEvent.click(screen.getByRole("button", { name: /^Day:/ }));
     expect(within(calendar()).getByText(monthTitle(2024, 4))).toBeTruthy();
     const today = within(calendar()).getByRole("button", { name: formatIsoDay("2024-05-15") });
     expect(today.className).toContain("today");
@@ -82,7 +82,7 @@ describe("DateField", () => {
   it("picks a day, closes and puts the focus back; the chosen day again calls nothing", async () => {
     const onChange = vi.fn();
     render(<Field initial="2024-05-03" onChange={onChange} />);
-    const field = screen.getByRole("button", { name: "Day" });
+    const field = screen.getByRole("button", { name: /^Day:/ });
     await userEvent.click(field);
     expect(field.getAttribute("aria-expanded")).toBe("true");
     await userEvent.click(within(calendar()).getByRole("button", { name: formatIsoDay("2024-05-20") }));
@@ -98,7 +98,7 @@ describe("DateField", () => {
 
   it("compares bounds as text: days outside and Today outside are disabled, a value outside still shows", async () => {
     render(<Field initial="2024-04-02" min="2024-04-05" max="2024-05-10" />);
-    await userEvent.click(screen.getByRole("button", { name: "Day" }));
+    await userEvent.click(screen.getByRole("button", { name: /^Day:/ }));
     const cal = within(calendar());
     expect(cal.getByText(monthTitle(2024, 3))).toBeTruthy();
     const chosen = cal.getByRole("button", { name: formatIsoDay("2024-04-02") });
@@ -120,16 +120,16 @@ describe("DateField", () => {
   it("Clear reports the empty day; Today picks today", async () => {
     const onChange = vi.fn();
     render(<Field initial="2024-05-03" onChange={onChange} />);
-    await userEvent.click(screen.getByRole("button", { name: "Day" }));
+    await userEvent.click(screen.getByRole("button", { name: /^Day:/ }));
     await userEvent.click(within(calendar()).getByRole("button", { name: "Clear" }));
-    await userEvent.click(screen.getByRole("button", { name: "Day" }));
+    await userEvent.click(screen.getByRole("button", { name: /^Day:/ }));
     await userEvent.click(within(calendar()).getByRole("button", { name: "Today" }));
     expect(onChange.mock.calls).toEqual([[""], ["2024-05-15"]]);
   });
 
   it("steps months across the year end and years in the months view", async () => {
     render(<Field initial="2024-01-20" />);
-    await userEvent.click(screen.getByRole("button", { name: "Day" }));
+    await userEvent.click(screen.getByRole("button", { name: /^Day:/ }));
     const cal = within(calendar());
     await userEvent.click(cal.getByRole("button", { name: "Previous month" }));
     expect(cal.getByText(monthTitle(2023, 11))).toBeTruthy();
@@ -150,16 +150,16 @@ describe("DateField", () => {
         <p>elsewhere</p>
       </>,
     );
-    await userEvent.click(screen.getByRole("button", { name: "Day" }));
+    await userEvent.click(screen.getByRole("button", { name: /^Day:/ }));
     await userEvent.click(screen.getByText("elsewhere"));
     expect(screen.queryByRole("dialog")).toBeNull();
-    await userEvent.click(screen.getByRole("button", { name: "Day" }));
+    await userEvent.click(screen.getByRole("button", { name: /^Day:/ }));
     await userEvent.keyboard("{Escape}");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(onChange).not.toHaveBeenCalled();
 
     render(<DateField aria-label="Locked" value="" onChange={onChange} disabled />);
-    await userEvent.click(screen.getByRole("button", { name: "Locked" }), { pointerEventsCheck: 0 });
+    await userEvent.click(screen.getByRole("button", { name: /^Locked:/ }), { pointerEventsCheck: 0 });
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
@@ -213,7 +213,7 @@ describe("placement", () => {
       };
     });
     render(<Field initial="2024-05-03" />);
-    await userEvent.click(screen.getByRole("button", { name: "Day" }));
+    await userEvent.click(screen.getByRole("button", { name: /^Day:/ }));
     expect(calendar().style.top).toBe("232px");
     expect(calendar().style.left).toBe("712px");
     expect(calendar().getAttribute("data-opens")).toBe("up");

@@ -71,7 +71,8 @@ export function DateField({
         )}
         aria-haspopup="dialog"
         aria-expanded={open}
-        aria-label={ariaLabel}
+        // The name also says the day the field shows, so voice control finds it by what it sees.
+        aria-label={ariaLabel ? `${ariaLabel}: ${shown || placeholder}` : undefined}
         aria-describedby={describedBy}
         aria-invalid={invalid || undefined}
         disabled={disabled}

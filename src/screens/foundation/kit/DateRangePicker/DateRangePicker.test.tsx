@@ -16,7 +16,7 @@ it("bounds each field by the other and reports a cleared end as empty", async ()
   expect(screen.getByText("From")).toBeTruthy();
   expect(screen.getByText("To")).toBeTruthy();
 
-  await userEvent.click(screen.getByRole("button", { name: "From date" }));
+  await userEvent.click(screen.getByRole("button", { name: /^From date:/ }));
   const cal = within(screen.getByRole("dialog"));
   expect((cal.getByRole("button", { name: formatIsoDay("2024-03-06") }) as HTMLButtonElement).disabled).toBe(
     true,
@@ -27,7 +27,7 @@ it("bounds each field by the other and reports a cleared end as empty", async ()
   rerender(<DateRangePicker from="" to="2024-03-05" onChange={onChange} compact />);
   expect(screen.queryByText("From")).toBeNull();
   expect(screen.getByText("–")).toBeTruthy();
-  await userEvent.click(screen.getByRole("button", { name: "To date" }));
+  await userEvent.click(screen.getByRole("button", { name: /^To date:/ }));
   // With no from-day the to-field has no earliest day.
   const early = within(screen.getByRole("dialog")).getByRole("button", { name: formatIsoDay("2024-03-01") });
   expect((early as HTMLButtonElement).disabled).toBe(false);

@@ -24,6 +24,8 @@ export interface KeypadProps {
   /** Every key and the physical keyboard are ignored. */
   disabled?: boolean;
   className?: string;
+  /** The pad takes the keyboard focus when it appears, so the focus does not fall to the page. */
+  autoFocus?: boolean;
 }
 
 /** How long a complete PIN shows before it is submitted. */
@@ -56,6 +58,7 @@ export function Keypad({
   maxLength,
   disabled = false,
   className,
+  autoFocus = false,
 }: KeypadProps) {
   const limit = maxLength ?? defaultMaxLength(variant);
   // Our own copy of the entry, so several presses between two redraws all count.
@@ -71,6 +74,9 @@ export function Keypad({
   const pad = useRef<HTMLDivElement>(null);
 
   useEffect(() => () => clearTimeout(submitTimer.current), []);
+  useEffect(() => {
+    if (autoFocus) pad.current?.focus();
+  }, []);
 
   const press = useRef((key: KeypadPress) => {
     const { variant, limit, disabled, onChange } = latest.current;
@@ -112,6 +118,7 @@ export function Keypad({
       className={["kit-keypad", className].filter(Boolean).join(" ")}
       role="group"
       aria-label="Keypad"
+      tabIndex={autoFocus ? -1 : undefined}
       variants={stagger}
       initial="hidden"
       animate="shown"

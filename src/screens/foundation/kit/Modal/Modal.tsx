@@ -5,6 +5,7 @@ import { Icon, type IconName } from "../Icon/Icon";
 import { joinClasses } from "../joinClasses";
 import { modalWidths, type ModalSize } from "../looks";
 import { backdropFade, dialogPop } from "../motion";
+import { keepFocusIn } from "../keepFocus";
 import { pushOverlay } from "../overlayStack";
 import { useDelayedUnmount } from "../useDelayedUnmount";
 import "./Modal.css";
@@ -77,6 +78,17 @@ function ModalCard({
       close: () => latest.current.onClose(),
       card: () => card.current,
     });
+    const stopKeeping = card.current ? keepFocusIn(card.current) : () => {};
+    // What opened the dialog may be gone by the time it closes (a panel that closed for it): then the
+    // focus goes back to where it was when it came into the dialog.
+    let returnTo = before;
+    const onFocusIn = (e: FocusEvent) => {
+      const from = e.relatedTarget;
+      if (!returnTo?.isConnected && from instanceof HTMLElement && !card.current?.contains(from))
+        returnTo = from;
+    };
+    const box = card.current;
+    box?.addEventListener("focusin", onFocusIn);
     const focusTimer = setTimeout(() => {
       // A field the user already chose keeps the focus: else what they type goes into another one.
       if (card.current?.contains(document.activeElement)) return;
@@ -85,15 +97,17 @@ function ModalCard({
     }, modalAutofocusMs);
     return () => {
       clearTimeout(focusTimer);
+      stopKeeping();
+      box?.removeEventListener("focusin", onFocusIn);
       removeLayer();
       // Give the focus back to what had it, unless something else took it meanwhile.
       if (
-        before?.isConnected &&
+        returnTo?.isConnected &&
         (!document.activeElement ||
           document.activeElement === document.body ||
-          card.current?.contains(document.activeElement))
+          box?.contains(document.activeElement))
       ) {
-        before.focus();
+        returnTo.focus();
       }
     };
   }, [open]);
@@ -144,7 +158,8 @@ function ModalCard({
           animate={state}
         >
           {hasHeader && (
-            <header className="kit-modal__header">
+            // A dialog's header is not a second banner of the page: a plain block, not <header>.
+            <div className="kit-modal__header">
               {icon && (
                 <span className="kit-modal__icon">
                   <Icon name={icon} size={20} />
@@ -166,10 +181,10 @@ function ModalCard({
                   <Icon name="x" size={18} />
                 </button>
               )}
-            </header>
+            </div>
           )}
           <div className="kit-modal__body">{children}</div>
-          {footer && <footer className="kit-modal__footer">{footer}</footer>}
+          {footer && <div className="kit-modal__footer">{footer}</div>}
         </motion.div>
       </div>
     </div>

@@ -4,6 +4,7 @@ import { motion } from "motion/react";
 import { Icon, type IconName } from "../Icon/Icon";
 import { joinClasses } from "../joinClasses";
 import { backdropFade } from "../motion";
+import { keepFocusIn } from "../keepFocus";
 import { pushOverlay } from "../overlayStack";
 import { useDelayedUnmount } from "../useDelayedUnmount";
 import "../Modal/Modal.css";
@@ -50,14 +51,27 @@ function PanelSheet({
   closeRef.current = onClose;
   const sheet = useRef<HTMLElement>(null);
 
+  // The focus goes into the panel as it opens, stays in it, and goes back to what opened it (a list's
+  // row) when it closes.
   useEffect(() => {
     if (!open) return;
-    return pushOverlay({
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const removeLayer = pushOverlay({
       kind: "panel",
       dismissible: () => true,
       close: () => closeRef.current(),
       card: () => sheet.current,
     });
+    const box = sheet.current;
+    if (box && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
+    const stopKeeping = box ? keepFocusIn(box) : () => {};
+    return () => {
+      stopKeeping();
+      removeLayer();
+      const now = document.activeElement;
+      const lost = !now || now === document.body || Boolean(box?.contains(now));
+      if (lost && opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+    };
   }, [open]);
 
   const state = closing ? "leaving" : "shown";
@@ -75,6 +89,7 @@ function PanelSheet({
       <motion.aside
         ref={sheet}
         role="dialog"
+        tabIndex={-1}
         aria-labelledby={title ? titleId : undefined}
         className={joinClasses("kit-side-panel", className)}
         style={{ width: `min(${width}px, 100vw)` }}
@@ -82,7 +97,7 @@ function PanelSheet({
         animate={closing ? away : { x: 0 }}
         transition={slide}
       >
-        <header className="kit-side-panel__header">
+        <div className="kit-side-panel__header">
           {icon && (
             <span className="kit-side-panel__icon">
               <Icon name={icon} size={17} />
@@ -104,9 +119,9 @@ function PanelSheet({
           >
             <Icon name="x" size={18} />
           </button>
-        </header>
+        </div>
         <div className="kit-side-panel__body">{children}</div>
-        {footer && <footer className="kit-side-panel__footer">{footer}</footer>}
+        {footer && <div className="kit-side-panel__footer">{footer}</div>}
       </motion.aside>
     </div>
   );

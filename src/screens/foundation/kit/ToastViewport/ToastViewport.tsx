@@ -12,7 +12,9 @@ export function ToastViewport() {
   const toasts = useToastStore((s) => s.toasts);
 
   return createPortal(
-    <section className="kit-toasts" aria-label="Notifications">
+    // A live region from the start, so each notice is read out as it comes; an error's own alert role
+    // makes it interrupt.
+    <section className="kit-toasts" aria-label="Notifications" aria-live="polite">
       <AnimatePresence initial={false}>
         {toasts.map((t) => (
           <ToastCard key={t.id} toast={t} />

@@ -52,7 +52,7 @@ export function SignInHero({ title, subtitle }: SignInHeroProps) {
     <aside className="signin-hero" data-has-picture={picture ? "true" : "false"}>
       <div className="signin-hero__top">
         <img className="signin-hero__logo" src={productLogoImage} alt="Kestova" width={64} height={40} />
-        <h1 className="signin-hero__title">{title}</h1>
+        <h2 className="signin-hero__title">{title}</h2>
       </div>
       <p className="signin-hero__subtitle">{subtitle}</p>
     </aside>

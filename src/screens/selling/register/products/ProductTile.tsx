@@ -47,10 +47,14 @@ function TilePicture({ product }: { product: Product }) {
 export interface ProductTileProps {
   product: Product;
   onPick: (product: Product) => void;
+  /** The grid keeps one tile in the Tab order and moves between them with the arrow keys. */
+  tabIndex?: number;
+  /** The tile's place in the grid's list. */
+  index?: number;
 }
 
 /** One product of the grid; refused tiles say why instead of adding. */
-export const ProductTile = memo(function ProductTile({ product, onPick }: ProductTileProps) {
+export const ProductTile = memo(function ProductTile({ product, onPick, tabIndex, index }: ProductTileProps) {
   const [pulse, setPulse] = useState(0);
   const pulseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(pulseTimer.current ?? undefined), []);
@@ -87,6 +91,8 @@ export const ProductTile = memo(function ProductTile({ product, onPick }: Produc
       )}
       aria-label={`${product.name}, ${formatAmount(product.price)}${badge ? `, ${badge.text}` : ""}`}
       data-state={state}
+      data-index={index}
+      tabIndex={tabIndex}
       onClick={tap}
     >
       <span className="product-tile__picture">

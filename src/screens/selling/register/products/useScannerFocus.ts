@@ -1,6 +1,7 @@
 // Keyboard-wedge scanners type into whatever has the focus: on devices without a touch screen the
 // search field takes it back after every tap, unless the person is typing somewhere else.
 import { useEffect, type RefObject } from "react";
+import { holdsKeys } from "../../../foundation/kit";
 
 export const scannerFocusDelayMs = 150;
 
@@ -57,8 +58,23 @@ export function useScannerFocus(field: RefObject<HTMLInputElement | null>): void
       }
     };
     window.addEventListener("keydown", onKey);
+    // A focused control that is disabled ("Place Order" once the sale is over) or taken away drops the
+    // focus on the page's body: the field takes it, so the keyboard keeps its place on the register.
+    const onFocusOut = (e: FocusEvent) => {
+      const from = e.target;
+      if (e.relatedTarget || !(from instanceof HTMLElement)) return;
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        if (active && active !== document.body) return;
+        if (from.isConnected && !from.matches(":disabled")) return;
+        // A dialog on its way out is no longer a layer: its leaving motion does not hold the focus.
+        if (holdsKeys(null)) field.current?.focus({ preventScroll: true });
+      });
+    };
+    document.addEventListener("focusout", onFocusOut);
     return () => {
       clearTimeout(timer);
+      document.removeEventListener("focusout", onFocusOut);
       dialogs.disconnect();
       window.removeEventListener("pointerup", onRelease);
       window.removeEventListener("keydown", onKey);

@@ -28,6 +28,7 @@ import { DiscountDialog, type DiscountKind } from "./DiscountDialog";
 import { LineEditorDialog } from "./LineEditorDialog";
 import { TicketActionsDialog } from "./TicketActionsDialog";
 import { itemCountText, QtyControls, SeatChip, TicketTotalsRow } from "./ticketParts";
+import { placeOrderKey } from "../placeOrderKey";
 import { useTicketActions } from "../useTicketActions";
 import { useBillSearch } from "./useBillSearch";
 import "./CartPanel.css";
@@ -90,6 +91,8 @@ function PlaceOrderButton({ onClick }: { onClick: () => void }) {
       disabled={empty}
       onClick={onClick}
       className="cart-panel__place"
+      title={`Place Order (${placeOrderKey})`}
+      aria-keyshortcuts={placeOrderKey}
     >
       <span>Place Order</span>
       <span className="cart-panel__place-total">{formatAmount(total)}</span>
