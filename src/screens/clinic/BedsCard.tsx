@@ -14,7 +14,7 @@ export function BedsCard({ page }: { page: Ward }) {
   return (
     <Panel className="beds-card" role="region" aria-label="Beds">
       <h2 className="beds-card__title">Beds</h2>
-      <form className="beds-card__form" onSubmit={submit}>
+      <form className="beds-card__form" onSubmit={submit} noValidate>
         <TextField
           label="Ward"
           placeholder="e.g. Men's ward"

@@ -31,7 +31,8 @@ export function PatientVisitForm({ reception }: { reception: Reception }) {
           detail="Add staff with the Doctor role in Staff, then register patients here."
         />
       ) : (
-        <form className="visit-form__fields" onSubmit={submit}>
+        // What is typed is sent as it stands: the browser's own checks would hold the form back.
+        <form className="visit-form__fields" onSubmit={submit} noValidate>
           <div className="visit-form__name">
             <TextField
               label="Patient name"
