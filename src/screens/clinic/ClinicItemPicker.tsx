@@ -2,6 +2,7 @@
 import type { Product } from "../../shared/channels";
 import { formatAmount } from "../foundation/formats/money";
 import { Button, TextField } from "../foundation/kit";
+import { SuggestionList } from "./SuggestionList";
 import { useItemPicker, type PickedItem } from "./useItemPicker";
 import "./ClinicItemPicker.css";
 
@@ -26,22 +27,15 @@ export function ClinicItemPicker({ onPick, label = "Add", busy = false }: Clinic
           value={picker.text}
           onChange={(e) => picker.type(e.target.value)}
         />
-        {picker.suggestions.length > 0 && (
-          <ul className="item-picker__suggestions" aria-label="Catalogue items">
-            {picker.suggestions.map((product) => (
-              <li key={product.id}>
-                <button
-                  type="button"
-                  className="item-picker__suggestion"
-                  onClick={() => picker.choose(product)}
-                >
-                  <strong>{product.name}</strong>
-                  {` ${formatAmount(product.price)}${stockNote(product)}`}
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
+        <SuggestionList
+          label="Catalogue items"
+          items={picker.suggestions.map((product) => ({
+            key: product.id,
+            title: product.name,
+            detail: ` ${formatAmount(product.price)}${stockNote(product)}`,
+            onChoose: () => picker.choose(product),
+          }))}
+        />
       </div>
       <TextField
         className="item-picker__qty"

@@ -3,6 +3,7 @@
 import type { FormEvent } from "react";
 import type { ClinicPatient } from "../../shared/channels";
 import { Badge, Button, EmptyState, Panel, Select, TextField } from "../foundation/kit";
+import { SuggestionList } from "./SuggestionList";
 import type { Reception } from "./usePatients";
 import "./PatientVisitForm.css";
 
@@ -41,22 +42,15 @@ export function PatientVisitForm({ reception }: { reception: Reception }) {
               onChange={(e) => edit({ name: e.target.value })}
             />
             {reception.returning && <Badge tone="info">Returning patient</Badge>}
-            {reception.suggestions.length > 0 && (
-              <ul className="visit-form__suggestions" aria-label="Patients found">
-                {reception.suggestions.map((patient) => (
-                  <li key={patient.id}>
-                    <button
-                      type="button"
-                      className="visit-form__suggestion"
-                      onClick={() => reception.choosePatient(patient)}
-                    >
-                      <strong>{patient.name}</strong>
-                      {` · ${patient.age ?? "—"} · ${patient.phone ?? "no phone"}`}
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            )}
+            <SuggestionList
+              label="Patients found"
+              items={reception.suggestions.map((patient) => ({
+                key: patient.id,
+                title: patient.name,
+                detail: ` · ${patient.age ?? "—"} · ${patient.phone ?? "no phone"}`,
+                onChoose: () => reception.choosePatient(patient),
+              }))}
+            />
           </div>
           <div className="visit-form__row">
             <TextField

@@ -1,8 +1,9 @@
 // The medicine and procedure picker's catalogue search: products matching the typed text, asked
 // 200 ms after the typing stops and only while no product is chosen.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { ClinicGivenItem, Product } from "../../shared/channels";
 import { call } from "../foundation/client/call";
+import { useSuggestions } from "./useSuggestions";
 
 export const itemSearchPauseMs = 200;
 
@@ -13,25 +14,12 @@ export function useItemPicker(onPick: (item: PickedItem) => void) {
   const [chosen, setChosen] = useState<Product | null>(null);
   const [qty, setQty] = useState("1");
   const [dose, setDose] = useState("");
-  const [suggestions, setSuggestions] = useState<Product[]>([]);
 
-  const search = chosen ? "" : text.trim();
-  useEffect(() => {
-    if (search.length < 2) {
-      setSuggestions([]);
-      return;
-    }
-    let live = true;
-    const timer = setTimeout(() => {
-      call("catalog:products", { search, limit: 8 })
-        .then((page) => live && setSuggestions(page.items))
-        .catch(() => live && setSuggestions([]));
-    }, itemSearchPauseMs);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [search]);
+  const [suggestions, setSuggestions] = useSuggestions(
+    chosen ? "" : text.trim(),
+    itemSearchPauseMs,
+    async (search) => (await call("catalog:products", { search, limit: 8 })).items,
+  );
 
   const type = (value: string) => {
     setText(value);

@@ -17,6 +17,7 @@ import {
   type VisitForm,
 } from "./clinicShapes";
 import { useClinicPoll } from "./useClinicPoll";
+import { useSuggestions } from "./useSuggestions";
 
 export const patientSearchPauseMs = 250;
 
@@ -28,7 +29,6 @@ export function usePatients() {
   const [fee, setFee] = useState("");
   const [form, setForm] = useState<VisitForm>(emptyVisitForm);
   const [returning, setReturning] = useState<ClinicPatient | null>(null);
-  const [suggestions, setSuggestions] = useState<ClinicPatient[]>([]);
   const [token, setToken] = useState<ClinicVisit | null>(null);
   const [board, setBoard] = useState<ClinicVisit[]>([]);
   const [warning, setWarning] = useState<string | null>(null);
@@ -67,23 +67,11 @@ export function usePatients() {
   }, []);
   useClinicPoll(loadBoard, []);
 
-  const term = returning ? "" : patientSearchTerm(form);
-  useEffect(() => {
-    if (term.length < 2) {
-      setSuggestions([]);
-      return;
-    }
-    let live = true;
-    const timer = setTimeout(() => {
-      call("clinic:searchPatients", { term })
-        .then((found) => live && setSuggestions(found))
-        .catch(() => live && setSuggestions([]));
-    }, patientSearchPauseMs);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [term]);
+  const [suggestions, setSuggestions] = useSuggestions(
+    returning ? "" : patientSearchTerm(form),
+    patientSearchPauseMs,
+    (term) => call("clinic:searchPatients", { term }),
+  );
 
   /** A change of the name or phone turns a chosen returning patient back into a new one. */
   const edit = (patch: Partial<VisitForm>) => {
