@@ -9,7 +9,9 @@ import { useCartStore } from "../foundation/stores/cartStore";
 import { useToastStore } from "../foundation/stores/toastStore";
 import { pendingVisitBillKey } from "../selling/register/handOffs";
 import { clinicPollMs } from "./clinicShapes";
+import { DoctorQueueScreen } from "./DoctorQueueScreen";
 import { PatientsScreen } from "./PatientsScreen";
+import { WardScreen } from "./WardScreen";
 
 const till = useTill({ businessType: "clinic" });
 const server = useShopServer();
@@ -33,8 +35,8 @@ afterEach(() => {
   localStorage.clear();
 });
 
-describe("reception on a till that is not linked", () => {
-  it("shows the warning line, and its poll repeats without a toast each time", async () => {
+describe("the clinic screens on a till that is not linked", () => {
+  it("show the warning line, and the poll repeats without a toast each time", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const { api } = await renderScreen(reception(), { till: till(), as: "cashier", path: "/clinic" });
     expect(await screen.findByText(notLinked, { selector: ".clinic-warning" })).toBeTruthy();
@@ -45,10 +47,19 @@ describe("reception on a till that is not linked", () => {
     expect(useToastStore.getState().toasts.length).toBe(toasts);
     expect(screen.getByText(notLinked, { selector: ".clinic-warning" })).toBeTruthy();
   });
+
+  it.each([
+    ["doctor's queue", <DoctorQueueScreen key="doctor" />, "manager"],
+    ["doctor's own queue", <DoctorQueueScreen key="own" />, "doctor"],
+    ["ward", <WardScreen key="ward" />, "nurse"],
+  ])("the %s shows the warning line too", async (_name, ui, as) => {
+    await renderScreen(ui, { till: till(), as });
+    expect(await screen.findByText(notLinked, { selector: ".clinic-warning" })).toBeTruthy();
+  });
 });
 
 describe("reception", () => {
-  it("registers a visit, gives its token, and remembers the fee per doctor", async () => {
+  it("registers a visit, gives its token, remembers the fee per doctor, and cancels the visit", async () => {
     const t = till();
     const { clinic, doctors } = linkClinic(server(), t, ["Dr Rao", "Dr Ahn"]);
     const { user, api } = await renderScreen(reception(), { till: t, as: "cashier", path: "/clinic" });
@@ -81,6 +92,11 @@ describe("reception", () => {
     expect((fee as HTMLInputElement).value).toBe("");
     await user.selectOptions(doctor, doctors[0].user.id);
     expect((fee as HTMLInputElement).value).toBe("500");
+
+    // Cancelling asks nothing: the visit leaves the board.
+    await user.click(within(card(/^Waiting · /)).getByRole("button", { name: "Cancel visit" }));
+    await waitFor(() => expect(card(/^Waiting · /).getAttribute("aria-label")).toBe("Waiting · 0"));
+    expect(clinic.visits[0].status).toBe("cancelled");
   });
 
   it("finds a returning patient by phone, and a name typed after choosing makes a new patient", async () => {

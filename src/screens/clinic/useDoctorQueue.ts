@@ -90,7 +90,12 @@ export function useDoctorQueue() {
         setDoctors(list);
         if (list[0]) setDoctorId((id) => id || list[0].id);
       })
-      .catch(() => live && setDoctors([]));
+      .catch((err: unknown) => {
+        // No doctors, no queue to load: the reason shows where the queue's failures do.
+        if (!live) return;
+        setDoctors([]);
+        setWarning(errorText(err));
+      });
     return () => {
       live = false;
     };
