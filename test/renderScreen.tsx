@@ -55,6 +55,8 @@ export interface ScreenOptions {
   till: Till;
   /** The role of the person signed in; none: nobody. */
   as?: string | null;
+  /** This person signed in instead (made beforehand, e.g. to be known to a stand-in). */
+  person?: Person;
   /** The router's address. */
   path?: string;
   /** Passed to user-event, e.g. `vi.advanceTimersByTime` under fake timers. */
@@ -76,7 +78,7 @@ function AppServices() {
 /** Boots the app state as a signed-in person of the role and draws the screen. */
 export async function renderScreen(ui: ReactElement, options: ScreenOptions): Promise<RenderedScreen> {
   const { till, as = "cashier", path = "/sell" } = options;
-  const person = as ? till.person(as) : null;
+  const person = options.person ?? (as ? till.person(as) : null);
   const api = installTillApi(person?.token ?? null);
   useToastStore.getState().clear();
   useDialogStore.setState({ confirm: null, override: null });

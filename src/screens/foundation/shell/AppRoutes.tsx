@@ -23,6 +23,10 @@ import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen"
 import { KitchenScreen } from "../../kitchen/KitchenScreen";
 import { HousekeepingScreen } from "../../housekeeping/HousekeepingScreen";
 import { FloorBoardScreen } from "../../floor/board/FloorBoardScreen";
+import { ClinicRoute } from "../../clinic/ClinicRoute";
+import { DoctorQueueScreen } from "../../clinic/DoctorQueueScreen";
+import { PatientsScreen } from "../../clinic/PatientsScreen";
+import { WardScreen } from "../../clinic/WardScreen";
 
 /** A page the till does not have yet: its trail and title over a plain note. */
 export function PageNotBuilt() {
@@ -64,7 +68,13 @@ function ManagersOnly({ children }: { children: ReactNode }) {
   return managing(role) ? children : to("/sell");
 }
 
-const plainPages = ["/shared", "/whatsapp-sender", "/clinic", "/clinic/doctor", "/clinic/ward"];
+const plainPages = ["/shared", "/whatsapp-sender"];
+
+const clinicPages = [
+  { path: "/clinic", screen: <PatientsScreen /> },
+  { path: "/clinic/doctor", screen: <DoctorQueueScreen /> },
+  { path: "/clinic/ward", screen: <WardScreen /> },
+];
 
 /** The signed-in pages by address, with the few guards that hang on the role or the business kind. */
 export function AppRoutes() {
@@ -93,6 +103,9 @@ export function AppRoutes() {
       <Route path="/housekeeping" element={<HousekeepingScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
+      ))}
+      {clinicPages.map(({ path, screen }) => (
+        <Route key={path} path={path} element={<ClinicRoute path={path}>{screen}</ClinicRoute>} />
       ))}
       <Route
         path="/dealers"

@@ -306,6 +306,13 @@ describe("redirects of the route table", () => {
     ["manager", "retail", "/dealers", "/dealers"],
     ["manager", "retail", "/settings/store", "/settings/store"],
     ["cashier", "retail", "/no-such-page", "/sell"],
+    ["waitress", "clinic", "/clinic", "/sell"],
+    ["cashier", "clinic", "/clinic/doctor", "/sell"],
+    ["doctor", "clinic", "/clinic/ward", "/clinic/doctor"],
+    ["nurse", "clinic", "/clinic", "/clinic/ward"],
+    ["chef", "clinic", "/clinic/ward", "/kitchen"],
+    ["manager", "clinic", "/clinic/doctor", "/clinic/doctor"],
+    ["barista", "clinic", "/clinic/ward", "/clinic/ward"],
   ])("a %s in a %s business opening %s ends on %s", async (role, businessType, from, end) => {
     signIn(role, {}, { businessType });
     const router = showShell("/orders");

@@ -160,8 +160,8 @@ describe("hand-offs into the register", () => {
     await waitFor(() => expect(went.at(-1)).toBe("/sell"));
   });
 
-  it("turns a clinic visit's draft into register lines", () => {
-    const lines = visitBillLines("0123456789abcdef", {
+  it("turns a clinic visit's draft into register lines whose ids the service gives", () => {
+    const lines = visitBillLines({
       customerName: "Asha",
       note: null,
       lines: [
@@ -170,7 +170,7 @@ describe("hand-offs into the register", () => {
     });
     expect(lines).toEqual([
       expect.objectContaining({
-        lineId: "01234567-0",
+        lineId: "",
         productId: "consult",
         taxRate: 0,
         notes: "Dr Rao",

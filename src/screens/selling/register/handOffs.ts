@@ -1,7 +1,7 @@
 // How the floor board, the kitchen screen and the clinic screens hand a bill to the register: the
 // question asked before a ticket holding lines of another bill is replaced, the space's label, and a
 // clinic visit's draft as register lines. The requests are in useHandOffs.ts.
-import type { Cover, FloorSpace } from "../../../shared/channels";
+import type { ClinicBillDraft, Cover, FloorSpace } from "../../../shared/channels";
 import { askConfirm } from "../../foundation/stores/dialogStore";
 import { useCartStore, type CartLine } from "../../foundation/stores/cartStore";
 
@@ -36,25 +36,10 @@ export function spaceLabel(space: Pick<FloorSpace, "name" | "code">): string {
   return [space.name, space.code].filter((part) => part && part.trim()).join(" · ");
 }
 
-// The clinic's channels are not served yet: its draft's shape is the screens' own until they are.
-export interface ClinicBillDraft {
-  lines: {
-    productId: string | null;
-    name: string;
-    qty: number;
-    unitPrice: number;
-    taxRate?: number | null;
-    note?: string | null;
-  }[];
-  customerName: string | null;
-  note: string | null;
-}
-
-/** The draft's lines as register lines, their ids from the visit's. */
-export function visitBillLines(visitId: string, draft: ClinicBillDraft): CartLine[] {
-  const prefix = visitId.slice(0, 8);
-  return draft.lines.map((line, at) => ({
-    lineId: `${prefix}-${at}`,
+/** The draft's lines as register lines; the service gives each its id, so no two visits' bills clash. */
+export function visitBillLines(draft: ClinicBillDraft): CartLine[] {
+  return draft.lines.map((line) => ({
+    lineId: "",
     productId: line.productId ?? "",
     name: line.name,
     imagePath: null,
@@ -67,4 +52,33 @@ export function visitBillLines(visitId: string, draft: ClinicBillDraft): CartLin
     seat: null,
     discount: 0,
   }));
+}
+
+/** A visit's bill saved on the till but not yet attached to the visit. */
+export interface PendingVisitBill {
+  id: string;
+  orderNo: string;
+}
+
+export const pendingVisitBillKey = (visitId: string) => `kestova-clinic-bill-${visitId}`;
+
+/** The bill kept when attaching it failed, so the next "Bill" attaches it instead of saving another. */
+export function readPendingVisitBill(visitId: string): PendingVisitBill | null {
+  try {
+    const kept: unknown = JSON.parse(localStorage.getItem(pendingVisitBillKey(visitId)) ?? "null");
+    if (typeof kept !== "object" || kept === null) return null;
+    const { id, orderNo } = kept as Record<string, unknown>;
+    return typeof id === "string" && id !== "" && typeof orderNo === "string" ? { id, orderNo } : null;
+  } catch {
+    return null;
+  }
+}
+
+export function keepPendingVisitBill(visitId: string, bill: PendingVisitBill | null): void {
+  try {
+    if (bill) localStorage.setItem(pendingVisitBillKey(visitId), JSON.stringify(bill));
+    else localStorage.removeItem(pendingVisitBillKey(visitId));
+  } catch {
+    // Without local storage a failed attach leaves the bill open at the till, found under Receipts.
+  }
 }

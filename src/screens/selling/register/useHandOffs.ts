@@ -1,16 +1,16 @@
 // The register's hand-offs that ask the service: opening a space's cover (with a stay's charges brought
 // up to date), a kitchen ticket's bill, and a clinic visit's bill.
 import { useMemo } from "react";
-import { apiClient } from "../../foundation/client/apiClient";
 import { call, callQuiet } from "../../foundation/client/call";
 import { errorText } from "../../foundation/client/errorText";
 import { useCartStore } from "../../foundation/stores/cartStore";
 import { toast } from "../../foundation/stores/toastStore";
 import {
+  keepPendingVisitBill,
   mayReplaceTicket,
+  readPendingVisitBill,
   spaceLabel,
   visitBillLines,
-  type ClinicBillDraft,
   type Navigate,
   type SpaceToOpen,
 } from "./handOffs";
@@ -106,16 +106,23 @@ function handOffs(ticket: TicketRequests): HandOffs {
     async openVisitBill(visitId, navigate) {
       if (!(await mayReplaceTicket(null))) return;
       try {
-        const draft: ClinicBillDraft = await apiClient.clinic.billDraft(visitId);
-        const bill = await call("orders:save", {
-          businessType: "clinic",
-          mode: "retail",
-          customerId: null,
-          customerName: draft.customerName,
-          lines: visitBillLines(visitId, draft),
-          note: draft.note,
-        });
-        await apiClient.clinic.attachBill(visitId, bill.id, bill.orderNo);
+        // A bill saved before a failed attach is attached now, never saved a second time.
+        let bill = readPendingVisitBill(visitId);
+        if (!bill) {
+          const draft = await call("clinic:billDraft", { id: visitId });
+          const saved = await call("orders:save", {
+            businessType: "clinic",
+            mode: "retail",
+            customerId: null,
+            customerName: draft.customerName,
+            lines: visitBillLines(draft),
+            note: draft.note,
+          });
+          bill = { id: saved.id, orderNo: saved.orderNo };
+          keepPendingVisitBill(visitId, bill);
+        }
+        await call("clinic:attachBill", { id: visitId, orderId: bill.id, orderNo: bill.orderNo });
+        keepPendingVisitBill(visitId, null);
         await ticket.loadBill(bill.id);
         toast.success(
           `Bill ${bill.orderNo} is open at the till.`,
