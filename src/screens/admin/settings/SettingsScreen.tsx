@@ -10,6 +10,7 @@ import { StoreSettings } from "./StoreSettings";
 import { PaymentsSettings } from "./payments/PaymentsSettings";
 import { CardMachineSettings } from "./cardMachine/CardMachineSettings";
 import { EmailSettings } from "./email/EmailSettings";
+import { WhatsappSettings } from "./whatsapp/WhatsappSettings";
 import "./SettingsScreen.css";
 
 /** The screen of a tab; a tab the till does not have yet says so inside the shell. */
@@ -17,6 +18,7 @@ function tabScreen(path: string) {
   if (path === "store") return <StoreSettings />;
   if (path === "payments") return <PaymentsSettings />;
   if (path === "email") return <EmailSettings />;
+  if (path === "whatsapp") return <WhatsappSettings />;
   if (path === "terminal") return <CardMachineSettings />;
   if (path === "updates") return <UpdatesPage />;
   return <EmptyState title="This page is not available yet." />;

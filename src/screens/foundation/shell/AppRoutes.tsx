@@ -8,6 +8,8 @@ import { useAppStore } from "../stores/appStore";
 import { BranchesScreen } from "../../admin/branches/BranchesScreen";
 import { SettingsScreen } from "../../admin/settings/SettingsScreen";
 import { StaffScreen } from "../../admin/staff/StaffScreen";
+import { SharedActivity } from "../../admin/sharedActivity/SharedActivity";
+import { WhatsappSenderScreen } from "../../admin/whatsappSender/WhatsappSenderScreen";
 import { VisionStudioScreen } from "../../vision/VisionStudioScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
@@ -64,7 +66,7 @@ function ManagersOnly({ children }: { children: ReactNode }) {
   return managing(role) ? children : to("/sell");
 }
 
-const plainPages = ["/shared", "/whatsapp-sender", "/clinic", "/clinic/doctor", "/clinic/ward"];
+const plainPages = ["/clinic", "/clinic/doctor", "/clinic/ward"];
 
 /** The signed-in pages by address, with the few guards that hang on the role or the business kind. */
 export function AppRoutes() {
@@ -91,6 +93,8 @@ export function AppRoutes() {
       <Route path="/kitchen" element={<KitchenScreen />} />
       <Route path="/reports" element={<ReportsScreen />} />
       <Route path="/housekeeping" element={<HousekeepingScreen />} />
+      <Route path="/shared" element={<SharedActivity />} />
+      <Route path="/whatsapp-sender" element={<WhatsappSenderScreen />} />
       {plainPages.map((path) => (
         <Route key={path} path={path} element={<PageNotBuilt />} />
       ))}
