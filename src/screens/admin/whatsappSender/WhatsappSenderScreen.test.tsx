@@ -2,6 +2,7 @@
 import { act, configure, fireEvent, screen } from "@testing-library/react";
 import { renderScreen } from "../../../../test/renderScreen";
 import { useTill } from "../../../../test/till";
+import { collectOpenedLinks } from "../../../../test/openedLinks";
 import { linkTill, useShopServer } from "../../../../test/shopServer/useShopServer";
 import { phoneOf, serveWhatsappPhone, type WhatsappPhone } from "../../../../test/shopServer/relayPaths";
 import { WhatsappSenderScreen } from "./WhatsappSenderScreen";
@@ -49,16 +50,7 @@ async function backFromWhatsapp() {
   await setVisible(true);
 }
 
-function openedChats(): string[] {
-  const opened: string[] = [];
-  till().temp.host.setPage({
-    request: async (kind: string, payload: unknown) => {
-      if (kind === "open") opened.push((payload as { url: string }).url);
-      return null;
-    },
-  } as never);
-  return opened;
-}
+const openedChats = () => collectOpenedLinks(till());
 
 /** This till linked to the shop and made its WhatsApp phone, with bills queued for it. */
 async function thePhone(bills: number): Promise<WhatsappPhone> {
