@@ -82,7 +82,7 @@ describe("the app shell", () => {
     await expect.poll(() => badgeOf(page, "Pay later")).toBe("1");
 
     await rail(page).getByRole("link", { name: "Shared activity" }).click();
-    await page.getByText("This page is not available yet.").waitFor();
+    await page.getByText("Connect this till to your business to share activity").waitFor();
     expect(new URL(page.url()).hash).toBe("#/shared");
     await page
       .getByRole("navigation", { name: "Breadcrumb" })
@@ -90,6 +90,8 @@ describe("the app shell", () => {
       .click();
     expect(new URL(page.url()).hash).toBe("#/sell");
 
+    await page.evaluate(() => (location.hash = "#/settings/sound"));
+    await page.getByText("This page is not available yet.").waitFor();
     await page.evaluate(() => (location.hash = "#/settings/updates"));
     await page.getByRole("heading", { name: "Kestova updates" }).waitFor();
     await page

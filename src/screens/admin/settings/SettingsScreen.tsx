@@ -11,6 +11,7 @@ import { PaymentsSettings } from "./payments/PaymentsSettings";
 import { CardMachineSettings } from "./cardMachine/CardMachineSettings";
 import { EmailSettings } from "./email/EmailSettings";
 import { BillDesigner } from "../billDesigner/BillDesigner";
+import { WhatsappSettings } from "./whatsapp/WhatsappSettings";
 import "./SettingsScreen.css";
 
 /** The screen of a tab; a tab the till does not have yet says so inside the shell. */
@@ -18,6 +19,7 @@ function tabScreen(path: string) {
   if (path === "store") return <StoreSettings />;
   if (path === "payments") return <PaymentsSettings />;
   if (path === "email") return <EmailSettings />;
+  if (path === "whatsapp") return <WhatsappSettings />;
   if (path === "terminal") return <CardMachineSettings />;
   if (path === "bill") return <BillDesigner />;
   if (path === "updates") return <UpdatesPage />;

@@ -1,13 +1,12 @@
 import type { ReactNode } from "react";
-import { Navigate, Route, Routes, useLocation } from "react-router-dom";
+import { Navigate, Route, Routes } from "react-router-dom";
 import { lookupBusinessType } from "../../../shared/businessTypes";
-import { EmptyState } from "../kit/EmptyState/EmptyState";
-import { PageBody } from "../kit/PageBody/PageBody";
-import { PageHeader } from "../kit/PageHeader/PageHeader";
 import { useAppStore } from "../stores/appStore";
 import { BranchesScreen } from "../../admin/branches/BranchesScreen";
 import { SettingsScreen } from "../../admin/settings/SettingsScreen";
 import { StaffScreen } from "../../admin/staff/StaffScreen";
+import { SharedActivity } from "../../admin/sharedActivity/SharedActivity";
+import { WhatsappSenderScreen } from "../../admin/whatsappSender/WhatsappSenderScreen";
 import { VisionStudioScreen } from "../../vision/VisionStudioScreen";
 import { OffersScreen } from "../../selling/offers/OffersScreen";
 import { PayLaterScreen } from "../../selling/payLater/PayLaterScreen";
@@ -16,7 +15,6 @@ import { ImportStockScreen } from "../../inventory/import/ImportStockScreen";
 import { StockScreen } from "../../inventory/stock/StockScreen";
 import { DealersScreen } from "../../dealers/DealersScreen";
 import { ReportsScreen } from "../../reports/ReportsScreen";
-import { crumbsFor } from "./crumbs";
 import { DashboardScreen } from "../../dashboard/DashboardScreen";
 import { CounterRegisterScreen } from "../../selling/register/CounterRegisterScreen";
 import { FloorRegisterScreen } from "../../selling/register/FloorRegisterScreen";
@@ -27,22 +25,6 @@ import { ClinicRoute } from "../../clinic/ClinicRoute";
 import { DoctorQueueScreen } from "../../clinic/DoctorQueueScreen";
 import { PatientsScreen } from "../../clinic/PatientsScreen";
 import { WardScreen } from "../../clinic/WardScreen";
-
-/** A page the till does not have yet: its trail and title over a plain note. */
-export function PageNotBuilt() {
-  const { pathname } = useLocation();
-  const places = lookupBusinessType(useAppStore((s) => s.settings?.businessType)).space.many;
-  const crumbs = crumbsFor(pathname, places);
-  const title = crumbs.length > 0 ? crumbs[crumbs.length - 1].label : "Register";
-  return (
-    <>
-      <PageHeader title={title} />
-      <PageBody>
-        <EmptyState title="This page is not available yet." />
-      </PageBody>
-    </>
-  );
-}
 
 const managing = (role: string | undefined) => role === "owner" || role === "admin" || role === "manager";
 
@@ -67,8 +49,6 @@ function ManagersOnly({ children }: { children: ReactNode }) {
   const role = useAppStore((s) => s.session?.user.role);
   return managing(role) ? children : to("/sell");
 }
-
-const plainPages = ["/shared", "/whatsapp-sender"];
 
 const clinicPages = [
   { path: "/clinic", screen: <PatientsScreen /> },
@@ -101,9 +81,8 @@ export function AppRoutes() {
       <Route path="/kitchen" element={<KitchenScreen />} />
       <Route path="/reports" element={<ReportsScreen />} />
       <Route path="/housekeeping" element={<HousekeepingScreen />} />
-      {plainPages.map((path) => (
-        <Route key={path} path={path} element={<PageNotBuilt />} />
-      ))}
+      <Route path="/shared" element={<SharedActivity />} />
+      <Route path="/whatsapp-sender" element={<WhatsappSenderScreen />} />
       {clinicPages.map(({ path, screen }) => (
         <Route key={path} path={path} element={<ClinicRoute path={path}>{screen}</ClinicRoute>} />
       ))}

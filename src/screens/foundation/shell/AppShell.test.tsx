@@ -325,8 +325,11 @@ describe("redirects of the route table", () => {
 
   it("shows a page not built yet with its trail and title", async () => {
     signIn("manager", {}, { businessType: "studio" });
-    showShell("/whatsapp-sender");
-    expect(screen.getByRole("heading", { level: 1, name: "Whatsapp sender" })).toBeTruthy();
+    showShell("/settings/sound");
+    expect(screen.getByRole("heading", { level: 1, name: "Settings" })).toBeTruthy();
+    expect(screen.getByRole("link", { name: "Notification sound" }).getAttribute("aria-current")).toBe(
+      "page",
+    );
     expect(screen.getByText("This page is not available yet.")).toBeTruthy();
     const trail = screen.getByRole("navigation", { name: "Breadcrumb" });
     expect(within(trail).getByRole("link", { name: "Register" })).toBeTruthy();

@@ -4,6 +4,7 @@ import { paidBill } from "../../../../test/bills";
 import { connectMailbox, useSmtpPeers, useTestAuthority } from "../../../../test/mail";
 import { renderScreen, toastTitles } from "../../../../test/renderScreen";
 import { useTill } from "../../../../test/till";
+import { collectOpenedLinks } from "../../../../test/openedLinks";
 import { linkTill, useShopServer } from "../../../../test/shopServer/useShopServer";
 import { useToastStore } from "../../foundation/stores/toastStore";
 import { EmailBillBox } from "./EmailBillBox";
@@ -92,16 +93,7 @@ describe("EmailBillBox", () => {
 });
 
 describe("WhatsappBillBox", () => {
-  const openedPage = () => {
-    const opened: string[] = [];
-    till().temp.host.setPage({
-      request: async (kind: string, payload: unknown) => {
-        if (kind === "open") opened.push((payload as { url: string }).url);
-        return null;
-      },
-    } as never);
-    return opened;
-  };
+  const openedPage = () => collectOpenedLinks(till());
 
   const linked = (status: Record<string, unknown>, asked: Array<[string, Record<string, unknown>]> = []) => {
     linkTill(server());
