@@ -1,3 +1,4 @@
+import { installFakeCups } from "../../../../test/fakeCups";
 import { useInProcessHost } from "../../../../test/host";
 import { nativeInfo } from "./bridge";
 import { listDir, writeFile } from "./files";
@@ -56,10 +57,16 @@ describe("PrintWindow", () => {
   });
 
   it("reports a refused printer through done", async () => {
-    const win = await loadedWindow();
-    const [ok, error] = await printed(win, { deviceName: "no-such-printer" });
-    expect(ok).toBe(false);
-    expect(error).toMatch(/no-such-printer/);
+    // The machine's own print service may be missing or stopped; a scripted one answers the same everywhere.
+    const cups = installFakeCups();
+    try {
+      const win = await loadedWindow();
+      const [ok, error] = await printed(win, { deviceName: "no-such-printer" });
+      expect(ok).toBe(false);
+      expect(error).toMatch(/no-such-printer/);
+    } finally {
+      cups.restore();
+    }
   });
 
   it("refuses remote pages and printing before anything is loaded", async () => {
