@@ -3,7 +3,7 @@
 import { useState } from "react";
 import type { ApiBranchDetails, ApiBranchFields } from "../../../../shared/channels";
 import { Button, Checkbox, TextField } from "../../../foundation/kit";
-import { toggleInList } from "./apiAccessText";
+import { ApiCheckList } from "./ApiCheckList";
 import "./ApiBranchForm.css";
 
 export interface ApiBranchFormProps {
@@ -66,23 +66,19 @@ export function ApiBranchForm({ branch, paymentMethodOptions, busy, onSave }: Ap
           ))}
         </div>
         <Checkbox
+          className="api-branch__gst"
           label="GST-registered (invoices say Tax invoice and show GST)"
           checked={form.gstRegistered}
           disabled={busy}
           onChange={(on) => edit({ gstRegistered: on })}
         />
-        <fieldset className="api-branch__methods">
-          <legend>Payment methods the website can record</legend>
-          {paymentMethodOptions.map((option) => (
-            <Checkbox
-              key={option.id}
-              label={option.name}
-              checked={form.paymentMethods.includes(option.id)}
-              disabled={busy}
-              onChange={(on) => edit({ paymentMethods: toggleInList(form.paymentMethods, option.id, on) })}
-            />
-          ))}
-        </fieldset>
+        <ApiCheckList
+          legend="Payment methods the website can record"
+          options={paymentMethodOptions.map((o) => ({ id: o.id, label: o.name }))}
+          chosen={form.paymentMethods}
+          disabled={busy}
+          onChange={(paymentMethods) => edit({ paymentMethods })}
+        />
         <div>
           <Button
             type="button"

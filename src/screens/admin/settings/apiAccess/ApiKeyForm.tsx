@@ -1,8 +1,9 @@
 // One API key's form: its name, what it may do, and (with several branches) where.
 import { useState } from "react";
 import type { ApiAccessStatus, ApiKeyArgs, ShopApiKey } from "../../../../shared/channels";
-import { Button, Checkbox, TextField } from "../../../foundation/kit";
-import { scopeLabel, toggleInList } from "./apiAccessText";
+import { Button, TextField } from "../../../foundation/kit";
+import { ApiCheckList } from "./ApiCheckList";
+import { scopeLabel } from "./apiAccessText";
 import "./ApiKeyForm.css";
 
 export interface ApiKeyFormProps {
@@ -31,31 +32,21 @@ export function ApiKeyForm({ status, initial, busy, onCancel, onSave }: ApiKeyFo
         value={label}
         onChange={(e) => setLabel(e.target.value)}
       />
-      <fieldset className="api-key-form__group">
-        <legend>This key can</legend>
-        {offered.map((scope) => (
-          <Checkbox
-            key={scope}
-            label={scopeLabel(scope)}
-            checked={scopes.includes(scope)}
-            disabled={busy}
-            onChange={(on) => setScopes((list) => toggleInList(list, scope, on))}
-          />
-        ))}
-      </fieldset>
+      <ApiCheckList
+        legend="This key can"
+        options={offered.map((scope) => ({ id: scope, label: scopeLabel(scope) }))}
+        chosen={scopes}
+        disabled={busy}
+        onChange={setScopes}
+      />
       {branches.length > 1 && (
-        <fieldset className="api-key-form__group">
-          <legend>Only these branches (leave empty for all)</legend>
-          {branches.map((branch) => (
-            <Checkbox
-              key={branch.branchId}
-              label={branch.name || branch.branchId}
-              checked={only.includes(branch.branchId)}
-              disabled={busy}
-              onChange={(on) => setOnly((list) => toggleInList(list, branch.branchId, on))}
-            />
-          ))}
-        </fieldset>
+        <ApiCheckList
+          legend="Only these branches (leave empty for all)"
+          options={branches.map((b) => ({ id: b.branchId, label: b.name || b.branchId }))}
+          chosen={only}
+          disabled={busy}
+          onChange={setOnly}
+        />
       )}
       <div className="api-key-form__actions">
         <Button
