@@ -190,6 +190,46 @@ describe("ApiAccessCard", () => {
   });
 });
 
+describe("ApiAccessCard's decisions and copying", () => {
+  it.each([
+    ["rejected", "Not a web shop yet", "Your last request was not approved: Not a web shop yet"],
+    ["rejected", null, "Your last request was not approved."],
+    ["revoked", null, "API access was turned off. You can ask for it again."],
+    ["revoked", "Unpaid", "API access was turned off: Unpaid You can ask for it again."],
+  ])("a %s access with the note %s says so and offers the request again", async (status, note, words) => {
+    linkTill(server());
+    server().on("/v1/api-access/get", () => ({ status, decisionNote: note }));
+    await renderScreen(<ApiAccessCard />, { till: till(), as: "owner" });
+    expect(await screen.findByText(words)).toBeTruthy();
+    expect(button("Request API access")).toBeTruthy();
+  });
+
+  it("asks before a second secret replaces the first, and tells a failed copy", async () => {
+    const { user, api } = await activeCard((s) => (s.secret = "ss_first000000000000000one1"));
+    expect(screen.getByText(/^Ends in one1 · created/)).toBeTruthy();
+    await user.click(button("Create new secret key"));
+    expect(within(dialog()).getByText("Create a new secret key?")).toBeTruthy();
+    await user.click(button("Create new key", dialog()));
+    await screen.findByText("Save this key now. It is shown only once and cannot be recovered.");
+    expect(api.argsOf("settings:createApiSecret")).toHaveLength(1);
+
+    // No clipboard on this device: the owner is asked to copy it by hand.
+    const execCommand = vi.fn(() => false);
+    Object.assign(document, { execCommand });
+    vi.stubGlobal("isSecureContext", false);
+    try {
+      const secretBox = screen.getByRole("textbox", { name: "Secret key" }).parentElement as HTMLElement;
+      await user.click(button("Copy", secretBox));
+      await waitFor(() =>
+        expect(toastTitles()).toContain("Could not copy the Secret key. Select it and copy it by hand."),
+      );
+      expect(execCommand).toHaveBeenCalledWith("copy");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe("toggleInList", () => {
   it.each([
     [["a", "b"], "c", true, ["a", "b", "c"]],

@@ -103,4 +103,14 @@ describe("the Store tab's cards", () => {
     const headings = screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent);
     expect(headings.slice(0, headings.indexOf("Identity"))).toEqual(cards);
   });
+
+  it("keeps Enter in a card's field from saving the whole tab", async () => {
+    const { user, api } = await renderScreen(<StoreSettings />, { till: till(), as: "owner" });
+    await user.type(screen.getByRole("textbox", { name: "Business name" }), "{Enter}");
+    await waitFor(() => expect(api.argsOf("settings:set")).toHaveLength(1));
+    await user.type(screen.getByRole("textbox", { name: "Dealer code" }), "ACME1{Enter}");
+    // The code's lookup comes after a pause; a save started by the Enter would have been asked by then.
+    await waitFor(() => expect(api.argsOf("settings:previewDealer")).toHaveLength(1));
+    expect(api.argsOf("settings:set")).toHaveLength(1);
+  });
 });
