@@ -663,7 +663,9 @@ export function serveApiAccess(server: ShopServerStandIn): void {
   });
   on("branch", (state, body) => {
     const at = state.branches.findIndex((b) => b.branchId === body.branchId);
-    const saved = { ...body, id: body.id ?? `api-branch-${hex(2)}` };
+    // Fields the till leaves out keep their values, the branch's API id among them.
+    const kept: Record<string, unknown> = at >= 0 ? state.branches[at] : {};
+    const saved = { ...kept, ...body, id: body.id ?? kept.id ?? `api-branch-${hex(2)}` };
     if (at >= 0) state.branches[at] = saved;
     else state.branches.push(saved);
     return view(state);

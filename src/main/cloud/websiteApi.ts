@@ -5,6 +5,7 @@ import type {
   ApiAccessStatus,
   ApiAccessWithSecret,
   ApiBranchDetails,
+  ApiBranchFields,
   ApiKeyArgs,
   HardwareOrder,
 } from "../../shared/channels/settings";
@@ -39,15 +40,17 @@ export function readKeyId(args: unknown): string {
   return argRecord(args).text("keyId", NO_KEY);
 }
 
-export function readApiBranch(args: unknown): ApiBranchDetails {
+export function readApiBranch(args: unknown): ApiBranchFields & Partial<ApiBranchDetails> {
   if (!isRecord(args)) throw new Error("Choose a branch.");
   const request = argRecord(args);
   const text = (name: string, label: string) => request.optionalText(name, `${label} must be text.`) ?? "";
   const id = request.optionalText("id", "The branch's API id must be text.");
+  // The details form sends no name: the server keeps the name it has rather than an empty one.
+  const name = request.optionalText("name", "The branch name must be text.");
   return {
     branchId: request.text("branchId", "Choose a branch."),
     id,
-    name: text("name", "The branch name"),
+    ...(name === undefined || name === null ? {} : { name }),
     timezone: text("timezone", "The time zone"),
     address: text("address", "The address"),
     phone: text("phone", "The phone"),
@@ -70,7 +73,7 @@ export const websiteApi = {
   updateKey: (keyId: string, key: ApiKeyArgs) => access("keys/update", { keyId, ...key }),
   replaceKey: (keyId: string) => access("keys/replace", { keyId }) as Promise<ApiAccessWithSecret>,
   revokeKey: (keyId: string) => access("keys/revoke", { keyId }),
-  saveBranch: (branch: ApiBranchDetails) => access("branch", { ...branch }),
+  saveBranch: (branch: ApiBranchFields & Partial<ApiBranchDetails>) => access("branch", { ...branch }),
 };
 
 export async function hardwareOrders(): Promise<{ orders: HardwareOrder[]; [field: string]: unknown }> {

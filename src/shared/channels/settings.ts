@@ -80,6 +80,12 @@ export interface ApiAccessStatus {
 /** An answer that carries a new secret, shown once and never kept on the till. */
 export type ApiAccessWithSecret = ApiAccessStatus & { secret?: string };
 
+/** What the branch details form sends: the branch and the fields the owner keeps. */
+export type ApiBranchFields = Pick<
+  ApiBranchDetails,
+  "branchId" | "timezone" | "address" | "phone" | "email" | "abn" | "gstRegistered" | "paymentMethods"
+>;
+
 export interface ApiKeyArgs {
   label: string;
   scopes: string[];
@@ -116,6 +122,6 @@ export const settingsChannels = {
   "settings:updateApiKey": channel<ApiKeyArgs & { keyId: string }, ApiAccessStatus>("owner"),
   "settings:replaceApiKey": channel<{ keyId: string }, ApiAccessWithSecret>("owner"),
   "settings:revokeApiKey": channel<{ keyId: string }, ApiAccessStatus>("owner"),
-  "settings:saveApiBranch": channel<ApiBranchDetails, ApiAccessStatus>("owner"),
+  "settings:saveApiBranch": channel<ApiBranchFields, ApiAccessStatus>("owner"),
   "settings:hardwareOrders": channel<NoArgs, { orders: HardwareOrder[]; [field: string]: unknown }>("owner"),
 };

@@ -12,7 +12,6 @@ import {
 } from "../../../shared/receipt";
 import { call, callQuiet } from "../../foundation/client/call";
 import { errorText } from "../../foundation/client/errorText";
-import { pickPictures, savePicture } from "../../foundation/client/mediaPictures";
 import { mediaUrl } from "../../foundation/formats/mediaUrl";
 import { readFileAsDataUrl } from "../../foundation/kit/readFileAsDataUrl";
 import { useAppStore } from "../../foundation/stores/appStore";
@@ -27,9 +26,17 @@ import {
   zoomOut,
   type ExampleSale,
 } from "./billDesign";
+import { useShopLogo, type ShopLogoWords } from "../shopLogo/useShopLogo";
 import { billFontFaces, type BillDesignerTab } from "./billDesignerTables";
 
 const fontCss = fontFaceCss(billFontFaces);
+
+const logoWords: ShopLogoWords = {
+  shared: "Your receipts, admin panel, business screens and other tills use it now.",
+  savedHere: "Logo saved on this till only.",
+  removedHere: "Logo removed on this till only.",
+  failed: "Could not save the logo.",
+};
 
 /** The stored logo as a data address: the renderer draws only pictures carried inside the document. */
 function useLogoPicture(logoPath: unknown): string | null {
@@ -67,6 +74,7 @@ export function useBillDesigner() {
   });
   const [example, setExample] = useState<ExampleSale>(initialExampleSale);
   const logoPicture = useLogoPicture(settings?.logoPath);
+  const logo = useShopLogo(logoWords);
 
   useEffect(() => {
     let shown = true;
@@ -156,23 +164,6 @@ export function useBillDesigner() {
     else toast.error("Could not print.", outcome.error || "No printer answered.");
   };
 
-  const applyShopLogo = async (path: string | null) => {
-    try {
-      const answer = await callQuiet("settings:shopLogo", { path });
-      await refreshSettings().catch(() => undefined);
-      if (answer.shared) {
-        toast.success(
-          path ? "Shop logo saved." : "Shop logo removed.",
-          "Your receipts, admin panel, business screens and other tills use it now.",
-        );
-      } else {
-        toast.warn(path ? "Logo saved on this till only." : "Logo removed on this till only.", answer.error);
-      }
-    } catch (err) {
-      toast.error("Could not save the logo.", errorText(err));
-    }
-  };
-
   return {
     settings,
     working,
@@ -197,9 +188,9 @@ export function useBillDesigner() {
     undo,
     restore,
     printTest,
-    applyShopLogo,
-    pickPicture: pickPictures,
-    storePicture: savePicture,
+    applyShopLogo: logo.apply,
+    pickPicture: logo.pickPicture,
+    storePicture: logo.storePicture,
   };
 }
 

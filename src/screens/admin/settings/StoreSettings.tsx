@@ -4,6 +4,9 @@ import type { FormEvent } from "react";
 import { Button, Panel, Select, Switch, TextField } from "../../foundation/kit";
 import { currencyOptions, findPickerCurrency } from "../../foundation/currencies/pickerCurrencies";
 import { BusinessModePanel } from "./BusinessModePanel";
+import { ApiAccessCard } from "./apiAccess/ApiAccessCard";
+import { DealerCodeCard } from "./storeCards/DealerCodeCard";
+import { ShopLogoCard } from "./storeCards/ShopLogoCard";
 import type { StoreField } from "./storeSettingsForm";
 import { useStoreSettings } from "./useStoreSettings";
 import "./StoreSettings.css";
@@ -34,13 +37,14 @@ export function StoreSettings() {
 
   return (
     <form className="store-settings" onSubmit={submit} noValidate>
-      {/* The owner's dealer, website API and hardware-orders cards, and the shop logo card for
-          admins and the owner, take their places here as they are built. */}
+      {role === "owner" && <DealerCodeCard />}
+      {role === "owner" && <ApiAccessCard />}
       <BusinessModePanel
         current={settings.businessType}
         maySwitch={admin}
         onSwitch={(type) => void store.requestBusinessModeSwitch(type)}
       />
+      {admin && <ShopLogoCard />}
 
       <Panel className="store-settings__panel" aria-labelledby="identity-title">
         <h2 id="identity-title" className="store-settings__title">
