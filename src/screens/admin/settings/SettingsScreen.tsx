@@ -11,6 +11,9 @@ import { PaymentsSettings } from "./payments/PaymentsSettings";
 import { CardMachineSettings } from "./cardMachine/CardMachineSettings";
 import { EmailSettings } from "./email/EmailSettings";
 import { BillDesigner } from "../billDesigner/BillDesigner";
+import { CloudSyncSettings } from "./sync/CloudSyncSettings";
+import { HardwareSettings } from "./hardware/HardwareSettings";
+import { DataSettings } from "./data/DataSettings";
 import "./SettingsScreen.css";
 
 /** The screen of a tab; a tab the till does not have yet says so inside the shell. */
@@ -20,6 +23,9 @@ function tabScreen(path: string) {
   if (path === "email") return <EmailSettings />;
   if (path === "terminal") return <CardMachineSettings />;
   if (path === "bill") return <BillDesigner />;
+  if (path === "sync") return <CloudSyncSettings />;
+  if (path === "hardware") return <HardwareSettings />;
+  if (path === "data") return <DataSettings />;
   if (path === "updates") return <UpdatesPage />;
   return <EmptyState title="This page is not available yet." />;
 }
