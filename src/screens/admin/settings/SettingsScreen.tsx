@@ -14,6 +14,7 @@ import { BillDesigner } from "../billDesigner/BillDesigner";
 import { CloudSyncSettings } from "./sync/CloudSyncSettings";
 import { HardwareSettings } from "./hardware/HardwareSettings";
 import { DataSettings } from "./data/DataSettings";
+import { NotificationSoundSettings } from "./sound/NotificationSoundSettings";
 import "./SettingsScreen.css";
 
 /** The screen of a tab; a tab the till does not have yet says so inside the shell. */
@@ -26,6 +27,7 @@ function tabScreen(path: string) {
   if (path === "sync") return <CloudSyncSettings />;
   if (path === "hardware") return <HardwareSettings />;
   if (path === "data") return <DataSettings />;
+  if (path === "sound") return <NotificationSoundSettings />;
   if (path === "updates") return <UpdatesPage />;
   return <EmptyState title="This page is not available yet." />;
 }

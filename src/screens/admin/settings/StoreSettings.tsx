@@ -4,6 +4,7 @@ import type { FormEvent } from "react";
 import { Button, Panel, Select, Switch, TextField } from "../../foundation/kit";
 import { currencyOptions, findPickerCurrency } from "../../foundation/currencies/pickerCurrencies";
 import { BusinessModePanel } from "./BusinessModePanel";
+import { HardwareOrdersCard } from "./hardwareOrders/HardwareOrdersCard";
 import type { StoreField } from "./storeSettingsForm";
 import { useStoreSettings } from "./useStoreSettings";
 import "./StoreSettings.css";
@@ -153,6 +154,7 @@ export function StoreSettings() {
           Save all settings
         </Button>
       </div>
+      {role === "owner" && <HardwareOrdersCard />}
     </form>
   );
 }
