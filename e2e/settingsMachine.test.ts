@@ -1,0 +1,151 @@
+// The machine's settings tabs in the page `npm start` serves: an administrator backs up and clears
+// test data; cloud sync against a receipt endpoint on 127.0.0.1 with its key; the sound, cloud sync,
+// hardware and data tabs at four sizes.
+import { startReceiptEndpoint, type ReceiptEndpoint } from "../test/receiptEndpoint";
+import { signInOnPad } from "./signInPad";
+import { openPage, settled, shoot, shopSizes as sizes, toast, useTills, dialog } from "./tillHelpers";
+import { useBrowser, type ApiResult } from "./tillPage";
+import type { Page } from "playwright-core";
+
+const run = useBrowser();
+const tills = useTills(run);
+let endpoint: ReceiptEndpoint;
+beforeAll(async () => {
+  endpoint = await startReceiptEndpoint();
+});
+afterAll(() => endpoint.stop());
+
+type Call = <T>(channel: string, args?: unknown) => Promise<T>;
+
+async function paidBill(call: Call, name: string): Promise<string> {
+  const bill = await call<{ id: string; total: number }>("orders:save", {
+    businessType: "retail",
+    mode: "retail",
+    status: "tendering",
+    lines: [{ productId: null, name, qty: 1, unitPrice: 4, taxRate: 0, modifiers: [] }],
+  });
+  await call("orders:tender", { orderId: bill.id, method: "cash", amount: bill.total });
+  return bill.id;
+}
+
+/** The tab's pressable controls in the window under 44 px either way (the app's toasts are the kit's). */
+const smallInTab = (page: Page) =>
+  page.evaluate(() =>
+    [
+      ...document.querySelectorAll(".kit-page-body :is(button, a[href], [role=switch], select, input)"),
+    ].flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      const inView = box.bottom > 0 && box.top < innerHeight && box.width > 0 && box.height > 0;
+      if (!inView || (box.width >= 43.5 && box.height >= 43.5)) return [];
+      return [
+        `${el.getAttribute("aria-label") ?? el.textContent?.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`,
+      ];
+    }),
+  );
+
+async function openTab(page: Page, tab: string, ready: string): Promise<void> {
+  await page.evaluate((to) => (location.hash = `#/settings/${to}`), tab);
+  await page.getByRole("heading", { name: ready }).first().waitFor();
+}
+
+describe("the machine's settings tabs", () => {
+  it("backs up, and clears the transaction history after a backup", async () => {
+    const { till, pins, call } = await tills.newTill("retail");
+    const earlier = await paidBill(call, "Test sale");
+    const page = await openPage(run.browser, till);
+    await signInOnPad(page, "Ann Admin", pins.adminPin);
+    await openTab(page, "data", "Backups");
+
+    await page.getByRole("button", { name: "Back up now" }).click();
+    await toast(page, "Backup written.").waitFor();
+    const detail = await page
+      .getByRole("region", { name: "Notifications" })
+      .locator(".kit-toast", { hasText: "Backup written." })
+      .first()
+      .textContent();
+    expect(detail).toMatch(/Backup written\..*\.db/);
+
+    await page.getByRole("button", { name: "Clear all transaction history" }).click();
+    await dialog(page).getByRole("button", { name: "Delete transaction history" }).click();
+    await toast(page, "Transaction history cleared.").waitFor();
+    const left = await call<{ items: Array<{ id: string }> }>("orders:list", {});
+    expect(left.items.map((o) => o.id)).not.toContain(earlier);
+    await page.context().close();
+  });
+
+  it("saves the endpoint and its key, tests it, and sends a paid bill with the key", async () => {
+    endpoint.requests.length = 0;
+    endpoint.receipts.length = 0;
+    const { till, pins, call } = await tills.newTill("retail");
+    const page = await openPage(run.browser, till);
+    await signInOnPad(page, "Ann Admin", pins.adminPin);
+    await openTab(page, "sync", "Cloud backup of receipts");
+
+    await page.getByRole("switch", { name: /Send receipts to the cloud/ }).click();
+    await expect
+      .poll(async () => (await call<{ cloudSyncEnabled: unknown }>("settings:get")).cloudSyncEnabled)
+      .toBe(1);
+    await page.getByLabel("Endpoint URL").fill(endpoint.url);
+    await page.getByLabel("API key").fill("k");
+    await page.getByRole("button", { name: "Save & test" }).click();
+    await toast(page, "Endpoint saved and reachable.").waitFor();
+    expect(await page.getByLabel("API key").inputValue()).toBe("k");
+    const settings = await call<Record<string, unknown>>("settings:get");
+    expect(JSON.stringify(settings)).not.toContain('"k"');
+
+    const sent = endpoint.nextPost();
+    const bill = await paidBill(call, "Gift box");
+    const post = await sent;
+    expect(post.headers.authorization).toBe("Bearer k");
+    await expect.poll(() => endpoint.receipts.map((r) => r.entityId)).toContain(bill);
+
+    // The watcher sends on its own every 2 s, so by now nothing waits.
+    await expect
+      .poll(
+        async () =>
+          ((await till.invoke("sync:status")) as ApiResult & { data?: { pending: number } }).data?.pending,
+      )
+      .toBe(0);
+    await page.getByRole("button", { name: "Sync now" }).click();
+    await toast(page, "Sent 0, failed 0.").waitFor();
+
+    // A bill the endpoint refuses waits as failed until it is retried.
+    endpoint.failWith(400, "bad bill");
+    await paidBill(call, "Refused card");
+    await page.locator(".queue-tile--danger").getByText("1", { exact: true }).waitFor();
+    endpoint.failWith(null);
+    await page.getByRole("button", { name: "Retry failed uploads" }).click();
+    await toast(page, "Retried — 1 sent, 0 still failing.").waitFor();
+    await page.context().close();
+  });
+
+  it.each(sizes)("fits the sound, cloud sync, hardware and data tabs at $width×$height", async (size) => {
+    const { till, pins } = await tills.newTill("retail");
+    const page = await openPage(run.browser, till, size);
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await signInOnPad(page, "Ann Admin", pins.adminPin);
+    const faults: string[] = [];
+    for (const [tab, ready] of [
+      ["sound", "Notification sound"],
+      ["sync", "Queue status"],
+      ["hardware", "Receipt printer"],
+      ["data", "Danger zone"],
+    ]) {
+      await openTab(page, tab, ready);
+      await settled(page);
+      await shoot(page, `settings-${tab}`);
+      const wide = await page.evaluate(() => {
+        const body = document.querySelector(".kit-page-body")!;
+        return body.scrollWidth > body.clientWidth + 1 ? body.scrollWidth : 0;
+      });
+      if (wide) faults.push(`${tab} is ${wide} px wide`);
+      faults.push(...(await smallInTab(page)).map((c) => `${tab}: ${c}`));
+      await page.locator(".kit-page-body").evaluate((body) => body.scrollTo(0, body.scrollHeight));
+      await settled(page);
+      await shoot(page, `settings-${tab}-end`);
+      faults.push(...(await smallInTab(page)).map((c) => `${tab} end: ${c}`));
+    }
+    expect(faults).toEqual([]);
+    await page.context().close();
+  });
+});
