@@ -14,6 +14,7 @@ import { startShopServer, type ShopServerStandIn } from "../test/shopServer/stan
 import { signInOnPad } from "./signInPad";
 import {
   addOwner,
+  sell,
   dialog,
   openPage,
   settled,
@@ -44,19 +45,6 @@ afterAll(async () => {
   await server.stop();
 });
 
-type Call = <T>(channel: string, args?: unknown) => Promise<T>;
-
-async function paidBill(call: Call, name: string): Promise<string> {
-  const bill = await call<{ id: string; total: number }>("orders:save", {
-    businessType: "retail",
-    mode: "retail",
-    status: "tendering",
-    lines: [{ productId: null, name, qty: 1, unitPrice: 4, taxRate: 0, modifiers: [] }],
-  });
-  await call("orders:tender", { orderId: bill.id, method: "cash", amount: bill.total });
-  return bill.id;
-}
-
 /**
  * The pressable controls in the window under 44 px either way: the tab's, or the dialog's when one is
  * open (the app's toasts are the kit's). A box inside its label is pressed by the whole label.
@@ -83,7 +71,7 @@ async function openTab(page: Page, tab: string, ready: string): Promise<void> {
 describe("the machine's settings tabs", () => {
   it("backs up, and clears the transaction history after a backup", async () => {
     const { till, pins, call } = await tills.newTill("retail");
-    const earlier = await paidBill(call, "Test sale");
+    const earlier = await sell(call, "Test sale");
     const page = await openPage(run.browser, till);
     await signInOnPad(page, "Ann Admin", pins.adminPin);
     await openTab(page, "data", "Backups");
@@ -126,7 +114,7 @@ describe("the machine's settings tabs", () => {
     expect(JSON.stringify(settings)).not.toContain('"k"');
 
     const sent = endpoint.nextPost();
-    const bill = await paidBill(call, "Gift box");
+    const bill = await sell(call, "Gift box");
     const post = await sent;
     expect(post.headers.authorization).toBe("Bearer k");
     await expect.poll(() => endpoint.receipts.map((r) => r.entityId)).toContain(bill);
@@ -143,7 +131,7 @@ describe("the machine's settings tabs", () => {
 
     // A bill the endpoint refuses waits as failed until it is retried.
     endpoint.failWith(400, "bad bill");
-    await paidBill(call, "Refused card");
+    await sell(call, "Refused card");
     await page.locator(".queue-tile--danger").getByText("1", { exact: true }).waitFor();
     endpoint.failWith(null);
     await page.getByRole("button", { name: "Retry failed uploads" }).click();

@@ -57,6 +57,18 @@ describe("CloudSyncSettings", () => {
     expect(field("API key").value).toBe("");
   });
 
+  it("saves a plain-http address off loopback but warns that it is not valid", async () => {
+    const { user } = await renderScreen(<CloudSyncSettings />, { till: till(), as: "manager" });
+    await user.type(field("Endpoint URL"), "http://receipts.example.test/pos");
+    await user.click(screen.getByRole("button", { name: "Save & test" }));
+    await waitFor(() => expect(lastToast()?.title).toBe("That endpoint address is not valid."));
+    expect(lastToast()).toMatchObject({
+      kind: "warn",
+      detail: "Enter the full address, starting with https://",
+    });
+    expect(loadSettings().cloudSyncUrl).toBe("http://receipts.example.test/pos");
+  });
+
   it("hands a typed key to the vault only, never to the settings", async () => {
     const t = till();
     const { user, api } = await renderScreen(<CloudSyncSettings />, { till: t, as: "manager" });
