@@ -64,6 +64,7 @@ describe("DeleteAccountCard", () => {
 
     const code = closureOf(server(), business).mailed[0];
     const field = screen.getByRole("textbox", { name: "Confirmation code" }) as HTMLInputElement;
+    expect(document.activeElement).toBe(field);
     await user.type(field, `${code.slice(0, 2)}x-${code.slice(2, 5)}`);
     expect(field.value).toBe(code.slice(0, 5));
     expect(dialogButton("Confirm deletion").disabled).toBe(true);

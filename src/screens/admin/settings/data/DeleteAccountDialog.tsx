@@ -94,7 +94,7 @@ export function DeleteAccountDialog({ open, status, onClose, onScheduled }: Dele
             maxLength={6}
             value={d.code}
             onChange={(e) => d.setCode(e.target.value)}
-            data-autofocus
+            autoFocus
           />
           {d.error && (
             <p className="delete-account-dialog__error" role="alert">
