@@ -3,7 +3,7 @@
 import type { ApiResult } from "./tillPage";
 import { startReceiptEndpoint, type ReceiptEndpoint } from "../test/receiptEndpoint";
 import { signInOnPad } from "./signInPad";
-import { openPage, shoot, useTills } from "./tillHelpers";
+import { openPage, sell, shoot, useTills } from "./tillHelpers";
 import { useBrowser, type TestTill } from "./tillPage";
 
 const run = useBrowser();
@@ -18,19 +18,6 @@ beforeEach(() => {
   endpoint.receipts.length = 0;
   endpoint.failWith(null);
 });
-
-type Call = <T>(channel: string, args?: unknown) => Promise<T>;
-
-async function sell(call: Call, name: string): Promise<string> {
-  const bill = await call<{ id: string; total: number }>("orders:save", {
-    businessType: "retail",
-    mode: "retail",
-    status: "tendering",
-    lines: [{ productId: null, name, qty: 1, unitPrice: 4, taxRate: 0, modifiers: [] }],
-  });
-  await call("orders:tender", { orderId: bill.id, method: "cash", amount: bill.total });
-  return bill.id;
-}
 
 /** Asks the till's status until it matches; the watcher sends on its own every 2 s. */
 async function statusUntil(till: TestTill, match: (s: { pending: number }) => boolean) {

@@ -64,9 +64,6 @@ describe("the settings screen", () => {
     ]);
     await page.evaluate(() => (location.hash = "#/settings/anything"));
     await page.waitForFunction(() => location.hash === "#/settings/store");
-    await page.getByRole("link", { name: "Data" }).click();
-    await page.getByText("This page is not available yet.").waitFor();
-    await page.getByRole("link", { name: "Store" }).click();
 
     const tips = page.getByRole("textbox", { name: "Tip presets" });
     await tips.fill("10, abc, -5, 12.5");

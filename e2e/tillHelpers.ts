@@ -157,6 +157,21 @@ export function useTills(page: { readonly distDir: string }): Tills {
   };
 }
 
+/** A retail bill of one line at 4, saved and paid in cash through a request; answers its id. */
+export async function sell(
+  call: <T>(channel: string, args?: unknown) => Promise<T>,
+  name: string,
+): Promise<string> {
+  const bill = await call<{ id: string; total: number }>("orders:save", {
+    businessType: "retail",
+    mode: "retail",
+    status: "tendering",
+    lines: [{ productId: null, name, qty: 1, unitPrice: 4, taxRate: 0, modifiers: [] }],
+  });
+  await call("orders:tender", { orderId: bill.id, method: "cash", amount: bill.total });
+  return bill.id;
+}
+
 export const deskSize = { width: 1280, height: 800 };
 
 /** The four sizes a shop uses: laptop, small laptop, tablet upright, phone. */

@@ -318,10 +318,10 @@ describe("the other print channels", () => {
     expect(await latest()).toBe(paid.id);
   });
 
-  it("print:printers lists the host's printers and marks none the default", async () => {
+  it("print:printers lists the host's printers with the one it prints to by default", async () => {
     const printers = await till().call("print:printers", undefined, { as: "cashier" });
     expect(printers).toEqual([
-      { name: "Front_Desk", displayName: "Front_Desk", isDefault: false },
+      { name: "Front_Desk", displayName: "Front_Desk", isDefault: true },
       { name: "Kitchen", displayName: "Kitchen", isDefault: false },
       { name: "pdf", displayName: "Save as PDF", isDefault: false },
     ]);

@@ -4,12 +4,12 @@ import { PrintWindow } from "../../core/platform/printWindow";
 import type { PrinterChoice } from "../../../shared/channels/print";
 export type { PrinterChoice } from "../../../shared/channels/print";
 
-/** Every printer the host lists; none is marked default here, the till's own setting decides. */
+/** Every printer the host lists, with the one a bill goes to when the till names none marked default. */
 export async function listPrinters(): Promise<PrinterChoice[]> {
   const win = new PrintWindow();
   try {
     const printers = await win.getPrintersAsync();
-    return printers.map((p) => ({ name: p.name, displayName: p.displayName, isDefault: false }));
+    return printers.map((p) => ({ name: p.name, displayName: p.displayName, isDefault: p.isDefault }));
   } finally {
     win.close();
   }

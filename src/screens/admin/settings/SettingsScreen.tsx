@@ -12,6 +12,10 @@ import { CardMachineSettings } from "./cardMachine/CardMachineSettings";
 import { EmailSettings } from "./email/EmailSettings";
 import { BillDesigner } from "../billDesigner/BillDesigner";
 import { WhatsappSettings } from "./whatsapp/WhatsappSettings";
+import { CloudSyncSettings } from "./sync/CloudSyncSettings";
+import { HardwareSettings } from "./hardware/HardwareSettings";
+import { DataSettings } from "./data/DataSettings";
+import { NotificationSoundSettings } from "./sound/NotificationSoundSettings";
 import "./SettingsScreen.css";
 
 /** The screen of a tab; a tab the till does not have yet says so inside the shell. */
@@ -22,6 +26,10 @@ function tabScreen(path: string) {
   if (path === "whatsapp") return <WhatsappSettings />;
   if (path === "terminal") return <CardMachineSettings />;
   if (path === "bill") return <BillDesigner />;
+  if (path === "sync") return <CloudSyncSettings />;
+  if (path === "hardware") return <HardwareSettings />;
+  if (path === "data") return <DataSettings />;
+  if (path === "sound") return <NotificationSoundSettings />;
   if (path === "updates") return <UpdatesPage />;
   return <EmptyState title="This page is not available yet." />;
 }

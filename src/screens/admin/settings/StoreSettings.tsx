@@ -7,6 +7,7 @@ import { BusinessModePanel } from "./BusinessModePanel";
 import { ApiAccessCard } from "./apiAccess/ApiAccessCard";
 import { DealerCodeCard } from "./storeCards/DealerCodeCard";
 import { ShopLogoCard } from "./storeCards/ShopLogoCard";
+import { HardwareOrdersCard } from "./hardwareOrders/HardwareOrdersCard";
 import type { StoreField } from "./storeSettingsForm";
 import { useStoreSettings } from "./useStoreSettings";
 import "./StoreSettings.css";
@@ -157,6 +158,7 @@ export function StoreSettings() {
           Save all settings
         </Button>
       </div>
+      {role === "owner" && <HardwareOrdersCard />}
     </form>
   );
 }
