@@ -1,6 +1,7 @@
 // The two ways of calling the account server: as the signed-in owner (or unauthorised, for the
 // sign-in calls themselves), and as a linked till under its shop key. Every failure is a
 // ShopServerError whose message is the sentence the screens show.
+import { hasFileSignature } from "../core/fileSignatures";
 import { createHash } from "node:crypto";
 import { mediaDir } from "../core/database";
 import { fileExists, writeFile } from "../core/platform/files";
@@ -19,6 +20,12 @@ export const IMAGE_TOO_LARGE = "The image is too large.";
 const IMAGE_LIMIT = 10 * 1024 * 1024;
 const IMAGE_TIMEOUT_MS = 20_000;
 const IMAGE_TYPES = new Set(["image/webp", "image/png", "image/jpeg"]);
+const ENDING_TYPES: Readonly<Record<string, string>> = {
+  ".webp": "image/webp",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+};
 
 /** A refusal or outage of the account server; status 0 when no answer came. */
 export class ShopServerError extends Error {
@@ -182,14 +189,19 @@ export const contentTypeOf = (response: Response): string =>
   (response.headers.get("content-type") ?? "").split(";")[0]!.trim().toLowerCase();
 
 /** A server picture (a business logo) in the media folder, under a name the till makes. */
-export async function downloadServerImage(server: string, path: string, prefix: string): Promise<string> {
+export async function downloadServerImage(
+  server: string,
+  path: string,
+  prefix: string,
+  timeoutMs = IMAGE_TIMEOUT_MS,
+): Promise<string> {
   const url = serverMediaAddress(server, path);
   if (!url) throw new ShopServerError(IMAGE_NOT_ON_SERVER, 0);
   const ending = /\.(webp|png|jpe?g)$/i.exec(url.pathname)?.[0].toLowerCase() ?? ".webp";
   const file = joinPath(mediaDir(), `${prefix}-${sha256(url.href).slice(0, 32)}${ending}`);
   if (fileExists(file)) return file;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), IMAGE_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     let response: Response;
     try {
@@ -207,6 +219,9 @@ export async function downloadServerImage(server: string, path: string, prefix: 
       throw new ShopServerError(IMAGE_UNAVAILABLE, 0);
     }
     if (!bytes) throw new ShopServerError(IMAGE_TOO_LARGE, response.status);
+    // Only bytes that are the picture their name says are kept.
+    if (!hasFileSignature(ENDING_TYPES[ending], bytes))
+      throw new ShopServerError(IMAGE_UNAVAILABLE, response.status);
     writeFile(file, bytes);
     return file;
   } finally {

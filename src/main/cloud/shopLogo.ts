@@ -13,7 +13,7 @@ import type { RequestContext } from "../core/registry";
 import { isRecord } from "../core/requestArgs";
 import { loadSettings, saveSettings } from "../core/settings/settings";
 import type { ShopLogoAnswer } from "../../shared/channels/settings";
-import { downloadServerPicture } from "./logoDownload";
+import { downloadServerImage } from "./accountServer";
 import { getShopLink } from "./shopLink";
 import { postToShopServer } from "./shopServer";
 
@@ -218,7 +218,7 @@ export async function syncShopLogo(logo: unknown, address: string): Promise<void
   const file =
     serverPath === null
       ? null
-      : await downloadServerPicture(address, serverPath, "shop-logo", PICTURE_TIMEOUT_MS);
+      : await downloadServerImage(address, serverPath, "shop-logo", PICTURE_TIMEOUT_MS);
   if (openDatabase() !== db) return;
   db.transaction(() => {
     saveSettings({ logoPath: file }, db);
