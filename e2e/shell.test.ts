@@ -1,5 +1,5 @@
 // The app shell in the page `npm start` serves: a till set up by `setup:complete`, staff signed in on
-// the PIN pad, the header, the rail of the role, pages not built yet, the watchers on the service's
+// the PIN pad, the header, the rail of the role, a page's trail, the watchers on the service's
 // real channels, and signing out back to the pad.
 import type { Page } from "playwright-core";
 import { signInOnPad, signOut } from "./signInPad";
@@ -25,7 +25,7 @@ const badgeOf = (page: Page, label: string) =>
 const errorToasts = (page: Page) => page.locator(".kit-toast--danger").allTextContents();
 
 describe("the app shell", () => {
-  it("frames an administrator's retail till: header, rail, watchers' badges, pages not built, sign-out", async () => {
+  it("frames an administrator's retail till: header, rail, watchers' badges, a page's trail, sign-out", async () => {
     const { till, adminPin } = await newTill("retail");
     const page = await openPage(run.browser, till);
 
@@ -90,8 +90,6 @@ describe("the app shell", () => {
       .click();
     expect(new URL(page.url()).hash).toBe("#/sell");
 
-    await page.evaluate(() => (location.hash = "#/settings/sound"));
-    await page.getByText("This page is not available yet.").waitFor();
     await page.evaluate(() => (location.hash = "#/settings/updates"));
     await page.getByRole("heading", { name: "Kestova updates" }).waitFor();
     await page

@@ -323,14 +323,13 @@ describe("redirects of the route table", () => {
     await waitFor(() => expect(address()).toBe("/orders"));
   });
 
-  it("shows a page not built yet with its trail and title", async () => {
+  it("shows a settings tab with its trail and title", async () => {
     signIn("manager", {}, { businessType: "studio" });
     showShell("/settings/sound");
     expect(screen.getByRole("heading", { level: 1, name: "Settings" })).toBeTruthy();
     expect(screen.getByRole("link", { name: "Notification sound" }).getAttribute("aria-current")).toBe(
       "page",
     );
-    expect(screen.getByText("This page is not available yet.")).toBeTruthy();
     const trail = screen.getByRole("navigation", { name: "Breadcrumb" });
     expect(within(trail).getByRole("link", { name: "Register" })).toBeTruthy();
   });
