@@ -7,7 +7,7 @@ import fs from "node:fs";
 import type { Page } from "playwright-core";
 import { fixedShopServerUrl } from "../src/main/cloud/shopLink";
 import type { LiveConflict } from "../src/shared/channels/live";
-import { serveLiveFeed } from "../test/shopServer/liveFeed";
+import { holdLiveFeed, serveLiveFeed } from "../test/shopServer/liveFeed";
 import { phoneOf, serveWhatsappPhone } from "../test/shopServer/relayPaths";
 import { startShopServer, type ShopBusiness, type ShopServerStandIn } from "../test/shopServer/standIn";
 import { signInOnPad } from "./signInPad";
@@ -78,10 +78,15 @@ describe("work across two tills", () => {
     [first, second] = await Promise.all([linkedTill(), linkedTill()]);
     const { id } = await first.call<{ id: string }>("tables:save", { code: "T9", name: "T9" });
     for (const till of [first, second, first]) expect((await sync(till)).failed).toBe(0);
-    // Renamed on both while they do not hear each other; the second till's rename reaches the server first.
+    // Renamed on both while the server holds them apart (the tills also sync by themselves every
+    // few seconds); the second till's rename reaches the server first, then the first till's.
+    const carries = (name: string) => (request: { body: string }) => request.body.includes(name);
+    holdLiveFeed(server, () => true);
     await first.call("tables:save", { id, code: "T9", name: "Patio 1" });
     await second.call("tables:save", { id, code: "T9", name: "Window 1" });
+    holdLiveFeed(server, carries("Patio 1"));
     await sync(second);
+    holdLiveFeed(server, null);
     await sync(first);
     const [conflict] = await first.call<LiveConflict[]>("live:conflicts");
     expect(conflict).toMatchObject({ entity: "tables", id });

@@ -3,7 +3,7 @@
 // revision, else the stored version comes back as a conflict; a batch is remembered by its id and
 // answered again without being applied twice; a long feed comes in pages with `more`.
 import { randomUUID } from "node:crypto";
-import type { ShopBusiness, ShopServerStandIn } from "./standIn";
+import type { ShopBusiness, ShopRequest, ShopServerStandIn } from "./standIn";
 
 export const livePath = "/v1/sync/live";
 
@@ -40,9 +40,24 @@ export function feedOf(server: ShopServerStandIn, business: ShopBusiness): LiveF
 
 const keyOf = (entity: string, id: string) => `${entity}:${id}`;
 
+const holds = new WeakMap<ShopServerStandIn, (request: ShopRequest) => boolean>();
+
+/**
+ * Keeps the batches the test names away from the feed (answered 503, as a busy server would), so
+ * tills that sync by themselves every few seconds can be held apart; null lets every batch in again.
+ */
+export function holdLiveFeed(
+  server: ShopServerStandIn,
+  held: ((request: ShopRequest) => boolean) | null,
+): void {
+  if (held) holds.set(server, held);
+  else holds.delete(server);
+}
+
 /** Serves the live feed on the stand-in until it is wiped. */
 export function serveLiveFeed(server: ShopServerStandIn): void {
   server.on(livePath, (request) => {
+    if (holds.get(server)?.(request)) return { status: 503, json: { error: "The shop server is busy." } };
     const business = request.business;
     if (!business) return { status: 401, json: { error: "This till is no longer connected to the shop." } };
     const feed = feedOf(server, business);
