@@ -1,12 +1,27 @@
 // The till for staff who use a keyboard, a screen reader or large text, in the page `npm start` serves:
-// axe-core finds no serious or critical fault on the selling screens at a laptop's and a phone's size in
-// both themes, and a whole cash sale runs from the keyboard alone with the focus always somewhere a
-// person can see it.
+// axe-core finds no serious or critical fault on the selling screens, and on the clinic's and a linked
+// till's pages, at a laptop's and a phone's size in both themes, and a whole cash sale runs from the
+// keyboard alone with the focus always somewhere a person can see it.
 import fs from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
+import type { LiveConflict } from "../src/shared/channels/live";
+import { feedOf, serveLiveFeed } from "../test/shopServer/liveFeed";
+import { serveClinic, serveWhatsappPhone } from "../test/shopServer/relayPaths";
+import { startShopServer, type ShopServerStandIn } from "../test/shopServer/standIn";
+import { clinicDay, clinicTill, type ClinicTill } from "./clinicTill";
 import { choosePerson, signInOnPad } from "./signInPad";
-import { dialog, openPage, printedCopies, settled, tile, useTills, type ReadyTill } from "./tillHelpers";
+import {
+  addOwner,
+  dialog,
+  openPage,
+  printedCopies,
+  settled,
+  shoot,
+  tile,
+  useTills,
+  type ReadyTill,
+} from "./tillHelpers";
 import { root, useBrowser } from "./tillPage";
 
 const run = useBrowser();
@@ -36,9 +51,10 @@ interface Fault {
   nodes: string[];
 }
 
-/** axe-core's serious and critical findings on the page as it stands. */
-async function faults(page: Page): Promise<Fault[]> {
+/** axe-core's serious and critical findings on the page as it stands (kept as a screenshot when named). */
+async function faults(page: Page, shot?: string): Promise<Fault[]> {
   await settled(page);
+  if (shot) await shoot(page, shot);
   // One main heading a page; a dialog's header is no second banner of the page.
   const outline = await page.evaluate(() => ({
     h1: document.querySelectorAll("h1").length,
@@ -111,6 +127,89 @@ describe.each([
       await context.close();
       await shop.call("settings:set", { theme: "light" });
     }
+  });
+});
+
+describe("the clinic and a linked till's own pages", () => {
+  let server: ShopServerStandIn;
+  let clinic: ClinicTill;
+  const ownerPin = "6093";
+
+  beforeAll(async () => {
+    server = await startShopServer({ forThisProcess: false });
+    serveClinic(server);
+    serveLiveFeed(server);
+    serveWhatsappPhone(server);
+    clinic = await clinicTill(tills, server);
+    await clinic.link();
+    await clinicDay(clinic);
+    addOwner(clinic.till, "Olive Owner", ownerPin);
+    // A room renamed here while another till's rename reached the shop server first: one conflict.
+    const sync = () => clinic.call<{ failed: number }>("live:sync");
+    const { id } = await clinic.call<{ id: string }>("tables:save", { code: "R4", name: "Room 4" });
+    expect((await sync()).failed).toBe(0);
+    const feed = feedOf(server, clinic.business);
+    const stored = feed.entities.get(`tables:${id}`)!;
+    const rows = stored.record.rows.tables as Array<Record<string, unknown>>;
+    feed.sequence += 1;
+    feed.entities.set(`tables:${id}`, {
+      record: {
+        ...stored.record,
+        revision: stored.record.revision + 1,
+        rows: { tables: [{ ...rows[0], name: "Dressing room" }] },
+      },
+      sequence: feed.sequence,
+    });
+    await clinic.call("tables:save", { id, code: "R4", name: "Minor procedures" });
+    await sync();
+    expect(await clinic.call<LiveConflict[]>("live:conflicts")).toHaveLength(1);
+  }, 90_000);
+  afterAll(() => server?.stop());
+
+  describe.each([
+    { width: 1280, height: 800, theme: "light" },
+    { width: 1280, height: 800, theme: "dark" },
+    { width: 390, height: 844, theme: "light" },
+    { width: 390, height: 844, theme: "dark" },
+  ])("axe at $width×$height, $theme", ({ width, height, theme }) => {
+    it("finds no serious or critical fault on reception, the doctor's queue, the ward, Shared activity and WhatsApp", async () => {
+      await clinic.call("settings:set", { theme });
+      const context = await run.browser.newContext({ viewport: { width, height } });
+      try {
+        const page = await openPage(context, clinic.till, { width, height });
+        const found: Record<string, Fault[]> = {};
+        await signInOnPad(page, "Olive Owner", ownerPin);
+        await go(page, "#/clinic", "Patients");
+        await page.getByRole("region", { name: "Admitted · 1" }).waitFor();
+        found.reception = await faults(page, `axe-reception-${theme}`);
+        await go(page, "#/clinic/doctor", "Doctor's queue");
+        await page.getByRole("button", { name: /^Token 2,/ }).click();
+        await page
+          .getByRole("region", { name: "Open visit" })
+          .getByRole("button", { name: "Add medicine" })
+          .click();
+        found.doctor = await faults(page, `axe-doctor-${theme}`);
+        await go(page, "#/clinic/ward", "Ward");
+        await page
+          .getByRole("listitem", { name: "Bed W1" })
+          .getByRole("button", { name: "Medicines" })
+          .click();
+        found.ward = await faults(page, `axe-ward-${theme}`);
+        await go(page, "#/shared", "Shared activity");
+        const card = page.locator(".conflict-card");
+        await card.getByRole("heading", { name: "Minor procedures" }).waitFor();
+        await card.getByText("This device").click();
+        await card.getByText("Shared copy").click();
+        found.shared = await faults(page, `axe-shared-${theme}`);
+        await go(page, "#/settings/whatsapp", "Settings");
+        await page.getByRole("button", { name: "Make this the WhatsApp phone" }).waitFor();
+        found.whatsapp = await faults(page, `axe-whatsapp-${theme}`);
+        expect(found).toEqual({ reception: [], doctor: [], ward: [], shared: [], whatsapp: [] });
+      } finally {
+        await context.close();
+        await clinic.call("settings:set", { theme: "light" });
+      }
+    });
   });
 });
 

@@ -3,9 +3,9 @@
 // the doctor calls, treats and sends the patient back, and reception bills the visit on the register;
 // then the three clinic screens at the four sizes a shop uses.
 import type { Page } from "playwright-core";
-import { fixedShopServerUrl } from "../src/main/cloud/shopLink";
-import { clinicOf, serveClinic } from "../test/shopServer/relayPaths";
+import { serveClinic } from "../test/shopServer/relayPaths";
 import { startShopServer, type ShopServerStandIn } from "../test/shopServer/standIn";
+import { clinicDay, clinicTill, doctorPin } from "./clinicTill";
 import { signInOnPad } from "./signInPad";
 import { openPage, settled, shoot, shopSizes, smallControls, toast, useTills } from "./tillHelpers";
 import { useBrowser } from "./tillPage";
@@ -24,26 +24,10 @@ const goTo = (page: Page, to: string) =>
   page.evaluate((path) => {
     location.hash = `#${path}`;
   }, to);
-const doctorPin = "5820";
-
-/** A clinic till on the stand-in (not linked yet) with its doctor known to the clinic service. */
-async function clinicTill() {
-  const business = server.addBusiness({ name: "Lakeside Clinic" });
-  const shop = await tills.newTill("clinic", { env: server.env });
-  const doctor = await shop.call<{ id: string }>("staff:create", {
-    name: "Dr Rao",
-    role: "doctor",
-    pin: doctorPin,
-  });
-  const clinic = clinicOf(server, business);
-  clinic.doctors.push({ id: doctor.id, name: "Dr Rao" });
-  const link = () =>
-    shop.call("account:saveShopLink", { url: fixedShopServerUrl, shopKey: business.shopKey });
-  return { ...shop, clinic, link };
-}
+const newClinicTill = () => clinicTill(tills, server);
 
 it("reception gives a token, the doctor treats, and reception bills the visit on the register", async () => {
-  const { till, pins, clinic, link } = await clinicTill();
+  const { till, pins, clinic, link } = await newClinicTill();
   const desk = await openPage(run.browser, till);
   await signInOnPad(desk, "Cal Cashier", pins.cashierPin);
   await goTo(desk, "/clinic");
@@ -98,35 +82,16 @@ async function faults(page: Page, name: string): Promise<string[]> {
       .filter((el) => el.getBoundingClientRect().right > innerWidth + 0.5)
       .map((el) => `${el.className || el.tagName} beyond the window`),
   );
-  // The shell's own trail and logo are measured by the shell's checks.
-  const shell = /^(Dismiss |Clinic \d|Corner Shop: )/;
-  const small = (await smallControls(page)).filter((f) => !shell.test(f));
+  // A notification's close button is the shell's, and may be measured while it still grows in.
+  const small = (await smallControls(page)).filter((f) => !f.startsWith("Dismiss "));
   return [...small, ...new Set(wide)].map((f) => `${name} at ${width}: ${f}`);
 }
 
 it("at the four sizes the clinic screens fit and are a fingertip big", async () => {
-  const { till, call, pins, link } = await clinicTill();
-  await link();
-  const [bed] = await call<{ id: string }[]>("clinic:saveBed", {
-    ward: "Women's ward",
-    name: "W1",
-    rate: 40,
-  });
-  await call("clinic:saveBed", { ward: "Women's ward", name: "W2", rate: 40 });
-  const doctors = await call<{ id: string }[]>("clinic:doctors");
-  const register = (name: string, complaint: string) =>
-    call<{ id: string }>("clinic:register", {
-      patientId: null,
-      patient: { name, age: 42, sex: "female", phone: "07123 456789", address: null },
-      doctorId: doctors[0].id,
-      fee: 500,
-      complaint,
-    });
-  const admitted = await register("Asha Raman Krishnamurthy", "High fever for three days with chills");
-  await register("Bo Chen", "Cough");
-  await call("clinic:call", { id: admitted.id, doctorId: doctors[0].id });
-  await call("clinic:admit", { id: admitted.id, bedId: bed.id });
-  await call("clinic:call", { doctorId: doctors[0].id });
+  const shop = await newClinicTill();
+  const { till, pins } = shop;
+  await shop.link();
+  await clinicDay(shop);
 
   const found: string[] = [];
   for (const size of shopSizes) {

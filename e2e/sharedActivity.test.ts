@@ -15,6 +15,7 @@ import {
   addOwner,
   dialog,
   openPage,
+  settled,
   shoot,
   shopSizes,
   smallControls,
@@ -55,16 +56,15 @@ async function signedIn(till: ReadyTill, name: string, pin: string, hash: string
   return page;
 }
 
-/** The shell's own controls under 44 px on a phone, not this page's. */
-const shellControls = /^Corner Shop: go to the register /;
-
 /** Looks at the page in every size: nothing a finger presses on it is under 44 px. */
 async function lookAt(page: Page, name: string) {
   for (const size of shopSizes) {
     await page.setViewportSize(size);
     await page.waitForTimeout(300);
+    // A notice's card redraws itself to the new width; measured once it has come to rest.
+    await settled(page);
     await shoot(page, name);
-    const small = (await smallControls(page)).filter((c) => !shellControls.test(c));
+    const small = await smallControls(page);
     expect(small, `${name} at ${size.width}`).toEqual([]);
   }
   await page.setViewportSize(shopSizes[0]);
