@@ -82,17 +82,31 @@ const go = (page: Page, hash: string, title: string) =>
     .evaluate((h) => (location.hash = h), hash)
     .then(() => page.getByRole("heading", { level: 1, name: title }).waitFor());
 
-describe.each([
+/** A laptop's and a phone's size, each in both themes. */
+const looks = [
   { width: 1280, height: 800, theme: "light" },
   { width: 1280, height: 800, theme: "dark" },
   { width: 390, height: 844, theme: "light" },
   { width: 390, height: 844, theme: "dark" },
-])("axe at $width×$height, $theme", ({ width, height, theme }) => {
+];
+type Look = (typeof looks)[number];
+
+/** The till's page in a context of its own at the look's size, the till in its theme while `see` runs. */
+async function inLook(till: ReadyTill, look: Look, see: (page: Page) => Promise<void>): Promise<void> {
+  const { width, height, theme } = look;
+  await till.call("settings:set", { theme });
+  const context = await run.browser.newContext({ viewport: { width, height } });
+  try {
+    await see(await openPage(context, till.till, { width, height }));
+  } finally {
+    await context.close();
+    await till.call("settings:set", { theme: "light" });
+  }
+}
+
+describe.each(looks)("axe at $width×$height, $theme", (look) => {
   it("finds no serious or critical fault on sign-in, register, payment, receipts, pay-later and offers", async () => {
-    await shop.call("settings:set", { theme });
-    const context = await run.browser.newContext({ viewport: { width, height } });
-    try {
-      const page = await openPage(context, shop.till, { width, height });
+    await inLook(shop, look, async (page) => {
       const found: Record<string, Fault[]> = {};
       await choosePerson(page, "Ann Admin");
       found["sign-in"] = await faults(page);
@@ -100,7 +114,7 @@ describe.each([
       await page.locator("[data-screen=register]").waitFor();
       for (const name of products) await tile(page, name).click();
       found.register = await faults(page);
-      if (width < 700) await page.getByRole("button", { name: /^Order \(/ }).click();
+      if (look.width < 700) await page.getByRole("button", { name: /^Order \(/ }).click();
       await page
         .getByRole("button", { name: /Place Order/ })
         .last()
@@ -123,10 +137,7 @@ describe.each([
         "pay-later": [],
         offers: [],
       });
-    } finally {
-      await context.close();
-      await shop.call("settings:set", { theme: "light" });
-    }
+    });
   });
 });
 
@@ -166,49 +177,38 @@ describe("the clinic and a linked till's own pages", () => {
   }, 90_000);
   afterAll(() => server?.stop());
 
-  describe.each([
-    { width: 1280, height: 800, theme: "light" },
-    { width: 1280, height: 800, theme: "dark" },
-    { width: 390, height: 844, theme: "light" },
-    { width: 390, height: 844, theme: "dark" },
-  ])("axe at $width×$height, $theme", ({ width, height, theme }) => {
+  describe.each(looks)("axe at $width×$height, $theme", (look) => {
     it("finds no serious or critical fault on reception, the doctor's queue, the ward, Shared activity and WhatsApp", async () => {
-      await clinic.call("settings:set", { theme });
-      const context = await run.browser.newContext({ viewport: { width, height } });
-      try {
-        const page = await openPage(context, clinic.till, { width, height });
+      await inLook(clinic, look, async (page) => {
         const found: Record<string, Fault[]> = {};
         await signInOnPad(page, "Olive Owner", ownerPin);
         await go(page, "#/clinic", "Patients");
         await page.getByRole("region", { name: "Admitted · 1" }).waitFor();
-        found.reception = await faults(page, `axe-reception-${theme}`);
+        found.reception = await faults(page, `axe-reception-${look.theme}`);
         await go(page, "#/clinic/doctor", "Doctor's queue");
         await page.getByRole("button", { name: /^Token 2,/ }).click();
         await page
           .getByRole("region", { name: "Open visit" })
           .getByRole("button", { name: "Add medicine" })
           .click();
-        found.doctor = await faults(page, `axe-doctor-${theme}`);
+        found.doctor = await faults(page, `axe-doctor-${look.theme}`);
         await go(page, "#/clinic/ward", "Ward");
         await page
           .getByRole("listitem", { name: "Bed W1" })
           .getByRole("button", { name: "Medicines" })
           .click();
-        found.ward = await faults(page, `axe-ward-${theme}`);
+        found.ward = await faults(page, `axe-ward-${look.theme}`);
         await go(page, "#/shared", "Shared activity");
         const card = page.locator(".conflict-card");
         await card.getByRole("heading", { name: "Minor procedures" }).waitFor();
         await card.getByText("This device").click();
         await card.getByText("Shared copy").click();
-        found.shared = await faults(page, `axe-shared-${theme}`);
+        found.shared = await faults(page, `axe-shared-${look.theme}`);
         await go(page, "#/settings/whatsapp", "Settings");
         await page.getByRole("button", { name: "Make this the WhatsApp phone" }).waitFor();
-        found.whatsapp = await faults(page, `axe-whatsapp-${theme}`);
+        found.whatsapp = await faults(page, `axe-whatsapp-${look.theme}`);
         expect(found).toEqual({ reception: [], doctor: [], ward: [], shared: [], whatsapp: [] });
-      } finally {
-        await context.close();
-        await clinic.call("settings:set", { theme: "light" });
-      }
+      });
     });
   });
 });
