@@ -15,10 +15,9 @@ beforeAll(async () => {
   server = await startShopServer({ forThisProcess: false });
 });
 afterAll(async () => {
-  for (const till of tills) {
-    await till.kill();
-    fs.rmSync(till.dataDir, { recursive: true, force: true });
-  }
+  // A restarted till runs on the folder of the one before it: stop them all before removing any folder.
+  for (const till of tills) await till.kill();
+  for (const till of tills) fs.rmSync(till.dataDir, { recursive: true, force: true });
   await server.stop();
   fs.rmSync(distDir, { recursive: true, force: true });
 });

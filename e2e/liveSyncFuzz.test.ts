@@ -24,10 +24,9 @@ beforeAll(async () => {
   server = await startShopServer({ forThisProcess: false });
 });
 afterAll(async () => {
-  for (const till of started) {
-    await till.kill();
-    fs.rmSync(till.dataDir, { recursive: true, force: true });
-  }
+  // A till restarted on another's folder shares it: stop them all before removing any folder.
+  for (const till of started) await till.kill();
+  for (const till of started) fs.rmSync(till.dataDir, { recursive: true, force: true });
   await server.stop();
   fs.rmSync(distDir, { recursive: true, force: true });
 });

@@ -20,10 +20,9 @@ beforeAll(async () => {
   business = server.addBusiness({ name: "Harbour Bistro" });
 });
 afterAll(async () => {
-  for (const till of tills) {
-    await till.kill();
-    fs.rmSync(till.dataDir, { recursive: true, force: true });
-  }
+  // A till restarted on another's folder shares it: stop them all before removing any folder.
+  for (const till of tills) await till.kill();
+  for (const till of tills) fs.rmSync(till.dataDir, { recursive: true, force: true });
   await server.stop();
   fs.rmSync(distDir, { recursive: true, force: true });
 });

@@ -132,10 +132,9 @@ export interface Tills {
 export function useTills(page: { readonly distDir: string }): Tills {
   const started: TestTill[] = [];
   afterAll(async () => {
-    for (const till of started) {
-      await till.kill();
-      fs.rmSync(till.dataDir, { recursive: true, force: true });
-    }
+    // A till restarted on another's folder shares it: stop them all before removing any folder.
+    for (const till of started) await till.kill();
+    for (const till of started) fs.rmSync(till.dataDir, { recursive: true, force: true });
   });
   const start = async (options: TillOptions = {}) => {
     const till = await startTill({ distDir: page.distDir, ...options });
