@@ -7,29 +7,12 @@ import { purgeBranch } from "../core/branches/deleteBranch";
 import { PRIMARY_BRANCH_ID } from "../core/branches/currentBranch";
 import type { SqliteDatabase } from "../core/platform/sqlite";
 import { sha256Hex } from "../core/secrets";
-import { deactivateSharedStaff, writeSharedStaff } from "../core/staff/syncedStaff";
+import { deactivateSharedStaff, writeSharedStaff, type SharedStaffFields } from "../core/staff/syncedStaff";
 import type { UserRow } from "../core/staff/staffMember";
 import { incomingPictureName, mediaPathOf, pictureNameOf, type StaffChanges } from "./catalogRecords";
 
-/** A staff profile as it travels; the field order is the hash's. */
-export interface StaffSyncUser {
-  id: string;
-  name: string;
-  role: string;
-  pin_hash: string;
-  pin_salt: string;
-  password_hash: string | null;
-  password_salt: string | null;
-  email: string | null;
-  phone: string | null;
-  photo: string | null;
-  shift: string | null;
-  hourly_rate: number;
-  branch: string | null;
-  active: number;
-  must_change: number;
-  created_at: number;
-}
+/** A staff profile as it travels (the fields the shared list carries); the field order is the hash's. */
+export type StaffSyncUser = SharedStaffFields;
 
 export interface StaffSyncBranch {
   id: string;
