@@ -60,7 +60,6 @@ async function signedIn(till: ReadyTill, name: string, pin: string, hash: string
 async function lookAt(page: Page, name: string) {
   for (const size of shopSizes) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(300);
     // A notice's card redraws itself to the new width; measured once it has come to rest.
     await settled(page);
     await shoot(page, name);

@@ -1,8 +1,9 @@
 // The settings area at "/settings/…": the page header with one pill per tab, and the chosen tab's
 // screen beneath it. Each tab applies its own role rules.
+import type { ReactElement } from "react";
 import { motion } from "motion/react";
 import { Navigate, NavLink, Route, Routes, useLocation } from "react-router-dom";
-import { EmptyState, Icon, PageBody, PageHeader, joinClasses, springTransition } from "../../foundation/kit";
+import { Icon, PageBody, PageHeader, joinClasses, springTransition } from "../../foundation/kit";
 import { updatesSupported } from "../../foundation/updates/appUpdates";
 import { UpdatesPage } from "../../foundation/updates/UpdatesPage";
 import { listedTabs, type SettingsTab } from "./settingsTabs";
@@ -18,21 +19,20 @@ import { DataSettings } from "./data/DataSettings";
 import { NotificationSoundSettings } from "./sound/NotificationSoundSettings";
 import "./SettingsScreen.css";
 
-/** The screen of a tab; a tab the till does not have yet says so inside the shell. */
-function tabScreen(path: string) {
-  if (path === "store") return <StoreSettings />;
-  if (path === "payments") return <PaymentsSettings />;
-  if (path === "email") return <EmailSettings />;
-  if (path === "whatsapp") return <WhatsappSettings />;
-  if (path === "terminal") return <CardMachineSettings />;
-  if (path === "bill") return <BillDesigner />;
-  if (path === "sync") return <CloudSyncSettings />;
-  if (path === "hardware") return <HardwareSettings />;
-  if (path === "data") return <DataSettings />;
-  if (path === "sound") return <NotificationSoundSettings />;
-  if (path === "updates") return <UpdatesPage />;
-  return <EmptyState title="This page is not available yet." />;
-}
+/** The screen of each tab; each applies its own role rules. */
+const tabScreens: Readonly<Record<string, () => ReactElement>> = {
+  store: () => <StoreSettings />,
+  payments: () => <PaymentsSettings />,
+  email: () => <EmailSettings />,
+  whatsapp: () => <WhatsappSettings />,
+  terminal: () => <CardMachineSettings />,
+  bill: () => <BillDesigner />,
+  sync: () => <CloudSyncSettings />,
+  hardware: () => <HardwareSettings />,
+  data: () => <DataSettings />,
+  sound: () => <NotificationSoundSettings />,
+  updates: () => <UpdatesPage />,
+};
 
 function TabLink({ tab }: { tab: SettingsTab }) {
   return (
@@ -86,7 +86,7 @@ export function SettingsScreen() {
         >
           <Routes>
             {tabs.map((tab) => (
-              <Route key={tab.path} path={tab.path} element={tabScreen(tab.path)} />
+              <Route key={tab.path} path={tab.path} element={tabScreens[tab.path]?.() ?? home} />
             ))}
             <Route index element={home} />
             <Route path="*" element={home} />
