@@ -92,9 +92,10 @@ describe("the stock page", () => {
     const log = dialog(page);
     await log.getByRole("button", { name: "Stock removed" }).click();
     const change = log.getByRole("row").filter({ hasText: "Green Tea" });
-    await change.waitFor();
-    const cells = await change.getByRole("cell").allInnerTexts();
-    expect(cells.slice(1)).toEqual(["Green Tea", "-8 each", "Stock count", "Meg Manager"]);
+    // The filtered list replaces the unfiltered one: read the row once the new list has drawn it.
+    await expect
+      .poll(async () => (await change.getByRole("cell").allInnerTexts()).slice(1))
+      .toEqual(["Green Tea", "-8 each", "Stock count", "Meg Manager"]);
     await page.context().close();
   });
 
