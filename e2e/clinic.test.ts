@@ -33,9 +33,9 @@ it("reception gives a token, the doctor treats, and reception bills the visit on
   await goTo(desk, "/clinic");
   await desk.getByText("The clinic screens need this till linked to Kestova online.").first().waitFor();
 
+  // Linked with the screen open: its next poll brings the doctors, and with them the form.
   await link();
-  await goTo(desk, "/sell");
-  await goTo(desk, "/clinic");
+  await desk.getByLabel("Patient name").waitFor({ timeout: 25_000 });
   await desk.getByLabel("Patient name").fill("Ann");
   await desk.getByLabel("Consultation fee").fill("500");
   await desk.getByRole("button", { name: "Register and give token" }).click();

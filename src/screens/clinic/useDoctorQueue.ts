@@ -1,7 +1,7 @@
 // The doctor's queue: the queue of the signed-in doctor (or of the doctor chosen by a manager) every
 // 10 s, calling a token, the open visit's consultation, given items and prescription edited here and
 // saved before every action, and sending the patient to reception or to a bed.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import type {
   ClinicBed,
   ClinicDoctor,
@@ -81,25 +81,21 @@ export function useDoctorQueue() {
   // What the open visit's notes were when opened or last saved: edits since are unsaved.
   const savedNotes = useRef("");
 
-  useEffect(() => {
-    if (isDoctor) return;
-    let live = true;
-    call("clinic:doctors")
-      .then((list) => {
-        if (!live) return;
-        setDoctors(list);
-        if (list[0]) setDoctorId((id) => id || list[0].id);
-      })
-      .catch((err: unknown) => {
-        // No doctors, no queue to load: the reason shows where the queue's failures do.
-        if (!live) return;
-        setDoctors([]);
-        setWarning(errorText(err));
-      });
-    return () => {
-      live = false;
-    };
-  }, [isDoctor]);
+  // A manager's list of doctors, asked again with each poll until it comes (a till linked meanwhile).
+  const [doctorsLoaded, setDoctorsLoaded] = useState(false);
+  const loadDoctors = useCallback(async (send: typeof call, current: () => boolean) => {
+    try {
+      const list = await send("clinic:doctors");
+      if (!current()) return;
+      setDoctors(list);
+      setDoctorsLoaded(true);
+      if (list[0]) setDoctorId((id) => id || list[0].id);
+    } catch (err) {
+      // No doctors, no queue to load: the reason shows where the queue's failures do.
+      if (current()) setWarning(errorText(err));
+    }
+  }, []);
+  useClinicPoll(loadDoctors, [], !isDoctor && !doctorsLoaded);
 
   const queueArgs = useCallback(() => (isDoctor ? {} : { doctorId }), [isDoctor, doctorId]);
 

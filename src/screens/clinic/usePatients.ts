@@ -1,7 +1,7 @@
 // Reception's state and requests: the doctors with the fee remembered for each, the visit form with
 // its returning-patient search, the token of the last registration, the day's board every 10 s, and
 // cancelling and billing a visit.
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 import { useNavigate } from "react-router-dom";
 import type { ClinicDoctor, ClinicPatient, ClinicVisit } from "../../shared/channels";
 import { call } from "../foundation/client/call";
@@ -35,25 +35,23 @@ export function usePatients() {
   const [registering, setRegistering] = useState(false);
   const [billingId, setBillingId] = useState<string | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const list = await call("clinic:doctors");
-        if (!live) return;
-        setDoctors(list);
-        if (list[0]) {
-          setDoctorId(list[0].id);
-          setFee(readConsultationFee(list[0].id));
-        }
-      } catch (err) {
-        if (live) setWarning(errorText(err));
+  // Asked again with each poll until it comes: a till linked while the screen is open gets its form.
+  const [doctorsLoaded, setDoctorsLoaded] = useState(false);
+  const loadDoctors = useCallback(async (send: typeof call, current: () => boolean) => {
+    try {
+      const list = await send("clinic:doctors");
+      if (!current()) return;
+      setDoctors(list);
+      setDoctorsLoaded(true);
+      if (list[0]) {
+        setDoctorId(list[0].id);
+        setFee(readConsultationFee(list[0].id));
       }
-    })();
-    return () => {
-      live = false;
-    };
+    } catch (err) {
+      if (current()) setWarning(errorText(err));
+    }
   }, []);
+  useClinicPoll(loadDoctors, [], !doctorsLoaded);
 
   const loadBoard = useCallback(async (send: typeof call, current: () => boolean = () => true) => {
     try {
