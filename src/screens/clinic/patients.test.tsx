@@ -51,17 +51,20 @@ describe("the clinic screens on a till that is not linked", () => {
   it.each([
     ["reception", reception(), "cashier", "Patient name"],
     ["doctor's queue", <DoctorQueueScreen key="doctor" />, "manager", "Doctor"],
-  ])("the %s asks for the doctors again with the poll, so linking the till brings its form", async (_name, ui, as, field) => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    const t = till();
-    await renderScreen(ui, { till: t, as, path: "/clinic" });
-    expect(await screen.findByText(notLinked, { selector: ".clinic-warning" })).toBeTruthy();
-    expect(screen.queryByLabelText(field)).toBeNull();
-    linkClinic(server(), t, ["Dr Rao"]);
-    await act(async () => vi.advanceTimersByTime(clinicPollMs));
-    expect(await screen.findByLabelText(field)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText(notLinked, { selector: ".clinic-warning" })).toBeNull());
-  });
+  ])(
+    "the %s asks for the doctors again with the poll, so linking the till brings its form",
+    async (_name, ui, as, field) => {
+      vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+      const t = till();
+      await renderScreen(ui, { till: t, as, path: "/clinic" });
+      expect(await screen.findByText(notLinked, { selector: ".clinic-warning" })).toBeTruthy();
+      expect(screen.queryByLabelText(field)).toBeNull();
+      linkClinic(server(), t, ["Dr Rao"]);
+      await act(async () => vi.advanceTimersByTime(clinicPollMs));
+      expect(await screen.findByLabelText(field)).toBeTruthy();
+      await waitFor(() => expect(screen.queryByText(notLinked, { selector: ".clinic-warning" })).toBeNull());
+    },
+  );
 
   it.each([
     ["doctor's queue", <DoctorQueueScreen key="doctor" />, "manager"],
