@@ -20,6 +20,8 @@ function seed(): void {
   const old = add({ name: "Old mango", price: 1, businessType: "restaurant" });
   db.prepare("UPDATE products SET active = 0 WHERE id = ?").run(old.id);
   add({ name: "Plain bread", price: 1, sku: "B2-BREAD", dealer: "Bakers_Ltd" });
+  // Enough others that a narrow search answers from its own hits, not a walk of every product.
+  for (let i = 0; i < 60; i++) add({ name: `Zinc tray ${i}`, price: 1 });
 }
 
 const names = (page: { items: Product[] }) => page.items.map((p) => p.name);
@@ -36,6 +38,7 @@ describe("in-memory product search", () => {
     [{ search: "%" }],
     [{ search: "ångström" }],
     [{ search: "b2" }],
+    [{ search: "b2", limit: 1 }],
     [{ search: "5000" }],
     [{ search: "500" }],
     [{ search: "fruit co" }],

@@ -271,28 +271,40 @@ function entryAt(starts: Int32Array, pos: number): number {
   return lo;
 }
 
-/** Marks every entry whose barcode or SKU equals the text, whose rack equals it ignoring case, or whose texts contain it. */
-function markMatches(index: SearchIndex, search: string): Uint8Array {
+/**
+ * Marks every entry whose barcode or SKU equals the text, whose rack equals it ignoring case, or whose
+ * texts contain it; a narrow search also answers its hits, so it costs its matches, not a walk of
+ * every entry.
+ */
+function markMatches(index: SearchIndex, search: string): { marks: Uint8Array; hits: number[] | null } {
   const { entries, text, starts } = index;
   const marks = new Uint8Array(entries.length);
-  for (const k of index.byCode.get(search) ?? []) marks[k] = 1;
-  for (const k of index.byRack.get(asciiFold(search)) ?? []) marks[k] = 1;
+  // Past an eighth of the catalogue a walk of the marks is cheaper than sorting the hits.
+  const most = entries.length >> 3;
+  let hits: number[] | null = [];
+  const mark = (k: number) => {
+    if (marks[k]) return;
+    marks[k] = 1;
+    if (hits && hits.push(k) > most) hits = null;
+  };
+  for (const k of index.byCode.get(search) ?? []) mark(k);
+  for (const k of index.byRack.get(asciiFold(search)) ?? []) mark(k);
   const needle = asciiFold(search);
   if (isPlain(needle)) {
     let pos = text.indexOf(needle);
     while (pos !== -1) {
       const k = entryAt(starts, pos);
-      marks[k] = 1;
+      mark(k);
       if (k + 1 >= starts.length) break;
       pos = text.indexOf(needle, starts[k + 1]);
     }
   } else {
     const contains = containsMatcher(search);
     entries.forEach((e, k) => {
-      if (!marks[k] && contains(e)) marks[k] = 1;
+      if (!marks[k] && contains(e)) mark(k);
     });
   }
-  return marks;
+  return { marks, hits };
 }
 
 type ListFilter = Omit<SearchFilter, "search">;
@@ -312,11 +324,14 @@ function listed(e: SearchEntry, filter: ListFilter): boolean {
 /** The ids of every product the search matches, in list order (name, then rowid). */
 export function searchProductIds(db: SqliteDatabase, filter: SearchFilter): string[] {
   const index = indexFor(db);
-  const marks = markMatches(index, filter.search);
+  const { marks, hits } = markMatches(index, filter.search);
   const out: string[] = [];
-  for (let k = 0; k < marks.length; k++) {
-    if (marks[k] && listed(index.entries[k], filter)) out.push(index.entries[k].id);
-  }
+  const take = (k: number) => {
+    if (listed(index.entries[k], filter)) out.push(index.entries[k].id);
+  };
+  // The hits sorted are the list order.
+  if (hits) for (const k of Int32Array.from(hits).sort()) take(k);
+  else for (let k = 0; k < marks.length; k++) if (marks[k]) take(k);
   return out;
 }
 
