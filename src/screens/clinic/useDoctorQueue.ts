@@ -4,7 +4,6 @@
 import { useCallback, useRef, useState } from "react";
 import type {
   ClinicBed,
-  ClinicDoctor,
   ClinicGivenItem,
   ClinicNotes,
   ClinicPrescriptionLine,
@@ -16,6 +15,7 @@ import { useAppStore } from "../foundation/stores/appStore";
 import { askConfirm } from "../foundation/stores/dialogStore";
 import { toast } from "../foundation/stores/toastStore";
 import { clinicVitalSigns } from "./clinicShapes";
+import { useClinicDoctors } from "./useClinicDoctors";
 import { useClinicPoll } from "./useClinicPoll";
 
 /** A prescription row as typed: the days as text. */
@@ -66,7 +66,6 @@ const consultationOf = (visit: ClinicVisit): Consultation => ({
 export function useDoctorQueue() {
   const user = useAppStore((s) => s.user ?? s.session?.user ?? null);
   const isDoctor = user?.role === "doctor";
-  const [doctors, setDoctors] = useState<ClinicDoctor[]>([]);
   const [doctorId, setDoctorId] = useState("");
   const [queue, setQueue] = useState<ClinicVisit[]>([]);
   const [warning, setWarning] = useState<string | null>(null);
@@ -81,21 +80,14 @@ export function useDoctorQueue() {
   // What the open visit's notes were when opened or last saved: edits since are unsaved.
   const savedNotes = useRef("");
 
-  // A manager's list of doctors, asked again with each poll until it comes (a till linked meanwhile).
-  const [doctorsLoaded, setDoctorsLoaded] = useState(false);
-  const loadDoctors = useCallback(async (send: typeof call, current: () => boolean) => {
-    try {
-      const list = await send("clinic:doctors");
-      if (!current()) return;
-      setDoctors(list);
-      setDoctorsLoaded(true);
+  // A manager's list of doctors; without it no queue to load, and the reason shows where the queue's do.
+  const doctors = useClinicDoctors(
+    (list) => {
       if (list[0]) setDoctorId((id) => id || list[0].id);
-    } catch (err) {
-      // No doctors, no queue to load: the reason shows where the queue's failures do.
-      if (current()) setWarning(errorText(err));
-    }
-  }, []);
-  useClinicPoll(loadDoctors, [], !isDoctor && !doctorsLoaded);
+    },
+    setWarning,
+    !isDoctor,
+  );
 
   const queueArgs = useCallback(() => (isDoctor ? {} : { doctorId }), [isDoctor, doctorId]);
 

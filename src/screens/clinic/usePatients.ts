@@ -3,7 +3,7 @@
 // cancelling and billing a visit.
 import { useCallback, useState } from "react";
 import { useNavigate } from "react-router-dom";
-import type { ClinicDoctor, ClinicPatient, ClinicVisit } from "../../shared/channels";
+import type { ClinicPatient, ClinicVisit } from "../../shared/channels";
 import { call } from "../foundation/client/call";
 import { errorText } from "../foundation/client/errorText";
 import { toast } from "../foundation/stores/toastStore";
@@ -16,6 +16,7 @@ import {
   rememberConsultationFee,
   type VisitForm,
 } from "./clinicShapes";
+import { useClinicDoctors } from "./useClinicDoctors";
 import { useClinicPoll } from "./useClinicPoll";
 import { useSuggestions } from "./useSuggestions";
 
@@ -24,7 +25,6 @@ export const patientSearchPauseMs = 250;
 export function usePatients() {
   const navigate = useNavigate();
   const handOffs = useHandOffs();
-  const [doctors, setDoctors] = useState<ClinicDoctor[]>([]);
   const [doctorId, setDoctorId] = useState("");
   const [fee, setFee] = useState("");
   const [form, setForm] = useState<VisitForm>(emptyVisitForm);
@@ -35,23 +35,11 @@ export function usePatients() {
   const [registering, setRegistering] = useState(false);
   const [billingId, setBillingId] = useState<string | null>(null);
 
-  // Asked again with each poll until it comes: a till linked while the screen is open gets its form.
-  const [doctorsLoaded, setDoctorsLoaded] = useState(false);
-  const loadDoctors = useCallback(async (send: typeof call, current: () => boolean) => {
-    try {
-      const list = await send("clinic:doctors");
-      if (!current()) return;
-      setDoctors(list);
-      setDoctorsLoaded(true);
-      if (list[0]) {
-        setDoctorId(list[0].id);
-        setFee(readConsultationFee(list[0].id));
-      }
-    } catch (err) {
-      if (current()) setWarning(errorText(err));
-    }
-  }, []);
-  useClinicPoll(loadDoctors, [], !doctorsLoaded);
+  const doctors = useClinicDoctors((list) => {
+    if (!list[0]) return;
+    setDoctorId(list[0].id);
+    setFee(readConsultationFee(list[0].id));
+  }, setWarning);
 
   const loadBoard = useCallback(async (send: typeof call, current: () => boolean = () => true) => {
     try {
