@@ -69,6 +69,8 @@ export type ShopFault =
   | { kind: "applyThenDrop" }
   /** Wait this long before handling; Infinity holds the request until a restart or stop. */
   | { kind: "delay"; ms: number }
+  /** Wait until the test lets the request go on, then handle it. */
+  | { kind: "wait"; until: Promise<unknown> }
   /** Answer this status (and JSON body) without running the handler. */
   | { kind: "status"; status: number; json?: unknown }
   /** Answer 200 with a body that is not JSON. */
@@ -198,6 +200,7 @@ export async function startShopServer(
       if (fault.ms === Infinity) return;
       await new Promise((resolve) => realSetTimeout(resolve, fault.ms));
     }
+    if (fault?.kind === "wait") await fault.until;
     if (fault?.kind === "status") return send(res, { status: fault.status, json: fault.json ?? {} });
     if (fault?.kind === "notJson") return send(res, { body: fault.body ?? "<html>Bad gateway</html>" });
 

@@ -222,6 +222,32 @@ describe("live sync with the shop server", () => {
     expect(await status(t)).toMatchObject({ pending: 0 });
   });
 
+  it("answers a sync asked for while a run is under way with a run begun after it", async () => {
+    const t = till();
+    const business = linked();
+    await sync(t);
+    const saved = await t.call<{ id: string }>("tables:save", { code: "G2" }, { as: "manager" });
+    let letGo = () => {};
+    const arrived = server().nextRequest(livePath);
+    server().fault(livePath, { kind: "wait", until: new Promise<void>((go) => (letGo = go)) }, 1);
+    const running = sync(t);
+    await arrived;
+    await t.call("tables:save", { id: saved.id, code: "G2", name: "Garden 2" }, { as: "manager" });
+    // Asked twice while the first run waits: one more run follows it, for both.
+    const asked = [sync(t), sync(t)];
+    letGo();
+    expect(await running).toEqual({ sent: 1, failed: 0 });
+    expect(await Promise.all(asked)).toEqual([
+      { sent: 1, failed: 0 },
+      { sent: 1, failed: 0 },
+    ]);
+    expect(server().requests.filter((r) => r.path === livePath)).toHaveLength(3);
+    expect(await status(t)).toMatchObject({ pending: 0 });
+    expect(feedOf(server(), business).entities.get(`tables:${saved.id}`)?.record.rows).toMatchObject({
+      tables: [{ name: "Garden 2" }],
+    });
+  });
+
   it("refuses a bad answer with its message and changes nothing", async () => {
     const t = till();
     const business = linked();

@@ -403,6 +403,8 @@ interface LiveState {
   lastError: string | null;
   lastSuccess: number | null;
   running: Promise<LiveSyncRun> | null;
+  /** The run that starts once the running one ends, for those who asked meanwhile. */
+  following: Promise<LiveSyncRun> | null;
 }
 
 const states = new WeakMap<SqliteDatabase, LiveState>();
@@ -410,7 +412,7 @@ const states = new WeakMap<SqliteDatabase, LiveState>();
 function stateOf(db: SqliteDatabase): LiveState {
   let state = states.get(db);
   if (!state) {
-    state = { lastError: null, lastSuccess: null, running: null };
+    state = { lastError: null, lastSuccess: null, running: null, following: null };
     states.set(db, state);
   }
   return state;
@@ -451,12 +453,23 @@ async function exchange(db: SqliteDatabase, state: LiveState): Promise<LiveSyncR
   }
 }
 
-/** Sends what is pending and takes the other tills' changes; never throws. */
-export function runLiveSync(): Promise<LiveSyncRun> {
+/**
+ * Sends what is pending and takes the other tills' changes; never throws. A run already under way
+ * may have been built before the caller's latest change, so by default one more run follows it
+ * (shared by all who ask meanwhile); "join" takes the run under way instead, for the background tick.
+ */
+export function runLiveSync(whenRunning: "follow" | "join" = "follow"): Promise<LiveSyncRun> {
   if (!getShopLink()) return Promise.resolve({ sent: 0, failed: 0 });
   const db = getDatabase();
   const state = stateOf(db);
-  if (state.running) return state.running;
+  if (state.running && whenRunning === "join") return state.running;
+  if (state.running) {
+    state.following ??= state.running.then(() => {
+      state.following = null;
+      return runLiveSync("join");
+    });
+    return state.following;
+  }
   const run = exchange(db, state).finally(() => {
     state.running = null;
   });

@@ -20,10 +20,10 @@ export const PROBE_EVERY_MS = 15_000;
 
 let timer: ReturnType<typeof setInterval> | null = null;
 
-/** Live sync beside the own endpoint; a run under way is joined by live sync itself. */
-export async function runLiveSyncBesideEndpoint(): Promise<void> {
+/** Live sync beside the own endpoint; the tick joins a run under way, a caller asking now gets one begun after. */
+export async function runLiveSyncBesideEndpoint(whenRunning: "follow" | "join" = "follow"): Promise<void> {
   try {
-    if (isShopServerLinked() && ownEndpointOn()) await runLiveSync();
+    if (isShopServerLinked() && ownEndpointOn()) await runLiveSync(whenRunning);
   } catch {
     // Live sync keeps its own error for the status.
   }
@@ -34,7 +34,7 @@ function tick(): void {
   try {
     if (Date.now() - syncMarks.probeStartedAt >= PROBE_EVERY_MS) void checkReachability();
     void drainReceiptOutbox().catch(() => undefined);
-    if (isShopServerLinked() && ownEndpointOn()) void runLiveSyncBesideEndpoint();
+    if (isShopServerLinked() && ownEndpointOn()) void runLiveSyncBesideEndpoint("join");
   } catch {
     // A stopped database stops the tick's work, not the watcher.
   }
