@@ -54,9 +54,9 @@ describe("two tills of one business", () => {
   it("share a table saved on one of them", async () => {
     [a, b] = await Promise.all([openTill(), openTill()]);
     await a.call("tables:save", { code: "T9", name: "T9" });
-    const sentA = await a.sync();
-    expect(sentA.failed).toBe(0);
-    expect(sentA.sent).toBeGreaterThanOrEqual(1);
+    // Sent by this sync or by the till's own tick just before it: either way nothing waits after it.
+    expect((await a.sync()).failed).toBe(0);
+    expect(await a.status()).toMatchObject({ pending: 0 });
     expect((await b.sync()).failed).toBe(0);
     await a.sync();
     expect(await b.tableNamed("T9")).toBeTruthy();
@@ -103,10 +103,13 @@ describe("two tills of one business", () => {
     expect((await a.sync()).failed).toBe(1);
     const lost = server.requests.filter((r) => r.path === livePath).at(-1)!;
     const sequence = feedOf(server, business).sequence;
+    const before = server.requests.length;
     await a.till.kill();
     a = await openTill(a.till.dataDir);
-    expect(await a.sync()).toEqual({ sent: 1, failed: 0 });
-    expect(server.requests.filter((r) => r.path === livePath).at(-1)?.json.batchId).toBe(lost.json.batchId);
+    expect((await a.sync()).failed).toBe(0);
+    // The restarted till's first batch, sent by this sync or by its own tick, is the lost one as it was.
+    const resent = server.requests.slice(before).find((r) => r.path === livePath);
+    expect(resent?.json.batchId).toBe(lost.json.batchId);
     expect(feedOf(server, business).sequence).toBe(sequence);
     expect(await a.status()).toMatchObject({ pending: 0, conflicts: 0, lastError: null });
     await b.sync();
