@@ -3,7 +3,7 @@
 // and a batch whose answer was lost is sent again after the till restarts.
 import fs from "node:fs";
 import { startShopServer, type ShopBusiness, type ShopServerStandIn } from "../test/shopServer/standIn";
-import { feedOf, livePath, serveLiveFeed } from "../test/shopServer/liveFeed";
+import { feedOf, holdLiveFeed, livePath, serveLiveFeed } from "../test/shopServer/liveFeed";
 import { fixedShopServerUrl } from "../src/main/cloud/shopLink";
 import type { LiveConflict, LiveSyncStatus } from "../src/shared/channels/live";
 import { invokeOk, tokenOf } from "./tillHelpers";
@@ -98,18 +98,24 @@ describe("two tills of one business", () => {
   });
 
   it("send a batch again after its answer was lost, also over a restart of the till", async () => {
+    // The other till's own pulls pass by: only batches carrying the change are faulted and held.
+    const carries = (request: { body: string }) => request.body.includes("Lost 1");
     await a.call("tables:save", { code: "L1", name: "Lost 1" });
-    server.fault(livePath, { kind: "applyThenDrop" }, 1);
+    server.fault(livePath, { kind: "applyThenDrop" }, 1, carries);
     expect((await a.sync()).failed).toBe(1);
-    const lost = server.requests.filter((r) => r.path === livePath).at(-1)!;
+    // Kept from the server until the till has restarted, so its own tick cannot send it before.
+    holdLiveFeed(server, carries);
+    const lost = server.requests.filter((r) => r.path === livePath && carries(r)).at(-1)!;
     const sequence = feedOf(server, business).sequence;
-    const before = server.requests.length;
     await a.till.kill();
+    const before = server.requests.length;
     a = await openTill(a.till.dataDir);
+    holdLiveFeed(server, null);
     expect((await a.sync()).failed).toBe(0);
-    // The restarted till's first batch, sent by this sync or by its own tick, is the lost one as it was.
-    const resent = server.requests.slice(before).find((r) => r.path === livePath);
-    expect(resent?.json.batchId).toBe(lost.json.batchId);
+    // Every batch that carried the change, before and after the restart, is the lost one as it was.
+    const sent = server.requests.filter((r) => r.path === livePath && carries(r));
+    expect(new Set(sent.map((r) => r.json.batchId))).toEqual(new Set([lost.json.batchId]));
+    expect(sent.filter((r) => server.requests.indexOf(r) >= before).length).toBeGreaterThan(0);
     expect(feedOf(server, business).sequence).toBe(sequence);
     expect(await a.status()).toMatchObject({ pending: 0, conflicts: 0, lastError: null });
     await b.sync();

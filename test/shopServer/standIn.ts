@@ -100,8 +100,11 @@ export interface ShopServerStandIn {
   onAnyPath(handler: ShopHandler): void;
   /** Serves a file by GET. */
   serveFile(path: string, reply: ShopReply): void;
-  /** A fault for the path ("*" for every path); `times` answers, then it clears itself. */
-  fault(path: string, fault: ShopFault, times?: number): void;
+  /**
+   * A fault for the path ("*" for every path); `times` answers, then it clears itself. `only`: the
+   * requests it hits; the others to the path pass untouched and leave it in place.
+   */
+  fault(path: string, fault: ShopFault, times?: number, only?: (request: ShopRequest) => boolean): void;
   clearFaults(): void;
   /** Stops listening (new connections are refused) until `listen`, keeping everything. */
   refuseConnections(): Promise<void>;
@@ -147,7 +150,10 @@ export async function startShopServer(
   const handlers = new Map<string, ShopHandler>();
   const handlerOptions = new Map<string, { method: string; open: boolean }>();
   const files = new Map<string, ShopReply>();
-  const faults = new Map<string, { fault: ShopFault; left: number }>();
+  const faults = new Map<
+    string,
+    { fault: ShopFault; left: number; only?: (request: ShopRequest) => boolean }
+  >();
   const waiters = new Map<string, Array<(request: ShopRequest) => void>>();
   const requests: ShopRequest[] = [];
   let anyPath: ShopHandler | null = null;
@@ -161,10 +167,11 @@ export async function startShopServer(
     return bearer ? ([...owners.values()].find((o) => o.token === bearer) ?? null) : null;
   };
 
-  const takeFault = (requestPath: string): ShopFault | null => {
-    const name = faults.has(requestPath) ? requestPath : faults.has("*") ? "*" : null;
+  const takeFault = (request: ShopRequest): ShopFault | null => {
+    const name = faults.has(request.path) ? request.path : faults.has("*") ? "*" : null;
     if (!name) return null;
     const entry = faults.get(name)!;
+    if (entry.only && !entry.only(request)) return null;
     entry.left -= 1;
     if (entry.left <= 0) faults.delete(name);
     return entry.fault;
@@ -194,7 +201,7 @@ export async function startShopServer(
     requests.push(request);
     for (const wake of waiters.get(request.path)?.splice(0) ?? []) wake(request);
 
-    const fault = takeFault(request.path);
+    const fault = takeFault(request);
     if (fault?.kind === "drop") return void res.socket?.destroy();
     if (fault?.kind === "delay") {
       if (fault.ms === Infinity) return;
@@ -323,8 +330,8 @@ export async function startShopServer(
     serveFile(filePath, reply) {
       files.set(filePath, reply);
     },
-    fault(faultPath, fault, times = Infinity) {
-      faults.set(faultPath, { fault, left: times });
+    fault(faultPath, fault, times = Infinity, only) {
+      faults.set(faultPath, { fault, left: times, only });
     },
     clearFaults: () => faults.clear(),
     refuseConnections: close,
