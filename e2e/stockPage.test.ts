@@ -124,8 +124,10 @@ describe("the stock page", () => {
       const notes = page.getByRole("region", { name: "Notifications" }).getByRole("status");
       await expect
         .poll(async () => {
+          // A toast may leave by itself before the press: the next round looks again at once,
+          // instead of the press waiting out its whole timeout for a button that is gone.
           for (const b of await notes.getByRole("button", { name: "Dismiss" }).all())
-            await b.click({ force: true }).catch(() => {});
+            await b.click({ force: true, timeout: 500 }).catch(() => {});
           return notes.count();
         })
         .toBe(0);
